@@ -1,0 +1,26 @@
+/**
+ * Build-time settings. Every value can be replaced through the Vite environment
+ * (`VITE_*` in `.env` files or the process environment at build time).
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  /** Management service address used until a session names its own instance. */
+  defaultHostname: setting(env.VITE_DEFAULT_HOSTNAME, 'https://manage.jolva.co'),
+  /** Domain of the tunnelling service that development builds are served through. */
+  tunnelDomain: setting(env.VITE_TUNNEL_DOMAIN, 'ngrok.io'),
+  /** Six-digit code that opens the hidden connection settings. */
+  connectionSettingsCode: setting(env.VITE_CONNECTION_SETTINGS_CODE, '000000'),
+  /** Crash-report service API key; empty disables uploads. */
+  bugsnagApiKey: setting(env.VITE_BUGSNAG_API_KEY, ''),
+  /** Crash-report service notify endpoint. */
+  bugsnagNotifyUrl: setting(env.VITE_BUGSNAG_NOTIFY_URL, 'https://notify.bugsnag.com'),
+  /** Redirect address the web build is registered under with the account service; empty: this page. */
+  webOauthRedirect: setting(env.VITE_WEB_OAUTH_REDIRECT, ''),
+} as const;
+
+export type Settings = typeof settings;

@@ -1,0 +1,20 @@
+import type { Documents } from './documents';
+
+/**
+ * The platform facilities the app uses, installed once at start-up: the Capacitor
+ * implementations on a device, the browser ones on the web, fakes in tests.
+ */
+export interface Platform {
+  readonly documents: Documents;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('The platform has not been installed');
+  return current;
+}

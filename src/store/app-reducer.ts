@@ -1,0 +1,25 @@
+import { accountAppReducer } from './account';
+import { profileReducer } from './account/profile-state';
+import { sessionReducer } from './account/session-state';
+import type { AppState } from './app-state';
+import { folderPropertyReducer } from './folder-property/folder-property-state';
+import { taskReferenceReducer } from './task-reference/task-reference-state';
+import { taskReducer } from './task/task-state';
+
+/** The root reducer: the five slices in order, then the reducer of the whole state. */
+export function appReducer(state: AppState, action: { readonly type: string }): AppState {
+  const sessionState = sessionReducer(state.sessionState, action);
+  const folderPropertyState = folderPropertyReducer(state.folderPropertyState, action);
+  const profileState = profileReducer(state.profileState, action);
+  const taskState = taskReducer(state.taskState, action);
+  const taskReferenceState = taskReferenceReducer(state.taskReferenceState, action);
+  const next: AppState = {
+    hostname: state.hostname,
+    sessionState,
+    folderPropertyState,
+    profileState,
+    taskState,
+    taskReferenceState,
+  };
+  return accountAppReducer(next, action);
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+/** True only in end-to-end test builds; production builds compile the test hook out. */
+declare const __TEST_HOOK__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_HOSTNAME?: string;
+  readonly VITE_TUNNEL_DOMAIN?: string;
+  readonly VITE_CONNECTION_SETTINGS_CODE?: string;
+  readonly VITE_BUGSNAG_API_KEY?: string;
+  readonly VITE_BUGSNAG_NOTIFY_URL?: string;
+  readonly VITE_WEB_OAUTH_REDIRECT?: string;
+}
