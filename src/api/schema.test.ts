@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bool,
+  boolMap,
+  defineMessage,
+  int,
+  message,
+  type MessageOf,
+  messageList,
+  text,
+  textList,
+} from './schema';
+
+const Inner = defineMessage('Inner', { id: text('id'), count: int('count') });
+const Outer = defineMessage('Outer', {
+  name: text('name'),
+  active: bool('is_active'),
+  inner: message('inner', () => Inner),
+  items: messageList('items', () => Inner),
+  tags: textList('tags'),
+  flags: boolMap('flags'),
+});
+type Outer = MessageOf<typeof Outer>;
+
+describe('schema engine', () => {
+  it('writes every key in declaration order with none as null', () => {
+    const decoded = Outer.decode({ name: 'n' });
+    expect(JSON.stringify(Outer.toJson(decoded))).toBe(
+      '{"name":"n","is_active":null,"inner":null,"items":[],"tags":[],"flags":{}}',
+    );
+  });
+
+  it('decodes none to none and fails on what is not an object', () => {
+    expect(Outer.fromJson(null)).toBeNull();
+    expect(() => Outer.fromJson([])).toThrow(/expected a Outer object, got array/);
+    expect(() => Outer.fromJson('x')).toThrow();
+  });
+
+  it.each([
+    [{ name: 3 }, /Outer.name: expected a text/],
+    [{ is_active: 'true' }, /is_active: expected a bool/],
+    [{ inner: { count: 1.5 } }, /Outer.inner.count: expected an integer/],
+    [{ inner: [] }, /Outer.inner: expected a Inner object/],
+    [{ items: {} }, /items: expected a list/],
+    [{ items: [{ id: 1 }] }, /items\[0\].id: expected a text/],
+    [{ tags: ['a', 2] }, /tags\[1\]: expected a text/],
+    [{ flags: [] }, /flags: expected an object/],
+  ])('fails the whole decoding on a wrong kind: %j', (json, error) => {
+    expect(() => Outer.decode(json)).toThrow(error);
+  });
+
+  it('keeps null list elements and only the boolean map entries, prototype keys included', () => {
+    const decoded: Outer = Outer.decode(
+      JSON.parse(
+        '{"items":[null,{"id":"a"}],"flags":{"A":true,"B":"x","__proto__":false,"C":null,"constructor":true}}',
+      ),
+    );
+    expect(decoded.items).toEqual([null, { id: 'a', count: null }]);
+    expect([...decoded.flags]).toEqual([
+      ['A', true],
+      ['__proto__', false],
+      ['constructor', true],
+    ]);
+    const text = Outer.toString(decoded);
+    expect(text).toContain('"flags":{"A":true,"__proto__":false,"constructor":true}');
+    expect(Outer.copy(decoded)).toEqual(decoded);
+  });
+});

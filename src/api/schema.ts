@@ -1,0 +1,218 @@
+/**
+ * Declarative message schemas and the one engine that encodes and decodes them.
+ *
+ * A message is declared once as an ordered set of fields, each naming its JSON key and
+ * its kind; the declaration order is the JSON key order. Decoding rules, in one place:
+ * an absent or null key gives null, an absent or null list gives an empty list, a value of
+ * the wrong JSON kind anywhere fails the whole decoding. Encoding writes every declared
+ * key in declaration order, null for none.
+ */
+import { type Json, type JsonObject, JsonFormatError } from '../util/json';
+
+/** One field of a message: its JSON key and how its value crosses JSON. */
+export interface Field<T> {
+  readonly key: string;
+  /** `value` is what the JSON object holds under the key, `undefined` when absent. */
+  decode(value: unknown, path: string): T;
+  encode(value: T): Json;
+}
+
+export type FieldMap = { readonly [name: string]: Field<unknown> };
+export type FieldsOf<F extends FieldMap> = {
+  -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
+
+/** A message type: its schema and the operations of the engine bound to it. */
+export interface MessageType<T> {
+  readonly messageName: string;
+  /** Field declarations, in JSON key order. */
+  readonly fields: readonly (readonly [name: string, field: Field<unknown>])[];
+  /** None gives none; anything but a JSON object (or none) fails. */
+  fromJson(json: unknown): T | null;
+  /** Decodes and fails on none: for the top value of a reply or stored record that must be there. */
+  decode(json: unknown, path?: string): T;
+  toJson(message: T): JsonObject;
+  /** The JSON text of `toJson`; log lines show messages this way. */
+  toString(message: T): string;
+  /** A copy that shares nothing with the original. */
+  copy(message: T): T;
+  /** A message with every field none (lists empty, maps empty). */
+  empty(): T;
+}
+
+export type MessageOf<M> = M extends MessageType<infer T> ? T : never;
+
+function fail(path: string, expected: string, value: unknown): never {
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw new JsonFormatError(`${path}: expected ${expected}, got ${kind}`);
+}
+
+function isObject(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(key: string): Field<string | null> {
+  return {
+    key,
+    decode: (value, path) => {
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') fail(path, 'a text', value);
+      return value;
+    },
+    encode: (value) => value,
+  };
+}
+
+export function bool(key: string): Field<boolean | null> {
+  return {
+    key,
+    decode: (value, path) => {
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'boolean') fail(path, 'a bool', value);
+      return value;
+    },
+    encode: (value) => value,
+  };
+}
+
+export function int(key: string): Field<number | null> {
+  return {
+    key,
+    decode: (value, path) => {
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'an integer', value);
+      return value;
+    },
+    encode: (value) => value,
+  };
+}
+
+/** A nested message; `type` is a thunk so that messages may refer to each other or themselves. */
+export function message<T>(key: string, type: () => MessageType<T>): Field<T | null> {
+  return {
+    key,
+    decode: (value, path) => (value === undefined || value === null ? null : type().decode(value, path)),
+    encode: (value) => (value === null ? null : type().toJson(value)),
+  };
+}
+
+/** A list of messages: absent or null gives an empty list; a null element stays null. */
+export function messageList<T>(key: string, type: () => MessageType<T>): Field<(T | null)[]> {
+  return {
+    key,
+    decode: (value, path) => {
+      if (value === undefined || value === null) return [];
+      if (!Array.isArray(value)) fail(path, 'a list', value);
+      const elementType = type();
+      const result = new Array<T | null>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        result[i] = element === null ? null : elementType.decode(element, `${path}[${i}]`);
+      }
+      return result;
+    },
+    encode: (value) => {
+      if (value === null || value === undefined) return null;
+      const elementType = type();
+      return value.map((element) => (element === null ? null : elementType.toJson(element)));
+    },
+  };
+}
+
+/** A list of texts: absent or null gives an empty list; every element must be a text. */
+export function textList(key: string): Field<string[]> {
+  return {
+    key,
+    decode: (value, path) => {
+      if (value === undefined || value === null) return [];
+      if (!Array.isArray(value)) fail(path, 'a list', value);
+      for (let i = 0; i < value.length; i++) {
+        if (typeof value[i] !== 'string') fail(`${path}[${i}]`, 'a text', value[i]);
+      }
+      return (value as string[]).slice();
+    },
+    encode: (value) => (value === null || value === undefined ? null : value.slice()),
+  };
+}
+
+/**
+ * A map of text to bool. Only entries whose value is a JSON bool are kept, in order;
+ * absent or null gives an empty map; anything but an object fails. Keys such as
+ * "__proto__" are ordinary entries.
+ */
+export function boolMap(key: string): Field<Map<string, boolean>> {
+  return {
+    key,
+    decode: (value, path) => {
+      const map = new Map<string, boolean>();
+      if (value === undefined || value === null) return map;
+      if (!isObject(value)) fail(path, 'an object', value);
+      for (const [name, flag] of Object.entries(value)) {
+        if (typeof flag === 'boolean') map.set(name, flag);
+      }
+      return map;
+    },
+    encode: (value) => {
+      const object: JsonObject = Object.create(null) as JsonObject;
+      if (value === null || value === undefined) return object;
+      for (const [name, flag] of value) object[name] = flag;
+      return object;
+    },
+  };
+}
+
+/**
+ * Declares a message. The field order of `fields` is the JSON key order.
+ *
+ *   export const Task = defineMessage('Task', { id: text('id'), dueAt: text('due_at') });
+ *   export type Task = MessageOf<typeof Task>;
+ *
+ * A self-referring message declares its type by hand and passes it as `T`.
+ */
+export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
+  messageName: string,
+  fieldMap: F,
+): MessageType<T> {
+  const fields = Object.entries(fieldMap) as [string, Field<unknown>][];
+  const count = fields.length;
+  const names = fields.map(([name]) => name);
+  const keys = fields.map(([, field]) => field.key);
+  const decoders = fields.map(([, field]) => field.decode);
+  const encoders = fields.map(([, field]) => field.encode);
+
+  const type: MessageType<T> = {
+    messageName,
+    fields,
+    decode(json, path = messageName) {
+      if (!isObject(json)) fail(path, `a ${messageName} object`, json);
+      const result: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) {
+        const key = keys[i]!;
+        result[names[i]!] = decoders[i]!(json[key], `${path}.${key}`);
+      }
+      return result as T;
+    },
+    fromJson(json) {
+      return json === null || json === undefined ? null : type.decode(json);
+    },
+    toJson(value) {
+      const source = value as Record<string, unknown>;
+      const json: JsonObject = {};
+      for (let i = 0; i < count; i++) {
+        const fieldValue = source[names[i]!];
+        json[keys[i]!] = encoders[i]!(fieldValue === undefined ? null : fieldValue);
+      }
+      return json;
+    },
+    toString(value) {
+      return JSON.stringify(type.toJson(value));
+    },
+    copy(value) {
+      return type.decode(JSON.parse(JSON.stringify(type.toJson(value))));
+    },
+    empty() {
+      return type.decode({});
+    },
+  };
+  return type;
+}
