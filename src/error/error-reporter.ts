@@ -5,8 +5,8 @@ const log = logger('ErrorReporter');
 
 /** Entry of every uncaught error of the run. */
 export const ErrorReporter = {
-  async reportError(error: unknown, stack: string | null, _store: AppStore | null): Promise<void> {
-    log.e(`Uncaught error${stack === null ? '' : ''}`, error);
+  async reportError(error: unknown, _stack: string | null, _store: AppStore | null): Promise<void> {
+    log.e('Uncaught error', error);
   },
   async sendQueuedErrors(): Promise<void> {},
 };
