@@ -3,6 +3,24 @@
  * so that a background worker can run the one a call names. Each decoder takes the reply's
  * body bytes and gives the reply message.
  */
+import * as folder from './folder.twirp';
+import * as location from './location.twirp';
+import * as property from './property.twirp';
+import * as pushnotification from './pushnotification.twirp';
+import * as resident from './resident.twirp';
+import * as user from './user.twirp';
+import * as worktype from './worktype.twirp';
+
 export type ReplyDecoder = (bytes: Uint8Array) => unknown;
 
-export const decoders: Readonly<Record<string, ReplyDecoder>> = {};
+export const decoders: Readonly<Record<string, ReplyDecoder>> = {
+  'folder/listAccessibleServiceDecode': folder.listAccessibleServiceDecode,
+  'location/listServiceDecode': location.listServiceDecode,
+  'property/listAccessibleServiceDecode': property.listAccessibleServiceDecode,
+  'pushnotification/registerDeviceServiceDecode': pushnotification.registerDeviceServiceDecode,
+  'pushnotification/unregisterDeviceServiceDecode': pushnotification.unregisterDeviceServiceDecode,
+  'resident/listServiceDecode': resident.listServiceDecode,
+  'user/currentProfileServiceDecode': user.currentProfileServiceDecode,
+  'user/listWithAccessServiceDecode': user.listWithAccessServiceDecode,
+  'worktype/listWorkTypesServiceDecode': worktype.listWorkTypesServiceDecode,
+};
