@@ -385,6 +385,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const server = createServer((request, response) => {
+    // One request per connection: a browser silently retries a request whose reused
+    // connection drops, which would hide the dropped-connection fault.
+    response.setHeader('Connection', 'close');
     handle(request, response).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       if (!response.headersSent) {
