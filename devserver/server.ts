@@ -1,7 +1,18 @@
 /**
  * The dev service: one HTTP server that plays the management service, the account service
  * and whatever else the app talks to, told apart by the Host header. Tests steer it through
- * the control API under /__control/ (recorded requests, seeding, injected faults).
+ * the control API under /__control/ (on any host; `control-client.ts` wraps it):
+ *
+ *   GET  requests?path=&host=   recorded requests (not preflights, control calls or app files)
+ *   POST clear-requests         forget them
+ *   POST reset {dataset?}       reseed every module, forget requests and faults
+ *   POST fail {path, status?, body?, times?}   the next `times` (1) calls answer with this reply
+ *   POST delay {path, ms, times?}              delay replies (every call until cleared)
+ *   POST hold {path} / release {path}          keep replies back until released
+ *   POST drop {path, times?}                   close the connection without a reply
+ *   POST clear-faults, GET faults              drop every fault; replies held by path
+ *
+ * A fault path is a request path, a Twirp method key ("task.v1.Task.Service/List") or "*".
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
