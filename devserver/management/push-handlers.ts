@@ -34,7 +34,7 @@ function registerDevice(state: ManagementState): TwirpHandler {
 function unregisterDevice(state: ManagementState): TwirpHandler {
   return (body, context) => {
     const caller = authenticate(state, context);
-    new RequestMessage(body);
+    RequestMessage.expectEmpty(body);
     state.devices.delete(caller.bearerToken);
     return {};
   };

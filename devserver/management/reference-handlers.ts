@@ -20,7 +20,7 @@ function businessOf(data: ManagementData, caller: Caller, businessId: string): B
 function currentProfile(state: ManagementState): TwirpHandler {
   return (body, context) => {
     const caller = authenticate(state, context);
-    new RequestMessage(body);
+    RequestMessage.expectEmpty(body);
     const user = caller.person.user;
     const profile: Profile = {
       user_id: user.id,
@@ -52,7 +52,7 @@ function listWithAccess(state: ManagementState): TwirpHandler {
 function add(state: ManagementState): TwirpHandler {
   return (body, context) => {
     const caller = authenticate(state, context);
-    new RequestMessage(body);
+    RequestMessage.expectEmpty(body);
     const businessId = caller.person.businessIds[0];
     if (businessId === undefined) throw Twirp.permissionDenied('no business to add a user to');
     const id = state.data.newId('user');

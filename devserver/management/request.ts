@@ -29,6 +29,11 @@ export class RequestMessage {
     this.fields = body as Record<string, unknown>;
   }
 
+  /** Checks a request without fields: its body must still be a JSON object. */
+  static expectEmpty(body: unknown): void {
+    new RequestMessage(body);
+  }
+
   private value(key: string): unknown {
     return Object.prototype.hasOwnProperty.call(this.fields, key) ? this.fields[key] : undefined;
   }

@@ -105,8 +105,3 @@ export function reply<T>(value: T, context: TwirpContext): T {
   };
   return rewrite(value, false, null) as T;
 }
-
-/** The body of a reply without fields, after checking that the request is a JSON object. */
-export function emptyReply(): Record<string, never> {
-  return {};
-}
