@@ -1,5 +1,11 @@
-import ErrorStackParser from 'error-stack-parser';
+import ErrorStackParserModule from 'error-stack-parser';
 import type { BugSnagStackTrace } from './crash-report';
+
+type Parser = typeof ErrorStackParserModule;
+// The package sets `exports.default` without marking itself an ES module, so depending on
+// the bundler's interop the parser is the default import or its `default`.
+const imported = ErrorStackParserModule as Parser | { readonly default: Parser };
+const ErrorStackParser: Parser = 'parse' in imported ? imported : imported.default;
 
 /** Origins the app's own bundle is served from inside the iOS and Android shells. */
 const APP_ORIGIN = /^(?:capacitor|https?):\/\/localhost(?=\/|$)/;
@@ -19,16 +25,19 @@ export function normaliseFrameFile(file: string): string {
 /** The frames of a stack text, innermost first; a text the parser does not know gives none. */
 export function parseStackFrames(stack: string | null | undefined): BugSnagStackTrace[] {
   if (stack === null || stack === undefined || stack === '') return [];
-  let frames: ErrorStackParser.StackFrame[];
+  let frames: ReturnType<Parser['parse']>;
   try {
     frames = ErrorStackParser.parse({ name: 'Error', message: '', stack });
   } catch {
     return [];
   }
-  return frames.map((frame) => ({
-    file: normaliseFrameFile(frame.fileName ?? ''),
-    lineNumber: Number.isInteger(frame.lineNumber) ? (frame.lineNumber as number) : null,
-    columnNumber: Number.isInteger(frame.columnNumber) ? (frame.columnNumber as number) : null,
-    method: frame.functionName ?? '<anonymous>',
-  }));
+  // A line that names no place in the code is not a frame.
+  return frames
+    .filter((frame) => frame.fileName !== undefined || frame.lineNumber !== undefined)
+    .map((frame) => ({
+      file: normaliseFrameFile(frame.fileName ?? ''),
+      lineNumber: Number.isInteger(frame.lineNumber) ? (frame.lineNumber as number) : null,
+      columnNumber: Number.isInteger(frame.columnNumber) ? (frame.columnNumber as number) : null,
+      method: frame.functionName ?? '<anonymous>',
+    }));
 }
