@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import type { Documents } from '../platform/documents';
 import type { DeviceInfo } from '../platform/device-info';
+import type { UploadTarget } from './bugsnag/upload';
 
 /** What the crash reporter needs from the platform; start-up installs it with `setCrashPlatform`. */
 export interface CrashPlatform {
@@ -9,12 +10,7 @@ export interface CrashPlatform {
 }
 
 /** Where and how reports are uploaded. */
-export interface CrashUploadConfig {
-  /** 32 lower-case hexadecimal digits; empty turns uploads off. */
-  readonly apiKey: string;
-  readonly notifyUrl: string;
-  readonly fetch: typeof fetch;
-}
+export type CrashUploadConfig = UploadTarget;
 
 const env = import.meta.env;
 

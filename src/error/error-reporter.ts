@@ -13,7 +13,7 @@ import {
   reportsInHand,
 } from './bugsnag/report-files';
 import { postReport } from './bugsnag/upload';
-import { crashPlatform } from './crash-platform';
+import { crashPlatform, crashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
 import { secretsOf } from './state-access';
@@ -79,7 +79,7 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   const { documents } = platform;
   const path = await BugSnagAPI.generateCrashReport(convertException(error), stack, state, platform);
   try {
-    const outcome = await postReport(documents, path);
+    const outcome = await postReport(documents, path, crashUploadConfig());
     if (outcome === 'accepted') await deleteReport(documents, path);
     else if (outcome === 'refused') await dropRefusedReport(documents, path);
     else if (outcome === 'failed') await moveReportToQueue(documents, path);
@@ -90,7 +90,7 @@ async function handleError(error: unknown, givenStack: string | null, store: App
 
 async function resendQueuedReport(documents: Documents, path: string): Promise<void> {
   try {
-    const outcome = await postReport(documents, path);
+    const outcome = await postReport(documents, path, crashUploadConfig());
     if (outcome === 'accepted') {
       log.i('Reporting errors to BugSnag...');
       await deleteReport(documents, path);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { FakeDeviceInfo } from '../../platform/device-info';
 import { setOperatingSystemForTest, type OperatingSystem } from '../../platform/os';
+import type { AppState } from '../../store/app-state';
 import { localIsoTimestamp, logger } from '../../util/logger';
 import { installCrashPlatform, FAKE_API_KEY, signedInState } from '../crash-test-kit';
 import { InternetFailedException } from '../internet-failed-exception';
@@ -38,6 +39,18 @@ function withStack<E extends Error>(error: E, stack = APP_STACK): E {
 
 let kit: ReturnType<typeof installCrashPlatform>;
 
+interface ReportJson {
+  readonly events: [
+    {
+      readonly exceptions: [Record<string, unknown>];
+      readonly user: unknown;
+      readonly app: unknown;
+      readonly device: unknown;
+      readonly metaData: unknown;
+    },
+  ];
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
 });
@@ -48,10 +61,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function reportOf(error: unknown, stack: string | null, state = signedInState()) {
+async function reportOf(error: unknown, stack: string | null, state: AppState | null = signedInState()) {
   const path = await BugSnagAPI.generateCrashReport(error, stack, state);
   const text = await kit.documents.readText(path);
-  return { path, text, json: JSON.parse(text ?? 'null') as { events: [Record<string, never>] } };
+  return { path, text, json: JSON.parse(text ?? 'null') as ReportJson };
 }
 
 describe('generateCrashReport', () => {
@@ -149,7 +162,7 @@ describe('generateCrashReport', () => {
     setOperatingSystemForTest('ios');
     kit = installCrashPlatform();
     const { json } = await reportOf(error, APP_STACK);
-    const [exception] = json.events[0].exceptions as [Record<string, unknown>];
+    const [exception] = json.events[0].exceptions;
     expect(exception).toMatchObject(expected);
     expect(exception.stacktrace).toEqual([
       { file: '/assets/index-4f2a.js', lineNumber: 12, columnNumber: 345, method: 'loadTask' },

@@ -185,6 +185,6 @@ export const BugSnagAPI = {
 
   /** Posts a report file; true when the service accepted it. */
   async sendError(path: string, documents: Documents = requirePlatform().documents): Promise<boolean> {
-    return (await postReport(documents, path)) === 'accepted';
+    return (await postReport(documents, path, crashUploadConfig())) === 'accepted';
   },
 };

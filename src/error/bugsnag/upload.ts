@@ -1,6 +1,5 @@
 import type { Documents } from '../../platform/documents';
 import { localIsoTimestamp, logger } from '../../util/logger';
-import { crashUploadConfig, type CrashUploadConfig } from '../crash-platform';
 import { safeText } from '../redact';
 
 const log = logger('BugSnagAPI');
@@ -11,6 +10,13 @@ const log = logger('BugSnagAPI');
  * missing: there was no such file to post.
  */
 export type UploadOutcome = 'accepted' | 'refused' | 'failed' | 'missing';
+
+export interface UploadTarget {
+  /** 32 lower-case hexadecimal digits; empty turns uploads off. */
+  readonly apiKey: string;
+  readonly notifyUrl: string;
+  readonly fetch: typeof fetch;
+}
 
 const REFUSED_STATUSES = new Set([400, 413]);
 
@@ -27,7 +33,7 @@ function replyText(body: string): string {
 export async function postReport(
   documents: Documents,
   path: string,
-  config: CrashUploadConfig = crashUploadConfig(),
+  config: UploadTarget,
 ): Promise<UploadOutcome> {
   const body = await documents.readText(path);
   if (body === null) return 'missing';
