@@ -9,6 +9,8 @@ import { setCrashPlatform, setCrashUploadConfig } from './crash-platform';
 export const FAKE_API_KEY = '0123456789abcdef0123456789abcdef';
 /** Looks like a real bearer token, so a leak would show. */
 export const SESSION_TOKEN = 'eyJ0IjoiOWI3YzE0ZjItYWM1Ni00ZGQ1LWE4ZjAtM2IxZTk5YzE3ZDAyIn0.c2lnbmF0dXJl';
+/** The token of an earlier session, still carried by a queued change. */
+export const OLDER_TOKEN = 'b3f1c9d2e8a74c0f9d6e5a4b3c2d1e0f';
 
 export function signedInState(): AppState {
   const initial = AppState.initialState({ hostname: 'https://manage.staging.jolva.co' });
@@ -39,10 +41,16 @@ export function signedInState(): AppState {
       syncState: {
         offline: false,
         pendingQueue: [
-          { type: 'SetStatusAction', bearerToken: SESSION_TOKEN },
-          { type: 'AddCommentAction', bearerToken: SESSION_TOKEN },
+          { type: 'SetStatusAction', hostname: 'https://manage.staging.jolva.co', authToken: OLDER_TOKEN },
+          { type: 'AddCommentAction', hostname: 'https://manage.staging.jolva.co', authToken: SESSION_TOKEN },
         ],
-        processingQueue: [{ type: 'SetPriorityAction', bearerToken: SESSION_TOKEN }],
+        processingQueue: [
+          {
+            type: 'SetPriorityAction',
+            hostname: 'https://manage.staging.jolva.co',
+            authToken: SESSION_TOKEN,
+          },
+        ],
       },
     },
   } as unknown as AppState;

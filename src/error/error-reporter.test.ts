@@ -3,7 +3,7 @@ import { SocketException } from '../client/rpc-exception';
 import { setOperatingSystemForTest } from '../platform/os';
 import { createAppStore } from '../store/store';
 import { memoryLogSink } from '../util/logger';
-import { installCrashPlatform, SESSION_TOKEN, signedInState } from './crash-test-kit';
+import { installCrashPlatform, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
 import { ErrorReporter } from './error-reporter';
 
 interface Upload {
@@ -142,16 +142,20 @@ describe('reportError', () => {
   it('lets no token of the state or of the error into the report, its log lines included', async () => {
     const { notify } = setUp();
     notify.status = 401;
-    const error = new Error(`Request failed: Authorization: Bearer ${SESSION_TOKEN}; token=${SESSION_TOKEN}`);
+    const error = new Error(
+      `Request failed: Authorization: Bearer ${SESSION_TOKEN}; saved {"authToken":"${OLDER_TOKEN}"}`,
+    );
     await ErrorReporter.reportError(error, null, createAppStore(signedInState()));
     await ErrorReporter.reportError(new Error('second'), null, createAppStore(signedInState()));
     const second = notify.uploads[1]?.body ?? '';
     // The second report carries the log lines written while the first was handled.
     expect(second).toContain(
-      'Caught error: Error: Request failed: Authorization: Bearer [redacted]; token=[redacted]',
+      'Caught error: Error: Request failed: Authorization: Bearer [redacted]; saved {\\"authToken\\":\\"[redacted]\\"}',
     );
-    for (const upload of notify.uploads) expect(upload.body).not.toContain(SESSION_TOKEN);
-    for (const record of logs.records) expect(record.message).not.toContain(SESSION_TOKEN);
+    for (const token of [SESSION_TOKEN, OLDER_TOKEN]) {
+      for (const upload of notify.uploads) expect(upload.body).not.toContain(token);
+      for (const record of logs.records) expect(record.message).not.toContain(token);
+    }
   });
 });
 

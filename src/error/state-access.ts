@@ -101,10 +101,22 @@ export function syncOf(state: AppState): SyncFacts {
   };
 }
 
-/** Texts of the state that must never leave the device: the session's token. */
+function queueTokens(queue: unknown): unknown[] {
+  return Array.isArray(queue) ? queue.map((action) => field(action, 'authToken')) : [];
+}
+
+/**
+ * Texts of the state that must never leave the device: the session's token and the tokens
+ * that queued changes carry (a change keeps the token of the session it was made in).
+ */
 export function secretsOf(state: AppState): string[] {
-  const token = text(field(field(state.sessionState, 'session'), 'authToken'));
-  return token === null || token === '' ? [] : [token];
+  const sync = field(state.taskState, 'syncState');
+  const tokens = [
+    field(field(state.sessionState, 'session'), 'authToken'),
+    ...queueTokens(field(sync, 'pendingQueue')),
+    ...queueTokens(field(sync, 'processingQueue')),
+  ];
+  return [...new Set(tokens.filter((token): token is string => typeof token === 'string' && token !== ''))];
 }
 
 /** The task a `SelectTaskAction` carries. */
