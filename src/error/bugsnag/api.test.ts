@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { FakeDeviceInfo } from '../../platform/device-info';
+import { setLogFlush } from '../../platform/log-files';
 import { setOperatingSystemForTest, type OperatingSystem } from '../../platform/os';
 import type { AppState } from '../../store/app-state';
 import { localIsoTimestamp, logger } from '../../util/logger';
@@ -271,6 +272,14 @@ describe('the log lines of a report', () => {
     for (const [name, text] of Object.entries(files)) await kit.documents.writeText(name, text);
     const metadata = await BugSnagAPI.getMetadata(signedInState());
     expect(metadata.Logs).toEqual({ logs: expected });
+  });
+
+  it('are read from the files even when the log sink cannot write out its buffer', async () => {
+    kit = installCrashPlatform();
+    await kit.documents.writeText('log_3.txt', 'written before\n');
+    setLogFlush(() => Promise.reject(new Error('disk full')));
+    const metadata = await BugSnagAPI.getMetadata(null);
+    expect(metadata.Logs).toEqual({ logs: 'written before' });
   });
 
   it('include lines the log sink still held when the report was made', async () => {

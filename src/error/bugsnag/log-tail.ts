@@ -26,7 +26,11 @@ export function lastLines(text: string, count: number): string {
  * buffers; "" when there is no log file.
  */
 export async function newestLogLines(documents: Documents): Promise<string> {
-  await flushLogs();
+  try {
+    await flushLogs();
+  } catch {
+    // What the files already hold is still worth sending.
+  }
   const newest = newestLogNumber(await documents.list(''));
   if (newest === 0) return '';
   const text = await documents.readText(logFileName(newest));
