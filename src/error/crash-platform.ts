@@ -12,12 +12,10 @@ export interface CrashPlatform {
 /** Where and how reports are uploaded. */
 export type CrashUploadConfig = UploadTarget;
 
-const env = import.meta.env;
-
 /** Who sends the reports, as the notifier of every report names it. */
 export const notifierSettings = {
-  name: (env.VITE_BUGSNAG_NOTIFIER_NAME as string | undefined) || 'Jolva Tasks',
-  url: (env.VITE_BUGSNAG_NOTIFIER_URL as string | undefined) || 'https://jolva.co',
+  name: settings.bugsnagNotifierName,
+  url: settings.bugsnagNotifierUrl,
 } as const;
 
 let platformInUse: CrashPlatform | null = null;
