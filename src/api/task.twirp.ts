@@ -34,7 +34,7 @@ export * from './task-requests';
 export * from './task-decode';
 
 /** Calls that carry a whole file in their body get this long to finish. */
-export const fileCallTimeoutMs = 300_000;
+export const fileCallTimeLimitMs = 300_000;
 
 export interface DefaultServiceOptions {
   /** Runs the HTTP exchange of every call; none runs it at once. */
@@ -82,7 +82,7 @@ export class DefaultService {
       'Complete',
       CompleteRequest.toJson(request),
       'task/completeServiceDecode',
-      fileCallTimeoutMs,
+      fileCallTimeLimitMs,
     );
   }
 
@@ -95,7 +95,7 @@ export class DefaultService {
       'AddAttachment',
       AddAttachmentRequest.toJson(request),
       'task/addAttachmentServiceDecode',
-      fileCallTimeoutMs,
+      fileCallTimeLimitMs,
     );
   }
 
@@ -152,8 +152,8 @@ export class DefaultService {
   }
 
   /** The request is already encoded here: later changes to the message do not reach the wire. */
-  private call<R>(method: string, body: JsonObject, decoder: string, timeoutMs?: number): Promise<R> {
-    const call: TwirpCall & { readonly timeoutMs?: number } = {
+  private call<R>(method: string, body: JsonObject, decoder: string, timeLimitMs?: number): Promise<R> {
+    const call: TwirpCall & { readonly timeLimitMs?: number } = {
       hostname: this.hostname,
       pathPrefix: this.pathPrefix,
       method,
@@ -162,7 +162,7 @@ export class DefaultService {
       apiQueue: this.apiQueue,
       isolateQueue: this.isolateQueue,
       decoder,
-      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
     };
     return twirpCall<R>(call);
   }
