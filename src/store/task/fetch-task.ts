@@ -1,0 +1,110 @@
+/** Loading the newest version of one task for the detail screen: a direct pull, not queued. */
+import { DefaultService } from '../../api/task.twirp';
+import type { Task } from '../../api/task-record';
+import { TaskRequest } from '../../api/task-requests';
+import { RequestSender } from '../../client/request-sender';
+import { type Fetch, TasksClient } from '../../client/tasks-client';
+import { APIPullPool } from '../../util/api-pool';
+import { AppError } from '../../util/app-error';
+import { IsolatePullPool } from '../../util/isolate-pool';
+import { logger } from '../../util/logger';
+import type { AppDispatch } from '../app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import { applyChanges, queuedChanges } from './reapply-queued';
+import { statusKeyOf, TaskState } from './state';
+import { TaskMapDraft } from './task-map-draft';
+import { ViewFilters } from './view-filters';
+
+const log = logger('FetchTask');
+
+export interface FetchTaskAction extends FutureAction {
+  readonly type: 'FetchTaskAction';
+  /** The task the screen showed when it asked; may be a placeholder holding only an id. */
+  readonly selectedTask: Task | null;
+  /** The bearer token the fetch was started with: its reply is for that session only. */
+  readonly authToken: string | null;
+}
+
+registerFutureActionTypes('FetchTaskAction');
+
+export function fetchTaskAction(
+  payload: unknown,
+  selectedTask: Task | null,
+  authToken: string | null,
+): FetchTaskAction {
+  return { type: 'FetchTaskAction', error: false, payload, selectedTask, authToken };
+}
+
+export type TaskFetcher = (
+  hostname: string,
+  authToken: string | null,
+  request: TaskRequest,
+  selectedTask: Task | null,
+) => Promise<Task>;
+
+export function mapToAction(dispatch: AppDispatch, options: { readonly fetch?: Fetch } = {}): TaskFetcher {
+  return (hostname, authToken, request, selectedTask) => {
+    log.i(`Fetch Task network request: ${TaskRequest.toString(request)}`);
+    const sender = new RequestSender(TasksClient.withBearer(authToken ?? '', options.fetch));
+    const service = new DefaultService(hostname, IsolatePullPool().queue, sender, {
+      apiQueue: APIPullPool().queue,
+    });
+    const future = service.fetch(request);
+    dispatch(fetchTaskAction(future, selectedTask, authToken));
+    return future;
+  };
+}
+
+/** A task made from an id only (opened from a notification): it has an id and no work category. */
+export function isPlaceholderTask(task: Task): boolean {
+  return task.id !== null && task.id !== '' && task.workCategory === null;
+}
+
+/**
+ * Files the task into its property's list for its status, at its sorted place: an open list
+ * by due date then id, a closed list by completion time (newest first) then id, as the loads
+ * sort them. No other copy of the task is removed here.
+ */
+export function insertNewTask(task: Task, map: TaskMapDraft): void {
+  map.insert(task);
+}
+
+function isTask(payload: unknown): payload is Task {
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'activityLog' in payload;
+}
+
+export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): TaskState {
+  const phase = futurePhase(action, isTask);
+  switch (phase.kind) {
+    case 'success': {
+      const fetched = phase.result;
+      log.i(`Task returned from server: ${fetched.id ?? 'null'}`);
+      const map = new TaskMapDraft(state.tasks);
+      const propertyId = fetched.accessControlId ?? '';
+      map.entry(propertyId);
+      const selected = action.selectedTask;
+      if (selected === null || isPlaceholderTask(selected)) {
+        // A list load may have brought the task in since the placeholder was selected.
+        map.removeAll(propertyId, fetched.id);
+        insertNewTask(fetched, map);
+      } else {
+        map.removeFirst(selected.accessControlId ?? '', statusKeyOf(selected), selected.id);
+        if ((map.lists(propertyId)?.size ?? 0) > 0) insertNewTask(fetched, map);
+      }
+      // The filed task is this same object: it shows the changes, in the place chosen for it as fetched.
+      applyChanges(fetched, queuedChanges(state.syncState));
+      return TaskState.copyWith(state, {
+        loading: false,
+        tasks: map.build(),
+        viewFilters: ViewFilters.copyWith(state.viewFilters, { selectedTask: fetched }),
+      });
+    }
+    case 'pending':
+      return TaskState.copyWith(state, { loading: true });
+    case 'failure':
+      return TaskState.copyWith(state, {
+        loading: false,
+        error: AppError.fromFailure(phase.failure, 'Cannot load task: ', 'Cannot load task.'),
+      });
+  }
+}

@@ -1,0 +1,157 @@
+/** Loading the task lists of folders and properties: one List call per property. */
+import { DefaultService } from '../../api/task.twirp';
+import { Task } from '../../api/task-record';
+import { TasksRequest } from '../../api/task-requests';
+import { RequestSender } from '../../client/request-sender';
+import { type Fetch, TasksClient } from '../../client/tasks-client';
+import { twirpCall } from '../../client/twirp-call';
+import { APIPullPool } from '../../util/api-pool';
+import { AppError } from '../../util/app-error';
+import { IsolatePullPool } from '../../util/isolate-pool';
+import { logger } from '../../util/logger';
+import type { AppDispatch } from '../app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
+import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
+import { sortTasks } from './task-order';
+
+const log = logger('ListTasks');
+
+/** The load of one property's open or closed list; the payload is the future of the sorted list. */
+export interface ListTasksAction extends FutureAction {
+  readonly type: 'ListTasksAction';
+  /** The one property asked for, and the closed flag. */
+  readonly request: TasksRequest;
+  /** The bearer token the load was started with: its reply is for that session only. */
+  readonly authToken: string | null;
+}
+
+registerFutureActionTypes('ListTasksAction');
+
+export function listTasksAction(
+  payload: unknown,
+  request: TasksRequest,
+  authToken: string | null,
+): ListTasksAction {
+  return { type: 'ListTasksAction', error: false, payload, request, authToken };
+}
+
+/** The client of one load: pooled exchanges, replies decoded and sorted on the pull workers. */
+function listService(hostname: string, authToken: string | null, fetch?: Fetch): DefaultService {
+  const sender = new RequestSender(TasksClient.withBearer(authToken ?? '', fetch));
+  return new DefaultService(hostname, IsolatePullPool().queue, sender, { apiQueue: APIPullPool().queue });
+}
+
+/** One List call whose reply is decoded and sorted in one worker job holding one pull place. */
+function listSorted(service: DefaultService, request: TasksRequest): Promise<Task[]> {
+  const complete = request.closed === true;
+  return twirpCall<Task[]>({
+    hostname: service.hostname,
+    pathPrefix: service.pathPrefix,
+    method: 'List',
+    body: TasksRequest.toJson(request),
+    sender: service.sender,
+    apiQueue: service.apiQueue,
+    isolateQueue: service.isolateQueue,
+    decoder: 'task/listServiceDecode',
+    replyJob: (bytes) => ({ kind: 'decodeSortTasks', bytes, complete }),
+  });
+}
+
+/**
+ * All results in request order once every future has ended; when any failed, the failure
+ * that happened first in time, still only after all have ended.
+ */
+export async function allEnded<T>(futures: readonly Promise<T>[]): Promise<T[]> {
+  let first: { readonly failure: unknown } | null = null;
+  const watched = futures.map((future) =>
+    future.then(undefined, (failure: unknown) => {
+      first ??= { failure };
+      throw failure;
+    }),
+  );
+  const settled = await Promise.allSettled(watched);
+  if (first !== null) throw (first as { readonly failure: unknown }).failure;
+  return settled.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+}
+
+export type TaskListLoader = (
+  hostname: string,
+  authToken: string | null,
+  request: TasksRequest,
+) => Promise<Task[][]>;
+
+/**
+ * The loader: for each property id of the request, in order, one List call with only that id
+ * and the closed flag, and at once one `ListTasksAction` carrying its future. All calls go
+ * through one client.
+ */
+export function mapToAction(dispatch: AppDispatch, options: { readonly fetch?: Fetch } = {}): TaskListLoader {
+  return (hostname, authToken, request) => {
+    const service = listService(hostname, authToken, options.fetch);
+    const futures = request.propertyIds.map((propertyId) => {
+      const one = TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: [propertyId], closed: request.closed });
+      const future = listSorted(service, one);
+      dispatch(listTasksAction(future, one, authToken));
+      return future;
+    });
+    return allEnded(futures);
+  };
+}
+
+function isTaskList(payload: unknown): payload is Task[] {
+  return Array.isArray(payload);
+}
+
+/**
+ * The loaded list as this device shows it: every change still queued is applied again to a
+ * copy of its task (a task that a queued change moves to the other status key leaves this
+ * list), and a task of the old list that is missing from the reply stays while a queued change
+ * names it (a task created here and not yet sent, or one moved into this list locally).
+ */
+function localView(loaded: readonly Task[], previous: readonly Task[], key: Status, state: TaskState): Task[] {
+  const changes = queuedChanges(state.syncState);
+  if (changes.length === 0) return [...loaded];
+  const ids = queuedTaskIds(changes);
+  let touched = false;
+  const list: Task[] = [];
+  const present = new Set<string | null>();
+  for (const task of loaded) {
+    present.add(task.id);
+    const shown = withQueuedChanges(task, changes, ids);
+    if (shown !== task) touched = true;
+    if (statusKeyOf(shown) === key) list.push(shown);
+  }
+  for (const task of previous) {
+    if (task.id !== null && ids.has(task.id) && !present.has(task.id) && statusKeyOf(task) === key) {
+      list.push(task);
+      touched = true;
+    }
+  }
+  return touched ? sortTasks({ taskList: list, complete: key === Status.closed }) : list;
+}
+
+export function listTasksReducer(state: TaskState, action: ListTasksAction): TaskState {
+  const phase = futurePhase(action, isTaskList);
+  switch (phase.kind) {
+    case 'success': {
+      log.i(`List tasks result - Task IDs: ${phase.result.map((task) => task.id ?? 'null').join(', ')}`);
+      const propertyId = action.request.propertyIds[0] ?? '';
+      const key = action.request.closed === true ? Status.closed : Status.open;
+      const entry: TaskLists | undefined = state.tasks.get(propertyId);
+      const list = localView(phase.result, entry?.get(key) ?? [], key, state);
+      const lists = new Map(entry ?? []);
+      lists.set(key, list);
+      const tasks: Map<string, TaskLists> = new Map(state.tasks as TaskMap);
+      tasks.set(propertyId, lists);
+      return TaskState.copyWith(state, { tasks, loading: false });
+    }
+    case 'pending':
+      return TaskState.copyWith(state, { loading: true });
+    case 'failure':
+      return TaskState.copyWith(state, {
+        loading: false,
+        error: AppError.fromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
+      });
+  }
+}
