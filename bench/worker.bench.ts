@@ -49,7 +49,7 @@ interface PathFigures {
 }
 
 /** A List reply as the service sends it: ~5 MB of tasks with logs, attachments and nested records. */
-export function largeTaskList(count = TASKS): JsonObject {
+function largeTaskList(count = TASKS): JsonObject {
   const tasks = Array.from({ length: count }, (_, n) => {
     const task = richTaskJson(n);
     const log = task.activity_log as JsonObject[];
