@@ -1,4 +1,3 @@
-/// <reference types="node" />
 /**
  * What decoding a large task list costs the page's main thread, on the background-worker path
  * and on the same-thread path: builds the test app, serves it with a management host whose
