@@ -38,6 +38,7 @@ export class DefaultService extends ServiceClient {
       'RegisterDevice',
       DeviceTokenRequest.toJson(request),
       'pushnotification/registerDeviceServiceDecode',
+      { allowsEmptyReply: true },
     );
   }
 
@@ -46,6 +47,7 @@ export class DefaultService extends ServiceClient {
       'UnregisterDevice',
       EmptyRequest.toJson(request),
       'pushnotification/unregisterDeviceServiceDecode',
+      { allowsEmptyReply: true },
     );
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Queue, passThroughQueue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
+import { RequestSender } from '../client/request-sender';
 import { RpcException, RpcJsonException } from '../client/rpc-exception';
 import { type TwirpCall, twirpCall } from '../client/twirp-call';
 import { decoders } from './decoders';
@@ -10,14 +10,14 @@ import * as property from './property.twirp';
 import * as pushnotification from './pushnotification.twirp';
 import * as resident from './resident.twirp';
 import type { MessageType } from './schema';
-import { decodeEmptyReply, decodeReply, twirpErrorOf } from './service-client';
+import { decodeEmptyReply, decodeReply } from './service-client';
 import * as user from './user.twirp';
 import * as worktype from './worktype.twirp';
 
 vi.mock('../client/twirp-call', () => ({ twirpCall: vi.fn(() => Promise.resolve('reply')) }));
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const sender: RequestSender = { send: () => Promise.reject(new Error('not sent in this test')) };
+const sender = new RequestSender({ send: () => Promise.reject(new Error('not sent in this test')) });
 const apiQueue: Queue = (job) => Promise.resolve(job());
 const isolateQueue: Queue = (job) => Promise.resolve(job());
 const host = 'https://manage.example.com';
@@ -136,28 +136,24 @@ describe('service clients', () => {
 });
 
 describe('error replies', () => {
-  it.each([
-    ['{"code":"permission_denied","msg":"No access","meta":{"a":"b"}}', 'permission_denied', 'No access'],
-    ['{"msg":"Only a message"}', null, 'Only a message'],
-    ['{"code":"internal","msg":null}', 'internal', null],
-  ])('reads a Twirp error object %s', (body, code, msg) => {
-    const error = new user.DefaultService(host, null, null, sender).twirpException({ bodyText: body });
-    expect(error).toBeInstanceOf(RpcJsonException);
-    expect(error).toMatchObject({ code, msg, message: msg ?? '' });
+  it('are read by the client layer', () => {
+    const client = new user.DefaultService(host, null, null, sender);
+    expect(
+      client.twirpException({ bodyText: '{"code":"permission_denied","msg":"No access"}' }),
+    ).toMatchObject({
+      code: 'permission_denied',
+      message: 'No access',
+    });
+    const page = client.twirpException({ bodyText: '<html>Bad gateway</html>' });
+    expect(page).not.toBeInstanceOf(RpcJsonException);
+    expect(page).toBeInstanceOf(RpcException);
+    expect(page.message).toBe('<html>Bad gateway</html>');
   });
 
-  it.each([
-    '<html><body>Bad gateway</body></html>',
-    '',
-    '{"code":5,"msg":"x"}',
-    '{"msg":["x"]}',
-    '["x"]',
-    'null',
-  ])('keeps any other body %j as the message', (body) => {
-    const error = twirpErrorOf(body);
-    expect(error).not.toBeInstanceOf(RpcJsonException);
-    expect(error).toBeInstanceOf(RpcException);
-    expect(error.message).toBe(body);
+  it('lets the empty push replies be none', () => {
+    const push = new pushnotification.DefaultService(host, null, null, sender);
+    void push.registerDevice({ deviceType: 'ANDROID', token: 't' });
+    expect(lastCall().allowsEmptyReply).toBe(true);
   });
 });
 

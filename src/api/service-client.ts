@@ -4,15 +4,11 @@
  */
 import { type Queue, passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
-import { RpcException, RpcJsonException } from '../client/rpc-exception';
-import { twirpCall } from '../client/twirp-call';
+import type { HttpReply } from '../client/http-reply';
+import { type TwirpCall, twirpCall } from '../client/twirp-call';
+import { twirpException } from '../client/twirp-exception';
 import type { JsonObject } from '../util/json';
 import type { MessageType } from './schema';
-
-/** A reply whose status was not 200, as far as an error reply is read from it. */
-export interface ErrorReply {
-  readonly bodyText: string;
-}
 
 export abstract class ServiceClient {
   readonly hostname: string;
@@ -37,8 +33,14 @@ export abstract class ServiceClient {
   }
 
   /** Posts `body`, the request's JSON made by the caller when its method was called. */
-  protected call<R>(method: string, body: JsonObject, decoder: string): Promise<R> {
+  protected call<R>(
+    method: string,
+    body: JsonObject,
+    decoder: string,
+    options: Pick<TwirpCall, 'allowsEmptyReply' | 'timeLimitMs' | 'replyJob'> = {},
+  ): Promise<R> {
     return twirpCall<R>({
+      ...options,
       hostname: this.hostname,
       pathPrefix: this.pathPrefix,
       method,
@@ -51,29 +53,9 @@ export abstract class ServiceClient {
   }
 
   /** The error a reply with a status other than 200 fails its call with. */
-  twirpException(reply: ErrorReply): RpcException {
-    return twirpErrorOf(reply.bodyText);
+  twirpException(reply: Pick<HttpReply, 'bodyText'>): Error {
+    return twirpException(reply);
   }
-}
-
-/**
- * A Twirp error object {"code", "msg", "meta"} gives its code and message; any other body
- * (empty, not JSON, not an object, a code or message that is not a text) gives the body as it came.
- */
-export function twirpErrorOf(bodyText: string): RpcException {
-  try {
-    const json: unknown = JSON.parse(bodyText);
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-      const { code, msg } = json as { code?: unknown; msg?: unknown };
-      const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
-      if (isText(code) && isText(msg)) {
-        return new RpcJsonException((code as string | null) ?? null, (msg as string | null) ?? null);
-      }
-    }
-  } catch {
-    // not JSON: the body itself is the message
-  }
-  return new RpcException(bodyText);
 }
 
 function parseBody(bytes: Uint8Array): unknown {

@@ -1,3 +1,4 @@
+import { RequestSender } from '../client/request-sender';
 import { describe, expect, it } from 'vitest';
 import {
   Business,
@@ -164,7 +165,7 @@ describe('user replies', () => {
   });
 
   it('refuses to add a user', async () => {
-    const sender = { send: () => Promise.reject(new Error('sent')) };
+    const sender = new RequestSender({ send: () => Promise.reject(new Error('sent')) });
     await expect(new DefaultService('https://h', null, null, sender).add({})).rejects.toThrow(
       /not supported/,
     );

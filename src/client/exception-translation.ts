@@ -1,9 +1,14 @@
 import { operatingSystem } from '../platform/os';
 import { RpcException, SocketException } from './rpc-exception';
 
-/** True only for a socket failure whose OS error means the device has no connection. */
+/**
+ * True only for a socket failure that means the device has no connection: the reachability
+ * monitor reported none when it failed, or its OS error says so (Android 7, iOS 8).
+ */
 export function isNoInternetException(error: unknown): boolean {
-  if (!(error instanceof SocketException) || error.osErrorCode === null) return false;
+  if (!(error instanceof SocketException)) return false;
+  if (error.noConnection) return true;
+  if (error.osErrorCode === null) return false;
   const system = operatingSystem();
   return (system === 'android' && error.osErrorCode === 7) || (system === 'ios' && error.osErrorCode === 8);
 }

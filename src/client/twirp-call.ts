@@ -1,6 +1,17 @@
 import type { Json } from '../util/json';
+import { acceptedOrigin } from './hostname';
+import type { HttpReply } from './http-reply';
+import { runWorkerJob } from './job-runner';
 import type { Queue } from './queue';
 import type { RequestSender } from './request-sender';
+import { HostnameException, SocketException } from './rpc-exception';
+import { twirpException } from './twirp-exception';
+import type { WorkerJob } from './worker-jobs';
+
+/** Time limit of one HTTP exchange. */
+export const DEFAULT_TIME_LIMIT_MS = 60_000;
+/** Time limit of an exchange whose request carries files (AddAttachment, Complete). */
+export const UPLOAD_TIME_LIMIT_MS = 5 * 60_000;
 
 export interface TwirpCall {
   /** Base address of the management host. */
@@ -16,9 +27,76 @@ export interface TwirpCall {
   readonly isolateQueue: Queue;
   /** Id of the reply decoder in the decoder registry. */
   readonly decoder: string;
+  /** The reply message is the empty one, whose JSON null decodes to none; for any other reply none fails. */
+  readonly allowsEmptyReply?: boolean;
+  /** Limit of the HTTP exchange in ms; `DEFAULT_TIME_LIMIT_MS` when not given. */
+  readonly timeLimitMs?: number;
+  /** The worker job that turns the reply bytes into the result; a plain decode when not given. */
+  readonly replyJob?: (bytes: Uint8Array) => WorkerJob;
 }
 
-/** One remote procedure call: POST, status rule, decoding of the reply on a background worker. */
-export function twirpCall<R>(_call: TwirpCall): Promise<R> {
-  throw new Error('twirpCall is not built yet');
+interface PreparedRequest {
+  readonly url: string;
+  readonly body: Uint8Array<ArrayBuffer>;
+}
+
+/** The request of a call, built at once: the message is encoded before any queue is entered. */
+function prepare(call: TwirpCall): PreparedRequest {
+  const origin = acceptedOrigin(call.hostname);
+  if (origin === null) throw new HostnameException();
+  const url = new URL(origin.origin);
+  url.pathname = call.pathPrefix + call.method;
+  return { url: url.href, body: new TextEncoder().encode(JSON.stringify(call.body)) };
+}
+
+/** One exchange within its time limit; running out fails it as a transport failure. */
+async function exchange(
+  sender: RequestSender,
+  prepared: PreparedRequest,
+  limitMs: number,
+): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new SocketException(`The service did not answer within ${Math.round(limitMs / 1000)} s`));
+      controller.abort();
+    }, limitMs);
+  });
+  const request = new Request(prepared.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: prepared.body,
+    signal: controller.signal,
+  });
+  try {
+    return await Promise.race([sender.send(request), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Bytes that own their whole buffer, so that the buffer can be handed to a worker. */
+function ownBytes(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+/**
+ * One remote procedure call: POST of the request JSON, status 200 only, the reply decoded on a
+ * background worker. Fails with the reply's Twirp error, a transport failure, or a
+ * `DecodeException` ("Exception: " + the decoding failure).
+ */
+export async function twirpCall<R>(call: TwirpCall): Promise<R> {
+  const prepared = prepare(call);
+  const limitMs = call.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+  const reply = await call.apiQueue(() => exchange(call.sender, prepared, limitMs));
+  if (reply.statusCode !== 200) throw twirpException(reply);
+  const bytes = ownBytes(reply.bodyBytes);
+  const job: WorkerJob = call.replyJob?.(bytes) ?? {
+    kind: 'decode',
+    decoder: call.decoder,
+    bytes,
+    allowsEmptyReply: call.allowsEmptyReply ?? false,
+  };
+  return (await runWorkerJob(call.isolateQueue, job)) as R;
 }

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type OperatingSystem, setOperatingSystemForTest } from '../platform/os';
+import { isNoInternetException, translateException } from './exception-translation';
+import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
+
+const noInternet = 'No internet connection available.';
+
+describe('translateException', () => {
+  afterEach(() => setOperatingSystemForTest(null));
+
+  it.each<[OperatingSystem, SocketException, string]>([
+    ['android', new SocketException('Network is unreachable', 7), noInternet],
+    ['android', new SocketException('No address associated', 8), 'No address associated'],
+    ['ios', new SocketException('No address associated', 8), noInternet],
+    ['ios', new SocketException('Network is unreachable', 7), 'Network is unreachable'],
+    ['web', new SocketException('Network is unreachable', 7), 'Network is unreachable'],
+    ['android', new SocketException('Connection reset'), 'Connection reset'],
+    ['ios', new SocketException('Connection reset'), 'Connection reset'],
+    [
+      'web',
+      new SocketException('Connection failed: Failed to fetch', null, { noConnection: true }),
+      noInternet,
+    ],
+    ['android', new SocketException('Connection failed', null, { noConnection: true }), noInternet],
+    ['ios', new SocketException('Connection failed', null, { noConnection: true }), noInternet],
+    ['web', new SocketException('Connection failed: Failed to fetch'), 'Connection failed: Failed to fetch'],
+  ])('on %s, %s translates to "%s"', (system, error, text) => {
+    setOperatingSystemForTest(system);
+    expect(translateException(error)).toBe(text);
+    expect(isNoInternetException(error)).toBe(text === noInternet);
+  });
+
+  it.each([
+    [new RpcJsonException('permission_denied', 'Not yours'), 'Not yours'],
+    [new RpcException('<html>Bad gateway</html>'), '<html>Bad gateway</html>'],
+    [
+      new DecodeException('FormatException: Task.id: expected a text, got number'),
+      'Exception: FormatException: Task.id: expected a text, got number',
+    ],
+    [new TypeError('bad'), 'TypeError: bad'],
+  ])('translates %s', (error, text) => {
+    expect(translateException(error)).toBe(text);
+    expect(isNoInternetException(error)).toBe(false);
+  });
+});

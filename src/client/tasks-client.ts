@@ -1,0 +1,35 @@
+/** Sends one HTTP request and gives the streamed reply. */
+export interface HttpClient {
+  send(request: Request): Promise<Response>;
+}
+
+export type Fetch = (request: Request) => Promise<Response>;
+
+/** `fetch` called as a plain function: browsers refuse it as a method of another object. */
+const platformFetch: Fetch = (request) => fetch(request);
+
+/** The platform's HTTP client without extra headers (crash-report uploads). */
+export const plainHttpClient: HttpClient = { send: platformFetch };
+
+/** The HTTP client of service calls: every request gets the default headers (the bearer token). */
+export class TasksClient implements HttpClient {
+  readonly defaultHeaders: Readonly<Record<string, string>>;
+  private readonly inner: Fetch;
+
+  constructor(defaultHeaders: Readonly<Record<string, string>>, inner: Fetch = platformFetch) {
+    this.defaultHeaders = defaultHeaders;
+    this.inner = inner;
+  }
+
+  /** The client of a signed-in session: "Authorization" = "Bearer " + token. */
+  static withBearer(token: string, inner?: Fetch): TasksClient {
+    return new TasksClient({ Authorization: `Bearer ${token}` }, inner);
+  }
+
+  /** Adds every default header, replacing a header of the same name, and sends. */
+  send(request: Request): Promise<Response> {
+    const headers = new Headers(request.headers);
+    for (const [name, value] of Object.entries(this.defaultHeaders)) headers.set(name, value);
+    return this.inner(new Request(request, { headers }));
+  }
+}

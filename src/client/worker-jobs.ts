@@ -1,0 +1,42 @@
+/**
+ * The jobs a background worker runs, one handler per kind. A new kind is a handler taking
+ * `{ kind: '<its kind>', ... }` added to `workerJobKinds`; the job and result types follow.
+ * Jobs and results cross to and from the worker by structured clone.
+ */
+import { type DecodeJob, runDecodeJob } from './decode-job';
+
+export const workerJobKinds = {
+  decode: (job: DecodeJob) => runDecodeJob(job),
+};
+
+type Handlers = typeof workerJobKinds;
+export type WorkerJobKind = keyof Handlers;
+export type WorkerJob = Parameters<Handlers[WorkerJobKind]>[0];
+export type WorkerJobResult<J extends WorkerJob> = Awaited<ReturnType<Handlers[J['kind']]>>;
+
+/** Runs a job on this thread: what the worker does with a job it is given. */
+export async function runJobHere(job: WorkerJob): Promise<unknown> {
+  const kind: string = job.kind;
+  const handler = Object.hasOwn(workerJobKinds, kind) ? workerJobKinds[kind as WorkerJobKind] : undefined;
+  if (handler === undefined) throw new Error(`Unknown worker job kind "${kind}"`);
+  return (handler as (job: WorkerJob) => unknown)(job);
+}
+
+/** A job on its way to a worker. */
+export interface WorkerRequest {
+  readonly id: number;
+  readonly job: WorkerJob;
+}
+
+/** A worker's answer; a failure crosses as its text, since error classes do not survive the copy. */
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly failure: string };
+
+export async function answerWorkerRequest(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    return { id: request.id, ok: true, value: await runJobHere(request.job) };
+  } catch (error) {
+    return { id: request.id, ok: false, failure: String(error) };
+  }
+}
