@@ -40,13 +40,12 @@ export function setDeviceUUIDDocuments(documents: Documents | null): void {
  */
 export function getDeviceUUID(): Promise<string> {
   if (memo !== null) return memo;
-  const attempt: Promise<string> = (async () => readOrCreate(documentsOverride ?? platform().documents))().catch(
-    (failure: unknown) => {
-      if (memo === attempt) memo = null;
-      log.e("Couldn't read UUID file", failure);
-      return crypto.randomUUID();
-    },
-  );
+  const attempt: Promise<string> = (async () =>
+    readOrCreate(documentsOverride ?? platform().documents))().catch((failure: unknown) => {
+    if (memo === attempt) memo = null;
+    log.e("Couldn't read UUID file", failure);
+    return crypto.randomUUID();
+  });
   memo = attempt;
   return attempt;
 }

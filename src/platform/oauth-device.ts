@@ -6,7 +6,12 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import type { AuthorizationCodeRequest, OAuthSignIn } from './oauth';
-import { beginAuthorization, completeAuthorization, isRedirectOf, type PendingAuthorization } from './oauth-flow';
+import {
+  beginAuthorization,
+  completeAuthorization,
+  isRedirectOf,
+  type PendingAuthorization,
+} from './oauth-flow';
 
 /** How long a closed browser waits for a redirect that may still be on its way. */
 const CLOSE_GRACE_MS = 1500;
@@ -41,7 +46,10 @@ export const capacitorBrowser: DeviceBrowser = {
   },
 };
 
-export function createDeviceOAuthSignIn(browser: DeviceBrowser, options: { closeGraceMs?: number } = {}) {
+export function createDeviceOAuthSignIn(
+  browser: DeviceBrowser,
+  options: { closeGraceMs?: number; fetch?: typeof fetch } = {},
+) {
   const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
   /** Ends the flow under way, if any, as cancelled. */
   let cancelCurrent: (() => void) | null = null;
@@ -51,7 +59,11 @@ export function createDeviceOAuthSignIn(browser: DeviceBrowser, options: { close
       cancelCurrent?.();
       const { pending, authorizationUrl } = await beginAuthorization(request);
       const redirect = await waitForRedirect(pending, authorizationUrl);
-      return completeAuthorization(pending, redirect);
+      return completeAuthorization(
+        pending,
+        redirect,
+        options.fetch !== undefined ? { fetch: options.fetch } : {},
+      );
     },
   };
 

@@ -104,7 +104,8 @@ export async function completeAuthorization(
   options: ExchangeOptions = {},
 ): Promise<string> {
   const parsed = parseRedirect(redirect);
-  if (parsed === null || !isRedirectOf(pending, redirect)) throw new Error('The redirect is not of this sign-in');
+  if (parsed === null || !isRedirectOf(pending, redirect))
+    throw new Error('The redirect is not of this sign-in');
   const as = server(pending);
   const callback = oauth.validateAuthResponse(as, client(pending), parsed.searchParams, pending.state);
   const insecure = new URL(pending.tokenEndpoint).protocol === 'http:';

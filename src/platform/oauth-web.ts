@@ -6,7 +6,12 @@
  */
 import { settings } from '../config/settings';
 import type { AuthorizationCodeRequest, OAuthSignIn } from './oauth';
-import { beginAuthorization, completeAuthorization, isRedirectOf, type PendingAuthorization } from './oauth-flow';
+import {
+  beginAuthorization,
+  completeAuthorization,
+  isRedirectOf,
+  type PendingAuthorization,
+} from './oauth-flow';
 
 const PENDING_KEY = 'oauth.pendingAuthorization';
 const REDIRECT_PARAMETERS = ['code', 'state', 'error', 'error_description', 'error_uri', 'iss'];
@@ -43,7 +48,14 @@ function readPending(env: WebEnvironment): PendingAuthorization | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Partial<Record<keyof PendingAuthorization, unknown>>;
-    const keys = ['clientId', 'redirectUrl', 'authorizationEndpoint', 'tokenEndpoint', 'state', 'codeVerifier'];
+    const keys = [
+      'clientId',
+      'redirectUrl',
+      'authorizationEndpoint',
+      'tokenEndpoint',
+      'state',
+      'codeVerifier',
+    ];
     if (keys.every((key) => typeof value[key as keyof PendingAuthorization] === 'string')) {
       return value as PendingAuthorization;
     }

@@ -54,4 +54,3 @@ export async function oauthSignIn(): Promise<OAuthSignIn> {
   }
   return installed;
 }
-

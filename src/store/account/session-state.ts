@@ -54,7 +54,9 @@ export const SessionState = {
 
   /** Equal errors and loading flags, and the same session object. */
   equals(a: SessionState, b: SessionState): boolean {
-    return a === b || (AppError.equals(a.error, b.error) && a.loading === b.loading && a.session === b.session);
+    return (
+      a === b || (AppError.equals(a.error, b.error) && a.loading === b.loading && a.session === b.session)
+    );
   },
 };
 

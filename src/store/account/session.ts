@@ -23,7 +23,10 @@ const FIELDS: readonly (readonly [SessionField, string])[] = [
   ['instanceUrl', 'url'],
 ];
 
-function readFields(json: { readonly [key: string]: unknown }, keyOf: (field: SessionField) => string): Session {
+function readFields(
+  json: { readonly [key: string]: unknown },
+  keyOf: (field: SessionField) => string,
+): Session {
   const session: Record<string, string | null> = {};
   for (const [field] of FIELDS) {
     const key = keyOf(field);
@@ -45,9 +48,18 @@ function base64Bytes(text: string): Uint8Array {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
+/** One shared empty session, so that two signed-out slices compare equal. */
+const EMPTY: Session = Object.freeze({
+  authToken: null,
+  deviceId: null,
+  email: null,
+  userId: null,
+  instanceUrl: null,
+});
+
 export const Session = {
   empty(): Session {
-    return { authToken: null, deviceId: null, email: null, userId: null, instanceUrl: null };
+    return EMPTY;
   },
 
   /** None gives an empty session; an absent or null key gives none; a value that is no text fails. */
