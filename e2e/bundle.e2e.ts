@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { readE2eEnv } from './env';
 
 const env = readE2eEnv();
-const testHookMarker = '__app';
+// The hook's global; a name such as `__appendChild` in a library is no trace of it.
+const testHookMarker = /\b__app\b/;
 
 async function scriptsOf(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -16,7 +17,7 @@ async function scriptsOf(dir: string): Promise<string[]> {
 async function scriptsWithMarker(dir: string): Promise<string[]> {
   const found: string[] = [];
   for (const file of await scriptsOf(dir)) {
-    if ((await readFile(file, 'utf8')).includes(testHookMarker)) found.push(path.relative(dir, file));
+    if (testHookMarker.test(await readFile(file, 'utf8'))) found.push(path.relative(dir, file));
   }
   return found;
 }
