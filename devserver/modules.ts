@@ -1,5 +1,6 @@
 import type { DevServerModule } from './contract';
+import { accountModule } from './account';
 import { managementModule } from './management';
 
 /** The peers the dev service fakes; each module adds itself here. */
-export const modules: DevServerModule[] = [managementModule];
+export const modules: DevServerModule[] = [managementModule, accountModule];
