@@ -105,5 +105,6 @@ export const webOAuthSignIn: OAuthSignIn = browserSignIn.signIn;
 
 /** Start-up calls this once on load: completes a pending sign-in when the address carries its redirect. */
 export function completePendingWebSignIn(): Promise<string> | null {
+  if (typeof window === 'undefined') return null;
   return browserSignIn.completePendingSignIn();
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppError } from '../../util/app-error';
 import { Session } from './session';
+import { SessionState } from './session-state';
 
 function base64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));
@@ -81,5 +83,31 @@ describe('Session JSON', () => {
 
   it('fails on a value that is not a text', () => {
     expect(() => Session.fromJson({ authToken: 7 })).toThrow();
+  });
+});
+
+describe('SessionState JSON', () => {
+  const session = Session.fromAccessToken(token(full));
+
+  it('writes error, loading and session, and reads them back never loading', () => {
+    const state = { loading: true, error: AppError.create({ errorMessage: 'saved' }), session };
+    const json = JSON.parse(JSON.stringify(SessionState.toJson(state))) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual(['error', 'loading', 'session']);
+    const read = SessionState.fromJson(json);
+    expect(read.loading).toBe(false);
+    expect(read.session).toEqual(session);
+    expect(read.error).toEqual({ ...state.error, errorRoute: '' });
+  });
+
+  it.each([
+    ['none', null, SessionState.initialState()],
+    ['an object without keys', {}, SessionState.initialState()],
+    ['a null error', { error: null, session: null }, SessionState.initialState()],
+  ])('reads %s as the signed-out state', (_label, json, expected) => {
+    expect(SessionState.equals(SessionState.fromJson(json), expected)).toBe(true);
+  });
+
+  it('fails on a session that is not an object', () => {
+    expect(() => SessionState.fromJson({ session: 'token' })).toThrow();
   });
 });
