@@ -51,7 +51,9 @@ function classOf(failure: unknown): string {
  */
 export function sessionOfAccessToken(accessToken: string): Session {
   const session = Session.fromAccessToken(accessToken);
-  if (session.instanceUrl !== null && !isAcceptedHostname(session.instanceUrl)) {
+  // None or "" leaves the host name as it is.
+  const url = session.instanceUrl;
+  if (url !== null && url !== '' && !isAcceptedHostname(url)) {
     throw new SignInFailure('The instance address is not accepted', 'HostnameException');
   }
   return session;
