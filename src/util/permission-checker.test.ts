@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AccessControl, Business, Profile } from '../api/user.twirp';
-import { accessControlCombiner, accessControlSelector } from '../store/account/profile-selectors';
+import {
+  accessControlCombiner,
+  accessControlSelector,
+  createTaskAccessControlSelector,
+  selectedTaskAccessControlSelector,
+} from '../store/account/profile-selectors';
+import { CreateTask } from '../store/task/create/create-task-draft';
+import { TaskState } from '../store/task/state';
+import { taskFixture } from '../store/task/test-fixtures';
+import { ViewFilters } from '../store/task/view-filters';
 import { AppState } from '../store/app-state';
 import * as permissions from './permission-checker';
 import * as flags from './release-flag-checker';
@@ -53,6 +62,64 @@ describe('access controls that apply', () => {
     ['a place without access control', profile, 'folder-z', false],
   ])('%s', (_label, withProfile, id, allowed) => {
     expect(permissions.checkSetStatusPermission(accessControlCombiner(withProfile, id))).toBe(allowed);
+  });
+
+  function stateWith(selected: string | null, draft: string | null, taskPlace: string | null): AppState {
+    const state = AppState.initialState();
+    const viewFilters = ViewFilters.copyWith(ViewFilters.initial(), {
+      selectedProperty:
+        selected === null
+          ? null
+          : { id: selected, address: null, businessId: 'b', name: 'x', region: null, timezone: null },
+      selectedTask: taskPlace === null ? null : taskFixture('t1', { accessControlId: taskPlace }),
+    });
+    const createTask = CreateTask.create({ propertyId: draft });
+    return {
+      ...state,
+      profileState: { ...state.profileState, profile },
+      taskState: TaskState.copyWith(state.taskState, { viewFilters, createTask }),
+    };
+  }
+
+  it.each([
+    [
+      'the list: the selected place',
+      accessControlSelector,
+      stateWith('folder-b', 'folder-a', 'folder-a'),
+      ['folder-b'],
+    ],
+    [
+      'the list: no place selected',
+      accessControlSelector,
+      stateWith(null, 'folder-a', null),
+      ['folder-a', 'folder-b'],
+    ],
+    [
+      'creation: the draft place first',
+      createTaskAccessControlSelector,
+      stateWith('folder-b', 'folder-a', null),
+      ['folder-a'],
+    ],
+    [
+      'creation: else the selected place',
+      createTaskAccessControlSelector,
+      stateWith('folder-b', null, null),
+      ['folder-b'],
+    ],
+    [
+      'the detail: the selected task',
+      selectedTaskAccessControlSelector,
+      stateWith('folder-a', null, 'folder-b'),
+      ['folder-b'],
+    ],
+    [
+      'the detail: no task selected',
+      selectedTaskAccessControlSelector,
+      stateWith('folder-a', null, null),
+      ['folder-a', 'folder-b'],
+    ],
+  ])('%s', (_label, selector, state, expected) => {
+    expect(selector(state).map((c) => c?.id)).toEqual(expected);
   });
 
   it('answers the same list object while the profile and the place stay', () => {

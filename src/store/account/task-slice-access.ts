@@ -5,28 +5,32 @@
  */
 import type { Business } from '../../api/user.twirp';
 import type { AppState } from '../app-state';
+import { Status } from '../task/state';
 
 /** The business the view filters have selected; none without one. */
-export function selectedBusinessOf(_state: AppState): Business | null {
-  return null;
+export function selectedBusinessOf(state: AppState): Business | null {
+  return state.taskState.viewFilters.selectedBusiness;
 }
 
 /** The id of the folder or property the view filters have selected; none without one. */
-export function selectedPropertyIdOf(_state: AppState): string | null {
-  return null;
+export function selectedPropertyIdOf(state: AppState): string | null {
+  return state.taskState.viewFilters.selectedProperty?.id ?? null;
 }
 
 /** The task draft's place id; none when the draft has none. */
-export function draftPropertyIdOf(_state: AppState): string | null {
-  return null;
+export function draftPropertyIdOf(state: AppState): string | null {
+  return state.taskState.createTask.propertyId;
 }
 
 /** The selected task's access-control id; none without a selected task. */
-export function selectedTaskAccessControlIdOf(_state: AppState): string | null {
-  return null;
+export function selectedTaskAccessControlIdOf(state: AppState): string | null {
+  return state.taskState.viewFilters.selectedTask?.accessControlId ?? null;
 }
 
 /** The number of tasks in each place's "open" list, for every place with loaded tasks (0 without one). */
-export function openTaskCountsOf(_state: AppState): ReadonlyMap<string, number> {
-  return new Map();
+export function openTaskCountsOf(state: AppState): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const [placeId, lists] of state.taskState.tasks)
+    counts.set(placeId, lists.get(Status.open)?.length ?? 0);
+  return counts;
 }

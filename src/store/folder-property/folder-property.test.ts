@@ -10,7 +10,18 @@ import { FolderProperty } from './folder-property';
 import { FolderPropertyState } from './folder-property-state';
 import { listAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { folderPropertySearchAction } from './search';
-import { businessPropertiesByRegionSelector, regionNamesSelector, sortedPropertySelector } from './selectors';
+import { Business } from '../../api/user.twirp';
+import { TaskState } from '../task/state';
+import { taskFixture } from '../task/test-fixtures';
+import { ViewFilters } from '../task/view-filters';
+import {
+  businessPropertiesByRegionSelector,
+  businessPropertyIdSelector,
+  businessToTaskSelector,
+  propertyToTaskSelector,
+  regionNamesSelector,
+  sortedPropertySelector,
+} from './selectors';
 
 function place(
   id: string,
@@ -239,5 +250,56 @@ describe('FolderPropertyState JSON', () => {
       'timezone',
     ]);
     expect(FolderPropertyState.fromJson(json).folderProperties).toEqual(state.folderProperties);
+  });
+});
+
+describe('selectors over the task slice', () => {
+  const places = [
+    place('p1', 'A', 'one'),
+    place('p2', 'A', 'two'),
+    place('p3', 'B', 'three'),
+    place('p4', 'B', 'four'),
+  ];
+  const tasks = new Map([
+    ['p1', new Map([['open', [taskFixture('t1'), taskFixture('t2')]]])],
+    ['p2', new Map([['closed', [taskFixture('t3', { status: 'COMPLETED' })]]])],
+    [
+      'p3',
+      new Map([
+        ['open', [taskFixture('t4')]],
+        ['closed', []],
+      ]),
+    ],
+  ]);
+  const base = withPlaces(places);
+  const state: AppState = {
+    ...base,
+    taskState: TaskState.copyWith(base.taskState, {
+      tasks,
+      viewFilters: ViewFilters.copyWith(ViewFilters.initial(), {
+        selectedBusiness: Business.decode({ id: 'B' }),
+      }),
+    }),
+  };
+
+  it('counts the open tasks of each place with loaded tasks, 0 where only closed ones were loaded', () => {
+    expect(propertyToTaskSelector(state)).toEqual(
+      new Map([
+        ['p1', 2],
+        ['p2', 0],
+        ['p3', 1],
+      ]),
+    );
+    expect(businessToTaskSelector(state)).toEqual(
+      new Map([
+        ['A', 2],
+        ['B', 1],
+      ]),
+    );
+  });
+
+  it('gives the places of the selected business, in list order, and none without one', () => {
+    expect(businessPropertyIdSelector(state)).toEqual(['p3', 'p4']);
+    expect(businessPropertyIdSelector(base)).toEqual([]);
   });
 });
