@@ -6,7 +6,7 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import { replyValue, type WorkerJob, type WorkerReply, type WorkerRequest } from './worker-jobs';
+import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
 
 /** One background worker as the set sees it. */
 export interface WorkerPort {
@@ -93,7 +93,9 @@ class WorkerSlot {
         const current = this.current;
         if (current === null || current.id !== reply.id) return;
         this.current = null;
-        if (reply.ok) current.resolve(replyValue(reply));
+        // Read here rather than through the job table's helper: importing the table at load
+        // time would close an import cycle through the service clients.
+        if (reply.ok) current.resolve('json' in reply ? JSON.parse(reply.json) : reply.value);
         else current.reject(new DecodeException(reply.failure));
       },
       (text) => {

@@ -3,7 +3,12 @@
  * `{ kind: '<its kind>', ... }` added to `workerJobKinds`; the job and result types follow.
  * Jobs and results cross to and from the worker by structured clone.
  */
-import { type DecodeSortTasksJob, runDecodeSortTasksJob, runSortTasksJob, type SortTasksJob } from '../store/task/sort-jobs';
+import {
+  type DecodeSortTasksJob,
+  runDecodeSortTasksJob,
+  runSortTasksJob,
+  type SortTasksJob,
+} from '../store/task/sort-jobs';
 import { type DecodeJob, runDecodeJob } from './decode-job';
 
 export const workerJobKinds = {

@@ -2,6 +2,8 @@ import type { AppState } from '../app-state';
 import { on, reducerTable } from '../reducer-table';
 import { setHostnameReducer, type SetHostnameAction } from '../set-hostname';
 import { type ListAccessibleAction, listAccessibleAppReducer } from '../folder-property/list-accessible';
+import { type FetchTaskAction, fetchTaskAppReducer } from '../task/fetch-task';
+import { type ListTasksAction, listTasksAppReducer } from '../task/list-tasks';
 import { type CurrentProfileAction, currentProfileAppReducer } from './current-profile';
 import { logoutReducer, type LogoutAction } from './logout';
 
@@ -13,4 +15,6 @@ export const accountAppReducer = reducerTable<AppState>([
   // signed in may change the state, so a reply that arrives after sign-out is dropped.
   on<AppState, CurrentProfileAction>('CurrentProfileAction', currentProfileAppReducer),
   on<AppState, ListAccessibleAction>('ListAccessibleAction', listAccessibleAppReducer),
+  on<AppState, ListTasksAction>('ListTasksAction', listTasksAppReducer),
+  on<AppState, FetchTaskAction>('FetchTaskAction', fetchTaskAppReducer),
 ]);

@@ -8,7 +8,9 @@ import { APIPullPool } from '../../util/api-pool';
 import { AppError } from '../../util/app-error';
 import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
+import { isForCurrentSession, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
+import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { applyChanges, queuedChanges } from './reapply-queued';
 import { statusKeyOf, TaskState } from './state';
@@ -17,7 +19,7 @@ import { ViewFilters } from './view-filters';
 
 const log = logger('FetchTask');
 
-export interface FetchTaskAction extends FutureAction {
+export interface FetchTaskAction extends FutureAction, SessionBound {
   readonly type: 'FetchTaskAction';
   /** The task the screen showed when it asked; may be a placeholder holding only an id. */
   readonly selectedTask: Task | null;
@@ -70,7 +72,9 @@ export function insertNewTask(task: Task, map: TaskMapDraft): void {
 }
 
 function isTask(payload: unknown): payload is Task {
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'activityLog' in payload;
+  return (
+    typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'activityLog' in payload
+  );
 }
 
 export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): TaskState {
@@ -107,4 +111,10 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
         error: AppError.fromFailure(phase.failure, 'Cannot load task: ', 'Cannot load task.'),
       });
   }
+}
+
+/** The fetch's dispatches applied to the whole state, only while the session it was started for is current. */
+export function fetchTaskAppReducer(state: AppState, action: FetchTaskAction): AppState {
+  if (!isForCurrentSession(state, action)) return state;
+  return { ...state, taskState: fetchTaskReducer(state.taskState, action) };
 }

@@ -9,7 +9,9 @@ import { APIPullPool } from '../../util/api-pool';
 import { AppError } from '../../util/app-error';
 import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
+import { isForCurrentSession, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
+import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
@@ -18,7 +20,7 @@ import { sortTasks } from './task-order';
 const log = logger('ListTasks');
 
 /** The load of one property's open or closed list; the payload is the future of the sorted list. */
-export interface ListTasksAction extends FutureAction {
+export interface ListTasksAction extends FutureAction, SessionBound {
   readonly type: 'ListTasksAction';
   /** The one property asked for, and the closed flag. */
   readonly request: TasksRequest;
@@ -90,7 +92,11 @@ export function mapToAction(dispatch: AppDispatch, options: { readonly fetch?: F
   return (hostname, authToken, request) => {
     const service = listService(hostname, authToken, options.fetch);
     const futures = request.propertyIds.map((propertyId) => {
-      const one = TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: [propertyId], closed: request.closed });
+      const one = TasksRequest.copy({
+        ...TasksRequest.empty(),
+        propertyIds: [propertyId],
+        closed: request.closed,
+      });
       const future = listSorted(service, one);
       dispatch(listTasksAction(future, one, authToken));
       return future;
@@ -109,7 +115,12 @@ function isTaskList(payload: unknown): payload is Task[] {
  * list), and a task of the old list that is missing from the reply stays while a queued change
  * names it (a task created here and not yet sent, or one moved into this list locally).
  */
-function localView(loaded: readonly Task[], previous: readonly Task[], key: Status, state: TaskState): Task[] {
+function localView(
+  loaded: readonly Task[],
+  previous: readonly Task[],
+  key: Status,
+  state: TaskState,
+): Task[] {
   const changes = queuedChanges(state.syncState);
   if (changes.length === 0) return [...loaded];
   const ids = queuedTaskIds(changes);
@@ -154,4 +165,10 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
         error: AppError.fromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
       });
   }
+}
+
+/** The load's dispatches applied to the whole state, only while the session it was started for is current. */
+export function listTasksAppReducer(state: AppState, action: ListTasksAction): AppState {
+  if (!isForCurrentSession(state, action)) return state;
+  return { ...state, taskState: listTasksReducer(state.taskState, action) };
 }

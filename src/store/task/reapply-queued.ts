@@ -35,7 +35,11 @@ export function applyChanges(task: Task, changes: readonly SyncAction[]): Task {
  * A task from the service as this device shows it: a copy with the queued changes for it
  * applied; the task itself when none is queued for it.
  */
-export function withQueuedChanges(task: Task, changes: readonly SyncAction[], ids: ReadonlySet<string>): Task {
+export function withQueuedChanges(
+  task: Task,
+  changes: readonly SyncAction[],
+  ids: ReadonlySet<string>,
+): Task {
   if (task.id === null || !ids.has(task.id)) return task;
   return applyChanges(Task.copy(task), changes);
 }

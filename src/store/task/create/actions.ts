@@ -47,7 +47,9 @@ export const createTaskSetAssigneeAction = (assigneeId: string | null): CreateTa
   type: 'CreateTaskSetAssigneeAction',
   assigneeId,
 });
-export const createTaskSetDescriptionAction = (description: string | null): CreateTaskSetDescriptionAction => ({
+export const createTaskSetDescriptionAction = (
+  description: string | null,
+): CreateTaskSetDescriptionAction => ({
   type: 'CreateTaskSetDescriptionAction',
   description,
 });
@@ -61,7 +63,10 @@ export const createTaskSetLocationAction = (locationId: string | null): CreateTa
 });
 export const createTaskSetPermissionToEnterAction = (
   permissionToEnter: boolean | null,
-): CreateTaskSetPermissionToEnterAction => ({ type: 'CreateTaskSetPermissionToEnterAction', permissionToEnter });
+): CreateTaskSetPermissionToEnterAction => ({
+  type: 'CreateTaskSetPermissionToEnterAction',
+  permissionToEnter,
+});
 export const createTaskSetPropertyAction = (propertyId: string | null): CreateTaskSetPropertyAction => ({
   type: 'CreateTaskSetPropertyAction',
   propertyId,
@@ -70,7 +75,9 @@ export const createTaskSetResidentAction = (residentId: string | null): CreateTa
   type: 'CreateTaskSetResidentAction',
   residentId,
 });
-export const createTaskSetWorkCategoryAction = (workCategoryId: string | null): CreateTaskSetWorkCategoryAction => ({
+export const createTaskSetWorkCategoryAction = (
+  workCategoryId: string | null,
+): CreateTaskSetWorkCategoryAction => ({
   type: 'CreateTaskSetWorkCategoryAction',
   workCategoryId,
 });
