@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppError } from '../../../util/app-error';
+import { taskReducer } from '../index';
+import { TaskState } from '../state';
+import {
+  createTaskClearAction,
+  createTaskSetAssigneeAction,
+  createTaskSetDescriptionAction,
+  createTaskSetDueDateAction,
+  createTaskSetLocationAction,
+  createTaskSetPermissionToEnterAction,
+  createTaskSetPropertyAction,
+  createTaskSetResidentAction,
+  createTaskSetWorkCategoryAction,
+} from './actions';
+
+const failing = TaskState.copyWith(TaskState.initialState(), {
+  loading: true,
+  error: AppError.create({ errorMessage: 'Cannot load tasks.' }),
+});
+
+describe('the draft actions', () => {
+  it.each([
+    [createTaskSetAssigneeAction('u7'), 'assigneeId', 'u7'],
+    [createTaskSetDescriptionAction('Broken window'), 'description', 'Broken window'],
+    [createTaskSetDueDateAction('2024-07-01T13:59:59.000Z'), 'dueAt', '2024-07-01T13:59:59.000Z'],
+    [createTaskSetLocationAction('loc-3'), 'locationId', 'loc-3'],
+    [createTaskSetPermissionToEnterAction(true), 'permissionToEnter', true],
+    [createTaskSetPropertyAction('p2'), 'propertyId', 'p2'],
+    [createTaskSetResidentAction('r1'), 'residentId', 'r1'],
+    [createTaskSetWorkCategoryAction('wc1'), 'workCategoryId', 'wc1'],
+  ] as const)('%j sets one field, clears the error and keeps loading', (action, field, value) => {
+    const next = taskReducer(failing, action);
+    expect(next.createTask).toEqual({ ...failing.createTask, [field]: value });
+    expect([next.error, next.loading]).toEqual([null, true]);
+  });
+
+  it('a setter given none leaves its field as it was', () => {
+    const set = taskReducer(failing, createTaskSetLocationAction('loc-3'));
+    expect(taskReducer(set, createTaskSetLocationAction(null)).createTask.locationId).toBe('loc-3');
+  });
+
+  it('clearing starts a new draft with a new due date', () => {
+    vi.useFakeTimers({ now: new Date(2024, 5, 10, 10, 0, 0) });
+    try {
+      const filled = taskReducer(failing, createTaskSetDescriptionAction('x'));
+      vi.setSystemTime(new Date(2024, 5, 12, 10, 0, 0));
+      const cleared = taskReducer(filled, createTaskClearAction()).createTask;
+      expect(cleared.description).toBe('');
+      expect(cleared.dueAt).toBe(new Date(2024, 5, 13, 23, 59, 59).toISOString());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
