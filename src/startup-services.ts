@@ -3,6 +3,9 @@ import type { Documents } from './platform/documents';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { syncMiddleware } from './store/task/sync-middleware';
+import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
+import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -40,9 +43,10 @@ export interface StartupServices {
 export const appStartupServices: StartupServices = {
   makePersistence: () => ({ load: async () => null }),
   bugsnagSetup: async () => {},
-  resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
+  syncMiddleware,
+  resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: async () => {},
-  triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
+  triggerSync: (dispatch) => triggerSync(dispatch)(),
   registerDevice: () => {},
   refreshProfile: () => {},
 };
