@@ -10,6 +10,7 @@ import {
   applyActionLocalChange,
   completeTaskAction,
   convertActionFromJson,
+  makeApiCall,
   createTaskAction,
   removeAttachmentAction,
   setAssigneeAction,
@@ -294,4 +295,18 @@ describe('upload copies', () => {
     expect(action.addAttachmentRequest).toMatchObject({ name: 'scan.bin', mediaType: 'application/pdf' });
     expect(short.path).toBe('uploads/a1/scan.bin');
   });
+
+  it.each([['photos/IMG_1.jpg'], ['uploads/../photos/IMG_1.jpg'], ['/sdcard/DCIM/IMG_1.jpg']])(
+    'never reads a queued path outside the uploads folder: %s',
+    async (path) => {
+      const documents = new MemoryDocuments();
+      await documents.writeBytes(path, new Uint8Array([1, 2, 3]));
+      const sent: Request[] = [];
+      const action = addAttachmentAction({ ...common, attachmentId: 'a1', attachment: { ...photo, path } });
+      const fetch = async (request: Request) => (sent.push(request), new Response('{}'));
+      await expect(makeApiCall(action, { documents, fetch })).rejects.toThrow('not one of the app');
+      expect(sent).toEqual([]);
+      expect(await documents.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+    },
+  );
 });
