@@ -8,6 +8,9 @@ import { mapToAction as registerDeviceToken } from './store/account/register-dev
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { syncMiddleware } from './store/task/sync-middleware';
+import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
+import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -46,9 +49,10 @@ export const appStartupServices: StartupServices = {
   makePersistence: () => ({ load: async () => null }),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
-  resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
+  syncMiddleware,
+  resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: async () => {},
-  triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
+  triggerSync: (dispatch) => triggerSync(dispatch)(),
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
     void registerDeviceToken(store.dispatch)(hostname, authToken),

@@ -6,7 +6,8 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
+import type { WorkerJob, WorkerRequest } from './worker-jobs';
+import { replyValue, type WorkerReply } from './worker-reply';
 
 /** One background worker as the set sees it. */
 export interface WorkerPort {
@@ -93,9 +94,7 @@ class WorkerSlot {
         const current = this.current;
         if (current === null || current.id !== reply.id) return;
         this.current = null;
-        // Read here rather than through the job table's helper: importing the table at load
-        // time would close an import cycle through the service clients.
-        if (reply.ok) current.resolve('json' in reply ? JSON.parse(reply.json) : reply.value);
+        if (reply.ok) current.resolve(replyValue(reply));
         else current.reject(new DecodeException(reply.failure));
       },
       (text) => {

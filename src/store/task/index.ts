@@ -20,18 +20,35 @@ import {
   type CreateTaskSetWorkCategoryAction,
   createTaskSetWorkCategoryReducer,
 } from './create/actions';
+import { createTaskReducer } from './create/create-task';
+import { addAttachmentReducer } from './detail/add-attachment';
+import { addCommentReducer } from './detail/add-comment';
+import { completeTaskReducer } from './detail/complete';
+import { removeAttachmentReducer } from './detail/remove-attachment';
+import { setAssigneeReducer } from './detail/set-assignee';
+import { setDescriptionReducer } from './detail/set-description';
+import { setDueDateReducer } from './detail/set-due-date';
+import { setLocationReducer } from './detail/set-location';
+import { setPermissionToEnterReducer } from './detail/set-permission-to-enter';
+import { setPriorityReducer } from './detail/set-priority';
+import { setStatusReducer } from './detail/set-status';
+import { setWorkCategoryReducer } from './detail/set-work-category';
 import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
 import type { TaskState } from './state';
+import { resetToPendingReducer } from './sync/reset-to-pending';
+import { setOfflineStatusReducer } from './sync/set-offline-status';
+import { setOnlineStatusReducer } from './sync/set-online-status';
 
 /**
  * The task slice's reducer: one entry per action type, in this order. Rows whose actions are
- * not built yet are marked where they go.
+ * not built yet are marked where they go. The sync trigger has no row: the sync middleware
+ * consumes it.
  */
 export const taskReducer = reducerTable<TaskState>([
   // 1 SelectPropertyAction: selectPropertyReducer
   // 2 SelectBusinessAction: selectBusinessReducer
   // 3 RefreshSelectedBusinessAction: refreshSelectedBusinessReducer
-  // 4 ListTasksAction: listTasksReducer, run by the reducer of the whole state (listTasksAppReducer),
+  // 4 ListTasksAction: listTasksReducer, run by the reducer of the whole state (listTasksAppReducer)
   //   so that a reply arriving after sign-out is dropped
   // 5 ToggleAssignedToMeAction: toggleAssignedToMeReducer
   // 6 SetAssignedToFilterAction: setAssignedToFilterReducer
@@ -40,29 +57,45 @@ export const taskReducer = reducerTable<TaskState>([
   // 9 ToggleSearchBarAction: toggleSearchBarReducer
   // 10 TaskSearchAction: searchReducer
   // 11 SelectTaskAction: selectTaskReducer
-  // 12 FetchTaskAction: fetchTaskReducer, run by the reducer of the whole state (fetchTaskAppReducer),
+  // 12 FetchTaskAction: fetchTaskReducer, run by the reducer of the whole state (fetchTaskAppReducer)
   //   so that a reply arriving after sign-out is dropped
-  on<TaskState, TaskClearErrorAction>('TaskClearErrorAction', clearErrorReducer),
-  on<TaskState, CreateTaskSetAssigneeAction>('CreateTaskSetAssigneeAction', createTaskSetAssigneeReducer),
+  on('AddCommentAction', addCommentReducer), // 13
+  on('SetStatusAction', setStatusReducer), // 14
+  on('SetPriorityAction', setPriorityReducer), // 15
+  on('SetDueDateAction', setDueDateReducer), // 16
+  on('SetAssigneeAction', setAssigneeReducer), // 17
+  on('SetDescriptionAction', setDescriptionReducer), // 18
+  on('SetLocationAction', setLocationReducer), // 19
+  on('SetPermissionToEnterAction', setPermissionToEnterReducer), // 20
+  on('SetWorkCategoryAction', setWorkCategoryReducer), // 21
+  on('AddAttachmentAction', addAttachmentReducer), // 22
+  on('RemoveAttachmentAction', removeAttachmentReducer), // 23
+  on<TaskState, TaskClearErrorAction>('TaskClearErrorAction', clearErrorReducer), // 24
+  on('CreateTaskAction', createTaskReducer), // 25
+  on<TaskState, CreateTaskSetAssigneeAction>('CreateTaskSetAssigneeAction', createTaskSetAssigneeReducer), // 26
   on<TaskState, CreateTaskSetDescriptionAction>(
     'CreateTaskSetDescriptionAction',
     createTaskSetDescriptionReducer,
-  ),
-  on<TaskState, CreateTaskSetDueDateAction>('CreateTaskSetDueDateAction', createTaskSetDueDateReducer),
-  on<TaskState, CreateTaskSetLocationAction>('CreateTaskSetLocationAction', createTaskSetLocationReducer),
+  ), // 27
+  on<TaskState, CreateTaskSetDueDateAction>('CreateTaskSetDueDateAction', createTaskSetDueDateReducer), // 28
+  on<TaskState, CreateTaskSetLocationAction>('CreateTaskSetLocationAction', createTaskSetLocationReducer), // 29
   on<TaskState, CreateTaskSetPermissionToEnterAction>(
     'CreateTaskSetPermissionToEnterAction',
     createTaskSetPermissionToEnterReducer,
-  ),
-  on<TaskState, CreateTaskSetPropertyAction>('CreateTaskSetPropertyAction', createTaskSetPropertyReducer),
-  on<TaskState, CreateTaskSetResidentAction>('CreateTaskSetResidentAction', createTaskSetResidentReducer),
+  ), // 30
+  on<TaskState, CreateTaskSetPropertyAction>('CreateTaskSetPropertyAction', createTaskSetPropertyReducer), // 31
+  on<TaskState, CreateTaskSetResidentAction>('CreateTaskSetResidentAction', createTaskSetResidentReducer), // 32
   on<TaskState, CreateTaskSetWorkCategoryAction>(
     'CreateTaskSetWorkCategoryAction',
     createTaskSetWorkCategoryReducer,
-  ),
-  on<TaskState, CreateTaskClearAction>('CreateTaskClearAction', createTaskClearReducer),
-  on<TaskState, SortTasksAction>('SortTasksAction', sortTasksReducer),
+  ), // 33
+  on<TaskState, CreateTaskClearAction>('CreateTaskClearAction', createTaskClearReducer), // 34
+  on('SetOfflineStatusAction', setOfflineStatusReducer), // 35
+  on('SetOnlineStatusAction', setOnlineStatusReducer), // 36
+  on('ResetToPendingAction', resetToPendingReducer), // 37
+  on<TaskState, SortTasksAction>('SortTasksAction', sortTasksReducer), // 38
   // 39 DeselectTaskAction: deselectTaskReducer
   // 40 SelectTaskTypeAction: selectTaskTypeReducer
   // 41 SelectTaskStatusAction: selectTaskStatusReducer
+  on('CompleteTaskAction', completeTaskReducer), // 42
 ]);
