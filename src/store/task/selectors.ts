@@ -339,13 +339,29 @@ function isUrgent(task: Task): boolean {
 
 type DueGroup = 'today' | 'tomorrow' | 'later';
 
+const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
+/** Instants of due texts with a zone, which do not depend on the local zone; bounded. */
+const zonedDueTimes = new Map<string, number | null>();
+
+/** The due time in ms; texts with a zone are read once and remembered, as the groups read them on every build. */
+function dueTime(text: string): number | null {
+  if (!zoned.test(text)) return parseLocalTime(text)?.getTime() ?? null;
+  let time = zonedDueTimes.get(text);
+  if (time === undefined) {
+    if (zonedDueTimes.size >= 20_000) zonedDueTimes.clear();
+    time = parseLocalTime(text)?.getTime() ?? null;
+    zonedDueTimes.set(text, time);
+  }
+  return time;
+}
+
 /** A task without a due date, or whose due date does not read, belongs to Today. */
 function dueGroup(task: Task, now: Date): DueGroup {
   const text = task.dueAt ?? '';
   if (text === '') return 'today';
-  const due = parseLocalTime(text);
+  const due = dueTime(text);
   if (due === null) return 'today';
-  const d = due.getTime() - now.getTime();
+  const d = due - now.getTime();
   const days = Math.trunc(d / DAY_MS);
   if (d <= 0 || days < 1) return 'today';
   return days === 1 ? 'tomorrow' : 'later';
