@@ -1,22 +1,35 @@
-import { reducerTable } from '../reducer-table';
+import { on, reducerTable } from '../reducer-table';
 import type { TaskState } from './state';
+import { deselectTaskReducer } from './view-filters/deselect-task';
+import { refreshSelectedBusinessReducer } from './view-filters/refresh-selected-business';
+import { resetFiltersReducer } from './view-filters/reset-filters';
+import { searchReducer } from './view-filters/search';
+import { selectBusinessReducer } from './view-filters/select-business';
+import { selectPropertyReducer } from './view-filters/select-property';
+import { selectTaskReducer } from './view-filters/select-task';
+import { selectTaskStatusReducer } from './view-filters/select-task-status';
+import { selectTaskTypeReducer } from './view-filters/select-task-type';
+import { setAssignedToFilterReducer } from './view-filters/set-assigned-to-filter';
+import { setWorkCategoryFilterReducer } from './view-filters/set-work-category-filter';
+import { toggleAssignedToMeReducer } from './view-filters/toggle-assigned-to-me';
+import { toggleSearchBarReducer } from './view-filters/toggle-search-bar';
 
 /**
  * The task slice's reducer: one entry per action type, in this order. Rows whose actions are
  * not built yet are marked where they go.
  */
 export const taskReducer = reducerTable<TaskState>([
-  // 1 SelectPropertyAction: selectPropertyReducer
-  // 2 SelectBusinessAction: selectBusinessReducer
-  // 3 RefreshSelectedBusinessAction: refreshSelectedBusinessReducer
+  on('SelectPropertyAction', selectPropertyReducer),
+  on('SelectBusinessAction', selectBusinessReducer),
+  on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer),
   // 4 ListTasksAction: listTasksReducer
-  // 5 ToggleAssignedToMeAction: toggleAssignedToMeReducer
-  // 6 SetAssignedToFilterAction: setAssignedToFilterReducer
-  // 7 SetWorkCategoryFilterAction: setWorkCategoryFilterReducer
-  // 8 ResetFiltersAction: resetFiltersReducer
-  // 9 ToggleSearchBarAction: toggleSearchBarReducer
-  // 10 TaskSearchAction: searchReducer
-  // 11 SelectTaskAction: selectTaskReducer
+  on('ToggleAssignedToMeAction', toggleAssignedToMeReducer),
+  on('SetAssignedToFilterAction', setAssignedToFilterReducer),
+  on('SetWorkCategoryFilterAction', setWorkCategoryFilterReducer),
+  on('ResetFiltersAction', resetFiltersReducer),
+  on('ToggleSearchBarAction', toggleSearchBarReducer),
+  on('TaskSearchAction', searchReducer),
+  on('SelectTaskAction', selectTaskReducer),
   // 12 FetchTaskAction: fetchTaskReducer
   // 24 TaskClearErrorAction: clearErrorReducer
   // 26 CreateTaskSetAssigneeAction: createTaskSetAssigneeReducer
@@ -29,7 +42,7 @@ export const taskReducer = reducerTable<TaskState>([
   // 33 CreateTaskSetWorkCategoryAction: createTaskSetWorkCategoryReducer
   // 34 CreateTaskClearAction: createTaskClearReducer
   // 38 SortTasksAction: sortTasksReducer
-  // 39 DeselectTaskAction: deselectTaskReducer
-  // 40 SelectTaskTypeAction: selectTaskTypeReducer
-  // 41 SelectTaskStatusAction: selectTaskStatusReducer
+  on('DeselectTaskAction', deselectTaskReducer),
+  on('SelectTaskTypeAction', selectTaskTypeReducer),
+  on('SelectTaskStatusAction', selectTaskStatusReducer),
 ]);

@@ -1,0 +1,35 @@
+import type { Business } from '../../../api/user.twirp';
+import type { AppDispatch } from '../../app-action';
+import { TaskState } from '../state';
+import { type SelectedProperty, ViewFilters } from '../view-filters';
+
+export interface SelectPropertyAction {
+  readonly type: 'SelectPropertyAction';
+  readonly property: SelectedProperty | null;
+  readonly business: Business | null;
+}
+
+export function selectPropertyAction(
+  property: SelectedProperty | null,
+  business: Business | null,
+): SelectPropertyAction {
+  return { type: 'SelectPropertyAction', property, business };
+}
+
+export function mapToAction(
+  dispatch: AppDispatch,
+): (property: SelectedProperty | null, business: Business | null) => void {
+  return (property, business) => {
+    dispatch(selectPropertyAction(property, business));
+  };
+}
+
+/** Selects the folder or property and its business together; with either missing neither changes. */
+export function selectPropertyReducer(state: TaskState, action: SelectPropertyAction): TaskState {
+  const { property, business } = action;
+  const viewFilters =
+    property !== null && business !== null
+      ? ViewFilters.copyWith(state.viewFilters, { selectedProperty: property, selectedBusiness: business })
+      : state.viewFilters;
+  return TaskState.copyWith(state, { loading: false, viewFilters });
+}
