@@ -6,11 +6,11 @@ import { ViewFilters } from '../view-filters';
 export interface RefreshSelectedBusinessAction {
   readonly type: 'RefreshSelectedBusinessAction';
   /** Not given: nothing to refresh from. */
-  readonly businesses?: readonly Business[] | null;
+  readonly businesses?: readonly (Business | null)[] | null;
 }
 
 export function refreshSelectedBusinessAction(
-  businesses: readonly Business[] | null,
+  businesses: readonly (Business | null)[] | null,
 ): RefreshSelectedBusinessAction {
   return { type: 'RefreshSelectedBusinessAction', businesses };
 }
@@ -26,7 +26,9 @@ export function refreshSelectedBusinessReducer(
 ): TaskState {
   const selected = state.viewFilters.selectedBusiness;
   const fresh =
-    selected === null ? undefined : action.businesses?.find((business) => business.id === selected.id);
+    selected === null
+      ? undefined
+      : action.businesses?.find((business) => business !== null && business.id === selected.id);
   const viewFilters =
     fresh === undefined
       ? state.viewFilters

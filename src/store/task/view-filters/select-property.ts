@@ -1,16 +1,17 @@
 import type { Business } from '../../../api/user.twirp';
 import type { AppDispatch } from '../../app-action';
+import type { FolderProperty } from '../../folder-property/folder-property';
 import { TaskState } from '../state';
-import { type SelectedProperty, ViewFilters } from '../view-filters';
+import { ViewFilters } from '../view-filters';
 
 export interface SelectPropertyAction {
   readonly type: 'SelectPropertyAction';
-  readonly property: SelectedProperty | null;
+  readonly property: FolderProperty | null;
   readonly business: Business | null;
 }
 
 export function selectPropertyAction(
-  property: SelectedProperty | null,
+  property: FolderProperty | null,
   business: Business | null,
 ): SelectPropertyAction {
   return { type: 'SelectPropertyAction', property, business };
@@ -18,7 +19,7 @@ export function selectPropertyAction(
 
 export function mapToAction(
   dispatch: AppDispatch,
-): (property: SelectedProperty | null, business: Business | null) => void {
+): (property: FolderProperty | null, business: Business | null) => void {
   return (property, business) => {
     dispatch(selectPropertyAction(property, business));
   };

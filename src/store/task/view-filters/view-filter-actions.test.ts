@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Business } from '../../../api/user.twirp';
 import type { AppAction, AppDispatch } from '../../app-action';
+import type { FolderProperty } from '../../folder-property/folder-property';
 import { AppError } from '../../../util/app-error';
 import { taskReducer } from '../index';
 import { TaskState } from '../state';
 import { taskFixture } from '../test-fixtures';
-import {
-  AssignedToFilter,
-  type SelectedProperty,
-  TaskStatusFilter,
-  TaskTypeFilter,
-  ViewFilters,
-} from '../view-filters';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from '../view-filters';
 import { deselectTaskAction } from './deselect-task';
 import { refreshSelectedBusinessAction } from './refresh-selected-business';
 import * as resetFilters from './reset-filters';
@@ -38,7 +33,7 @@ function business(id: string, name = `Business ${id}`, releaseFlags: Record<stri
   return read;
 }
 
-function property(id: string, businessId: string): SelectedProperty {
+function property(id: string, businessId: string): FolderProperty {
   return { id, address: null, businessId, name: `Property ${id}`, region: null, timezone: 'Europe/London' };
 }
 
@@ -104,7 +99,7 @@ const cases: Case[] = [
   [
     'refreshed business',
     busy,
-    refreshSelectedBusinessAction([brick, acmeRenamed, acmeDuplicate]),
+    refreshSelectedBusinessAction([brick, null, acmeRenamed, acmeDuplicate]),
     { selectedBusiness: acmeRenamed },
     false,
   ],
