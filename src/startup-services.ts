@@ -5,12 +5,14 @@ import type { Documents } from './platform/documents';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { navigationMiddleware } from './store/account/navigation-middleware';
 import { mapToAction as registerDeviceToken } from './store/account/register-device-token';
+import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { syncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
+import { refreshSelectedBusinessAction } from './store/task/view-filters/refresh-selected-business';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -56,7 +58,15 @@ export const appStartupServices: StartupServices = {
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
     void registerDeviceToken(store.dispatch)(hostname, authToken),
-  // A failed fetch is logged by the logging middleware and kept in the profile slice.
+  // A failed fetch is logged by the logging middleware and kept in the profile slice. The
+  // profile reducer has already kept only the businesses with the tasks feature; a reply
+  // that arrives after a sign-out or another sign-in must not refresh that user's business.
   refreshProfile: (store, hostname, authToken) =>
-    void currentProfile(store.dispatch)(hostname, authToken).catch(() => undefined),
+    void currentProfile(store.dispatch)(hostname, authToken).then(
+      (profile) => {
+        if (!isForCurrentSession(store.getState(), { authToken })) return;
+        store.dispatch(refreshSelectedBusinessAction(profile.businesses));
+      },
+      () => undefined,
+    ),
 };
