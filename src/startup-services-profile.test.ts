@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Business, DefaultService, Profile } from './api/user.twirp';
 import { RpcJsonException } from './client/rpc-exception';
+import { ErrorReporter } from './error/error-reporter';
 import { appStartupServices } from './startup-services';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
@@ -72,5 +73,15 @@ describe('profile refresh on resume', () => {
     appStartupServices.refreshProfile(store, host, token);
     await settle();
     expect(store.getState().taskState.viewFilters.selectedBusiness?.name).toBe(expectedName);
+  });
+
+  it('hands a failed fetch to the crash reporter with the store', async () => {
+    const failure = new RpcJsonException('unavailable', 'try later');
+    vi.spyOn(DefaultService.prototype, 'currentProfile').mockRejectedValue(failure);
+    const report = vi.spyOn(ErrorReporter, 'reportError').mockResolvedValue();
+    const store = createAppStore(signedInWithBusiness(token));
+    appStartupServices.refreshProfile(store, host, token);
+    await settle();
+    expect(report).toHaveBeenCalledWith(failure, null, store);
   });
 });

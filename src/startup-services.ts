@@ -1,5 +1,6 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
 import { bugsnagMiddleware } from './error/bugsnag-middleware';
+import { ErrorReporter } from './error/error-reporter';
 import { NativeMethodCalls } from './error/native-method-calls';
 import type { Documents } from './platform/documents';
 import { mapToAction as currentProfile } from './store/account/current-profile';
@@ -58,15 +59,16 @@ export const appStartupServices: StartupServices = {
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
     void registerDeviceToken(store.dispatch)(hostname, authToken),
-  // A failed fetch is logged by the logging middleware and kept in the profile slice. The
-  // profile reducer has already kept only the businesses with the tasks feature; a reply
-  // that arrives after a sign-out or another sign-in must not refresh that user's business.
+  // A failed fetch is logged by the logging middleware, kept in the profile slice and, like
+  // any other uncaught failure, handed to the crash reporter. The profile reducer has already
+  // kept only the businesses with the tasks feature; a reply that arrives after a sign-out or
+  // another sign-in must not refresh that user's business.
   refreshProfile: (store, hostname, authToken) =>
     void currentProfile(store.dispatch)(hostname, authToken).then(
       (profile) => {
         if (!isForCurrentSession(store.getState(), { authToken })) return;
         store.dispatch(refreshSelectedBusinessAction(profile.businesses));
       },
-      () => undefined,
+      (error: unknown) => void ErrorReporter.reportError(error, null, store),
     ),
 };
