@@ -103,6 +103,13 @@ function writeWorkTypes(map: WorkTypeMap): JsonObject {
   return object;
 }
 
+/** Maps are never changed in place, so every initial slice shares the same empty ones. */
+const NO_LOCATIONS: ReadonlyMap<string, readonly Location[]> = new Map();
+const NO_RESIDENTS: ReadonlyMap<string, readonly Resident[]> = new Map();
+const NO_USERS: ReadonlyMap<string, readonly User[]> = new Map();
+const NO_WORK_TYPES: WorkTypeMap = new Map();
+const NO_BUSINESS_WORK_TYPES: ReadonlyMap<string, WorkTypeMap> = new Map();
+
 export const TaskReferenceState = {
   initialState(): TaskReferenceState {
     return {
@@ -114,11 +121,11 @@ export const TaskReferenceState = {
       residentsLoading: false,
       usersLoading: false,
       workTypesLoading: false,
-      locations: new Map(),
-      residents: new Map(),
-      users: new Map(),
-      workTypes: new Map(),
-      businessWorkTypes: new Map(),
+      locations: NO_LOCATIONS,
+      residents: NO_RESIDENTS,
+      users: NO_USERS,
+      workTypes: NO_WORK_TYPES,
+      businessWorkTypes: NO_BUSINESS_WORK_TYPES,
       loadSession: null,
     };
   },
