@@ -31,7 +31,10 @@ export interface TwirpContext {
   readonly accountOrigin: string;
 }
 
-/** Takes the decoded JSON body, returns the reply message as JSON or throws `TwirpError`. */
+/**
+ * Takes the decoded JSON body, returns the reply message as JSON (or a promise of it) or throws
+ * `TwirpError`.
+ */
 export type TwirpHandler = (body: unknown, context: TwirpContext) => unknown;
 
 export interface HttpContext {

@@ -1,12 +1,55 @@
 #!/usr/bin/env bash
-# Type check, lint, format check and unit tests; exits non-zero on the first failure.
-set -euo pipefail
+# The whole check: type check, lint, format check, unit tests and browser tests. Exits
+# non-zero when anything fails; the last line is "N passed, N failed" for CI.
+set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
-echo "== type check"
-npm run --silent typecheck
-echo "== lint"
-npm run --silent lint
-npm run --silent format:check
+
+if ! bash scripts/ensure-deps.sh; then
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+
+results=test-results
+mkdir -p "$results"
+rm -f "$results/unit.json" "$results/e2e.json"
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+
+# The static checks are independent of each other: run them side by side.
+declare -A pids
+checks=(typecheck lint format)
+npx tsc -p tsconfig.json --noEmit >"$logs/typecheck" 2>&1 && npx tsc -p tsconfig.node.json --noEmit >>"$logs/typecheck" 2>&1 &
+pids[typecheck]=$!
+npx eslint . --max-warnings 0 >"$logs/lint" 2>&1 &
+pids[lint]=$!
+npx prettier --check . >"$logs/format" 2>&1 &
+pids[format]=$!
+
+steps=()
+failed=0
+for check in "${checks[@]}"; do
+  code=0
+  wait "${pids[$check]}" || code=$?
+  echo "== $check"
+  if [ "$code" -ne 0 ]; then
+    cat "$logs/$check"
+    echo "$check failed"
+    failed=1
+  fi
+  steps+=("$check=$code")
+done
+
 echo "== unit tests"
-npx vitest run
+code=0
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json" || code=$?
+steps+=("unit=$code:$results/unit.json")
+[ "$code" -ne 0 ] && failed=1
+
+echo "== browser tests"
+code=0
+npx tsx e2e/run.ts --reporter=default --reporter=json --outputFile.json="$results/e2e.json" || code=$?
+steps+=("e2e=$code:$results/e2e.json")
+[ "$code" -ne 0 ] && failed=1
+
+npx tsx scripts/print-summary.ts "${steps[@]}"
+exit "$failed"

@@ -6,7 +6,7 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import { runJobHere, type WorkerJob, type WorkerReply, type WorkerRequest } from './worker-jobs';
+import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
 
 /** One background worker as the set sees it. */
 export interface WorkerPort {
@@ -121,8 +121,10 @@ export class WorkerSet {
   async run(job: WorkerJob): Promise<unknown> {
     if (!workersAvailable()) {
       jobRunnerStats.sameThreadJobs++;
-      await Promise.resolve();
       try {
+        // Loaded on first use: the job table reaches every service's decoders, which
+        // themselves reach this module.
+        const { runJobHere } = await import('./worker-jobs');
         return await runJobHere(job);
       } catch (error) {
         throw new DecodeException(String(error));

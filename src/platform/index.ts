@@ -1,4 +1,8 @@
 import type { Documents } from './documents';
+import type { AppLifecycle } from './lifecycle';
+import type { PushMessaging } from './push';
+import type { Reachability } from './reachability';
+import type { Timers } from './timers';
 
 /**
  * The platform facilities the app uses, installed once at start-up: the Capacitor
@@ -6,6 +10,10 @@ import type { Documents } from './documents';
  */
 export interface Platform {
   readonly documents: Documents;
+  readonly reachability: Reachability;
+  readonly lifecycle: AppLifecycle;
+  readonly push: PushMessaging;
+  readonly timers: Timers;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,5 @@
+package co.jolva.tasks;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'co.jolva.tasks',
+  appName: 'Tasks',
+  webDir: 'dist',
+};
+
+export default config;

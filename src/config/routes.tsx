@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+import type { PageRoute, RouteSettings } from '../components/common/app-navigator';
+import { CreateTaskScreen } from '../screens/create-task-screen';
+import { FinalCommentScreen } from '../screens/final-comment-screen';
+import { ImageScreen, isImageScreenArguments } from '../screens/image-screen';
+import { LoginScreen } from '../screens/login-screen';
+import { PropertySelectorScreen } from '../screens/property-selector-screen';
+import { SplashScreen } from '../screens/splash-screen';
+import { SyncQueueScreen } from '../screens/sync-queue-screen';
+import { TaskDetailScreen } from '../screens/task-detail-screen';
+import { TaskListScreen } from '../screens/task-list-screen';
+
+interface RouteEntry {
+  readonly name: string;
+  readonly key: string | null;
+  readonly screen: (settings: RouteSettings, key: string | undefined) => ReactElement;
+}
+
+/** The named routes in lookup order; any other name opens the splash page. */
+const routeTable: readonly RouteEntry[] = [
+  { name: 'TasksList', key: '__TasksList__', screen: (_s, key) => <TaskListScreen key={key} /> },
+  {
+    name: '/PropertySelector',
+    key: '__PropertySelector__',
+    screen: (_s, key) => <PropertySelectorScreen key={key} />,
+  },
+  { name: '/SyncQueue', key: null, screen: () => <SyncQueueScreen /> },
+  { name: '/CreateTask', key: '__CreateTask__', screen: (_s, key) => <CreateTaskScreen key={key} /> },
+  { name: '/TaskDetail', key: '__TaskDetail__', screen: (_s, key) => <TaskDetailScreen key={key} /> },
+  { name: '/FinalComment', key: '__FinalComment__', screen: (_s, key) => <FinalCommentScreen key={key} /> },
+  {
+    name: '/photo',
+    key: '__photo__',
+    screen: (settings, key) => {
+      const args = settings.arguments;
+      if (!isImageScreenArguments(args)) {
+        throw new TypeError('The route "/photo" needs ImageScreenArguments');
+      }
+      return (
+        <ImageScreen
+          key={key}
+          imageId={args.imageId}
+          imageUrl={args.imageUrl}
+          canRemoveAttachment={args.canRemoveAttachment}
+          removeAttachment={args.removeAttachment}
+        />
+      );
+    },
+  },
+  { name: '/login', key: '__loginScreen__', screen: (_s, key) => <LoginScreen key={key} /> },
+];
+
+function entryOf(name: string | null): RouteEntry | undefined {
+  return routeTable.find((entry) => entry.name === name);
+}
+
+/** The page of a route: the table's screen with its view key, the splash page for any other name. */
+export function _getScreen(settings: RouteSettings): ReactElement {
+  const entry = entryOf(settings.name);
+  return entry === undefined ? <SplashScreen /> : entry.screen(settings, entry.key ?? undefined);
+}
+
+/** Routes that slide up from the bottom as full-screen dialogs. */
+export function _isSlideUpRoute(name: string | null): boolean {
+  return name === '/PropertySelector' || name === '/SyncQueue';
+}
+
+/** The route factory of the app view and of the navigation middleware; pages are built when shown. */
+export function generateRoute(settings: RouteSettings): PageRoute {
+  return {
+    settings,
+    key: entryOf(settings.name)?.key ?? null,
+    fullscreenDialog: _isSlideUpRoute(settings.name),
+    build: () => _getScreen(settings),
+  };
+}

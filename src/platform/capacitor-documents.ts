@@ -1,0 +1,90 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Documents } from './documents';
+
+const directory = Directory.Data;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The app-private data folder of the device (not the shared documents folder). */
+export const capacitorDocuments: Documents = {
+  async readText(path) {
+    try {
+      const result = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+      return typeof result.data === 'string' ? result.data : await result.data.text();
+    } catch (error) {
+      if (!(await exists(path))) return null;
+      throw error;
+    }
+  },
+  async writeText(path, text) {
+    await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async appendText(path, text) {
+    if (!(await exists(path))) {
+      await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+      return;
+    }
+    await Filesystem.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
+  },
+  async readBytes(path) {
+    try {
+      const result = await Filesystem.readFile({ path, directory });
+      return typeof result.data === 'string'
+        ? fromBase64(result.data)
+        : new Uint8Array(await result.data.arrayBuffer());
+    } catch (error) {
+      if (!(await exists(path))) return null;
+      throw error;
+    }
+  },
+  async writeBytes(path, bytes) {
+    await Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
+  },
+  async size(path) {
+    try {
+      const stat = await Filesystem.stat({ path, directory });
+      return stat.type === 'file' ? stat.size : null;
+    } catch {
+      return null;
+    }
+  },
+  async list(folder) {
+    try {
+      const result = await Filesystem.readdir({ path: folder, directory });
+      return result.files
+        .filter((entry) => entry.type === 'file')
+        .map((entry) => entry.name)
+        .sort();
+    } catch {
+      return [];
+    }
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  },
+  async delete(path) {
+    if (await exists(path)) await Filesystem.deleteFile({ path, directory });
+  },
+};

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+/** Scaffolding until the screen of the route "/FinalComment" is built. */
+export function FinalCommentScreen() {
+  return <PlaceholderScreen routeName="/FinalComment" />;
+}

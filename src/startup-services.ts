@@ -1,0 +1,48 @@
+import type { NavigatorHandle } from './components/common/app-navigator';
+import type { Documents } from './platform/documents';
+import type { AppDispatch, AppMiddleware } from './store/app-action';
+import type { AppState } from './store/app-state';
+import type { AppStore } from './store/store';
+
+/** The saved state: read once at start-up, written by its middleware after actions. */
+export interface Persistence {
+  /** The saved state; null when there is none. A failure is logged and the initial state used. */
+  load(): Promise<AppState | null>;
+  readonly middleware?: AppMiddleware;
+}
+
+/**
+ * The parts of start-up that belong to other parts of the app. Each has one entry here
+ * and is filled in where its feature lives; start-up calls them in its fixed order.
+ */
+export interface StartupServices {
+  /** The persistence object over the documents folder (document key "app"). */
+  makePersistence(documents: Documents): Persistence;
+  /** First middleware: consumes the sync trigger and replays the queue. */
+  readonly syncMiddleware?: AppMiddleware;
+  /** Fifth middleware: opens routes after navigation actions. */
+  navigationMiddleware?(navigator: NavigatorHandle): AppMiddleware;
+  /** Sixth middleware: hands state metadata to the native crash reporter. */
+  readonly crashMetadataMiddleware?: AppMiddleware;
+  /** Sets up the native crash reporter with the release stage. */
+  bugsnagSetup(releaseStage: string): Promise<void>;
+  /** Puts the changes that were in flight when the app last stopped back into the pending queue. */
+  resetToPending(dispatch: AppDispatch): void;
+  runMigrations(store: AppStore): Promise<void>;
+  /** Every tick of the sync timer. */
+  triggerSync(dispatch: AppDispatch): void;
+  /** On resume with a session: re-register the device for push (not waited for). */
+  registerDevice(store: AppStore, hostname: string, authToken: string): void;
+  /** On resume with a session: refresh the profile, then the selected business. */
+  refreshProfile(store: AppStore, hostname: string, authToken: string): void;
+}
+
+export const appStartupServices: StartupServices = {
+  makePersistence: () => ({ load: async () => null }),
+  bugsnagSetup: async () => {},
+  resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
+  runMigrations: async () => {},
+  triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
+  registerDevice: () => {},
+  refreshProfile: () => {},
+};

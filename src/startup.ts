@@ -1,0 +1,153 @@
+import { NavigatorHandle } from './components/common/app-navigator';
+import { ErrorReporter } from './error/error-reporter';
+import { GuardedScope } from './guarded-scope';
+import { setPlatform, type Platform } from './platform';
+import { LifecycleMessage } from './platform/lifecycle';
+import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
+import type { ConnectionKind } from './platform/reachability';
+import type { StartupServices } from './startup-services';
+import { authTokenSelector } from './store/account/auth-token';
+import type { AppDispatch } from './store/app-action';
+import { AppState } from './store/app-state';
+import { environmentSelector } from './store/selectors';
+import { createAppStore, type AppStore } from './store/store';
+import { logger } from './util/logger';
+
+const log = logger('Main');
+
+/** The view layer: its one-time set-up and the showing of the app view. */
+export interface StartupUi {
+  initialise(): void;
+  show(store: AppStore, navigator: NavigatorHandle, scope: GuardedScope): void;
+}
+
+export interface StartupEnvironment {
+  readonly platform: Platform;
+  readonly services: StartupServices;
+  readonly ui: StartupUi;
+  readonly reporter?: Pick<typeof ErrorReporter, 'reportError' | 'sendQueuedErrors'>;
+  /** Where uncaught errors and unhandled rejections are announced (the window). */
+  readonly errorTarget?: Parameters<GuardedScope['listen']>[0];
+  /** Also writes log lines to the console (development builds). */
+  readonly echoLogs?: boolean;
+}
+
+export interface StartedApp {
+  readonly store: AppStore | null;
+  readonly navigator: NavigatorHandle | null;
+  /** Whether the start-up body ran to its end. */
+  readonly completed: boolean;
+}
+
+/** Dispatches the online status for every reported connection kind, also a repeated one. */
+export function connectivityHandler(dispatch: AppDispatch): (kind: ConnectionKind) => void {
+  return (kind) => {
+    if (kind === 'none') {
+      dispatch({ type: 'SetOfflineStatusAction' });
+      log.i('Device is now most likely offline');
+    } else {
+      dispatch({ type: 'SetOnlineStatusAction' });
+      log.i('Device is now most likely online');
+    }
+  };
+}
+
+type ResumeServices = Pick<StartupServices, 'registerDevice' | 'refreshProfile'>;
+
+/** Re-registers the device and refreshes the profile when a user is signed in. */
+export function onAppResume(store: AppStore, services: ResumeServices): void {
+  const state = store.getState();
+  const authToken = authTokenSelector(state);
+  if (authToken === null || authToken === '') return;
+  services.registerDevice(store, state.hostname, authToken);
+  services.refreshProfile(store, state.hostname, authToken);
+}
+
+/** Installs the handler of the host's lifecycle messages: only "resumed" acts. */
+export function handleAppLifecycleState(
+  store: AppStore,
+  lifecycle: Platform['lifecycle'],
+  services: ResumeServices,
+): () => void {
+  return lifecycle.onMessage((message) => {
+    if (message === LifecycleMessage.resumed) onAppResume(store, services);
+  });
+}
+
+/**
+ * Brings the app up in its fixed order inside the guarded scope. A step that the app view
+ * can do without (log files, push, native crash reporter, in-flight reset, migrations,
+ * reachability, resume, lifecycle handler) is logged and reported when it fails, and
+ * start-up goes on, so the app view always appears.
+ */
+export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
+  const { platform, services, ui } = env;
+  const reporter = env.reporter ?? ErrorReporter;
+  const scope = new GuardedScope(reporter);
+  let store: AppStore | null = null;
+  let navigator: NavigatorHandle | null = null;
+
+  const failed = (step: string) => (error: unknown) => {
+    log.e(`${step} failed`, error);
+    scope.report(error);
+  };
+  const optional = async (step: string, run: () => unknown): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      failed(step)(error);
+    }
+  };
+
+  // Errors of the view tree and uncaught errors of the run reach the guarded scope.
+  if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
+  if (env.echoLogs === true) installConsoleLogEcho();
+  setPlatform(platform);
+
+  const completed = await scope.run(async () => {
+    ui.initialise();
+    const documents = platform.documents;
+    await optional('Installing the log files', () => installFileLogSink(documents, {}));
+    await optional('Initialising push messaging', () => platform.push.initialise());
+    navigator = new NavigatorHandle();
+
+    const persistence = services.makePersistence(documents);
+    let saved: AppState | null = null;
+    try {
+      saved = await persistence.load();
+    } catch (error) {
+      log.e('Error loading state from storage', error);
+    }
+    const state = saved ?? AppState.initialState();
+
+    store = createAppStore(state, {
+      sync: services.syncMiddleware,
+      persistence: persistence.middleware,
+      navigation: services.navigationMiddleware?.(navigator),
+      crashMetadata: services.crashMetadataMiddleware,
+    });
+    scope.store = store;
+    const running = store;
+
+    await optional('Setting up the native crash reporter', () => {
+      // Not waited for.
+      services.bugsnagSetup(environmentSelector(running.getState())).catch(failed('Native crash reporter'));
+    });
+    await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
+    await optional('Running migrations', () => services.runMigrations(running));
+    await optional('Watching connectivity', () => {
+      const handler = connectivityHandler(running.dispatch);
+      platform.reachability.current().then(handler, failed('Checking connectivity'));
+      platform.reachability.onChange(handler);
+    });
+    platform.timers.periodic(500, () => services.triggerSync(running.dispatch));
+    await optional('Resuming', () => onAppResume(running, services));
+    ui.show(running, navigator, scope);
+    await optional('Installing the lifecycle handler', () =>
+      handleAppLifecycleState(running, platform.lifecycle, services),
+    );
+  });
+
+  if (completed) platform.timers.periodic(60_000, () => void reporter.sendQueuedErrors());
+  return { store, navigator, completed };
+}

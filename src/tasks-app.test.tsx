@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHandle } from './components/common/app-navigator';
+import { GuardedScope } from './guarded-scope';
+import { setPlatform } from './platform';
+import { fakePlatform } from './platform/testing';
+import { AppState } from './store/app-state';
+import { createAppStore } from './store/store';
+import { TasksApp } from './tasks-app';
+
+// Lets React know that act() is in use outside a test library.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function mountApp() {
+  const platform = fakePlatform();
+  setPlatform(platform);
+  const reported: unknown[] = [];
+  const store = createAppStore(AppState.initialState());
+  const scope = new GuardedScope({ reportError: async (error) => void reported.push(error) });
+  scope.store = store;
+  const navigator = new NavigatorHandle();
+  const container = document.createElement('div');
+  document.body.append(container);
+  let root!: Root;
+  act(() => {
+    root = createRoot(container, scope.rootOptions());
+    root.render(<TasksApp store={store} navigatorKey={navigator} transitionMs={0} />);
+  });
+  const top = () => container.querySelector<HTMLElement>('[data-top="true"]');
+  return { platform, reported, navigator, top, root };
+}
+
+describe('TasksApp', () => {
+  let unmount: () => void = () => {};
+  afterEach(() => unmount());
+
+  it('shows the splash page first and the task list 2 s later', () => {
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    expect(app.top()?.dataset.route).toBe('');
+    expect(document.title).toBe('Tasks');
+    act(() => app.platform.timers.advance(1999));
+    expect(app.top()?.dataset.route).toBe('');
+    act(() => app.platform.timers.advance(1));
+    expect(app.top()?.dataset.route).toBe('TasksList');
+    expect(app.top()?.dataset.key).toBe('__TasksList__');
+    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['TasksList']);
+  });
+
+  it('reports a "/photo" page without image arguments and keeps the app running', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    act(() => void app.navigator.current?.push('/photo', { imageId: 'a1' }));
+    await act(async () => {});
+    expect(app.reported).toEqual([expect.any(TypeError)]);
+    act(() => void app.navigator.current?.pop());
+    expect(app.top()?.dataset.route).toBe('');
+  });
+
+  it('goes back on the system back button', () => {
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    act(() => void app.navigator.current?.push('/SyncQueue'));
+    expect(app.top()?.dataset.route).toBe('/SyncQueue');
+    act(() => app.platform.lifecycle.backButton.emit());
+    expect(app.top()?.dataset.route).toBe('');
+    act(() => app.platform.lifecycle.backButton.emit());
+    expect(app.platform.lifecycle.exits).toBe(1);
+  });
+});

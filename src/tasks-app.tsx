@@ -1,0 +1,36 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+import type { NavigatorHandle } from './components/common/app-navigator';
+import { Navigator } from './components/common/navigator';
+import { generateRoute } from './config/routes';
+import { platform } from './platform';
+import type { AppStore } from './store/store';
+import './theme';
+
+export interface TasksAppProps {
+  readonly store: AppStore;
+  readonly navigatorKey: NavigatorHandle;
+  /** Length of page transitions; tests pass 0. */
+  readonly transitionMs?: number;
+}
+
+/** The root view: the store for every connected view and the navigator, starting at the splash page. */
+export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
+  useEffect(() => {
+    document.title = 'Tasks';
+  }, []);
+  return (
+    <Provider store={store}>
+      <IonApp>
+        <Navigator
+          generateRoute={generateRoute}
+          handle={navigatorKey}
+          initialRoute={{ name: null }}
+          transitionMs={transitionMs}
+          backButton={platform().lifecycle}
+        />
+      </IonApp>
+    </Provider>
+  );
+}
