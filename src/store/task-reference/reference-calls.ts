@@ -2,8 +2,6 @@
  * The remote calls behind the reference-data loads. Each call builds its own client: the
  * bearer token as its only default header, the shared pull pools as its queues.
  */
-// The decoder registry first: it closes the cycle service clients -> call layer -> decoders.
-import '../../api/decoders';
 import * as location from '../../api/location.twirp';
 import * as resident from '../../api/resident.twirp';
 import * as user from '../../api/user.twirp';

@@ -1,6 +1,4 @@
-// The decoder registry first: it closes the cycle service clients -> call layer -> decoders.
-import '../../api/decoders';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocationsRequest, Locations } from '../../api/location.twirp';
 import { Resident, Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { Business, Users, UsersWithAccessRequest } from '../../api/user.twirp';
@@ -508,8 +506,7 @@ describe('reference-load creators', () => {
         { url: `https://manage.example.test${path}`, auth: `Bearer ${TOKEN}`, body: expect.any(String) },
       ]);
       net.answer(reply);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(read(store.getState())).toBe(1);
+      await vi.waitFor(() => expect(read(store.getState())).toBe(1));
     },
   );
 });
