@@ -3,6 +3,8 @@ import type { Documents } from './platform/documents';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { createAppPersistence } from './store/persistence/app-persistence';
+import { runMigrations } from './util/migrations';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -38,10 +40,10 @@ export interface StartupServices {
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: () => ({ load: async () => null }),
+  makePersistence: (documents) => createAppPersistence(documents),
   bugsnagSetup: async () => {},
   resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
-  runMigrations: async () => {},
+  runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
   registerDevice: () => {},
   refreshProfile: () => {},

@@ -1,0 +1,38 @@
+/** Fills, once per start, data that older versions did not store. */
+import type { Profile } from '../api/user.twirp';
+import { WorkTypesRequest } from '../api/worktype.twirp';
+import { authTokenSelector } from '../store/account/auth-token';
+import type { AppState } from '../store/app-state';
+import type { AppStore } from '../store/store';
+import { checkReleaseFlag, WORK_TYPES_PER_BUSINESS_FLAG } from '../store/task-reference/business-access';
+import * as listWorkTypes from '../store/task-reference/list-work-types';
+
+type LoadWorkTypes = (hostname: string, authToken: string, request: WorkTypesRequest) => Promise<void>;
+
+function profileOf(state: AppState): Profile | null {
+  return (state.profileState as { readonly profile?: Profile | null }).profile ?? null;
+}
+
+/**
+ * Asks for the work types of every tasks business whose categories are per business, when
+ * none are stored yet. The loads are not waited for.
+ */
+function loadBusinessWorkTypes(store: AppStore, load: LoadWorkTypes): void {
+  const state = store.getState();
+  if (state.taskReferenceState.businessWorkTypes.size > 0) return;
+  const profile = profileOf(state);
+  if (profile === null) return;
+  const authToken = authTokenSelector(state) ?? '';
+  for (const business of profile.businesses) {
+    if (business === null || business.featureFlags?.tasks !== true) continue;
+    if (!checkReleaseFlag(business, WORK_TYPES_PER_BUSINESS_FLAG)) continue;
+    void load(state.hostname, authToken, WorkTypesRequest.decode({ business_id: business.id }));
+  }
+}
+
+export async function runMigrations(
+  store: AppStore,
+  load: LoadWorkTypes = listWorkTypes.mapToAction(store.dispatch),
+): Promise<void> {
+  loadBusinessWorkTypes(store, load);
+}
