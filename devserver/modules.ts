@@ -1,5 +1,6 @@
 import type { DevServerModule } from './contract';
 import { managementModule } from './management';
+import { notifyModule } from './notify/notify';
 
 /** The peers the dev service fakes; each module adds itself here. */
-export const modules: DevServerModule[] = [managementModule];
+export const modules: DevServerModule[] = [managementModule, notifyModule];

@@ -1,4 +1,6 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
+import { bugsnagMiddleware } from './error/bugsnag-middleware';
+import { NativeMethodCalls } from './error/native-method-calls';
 import type { Documents } from './platform/documents';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
@@ -41,7 +43,8 @@ export interface StartupServices {
 
 export const appStartupServices: StartupServices = {
   makePersistence: (documents) => createAppPersistence(documents),
-  bugsnagSetup: async () => {},
+  crashMetadataMiddleware: bugsnagMiddleware,
+  bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
   runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),

@@ -1,4 +1,6 @@
 import { NavigatorHandle } from './components/common/app-navigator';
+import { setConnectivityProbe } from './client/connectivity';
+import { setCrashPlatform } from './error/crash-platform';
 import { ErrorReporter } from './error/error-reporter';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform, type Platform } from './platform';
@@ -103,6 +105,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
   if (env.echoLogs === true) installConsoleLogEcho();
   setPlatform(platform);
+  // Errors before the store exists are reported too.
+  setCrashPlatform({ documents: platform.documents, deviceInfo: platform.deviceInfo });
 
   const completed = await scope.run(async () => {
     ui.initialise();
@@ -136,7 +140,14 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
     await optional('Running migrations', () => services.runMigrations(running));
     await optional('Watching connectivity', () => {
-      const handler = connectivityHandler(running.dispatch);
+      const dispatchStatus = connectivityHandler(running.dispatch);
+      let lastKind: ConnectionKind | null = null;
+      // A failed exchange asks this whether the device had a connection at that moment.
+      setConnectivityProbe(() => lastKind !== 'none');
+      const handler = (kind: ConnectionKind) => {
+        lastKind = kind;
+        dispatchStatus(kind);
+      };
       platform.reachability.current().then(handler, failed('Checking connectivity'));
       platform.reachability.onChange(handler);
     });

@@ -9,5 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTION_SETTINGS_CODE?: string;
   readonly VITE_BUGSNAG_API_KEY?: string;
   readonly VITE_BUGSNAG_NOTIFY_URL?: string;
+  readonly VITE_BUGSNAG_NOTIFIER_NAME?: string;
+  readonly VITE_BUGSNAG_NOTIFIER_URL?: string;
   readonly VITE_WEB_OAUTH_REDIRECT?: string;
 }

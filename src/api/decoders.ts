@@ -8,6 +8,7 @@ import * as location from './location.twirp';
 import * as property from './property.twirp';
 import * as pushnotification from './pushnotification.twirp';
 import * as resident from './resident.twirp';
+import * as task from './task-decode';
 import * as user from './user.twirp';
 import * as worktype from './worktype.twirp';
 
@@ -20,6 +21,21 @@ export const decoders: Readonly<Record<string, ReplyDecoder>> = {
   'pushnotification/registerDeviceServiceDecode': pushnotification.registerDeviceServiceDecode,
   'pushnotification/unregisterDeviceServiceDecode': pushnotification.unregisterDeviceServiceDecode,
   'resident/listServiceDecode': resident.listServiceDecode,
+  'task/addAttachmentServiceDecode': task.addAttachmentServiceDecode,
+  'task/addCommentServiceDecode': task.addCommentServiceDecode,
+  'task/completeServiceDecode': task.completeServiceDecode,
+  'task/createServiceDecode': task.createServiceDecode,
+  'task/fetchServiceDecode': task.fetchServiceDecode,
+  'task/listServiceDecode': task.listServiceDecode,
+  'task/removeAttachmentServiceDecode': task.removeAttachmentServiceDecode,
+  'task/setAssigneeServiceDecode': task.setAssigneeServiceDecode,
+  'task/setDescriptionServiceDecode': task.setDescriptionServiceDecode,
+  'task/setDueDateServiceDecode': task.setDueDateServiceDecode,
+  'task/setLocationServiceDecode': task.setLocationServiceDecode,
+  'task/setPermissionToEnterServiceDecode': task.setPermissionToEnterServiceDecode,
+  'task/setPriorityServiceDecode': task.setPriorityServiceDecode,
+  'task/setStatusServiceDecode': task.setStatusServiceDecode,
+  'task/setWorkCategoryServiceDecode': task.setWorkCategoryServiceDecode,
   'user/currentProfileServiceDecode': user.currentProfileServiceDecode,
   'user/listWithAccessServiceDecode': user.listWithAccessServiceDecode,
   'worktype/listWorkTypesServiceDecode': worktype.listWorkTypesServiceDecode,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   bool,
   boolMap,
+  defineEmptyMessage,
   defineMessage,
   int,
   message,
@@ -64,5 +65,17 @@ describe('schema engine', () => {
     const text = Outer.toString(decoded);
     expect(text).toContain('"flags":{"A":true,"__proto__":false,"constructor":true}');
     expect(Outer.copy(decoded)).toEqual(decoded);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['an object with keys it does not know', { extra: 1 }],
+  ])('reads %s as an empty message and writes it as {}', (_name, json) => {
+    const Empty = defineEmptyMessage('Empty');
+    const decoded = Empty.decode(json);
+    expect(decoded).toEqual({});
+    expect(Empty.toString(decoded)).toBe('{}');
+    expect(Empty.fromJson(null)).toBeNull();
+    expect(() => Empty.decode('x')).toThrow(/expected a Empty object, got string/);
   });
 });

@@ -216,3 +216,11 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
   };
   return type;
 }
+
+/** The value of a message without fields: always an empty record. */
+export type EmptyMessage = { readonly [key: string]: never };
+
+/** Declares a message without fields: any JSON object decodes to it, and it encodes as {}. */
+export function defineEmptyMessage(messageName: string): MessageType<EmptyMessage> {
+  return defineMessage<FieldMap, EmptyMessage>(messageName, {});
+}

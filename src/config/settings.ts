@@ -19,6 +19,9 @@ export const settings = {
   bugsnagApiKey: setting(env.VITE_BUGSNAG_API_KEY, ''),
   /** Crash-report service notify endpoint. */
   bugsnagNotifyUrl: setting(env.VITE_BUGSNAG_NOTIFY_URL, 'https://notify.bugsnag.com'),
+  /** Name and address the crash reports give as their sender. */
+  bugsnagNotifierName: setting(env.VITE_BUGSNAG_NOTIFIER_NAME, 'Jolva Tasks'),
+  bugsnagNotifierUrl: setting(env.VITE_BUGSNAG_NOTIFIER_URL, 'https://jolva.co'),
   /** Redirect address the web build is registered under with the account service; empty: this page. */
   webOauthRedirect: setting(env.VITE_WEB_OAUTH_REDIRECT, ''),
 } as const;

@@ -1,12 +1,156 @@
+import { isNoInternetException } from '../client/exception-translation';
+import { SocketException } from '../client/rpc-exception';
+import type { Documents } from '../platform/documents';
+import type { AppState } from '../store/app-state';
 import type { AppStore } from '../store/store';
 import { logger } from '../util/logger';
+import { BugSnagAPI } from './bugsnag/api';
+import {
+  deleteReport,
+  ERRORS_FOLDER,
+  moveReportToQueue,
+  QUEUE_FOLDER,
+  reportsInHand,
+} from './bugsnag/report-files';
+import { postReport } from './bugsnag/upload';
+import { crashPlatform, crashUploadConfig } from './crash-platform';
+import { InternetFailedException } from './internet-failed-exception';
+import { redact, safeText } from './redact';
+import { secretsOf } from './state-access';
 
 const log = logger('ErrorReporter');
 
-/** Entry of every uncaught error of the run. */
+/** What fetch throws when the request never got a reply, by browser and by Node. */
+const FETCH_FAILURES = new Set([
+  'Failed to fetch',
+  'fetch failed',
+  'Load failed',
+  'NetworkError when attempting to fetch resource.',
+]);
+
+let isRunning = false;
+/** Posts of queued reports still running, by path, so a later pass does not post them twice. */
+const queuedUploads = new Map<string, Promise<void>>();
+const reportsUnderway = new Set<Promise<void>>();
+
+function currentState(store: AppStore | null): AppState | null {
+  if (store === null) return null;
+  try {
+    return store.getState();
+  } catch {
+    return null;
+  }
+}
+
+/** A failure of the connection itself is reported as such, whatever layer raised it. */
+function convertException(error: unknown): unknown {
+  if (error instanceof SocketException) return new InternetFailedException(error.message);
+  if (error instanceof TypeError && FETCH_FAILURES.has(error.message)) {
+    return new InternetFailedException(error.message);
+  }
+  return error;
+}
+
+function stackOf(error: unknown, stack: string | null): string | null {
+  if (error instanceof Error && typeof error.stack === 'string' && error.stack !== '') return error.stack;
+  return stack ?? new Error().stack ?? null;
+}
+
+async function dropRefusedReport(documents: Documents, path: string): Promise<void> {
+  log.w(`Crash report refused by the service, deleted: ${path}`);
+  await deleteReport(documents, path);
+}
+
+async function handleError(error: unknown, givenStack: string | null, store: AppStore | null): Promise<void> {
+  // Let a dispatch that is still reducing finish before the state is read.
+  await Promise.resolve();
+  const state = currentState(store);
+  const secrets = state === null ? [] : secretsOf(state);
+  const stack = stackOf(error, givenStack);
+  log.e(`Caught error: ${redact(safeText(error), secrets)}`);
+  log.e(redact(stack ?? '', secrets));
+  if (isNoInternetException(error)) return;
+  log.i('Reporting to BugSnag...');
+  const platform = crashPlatform();
+  if (platform === null) {
+    log.w('Crash report skipped: the crash reporter has no platform installed');
+    return;
+  }
+  const { documents } = platform;
+  const path = await BugSnagAPI.generateCrashReport(convertException(error), stack, state, platform);
+  try {
+    const outcome = await postReport(documents, path, crashUploadConfig());
+    if (outcome === 'accepted') await deleteReport(documents, path);
+    else if (outcome === 'refused') await dropRefusedReport(documents, path);
+    else if (outcome === 'failed') await moveReportToQueue(documents, path);
+  } finally {
+    reportsInHand.delete(path);
+  }
+}
+
+async function resendQueuedReport(documents: Documents, path: string): Promise<void> {
+  try {
+    const outcome = await postReport(documents, path, crashUploadConfig());
+    if (outcome === 'accepted') {
+      log.i('Reporting errors to BugSnag...');
+      await deleteReport(documents, path);
+    } else if (outcome === 'refused') {
+      await dropRefusedReport(documents, path);
+    }
+  } catch (failure) {
+    log.w(`Resending crash report failed: ${path}`, failure);
+  }
+}
+
+/** Reports left in "errors" by an earlier run, or whose first upload could not read them, join the queue. */
+async function queueLeftoverReports(documents: Documents): Promise<void> {
+  for (const name of await documents.list(ERRORS_FOLDER)) {
+    const path = `${ERRORS_FOLDER}/${name}`;
+    if (name.startsWith('error') && !reportsInHand.has(path)) await moveReportToQueue(documents, path);
+  }
+}
+
+/**
+ * The crash reporter: every uncaught error becomes a report file that is posted at once and
+ * queued when that fails; a periodic pass posts the queue again. Nothing here throws: a
+ * failure of the reporter itself is logged as a warning and never becomes a report.
+ */
 export const ErrorReporter = {
-  async reportError(error: unknown, _stack: string | null, _store: AppStore | null): Promise<void> {
-    log.e('Uncaught error', error);
+  /** Handles one uncaught error; the store is null for an error raised before it exists. */
+  reportError(error: unknown, stack: string | null, store: AppStore | null): Promise<void> {
+    const report = handleError(error, stack, store).catch((failure: unknown) => {
+      log.w('Crash report failed', failure);
+    });
+    reportsUnderway.add(report);
+    return report.finally(() => reportsUnderway.delete(report));
   },
-  async sendQueuedErrors(): Promise<void> {},
+
+  /** Starts posting every queued report that is not already being posted; completes once the queue is listed. */
+  async sendQueuedErrors(): Promise<void> {
+    if (isRunning) return;
+    isRunning = true;
+    try {
+      const platform = crashPlatform();
+      if (platform === null) return;
+      const { documents } = platform;
+      await queueLeftoverReports(documents);
+      for (const name of await documents.list(QUEUE_FOLDER)) {
+        const path = `${QUEUE_FOLDER}/${name}`;
+        if (queuedUploads.has(path)) continue;
+        const upload = resendQueuedReport(documents, path).finally(() => queuedUploads.delete(path));
+        queuedUploads.set(path, upload);
+      }
+    } catch (failure) {
+      log.w('Resending crash reports failed', failure);
+    } finally {
+      isRunning = false;
+    }
+  },
+
+  /** Completes when every report and every queued post started so far has ended. */
+  async settled(): Promise<void> {
+    while (reportsUnderway.size > 0 || queuedUploads.size > 0) {
+      await Promise.all([...reportsUnderway, ...queuedUploads.values()]);
+    }
+  },
 };

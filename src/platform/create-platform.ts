@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbDocuments } from './browser-documents';
+import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
 import type { Platform } from './index';
@@ -26,6 +27,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     lifecycle: new BrowserLifecycle(),
     push: new BrowserPush(),
     timers: browserTimers,
+    deviceInfo: new BrowserDeviceInfo(),
   };
 }
 
@@ -36,6 +38,7 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: capacitorLifecycle,
     push: capacitorPush,
     timers: browserTimers,
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { AppLifecycle } from './lifecycle';
 import type { PushMessaging } from './push';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly push: PushMessaging;
   readonly timers: Timers;
+  readonly deviceInfo: DeviceInfo;
 }
 
 let current: Platform | null = null;

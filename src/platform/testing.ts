@@ -1,3 +1,4 @@
+import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
 import type { Platform } from './index';
@@ -120,5 +121,6 @@ export function fakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
     timers: new FakeTimers(),
+    deviceInfo: new FakeDeviceInfo(),
   };
 }

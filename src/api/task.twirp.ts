@@ -1,0 +1,169 @@
+/**
+ * The task service "task.v1.Task.Service": its messages, reply decoders and client. Callers
+ * import the module whole (`import * as task from './task.twirp'`) and name its records through
+ * it (`task.User`, `task.Tasks`), apart from the same-named records of other services.
+ */
+import type { Queue } from '../client/queue';
+import { passThroughQueue } from '../client/queue';
+import type { RequestSender } from '../client/request-sender';
+import { type TwirpCall, twirpCall, UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
+import type { JsonObject } from '../util/json';
+import type { Task, Tasks } from './task-record';
+import {
+  AddAttachmentRequest,
+  AddCommentRequest,
+  CompleteRequest,
+  CreateRequest,
+  RemoveAttachmentRequest,
+  SetAssigneeRequest,
+  SetDescriptionRequest,
+  SetDueDateRequest,
+  SetLocationRequest,
+  SetPermissionToEnterRequest,
+  SetPriorityRequest,
+  SetStatusRequest,
+  SetWorkCategoryRequest,
+  TaskRequest,
+  TasksRequest,
+} from './task-requests';
+
+export * from './task-nested';
+export * from './task-activity';
+export * from './task-record';
+export * from './task-requests';
+export * from './task-decode';
+
+/** Calls that carry a whole file in their body get this long to finish. */
+export const fileCallTimeoutMs = UPLOAD_TIME_LIMIT_MS;
+
+export interface DefaultServiceOptions {
+  /** Runs the HTTP exchange of every call; none runs it at once. */
+  readonly apiQueue?: Queue | null;
+}
+
+/** The client of the task service. Build one per store operation; it keeps no state between calls. */
+export class DefaultService {
+  static readonly pathPrefix = '/twirp/task.v1.Task.Service/';
+
+  /** Scheme and host of the management host, no trailing slash. */
+  readonly hostname: string;
+  readonly sender: RequestSender;
+  readonly pathPrefix = DefaultService.pathPrefix;
+  /** Runs the decoding of every reply. */
+  readonly isolateQueue: Queue;
+  readonly apiQueue: Queue;
+
+  constructor(
+    hostname: string,
+    isolateQueue: Queue | null | undefined,
+    sender: RequestSender,
+    { apiQueue }: DefaultServiceOptions = {},
+  ) {
+    this.hostname = hostname;
+    this.sender = sender;
+    this.isolateQueue = isolateQueue ?? passThroughQueue;
+    this.apiQueue = apiQueue ?? passThroughQueue;
+  }
+
+  list(request: TasksRequest): Promise<Tasks> {
+    return this.call('List', TasksRequest.toJson(request), 'task/listServiceDecode');
+  }
+
+  fetch(request: TaskRequest): Promise<Task> {
+    return this.call('Fetch', TaskRequest.toJson(request), 'task/fetchServiceDecode');
+  }
+
+  create(request: CreateRequest): Promise<Task> {
+    return this.call('Create', CreateRequest.toJson(request), 'task/createServiceDecode');
+  }
+
+  complete(request: CompleteRequest): Promise<Task> {
+    return this.call(
+      'Complete',
+      CompleteRequest.toJson(request),
+      'task/completeServiceDecode',
+      fileCallTimeoutMs,
+    );
+  }
+
+  addComment(request: AddCommentRequest): Promise<Task> {
+    return this.call('AddComment', AddCommentRequest.toJson(request), 'task/addCommentServiceDecode');
+  }
+
+  addAttachment(request: AddAttachmentRequest): Promise<Task> {
+    return this.call(
+      'AddAttachment',
+      AddAttachmentRequest.toJson(request),
+      'task/addAttachmentServiceDecode',
+      fileCallTimeoutMs,
+    );
+  }
+
+  removeAttachment(request: RemoveAttachmentRequest): Promise<Task> {
+    return this.call(
+      'RemoveAttachment',
+      RemoveAttachmentRequest.toJson(request),
+      'task/removeAttachmentServiceDecode',
+    );
+  }
+
+  setStatus(request: SetStatusRequest): Promise<Task> {
+    return this.call('SetStatus', SetStatusRequest.toJson(request), 'task/setStatusServiceDecode');
+  }
+
+  setPriority(request: SetPriorityRequest): Promise<Task> {
+    return this.call('SetPriority', SetPriorityRequest.toJson(request), 'task/setPriorityServiceDecode');
+  }
+
+  setDescription(request: SetDescriptionRequest): Promise<Task> {
+    return this.call(
+      'SetDescription',
+      SetDescriptionRequest.toJson(request),
+      'task/setDescriptionServiceDecode',
+    );
+  }
+
+  setDueDate(request: SetDueDateRequest): Promise<Task> {
+    return this.call('SetDueDate', SetDueDateRequest.toJson(request), 'task/setDueDateServiceDecode');
+  }
+
+  setWorkCategory(request: SetWorkCategoryRequest): Promise<Task> {
+    return this.call(
+      'SetWorkCategory',
+      SetWorkCategoryRequest.toJson(request),
+      'task/setWorkCategoryServiceDecode',
+    );
+  }
+
+  setAssignee(request: SetAssigneeRequest): Promise<Task> {
+    return this.call('SetAssignee', SetAssigneeRequest.toJson(request), 'task/setAssigneeServiceDecode');
+  }
+
+  setLocation(request: SetLocationRequest): Promise<Task> {
+    return this.call('SetLocation', SetLocationRequest.toJson(request), 'task/setLocationServiceDecode');
+  }
+
+  setPermissionToEnter(request: SetPermissionToEnterRequest): Promise<Task> {
+    return this.call(
+      'SetPermissionToEnter',
+      SetPermissionToEnterRequest.toJson(request),
+      'task/setPermissionToEnterServiceDecode',
+    );
+  }
+
+  /** The request is already encoded here: later changes to the message do not reach the wire. */
+  private call<R>(method: string, body: JsonObject, decoder: string, timeoutMs?: number): Promise<R> {
+    const call: TwirpCall = {
+      hostname: this.hostname,
+      pathPrefix: this.pathPrefix,
+      method,
+      body,
+      sender: this.sender,
+      apiQueue: this.apiQueue,
+      isolateQueue: this.isolateQueue,
+      decoder,
+      ...(timeoutMs === undefined ? {} : { timeLimitMs: timeoutMs }),
+    };
+    return twirpCall<R>(call);
+  }
+}

@@ -1,0 +1,76 @@
+import type { Documents } from '../../platform/documents';
+import { BugSnagCrashReport } from './crash-report';
+
+/** Reports being handled for the first time. */
+export const ERRORS_FOLDER = 'errors';
+/** Reports whose upload failed, posted again by every resend pass. */
+export const QUEUE_FOLDER = 'errors/queue';
+
+/** Largest report the service takes with its logs. */
+export const REPORT_SIZE_LIMIT = 0xfffff;
+
+let lastMillis = Number.NaN;
+let sameMillisCount = 0;
+
+/**
+ * "error" and the UTC time in ISO 8601 form with microseconds; the microseconds count the
+ * reports named in the same millisecond, so two reports never share a name.
+ */
+export function reportFileName(now: Date): string {
+  const millis = now.getTime();
+  sameMillisCount = millis === lastMillis ? sameMillisCount + 1 : 0;
+  lastMillis = millis;
+  const iso = now.toISOString();
+  return `error${iso.slice(0, -1)}${String(sameMillisCount).padStart(3, '0')}Z`;
+}
+
+/** The report's JSON text; one too large for the service goes without its log lines. */
+export function reportJsonText(report: BugSnagCrashReport): string {
+  const text = JSON.stringify(BugSnagCrashReport.toJson(report));
+  if (new TextEncoder().encode(text).length <= REPORT_SIZE_LIMIT) return text;
+  return JSON.stringify(BugSnagCrashReport.toJson(BugSnagCrashReport.withoutLogs(report)));
+}
+
+/**
+ * Files in "errors" whose first upload is still being handled in this run; any other file
+ * there was left behind (the app ended, or its first upload could not read it).
+ */
+export const reportsInHand = new Set<string>();
+
+/** Writes the report into "errors"; gives the file's path, held in `reportsInHand` until released. */
+export async function writeReportFile(
+  documents: Documents,
+  report: BugSnagCrashReport,
+  now: Date,
+): Promise<string> {
+  const path = `${ERRORS_FOLDER}/${reportFileName(now)}`;
+  reportsInHand.add(path);
+  try {
+    await documents.writeText(path, reportJsonText(report));
+  } catch (error) {
+    reportsInHand.delete(path);
+    throw error;
+  }
+  return path;
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Moves a report into the queue folder (one already there stays); gives its new path. */
+export async function moveReportToQueue(documents: Documents, path: string): Promise<string> {
+  if (path.includes('queue')) return path;
+  const target = `${path.slice(0, path.lastIndexOf('/'))}/queue/${baseName(path)}`;
+  await documents.rename(path, target);
+  return target;
+}
+
+/** Deletes a report; one that is already gone is no failure. */
+export async function deleteReport(documents: Documents, path: string): Promise<void> {
+  try {
+    await documents.delete(path);
+  } catch (error) {
+    if ((await documents.size(path)) !== null) throw error;
+  }
+}

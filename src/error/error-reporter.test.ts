@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SocketException } from '../client/rpc-exception';
+import { setOperatingSystemForTest } from '../platform/os';
+import { createAppStore } from '../store/store';
+import { memoryLogSink } from '../util/logger';
+import { installCrashPlatform, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
+import { ErrorReporter } from './error-reporter';
+
+interface Upload {
+  readonly body: string;
+}
+
+/** A notify endpoint answering with `status`, or holding each reply until released. */
+function fakeNotify() {
+  const uploads: Upload[] = [];
+  const held: Array<() => void> = [];
+  const endpoint = {
+    uploads,
+    /** A status, or the status for each posted body. */
+    status: 200 as number | ((body: string) => number),
+    hold: false,
+    release() {
+      for (const resume of held.splice(0)) resume();
+    },
+    fetch: (async (_url: string, init?: RequestInit) => {
+      const body = String(init?.body);
+      uploads.push({ body });
+      if (endpoint.hold) await new Promise<void>((resume) => held.push(resume));
+      const status = typeof endpoint.status === 'number' ? endpoint.status : endpoint.status(body);
+      return new Response(status === 200 ? 'OK' : '{"errors":["refused"]}', { status });
+    }) as typeof fetch,
+  };
+  return endpoint;
+}
+
+const logs = memoryLogSink();
+let kit: ReturnType<typeof installCrashPlatform>;
+
+function setUp() {
+  const notify = fakeNotify();
+  kit = installCrashPlatform({ fetch: notify.fetch });
+  return {
+    notify,
+    documents: kit.documents,
+    files: () => [...kit.documents.files.keys()].filter((p) => p.startsWith('errors')),
+  };
+}
+
+afterEach(async () => {
+  await ErrorReporter.settled();
+  kit.uninstall();
+  logs.records.length = 0;
+  setOperatingSystemForTest(null);
+  vi.useRealTimers();
+});
+
+const lines = (level: string) => logs.records.filter((r) => r.level === level).map((r) => r.message);
+
+describe('reportError', () => {
+  it('uploads the report and deletes it once the service has it', async () => {
+    const { notify, files } = setUp();
+    await ErrorReporter.reportError(new Error('Task list failed'), null, createAppStore(signedInState()));
+    expect(notify.uploads).toHaveLength(1);
+    expect(JSON.parse(notify.uploads[0]?.body ?? '')).toMatchObject({
+      events: [{ exceptions: [{ errorClass: 'Error', message: 'Error: Task list failed' }] }],
+    });
+    expect(files()).toEqual([]);
+    expect(lines('E').slice(0, 2)).toEqual([
+      'Caught error: Error: Task list failed',
+      expect.stringMatching(/^Error: Task list failed\n\s+at /),
+    ]);
+    expect(lines('I')).toEqual(['Reporting to BugSnag...']);
+  });
+
+  it('queues the report under its own name when the service refuses it', async () => {
+    const { notify, files } = setUp();
+    notify.status = 401;
+    vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00.250Z'), toFake: ['Date'] });
+    await ErrorReporter.reportError(
+      'thrown text',
+      'at somewhere (https://localhost/assets/index.js:1:2)',
+      null,
+    );
+    expect(files()).toEqual(['errors/queue/error2026-05-04T10:00:00.250000Z']);
+    expect(lines('E')).toContain('BugSnag error: {"errors":["refused"]}');
+  });
+
+  it.each([400, 413])(
+    'deletes a report the service refuses with %d instead of queueing it',
+    async (status) => {
+      const { notify, files } = setUp();
+      notify.status = status;
+      await ErrorReporter.reportError(new Error('boom'), null, null);
+      expect(notify.uploads).toHaveLength(1);
+      expect(files()).toEqual([]);
+    },
+  );
+
+  it('gives two errors of the same millisecond two reports', async () => {
+    const { notify, files } = setUp();
+    notify.status = 503;
+    vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00.250Z'), toFake: ['Date'] });
+    await Promise.all([
+      ErrorReporter.reportError(new Error('one'), null, null),
+      ErrorReporter.reportError(new Error('two'), null, null),
+    ]);
+    expect(files()).toEqual([
+      'errors/queue/error2026-05-04T10:00:00.250000Z',
+      'errors/queue/error2026-05-04T10:00:00.250001Z',
+    ]);
+  });
+
+  it('only logs a failure that means the device is offline', async () => {
+    setOperatingSystemForTest('android');
+    const { notify, files } = setUp();
+    await ErrorReporter.reportError(new SocketException('Network is unreachable', 7), null, null);
+    expect(lines('E')).toEqual(['Caught error: SocketException: Network is unreachable', expect.any(String)]);
+    expect(lines('I')).toEqual([]);
+    expect(notify.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+  });
+
+  it('reports another socket failure as a failed connection', async () => {
+    setOperatingSystemForTest('android');
+    const { notify } = setUp();
+    await ErrorReporter.reportError(new SocketException('Connection reset by peer', 104), null, null);
+    expect(JSON.parse(notify.uploads[0]?.body ?? '')).toMatchObject({
+      events: [
+        { exceptions: [{ errorClass: 'InternetFailedException', message: 'Connection reset by peer' }] },
+      ],
+    });
+  });
+
+  it('never reports its own failure', async () => {
+    const { notify, documents } = setUp();
+    documents.writeText = () => Promise.reject(new Error('disk full'));
+    await expect(ErrorReporter.reportError(new Error('boom'), null, null)).resolves.toBeUndefined();
+    expect(lines('W')).toEqual(['Crash report failed']);
+    expect(notify.uploads).toEqual([]);
+  });
+
+  it('lets no token of the state or of the error into the report, its log lines included', async () => {
+    const { notify } = setUp();
+    notify.status = 401;
+    const error = new Error(
+      `Request failed: Authorization: Bearer ${SESSION_TOKEN}; saved {"authToken":"${OLDER_TOKEN}"}`,
+    );
+    await ErrorReporter.reportError(error, null, createAppStore(signedInState()));
+    await ErrorReporter.reportError(new Error('second'), null, createAppStore(signedInState()));
+    const second = notify.uploads[1]?.body ?? '';
+    // The second report carries the log lines written while the first was handled.
+    expect(second).toContain(
+      'Caught error: Error: Request failed: Authorization: Bearer [redacted]; saved {\\"authToken\\":\\"[redacted]\\"}',
+    );
+    for (const token of [SESSION_TOKEN, OLDER_TOKEN]) {
+      for (const upload of notify.uploads) expect(upload.body).not.toContain(token);
+      for (const record of logs.records) expect(record.message).not.toContain(token);
+    }
+  });
+});
+
+describe('sendQueuedErrors', () => {
+  it('posts the queue every 60 s until the service takes it, then deletes it once', async () => {
+    const { notify, files } = setUp();
+    notify.status = 500;
+    await ErrorReporter.reportError(new Error('boom'), null, null);
+    expect(files()).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const timer = setInterval(() => void ErrorReporter.sendQueuedErrors(), 60_000);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await ErrorReporter.settled();
+    expect(notify.uploads).toHaveLength(2);
+    expect(files()).toHaveLength(1);
+
+    notify.status = 200;
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(notify.uploads).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await ErrorReporter.settled();
+    expect(notify.uploads).toHaveLength(3);
+    expect(files()).toEqual([]);
+    expect(lines('I')).toContain('Reporting errors to BugSnag...');
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await ErrorReporter.settled();
+    expect(notify.uploads).toHaveLength(3);
+    clearInterval(timer);
+  });
+
+  it('does not post a report again while an earlier pass is still posting it', async () => {
+    const { notify, documents, files } = setUp();
+    await documents.writeText('errors/queue/error1', '{"n":1}');
+    notify.hold = true;
+    await ErrorReporter.sendQueuedErrors();
+    await ErrorReporter.sendQueuedErrors();
+    expect(notify.uploads).toEqual([{ body: '{"n":1}' }]);
+    notify.release();
+    await ErrorReporter.settled();
+    expect(files()).toEqual([]);
+  });
+
+  it('returns at once while another pass is still listing the queue', async () => {
+    const { documents } = setUp();
+    let finishListing = () => {};
+    const list = vi
+      .spyOn(documents, 'list')
+      .mockImplementationOnce(() => new Promise<string[]>((resolve) => (finishListing = () => resolve([]))));
+    const first = ErrorReporter.sendQueuedErrors();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await ErrorReporter.sendQueuedErrors();
+    expect(list).toHaveBeenCalledTimes(1);
+    finishListing();
+    await first;
+  });
+
+  it('deletes queued reports the service takes or refuses and keeps the rest', async () => {
+    const { notify, documents, files } = setUp();
+    const statuses: Record<string, number> = {
+      '{"n":1}': 200,
+      '{"n":2}': 413,
+      '{"n":3}': 429,
+      '{"n":4}': 503,
+    };
+    notify.status = (body) => statuses[body] ?? 500;
+    for (const n of [1, 2, 3, 4]) await documents.writeText(`errors/queue/error${n}`, `{"n":${n}}`);
+    await ErrorReporter.sendQueuedErrors();
+    await ErrorReporter.settled();
+    expect(files()).toEqual(['errors/queue/error3', 'errors/queue/error4']);
+  });
+
+  it('queues and posts a report an earlier run left in "errors"', async () => {
+    const { notify, documents, files } = setUp();
+    await documents.writeText('errors/error2026-05-04T10:00:00.250000Z', '{"left":"behind"}');
+    await ErrorReporter.sendQueuedErrors();
+    await ErrorReporter.settled();
+    expect(notify.uploads).toEqual([{ body: '{"left":"behind"}' }]);
+    expect(files()).toEqual([]);
+  });
+
+  it('logs a failed pass as a warning and runs the next one', async () => {
+    const { notify, documents } = setUp();
+    await documents.writeText('errors/queue/error1', '{}');
+    const list = vi.spyOn(documents, 'list').mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(ErrorReporter.sendQueuedErrors()).resolves.toBeUndefined();
+    expect(lines('W')).toEqual(['Resending crash reports failed']);
+    list.mockRestore();
+    await ErrorReporter.sendQueuedErrors();
+    await ErrorReporter.settled();
+    expect(notify.uploads).toHaveLength(1);
+  });
+});
