@@ -158,6 +158,27 @@ describe('writing', () => {
     expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe(HOST);
   });
 
+  it('where renaming over an existing file is refused, removes the document first', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    const rename = documents.rename.bind(documents);
+    vi.spyOn(documents, 'rename').mockImplementation(async (from, to) => {
+      if (documents.files.has(to)) throw new Error('exists');
+      await rename(from, to);
+    });
+    await persistence.save(withHost('https://other.test'));
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe('https://other.test');
+  });
+
+  it('a run that stops after removing the document still finds the new state', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    vi.spyOn(documents, 'rename').mockRejectedValue(new Error('stopped'));
+    await expect(persistence.save(withHost('https://other.test'))).rejects.toThrow(/^On save: /);
+    expect(documents.files.has(PATH)).toBe(false);
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe('https://other.test');
+  });
+
   async function hostsOf(keyStore: MemoryKeyStore, written: readonly Uint8Array[]): Promise<string[]> {
     const key = await keyStore.stateKey();
     return Promise.all(

@@ -171,9 +171,23 @@ export class StatePersistence {
       if (this.keepAsidePending) await this.keepAside();
       // A crash while writing leaves the old document whole: the new one replaces it in one step.
       await this.documents.writeBytes(this.tempPath, bytes);
-      await this.documents.rename(this.tempPath, this.path);
+      await this.replaceDocument();
     } catch (error) {
       throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * Renames the temporary file over the document. Where the file system refuses to rename
+   * over an existing file, the document is removed first; until the rename is done the
+   * finished temporary file is what `load` reads.
+   */
+  private async replaceDocument(): Promise<void> {
+    try {
+      await this.documents.rename(this.tempPath, this.path);
+    } catch {
+      await this.documents.delete(this.path);
+      await this.documents.rename(this.tempPath, this.path);
     }
   }
 
