@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../util/json';
 import {
   bool,
   boolMap,
   defineEmptyMessage,
   defineMessage,
+  type Field,
   int,
   message,
   type MessageOf,
@@ -77,5 +79,66 @@ describe('schema engine', () => {
     expect(Empty.toString(decoded)).toBe('{}');
     expect(Empty.fromJson(null)).toBeNull();
     expect(() => Empty.decode('x')).toThrow(/expected a Empty object, got string/);
+  });
+
+  it.each([
+    ['keys in another order', '{"items":[{"id":"a"}],"tags":[1],"name":3}', 'Outer.name: expected a text'],
+    ['a fault after a good nested list', '{"items":[{"id":"a"},{"count":0.5}]}', 'Outer.items[1].count'],
+    [
+      'a fault in a later element only',
+      '{"tags":["a","b",null]}',
+      'Outer.tags[2]: expected a text, got null',
+    ],
+  ])('names the first fault in declaration order with %s', (_name, json, error) => {
+    expect(() => Outer.decode(JSON.parse(json))).toThrow(error);
+  });
+
+  const shouting: Field<string> = {
+    key: 'word',
+    decode: (value, path) => {
+      if (value === undefined) return 'absent';
+      if (value === null) return 'null';
+      if (typeof value !== 'string') throw new JsonFormatError(`${path}: expected a word`);
+      return value.toUpperCase();
+    },
+    encode: (value) => value.toLowerCase(),
+  };
+  const WithCustom = defineMessage('WithCustom', { id: text('id'), word: shouting });
+
+  it.each([
+    [{}, 'absent'],
+    [{ word: null }, 'null'],
+    [{ word: 'hey' }, 'HEY'],
+  ])('reads a hand-written field from %j', (json, word) => {
+    expect(WithCustom.decode(json)).toEqual({ id: null, word });
+  });
+
+  it('fails a hand-written field with its location', () => {
+    expect(() => WithCustom.decode({ word: 1 })).toThrow('WithCustom.word: expected a word');
+    expect(WithCustom.toString(WithCustom.decode({ word: 'Hey' }))).toBe('{"id":null,"word":"hey"}');
+  });
+
+  it('refuses a message that declares one key twice', () => {
+    expect(() => defineMessage('Twice', { a: text('k'), b: int('k') })).toThrow(
+      'Twice declares a JSON key twice',
+    );
+  });
+
+  it('decodes many message shapes side by side without mixing them up', () => {
+    const shapes = Array.from({ length: 40 }, (_, n) =>
+      defineMessage(
+        `Shape${n}`,
+        Object.fromEntries(Array.from({ length: (n % 7) + 1 }, (_, f) => [`f${f}`, int(`k${f}`)])),
+      ),
+    );
+    for (let round = 0; round < 3; round++) {
+      shapes.forEach((shape, n) => {
+        const fields = (n % 7) + 1;
+        const json = Object.fromEntries(Array.from({ length: fields }, (_, f) => [`k${f}`, n * 10 + f]));
+        expect(Object.entries(shape.decode(json))).toEqual(
+          Array.from({ length: fields }, (_, f) => [`f${f}`, n * 10 + f]),
+        );
+      });
+    }
   });
 });

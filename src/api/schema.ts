@@ -42,6 +42,59 @@ export interface MessageType<T> {
 
 export type MessageOf<M> = M extends MessageType<infer T> ? T : never;
 
+/**
+ * The quick pass. Decoding first walks a value without keeping locations, reading the built-in
+ * kinds inline; only when that fails does it walk again field by field with locations, so that
+ * the failure names where it is. Both passes apply the same rules and give the same result.
+ */
+const enum Kind {
+  Custom,
+  Text,
+  Bool,
+  Int,
+  Message,
+  MessageList,
+  TextList,
+}
+
+/** The built-in kind of a field made by the factories below, with its message type thunk. */
+const builtInKinds = new WeakMap<Field<unknown>, { kind: Kind; type?: () => MessageType<unknown> }>();
+/** The quick reader of every declared message type. */
+const quickReaders = new WeakMap<MessageType<unknown>, (json: unknown) => unknown>();
+
+/**
+ * Copies of a message's all-none template, one per decoded object. The same spread in one place
+ * would serve every message shape and run slowly on engines that tune a spread to the few shapes
+ * it sees; so messages share these copies out, a few shapes each.
+ */
+const cloners: readonly ((template: Record<string, unknown>) => Record<string, unknown>)[] = [
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+  (template) => ({ ...template }),
+];
+let nextCloner = 0;
+
+/** Thrown by the quick pass; never leaves the engine. */
+const quickFailure = new Error('quick pass failed');
+
+function builtIn<F extends Field<unknown>>(field: F, kind: Kind, type?: () => MessageType<unknown>): F {
+  builtInKinds.set(field, { kind, type });
+  return field;
+}
+
 function fail(path: string, expected: string, value: unknown): never {
   const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
   throw new JsonFormatError(`${path}: expected ${expected}, got ${kind}`);
@@ -52,87 +105,107 @@ function isObject(value: unknown): value is { readonly [key: string]: unknown } 
 }
 
 export function text(key: string): Field<string | null> {
-  return {
-    key,
-    decode: (value, path) => {
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') fail(path, 'a text', value);
-      return value;
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => {
+        if (value === undefined || value === null) return null;
+        if (typeof value !== 'string') fail(path, 'a text', value);
+        return value;
+      },
+      encode: (value) => value,
     },
-    encode: (value) => value,
-  };
+    Kind.Text,
+  );
 }
 
 export function bool(key: string): Field<boolean | null> {
-  return {
-    key,
-    decode: (value, path) => {
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'boolean') fail(path, 'a bool', value);
-      return value;
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => {
+        if (value === undefined || value === null) return null;
+        if (typeof value !== 'boolean') fail(path, 'a bool', value);
+        return value;
+      },
+      encode: (value) => value,
     },
-    encode: (value) => value,
-  };
+    Kind.Bool,
+  );
 }
 
 export function int(key: string): Field<number | null> {
-  return {
-    key,
-    decode: (value, path) => {
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'an integer', value);
-      return value;
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => {
+        if (value === undefined || value === null) return null;
+        if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'an integer', value);
+        return value;
+      },
+      encode: (value) => value,
     },
-    encode: (value) => value,
-  };
+    Kind.Int,
+  );
 }
 
 /** A nested message; `type` is a thunk so that messages may refer to each other or themselves. */
 export function message<T>(key: string, type: () => MessageType<T>): Field<T | null> {
-  return {
-    key,
-    decode: (value, path) => (value === undefined || value === null ? null : type().decode(value, path)),
-    encode: (value) => (value === null ? null : type().toJson(value)),
-  };
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => (value === undefined || value === null ? null : type().decode(value, path)),
+      encode: (value) => (value === null ? null : type().toJson(value)),
+    },
+    Kind.Message,
+    type,
+  );
 }
 
 /** A list of messages: absent or null gives an empty list; a null element stays null. */
 export function messageList<T>(key: string, type: () => MessageType<T>): Field<(T | null)[]> {
-  return {
-    key,
-    decode: (value, path) => {
-      if (value === undefined || value === null) return [];
-      if (!Array.isArray(value)) fail(path, 'a list', value);
-      const elementType = type();
-      const result = new Array<T | null>(value.length);
-      for (let i = 0; i < value.length; i++) {
-        const element: unknown = value[i];
-        result[i] = element === null ? null : elementType.decode(element, `${path}[${i}]`);
-      }
-      return result;
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => {
+        if (value === undefined || value === null) return [];
+        if (!Array.isArray(value)) fail(path, 'a list', value);
+        const elementType = type();
+        const result = new Array<T | null>(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const element: unknown = value[i];
+          result[i] = element === null ? null : elementType.decode(element, `${path}[${i}]`);
+        }
+        return result;
+      },
+      encode: (value) => {
+        if (value === null || value === undefined) return null;
+        const elementType = type();
+        return value.map((element) => (element === null ? null : elementType.toJson(element)));
+      },
     },
-    encode: (value) => {
-      if (value === null || value === undefined) return null;
-      const elementType = type();
-      return value.map((element) => (element === null ? null : elementType.toJson(element)));
-    },
-  };
+    Kind.MessageList,
+    type,
+  );
 }
 
 /** A list of texts: absent or null gives an empty list; every element must be a text. */
 export function textList(key: string): Field<string[]> {
-  return {
-    key,
-    decode: (value, path) => {
-      if (value === undefined || value === null) return [];
-      if (!Array.isArray(value)) fail(path, 'a list', value);
-      for (let i = 0; i < value.length; i++) {
-        if (typeof value[i] !== 'string') fail(`${path}[${i}]`, 'a text', value[i]);
-      }
-      return (value as string[]).slice();
+  return builtIn(
+    {
+      key,
+      decode: (value, path) => {
+        if (value === undefined || value === null) return [];
+        if (!Array.isArray(value)) fail(path, 'a list', value);
+        for (let i = 0; i < value.length; i++) {
+          if (typeof value[i] !== 'string') fail(`${path}[${i}]`, 'a text', value[i]);
+        }
+        return (value as string[]).slice();
+      },
+      encode: (value) => (value === null || value === undefined ? null : value.slice()),
     },
-    encode: (value) => (value === null || value === undefined ? null : value.slice()),
-  };
+    Kind.TextList,
+  );
 }
 
 /**
@@ -180,17 +253,114 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
   const decoders = fields.map(([, field]) => field.decode);
   const encoders = fields.map(([, field]) => field.encode);
 
+  if (new Set(keys).size !== count) throw new Error(`${messageName} declares a JSON key twice`);
+
+  const kinds = fields.map(([, field]) => builtInKinds.get(field) ?? { kind: Kind.Custom });
+  const kindCodes = kinds.map(({ kind }) => kind);
+  const indexByKey = new Map(keys.map((key, i) => [key, i]));
+  /** Every field none. Parsed from JSON text so that its fields sit inside the object, as do its copies'. */
+  const template = JSON.parse(
+    JSON.stringify(Object.fromEntries(names.map((name) => [name, null]))),
+  ) as Record<string, unknown>;
+  const clone = cloners[nextCloner++ % cloners.length]!;
+  /** Fields whose absent key does not give none (lists, maps): decoded again when left none. */
+  const filledWhenAbsent = decoders.flatMap((decode, i) => (decode(undefined, '') === null ? [] : [i]));
+  /** Quick readers of the nested message types, found on first use since they may be declared later. */
+  let nestedReaders: (((json: unknown) => unknown) | null)[] | null = null;
+
+  function resolveReaders(): (((json: unknown) => unknown) | null)[] {
+    nestedReaders = kinds.map(({ type }) => {
+      if (type === undefined) return null;
+      const nested = type();
+      return quickReaders.get(nested) ?? ((json: unknown) => nested.decode(json));
+    });
+    return nestedReaders;
+  }
+
+  /** The quick pass: reads only the keys that the object holds. */
+  function readQuickly(json: unknown): T {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw quickFailure;
+    const object = json as { readonly [key: string]: unknown };
+    const readers = nestedReaders ?? resolveReaders();
+    const result = clone(template);
+    for (const key in object) {
+      const i = indexByKey.get(key);
+      if (i === undefined) continue;
+      const value = object[key];
+      let decoded: unknown;
+      switch (kindCodes[i]) {
+        case Kind.Text:
+          if (typeof value !== 'string' && value != null) throw quickFailure;
+          decoded = value ?? null;
+          break;
+        case Kind.Bool:
+          if (typeof value !== 'boolean' && value != null) throw quickFailure;
+          decoded = value ?? null;
+          break;
+        case Kind.Int:
+          if (value != null && !Number.isInteger(value)) throw quickFailure;
+          decoded = value ?? null;
+          break;
+        case Kind.Message:
+          decoded = value == null ? null : readers[i]!(value);
+          break;
+        case Kind.MessageList: {
+          if (value == null) {
+            decoded = [];
+            break;
+          }
+          if (!Array.isArray(value)) throw quickFailure;
+          const read = readers[i]!;
+          const list = new Array<unknown>(value.length);
+          for (let j = 0; j < value.length; j++) {
+            const element: unknown = value[j];
+            list[j] = element === null ? null : read(element);
+          }
+          decoded = list;
+          break;
+        }
+        case Kind.TextList:
+          if (value == null) {
+            decoded = [];
+            break;
+          }
+          if (!Array.isArray(value)) throw quickFailure;
+          for (let j = 0; j < value.length; j++) if (typeof value[j] !== 'string') throw quickFailure;
+          decoded = value.slice();
+          break;
+        default:
+          decoded = decoders[i]!(value, '');
+      }
+      result[names[i]!] = decoded;
+    }
+    for (let j = 0; j < filledWhenAbsent.length; j++) {
+      const i = filledWhenAbsent[j]!;
+      const name = names[i]!;
+      if (result[name] === null) result[name] = decoders[i]!(object[keys[i]!], '');
+    }
+    return result as T;
+  }
+
+  /** The careful pass: fails with the location of the first fault in declaration order. */
+  function decodeAt(json: { readonly [key: string]: unknown }, path: string): T {
+    const result: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      result[names[i]!] = decoders[i]!(json[key], `${path}.${key}`);
+    }
+    return result as T;
+  }
+
   const type: MessageType<T> = {
     messageName,
     fields,
     decode(json, path = messageName) {
       if (!isObject(json)) fail(path, `a ${messageName} object`, json);
-      const result: Record<string, unknown> = {};
-      for (let i = 0; i < count; i++) {
-        const key = keys[i]!;
-        result[names[i]!] = decoders[i]!(json[key], `${path}.${key}`);
+      try {
+        return readQuickly(json);
+      } catch {
+        return decodeAt(json, path);
       }
-      return result as T;
     },
     fromJson(json) {
       return json === null || json === undefined ? null : type.decode(json);
@@ -214,6 +384,7 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
       return type.decode({});
     },
   };
+  quickReaders.set(type as MessageType<unknown>, readQuickly);
   return type;
 }
 

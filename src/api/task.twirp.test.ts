@@ -32,13 +32,13 @@ function method<R>(
   send: (service: task.DefaultService, request: R) => Promise<unknown>,
   type: MessageType<R>,
   request: R,
-  timeoutMs?: number,
+  timeLimitMs?: number,
 ) {
   return {
     name,
     send: (service: task.DefaultService) => send(service, request),
     body: type.toString(request),
-    timeoutMs,
+    timeLimitMs,
   };
 }
 
@@ -108,7 +108,7 @@ describe('task.DefaultService', () => {
     expect(call.apiQueue).toBe(apiQueue);
     expect(call.isolateQueue).toBe(isolateQueue);
     expect(JSON.stringify(call.body)).toBe(entry.body);
-    expect(call.timeLimitMs).toBe(entry.timeoutMs);
+    expect(call.timeLimitMs).toBe(entry.timeLimitMs);
     const lowerCamel = entry.name[0]!.toLowerCase() + entry.name.slice(1);
     expect(call.decoder).toBe(`task/${lowerCamel}ServiceDecode`);
     expect(decoders[call.decoder]).toBe(task[`${lowerCamel}ServiceDecode` as keyof typeof task]);

@@ -6,7 +6,9 @@
 import type { Queue } from '../client/queue';
 import { passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
+import type { HttpReply } from '../client/http-reply';
 import { type TwirpCall, twirpCall, UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
+import { twirpException } from '../client/twirp-exception';
 import type { JsonObject } from '../util/json';
 import type { Task, Tasks } from './task-record';
 import {
@@ -34,7 +36,7 @@ export * from './task-requests';
 export * from './task-decode';
 
 /** Calls that carry a whole file in their body get this long to finish. */
-export const fileCallTimeoutMs = UPLOAD_TIME_LIMIT_MS;
+export const fileCallTimeLimitMs = UPLOAD_TIME_LIMIT_MS;
 
 export interface DefaultServiceOptions {
   /** Runs the HTTP exchange of every call; none runs it at once. */
@@ -82,7 +84,7 @@ export class DefaultService {
       'Complete',
       CompleteRequest.toJson(request),
       'task/completeServiceDecode',
-      fileCallTimeoutMs,
+      fileCallTimeLimitMs,
     );
   }
 
@@ -95,7 +97,7 @@ export class DefaultService {
       'AddAttachment',
       AddAttachmentRequest.toJson(request),
       'task/addAttachmentServiceDecode',
-      fileCallTimeoutMs,
+      fileCallTimeLimitMs,
     );
   }
 
@@ -151,8 +153,13 @@ export class DefaultService {
     );
   }
 
+  /** The error a reply with a status other than 200 fails its call with. */
+  twirpException(reply: Pick<HttpReply, 'bodyText'>): Error {
+    return twirpException(reply);
+  }
+
   /** The request is already encoded here: later changes to the message do not reach the wire. */
-  private call<R>(method: string, body: JsonObject, decoder: string, timeoutMs?: number): Promise<R> {
+  private call<R>(method: string, body: JsonObject, decoder: string, timeLimitMs?: number): Promise<R> {
     const call: TwirpCall = {
       hostname: this.hostname,
       pathPrefix: this.pathPrefix,
@@ -162,7 +169,7 @@ export class DefaultService {
       apiQueue: this.apiQueue,
       isolateQueue: this.isolateQueue,
       decoder,
-      ...(timeoutMs === undefined ? {} : { timeLimitMs: timeoutMs }),
+      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
     };
     return twirpCall<R>(call);
   }
