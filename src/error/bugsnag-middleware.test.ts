@@ -93,9 +93,9 @@ describe('bugsnagMiddleware', () => {
     expect(await sectionsSentAfter(action)).toEqual([{ [VIEW]: entries }]);
   });
 
-  it('sends none for values a state without view filters does not hold', async () => {
+  it('reads the view filters of the initial state (search bar closed)', async () => {
     const sections = await sectionsSentAfter({ type: 'ToggleSearchBarAction' }, AppState.initialState());
-    expect(sections).toEqual([{ [VIEW]: { 'View Completed': null } }]);
+    expect(sections).toEqual([{ [VIEW]: { 'View Completed': 'true' } }]);
   });
 
   it('sends a fetched task only once its result has arrived', async () => {

@@ -1,0 +1,80 @@
+import { AddAttachmentRequest } from '../../../api/task-requests';
+import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { bytesToBase64 } from './base64';
+import { hasAttachment, isFor, localAttachment } from './local-change';
+import { lookupMediaType } from './media-type';
+import {
+  type QueuedKind,
+  readPath,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface AddAttachmentAction extends SyncActionFields {
+  readonly type: 'AddAttachmentAction';
+  /** Its `data` stays empty in the queue; the file's bytes are read when it is sent. */
+  addAttachmentRequest: AddAttachmentRequest | null;
+  /** Path of the app's copy of the file in the documents folder. */
+  attachment: string | null;
+}
+
+/** Builds the request from the task and the stored copy: name, media type and the attachment id. */
+export function addAttachmentAction(
+  options: SyncActionOptions & {
+    readonly attachmentId?: string | null;
+    readonly attachment?: StoredUpload | null;
+  },
+): AddAttachmentAction {
+  const fields = syncActionFields('AddAttachmentAction', options);
+  const file = options.attachment ?? null;
+  const task = options.existingTask ?? null;
+  return {
+    ...fields,
+    addAttachmentRequest:
+      task === null || file === null
+        ? null
+        : {
+            id: task.id,
+            name: file.name,
+            mediaType: lookupMediaType(file.name, file.head),
+            data: null,
+            attachmentId: options.attachmentId ?? null,
+          },
+    attachment: file?.path ?? null,
+  };
+}
+
+export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
+  type: 'AddAttachmentAction',
+  failureText: 'Cannot add attachment',
+  empty: () => addAttachmentAction({}),
+  async makeApiCall(action, { service, documents }) {
+    const request = action.addAttachmentRequest;
+    if (request === null || action.attachment === null) throw new Error('AddAttachmentAction has no file');
+    const bytes = await readUpload(documents, action.attachment);
+    return service.addAttachment({ ...request, data: bytesToBase64(bytes) });
+  },
+  applyActionLocalChange(action, task) {
+    const request = action.addAttachmentRequest;
+    if (request === null || !isFor(task, request.id) || hasAttachment(task, request.attachmentId))
+      return task;
+    task.attachments = [
+      ...task.attachments,
+      localAttachment(request.attachmentId, request.name, request.mediaType, action.attachment),
+    ];
+    return task;
+  },
+  ownJson: (action) => ({
+    addAttachmentRequest:
+      action.addAttachmentRequest === null
+        ? null
+        : AddAttachmentRequest.toJson({ ...action.addAttachmentRequest, data: null }),
+    attachment: action.attachment,
+  }),
+  readOwnJson(action, json) {
+    action.addAttachmentRequest = readRecord(AddAttachmentRequest, json, 'addAttachmentRequest');
+    action.attachment = readPath(json, 'attachment');
+  },
+};

@@ -1,0 +1,58 @@
+import { User } from '../../../api/task-nested';
+import { AddCommentRequest } from '../../../api/task-requests';
+import { isFor, localActivity } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface AddCommentAction extends SyncActionFields {
+  readonly type: 'AddCommentAction';
+  addCommentRequest: AddCommentRequest | null;
+  /** The commenting user. */
+  user: User | null;
+}
+
+export function addCommentAction(
+  options: SyncActionOptions & {
+    readonly addCommentRequest?: AddCommentRequest | null;
+    readonly user?: User | null;
+  },
+): AddCommentAction {
+  return {
+    ...syncActionFields('AddCommentAction', options),
+    addCommentRequest: options.addCommentRequest ?? null,
+    user: options.user ?? null,
+  };
+}
+
+export const addCommentKind: QueuedKind<AddCommentAction> = {
+  type: 'AddCommentAction',
+  failureText: 'Cannot add a comment',
+  empty: () => addCommentAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.addCommentRequest;
+    if (request === null) return Promise.reject(new Error('AddCommentAction has no request'));
+    return service.addComment(request);
+  },
+  applyActionLocalChange(action, task) {
+    const request = action.addCommentRequest;
+    if (request === null || !isFor(task, request.id)) return task;
+    const activity = localActivity(action.user === null ? null : User.copy(action.user));
+    activity.comment = { comment: request.comment };
+    task.activityLog = [...task.activityLog, activity];
+    return task;
+  },
+  ownJson: (action) => ({
+    addCommentRequest:
+      action.addCommentRequest === null ? null : AddCommentRequest.toJson(action.addCommentRequest),
+    user: action.user === null ? null : User.toJson(action.user),
+  }),
+  readOwnJson(action, json) {
+    action.addCommentRequest = readRecord(AddCommentRequest, json, 'addCommentRequest');
+    action.user = readRecord(User, json, 'user');
+  },
+};

@@ -1,0 +1,107 @@
+import { ActivityCompleted } from '../../../api/task-activity';
+import { User } from '../../../api/task-nested';
+import type { Task } from '../../../api/task-record';
+import { CompleteRequest } from '../../../api/task-requests';
+import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { localNowText } from '../local-time';
+import { bytesToBase64 } from './base64';
+import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
+import { lookupMediaType } from './media-type';
+import {
+  type QueuedKind,
+  readPath,
+  readRecord,
+  type SyncActionFields,
+  syncActionFields,
+} from './sync-action';
+
+export interface CompleteTaskAction extends SyncActionFields {
+  readonly type: 'CompleteTaskAction';
+  /** Its `photoData` stays empty in the queue; the photo's bytes are read when it is sent. */
+  completeTaskRequest: CompleteRequest | null;
+  /** Path of the app's copy of the completion photo; none without a photo. */
+  attachment: string | null;
+  user: User | null;
+}
+
+export interface CompleteTaskOptions {
+  readonly authToken?: string | null;
+  readonly comment?: string | null;
+  readonly existingTask?: Task | null;
+  readonly hostname?: string | null;
+  readonly attachment?: StoredUpload | null;
+  readonly photoId?: string | null;
+  readonly retryAfter?: Date | null;
+  readonly user?: User | null;
+}
+
+/** Builds the request from the task, the photo and the comment; the error count starts at 0. */
+export function completeTaskAction(options: CompleteTaskOptions): CompleteTaskAction {
+  const fields = syncActionFields('CompleteTaskAction', { ...options, errorCount: 0 });
+  const task = options.existingTask ?? null;
+  const photo = options.attachment ?? null;
+  const comment = options.comment ?? '';
+  let request: CompleteRequest | null = null;
+  if (task !== null) {
+    request = { ...CompleteRequest.empty(), id: task.id };
+    if (photo !== null) {
+      request.photoId = options.photoId ?? null;
+      request.photoName = photo.name;
+      request.photoMediaType = lookupMediaType(photo.name, photo.head);
+    }
+    if (comment !== '') request.comment = comment;
+  }
+  return {
+    ...fields,
+    completeTaskRequest: request,
+    attachment: photo?.path ?? null,
+    user: options.user ?? null,
+  };
+}
+
+export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
+  type: 'CompleteTaskAction',
+  failureText: 'Cannot set task status',
+  empty: () => completeTaskAction({}),
+  async makeApiCall(action, { service, documents }) {
+    const request = action.completeTaskRequest;
+    if (request === null) throw new Error('CompleteTaskAction has no request');
+    const photoData =
+      action.attachment === null ? '' : bytesToBase64(await readUpload(documents, action.attachment));
+    return service.complete({ ...request, photoData });
+  },
+  applyActionLocalChange(action, task) {
+    const request = action.completeTaskRequest;
+    if (request === null || !isFor(task, request.id)) return task;
+    const now = localNowText();
+    task.completedAt = now;
+    task.status = 'COMPLETED';
+    const activity = localActivity(action.user === null ? null : User.copy(action.user));
+    const completed: ActivityCompleted = ActivityCompleted.empty();
+    if (action.attachment !== null && !hasAttachment(task, request.photoId)) {
+      task.attachments = [
+        ...task.attachments,
+        localAttachment(request.photoId, request.photoName, request.photoMediaType, action.attachment),
+      ];
+      completed.photoId = request.photoId;
+      completed.photoName = request.photoName;
+    }
+    if (request.comment !== null && request.comment !== '') completed.comment = request.comment;
+    activity.completed = completed;
+    task.activityLog = [...task.activityLog, activity];
+    return task;
+  },
+  ownJson: (action) => ({
+    completeTaskRequest:
+      action.completeTaskRequest === null
+        ? null
+        : CompleteRequest.toJson({ ...action.completeTaskRequest, photoData: null }),
+    attachment: action.attachment,
+    user: action.user === null ? null : User.toJson(action.user),
+  }),
+  readOwnJson(action, json) {
+    action.completeTaskRequest = readRecord(CompleteRequest, json, 'completeTaskRequest');
+    action.attachment = readPath(json, 'attachment');
+    action.user = readRecord(User, json, 'user');
+  },
+};

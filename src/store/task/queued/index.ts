@@ -1,0 +1,191 @@
+/**
+ * The thirteen queued task changes and the one table that says how each behaves: its remote
+ * call, its local change, and its saved form.
+ */
+import { RequestSender } from '../../../client/request-sender';
+import { type Fetch, TasksClient } from '../../../client/tasks-client';
+import { DefaultService } from '../../../api/task.twirp';
+import type { Task } from '../../../api/task-record';
+import { platform } from '../../../platform';
+import type { Documents } from '../../../platform/documents';
+import { IsolatePushPool } from '../../../util/isolate-pool';
+import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
+import { logger } from '../../../util/logger';
+import { localIsoText, parseLocalIso } from '../local-time';
+import { _delay } from '../retry-delay';
+import { type AddAttachmentAction, addAttachmentKind } from './add-attachment';
+import { type AddCommentAction, addCommentKind } from './add-comment';
+import { type CompleteTaskAction, completeTaskKind } from './complete-task';
+import { type CreateTaskAction, createTaskKind } from './create-task';
+import { type RemoveAttachmentAction, removeAttachmentKind } from './remove-attachment';
+import { type SetAssigneeAction, setAssigneeKind } from './set-assignee';
+import { type SetDescriptionAction, setDescriptionKind } from './set-description';
+import { type SetDueDateAction, setDueDateKind } from './set-due-date';
+import { type SetLocationAction, setLocationKind } from './set-location';
+import { type SetPermissionToEnterAction, setPermissionToEnterKind } from './set-permission-to-enter';
+import { type SetPriorityAction, setPriorityKind } from './set-priority';
+import { type SetStatusAction, setStatusKind } from './set-status';
+import { type SetWorkCategoryAction, setWorkCategoryKind } from './set-work-category';
+import { type QueuedActionType, type QueuedKind, queuedActionTypes } from './sync-action';
+
+export type {
+  AddAttachmentAction,
+  AddCommentAction,
+  CompleteTaskAction,
+  CreateTaskAction,
+  RemoveAttachmentAction,
+  SetAssigneeAction,
+  SetDescriptionAction,
+  SetDueDateAction,
+  SetLocationAction,
+  SetPermissionToEnterAction,
+  SetPriorityAction,
+  SetStatusAction,
+  SetWorkCategoryAction,
+};
+export { queuedActionTypes, type QueuedActionType } from './sync-action';
+export { addAttachmentAction } from './add-attachment';
+export { addCommentAction } from './add-comment';
+export { completeTaskAction } from './complete-task';
+export { createTaskAction } from './create-task';
+export { removeAttachmentAction } from './remove-attachment';
+export { setAssigneeAction } from './set-assignee';
+export { setDescriptionAction } from './set-description';
+export { setDueDateAction } from './set-due-date';
+export { setLocationAction } from './set-location';
+export { setPermissionToEnterAction } from './set-permission-to-enter';
+export { setPriorityAction } from './set-priority';
+export { setStatusAction } from './set-status';
+export { setWorkCategoryAction } from './set-work-category';
+
+/** Any queued task change. */
+export type SyncAction =
+  | AddAttachmentAction
+  | AddCommentAction
+  | CompleteTaskAction
+  | RemoveAttachmentAction
+  | SetAssigneeAction
+  | SetDescriptionAction
+  | SetDueDateAction
+  | SetLocationAction
+  | SetPermissionToEnterAction
+  | SetPriorityAction
+  | SetStatusAction
+  | SetWorkCategoryAction
+  | CreateTaskAction;
+
+type KindTable = { readonly [T in QueuedActionType]: QueuedKind<Extract<SyncAction, { type: T }>> };
+
+const kinds: KindTable = {
+  AddAttachmentAction: addAttachmentKind,
+  AddCommentAction: addCommentKind,
+  CompleteTaskAction: completeTaskKind,
+  RemoveAttachmentAction: removeAttachmentKind,
+  SetAssigneeAction: setAssigneeKind,
+  SetDescriptionAction: setDescriptionKind,
+  SetDueDateAction: setDueDateKind,
+  SetLocationAction: setLocationKind,
+  SetPermissionToEnterAction: setPermissionToEnterKind,
+  SetPriorityAction: setPriorityKind,
+  SetStatusAction: setStatusKind,
+  SetWorkCategoryAction: setWorkCategoryKind,
+  CreateTaskAction: createTaskKind,
+};
+
+/** The behaviour of the action's type; the table is keyed by the type itself, so this is total. */
+function kindOf<A extends SyncAction>(action: A): QueuedKind<A> {
+  return kinds[action.type] as unknown as QueuedKind<A>;
+}
+
+const typeNames: ReadonlySet<string> = new Set(queuedActionTypes);
+
+export function isQueuedActionType(type: unknown): type is QueuedActionType {
+  return typeof type === 'string' && typeNames.has(type);
+}
+
+/** Whether an action object is one of the queued task changes. */
+export function isSyncAction(action: { readonly type: string }): action is SyncAction {
+  return isQueuedActionType(action.type);
+}
+
+export function failureTextOf(action: SyncAction): string {
+  return kindOf(action).failureText;
+}
+
+/** Changes `task` in place when the change is for it, and returns it. */
+export function applyActionLocalChange(action: SyncAction, task: Task): Task {
+  return kindOf(action).applyActionLocalChange(action, task);
+}
+
+export interface ApiCallOptions {
+  /** Where attachment and photo copies are read; the platform's documents folder by default. */
+  readonly documents?: Documents;
+  /** The HTTP exchange under the bearer client; the platform's fetch by default. */
+  readonly fetch?: Fetch;
+}
+
+/**
+ * Starts the change's remote call with its own host name and token: a new client for every
+ * send, replies decoded on the push workers, no request pool.
+ */
+export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
+  try {
+    const sender = new RequestSender(TasksClient.withBearer(action.authToken, options.fetch));
+    const service = new DefaultService(action.hostname, IsolatePushPool().queue, sender);
+    const documents = options.documents ?? platform().documents;
+    return kindOf(action).makeApiCall(action, { service, documents });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The saved form: the common keys, "type", then the action's own keys. */
+export function syncActionToJson(action: SyncAction): JsonObject {
+  return {
+    hostname: action.hostname,
+    authToken: action.authToken,
+    retryAfter: localIsoText(action.retryAfter),
+    errorCount: action.errorCount,
+    taskID: action.taskID,
+    type: action.type,
+    ...kindOf(action).ownJson(action),
+  };
+}
+
+const log = logger('Sync');
+
+function textOr(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * Reads one saved change; a "type" that names no queued change is logged and gives none. A
+ * saved retry time is kept no later than its back-off from now: a time written without zone
+ * reads hours late after a time-zone or clock change, and would hold the change back that long.
+ */
+export function convertActionFromJson(json: Json): SyncAction | null {
+  if (!isJsonObject(json)) {
+    log.e('Could not convert from JSON with type null');
+    return null;
+  }
+  const type = json['type'];
+  if (!isQueuedActionType(type)) {
+    log.e(`Could not convert from JSON with type ${typeof type === 'string' ? type : String(type ?? null)}`);
+    return null;
+  }
+  const action = kinds[type].empty() as SyncAction;
+  action.hostname = textOr(json, 'hostname', '');
+  action.authToken = textOr(json, 'authToken', '');
+  const count = json['errorCount'];
+  action.errorCount = typeof count === 'number' && Number.isInteger(count) ? count : 0;
+  const now = Date.now();
+  const saved = typeof json['retryAfter'] === 'string' ? parseLocalIso(json['retryAfter']) : null;
+  const latest = now + _delay(action.errorCount);
+  action.retryAfter = saved === null ? new Date(now) : new Date(Math.min(saved.getTime(), latest));
+  const taskID = json['taskID'];
+  action.taskID = typeof taskID === 'string' ? taskID : null;
+  action.existingTask = null;
+  kindOf(action).readOwnJson(action, json);
+  return action;
+}

@@ -1,0 +1,51 @@
+import { RemoveAttachmentRequest } from '../../../api/task-requests';
+import { isFor } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface RemoveAttachmentAction extends SyncActionFields {
+  readonly type: 'RemoveAttachmentAction';
+  removeAttachmentRequest: RemoveAttachmentRequest | null;
+}
+
+export function removeAttachmentAction(
+  options: SyncActionOptions & { readonly removeAttachmentRequest?: RemoveAttachmentRequest | null },
+): RemoveAttachmentAction {
+  return {
+    ...syncActionFields('RemoveAttachmentAction', options),
+    removeAttachmentRequest: options.removeAttachmentRequest ?? null,
+  };
+}
+
+export const removeAttachmentKind: QueuedKind<RemoveAttachmentAction> = {
+  type: 'RemoveAttachmentAction',
+  failureText: 'Cannot remove an attachment from the task',
+  empty: () => removeAttachmentAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.removeAttachmentRequest;
+    if (request === null) return Promise.reject(new Error('RemoveAttachmentAction has no request'));
+    return service.removeAttachment(request);
+  },
+  applyActionLocalChange(action, task) {
+    const request = action.removeAttachmentRequest;
+    if (request === null || !isFor(task, request.id)) return task;
+    task.attachments = task.attachments.filter(
+      (attachment) => attachment === null || attachment.id !== request.attachmentId,
+    );
+    return task;
+  },
+  ownJson: (action) => ({
+    removeAttachmentRequest:
+      action.removeAttachmentRequest === null
+        ? null
+        : RemoveAttachmentRequest.toJson(action.removeAttachmentRequest),
+  }),
+  readOwnJson(action, json) {
+    action.removeAttachmentRequest = readRecord(RemoveAttachmentRequest, json, 'removeAttachmentRequest');
+  },
+};

@@ -1,0 +1,55 @@
+import { SetAssigneeRequest } from '../../../api/task-requests';
+import { User } from '../../../api/user.twirp';
+import { isFor } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface SetAssigneeAction extends SyncActionFields {
+  readonly type: 'SetAssigneeAction';
+  setAssigneeRequest: SetAssigneeRequest | null;
+  newAssignee: User | null;
+}
+
+export function setAssigneeAction(
+  options: SyncActionOptions & {
+    readonly setAssigneeRequest?: SetAssigneeRequest | null;
+    readonly newAssignee?: User | null;
+  },
+): SetAssigneeAction {
+  return {
+    ...syncActionFields('SetAssigneeAction', options),
+    setAssigneeRequest: options.setAssigneeRequest ?? null,
+    newAssignee: options.newAssignee ?? null,
+  };
+}
+
+export const setAssigneeKind: QueuedKind<SetAssigneeAction> = {
+  type: 'SetAssigneeAction',
+  failureText: 'Cannot set task assignee',
+  empty: () => setAssigneeAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.setAssigneeRequest;
+    if (request === null) return Promise.reject(new Error('SetAssigneeAction has no request'));
+    return service.setAssignee(request);
+  },
+  applyActionLocalChange(action, task) {
+    const user = action.newAssignee;
+    if (user === null || !isFor(task, action.setAssigneeRequest?.id)) return task;
+    task.assignee = { id: user.id, fullName: user.fullName, shortName: user.shortName, phone: null };
+    return task;
+  },
+  ownJson: (action) => ({
+    setAssigneeRequest:
+      action.setAssigneeRequest === null ? null : SetAssigneeRequest.toJson(action.setAssigneeRequest),
+    newAssignee: action.newAssignee === null ? null : User.toJson(action.newAssignee),
+  }),
+  readOwnJson(action, json) {
+    action.setAssigneeRequest = readRecord(SetAssigneeRequest, json, 'setAssigneeRequest');
+    action.newAssignee = readRecord(User, json, 'newAssignee');
+  },
+};

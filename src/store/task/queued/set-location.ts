@@ -1,0 +1,69 @@
+import { Location } from '../../../api/location.twirp';
+import { Resident } from '../../../api/resident.twirp';
+import { SetLocationRequest } from '../../../api/task-requests';
+import { isFor } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface SetLocationAction extends SyncActionFields {
+  readonly type: 'SetLocationAction';
+  setLocationRequest: SetLocationRequest | null;
+  newLocation: Location | null;
+  newResident: Resident | null;
+}
+
+export function setLocationAction(
+  options: SyncActionOptions & {
+    readonly setLocationRequest?: SetLocationRequest | null;
+    readonly newLocation?: Location | null;
+    readonly newResident?: Resident | null;
+  },
+): SetLocationAction {
+  return {
+    ...syncActionFields('SetLocationAction', options),
+    setLocationRequest: options.setLocationRequest ?? null,
+    newLocation: options.newLocation ?? null,
+    newResident: options.newResident ?? null,
+  };
+}
+
+export const setLocationKind: QueuedKind<SetLocationAction> = {
+  type: 'SetLocationAction',
+  failureText: 'Cannot set task location',
+  empty: () => setLocationAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.setLocationRequest;
+    if (request === null) return Promise.reject(new Error('SetLocationAction has no request'));
+    return service.setLocation(request);
+  },
+  applyActionLocalChange(action, task) {
+    const location = action.newLocation;
+    if (location === null || !isFor(task, action.setLocationRequest?.id)) return task;
+    task.location = {
+      id: location.id,
+      type: location.type,
+      name: location.name,
+      address: { line1: '', line2: '', city: '', state: '', postcode: '' },
+    };
+    const resident = action.newResident;
+    task.occupyingResident =
+      resident === null ? null : { id: resident.id, fullName: resident.fullName, phone: '' };
+    return task;
+  },
+  ownJson: (action) => ({
+    setLocationRequest:
+      action.setLocationRequest === null ? null : SetLocationRequest.toJson(action.setLocationRequest),
+    newLocation: action.newLocation === null ? null : Location.toJson(action.newLocation),
+    newResident: action.newResident === null ? null : Resident.toJson(action.newResident),
+  }),
+  readOwnJson(action, json) {
+    action.setLocationRequest = readRecord(SetLocationRequest, json, 'setLocationRequest');
+    action.newLocation = readRecord(Location, json, 'newLocation');
+    action.newResident = readRecord(Resident, json, 'newResident');
+  },
+};

@@ -1,0 +1,47 @@
+import { SetPriorityRequest } from '../../../api/task-requests';
+import { isFor } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface SetPriorityAction extends SyncActionFields {
+  readonly type: 'SetPriorityAction';
+  setPriorityRequest: SetPriorityRequest | null;
+}
+
+export function setPriorityAction(
+  options: SyncActionOptions & { readonly setPriorityRequest?: SetPriorityRequest | null },
+): SetPriorityAction {
+  return {
+    ...syncActionFields('SetPriorityAction', options),
+    setPriorityRequest: options.setPriorityRequest ?? null,
+  };
+}
+
+export const setPriorityKind: QueuedKind<SetPriorityAction> = {
+  type: 'SetPriorityAction',
+  failureText: 'Cannot set task priority',
+  empty: () => setPriorityAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.setPriorityRequest;
+    if (request === null) return Promise.reject(new Error('SetPriorityAction has no request'));
+    return service.setPriority(request);
+  },
+  applyActionLocalChange(action, task) {
+    const request = action.setPriorityRequest;
+    if (request === null || !isFor(task, request.id)) return task;
+    task.priority = request.priority;
+    return task;
+  },
+  ownJson: (action) => ({
+    setPriorityRequest:
+      action.setPriorityRequest === null ? null : SetPriorityRequest.toJson(action.setPriorityRequest),
+  }),
+  readOwnJson(action, json) {
+    action.setPriorityRequest = readRecord(SetPriorityRequest, json, 'setPriorityRequest');
+  },
+};

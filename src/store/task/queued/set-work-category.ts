@@ -1,0 +1,56 @@
+import { WorkCategory } from '../../../api/task-nested';
+import { SetWorkCategoryRequest } from '../../../api/task-requests';
+import { isFor } from './local-change';
+import {
+  type QueuedKind,
+  readRecord,
+  type SyncActionFields,
+  type SyncActionOptions,
+  syncActionFields,
+} from './sync-action';
+
+export interface SetWorkCategoryAction extends SyncActionFields {
+  readonly type: 'SetWorkCategoryAction';
+  setWorkCategoryRequest: SetWorkCategoryRequest | null;
+  newWorkCategory: WorkCategory | null;
+}
+
+export function setWorkCategoryAction(
+  options: SyncActionOptions & {
+    readonly setWorkCategoryRequest?: SetWorkCategoryRequest | null;
+    readonly newWorkCategory?: WorkCategory | null;
+  },
+): SetWorkCategoryAction {
+  return {
+    ...syncActionFields('SetWorkCategoryAction', options),
+    setWorkCategoryRequest: options.setWorkCategoryRequest ?? null,
+    newWorkCategory: options.newWorkCategory ?? null,
+  };
+}
+
+export const setWorkCategoryKind: QueuedKind<SetWorkCategoryAction> = {
+  type: 'SetWorkCategoryAction',
+  failureText: 'Cannot set work category',
+  empty: () => setWorkCategoryAction({}),
+  makeApiCall(action, { service }) {
+    const request = action.setWorkCategoryRequest;
+    if (request === null) return Promise.reject(new Error('SetWorkCategoryAction has no request'));
+    return service.setWorkCategory(request);
+  },
+  applyActionLocalChange(action, task) {
+    if (!isFor(task, action.setWorkCategoryRequest?.id)) return task;
+    task.workCategory = action.newWorkCategory === null ? null : WorkCategory.copy(action.newWorkCategory);
+    return task;
+  },
+  ownJson: (action) => ({
+    setWorkCategoryRequest:
+      action.setWorkCategoryRequest === null
+        ? null
+        : SetWorkCategoryRequest.toJson(action.setWorkCategoryRequest),
+    newWorkCategory: action.newWorkCategory === null ? null : WorkCategory.toJson(action.newWorkCategory),
+  }),
+  readOwnJson(action, json) {
+    action.setWorkCategoryRequest = readRecord(SetWorkCategoryRequest, json, 'setWorkCategoryRequest');
+    action.newWorkCategory = readRecord(WorkCategory, json, 'newWorkCategory');
+  },
+};

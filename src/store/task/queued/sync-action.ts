@@ -1,0 +1,109 @@
+import type { DefaultService } from '../../../api/task.twirp';
+import type { Task } from '../../../api/task-record';
+import type { Documents } from '../../../platform/documents';
+import { isJsonObject, type JsonObject } from '../../../util/json';
+import type { FutureAction } from '../../future-action';
+
+/** The type names of the queued task changes, as they are saved. */
+export const queuedActionTypes = [
+  'AddAttachmentAction',
+  'AddCommentAction',
+  'CompleteTaskAction',
+  'RemoveAttachmentAction',
+  'SetAssigneeAction',
+  'SetDescriptionAction',
+  'SetDueDateAction',
+  'SetLocationAction',
+  'SetPermissionToEnterAction',
+  'SetPriorityAction',
+  'SetStatusAction',
+  'SetWorkCategoryAction',
+  'CreateTaskAction',
+] as const;
+export type QueuedActionType = (typeof queuedActionTypes)[number];
+
+/**
+ * What every queued task change carries. The object is mutable: the future middleware writes
+ * `payload` and `error`, the queue reducer the error count, the retry time and `existingTask`.
+ * The host name and token are those current when the change was made; the change is sent
+ * with them, also after a restart.
+ */
+export interface SyncActionFields extends FutureAction {
+  readonly type: QueuedActionType;
+  hostname: string;
+  authToken: string;
+  /** Not sent before this local time has passed. */
+  retryAfter: Date;
+  errorCount: number;
+  /** The task as the screen showed it; applied once, then none; never saved. */
+  existingTask: Task | null;
+  /** Id of the task the change belongs to; none for a change without task. */
+  taskID: string | null;
+}
+
+/** The common part of a new change. */
+export interface SyncActionOptions {
+  readonly existingTask?: Task | null;
+  readonly hostname?: string | null;
+  readonly authToken?: string | null;
+  readonly retryAfter?: Date | null;
+  readonly errorCount?: number | null;
+}
+
+export function syncActionFields<T extends QueuedActionType>(
+  type: T,
+  options: SyncActionOptions,
+): SyncActionFields & { readonly type: T } {
+  const existingTask = options.existingTask ?? null;
+  return {
+    type,
+    error: false,
+    payload: undefined,
+    hostname: options.hostname ?? '',
+    authToken: options.authToken ?? '',
+    retryAfter: options.retryAfter ?? new Date(),
+    errorCount: options.errorCount ?? 0,
+    existingTask,
+    taskID: existingTask?.id ?? null,
+  };
+}
+
+/** What a send needs besides the action: the service client and the documents folder. */
+export interface SendContext {
+  readonly service: DefaultService;
+  readonly documents: Documents;
+}
+
+/**
+ * How one type of queued change behaves: its failure text, its remote call, its local change,
+ * and its own saved keys. `readJson` fills an empty action from the saved form.
+ */
+export interface QueuedKind<A extends SyncActionFields> {
+  readonly type: A['type'];
+  /** What the slice's error says when a send fails. */
+  readonly failureText: string;
+  /** An action with no task, no request and default common fields. */
+  empty(): A;
+  makeApiCall(action: A, context: SendContext): Promise<Task>;
+  /** Changes `task` in place when the change is for it, and returns it. */
+  applyActionLocalChange(action: A, task: Task): Task;
+  /** The action's own keys, in their saved order. */
+  ownJson(action: A): JsonObject;
+  readOwnJson(action: A, json: JsonObject): void;
+}
+
+/** A record field of the saved form: absent or null give none. */
+export function readRecord<T>(
+  reader: { fromJson(json: unknown): T | null },
+  json: JsonObject,
+  key: string,
+): T | null {
+  return reader.fromJson(json[key] ?? null);
+}
+
+export function readPath(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export { isJsonObject };
