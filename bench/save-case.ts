@@ -6,7 +6,11 @@ import { richTaskJson } from '../src/api/task-fixtures';
 import { Task } from '../src/api/task-record';
 import { MemoryDocuments } from '../src/platform/documents';
 import { MemoryKeyStore } from '../src/platform/key-store';
+import { SetStatusRequest } from '../src/api/task-requests';
 import { AppState } from '../src/store/app-state';
+import { setStatusAction } from '../src/store/task/queued/set-status';
+import { Sync } from '../src/store/task/sync-state';
+import { TaskState } from '../src/store/task/task-state';
 import { StatePersistence } from '../src/store/persistence/persistence';
 import { protect } from '../src/store/persistence/protection';
 import type { Json, JsonObject } from '../src/util/json';
@@ -24,39 +28,34 @@ function task(n: number): Task {
 }
 
 const tasks = Array.from({ length: TASKS }, (_, n) => task(n));
-const queued = Array.from({ length: QUEUED }, (_, n) => ({ n, task: tasks[n]! }));
 
-/** The task slice as its saved form lays it out: tasks by property and status, and the queue. */
-function taskSliceJson(): JsonObject {
-  const byProperty: JsonObject = {};
+/** The task slice: tasks by property and status, and the queue of status changes. */
+function taskSlice(): TaskState {
+  const byProperty = new Map<string, Map<string, Task[]>>();
   tasks.forEach((record, n) => {
     const property = `property-${n % PROPERTIES}`;
-    const lists = (byProperty[property] ??= { open: [], closed: [] }) as { open: Json[]; closed: Json[] };
-    (n % 4 === 0 ? lists.closed : lists.open).push(Task.toJson(record));
+    const lists =
+      byProperty.get(property) ??
+      new Map([
+        ['open', []],
+        ['closed', []],
+      ]);
+    byProperty.set(property, lists);
+    lists.get(n % 4 === 0 ? 'closed' : 'open')!.push(record);
   });
-  const pending = queued.map(({ n, task: before }) => ({
-    type: 'SetStatusAction',
-    hostname: 'https://manage.jolva.co',
-    bearerToken: 'bench-token',
-    retryAt: null,
-    errorCount: 0,
-    taskId: before.id,
-    task: Task.toJson(before),
-    request: { task_id: before.id, status: n % 2 === 0 ? 'ON_HOLD' : 'OPEN' },
-  }));
-  return {
-    error: null,
-    loading: false,
-    viewFilters: {},
+  const pendingQueue = tasks.slice(0, QUEUED).map((before, n) =>
+    setStatusAction({
+      existingTask: before,
+      hostname: 'https://manage.jolva.co',
+      authToken: 'bench-token',
+      setStatusRequest: SetStatusRequest.decode({ id: before.id, status: n % 2 === 0 ? 'ON_HOLD' : 'OPEN' }),
+    }),
+  );
+  return TaskState.copyWith(TaskState.initialState(), {
     tasks: byProperty,
-    newCommentId: '',
-    createTask: {},
-    syncState: { offline: false, pendingQueue: pending, processingQueue: [] },
-  };
+    syncState: Sync.copyWith(Sync.initialState(), { pendingQueue }),
+  });
 }
-
-/** The whole document, with the task slice in its saved layout. */
-const encode = (state: AppState): Json => ({ ...AppState.toJson(state), taskState: taskSliceJson() });
 
 interface EventLoopUtilization {
   readonly active: number;
@@ -72,9 +71,10 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  const state = AppState.initialState();
+  const state: AppState = { ...AppState.initialState(), taskState: taskSlice() };
+  const encode = AppState.toJson;
   const documents = new MemoryDocuments();
-  const persistence = new StatePersistence({ documents, keyStore: new MemoryKeyStore(), encode });
+  const persistence = new StatePersistence({ documents, keyStore: new MemoryKeyStore() });
   await persistence.save(state); // warm the key and the code paths
 
   const key = await new MemoryKeyStore().stateKey();

@@ -6,8 +6,9 @@ import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { setHostnameAction } from '../set-hostname';
-import { TaskReferenceState } from '../task-reference/task-reference-state';
-import { taskReferenceReducer } from '../task-reference/task-reference-state';
+import { TaskReferenceState, taskReferenceReducer } from '../task-reference/task-reference-state';
+import { TaskState } from '../task/task-state';
+import { taskFixture } from '../task/test-fixtures';
 import { StatePersistence } from './persistence';
 import { isProtected, unprotect } from './protection';
 
@@ -314,8 +315,21 @@ describe('AppState saved form', () => {
     } as never);
   }
 
+  const withTasks = (...ids: string[]): TaskState =>
+    TaskState.copyWith(TaskState.initialState(), {
+      tasks: new Map([['p1', new Map([['open', ids.map((id) => taskFixture(id))]])]]),
+    });
+  const taskIds = (state: AppState) =>
+    [...state.taskState.tasks.values()].flatMap((lists) =>
+      [...lists.values()].flatMap((list) => list.map((task) => task.id)),
+    );
+
   it('round-trips the whole state, keys in order', () => {
-    const state: AppState = { ...withHost(HOST), taskReferenceState: referenceData() };
+    const state: AppState = {
+      ...withHost(HOST),
+      taskState: withTasks('t1', 't2'),
+      taskReferenceState: referenceData(),
+    };
     const json = JSON.parse(JSON.stringify(AppState.toJson(state)));
     expect(Object.keys(json)).toEqual([
       'hostname',
@@ -327,8 +341,24 @@ describe('AppState saved form', () => {
     ]);
     const back = AppState.fromJson(json);
     expect(back.hostname).toBe(HOST);
-    expect(AppState.toJson(back)).toEqual(json);
+    const rewritten = JSON.parse(JSON.stringify(AppState.toJson(back)));
+    expect(rewritten.taskReferenceState).toEqual(json.taskReferenceState);
+    // A task slice without an error reads back an empty error; from then on the form is stable.
+    expect(AppState.toJson(AppState.fromJson(rewritten))).toEqual(rewritten);
+    expect(taskIds(back)).toEqual(['t1', 't2']);
     expect(back.taskReferenceState.residents.get('12')?.map((r) => r.fullName)).toEqual(['Rita']);
+  });
+
+  it.each([
+    ['only the older key holds tasks', undefined, ['old'], ['old']],
+    ['the current key holds tasks', ['new'], ['old'], ['new']],
+    ['neither holds tasks', [], [], []],
+    ['no older key', [], undefined, []],
+  ])('tasks: %s', (_label, current, older, expected) => {
+    const json: Record<string, unknown> = {};
+    if (current !== undefined) json['taskState'] = TaskState.toJson(withTasks(...current));
+    if (older !== undefined) json['tasksState'] = TaskState.toJson(withTasks(...older));
+    expect(taskIds(AppState.fromJson(JSON.parse(JSON.stringify(json))))).toEqual(expected);
   });
 
   it.each([

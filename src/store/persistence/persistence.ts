@@ -5,7 +5,6 @@
 import type { Documents } from '../../platform/documents';
 import type { KeyStore } from '../../platform/key-store';
 import { browserTimers, type Timers } from '../../platform/timers';
-import type { Json } from '../../util/json';
 import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
@@ -39,8 +38,6 @@ export interface PersistenceOptions {
    * the guarded start-up scope reports.
    */
   readonly onSaveError?: (error: unknown) => void;
-  /** The document's JSON value of a state; `AppState.toJson` by default. */
-  readonly encode?: (state: AppState) => Json;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -66,7 +63,6 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
-  private readonly encode: (state: AppState) => Json;
 
   private writing: Promise<void> | null = null;
   private waiting: WaitingSave | null = null;
@@ -83,7 +79,6 @@ export class StatePersistence {
     this.keyStore = options.keyStore;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
-    this.encode = options.encode ?? AppState.toJson;
     this.onSaveError =
       options.onSaveError ??
       ((error) => {
@@ -166,7 +161,7 @@ export class StatePersistence {
 
   private async write(state: AppState): Promise<void> {
     try {
-      const plain = new TextEncoder().encode(JSON.stringify(this.encode(state)));
+      const plain = new TextEncoder().encode(JSON.stringify(AppState.toJson(state)));
       const bytes = await protect(plain, await this.keyStore.stateKey());
       if (this.keepAsidePending) await this.keepAside();
       // A crash while writing leaves the old document whole: the new one replaces it in one step.

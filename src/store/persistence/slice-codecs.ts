@@ -11,7 +11,7 @@ import { TaskState } from '../task/task-state';
 
 export interface SliceCodec<S> {
   /** None (an absent key) gives the initial slice; a value of the wrong kind fails. */
-  fromJson(json: unknown): S;
+  fromJson(json: Json | undefined): S;
   toJson(slice: S): Json;
 }
 
@@ -39,7 +39,7 @@ export const folderPropertyStateCodec: SliceCodec<FolderPropertyState> = emptySl
   'folderPropertyState',
   FolderPropertyState.initialState,
 );
-export const taskStateCodec: SliceCodec<TaskState> = emptySliceCodec('taskState', TaskState.initialState);
+export const taskStateCodec: SliceCodec<TaskState> = TaskState;
 export const taskReferenceStateCodec: SliceCodec<TaskReferenceState> = TaskReferenceState;
 
 /** Whether the folder-property slice holds any folder or property. */
@@ -48,6 +48,6 @@ export function hasFolderProperties(_slice: FolderPropertyState): boolean {
 }
 
 /** Whether the task slice holds tasks of any property. */
-export function hasTasks(_slice: TaskState): boolean {
-  return false;
+export function hasTasks(slice: TaskState): boolean {
+  return slice.tasks.size > 0;
 }

@@ -2,13 +2,9 @@
 import type { Business } from '../../api/user.twirp';
 import type { AppState } from '../app-state';
 
-interface WithViewFilters {
-  readonly viewFilters?: { readonly selectedBusiness?: Business | null };
-}
-
 /** The business the task list shows, none when no business is selected. */
 export function selectedBusinessOf(state: AppState): Business | null {
-  return (state.taskState as WithViewFilters).viewFilters?.selectedBusiness ?? null;
+  return state.taskState.viewFilters.selectedBusiness;
 }
 
 /** A flag is on unless the business's flags hold it as false. */

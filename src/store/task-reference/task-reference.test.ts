@@ -19,6 +19,7 @@ import * as listWorkTypes from './list-work-types';
 import { referenceCalls } from './reference-calls';
 import type { ReferenceLoadAction, ReferenceLoadType } from './reference-load';
 import { getWorkTypeWorkCategory, propertyResidents, workTypeWorkCategories } from './selectors';
+import { TaskState } from '../task/task-state';
 import { TaskReferenceState, taskReferenceReducer } from './task-reference-state';
 
 const TOKEN = 'token-a';
@@ -383,11 +384,9 @@ describe('reference selectors', () => {
     const initial = AppState.initialState();
     return {
       ...initial,
-      // The selected business lives in the task list's view filters.
-      taskState: {
-        ...initial.taskState,
-        viewFilters: { selectedBusiness: selected },
-      } as AppState['taskState'],
+      taskState: TaskState.copyWith(initial.taskState, {
+        viewFilters: { ...initial.taskState.viewFilters, selectedBusiness: selected },
+      }),
       taskReferenceState: TaskReferenceState.copyWith(initial.taskReferenceState, slice),
     };
   }
