@@ -75,13 +75,13 @@ function readListMap<T>(json: JsonObject, key: string, type: MessageType<T>): Ma
 }
 
 /**
- * A stored work-type map. Object keys that look like integers come back first and
+ * A stored work-type map; a null entry is left out. Object keys that look like integers come back first and
  * ascending, so the name order is made again.
  */
 function readWorkTypes(object: JsonObject, path: string): Map<string, WorkType> {
   const workTypes: WorkType[] = [];
   for (const [id, value] of Object.entries(object)) {
-    workTypes.push(WorkType.decode(value, `${path}.${id}`));
+    if (value !== null) workTypes.push(WorkType.decode(value, `${path}.${id}`));
   }
   return workTypesById(sortWorkTypeTree(workTypes));
 }

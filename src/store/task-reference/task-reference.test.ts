@@ -344,10 +344,15 @@ describe('TaskReferenceState saved form', () => {
     );
   });
 
-  it('reads a null list as empty and leaves out a business whose map is null', () => {
-    const back = TaskReferenceState.fromJson({ residents: { p: null }, businessWorkTypes: { b: null } });
+  it('reads a null list as empty and leaves out a business or work type that is null', () => {
+    const back = TaskReferenceState.fromJson({
+      residents: { p: null },
+      businessWorkTypes: { b: null },
+      workTypes: { '1': null },
+    });
     expect(back.residents.get('p')).toEqual([]);
     expect(back.businessWorkTypes.has('b')).toBe(false);
+    expect(back.workTypes.size).toBe(0);
   });
 
   it('keeps an id such as "__proto__" as an ordinary key', () => {
