@@ -1,6 +1,7 @@
 import type { DevServerModule } from './contract';
+import { accountModule } from './account';
 import { managementModule } from './management';
 import { notifyModule } from './notify/notify';
 
 /** The peers the dev service fakes; each module adds itself here. */
-export const modules: DevServerModule[] = [managementModule, notifyModule];
+export const modules: DevServerModule[] = [managementModule, notifyModule, accountModule];

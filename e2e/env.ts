@@ -1,3 +1,6 @@
+/** The crash-report API key of the test build; the dev service's notify endpoint takes any. */
+export const E2E_BUGSNAG_API_KEY = '0123456789abcdef0123456789abcdef';
+
 /** What the runner hands the browser tests, through environment variables. */
 export interface E2eEnv {
   readonly chromePath: string;

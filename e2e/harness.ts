@@ -39,6 +39,8 @@ export interface BrowserSession {
   readonly consoleLines: readonly string[];
   /** Opens a path of the served test app, e.g. "/" or "/TaskDetail". */
   openApp(urlPath?: string): Promise<void>;
+  /** The running test throws this uncaught error on purpose: it must occur, and fails nothing. */
+  expectPageError(message: string): void;
 }
 
 function fileSafe(name: string): string {
@@ -60,6 +62,7 @@ export function setUpBrowser(): BrowserSession {
   let page: Page | undefined;
   let consoleLines: string[] = [];
   let pageErrors: Error[] = [];
+  let expectedPageErrors: string[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium(env.chromePath);
@@ -74,6 +77,7 @@ export function setUpBrowser(): BrowserSession {
     await control.reset();
     consoleLines = [];
     pageErrors = [];
+    expectedPageErrors = [];
     context = await browser.newContext({
       viewport: phoneViewport,
       deviceScaleFactor: 2,
@@ -86,7 +90,9 @@ export function setUpBrowser(): BrowserSession {
   });
 
   afterEach(async ({ task }) => {
-    const failed = task.result?.state === 'fail' || pageErrors.length > 0;
+    const pageErrorMessages = pageErrors.map((error) => error.message);
+    const failed =
+      task.result?.state === 'fail' || pageErrorMessages.join('\n') !== expectedPageErrors.join('\n');
     if (failed && page !== undefined) {
       await mkdir(resultsDir, { recursive: true });
       const base = path.join(resultsDir, fileSafe(`${task.file.name}-${task.name}`));
@@ -97,10 +103,7 @@ export function setUpBrowser(): BrowserSession {
     await context?.close();
     context = undefined;
     page = undefined;
-    expect(
-      pageErrors.map((error) => error.message),
-      'uncaught errors in the page',
-    ).toEqual([]);
+    expect(pageErrorMessages, 'uncaught errors in the page').toEqual(expectedPageErrors);
   });
 
   const current = <T>(value: T | undefined, what: string): T => {
@@ -122,6 +125,9 @@ export function setUpBrowser(): BrowserSession {
     },
     async openApp(urlPath = '/') {
       await current(page, 'page').goto(`${env.appOrigin}${urlPath}`);
+    },
+    expectPageError(message) {
+      expectedPageErrors.push(message);
     },
   };
 }

@@ -6,9 +6,10 @@
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { NOTIFY_PATH } from '../devserver/notify/notify';
 import { startDevServer } from '../devserver/server';
 import { ensureChromium } from '../scripts/chromium';
-import { toEnvVars, type E2eEnv } from './env';
+import { E2E_BUGSNAG_API_KEY, toEnvVars, type E2eEnv } from './env';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -28,7 +29,13 @@ async function main(): Promise<number> {
   const productionDist = path.join(root, 'dist');
   const server = await startDevServer({ port: 0, dataset: 'sample', staticDir: e2eDist });
   try {
-    const testBuildEnv = { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin };
+    const testBuildEnv = {
+      ...process.env,
+      VITE_DEFAULT_HOSTNAME: server.managementOrigin,
+      VITE_BUGSNAG_API_KEY: E2E_BUGSNAG_API_KEY,
+      // The notify endpoint answers on every host of the dev service, the app's own included.
+      VITE_BUGSNAG_NOTIFY_URL: `${server.appOrigin ?? server.controlOrigin}${NOTIFY_PATH}`,
+    };
     const builds = await Promise.all([
       run(
         bin('vite'),

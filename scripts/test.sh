@@ -18,7 +18,7 @@ trap 'rm -rf "$logs"' EXIT
 # The static checks are independent of each other: run them side by side.
 declare -A pids
 checks=(typecheck lint format)
-npx tsc -p tsconfig.json --noEmit >"$logs/typecheck" 2>&1 && npx tsc -p tsconfig.node.json --noEmit >>"$logs/typecheck" 2>&1 &
+npm run --silent typecheck >"$logs/typecheck" 2>&1 &
 pids[typecheck]=$!
 npx eslint . --max-warnings 0 >"$logs/lint" 2>&1 &
 pids[lint]=$!

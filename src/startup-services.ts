@@ -2,6 +2,9 @@ import type { NavigatorHandle } from './components/common/app-navigator';
 import { bugsnagMiddleware } from './error/bugsnag-middleware';
 import { NativeMethodCalls } from './error/native-method-calls';
 import type { Documents } from './platform/documents';
+import { mapToAction as currentProfile } from './store/account/current-profile';
+import { navigationMiddleware } from './store/account/navigation-middleware';
+import { mapToAction as registerDeviceToken } from './store/account/register-device-token';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
@@ -48,6 +51,10 @@ export const appStartupServices: StartupServices = {
   resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
   runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
-  registerDevice: () => {},
-  refreshProfile: () => {},
+  navigationMiddleware: (navigator) => navigationMiddleware(navigator),
+  registerDevice: (store, hostname, authToken) =>
+    void registerDeviceToken(store.dispatch)(hostname, authToken),
+  // A failed fetch is logged by the logging middleware and kept in the profile slice.
+  refreshProfile: (store, hostname, authToken) =>
+    void currentProfile(store.dispatch)(hostname, authToken).catch(() => undefined),
 };

@@ -8,6 +8,7 @@ import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
 import type { StartupServices } from './startup-services';
+import { completePendingSignIn } from './store/account/app-auth-login';
 import { authTokenSelector } from './store/account/auth-token';
 import type { AppDispatch } from './store/app-action';
 import { AppState } from './store/app-state';
@@ -132,6 +133,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     });
     scope.store = store;
     const running = store;
+    await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
 
     await optional('Setting up the native crash reporter', () => {
       // Not waited for.

@@ -8,7 +8,7 @@ import { TasksClient } from './tasks-client';
 import { twirpCall } from './twirp-call';
 import type { DecodeJob } from './decode-job';
 import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
-import { answerWorkerRequest } from './worker-jobs';
+import { answerWorkerRequest, replyValue } from './worker-jobs';
 
 vi.mock('../api/decoders', () => import('./test-decoders'));
 
@@ -188,6 +188,23 @@ describe('a call through an isolate pool', () => {
     expect(workers.made[0]!.posted[0]!.job).toMatchObject({
       kind: 'decode',
       decoder: 'test/echoServiceDecode',
+    });
+  });
+});
+
+describe('worker replies', () => {
+  it('carry records as JSON text and anything holding a Map as the value itself', async () => {
+    const plain = await answerWorkerRequest({ id: 1, job: decode('{"id":"t1"}') });
+    expect(plain).toEqual({ id: 1, ok: true, json: '{"id":"t1","note":null}' });
+    expect(replyValue(plain as Extract<WorkerReply, { ok: true }>)).toEqual({ id: 't1', note: null });
+
+    const flags = await answerWorkerRequest({
+      id: 2,
+      job: { ...decode('{"flags":{"A":true}}'), decoder: 'test/flagsServiceDecode' },
+    });
+    expect(flags).not.toHaveProperty('json');
+    expect(replyValue(flags as Extract<WorkerReply, { ok: true }>)).toEqual({
+      flags: new Map([['A', true]]),
     });
   });
 });

@@ -6,7 +6,7 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
+import { replyValue, type WorkerJob, type WorkerReply, type WorkerRequest } from './worker-jobs';
 
 /** One background worker as the set sees it. */
 export interface WorkerPort {
@@ -93,7 +93,7 @@ class WorkerSlot {
         const current = this.current;
         if (current === null || current.id !== reply.id) return;
         this.current = null;
-        if (reply.ok) current.resolve(reply.value);
+        if (reply.ok) current.resolve(replyValue(reply));
         else current.reject(new DecodeException(reply.failure));
       },
       (text) => {

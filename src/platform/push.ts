@@ -1,4 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { Emitter } from './emitter';
 
 /** The data map of a notification that the user opened. */
@@ -7,6 +7,8 @@ export type NotificationData = Readonly<Record<string, unknown>>;
 export interface PushMessaging {
   /** Prepares the push-messaging platform; called once at start-up. */
   initialise(): Promise<void>;
+  /** This device's push token (FCM on Android and iOS); null where the platform has none (the web). */
+  deviceToken(): Promise<string | null>;
   /** Reports every notification the user opens while the app runs. */
   onNotificationOpened(listener: (data: NotificationData) => void): () => void;
 }
@@ -20,8 +22,14 @@ export const capacitorPush: PushMessaging = {
     // The native side starts the messaging service itself; taps wait in the plugin until
     // the first listener is added.
   },
+  async deviceToken() {
+    // iOS asks the user once; Android 13+ too. A refusal still leaves a token for data messages.
+    await FirebaseMessaging.requestPermissions();
+    const { token } = await FirebaseMessaging.getToken();
+    return token === '' ? null : token;
+  },
   onNotificationOpened(listener) {
-    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+    const handle = FirebaseMessaging.addListener('notificationActionPerformed', (action) =>
       listener(asData(action.notification.data)),
     );
     return () => void handle.then((h) => h.remove());
@@ -36,6 +44,10 @@ export class BrowserPush implements PushMessaging {
   readonly opened = new Emitter<NotificationData>();
 
   async initialise(): Promise<void> {}
+
+  async deviceToken(): Promise<string | null> {
+    return null;
+  }
 
   onNotificationOpened(listener: (data: NotificationData) => void): () => void {
     return this.opened.listen(listener);

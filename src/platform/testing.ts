@@ -51,6 +51,11 @@ export class FakePush implements PushMessaging {
     if (this.failure !== null) throw this.failure;
     this.initialised = true;
   }
+  /** The push token the fake device has; none like the web by default. */
+  token: string | null = null;
+  async deviceToken(): Promise<string | null> {
+    return this.token;
+  }
   onNotificationOpened(listener: (data: NotificationData) => void): () => void {
     return this.opened.listen(listener);
   }

@@ -1,17 +1,11 @@
 /** Fills, once per start, data that older versions did not store. */
-import type { Profile } from '../api/user.twirp';
 import { WorkTypesRequest } from '../api/worktype.twirp';
 import { authTokenSelector } from '../store/account/auth-token';
-import type { AppState } from '../store/app-state';
 import type { AppStore } from '../store/store';
-import { checkReleaseFlag, WORK_TYPES_PER_BUSINESS_FLAG } from '../store/task-reference/business-access';
 import * as listWorkTypes from '../store/task-reference/list-work-types';
+import { _checkReleaseFlag } from './release-flag-checker';
 
 type LoadWorkTypes = (hostname: string, authToken: string, request: WorkTypesRequest) => Promise<void>;
-
-function profileOf(state: AppState): Profile | null {
-  return (state.profileState as { readonly profile?: Profile | null }).profile ?? null;
-}
 
 /**
  * Asks for the work types of every tasks business whose categories are per business, when
@@ -20,12 +14,12 @@ function profileOf(state: AppState): Profile | null {
 function loadBusinessWorkTypes(store: AppStore, load: LoadWorkTypes): void {
   const state = store.getState();
   if (state.taskReferenceState.businessWorkTypes.size > 0) return;
-  const profile = profileOf(state);
+  const profile = state.profileState.profile;
   if (profile === null) return;
   const authToken = authTokenSelector(state) ?? '';
   for (const business of profile.businesses) {
     if (business === null || business.featureFlags?.tasks !== true) continue;
-    if (!checkReleaseFlag(business, WORK_TYPES_PER_BUSINESS_FLAG)) continue;
+    if (!_checkReleaseFlag(business, 'WorkTypesCategoriesPerBusiness')) continue;
     void load(state.hostname, authToken, WorkTypesRequest.decode({ business_id: business.id }));
   }
 }

@@ -1,8 +1,8 @@
 /**
  * How each slice crosses the saved document, and the two emptiness tests the reader needs
- * for the keys of older versions. Slices that do not keep anything yet write an empty object.
+ * for the keys of older versions.
  */
-import { type Json, type JsonObject, isJsonObject, JsonFormatError } from '../../util/json';
+import type { Json } from '../../util/json';
 import { ProfileState } from '../account/profile-state';
 import { SessionState } from '../account/session-state';
 import { FolderPropertyState } from '../folder-property/folder-property-state';
@@ -15,36 +15,15 @@ export interface SliceCodec<S> {
   toJson(slice: S): Json;
 }
 
-function emptySliceCodec<S>(key: string, initialState: () => S): SliceCodec<S> {
-  return {
-    fromJson(json) {
-      if (json !== null && json !== undefined && !isJsonObject(json)) {
-        throw new JsonFormatError(`${key}: expected an object`);
-      }
-      return initialState();
-    },
-    toJson: (): JsonObject => ({}),
-  };
-}
-
-export const sessionStateCodec: SliceCodec<SessionState> = emptySliceCodec(
-  'sessionState',
-  SessionState.initialState,
-);
-export const profileStateCodec: SliceCodec<ProfileState> = emptySliceCodec(
-  'profileState',
-  ProfileState.initialState,
-);
-export const folderPropertyStateCodec: SliceCodec<FolderPropertyState> = emptySliceCodec(
-  'folderPropertyState',
-  FolderPropertyState.initialState,
-);
+export const sessionStateCodec: SliceCodec<SessionState> = SessionState;
+export const profileStateCodec: SliceCodec<ProfileState> = ProfileState;
+export const folderPropertyStateCodec: SliceCodec<FolderPropertyState> = FolderPropertyState;
 export const taskStateCodec: SliceCodec<TaskState> = TaskState;
 export const taskReferenceStateCodec: SliceCodec<TaskReferenceState> = TaskReferenceState;
 
 /** Whether the folder-property slice holds any folder or property. */
-export function hasFolderProperties(_slice: FolderPropertyState): boolean {
-  return false;
+export function hasFolderProperties(slice: FolderPropertyState): boolean {
+  return slice.folderProperties.length > 0;
 }
 
 /** Whether the task slice holds tasks of any property. */

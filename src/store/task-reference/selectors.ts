@@ -3,7 +3,8 @@ import type { Resident } from '../../api/resident.twirp';
 import type { User } from '../../api/user.twirp';
 import type { WorkCategory } from '../../api/worktype.twirp';
 import type { AppState } from '../app-state';
-import { selectedBusinessOf, workTypesPerBusinessFlag } from './business-access';
+import { checkWorkTypesCategoriesPerBusinessFlag } from '../../util/release-flag-checker';
+import { selectedBusinessOf } from '../account/task-slice-access';
 import type { WorkTypeMap } from './state';
 
 /** The work type whose categories are offered. */
@@ -20,7 +21,7 @@ function categoriesOf(workTypes: WorkTypeMap | undefined): readonly (WorkCategor
 export function workTypeWorkCategories(state: AppState): readonly (WorkCategory | null)[] {
   const slice = state.taskReferenceState;
   const business = selectedBusinessOf(state);
-  if (!workTypesPerBusinessFlag(business) || slice.businessWorkTypes.size === 0) {
+  if (!checkWorkTypesCategoriesPerBusinessFlag(business) || slice.businessWorkTypes.size === 0) {
     return categoriesOf(slice.workTypes);
   }
   return categoriesOf(slice.businessWorkTypes.get(business?.id ?? ''));

@@ -1,0 +1,110 @@
+/**
+ * Sign-in in the browser build: the page goes to the account service and comes back to the
+ * address the build is registered under. The PKCE verifier and the state wait in
+ * sessionStorage across the round trip; on load the app completes a flow whose redirect
+ * the address carries. One redirect is accepted per started flow.
+ */
+import { settings } from '../config/settings';
+import type { AuthorizationCodeRequest, OAuthSignIn } from './oauth';
+import {
+  beginAuthorization,
+  completeAuthorization,
+  isRedirectOf,
+  type PendingAuthorization,
+} from './oauth-flow';
+
+const PENDING_KEY = 'oauth.pendingAuthorization';
+const REDIRECT_PARAMETERS = ['code', 'state', 'error', 'error_description', 'error_uri', 'iss'];
+
+/** The parts of the browser the flow uses; tests give fakes. */
+export interface WebEnvironment {
+  /** The page's address, as location.href. */
+  currentUrl(): string;
+  /** Goes to another page (the account service's sign-in). */
+  navigate(url: string): void;
+  /** Replaces the page's address without loading it (drops the redirect's parameters). */
+  replaceUrl(url: string): void;
+  readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+}
+
+export const browserEnvironment: WebEnvironment = {
+  currentUrl: () => window.location.href,
+  navigate: (url) => window.location.assign(url),
+  replaceUrl: (url) => window.history.replaceState(window.history.state, '', url),
+  get storage() {
+    return window.sessionStorage;
+  },
+};
+
+/** The address the web build comes back to: the setting, else this page without query. */
+export function webRedirectUrl(env: WebEnvironment = browserEnvironment): string {
+  if (settings.webOauthRedirect !== '') return settings.webOauthRedirect;
+  const here = new URL(env.currentUrl());
+  return here.origin + here.pathname;
+}
+
+function readPending(env: WebEnvironment): PendingAuthorization | null {
+  const text = env.storage.getItem(PENDING_KEY);
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof PendingAuthorization, unknown>>;
+    const keys = [
+      'clientId',
+      'redirectUrl',
+      'authorizationEndpoint',
+      'tokenEndpoint',
+      'state',
+      'codeVerifier',
+    ];
+    if (keys.every((key) => typeof value[key as keyof PendingAuthorization] === 'string')) {
+      return value as PendingAuthorization;
+    }
+  } catch {
+    // unreadable: no flow is pending
+  }
+  return null;
+}
+
+export function createWebOAuthSignIn(env: WebEnvironment) {
+  const signIn: OAuthSignIn = {
+    async authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null> {
+      const { pending, authorizationUrl } = await beginAuthorization({
+        ...request,
+        redirectUrl: webRedirectUrl(env),
+      });
+      env.storage.setItem(PENDING_KEY, JSON.stringify(pending));
+      env.navigate(authorizationUrl.toString());
+      // The page unloads; the flow ends in completePendingSignIn on the next load.
+      return new Promise<never>(() => undefined);
+    },
+  };
+
+  /**
+   * When the page's address is the redirect of the pending flow, completes it and answers the
+   * access token; null when no flow of this page is coming back. The redirect's parameters are
+   * removed from the address either way, and the pending flow is used up.
+   */
+  function completePendingSignIn(options: { fetch?: typeof fetch } = {}): Promise<string> | null {
+    const redirect = env.currentUrl();
+    const here = new URL(redirect);
+    if (!REDIRECT_PARAMETERS.some((name) => here.searchParams.has(name))) return null;
+    for (const name of REDIRECT_PARAMETERS) here.searchParams.delete(name);
+    env.replaceUrl(here.toString());
+    const pending = readPending(env);
+    if (pending === null || !isRedirectOf(pending, redirect)) return null;
+    env.storage.removeItem(PENDING_KEY);
+    return completeAuthorization(pending, redirect, options);
+  }
+
+  return { signIn, completePendingSignIn };
+}
+
+const browserSignIn = createWebOAuthSignIn(browserEnvironment);
+
+export const webOAuthSignIn: OAuthSignIn = browserSignIn.signIn;
+
+/** Start-up calls this once on load: completes a pending sign-in when the address carries its redirect. */
+export function completePendingWebSignIn(): Promise<string> | null {
+  if (typeof window === 'undefined') return null;
+  return browserSignIn.completePendingSignIn();
+}

@@ -1,0 +1,56 @@
+/**
+ * Sign-in with the account service: an OAuth 2.0 authorization-code flow with code exchange.
+ * The facility differs by platform (system browser and URL scheme on a device, a page
+ * redirect in the browser build); the store only asks it for the access token text.
+ */
+import { operatingSystem } from './os';
+
+/** The address the device build's redirect comes back to, through the app's URL scheme. */
+export const DEVICE_REDIRECT_URL = 'co.jolva.tasks:/oauth2redirect';
+export const AUTHORIZATION_PATH = '/oauth2/auth';
+export const TOKEN_PATH = '/oauth2/token';
+
+export interface AuthorizationCodeRequest {
+  /** The installation's device UUID. */
+  readonly clientId: string;
+  /** The device build's redirect; the browser build comes back to the page it is registered under instead. */
+  readonly redirectUrl: string;
+  readonly authorizationEndpoint: string;
+  readonly tokenEndpoint: string;
+  /** Sent with the authorization request, such as {theme: "tasks"}. */
+  readonly additionalParameters: Readonly<Record<string, string>>;
+}
+
+/** The platform's sign-in: answers the access token text, or null when it got no token response. */
+export interface OAuthSignIn {
+  authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null>;
+}
+
+/** The account service's address: the management address with every "manage" made "account". */
+export function accountAddress(hostname: string): string {
+  return hostname.replaceAll('manage', 'account');
+}
+
+export function accountEndpoints(hostname: string): { authorizationEndpoint: string; tokenEndpoint: string } {
+  const account = accountAddress(hostname);
+  return { authorizationEndpoint: account + AUTHORIZATION_PATH, tokenEndpoint: account + TOKEN_PATH };
+}
+
+let installed: OAuthSignIn | null = null;
+
+/** Start-up or a test installs the facility; null goes back to the one of the platform the app runs on. */
+export function setOAuthSignIn(signIn: OAuthSignIn | null): void {
+  installed = signIn;
+}
+
+export async function oauthSignIn(): Promise<OAuthSignIn> {
+  if (installed !== null) return installed;
+  if (operatingSystem() === 'web') {
+    const { webOAuthSignIn } = await import('./oauth-web');
+    installed = webOAuthSignIn;
+  } else {
+    const { deviceOAuthSignIn } = await import('./oauth-device');
+    installed = deviceOAuthSignIn;
+  }
+  return installed;
+}

@@ -1,0 +1,46 @@
+import { DefaultService, type EmptyResponse } from '../../api/pushnotification.twirp';
+import { platform } from '../../platform';
+import { operatingSystem } from '../../platform/os';
+import { APIPullPool } from '../../util/api-pool';
+import { IsolatePullPool } from '../../util/isolate-pool';
+import { logger } from '../../util/logger';
+import type { AppDispatch } from '../app-action';
+import { type FutureAction, registerFutureActionTypes } from '../future-action';
+import { bearerSender } from './bearer-sender';
+
+export interface RegisterDeviceTokenAction extends FutureAction {
+  readonly type: 'RegisterDeviceTokenAction';
+}
+
+registerFutureActionTypes('RegisterDeviceTokenAction');
+
+export function registerDeviceTokenAction(payload: Promise<EmptyResponse | null>): RegisterDeviceTokenAction {
+  return { type: 'RegisterDeviceTokenAction', error: false, payload };
+}
+
+const log = logger('RegisterDeviceToken');
+
+/** The push-notification client of one call, behind the pull pools. */
+export function pushClient(hostname: string, authToken: string | null): DefaultService {
+  return new DefaultService(hostname, APIPullPool().queue, IsolatePullPool().queue, bearerSender(authToken));
+}
+
+/**
+ * Registers this device's push token for the session. Completes once the action has been
+ * dispatched; fails when the platform cannot give a token. Where the platform has no push
+ * messaging (the web) there is nothing to register: it is skipped.
+ */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null) => Promise<void> {
+  return async (hostname, authToken) => {
+    const client = pushClient(hostname, authToken);
+    const token = await platform().push.deviceToken();
+    if (token === null) {
+      log.i('No push token on this device: device registration skipped');
+      return;
+    }
+    const deviceType = operatingSystem() === 'android' ? 'ANDROID' : 'IOS';
+    dispatch(registerDeviceTokenAction(client.registerDevice({ deviceType, token })));
+  };
+}

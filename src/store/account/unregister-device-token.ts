@@ -1,0 +1,23 @@
+import type { EmptyResponse } from '../../api/pushnotification.twirp';
+import type { AppDispatch } from '../app-action';
+import { type FutureAction, registerFutureActionTypes } from '../future-action';
+import { pushClient } from './register-device-token';
+
+export interface UnregisterDeviceTokenAction extends FutureAction {
+  readonly type: 'UnregisterDeviceTokenAction';
+}
+
+registerFutureActionTypes('UnregisterDeviceTokenAction');
+
+export function unregisterDeviceTokenAction(
+  payload: Promise<EmptyResponse | null>,
+): UnregisterDeviceTokenAction {
+  return { type: 'UnregisterDeviceTokenAction', error: false, payload };
+}
+
+/** Forgets this device's registration with the token of the session that is being closed. */
+export function mapToAction(dispatch: AppDispatch): (hostname: string, authToken: string | null) => void {
+  return (hostname, authToken) => {
+    dispatch(unregisterDeviceTokenAction(pushClient(hostname, authToken).unregisterDevice({})));
+  };
+}
