@@ -9,6 +9,11 @@ import { setHostnameAction } from '../set-hostname';
 import { TaskReferenceState, taskReferenceReducer } from '../task-reference/task-reference-state';
 import { TaskState } from '../task/task-state';
 import { taskFixture } from '../task/test-fixtures';
+import { Property } from '../../api/property.twirp';
+import { Session } from '../account/session';
+import { SessionState } from '../account/session-state';
+import { FolderProperty } from '../folder-property/folder-property';
+import { FolderPropertyState } from '../folder-property/folder-property-state';
 import { StatePersistence } from './persistence';
 import { isProtected, unprotect } from './protection';
 
@@ -38,13 +43,21 @@ const keptAside = (documents: MemoryDocuments) =>
 describe('saved state on disk', () => {
   it('saves protected and reads back the same state', async () => {
     const { documents, keyStore, persistence } = setup();
-    await persistence.save(withHost(HOST));
+    const signedIn: AppState = {
+      ...withHost(HOST),
+      sessionState: SessionState.copyWith(
+        SessionState.initialState(),
+        false,
+        Session.fromJson({ authToken: 'bearer-secret' }),
+      ),
+    };
+    await persistence.save(signedIn);
     const bytes = documents.files.get(PATH)!;
     expect(isProtected(bytes)).toBe(true);
-    expect(new TextDecoder().decode(bytes)).not.toContain('manage.example.test');
+    expect(new TextDecoder().decode(bytes)).not.toMatch(/bearer-secret|manage\.example\.test/);
     expect(documents.files.has(`${PATH}.tmp`)).toBe(false);
     const loaded = await setup(documents, keyStore).persistence.load();
-    expect(loaded?.hostname).toBe(HOST);
+    expect(loaded?.sessionState.session.authToken).toBe('bearer-secret');
   });
 
   it('reads a document in the clear and protects it on the next save', async () => {
@@ -324,9 +337,27 @@ describe('AppState saved form', () => {
       [...lists.values()].flatMap((list) => list.map((task) => task.id)),
     );
 
+  const withPlaces = (...ids: string[]): FolderPropertyState =>
+    FolderPropertyState.copyWith(FolderPropertyState.initialState(), false, {
+      folderProperties: ids.map((id) => FolderProperty.fromProperty(Property.decode({ id, name: id }))),
+    });
+  const placeIds = (state: AppState) => state.folderPropertyState.folderProperties.map((place) => place.id);
+
   it('round-trips the whole state, keys in order', () => {
     const state: AppState = {
       ...withHost(HOST),
+      sessionState: SessionState.copyWith(
+        SessionState.initialState(),
+        false,
+        Session.fromJson({
+          authToken: 'secret',
+          deviceId: '7',
+          email: 'a@b.test',
+          userId: 'u1',
+          instanceUrl: HOST,
+        }),
+      ),
+      folderPropertyState: withPlaces('f1'),
       taskState: withTasks('t1', 't2'),
       taskReferenceState: referenceData(),
     };
@@ -346,6 +377,8 @@ describe('AppState saved form', () => {
     // A task slice without an error reads back an empty error; from then on the form is stable.
     expect(AppState.toJson(AppState.fromJson(rewritten))).toEqual(rewritten);
     expect(taskIds(back)).toEqual(['t1', 't2']);
+    expect(placeIds(back)).toEqual(['f1']);
+    expect(back.sessionState.session.authToken).toBe('secret');
     expect(back.taskReferenceState.residents.get('12')?.map((r) => r.fullName)).toEqual(['Rita']);
   });
 
@@ -359,6 +392,18 @@ describe('AppState saved form', () => {
     if (current !== undefined) json['taskState'] = TaskState.toJson(withTasks(...current));
     if (older !== undefined) json['tasksState'] = TaskState.toJson(withTasks(...older));
     expect(taskIds(AppState.fromJson(JSON.parse(JSON.stringify(json))))).toEqual(expected);
+  });
+
+  it.each([
+    ['only the older key holds places', undefined, ['old'], ['old']],
+    ['the current key holds places', ['new'], ['old'], ['new']],
+    ['the current key is empty and there is no older key', [], undefined, []],
+  ])('folders and properties: %s', (_label, current, older, expected) => {
+    const json: Record<string, unknown> = {};
+    if (current !== undefined)
+      json['folderPropertyState'] = FolderPropertyState.toJson(withPlaces(...current));
+    if (older !== undefined) json['propertiesState'] = FolderPropertyState.toJson(withPlaces(...older));
+    expect(placeIds(AppState.fromJson(JSON.parse(JSON.stringify(json))))).toEqual(expected);
   });
 
   it.each([
