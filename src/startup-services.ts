@@ -10,6 +10,9 @@ import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { createAppPersistence } from './store/persistence/app-persistence';
 import { runMigrations } from './util/migrations';
+import { syncMiddleware } from './store/task/sync-middleware';
+import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
+import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -48,9 +51,10 @@ export const appStartupServices: StartupServices = {
   makePersistence: (documents) => createAppPersistence(documents),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
-  resetToPending: (dispatch) => void dispatch({ type: 'ResetToPendingAction' }),
+  syncMiddleware,
+  resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: (store) => runMigrations(store),
-  triggerSync: (dispatch) => void dispatch({ type: 'TriggerSyncAction' }),
+  triggerSync: (dispatch) => triggerSync(dispatch)(),
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
     void registerDeviceToken(store.dispatch)(hostname, authToken),

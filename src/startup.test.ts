@@ -13,6 +13,8 @@ import {
 } from './startup';
 import { appStartupServices, type StartupServices } from './startup-services';
 import { createAppStore, type AppStore } from './store/store';
+import { Sync } from './store/task/sync-state';
+import { TaskState } from './store/task/task-state';
 import { memoryLogSink } from './util/logger';
 
 /** Records every step start-up takes, in order, with the actions that reach the reducers. */
@@ -38,6 +40,8 @@ function harness(overrides: Partial<StartupServices> = {}) {
       },
     }),
     crashMetadataMiddleware: recordActions,
+    // The sync trigger is counted as it reaches the chain, not consumed by the replay.
+    syncMiddleware: undefined,
     bugsnagSetup: async (stage) => void steps.push(`bugsnag ${stage}`),
     runMigrations: async () => void steps.push('migrations'),
     ...overrides,
@@ -109,7 +113,10 @@ describe('startApp', () => {
     });
     const started = await start();
     expect(started.completed).toBe(true);
-    expect(AppState.equals(started.store!.getState(), AppState.initialState())).toBe(true);
+    const state = started.store!.getState();
+    // Apart from the connectivity answer, which marks the queue online.
+    const taskState = TaskState.copyWith(state.taskState, { syncState: Sync.initialState() });
+    expect(AppState.equals({ ...state, taskState }, AppState.initialState())).toBe(true);
     expect(logs.records.filter((r) => r.level === 'E').map((r) => [r.message, r.error])).toEqual([
       ['Error loading state from storage', failure],
     ]);

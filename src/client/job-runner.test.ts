@@ -8,7 +8,8 @@ import { TasksClient } from './tasks-client';
 import { twirpCall } from './twirp-call';
 import type { DecodeJob } from './decode-job';
 import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
-import { answerWorkerRequest, replyValue } from './worker-jobs';
+import { answerWorkerRequest } from './worker-jobs';
+import { replyValue } from './worker-reply';
 
 vi.mock('../api/decoders', () => import('./test-decoders'));
 

@@ -6,7 +6,8 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import { replyValue, type WorkerJob, type WorkerReply, type WorkerRequest } from './worker-jobs';
+import type { WorkerJob, WorkerRequest } from './worker-jobs';
+import { replyValue, type WorkerReply } from './worker-reply';
 
 /** One background worker as the set sees it. */
 export interface WorkerPort {

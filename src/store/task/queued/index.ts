@@ -26,6 +26,7 @@ import { type SetPermissionToEnterAction, setPermissionToEnterKind } from './set
 import { type SetPriorityAction, setPriorityKind } from './set-priority';
 import { type SetStatusAction, setStatusKind } from './set-status';
 import { type SetWorkCategoryAction, setWorkCategoryKind } from './set-work-category';
+import { registerFutureActionTypes } from '../../future-action';
 import { type QueuedActionType, type QueuedKind, queuedActionTypes } from './sync-action';
 
 export type {
@@ -43,7 +44,9 @@ export type {
   SetStatusAction,
   SetWorkCategoryAction,
 };
-export { queuedActionTypes, type QueuedActionType } from './sync-action';
+export { nextSequence, queuedActionTypes, type QueuedActionType } from './sync-action';
+
+registerFutureActionTypes(...queuedActionTypes);
 export { addAttachmentAction } from './add-attachment';
 export { addCommentAction } from './add-comment';
 export { completeTaskAction } from './complete-task';

@@ -39,6 +39,18 @@ export interface SyncActionFields extends FutureAction {
   existingTask: Task | null;
   /** Id of the task the change belongs to; none for a change without task. */
   taskID: string | null;
+  /**
+   * The order in which the user made the changes, within this run: it decides where a failed
+   * change goes back in the queue. Not saved; the saved queue order gives it back on reading.
+   */
+  sequence: number;
+}
+
+let lastSequence = 0;
+
+/** The next number in the order of made changes. */
+export function nextSequence(): number {
+  return ++lastSequence;
 }
 
 /** The common part of a new change. */
@@ -65,6 +77,7 @@ export function syncActionFields<T extends QueuedActionType>(
     errorCount: options.errorCount ?? 0,
     existingTask,
     taskID: existingTask?.id ?? null,
+    sequence: nextSequence(),
   };
 }
 
