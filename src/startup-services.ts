@@ -10,6 +10,8 @@ import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { createAppPersistence } from './store/persistence/app-persistence';
+import { runMigrations } from './util/migrations';
 import { syncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
@@ -49,12 +51,12 @@ export interface StartupServices {
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: () => ({ load: async () => null }),
+  makePersistence: (documents) => createAppPersistence(documents),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   syncMiddleware,
   resetToPending: (dispatch) => resetToPending(dispatch)(),
-  runMigrations: async () => {},
+  runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => triggerSync(dispatch)(),
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
