@@ -1,16 +1,21 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
 import { bugsnagMiddleware } from './error/bugsnag-middleware';
+import { ErrorReporter } from './error/error-reporter';
 import { NativeMethodCalls } from './error/native-method-calls';
 import type { Documents } from './platform/documents';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { navigationMiddleware } from './store/account/navigation-middleware';
 import { mapToAction as registerDeviceToken } from './store/account/register-device-token';
+import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { createAppPersistence } from './store/persistence/app-persistence';
+import { runMigrations } from './util/migrations';
 import { syncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
+import { refreshSelectedBusinessAction } from './store/task/view-filters/refresh-selected-business';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {
@@ -46,17 +51,26 @@ export interface StartupServices {
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: () => ({ load: async () => null }),
+  makePersistence: (documents) => createAppPersistence(documents),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   syncMiddleware,
   resetToPending: (dispatch) => resetToPending(dispatch)(),
-  runMigrations: async () => {},
+  runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => triggerSync(dispatch)(),
   navigationMiddleware: (navigator) => navigationMiddleware(navigator),
   registerDevice: (store, hostname, authToken) =>
     void registerDeviceToken(store.dispatch)(hostname, authToken),
-  // A failed fetch is logged by the logging middleware and kept in the profile slice.
+  // A failed fetch is logged by the logging middleware, kept in the profile slice and, like
+  // any other uncaught failure, handed to the crash reporter. The profile reducer has already
+  // kept only the businesses with the tasks feature; a reply that arrives after a sign-out or
+  // another sign-in must not refresh that user's business.
   refreshProfile: (store, hostname, authToken) =>
-    void currentProfile(store.dispatch)(hostname, authToken).catch(() => undefined),
+    void currentProfile(store.dispatch)(hostname, authToken).then(
+      (profile) => {
+        if (!isForCurrentSession(store.getState(), { authToken })) return;
+        store.dispatch(refreshSelectedBusinessAction(profile.businesses));
+      },
+      (error: unknown) => void ErrorReporter.reportError(error, null, store),
+    ),
 };

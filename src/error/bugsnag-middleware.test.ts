@@ -71,11 +71,11 @@ describe('bugsnagMiddleware', () => {
       { type: 'TaskSearchAction', term: 'boiler' } as AppAction,
       { 'Search Bar Open': true, 'Current Search Term': 'boiler' },
     ],
-    ['ToggleSearchBarAction', { type: 'ToggleSearchBarAction' }, { 'View Completed': 'false' }],
+    ['ToggleSearchBarAction', { type: 'ToggleSearchBarAction' }, { 'View Completed': 'true' }],
     [
       'ToggleAssignedToMeAction',
       { type: 'ToggleAssignedToMeAction' },
-      { 'View Assigned To Me Only': 'false' },
+      { 'View Assigned To Me Only': 'true' },
     ],
     [
       'SetAssignedToFilterAction',
@@ -85,7 +85,7 @@ describe('bugsnagMiddleware', () => {
     [
       'SetWorkCategoryFilterAction',
       { type: 'SetWorkCategoryFilterAction', id: 'electrical' } as AppAction,
-      { 'Filter Work Category': '[plumbing, electrical]' },
+      { 'Filter Work Category': '[plumbing]' },
     ],
     ['SelectTaskTypeAction', { type: 'SelectTaskTypeAction' }, { taskType: 'Maintenance' }],
     ['SelectTaskStatusAction', { type: 'SelectTaskStatusAction' }, { taskStatus: 'OnHold' }],
@@ -93,9 +93,9 @@ describe('bugsnagMiddleware', () => {
     expect(await sectionsSentAfter(action)).toEqual([{ [VIEW]: entries }]);
   });
 
-  it('reads the view filters of the initial state (search bar closed)', async () => {
+  it('reads the view filters of the initial state (search bar opened)', async () => {
     const sections = await sectionsSentAfter({ type: 'ToggleSearchBarAction' }, AppState.initialState());
-    expect(sections).toEqual([{ [VIEW]: { 'View Completed': 'true' } }]);
+    expect(sections).toEqual([{ [VIEW]: { 'View Completed': 'false' } }]);
   });
 
   it('sends a fetched task only once its result has arrived', async () => {

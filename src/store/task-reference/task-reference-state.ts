@@ -1,17 +1,16 @@
-import { reducerTable } from '../reducer-table';
+import { on, reducerTable } from '../reducer-table';
+import { type LocationsAction, locationsReducer } from './list-locations';
+import { type ResidentsAction, residentsReducer } from './list-residents';
+import { type UsersAction, usersReducer } from './list-users';
+import { type WorkTypesAction, workTypesReducer } from './list-work-types';
+import { TaskReferenceState } from './state';
 
-/** The task-reference slice; its records and actions arrive with the task-reference store. */
-export interface TaskReferenceState {
-  readonly loading: boolean;
-}
+export { TaskReferenceState } from './state';
 
-export const TaskReferenceState = {
-  initialState(): TaskReferenceState {
-    return { loading: false };
-  },
-  equals(a: TaskReferenceState, b: TaskReferenceState): boolean {
-    return a === b || a.loading === b.loading;
-  },
-};
-
-export const taskReferenceReducer = reducerTable<TaskReferenceState>([]);
+/** The reference-data slice reducer. */
+export const taskReferenceReducer = reducerTable<TaskReferenceState>([
+  on<TaskReferenceState, LocationsAction>('LocationsAction', locationsReducer),
+  on<TaskReferenceState, ResidentsAction>('ResidentsAction', residentsReducer),
+  on<TaskReferenceState, UsersAction>('UsersAction', usersReducer),
+  on<TaskReferenceState, WorkTypesAction>('WorkTypesAction', workTypesReducer),
+]);

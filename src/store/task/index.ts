@@ -38,6 +38,19 @@ import type { TaskState } from './state';
 import { resetToPendingReducer } from './sync/reset-to-pending';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
+import { deselectTaskReducer } from './view-filters/deselect-task';
+import { refreshSelectedBusinessReducer } from './view-filters/refresh-selected-business';
+import { resetFiltersReducer } from './view-filters/reset-filters';
+import { searchReducer } from './view-filters/search';
+import { selectBusinessReducer } from './view-filters/select-business';
+import { selectPropertyReducer } from './view-filters/select-property';
+import { selectTaskReducer } from './view-filters/select-task';
+import { selectTaskStatusReducer } from './view-filters/select-task-status';
+import { selectTaskTypeReducer } from './view-filters/select-task-type';
+import { setAssignedToFilterReducer } from './view-filters/set-assigned-to-filter';
+import { setWorkCategoryFilterReducer } from './view-filters/set-work-category-filter';
+import { toggleAssignedToMeReducer } from './view-filters/toggle-assigned-to-me';
+import { toggleSearchBarReducer } from './view-filters/toggle-search-bar';
 
 /**
  * The task slice's reducer: one entry per action type, in this order. Rows whose actions are
@@ -45,18 +58,18 @@ import { setOnlineStatusReducer } from './sync/set-online-status';
  * consumes it.
  */
 export const taskReducer = reducerTable<TaskState>([
-  // 1 SelectPropertyAction: selectPropertyReducer
-  // 2 SelectBusinessAction: selectBusinessReducer
-  // 3 RefreshSelectedBusinessAction: refreshSelectedBusinessReducer
+  on('SelectPropertyAction', selectPropertyReducer), // 1
+  on('SelectBusinessAction', selectBusinessReducer), // 2
+  on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer), // 3
   // 4 ListTasksAction: listTasksReducer, run by the reducer of the whole state (listTasksAppReducer)
   //   so that a reply arriving after sign-out is dropped
-  // 5 ToggleAssignedToMeAction: toggleAssignedToMeReducer
-  // 6 SetAssignedToFilterAction: setAssignedToFilterReducer
-  // 7 SetWorkCategoryFilterAction: setWorkCategoryFilterReducer
-  // 8 ResetFiltersAction: resetFiltersReducer
-  // 9 ToggleSearchBarAction: toggleSearchBarReducer
-  // 10 TaskSearchAction: searchReducer
-  // 11 SelectTaskAction: selectTaskReducer
+  on('ToggleAssignedToMeAction', toggleAssignedToMeReducer), // 5
+  on('SetAssignedToFilterAction', setAssignedToFilterReducer), // 6
+  on('SetWorkCategoryFilterAction', setWorkCategoryFilterReducer), // 7
+  on('ResetFiltersAction', resetFiltersReducer), // 8
+  on('ToggleSearchBarAction', toggleSearchBarReducer), // 9
+  on('TaskSearchAction', searchReducer), // 10
+  on('SelectTaskAction', selectTaskReducer), // 11
   // 12 FetchTaskAction: fetchTaskReducer, run by the reducer of the whole state (fetchTaskAppReducer)
   //   so that a reply arriving after sign-out is dropped
   on('AddCommentAction', addCommentReducer), // 13
@@ -94,8 +107,8 @@ export const taskReducer = reducerTable<TaskState>([
   on('SetOnlineStatusAction', setOnlineStatusReducer), // 36
   on('ResetToPendingAction', resetToPendingReducer), // 37
   on<TaskState, SortTasksAction>('SortTasksAction', sortTasksReducer), // 38
-  // 39 DeselectTaskAction: deselectTaskReducer
-  // 40 SelectTaskTypeAction: selectTaskTypeReducer
-  // 41 SelectTaskStatusAction: selectTaskStatusReducer
+  on('DeselectTaskAction', deselectTaskReducer), // 39
+  on('SelectTaskTypeAction', selectTaskTypeReducer), // 40
+  on('SelectTaskStatusAction', selectTaskStatusReducer), // 41
   on('CompleteTaskAction', completeTaskReducer), // 42
 ]);

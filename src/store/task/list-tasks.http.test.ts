@@ -7,7 +7,7 @@ import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
-import { type DevService, startDevService } from './dev-service.test-support';
+import { type DevService, startDevService } from '../../testing/dev-service';
 import { mapToAction as listTasks } from './list-tasks';
 import { compareClosed, compareOpen } from './task-order';
 

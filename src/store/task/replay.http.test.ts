@@ -8,7 +8,7 @@ import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
 import { mapToAction as addAttachment } from './detail/add-attachment';
 import { mapToAction as setDescription } from './detail/set-description';
-import { type DevService, startDevService } from './dev-service.test-support';
+import { type DevService, startDevService } from '../../testing/dev-service';
 import { fileTask } from './file-task';
 import { makeApiCall } from './queued';
 import { TaskState, type TaskMap } from './state';

@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Residents, ResidentsRequest } from '../../api/resident.twirp';
+import { MemoryDocuments } from '../../platform/documents';
+import { MemoryKeyStore } from '../../platform/key-store';
+import { memoryLogSink } from '../../util/logger';
+import { AppState } from '../app-state';
+import { createAppStore } from '../store';
+import { setHostnameAction } from '../set-hostname';
+import { TaskReferenceState, taskReferenceReducer } from '../task-reference/task-reference-state';
+import { TaskState } from '../task/task-state';
+import { taskFixture } from '../task/test-fixtures';
+import { Property } from '../../api/property.twirp';
+import { Session } from '../account/session';
+import { SessionState } from '../account/session-state';
+import { FolderProperty } from '../folder-property/folder-property';
+import { FolderPropertyState } from '../folder-property/folder-property-state';
+import { StatePersistence } from './persistence';
+import { isProtected, unprotect } from './protection';
+
+const PATH = 'persist_app.json';
+const HOST = 'https://manage.example.test';
+
+function withHost(hostname: string): AppState {
+  return AppState.initialState({ hostname });
+}
+
+function setup(documents = new MemoryDocuments(), keyStore = new MemoryKeyStore()) {
+  const errors: unknown[] = [];
+  let clock = Date.parse('2026-12-21T16:00:00.000Z');
+  const persistence = new StatePersistence({
+    documents,
+    keyStore,
+    now: () => new Date((clock += 1000)),
+    onSaveError: (error) => errors.push(error),
+  });
+  return { documents, keyStore, persistence, errors };
+}
+
+const clearText = (state: AppState) => new TextEncoder().encode(JSON.stringify(AppState.toJson(state)));
+const keptAside = (documents: MemoryDocuments) =>
+  [...documents.files.keys()].filter((name) => name.startsWith('persist_app.unreadable-'));
+
+describe('saved state on disk', () => {
+  it('saves protected and reads back the same state', async () => {
+    const { documents, keyStore, persistence } = setup();
+    const signedIn: AppState = {
+      ...withHost(HOST),
+      sessionState: SessionState.copyWith(
+        SessionState.initialState(),
+        false,
+        Session.fromJson({ authToken: 'bearer-secret' }),
+      ),
+    };
+    await persistence.save(signedIn);
+    const bytes = documents.files.get(PATH)!;
+    expect(isProtected(bytes)).toBe(true);
+    expect(new TextDecoder().decode(bytes)).not.toMatch(/bearer-secret|manage\.example\.test/);
+    expect(documents.files.has(`${PATH}.tmp`)).toBe(false);
+    const loaded = await setup(documents, keyStore).persistence.load();
+    expect(loaded?.sessionState.session.authToken).toBe('bearer-secret');
+  });
+
+  it('reads a document in the clear and protects it on the next save', async () => {
+    const { documents, persistence } = setup();
+    documents.files.set(PATH, clearText(withHost(HOST)));
+    const loaded = await persistence.load();
+    expect(loaded?.hostname).toBe(HOST);
+    await persistence.save(loaded!);
+    expect(isProtected(documents.files.get(PATH)!)).toBe(true);
+    expect(keptAside(documents)).toEqual([]);
+  });
+
+  it('gives none without a document, logging nothing', async () => {
+    const sink = memoryLogSink();
+    await expect(setup().persistence.load()).resolves.toBeNull();
+    sink.remove();
+    expect(sink.records).toEqual([]);
+  });
+
+  it('reads a finished temporary file when the document itself is missing', async () => {
+    const { documents, persistence } = setup();
+    documents.files.set(`${PATH}.tmp`, clearText(withHost(HOST)));
+    expect((await persistence.load())?.hostname).toBe(HOST);
+  });
+});
+
+describe('an unreadable document', () => {
+  const invalidUtf8 = new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]);
+  const text = (value: string) => new TextEncoder().encode(value);
+
+  it.each([
+    [
+      'invalid JSON',
+      text('{"hostname": "https://manage.example.test", "sessionState": {"t": "se'),
+      'Serialization',
+    ],
+    ['invalid UTF-8', invalidUtf8, 'Serialization'],
+    ['a value of the wrong JSON kind', text('{"hostname": 3}'), 'Serialization'],
+    ['a slice of the wrong kind', text('{"taskReferenceState": []}'), 'Serialization'],
+    ['a top value that is a list', text('[]'), 'Serialization'],
+  ])('(%s) fails the load, is kept aside and survives the next save', async (_label, bytes, kind) => {
+    const { documents, persistence } = setup();
+    documents.files.set(PATH, bytes);
+    const failure = await persistence.load().then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    expect(failure?.name).toBe(`${kind}Exception`);
+    expect(failure?.message).toMatch(/^On load: /);
+    expect(failure?.message).not.toContain('"se');
+    const [aside] = keptAside(documents);
+    expect(aside).toBe('persist_app.unreadable-2026-12-21T16-00-01-000Z.json');
+    await persistence.save(withHost(HOST));
+    expect(documents.files.get(aside!)).toEqual(bytes);
+    expect(isProtected(documents.files.get(PATH)!)).toBe(true);
+  });
+
+  it('protected under a key the key store no longer has', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    const saved = documents.files.get(PATH)!;
+    keyStore.forget();
+    await expect(setup(documents, keyStore).persistence.load()).rejects.toThrow(/^On load: /);
+    expect(documents.files.get(keptAside(documents)[0]!)).toEqual(saved);
+  });
+
+  it('whose reading throws fails as a storage failure and is kept aside', async () => {
+    const documents = new MemoryDocuments();
+    documents.files.set(PATH, clearText(withHost(HOST)));
+    vi.spyOn(documents, 'readBytes').mockRejectedValueOnce(new Error('I/O error'));
+    const { persistence } = setup(documents);
+    await expect(persistence.load()).rejects.toMatchObject({
+      name: 'StorageException',
+      message: 'On load: Error: I/O error',
+    });
+    expect(keptAside(documents)).toHaveLength(1);
+  });
+
+  it('is kept aside at the first save when moving it failed at load', async () => {
+    const documents = new MemoryDocuments();
+    documents.files.set(PATH, text('not json'));
+    vi.spyOn(documents, 'rename').mockRejectedValueOnce(new Error('busy'));
+    const { persistence } = setup(documents);
+    await expect(persistence.load()).rejects.toThrow(/^On load: /);
+    expect(keptAside(documents)).toEqual([]);
+    await persistence.save(withHost(HOST));
+    expect(documents.files.get(keptAside(documents)[0]!)).toEqual(text('not json'));
+  });
+
+  it('keeps only the newest few copies', async () => {
+    const { documents, persistence } = setup();
+    for (let i = 1; i <= 5; i++) {
+      documents.files.set(PATH, text(`broken ${i}`));
+      await persistence.load().catch(() => undefined);
+    }
+    expect(keptAside(documents).map((name) => new TextDecoder().decode(documents.files.get(name)))).toEqual([
+      'broken 3',
+      'broken 4',
+      'broken 5',
+    ]);
+  });
+});
+
+describe('writing', () => {
+  it('a failing write leaves the last document whole and fails with "On save: "', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    vi.spyOn(documents, 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
+    await expect(persistence.save(withHost('https://other.example.test'))).rejects.toThrow(
+      'On save: Error: disk full',
+    );
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe(HOST);
+  });
+
+  it('where renaming over an existing file is refused, removes the document first', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    const rename = documents.rename.bind(documents);
+    vi.spyOn(documents, 'rename').mockImplementation(async (from, to) => {
+      if (documents.files.has(to)) throw new Error('exists');
+      await rename(from, to);
+    });
+    await persistence.save(withHost('https://other.test'));
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe('https://other.test');
+  });
+
+  it('a run that stops after removing the document still finds the new state', async () => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    vi.spyOn(documents, 'rename').mockRejectedValue(new Error('stopped'));
+    await expect(persistence.save(withHost('https://other.test'))).rejects.toThrow(/^On save: /);
+    expect(documents.files.has(PATH)).toBe(false);
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe('https://other.test');
+  });
+
+  async function hostsOf(keyStore: MemoryKeyStore, written: readonly Uint8Array[]): Promise<string[]> {
+    const key = await keyStore.stateKey();
+    return Promise.all(
+      written.map(
+        async (bytes) => JSON.parse(new TextDecoder().decode(await unprotect(bytes, key))).hostname as string,
+      ),
+    );
+  }
+
+  it('one write at a time, in order; saves asked for meanwhile join into one of the latest state', async () => {
+    const { documents, keyStore, persistence } = setup();
+    const written: Uint8Array[] = [];
+    const releases: (() => void)[] = [];
+    const realWrite = documents.writeBytes.bind(documents);
+    vi.spyOn(documents, 'writeBytes').mockImplementation(async (path, bytes) => {
+      await new Promise<void>((release) => releases.push(release));
+      written.push(bytes);
+      await realWrite(path, bytes);
+    });
+
+    const first = persistence.save(withHost('https://a.test'));
+    const second = persistence.save(withHost('https://b.test'));
+    const third = persistence.save(withHost('https://c.test'));
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    releases[0]!();
+    await first;
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    expect(written).toHaveLength(1);
+    releases[1]!();
+    await Promise.all([second, third]);
+    expect(await hostsOf(keyStore, written)).toEqual(['https://a.test', 'https://c.test']);
+    expect(await hostsOf(keyStore, [documents.files.get(PATH)!])).toEqual(['https://c.test']);
+  });
+
+  it('an earlier save that is slow to protect still lands first', async () => {
+    const documents = new MemoryDocuments();
+    const keys = new MemoryKeyStore();
+    let unblock!: () => void;
+    const blocked = new Promise<void>((resolve) => (unblock = resolve));
+    let calls = 0;
+    const slowFirst = {
+      stateKey: async () => {
+        if (calls++ === 0) await blocked;
+        return keys.stateKey();
+      },
+    };
+    const persistence = new StatePersistence({ documents, keyStore: slowFirst });
+    const older = persistence.save(withHost('https://older.test'));
+    const newer = persistence.save(withHost('https://newer.test'));
+    unblock();
+    await Promise.all([older, newer]);
+    expect(await hostsOf(keys, [documents.files.get(PATH)!])).toEqual(['https://newer.test']);
+  });
+});
+
+describe('persistence middleware', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function storeWith(persistence: StatePersistence) {
+    return createAppStore(withHost(HOST), { persistence: persistence.middleware });
+  }
+
+  it('many actions in one turn give one save, of the state after the last', async () => {
+    const { persistence } = setup();
+    const save = vi.spyOn(persistence, 'save');
+    const store = storeWith(persistence);
+    store.dispatch(setHostnameAction('https://one.test'));
+    store.dispatch(setHostnameAction('https://two.test'));
+    store.dispatch(setHostnameAction('https://three.test'));
+    expect(save).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(save.mock.calls.map(([state]) => state.hostname)).toEqual(['https://three.test']);
+
+    store.dispatch(setHostnameAction('https://four.test'));
+    await vi.runAllTimersAsync();
+    expect(save.mock.calls.map(([state]) => state.hostname)).toEqual([
+      'https://three.test',
+      'https://four.test',
+    ]);
+  });
+
+  it('the sync trigger schedules no save', async () => {
+    const { persistence } = setup();
+    const save = vi.spyOn(persistence, 'save');
+    storeWith(persistence).dispatch({ type: 'TriggerSyncAction' });
+    await vi.runAllTimersAsync();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('passes the action on before scheduling, and hands a failed save on', async () => {
+    const { documents, persistence, errors } = setup();
+    vi.spyOn(documents, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    const store = storeWith(persistence);
+    const pending = {
+      type: 'ResidentsAction',
+      error: false,
+      payload: undefined,
+      request: ResidentsRequest.decode({ property_id: 'p' }),
+      authToken: 't',
+      answered: false,
+    };
+    store.dispatch(pending);
+    expect(store.getState().taskReferenceState.residentsLoading).toBe(true);
+    await vi.runAllTimersAsync();
+    await vi.waitFor(() =>
+      expect(errors.map((error) => (error as Error).message)).toEqual(['On save: Error: disk full']),
+    );
+  });
+});
+
+describe('AppState saved form', () => {
+  function referenceData(): TaskReferenceState {
+    const load = {
+      type: 'ResidentsAction',
+      error: false,
+      request: ResidentsRequest.decode({ property_id: '12' }),
+      authToken: 't',
+    };
+    const pending = taskReferenceReducer(TaskReferenceState.initialState(), {
+      ...load,
+      payload: undefined,
+      answered: false,
+    } as never);
+    return taskReferenceReducer(pending, {
+      ...load,
+      payload: Residents.decode({ residents: [{ id: 'r', full_name: 'Rita' }] }),
+      answered: true,
+    } as never);
+  }
+
+  const withTasks = (...ids: string[]): TaskState =>
+    TaskState.copyWith(TaskState.initialState(), {
+      tasks: new Map([['p1', new Map([['open', ids.map((id) => taskFixture(id))]])]]),
+    });
+  const taskIds = (state: AppState) =>
+    [...state.taskState.tasks.values()].flatMap((lists) =>
+      [...lists.values()].flatMap((list) => list.map((task) => task.id)),
+    );
+
+  const withPlaces = (...ids: string[]): FolderPropertyState =>
+    FolderPropertyState.copyWith(FolderPropertyState.initialState(), false, {
+      folderProperties: ids.map((id) => FolderProperty.fromProperty(Property.decode({ id, name: id }))),
+    });
+  const placeIds = (state: AppState) => state.folderPropertyState.folderProperties.map((place) => place.id);
+
+  it('round-trips the whole state, keys in order', () => {
+    const state: AppState = {
+      ...withHost(HOST),
+      sessionState: SessionState.copyWith(
+        SessionState.initialState(),
+        false,
+        Session.fromJson({
+          authToken: 'secret',
+          deviceId: '7',
+          email: 'a@b.test',
+          userId: 'u1',
+          instanceUrl: HOST,
+        }),
+      ),
+      folderPropertyState: withPlaces('f1'),
+      taskState: withTasks('t1', 't2'),
+      taskReferenceState: referenceData(),
+    };
+    const json = JSON.parse(JSON.stringify(AppState.toJson(state)));
+    expect(Object.keys(json)).toEqual([
+      'hostname',
+      'sessionState',
+      'folderPropertyState',
+      'profileState',
+      'taskState',
+      'taskReferenceState',
+    ]);
+    const back = AppState.fromJson(json);
+    expect(back.hostname).toBe(HOST);
+    const rewritten = JSON.parse(JSON.stringify(AppState.toJson(back)));
+    expect(rewritten.taskReferenceState).toEqual(json.taskReferenceState);
+    // A task slice without an error reads back an empty error; from then on the form is stable.
+    expect(AppState.toJson(AppState.fromJson(rewritten))).toEqual(rewritten);
+    expect(taskIds(back)).toEqual(['t1', 't2']);
+    expect(placeIds(back)).toEqual(['f1']);
+    expect(back.sessionState.session.authToken).toBe('secret');
+    expect(back.taskReferenceState.residents.get('12')?.map((r) => r.fullName)).toEqual(['Rita']);
+  });
+
+  it.each([
+    ['only the older key holds tasks', undefined, ['old'], ['old']],
+    ['the current key holds tasks', ['new'], ['old'], ['new']],
+    ['neither holds tasks', [], [], []],
+    ['no older key', [], undefined, []],
+  ])('tasks: %s', (_label, current, older, expected) => {
+    const json: Record<string, unknown> = {};
+    if (current !== undefined) json['taskState'] = TaskState.toJson(withTasks(...current));
+    if (older !== undefined) json['tasksState'] = TaskState.toJson(withTasks(...older));
+    expect(taskIds(AppState.fromJson(JSON.parse(JSON.stringify(json))))).toEqual(expected);
+  });
+
+  it.each([
+    ['only the older key holds places', undefined, ['old'], ['old']],
+    ['the current key holds places', ['new'], ['old'], ['new']],
+    ['the current key is empty and there is no older key', [], undefined, []],
+  ])('folders and properties: %s', (_label, current, older, expected) => {
+    const json: Record<string, unknown> = {};
+    if (current !== undefined)
+      json['folderPropertyState'] = FolderPropertyState.toJson(withPlaces(...current));
+    if (older !== undefined) json['propertiesState'] = FolderPropertyState.toJson(withPlaces(...older));
+    expect(placeIds(AppState.fromJson(JSON.parse(JSON.stringify(json))))).toEqual(expected);
+  });
+
+  it.each([
+    ['none', null],
+    ['an empty document', {}],
+    ['null entries', { hostname: null, taskReferenceState: null }],
+  ])('reads %s as the initial state with the default host name', (_label, json) => {
+    expect(AppState.toJson(AppState.fromJson(json))).toEqual(AppState.toJson(AppState.initialState()));
+  });
+
+  it.each([
+    ['a host name that is not a text', { hostname: ['x'] }],
+    ['a slice that is not an object', { sessionState: 'x' }],
+    ['an older task key that is not an object', { tasksState: 1 }],
+  ])('fails on %s', (_label, json) => {
+    expect(() => AppState.fromJson(json)).toThrow();
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * The saved state: the whole `AppState` as one JSON document in the documents folder,
+ * protected at rest, read once at start-up and rewritten after actions.
+ */
+import type { Documents } from '../../platform/documents';
+import type { KeyStore } from '../../platform/key-store';
+import { browserTimers, type Timers } from '../../platform/timers';
+import { logger } from '../../util/logger';
+import type { AppMiddleware } from '../app-action';
+import { AppState } from '../app-state';
+import { isProtected, protect, unprotect } from './protection';
+
+const log = logger('Persistence');
+
+/** Reading or writing the file failed. */
+export class StorageFailure extends Error {
+  override readonly name = 'StorageException';
+}
+
+/** The document could not be decoded or read as a state. */
+export class SerializationFailure extends Error {
+  override readonly name = 'SerializationException';
+}
+
+/** Unreadable documents kept aside, newest last; older ones are deleted. */
+export const KEPT_ASIDE_LIMIT = 3;
+
+export interface PersistenceOptions {
+  readonly documents: Documents;
+  readonly keyStore: KeyStore;
+  /** Names the file: "persist_" + key + ".json". */
+  readonly documentKey?: string;
+  readonly timers?: Pick<Timers, 'once'>;
+  /** Time stamp of a kept-aside copy. */
+  readonly now?: () => Date;
+  /**
+   * Where a failed scheduled save goes; by default it stays an unhandled rejection, which
+   * the guarded start-up scope reports.
+   */
+  readonly onSaveError?: (error: unknown) => void;
+}
+
+/** A failure's own text, without the document's content that a parser may quote. */
+function describe(error: unknown): string {
+  if (error instanceof SyntaxError) return 'the document is not valid JSON';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+interface WaitingSave {
+  state: AppState;
+  readonly done: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+export class StatePersistence {
+  readonly path: string;
+  private readonly tempPath: string;
+  private readonly keptAsidePrefix: string;
+  private readonly documents: Documents;
+  private readonly keyStore: KeyStore;
+  private readonly timers: Pick<Timers, 'once'>;
+  private readonly now: () => Date;
+  private readonly onSaveError: (error: unknown) => void;
+
+  private writing: Promise<void> | null = null;
+  private waiting: WaitingSave | null = null;
+  private timerWaiting = false;
+  /** An unreadable document that could not be kept aside at load; tried again before the first write. */
+  private keepAsidePending = false;
+
+  constructor(options: PersistenceOptions) {
+    const key = options.documentKey ?? 'app';
+    this.path = `persist_${key}.json`;
+    this.tempPath = `persist_${key}.json.tmp`;
+    this.keptAsidePrefix = `persist_${key}.unreadable-`;
+    this.documents = options.documents;
+    this.keyStore = options.keyStore;
+    this.timers = options.timers ?? browserTimers;
+    this.now = options.now ?? (() => new Date());
+    this.onSaveError =
+      options.onSaveError ??
+      ((error) => {
+        void Promise.reject(error);
+      });
+  }
+
+  /**
+   * The saved state, or none when nothing was saved. An unreadable document is kept aside
+   * before the load fails, so that a later save cannot overwrite what it held.
+   */
+  async load(): Promise<AppState | null> {
+    let bytes: Uint8Array | null;
+    try {
+      // A missing document with a finished temporary file: the run ended between the two
+      // steps of a save that replaces the file by removing it first.
+      bytes = (await this.documents.readBytes(this.path)) ?? (await this.documents.readBytes(this.tempPath));
+    } catch (error) {
+      await this.keepAside();
+      throw new StorageFailure(`On load: ${describe(error)}`, { cause: error });
+    }
+    if (bytes === null) return null;
+    try {
+      const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return AppState.fromJson(JSON.parse(text));
+    } catch (error) {
+      await this.keepAside();
+      throw new SerializationFailure(`On load: ${describe(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * Writes `state` as the whole new document. One write runs at a time, in the order the
+   * saves were asked for; a save asked for while one writes waits, and further saves asked
+   * for meanwhile join it with their later state.
+   */
+  save(state: AppState): Promise<void> {
+    if (this.waiting !== null) {
+      this.waiting.state = state;
+      return this.waiting.done;
+    }
+    if (this.writing === null) return this.startWrite(state);
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const waiting: WaitingSave = { state, done, resolve, reject };
+    this.waiting = waiting;
+    return done;
+  }
+
+  /** Passes the action on, then schedules one save of the state as it is when the timer fires. */
+  readonly middleware: AppMiddleware = (store) => (next) => (action) => {
+    const result = next(action);
+    if ((action as { type?: unknown }).type !== 'TriggerSyncAction' && !this.timerWaiting) {
+      this.timerWaiting = true;
+      this.timers.once(0, () => {
+        this.timerWaiting = false;
+        this.save(store.getState() as AppState).catch(this.onSaveError);
+      });
+    }
+    return result;
+  };
+
+  private startWrite(state: AppState): Promise<void> {
+    const write = this.write(state).finally(() => {
+      this.writing = null;
+      const next = this.waiting;
+      if (next !== null) {
+        this.waiting = null;
+        this.startWrite(next.state).then(next.resolve, next.reject);
+      }
+    });
+    this.writing = write;
+    return write;
+  }
+
+  private async write(state: AppState): Promise<void> {
+    try {
+      const plain = new TextEncoder().encode(JSON.stringify(AppState.toJson(state)));
+      const bytes = await protect(plain, await this.keyStore.stateKey());
+      if (this.keepAsidePending) await this.keepAside();
+      // A crash while writing leaves the old document whole: the new one replaces it in one step.
+      await this.documents.writeBytes(this.tempPath, bytes);
+      await this.replaceDocument();
+    } catch (error) {
+      throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * Renames the temporary file over the document. Where the file system refuses to rename
+   * over an existing file, the document is removed first; until the rename is done the
+   * finished temporary file is what `load` reads.
+   */
+  private async replaceDocument(): Promise<void> {
+    try {
+      await this.documents.rename(this.tempPath, this.path);
+    } catch {
+      await this.documents.delete(this.path);
+      await this.documents.rename(this.tempPath, this.path);
+    }
+  }
+
+  /** Moves the document to a time-stamped name and deletes all but the newest kept-aside copies. */
+  private async keepAside(): Promise<void> {
+    const stamp = this.now().toISOString().replace(/[:.]/g, '-');
+    const target = `${this.keptAsidePrefix}${stamp}.json`;
+    try {
+      if ((await this.documents.size(this.path)) !== null) {
+        await this.documents.rename(this.path, target);
+        log.w(`Kept the unreadable saved state aside as ${target}`);
+      }
+      this.keepAsidePending = false;
+    } catch (error) {
+      if (this.keepAsidePending) {
+        // Second failure, at the first save: saving must go on.
+        log.e('Could not keep the unreadable saved state aside', error);
+        this.keepAsidePending = false;
+      } else {
+        log.w('Could not keep the unreadable saved state aside; trying again before saving', error);
+        this.keepAsidePending = true;
+      }
+      return;
+    }
+    try {
+      const kept = (await this.documents.list(''))
+        .filter((name) => name.startsWith(this.keptAsidePrefix))
+        .sort();
+      for (const name of kept.slice(0, Math.max(0, kept.length - KEPT_ASIDE_LIMIT))) {
+        await this.documents.delete(name);
+      }
+    } catch (error) {
+      log.w('Could not tidy the kept-aside saved states', error);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import type { AppDispatch } from '../../app-action';
+import { TaskState } from '../state';
+import { ViewFilters } from '../view-filters';
+
+export interface ToggleSearchBarAction {
+  readonly type: 'ToggleSearchBarAction';
+}
+
+export function toggleSearchBarAction(): ToggleSearchBarAction {
+  return { type: 'ToggleSearchBarAction' };
+}
+
+export function mapToAction(dispatch: AppDispatch): () => void {
+  return () => {
+    dispatch(toggleSearchBarAction());
+  };
+}
+
+/** Opens or closes the search field; the term stays. */
+export function toggleSearchBarReducer(state: TaskState, _action: ToggleSearchBarAction): TaskState {
+  const viewFilters = ViewFilters.copyWith(state.viewFilters, {
+    searchBarOpen: !state.viewFilters.searchBarOpen,
+  });
+  return TaskState.copyWith(state, { viewFilters });
+}
