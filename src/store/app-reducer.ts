@@ -1,13 +1,16 @@
 import { accountAppReducer } from './account';
+import { isStaleReply } from './account/session-bound';
 import { profileReducer } from './account/profile-state';
 import { sessionReducer } from './account/session-state';
-import type { AppState } from './app-state';
+import { AppState as AppStateRecord, type AppState } from './app-state';
 import { folderPropertyReducer } from './folder-property/folder-property-state';
 import { taskReferenceReducer } from './task-reference/task-reference-state';
 import { taskReducer } from './task/task-state';
 
 /** The root reducer: the five slices in order, then the reducer of the whole state. */
 export function appReducer(state: AppState, action: { readonly type: string }): AppState {
+  // A loader's reply that arrives after its session was signed out (or replaced) changes nothing.
+  if (isStaleReply(state, action)) return AppStateRecord.copyWith(state);
   const sessionState = sessionReducer(state.sessionState, action);
   const folderPropertyState = folderPropertyReducer(state.folderPropertyState, action);
   const profileState = profileReducer(state.profileState, action);

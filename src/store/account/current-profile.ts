@@ -3,11 +3,10 @@ import { translateException } from '../../client/exception-translation';
 import { APIPullPool } from '../../util/api-pool';
 import { IsolatePullPool } from '../../util/isolate-pool';
 import type { AppDispatch } from '../app-action';
-import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { bearerSender } from './bearer-sender';
 import { ProfileState } from './profile-state';
-import { isForCurrentSession, type SessionBound } from './session-bound';
+import { registerSessionBoundReplies, type SessionBound } from './session-bound';
 
 /** A future action that asks for a route to be opened once its result has arrived. */
 export interface NavigationAction extends FutureAction {
@@ -24,6 +23,7 @@ export interface CurrentProfileAction extends NavigationAction, SessionBound {
 }
 
 registerFutureActionTypes('CurrentProfileAction');
+registerSessionBoundReplies('CurrentProfileAction');
 
 export interface RouteValues {
   readonly routeName?: string | null;
@@ -94,10 +94,4 @@ export function currentProfileReducer(state: ProfileState, action: CurrentProfil
       return ProfileState.copyWith(state, error, false);
     }
   }
-}
-
-/** The profile reply applied to the whole state, when it belongs to the current session. */
-export function currentProfileAppReducer(state: AppState, action: CurrentProfileAction): AppState {
-  if (!isForCurrentSession(state, action)) return state;
-  return { ...state, profileState: currentProfileReducer(state.profileState, action) };
 }

@@ -1,6 +1,7 @@
 import { Profile } from '../../api/user.twirp';
 import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
-import { reducerTable } from '../reducer-table';
+import { on, reducerTable } from '../reducer-table';
+import { type CurrentProfileAction, currentProfileReducer } from './current-profile';
 
 /** The profile slice: the signed-in user's profile, holding only the businesses with the tasks feature. */
 export interface ProfileState {
@@ -66,4 +67,6 @@ const INITIAL: ProfileState = Object.freeze({ error: '', profileLoading: false, 
  * The slice's own reducer has no entries: a profile reply is reduced by the reducer of the
  * whole state, which first checks that it belongs to the current session (see `index.ts`).
  */
-export const profileReducer = reducerTable<ProfileState>([]);
+export const profileReducer = reducerTable<ProfileState>([
+  on<ProfileState, CurrentProfileAction>('CurrentProfileAction', currentProfileReducer),
+]);

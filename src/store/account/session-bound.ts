@@ -13,3 +13,17 @@ export interface SessionBound {
 export function isForCurrentSession(state: AppState, action: SessionBound): boolean {
   return action.authToken === state.sessionState.session.authToken;
 }
+
+const sessionBoundReplyTypes = new Set<string>();
+
+/** Each loader registers the type names of its actions, whose replies belong to one session. */
+export function registerSessionBoundReplies(...types: string[]): void {
+  for (const type of types) sessionBoundReplyTypes.add(type);
+}
+
+/** A loader's action started for another session than the one now signed in. */
+export function isStaleReply(state: AppState, action: { readonly type: string }): boolean {
+  if (!sessionBoundReplyTypes.has(action.type)) return false;
+  const authToken = (action as Partial<SessionBound>).authToken;
+  return authToken !== undefined && !isForCurrentSession(state, { authToken });
+}

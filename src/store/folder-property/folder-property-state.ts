@@ -2,6 +2,7 @@ import { Property } from '../../api/property.twirp';
 import { AppError } from '../../util/app-error';
 import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
 import { on, reducerTable } from '../reducer-table';
+import { type ListAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { clearErrorReducer, type FolderPropertyClearErrorAction } from './clear-error';
 import { FolderProperty, readFolderProperties } from './folder-property';
 import { type FolderPropertySearchAction, searchReducer } from './search';
@@ -106,6 +107,7 @@ export const FolderPropertyState = {
  * actions are the slice's own.
  */
 export const folderPropertyReducer = reducerTable<FolderPropertyState>([
+  on<FolderPropertyState, ListAccessibleAction>('ListAccessibleAction', listAccessibleReducer),
   on<FolderPropertyState, FolderPropertySearchAction>('FolderPropertySearchAction', searchReducer),
   on<FolderPropertyState, FolderPropertyClearErrorAction>(
     'FolderPropertyClearErrorAction',

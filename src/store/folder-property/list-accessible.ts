@@ -3,10 +3,9 @@ import { DefaultService as PropertyService } from '../../api/property.twirp';
 import type { Business } from '../../api/user.twirp';
 import { AppError } from '../../util/app-error';
 import type { AppDispatch } from '../app-action';
-import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { bearerSender } from '../account/bearer-sender';
-import { isForCurrentSession, type SessionBound } from '../account/session-bound';
+import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import { FolderProperty } from './folder-property';
 import { FolderPropertyState } from './folder-property-state';
 
@@ -17,6 +16,7 @@ export interface ListAccessibleAction extends FutureAction, SessionBound {
 }
 
 registerFutureActionTypes('ListAccessibleAction');
+registerSessionBoundReplies('ListAccessibleAction');
 
 export function listAccessibleAction(
   payload: unknown,
@@ -92,10 +92,4 @@ export function listAccessibleReducer(
       return FolderPropertyState.copyWith(state, false, { error });
     }
   }
-}
-
-/** The listing reply applied to the whole state, when it belongs to the current session. */
-export function listAccessibleAppReducer(state: AppState, action: ListAccessibleAction): AppState {
-  if (!isForCurrentSession(state, action)) return state;
-  return { ...state, folderPropertyState: listAccessibleReducer(state.folderPropertyState, action) };
 }

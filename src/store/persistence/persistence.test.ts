@@ -296,8 +296,8 @@ describe('persistence middleware', () => {
       error: false,
       payload: undefined,
       request: ResidentsRequest.decode({ property_id: 'p' }),
-      authToken: 't',
-      answered: false,
+      // The store's state is signed out: a load started there carries no token.
+      authToken: null,
     };
     store.dispatch(pending);
     expect(store.getState().taskReferenceState.residentsLoading).toBe(true);
@@ -319,12 +319,10 @@ describe('AppState saved form', () => {
     const pending = taskReferenceReducer(TaskReferenceState.initialState(), {
       ...load,
       payload: undefined,
-      answered: false,
     } as never);
     return taskReferenceReducer(pending, {
       ...load,
       payload: Residents.decode({ residents: [{ id: 'r', full_name: 'Rita' }] }),
-      answered: true,
     } as never);
   }
 

@@ -4,12 +4,14 @@
  */
 import { translateException } from '../../client/exception-translation';
 import type { AppDispatch } from '../app-action';
+import { registerSessionBoundReplies } from '../account/session-bound';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { TaskReferenceState, type TaskReferenceChanges } from './state';
 
 export type ReferenceLoadType = 'WorkTypesAction' | 'ResidentsAction' | 'LocationsAction' | 'UsersAction';
 
 registerFutureActionTypes('WorkTypesAction', 'ResidentsAction', 'LocationsAction', 'UsersAction');
+registerSessionBoundReplies('WorkTypesAction', 'ResidentsAction', 'LocationsAction', 'UsersAction');
 
 /** A load of one kind of reference data, for one request. */
 export interface ReferenceLoadAction<T extends ReferenceLoadType, Request> extends FutureAction {
@@ -17,8 +19,6 @@ export interface ReferenceLoadAction<T extends ReferenceLoadType, Request> exten
   readonly request: Request;
   /** Bearer token of the session the load was started for. */
   readonly authToken: string;
-  /** Set once the call has ended, before its answer is dispatched. */
-  answered: boolean;
 }
 
 /**
@@ -38,7 +38,6 @@ export function startReferenceLoad<T extends ReferenceLoadType, Request>(
     payload: undefined,
     request,
     authToken,
-    answered: false,
   };
   let future: Promise<unknown>;
   try {
@@ -46,9 +45,7 @@ export function startReferenceLoad<T extends ReferenceLoadType, Request>(
   } catch (failure) {
     future = Promise.reject(failure);
   }
-  action.payload = future.finally(() => {
-    action.answered = true;
-  });
+  action.payload = future;
   dispatch(action);
   return Promise.resolve();
 }
@@ -65,7 +62,7 @@ export interface ReferenceKind {
  * Reads one dispatch of a load: the reply stores what `store` gives and clears the kind's
  * error; a failure keeps the data and sets the error text; anything else (the pending
  * dispatch, or a call that ended with none) marks the kind loading. Answers to loads of
- * another session than the slice's (it was signed out meanwhile) change nothing.
+ * another session than the one signed in never reach here (see `isStaleReply`).
  */
 export function reduceReferenceLoad<Reply>(
   state: TaskReferenceState,
@@ -74,7 +71,6 @@ export function reduceReferenceLoad<Reply>(
   isReply: (payload: unknown) => payload is Reply,
   store: (state: TaskReferenceState, reply: Reply) => TaskReferenceChanges,
 ): TaskReferenceState {
-  if (action.answered && action.authToken !== state.loadSession) return state;
   const phase = futurePhase(action, isReply);
   switch (phase.kind) {
     case 'success':
@@ -93,7 +89,6 @@ export function reduceReferenceLoad<Reply>(
       return TaskReferenceState.copyWith(state, {
         [kind.loading]: true,
         [kind.error]: '',
-        loadSession: action.authToken,
       });
   }
 }

@@ -31,12 +31,6 @@ export interface TaskReferenceState {
   readonly workTypes: WorkTypeMap;
   /** Business id to its work types by id, in name order. */
   readonly businessWorkTypes: ReadonlyMap<string, WorkTypeMap>;
-  /**
-   * Bearer token of the session whose answers this slice takes; set by every pending load.
-   * A fresh slice (after signing out) has none, so answers to loads of an earlier session
-   * are dropped. Kept in memory only.
-   */
-  readonly loadSession: string | null;
 }
 
 export type TaskReferenceChanges = Partial<TaskReferenceState>;
@@ -126,7 +120,6 @@ export const TaskReferenceState = {
       users: NO_USERS,
       workTypes: NO_WORK_TYPES,
       businessWorkTypes: NO_BUSINESS_WORK_TYPES,
-      loadSession: null,
     };
   },
 
@@ -155,8 +148,7 @@ export const TaskReferenceState = {
         a.residents === b.residents &&
         a.users === b.users &&
         a.workTypes === b.workTypes &&
-        a.businessWorkTypes === b.businessWorkTypes &&
-        a.loadSession === b.loadSession)
+        a.businessWorkTypes === b.businessWorkTypes)
     );
   },
 

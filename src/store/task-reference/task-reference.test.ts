@@ -31,8 +31,7 @@ function load<T extends ReferenceLoadType, R>(
   phase: { payload?: unknown; error?: boolean },
   authToken = TOKEN,
 ): ReferenceLoadAction<T, R> {
-  const answered = 'payload' in phase || phase.error === true;
-  return { type, request, authToken, answered, error: phase.error ?? false, payload: phase.payload };
+  return { type, request, authToken, error: phase.error ?? false, payload: phase.payload };
 }
 
 /** The answered dispatch of the same load. */
@@ -40,7 +39,7 @@ function answer<A extends ReferenceLoadAction<ReferenceLoadType, unknown>>(
   action: A,
   phase: { payload: unknown; error?: boolean },
 ): A {
-  return { ...action, answered: true, error: phase.error ?? false, payload: phase.payload };
+  return { ...action, error: phase.error ?? false, payload: phase.payload };
 }
 
 /** Pending then answered, as the store sees a load. */
@@ -254,9 +253,15 @@ describe('reference loads: merging and order', () => {
   });
 });
 
+/** A state whose session carries the given bearer token. */
+function signedIn(state: AppState, authToken: string): AppState {
+  const session = { ...state.sessionState.session, authToken };
+  return { ...state, sessionState: { ...state.sessionState, session } };
+}
+
 describe('reference loads across signing out', () => {
   it('an answer to a load of a signed-out session does not refill the state', () => {
-    let state = AppState.initialState();
+    let state = signedIn(AppState.initialState(), TOKEN);
     const pending = load('ResidentsAction', residentsOf('P'), {});
     state = appReducer(state, pending);
     state = appReducer(state, logoutAction());
@@ -268,9 +273,9 @@ describe('reference loads across signing out', () => {
   });
 
   it('after signing in again only the new session’s answers are taken', () => {
-    let state = AppState.initialState();
+    let state = signedIn(AppState.initialState(), 'old');
     const old = load('UsersAction', UsersWithAccessRequest.decode({ access_control_id: 'P' }), {}, 'old');
-    state = appReducer(appReducer(state, old), logoutAction());
+    state = signedIn(appReducer(appReducer(state, old), logoutAction()), 'new');
     const fresh = load('UsersAction', UsersWithAccessRequest.decode({ access_control_id: 'P' }), {}, 'new');
     state = appReducer(state, fresh);
     state = appReducer(state, answer(old, { payload: Users.decode({ users: [{ id: 'old' }] }) }));
@@ -498,7 +503,7 @@ describe('reference-load creators', () => {
         isolateQueue: () => passThroughQueue,
         sender: (token) => new RequestSender(TasksClient.withBearer(token, net.fetch)),
       });
-      const store = createAppStore(AppState.initialState());
+      const store = createAppStore(signedIn(AppState.initialState(), TOKEN));
       const mapToAction = creator() as (
         d: typeof store.dispatch,
         c: typeof calls,

@@ -8,9 +8,8 @@ import { APIPullPool } from '../../util/api-pool';
 import { AppError } from '../../util/app-error';
 import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
-import { isForCurrentSession, type SessionBound } from '../account/session-bound';
+import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
-import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { applyChanges, queuedChanges } from './reapply-queued';
 import { statusKeyOf, TaskState } from './state';
@@ -28,6 +27,7 @@ export interface FetchTaskAction extends FutureAction, SessionBound {
 }
 
 registerFutureActionTypes('FetchTaskAction');
+registerSessionBoundReplies('FetchTaskAction');
 
 export function fetchTaskAction(
   payload: unknown,
@@ -111,10 +111,4 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
         error: AppError.fromFailure(phase.failure, 'Cannot load task: ', 'Cannot load task.'),
       });
   }
-}
-
-/** The fetch's dispatches applied to the whole state, only while the session it was started for is current. */
-export function fetchTaskAppReducer(state: AppState, action: FetchTaskAction): AppState {
-  if (!isForCurrentSession(state, action)) return state;
-  return { ...state, taskState: fetchTaskReducer(state.taskState, action) };
 }

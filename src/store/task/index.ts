@@ -34,6 +34,8 @@ import { setPriorityReducer } from './detail/set-priority';
 import { setStatusReducer } from './detail/set-status';
 import { setWorkCategoryReducer } from './detail/set-work-category';
 import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
+import { fetchTaskReducer } from './fetch-task';
+import { listTasksReducer } from './list-tasks';
 import type { TaskState } from './state';
 import { resetToPendingReducer } from './sync/reset-to-pending';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
@@ -61,7 +63,7 @@ export const taskReducer = reducerTable<TaskState>([
   on('SelectPropertyAction', selectPropertyReducer), // 1
   on('SelectBusinessAction', selectBusinessReducer), // 2
   on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer), // 3
-  // 4 ListTasksAction: listTasksReducer, run by the reducer of the whole state (listTasksAppReducer)
+  on('ListTasksAction', listTasksReducer), // 4
   //   so that a reply arriving after sign-out is dropped
   on('ToggleAssignedToMeAction', toggleAssignedToMeReducer), // 5
   on('SetAssignedToFilterAction', setAssignedToFilterReducer), // 6
@@ -70,7 +72,7 @@ export const taskReducer = reducerTable<TaskState>([
   on('ToggleSearchBarAction', toggleSearchBarReducer), // 9
   on('TaskSearchAction', searchReducer), // 10
   on('SelectTaskAction', selectTaskReducer), // 11
-  // 12 FetchTaskAction: fetchTaskReducer, run by the reducer of the whole state (fetchTaskAppReducer)
+  on('FetchTaskAction', fetchTaskReducer), // 12
   //   so that a reply arriving after sign-out is dropped
   on('AddCommentAction', addCommentReducer), // 13
   on('SetStatusAction', setStatusReducer), // 14

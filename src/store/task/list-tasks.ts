@@ -9,9 +9,8 @@ import { APIPullPool } from '../../util/api-pool';
 import { AppError } from '../../util/app-error';
 import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
-import { isForCurrentSession, type SessionBound } from '../account/session-bound';
+import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
-import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
@@ -29,6 +28,7 @@ export interface ListTasksAction extends FutureAction, SessionBound {
 }
 
 registerFutureActionTypes('ListTasksAction');
+registerSessionBoundReplies('ListTasksAction');
 
 export function listTasksAction(
   payload: unknown,
@@ -165,10 +165,4 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
         error: AppError.fromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
       });
   }
-}
-
-/** The load's dispatches applied to the whole state, only while the session it was started for is current. */
-export function listTasksAppReducer(state: AppState, action: ListTasksAction): AppState {
-  if (!isForCurrentSession(state, action)) return state;
-  return { ...state, taskState: listTasksReducer(state.taskState, action) };
 }
