@@ -150,7 +150,7 @@ describe('the service clients against the dev service', () => {
       await expectRecorded(path(method), { id: taskId, ...(fields as object) });
     }
 
-    const created = await tasks.create({
+    const creation: task.CreateRequest = {
       ...task.CreateRequest.empty(),
       id: 'client-made-id',
       workCategoryId: category.id,
@@ -159,21 +159,10 @@ describe('the service clients against the dev service', () => {
       priority: 'NORMAL',
       description: 'New leak',
       permissionToEnter: false,
-    });
+    };
+    const created = await tasks.create(creation);
     expect(created.id).toBe('client-made-id');
-    await expectRecorded(
-      path('Create'),
-      task.CreateRequest.toJson({
-        ...task.CreateRequest.empty(),
-        id: 'client-made-id',
-        workCategoryId: category.id,
-        locationId: unit.id,
-        status: 'OPEN',
-        priority: 'NORMAL',
-        description: 'New leak',
-        permissionToEnter: false,
-      }),
-    );
+    await expectRecorded(path('Create'), task.CreateRequest.toJson(creation));
 
     const completed = await tasks.complete({
       ...task.CompleteRequest.empty(),

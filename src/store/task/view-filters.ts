@@ -1,4 +1,4 @@
-import { Address, Region } from '../../api/property.twirp';
+import { FolderProperty } from '../folder-property/folder-property';
 import { Task } from '../../api/task-record';
 import { Business } from '../../api/user.twirp';
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
@@ -42,45 +42,7 @@ function readMember<T extends string>(members: readonly T[], value: unknown, fal
 }
 
 /** The folder or property the list shows, as the folder slice keeps it (service keys). */
-export interface SelectedProperty {
-  readonly id: string | null;
-  readonly address: Address | null;
-  readonly businessId: string | null;
-  readonly name: string | null;
-  readonly region: Region | null;
-  readonly timezone: string | null;
-}
-
-function propertyText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError(`selectedProperty.${key} is not a text`);
-  return value;
-}
-
-function readProperty(json: unknown): SelectedProperty | null {
-  if (json === undefined || json === null) return null;
-  if (!isJsonObject(json)) throw new JsonFormatError('selectedProperty is not an object');
-  return {
-    id: propertyText(json, 'id'),
-    address: Address.fromJson(json['address'] ?? null),
-    businessId: propertyText(json, 'business_id'),
-    name: propertyText(json, 'name'),
-    region: Region.fromJson(json['region'] ?? null),
-    timezone: propertyText(json, 'timezone'),
-  };
-}
-
-function propertyJson(property: SelectedProperty): JsonObject {
-  return {
-    id: property.id,
-    address: property.address === null ? null : Address.toJson(property.address),
-    business_id: property.businessId,
-    name: property.name,
-    region: property.region === null ? null : Region.toJson(property.region),
-    timezone: property.timezone,
-  };
-}
+export type SelectedProperty = FolderProperty;
 
 /** The task list's filters, search and selection. */
 export interface ViewFilters {
@@ -163,7 +125,8 @@ export const ViewFilters = {
 
   toJson(filters: ViewFilters): JsonObject {
     return {
-      selectedProperty: filters.selectedProperty === null ? null : propertyJson(filters.selectedProperty),
+      selectedProperty:
+        filters.selectedProperty === null ? null : FolderProperty.toJson(filters.selectedProperty),
       selectedBusiness: filters.selectedBusiness === null ? null : Business.toJson(filters.selectedBusiness),
       assignedToMeOnly: filters.assignedToMeOnly,
       assignedToFilter: filters.assignedToFilter,
@@ -189,7 +152,7 @@ export const ViewFilters = {
       throw new JsonFormatError('viewFilters.currentSearchTerm is not a text');
     }
     return {
-      selectedProperty: readProperty(json['selectedProperty']),
+      selectedProperty: FolderProperty.fromJson(json['selectedProperty']),
       selectedBusiness: Business.fromJson(json['selectedBusiness'] ?? null),
       assignedToMeOnly: readBool(json, 'assignedToMeOnly'),
       assignedToFilter: readMember(assignedToFilters, json['assignedToFilter'], AssignedToFilter.me),
