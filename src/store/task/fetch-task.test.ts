@@ -5,7 +5,7 @@ import { SocketException } from '../../client/rpc-exception';
 import { logoutAction } from '../account/logout';
 import { appReducer } from '../app-reducer';
 import { type FetchTaskAction, fetchTaskAction, fetchTaskReducer, insertNewTask } from './fetch-task';
-import { setDescriptionAction } from './queued';
+import { setDescriptionAction, setStatusAction } from './queued';
 import { appState, taskMap } from './state-fixtures';
 import { TaskState } from './state';
 import { Sync } from './sync-state';
@@ -112,6 +112,42 @@ describe('fetchTaskReducer', () => {
     const next = fetched(state, stored, loaded('t1', { description: 'Service text' }));
     expect(next.viewFilters.selectedTask?.description).toBe('Pending text');
     expect(next.tasks.get('p1')?.get('open')?.[0]?.description).toBe('Pending text');
+  });
+
+  it('files a task once when a load has meanwhile put it in the other list', () => {
+    const completedThere = loaded('t1', { status: 'COMPLETED', completedAt: '2024-06-01T09:00:00Z' });
+    const state = TaskState.copyWith(base, {
+      tasks: taskMap({ p1: { open: [other], closed: [completedThere] } }),
+    });
+    const next = fetched(
+      state,
+      stored,
+      loaded('t1', { status: 'COMPLETED', completedAt: '2024-06-01T10:00:00Z' }),
+    );
+    expect([ids(next.tasks.get('p1')?.get('open')), ids(next.tasks.get('p1')?.get('closed'))]).toEqual([
+      ['t2'],
+      ['t1'],
+    ]);
+  });
+
+  const completedHere = loaded('t1', { status: 'COMPLETED', completedAt: '2024-06-02T08:00:00' });
+  it.each([
+    ['the task as shown', completedHere],
+    ['a placeholder', taskFixture('t1', { workCategory: null })],
+  ])('keeps a task whose completion is still queued in the closed list, selected as %s', (_l, selected) => {
+    const completing = setStatusAction({
+      existingTask: stored,
+      setStatusRequest: { id: 't1', status: 'COMPLETED' },
+    });
+    const state = TaskState.copyWith(base, {
+      tasks: taskMap({ p1: { open: [other], closed: [completedHere] } }),
+      syncState: Sync.copyWith(base.syncState, { pendingQueue: [completing] }),
+    });
+    const next = fetched(state, selected, loaded('t1', { description: 'Service text' }));
+    const closed = next.tasks.get('p1')?.get('closed');
+    expect([ids(next.tasks.get('p1')?.get('open')), ids(closed)]).toEqual([['t2'], ['t1']]);
+    expect(closed?.[0]).toMatchObject({ status: 'COMPLETED', description: 'Service text' });
+    expect(next.viewFilters.selectedTask).toBe(closed?.[0]);
   });
 
   it('keeps lists and selection on a failure without internet, with a suppressed error', () => {

@@ -83,6 +83,9 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
     case 'success': {
       const fetched = phase.result;
       log.i(`Task returned from server: ${fetched.id ?? 'null'}`);
+      // The task as this device shows it: the changes still queued applied again. It is filed
+      // by what it shows, so a completion still queued keeps it in "closed".
+      applyChanges(fetched, queuedChanges(state.syncState));
       const map = new TaskMapDraft(state.tasks);
       const propertyId = fetched.accessControlId ?? '';
       map.entry(propertyId);
@@ -93,10 +96,12 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
         insertNewTask(fetched, map);
       } else {
         map.removeFirst(selected.accessControlId ?? '', statusKeyOf(selected), selected.id);
-        if ((map.lists(propertyId)?.size ?? 0) > 0) insertNewTask(fetched, map);
+        if ((map.lists(propertyId)?.size ?? 0) > 0) {
+          // A load may have filed it in the other list since it was selected: one copy only.
+          map.removeAll(propertyId, fetched.id);
+          insertNewTask(fetched, map);
+        }
       }
-      // The filed task is this same object: it shows the changes, in the place chosen for it as fetched.
-      applyChanges(fetched, queuedChanges(state.syncState));
       return TaskState.copyWith(state, {
         loading: false,
         tasks: map.build(),
