@@ -55,16 +55,14 @@ import { toggleAssignedToMeReducer } from './view-filters/toggle-assigned-to-me'
 import { toggleSearchBarReducer } from './view-filters/toggle-search-bar';
 
 /**
- * The task slice's reducer: one entry per action type, in this order. Rows whose actions are
- * not built yet are marked where they go. The sync trigger has no row: the sync middleware
- * consumes it.
+ * The task slice's reducer: one entry per action type, in this order. The sync trigger has no
+ * row: the sync middleware consumes it.
  */
 export const taskReducer = reducerTable<TaskState>([
   on('SelectPropertyAction', selectPropertyReducer), // 1
   on('SelectBusinessAction', selectBusinessReducer), // 2
   on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer), // 3
   on('ListTasksAction', listTasksReducer), // 4
-  //   so that a reply arriving after sign-out is dropped
   on('ToggleAssignedToMeAction', toggleAssignedToMeReducer), // 5
   on('SetAssignedToFilterAction', setAssignedToFilterReducer), // 6
   on('SetWorkCategoryFilterAction', setWorkCategoryFilterReducer), // 7
@@ -73,7 +71,6 @@ export const taskReducer = reducerTable<TaskState>([
   on('TaskSearchAction', searchReducer), // 10
   on('SelectTaskAction', selectTaskReducer), // 11
   on('FetchTaskAction', fetchTaskReducer), // 12
-  //   so that a reply arriving after sign-out is dropped
   on('AddCommentAction', addCommentReducer), // 13
   on('SetStatusAction', setStatusReducer), // 14
   on('SetPriorityAction', setPriorityReducer), // 15

@@ -4,6 +4,8 @@ import { MemoryDocuments } from '../../platform/documents';
 import { logoutAction } from '../account/logout';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
+import { CreateRequest } from '../../api/task-requests';
+import { mapToAction as createTask } from './create/create-task';
 import { mapToAction as complete } from './detail/complete';
 import { mapToAction as setDescription } from './detail/set-description';
 import { mapToAction as setStatus } from './detail/set-status';
@@ -343,6 +345,35 @@ describe('order within a task', () => {
       action.taskID = taskID;
       return action;
     }
+  });
+});
+
+describe('a task made here', () => {
+  it('sends its later changes only after its creation, and holds them while the creation backs off', async () => {
+    const service = fakeService();
+    const store = storeWith([], service.send);
+    const made = taskFixture('n1', { description: 'New' });
+    await createTask(store.dispatch)(host, token, { ...CreateRequest.empty(), id: 'n1' }, made);
+    await describeTask(store, 'n1', 'edited before sent');
+    expect(ids(store, 'p1', 'open')).toEqual(['n1']);
+    await trigger(store);
+    await settle();
+    expect(service.labels()).toEqual(['n1:CreateTaskAction']);
+    service.calls[0]!.reject(new Error('no signal'));
+    await settle();
+    expect(queueLabels(sync(store).pendingQueue)).toEqual(['n1:CreateTaskAction', 'n1:edited before sent']);
+    expect(sync(store).pendingQueue.map((a) => a.errorCount)).toEqual([1, 1]);
+    await describeTask(store, 'n1', 'edited while backing off');
+    await trigger(store);
+    await settle();
+    expect(service.labels()).toEqual(['n1:CreateTaskAction']);
+    await new Promise((resolve) => setTimeout(resolve, 420));
+    await trigger(store);
+    await settle();
+    service.calls[1]!.resolve(returned('n1'));
+    await settle();
+    expect(service.labels()).toEqual(['n1:CreateTaskAction', 'n1:CreateTaskAction', 'n1:edited before sent']);
+    expect(findTask(store, 'n1').description).toBe('edited while backing off');
   });
 });
 
