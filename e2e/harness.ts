@@ -25,8 +25,8 @@ export function browserArgs(isRoot: boolean): string[] {
   ];
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, args: browserArgs(process.getuid?.() === 0) });
+export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, args: [...browserArgs(process.getuid?.() === 0), ...extraArgs] });
 }
 
 export interface BrowserSession {
@@ -50,11 +50,16 @@ function fileSafe(name: string): string {
     .slice(0, 120);
 }
 
+export interface BrowserOptions {
+  /** More Chromium flags for the test file's browser. */
+  readonly extraArgs?: readonly string[];
+}
+
 /**
  * Registers the hooks of a test file and returns the session they fill in. The dev service
  * is reset before each test.
  */
-export function setUpBrowser(): BrowserSession {
+export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
   const env = readE2eEnv();
   const control = new DevServerControl(env.controlOrigin);
   let browser: Browser | undefined;
@@ -65,7 +70,7 @@ export function setUpBrowser(): BrowserSession {
   let expectedPageErrors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium(env.chromePath);
+    browser = await launchChromium(env.chromePath, options.extraArgs);
   });
 
   afterAll(async () => {

@@ -10,7 +10,18 @@ import type { Platform } from './platform';
 import { flushLogs } from './platform/log-files';
 import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
+import { mapToAction as signIn } from './store/account/app-auth-login';
+import { mapToAction as currentProfile } from './store/account/current-profile';
+import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
+import { AppState } from './store/app-state';
+import { createAppPersistence } from './store/persistence/app-persistence';
 import type { AppStore } from './store/store';
+import { mapToAction as addComment } from './store/task/detail/add-comment';
+import { mapToAction as setStatus } from './store/task/detail/set-status';
+import { mapToAction as listTasks } from './store/task/list-tasks';
+import { taskSelectorWithID } from './store/task/selectors';
+import { selectBusinessAction } from './store/task/view-filters/select-business';
+import { selectPropertyAction } from './store/task/view-filters/select-property';
 import { APIPullPool } from './util/api-pool';
 import { IsolatePullPool } from './util/isolate-pool';
 
@@ -122,6 +133,157 @@ function nextTimerTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A stored task, with what the offline changes touch. */
+export interface StoredTask {
+  readonly id: string | null;
+  readonly propertyId: string;
+  /** The status key the task is filed under: "open" or "closed". */
+  readonly list: string;
+  readonly status: string | null;
+  /** The comments of its activity log, oldest first. */
+  readonly comments: readonly (string | null)[];
+}
+
+export interface QueuedChange {
+  readonly type: string;
+  readonly taskID: string | null;
+}
+
+/** The parts of the store the browser tests read, in plain values. */
+export interface StoreSummary {
+  readonly userId: string | null;
+  readonly signedIn: boolean;
+  readonly hostname: string;
+  readonly offline: boolean;
+  readonly pendingQueue: readonly QueuedChange[];
+  readonly processingQueue: readonly QueuedChange[];
+  readonly selectedBusinessId: string | null;
+  readonly selectedPropertyId: string | null;
+  readonly tasks: readonly StoredTask[];
+}
+
+function summarise(state: AppState): StoreSummary {
+  const queued = (change: { type: string; taskID: string | null }): QueuedChange => ({
+    type: change.type,
+    taskID: change.taskID,
+  });
+  const tasks: StoredTask[] = [];
+  for (const [propertyId, lists] of state.taskState.tasks) {
+    for (const [list, stored] of lists) {
+      for (const task of stored) {
+        tasks.push({
+          id: task.id,
+          propertyId,
+          list,
+          status: task.status,
+          comments: task.activityLog
+            .filter((entry) => entry?.comment != null)
+            .map((e) => e?.comment?.comment ?? null),
+        });
+      }
+    }
+  }
+  const sync = state.taskState.syncState;
+  const filters = state.taskState.viewFilters;
+  const authToken = state.sessionState.session.authToken;
+  return {
+    userId: state.sessionState.session.userId,
+    signedIn: authToken !== null && authToken !== '',
+    hostname: state.hostname,
+    offline: sync.offline,
+    pendingQueue: sync.pendingQueue.map(queued),
+    processingQueue: sync.processingQueue.map(queued),
+    selectedBusinessId: filters.selectedBusiness?.id ?? null,
+    selectedPropertyId: filters.selectedProperty?.id ?? null,
+    tasks,
+  };
+}
+
+/** The store actions the browser tests take the way the screens would, with the signed-in session. */
+function storeActions(store: AppStore) {
+  const session = () => {
+    const state = store.getState();
+    const authToken = state.sessionState.session.authToken;
+    if (authToken === null || authToken === '') throw new Error('nobody is signed in');
+    return { hostname: state.hostname, authToken };
+  };
+  const storedTask = (taskId: string) => {
+    const task = taskSelectorWithID(store.getState().taskState.tasks, taskId);
+    if (task.accessControlId === null) throw new Error(`no stored task ${taskId}`);
+    return task;
+  };
+  const business = (businessId: string) => {
+    const found = store.getState().profileState.profile?.businesses.find((b) => b?.id === businessId);
+    if (found == null) throw new Error(`no business ${businessId} in the profile`);
+    return found;
+  };
+  return {
+    summary: () => summarise(store.getState()),
+    signIn: () => signIn(store.dispatch)(store.getState().hostname),
+    async loadProfile() {
+      const { hostname, authToken } = session();
+      const profile = await currentProfile(store.dispatch)(hostname, authToken);
+      return profile.businesses.map((b) => b?.id ?? null);
+    },
+    async loadPlaces() {
+      const { hostname, authToken } = session();
+      const businesses = (store.getState().profileState.profile?.businesses ?? []).filter((b) => b !== null);
+      const places = await listAccessible(store.dispatch)(hostname, authToken, businesses);
+      return places.flat().map((place) => ({ id: place.id, businessId: place.businessId }));
+    },
+    selectBusiness: (businessId: string) => store.dispatch(selectBusinessAction(business(businessId))),
+    selectProperty(propertyId: string) {
+      const place = store.getState().folderPropertyState.folderProperties.find((p) => p.id === propertyId);
+      if (place === undefined) throw new Error(`no folder or property ${propertyId}`);
+      store.dispatch(selectPropertyAction(place, business(place.businessId ?? '')));
+    },
+    async listTasks(propertyIds: readonly string[], closed: boolean) {
+      const { hostname, authToken } = session();
+      const request = { propertyIds: [...propertyIds], closed, accessControlIds: [] };
+      const lists = await listTasks(store.dispatch)(hostname, authToken, request);
+      return lists.flat().map((task) => task.id);
+    },
+    setStatus(taskId: string, status: string) {
+      const { hostname, authToken } = session();
+      return setStatus(store.dispatch)(hostname, authToken, { id: taskId, status }, storedTask(taskId));
+    },
+    addComment(taskId: string, comment: string) {
+      const { hostname, authToken } = session();
+      const profile = store.getState().profileState.profile;
+      const user = {
+        id: profile?.userId ?? null,
+        fullName: profile?.fullName ?? null,
+        shortName: profile?.shortName ?? null,
+        phone: null,
+      };
+      return addComment(store.dispatch)(
+        hostname,
+        authToken,
+        { id: taskId, comment },
+        user,
+        storedTask(taskId),
+      );
+    },
+  };
+}
+
+function unavailableStoreActions(): ReturnType<typeof storeActions> {
+  const fail = (): never => {
+    throw new Error('the app started without a store');
+  };
+  return {
+    summary: fail,
+    signIn: fail,
+    loadProfile: fail,
+    loadPlaces: fail,
+    selectBusiness: fail,
+    selectProperty: fail,
+    listTasks: fail,
+    setStatus: fail,
+    addComment: fail,
+  };
+}
+
 /** What browser tests reach through `window.__app` in test builds. */
 export interface TestHook {
   readonly store: AppStore | null;
@@ -144,6 +306,29 @@ export interface TestHook {
   /** Runs one resend pass of the queued crash reports; completes when its uploads have ended. */
   sendQueuedErrors(): Promise<void>;
   callService(call: ServiceCall): Promise<CallOutcome>;
+  /** The store's state in plain values. */
+  summary(): StoreSummary;
+  /** Starts the sign-in: the page goes to the account service and comes back signed in. */
+  signIn(): void;
+  /** Fetches the profile; answers the ids of the businesses it keeps. */
+  loadProfile(): Promise<(string | null)[]>;
+  /** Lists the folders and properties of the profile's businesses. */
+  loadPlaces(): Promise<{ id: string | null; businessId: string | null }[]>;
+  selectBusiness(businessId: string): void;
+  selectProperty(propertyId: string): void;
+  /** Loads the open or closed lists of the properties; answers the loaded tasks' ids. */
+  listTasks(propertyIds: readonly string[], closed: boolean): Promise<(string | null)[]>;
+  /** Queues a status change of a stored task. */
+  setStatus(taskId: string, status: string): Promise<void>;
+  /** Queues a comment of the signed-in user on a stored task. */
+  addComment(taskId: string, comment: string): Promise<void>;
+  /**
+   * Writes a saved document holding this state (as its JSON form), sealed as the app saves
+   * it; the next start-up loads it.
+   */
+  writeSavedState(json: unknown): Promise<void>;
+  /** The saved document as the next start-up would read it; null when there is none. */
+  readSavedState(): Promise<StoreSummary | null>;
 }
 
 export function installTestHook(
@@ -180,6 +365,14 @@ export function installTestHook(
       await ErrorReporter.settled();
     },
     callService,
+    ...(store === null ? unavailableStoreActions() : storeActions(store)),
+    async writeSavedState(json) {
+      await createAppPersistence(platform.documents).save(AppState.fromJson(json));
+    },
+    async readSavedState() {
+      const saved = await createAppPersistence(platform.documents).load();
+      return saved === null ? null : summarise(saved);
+    },
   };
   (window as unknown as { __app: TestHook }).__app = hook;
 }
