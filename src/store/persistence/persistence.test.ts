@@ -133,6 +133,14 @@ describe('an unreadable document', () => {
     expect([...documents.files.keys()].filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('that is no JSON fails without quoting it, also not in the failure it was caused by', async () => {
+    const { documents, persistence } = setup();
+    documents.files.set(PATH, text('{"authToken": bearer-secret}'));
+    const failure = (await persistence.load().catch((error: unknown) => error)) as Error;
+    expect(failure.message).toMatch(/^On load: /);
+    expect(`${failure.message} ${String(failure.cause)}`).not.toContain('bearer');
+  });
+
   it('protected under a key the key store no longer has', async () => {
     const { documents, keyStore, persistence } = setup();
     await persistence.save(withHost(HOST));

@@ -107,7 +107,11 @@ export class StatePersistence {
       return AppState.fromJson(JSON.parse(text));
     } catch (error) {
       await this.keepAside();
-      throw new SerializationFailure(`On load: ${describe(error)}`, { cause: error });
+      // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
+      throw new SerializationFailure(
+        `On load: ${describe(error)}`,
+        error instanceof SyntaxError ? {} : { cause: error },
+      );
     }
   }
 
