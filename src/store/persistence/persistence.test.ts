@@ -40,6 +40,13 @@ const clearText = (state: AppState) => new TextEncoder().encode(JSON.stringify(A
 const keptAside = (documents: MemoryDocuments) =>
   [...documents.files.keys()].filter((name) => name.startsWith('persist_app.unreadable-'));
 
+/** What a kept-aside copy holds once its protection is removed; it must be protected. */
+async function keptBytes(documents: MemoryDocuments, keyStore: MemoryKeyStore, name: string) {
+  const bytes = documents.files.get(name)!;
+  expect(isProtected(bytes)).toBe(true);
+  return unprotect(bytes, await keyStore.stateKey());
+}
+
 describe('saved state on disk', () => {
   it('saves protected and reads back the same state', async () => {
     const { documents, keyStore, persistence } = setup();
@@ -99,7 +106,7 @@ describe('an unreadable document', () => {
     ['a slice of the wrong kind', text('{"taskReferenceState": []}'), 'Serialization'],
     ['a top value that is a list', text('[]'), 'Serialization'],
   ])('(%s) fails the load, is kept aside and survives the next save', async (_label, bytes, kind) => {
-    const { documents, persistence } = setup();
+    const { documents, keyStore, persistence } = setup();
     documents.files.set(PATH, bytes);
     const failure = await persistence.load().then(
       () => null,
@@ -111,8 +118,27 @@ describe('an unreadable document', () => {
     const [aside] = keptAside(documents);
     expect(aside).toBe('persist_app.unreadable-2026-12-21T16-00-01-000Z.json');
     await persistence.save(withHost(HOST));
-    expect(documents.files.get(aside!)).toEqual(bytes);
+    expect(await keptBytes(documents, keyStore, aside!)).toEqual(bytes);
     expect(isProtected(documents.files.get(PATH)!)).toBe(true);
+  });
+
+  it('in the clear is kept aside protected, so its bearer token is not left readable', async () => {
+    const { documents, keyStore, persistence } = setup();
+    const older = text('{"sessionState": {"session": {"authToken": "bearer-secret"}}, "hostname": 3}');
+    documents.files.set(PATH, older);
+    await expect(persistence.load()).rejects.toThrow(/^On load: /);
+    const [aside] = keptAside(documents);
+    expect(new TextDecoder().decode(documents.files.get(aside!))).not.toContain('bearer-secret');
+    expect(await keptBytes(documents, keyStore, aside!)).toEqual(older);
+    expect([...documents.files.keys()].filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('that is no JSON fails without quoting it, also not in the failure it was caused by', async () => {
+    const { documents, persistence } = setup();
+    documents.files.set(PATH, text('{"authToken": bearer-secret}'));
+    const failure = (await persistence.load().catch((error: unknown) => error)) as Error;
+    expect(failure.message).toMatch(/^On load: /);
+    expect(`${failure.message} ${String(failure.cause)}`).not.toContain('bearer');
   });
 
   it('protected under a key the key store no longer has', async () => {
@@ -140,20 +166,23 @@ describe('an unreadable document', () => {
     const documents = new MemoryDocuments();
     documents.files.set(PATH, text('not json'));
     vi.spyOn(documents, 'rename').mockRejectedValueOnce(new Error('busy'));
-    const { persistence } = setup(documents);
+    const { keyStore, persistence } = setup(documents);
     await expect(persistence.load()).rejects.toThrow(/^On load: /);
     expect(keptAside(documents)).toEqual([]);
     await persistence.save(withHost(HOST));
-    expect(documents.files.get(keptAside(documents)[0]!)).toEqual(text('not json'));
+    expect(await keptBytes(documents, keyStore, keptAside(documents)[0]!)).toEqual(text('not json'));
   });
 
   it('keeps only the newest few copies', async () => {
-    const { documents, persistence } = setup();
+    const { documents, keyStore, persistence } = setup();
     for (let i = 1; i <= 5; i++) {
       documents.files.set(PATH, text(`broken ${i}`));
       await persistence.load().catch(() => undefined);
     }
-    expect(keptAside(documents).map((name) => new TextDecoder().decode(documents.files.get(name)))).toEqual([
+    const copies = await Promise.all(
+      keptAside(documents).map((name) => keptBytes(documents, keyStore, name)),
+    );
+    expect(copies.map((bytes) => new TextDecoder().decode(bytes))).toEqual([
       'broken 3',
       'broken 4',
       'broken 5',

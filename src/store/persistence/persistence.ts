@@ -107,7 +107,11 @@ export class StatePersistence {
       return AppState.fromJson(JSON.parse(text));
     } catch (error) {
       await this.keepAside();
-      throw new SerializationFailure(`On load: ${describe(error)}`, { cause: error });
+      // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
+      throw new SerializationFailure(
+        `On load: ${describe(error)}`,
+        error instanceof SyntaxError ? {} : { cause: error },
+      );
     }
   }
 
@@ -186,6 +190,25 @@ export class StatePersistence {
     }
   }
 
+  /**
+   * A kept-aside document in the clear (one of an older version) holds the bearer token, so
+   * the copy is protected like every document this app writes. Where that fails, the copy
+   * stays as it was found.
+   */
+  private async sealKeptAside(target: string): Promise<void> {
+    const sealing = `${this.path}.aside.tmp`;
+    try {
+      const bytes = await this.documents.readBytes(target);
+      if (bytes === null || isProtected(bytes)) return;
+      const sealed = await protect(new Uint8Array(bytes), await this.keyStore.stateKey());
+      await this.documents.writeBytes(sealing, sealed);
+      await this.documents.delete(target);
+      await this.documents.rename(sealing, target);
+    } catch (error) {
+      log.w('Could not protect the kept-aside saved state', error);
+    }
+  }
+
   /** Moves the document to a time-stamped name and deletes all but the newest kept-aside copies. */
   private async keepAside(): Promise<void> {
     const stamp = this.now().toISOString().replace(/[:.]/g, '-');
@@ -194,6 +217,7 @@ export class StatePersistence {
       if ((await this.documents.size(this.path)) !== null) {
         await this.documents.rename(this.path, target);
         log.w(`Kept the unreadable saved state aside as ${target}`);
+        await this.sealKeptAside(target);
       }
       this.keepAsidePending = false;
     } catch (error) {

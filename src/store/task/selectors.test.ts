@@ -312,6 +312,12 @@ describe('parseLocalTime', () => {
     ['2024-02-30', null],
     ['2024-06-01T10:00:00Z', Date.UTC(2024, 5, 1, 10)],
     ['2024-06-01T10:00:00+02:00', Date.UTC(2024, 5, 1, 8)],
+    ['2024-06-01T10:00:00.123456-0130', Date.UTC(2024, 5, 1, 11, 30, 0, 123)],
+    ['2024-06-01 10:00z', Date.UTC(2024, 5, 1, 10)],
+    // Texts with a "z" or an offset that are no ISO 8601 time, which a lenient parser would take.
+    ['May 5 2020 Z', null],
+    ['note z 12', null],
+    ['Mon, 01 Jan 2024 00:00:00 +0100', null],
     ['2024-06-01T10:00:00', new Date(2024, 5, 1, 10).getTime()],
     ['2024-06-01', new Date(2024, 5, 1).getTime()],
   ])('%j', (text, expected) => {
