@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { parseLocalTime } from '../../store/task/selectors';
+import { endOfDay } from '../../util/date';
 import { calendarDayOf, DateWheel, type CalendarDay } from './date-wheel';
 
 /** A due date as the client stores it: 23:59:59 local time of the day, as UTC ISO 8601 text with milliseconds. */
 export function dueDateText(day: CalendarDay): string {
-  return new Date(day.year, day.month, day.day, 23, 59, 59, 0).toISOString();
+  return endOfDay(new Date(day.year, day.month, day.day)).toISOString();
 }
 
 export interface DateSelectorProps {
