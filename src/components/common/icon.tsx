@@ -25,6 +25,14 @@ const icons = {
 
 export type IconName = keyof typeof icons;
 
+/** The icon set styles its line icons from outside; a mask image needs the style inside the drawing. */
+const lineStyle =
+  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
+
+function maskImage(data: string): string {
+  return `url("${data.replace(/<\/svg>$/, `${lineStyle}</svg>`)}")`;
+}
+
 export interface IconProps {
   readonly name: IconName;
   /** Edge length in pixels. */
@@ -35,7 +43,7 @@ export interface IconProps {
 /** An icon as a mask over the current colour, so CSS colours it like text. */
 export function Icon({ name, size = 24, className }: IconProps) {
   const style = {
-    '--icon-image': `url("${icons[name]}")`,
+    '--icon-image': maskImage(icons[name]),
     width: size,
     height: size,
   } as CSSProperties;
