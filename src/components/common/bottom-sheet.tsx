@@ -1,0 +1,131 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import './shared-views.css';
+
+/** Builds a sheet's content; `close` removes the sheet (calling it again does nothing). */
+export type SheetBuilder = (close: () => void) => ReactNode;
+
+export interface SheetOptions {
+  /** The sheet may grow to the full screen height; otherwise it stays below about half of it. */
+  readonly expand?: boolean;
+}
+
+/** Opens modal bottom sheets over the screen of the view that holds it. */
+export interface SheetContext {
+  showModalBottomSheet(build: SheetBuilder, options?: SheetOptions): void;
+}
+
+const SheetHostContext = createContext<SheetContext | null>(null);
+
+/** The sheet host of the app view. */
+export function useSheetContext(): SheetContext {
+  const context = useContext(SheetHostContext);
+  if (context === null) throw new Error('useSheetContext outside a BottomSheetHost');
+  return context;
+}
+
+interface OpenSheet {
+  readonly id: number;
+  readonly build: SheetBuilder;
+  readonly expand: boolean;
+}
+
+/** Hosts the open bottom sheets above its children, the newest on top. */
+export function BottomSheetHost({ children }: { children?: ReactNode }) {
+  const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
+  const nextId = useRef(1);
+  const close = useCallback((id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)), []);
+  const context = useMemo<SheetContext>(
+    () => ({
+      showModalBottomSheet(build, options) {
+        const sheet = { id: nextId.current++, build, expand: options?.expand ?? false };
+        setSheets((open) => [...open, sheet]);
+      },
+    }),
+    [],
+  );
+  return (
+    <SheetHostContext.Provider value={context}>
+      {children}
+      {sheets.map((sheet, index) => (
+        <BottomSheet
+          key={sheet.id}
+          expand={sheet.expand}
+          isTop={index === sheets.length - 1}
+          onDismiss={() => close(sheet.id)}
+        >
+          {sheet.build(() => close(sheet.id))}
+        </BottomSheet>
+      ))}
+    </SheetHostContext.Provider>
+  );
+}
+
+/** A drag that starts on these does not move the sheet: fields, buttons and scrolling lists keep their gestures. */
+const keepsGesture = 'input, textarea, button, [data-sheet-scroll]';
+
+interface BottomSheetProps {
+  readonly expand: boolean;
+  readonly isTop: boolean;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}
+
+/** One sheet: a tap on the barrier, Escape or a drag down by a quarter of its height dismisses it. */
+function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ pointer: number; startY: number } | null>(null);
+
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, onDismiss]);
+
+  const start = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest(keepsGesture) !== null) return;
+    drag.current = { pointer: event.pointerId, startY: event.clientY };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer === event.pointerId)
+      setOffset(Math.max(0, event.clientY - drag.current.startY));
+  };
+  const end = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer !== event.pointerId) return;
+    drag.current = null;
+    const height = event.currentTarget.getBoundingClientRect().height;
+    if (offset > Math.max(48, height / 4)) onDismiss();
+    else setOffset(0);
+  };
+
+  return (
+    <div className="bottom-sheet-layer">
+      <div className="bottom-sheet-barrier" data-testid="sheet-barrier" onClick={onDismiss} />
+      <div
+        className={expand ? 'bottom-sheet bottom-sheet--expand' : 'bottom-sheet'}
+        role="dialog"
+        aria-modal="true"
+        style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
+        onPointerDown={start}
+        onPointerMove={move}
+        onPointerUp={end}
+        onPointerCancel={end}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

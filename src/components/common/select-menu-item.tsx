@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { Avatar } from './avatar';
+import { Icon } from './icon';
+import { InfoChip } from './info-chip';
+import { formatCount } from './number-format';
+
+/** One entry of a `SelectMenu`. */
+export interface SelectMenuItem {
+  /** None: the entry only runs its own `onTap`. */
+  readonly id: string | null;
+  readonly label: string;
+  /** Shown on a pill beside the label. */
+  readonly count?: number | null;
+  readonly onTap?: (() => void) | null;
+  /** Draws the label in the primary colour (the confirming entry of a delete sheet). */
+  readonly selected?: boolean;
+  readonly icon?: ReactNode;
+  /** One level of entries that a single-select menu can drill into. */
+  readonly children?: readonly SelectMenuItem[] | null;
+}
+
+export interface SelectMenuItemWidgetProps {
+  readonly id: string | null;
+  readonly label: string;
+  readonly count: number | null;
+  readonly selected: boolean;
+  readonly highlighted: boolean;
+  readonly icon: ReactNode;
+  readonly showAvatar: boolean;
+  readonly multiSelect: boolean;
+  /** The entries to drill into; none in multi-select menus. */
+  readonly childItems: readonly SelectMenuItem[] | null;
+  readonly onTap: () => void;
+  readonly onDrill: () => void;
+}
+
+/** A 56-high row of a `SelectMenu`, tappable as a whole; its arrow drills into the children. */
+export function SelectMenuItemWidget(props: SelectMenuItemWidgetProps) {
+  const { id, label, count, selected, highlighted, icon, showAvatar, multiSelect, childItems } = props;
+  const marked = selected || highlighted;
+  return (
+    <li
+      className="select-menu-item"
+      role="option"
+      aria-selected={selected}
+      data-id={id ?? undefined}
+      tabIndex={0}
+      onClick={props.onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          props.onTap();
+        }
+      }}
+    >
+      {showAvatar && id !== null && <Avatar id={id} fullName={label} radius={16} />}
+      {icon != null && <span className="select-menu-item__icon">{icon}</span>}
+      <span
+        className={
+          marked ? 'select-menu-item__label bodyText1 is-marked' : 'select-menu-item__label bodyText1'
+        }
+      >
+        {label}
+      </span>
+      {count !== null && <InfoChip text={formatCount(count)} />}
+      <CheckMark selected={selected} multiSelect={multiSelect} />
+      {childItems !== null && childItems.length > 0 && (
+        <button
+          type="button"
+          className="select-menu-item__drill"
+          aria-label={`Show ${label}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onDrill();
+          }}
+        >
+          <Icon name="forward" />
+        </button>
+      )}
+    </li>
+  );
+}
+
+function CheckMark({ selected, multiSelect }: { selected: boolean; multiSelect: boolean }) {
+  if (multiSelect) {
+    return selected ? (
+      <Icon name="check-active" className="select-menu-item__check is-marked" />
+    ) : (
+      <Icon name="check" className="select-menu-item__check is-muted" />
+    );
+  }
+  return selected ? <Icon name="checkmark" className="select-menu-item__check is-marked" /> : null;
+}

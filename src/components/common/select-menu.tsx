@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { Header, HeaderAction } from './header';
+import { SearchInput } from './search-input';
+import type { SelectMenuItem } from './select-menu-item';
+import { SelectMenuItemWidget } from './select-menu-item';
+
+export type { SelectMenuItem } from './select-menu-item';
+
+export interface SelectMenuProps {
+  /** Empty: no header. */
+  readonly title: string;
+  readonly multiSelect?: boolean;
+  readonly searchable?: boolean;
+  readonly showAvatars?: boolean;
+  readonly onSelect?: ((id: string) => void) | null;
+  readonly onClose?: (() => void) | null;
+  readonly items: readonly SelectMenuItem[];
+  readonly selectedIds?: readonly (string | null)[] | null;
+}
+
+/** The top-level items whose label holds the term, ignoring case; the search never looks below the top level. */
+export function matchingItems(items: readonly SelectMenuItem[], term: string): readonly SelectMenuItem[] {
+  const needle = term.toLowerCase();
+  return items.filter((item) => item.label.toLowerCase().includes(needle));
+}
+
+/**
+ * The bottom-sheet menu: a list of entries with counts and check marks, optionally searchable,
+ * single-select (a tap picks and closes) or multi-select (a tap toggles, "Clear all" unmarks all).
+ */
+export function SelectMenu(props: SelectMenuProps) {
+  const { title, items, onSelect, onClose } = props;
+  const multiSelect = props.multiSelect ?? false;
+  const [term, setTerm] = useState('');
+  const [parent, setParent] = useState<SelectMenuItem | null>(null);
+  const [selection, setSelection] = useState<readonly string[]>(() =>
+    (props.selectedIds ?? []).filter((id): id is string => id !== null),
+  );
+
+  const shown = parent?.children ?? items;
+  const listed = term !== '' ? matchingItems(items, term) : shown;
+
+  const tap = (item: SelectMenuItem) => {
+    item.onTap?.();
+    if (item.id !== null) onSelect?.(item.id);
+    if (!multiSelect) {
+      onClose?.();
+    } else if (item.id !== null) {
+      const id = item.id;
+      setSelection((current) =>
+        current.includes(id) ? current.filter((other) => other !== id) : [...current, id],
+      );
+    }
+  };
+
+  const clearAll = () => {
+    for (const id of selection) onSelect?.(id);
+    setSelection([]);
+  };
+
+  return (
+    <div className="select-menu">
+      <div className="sheet-drag-handle" data-sheet-drag aria-hidden="true" />
+      {title !== '' && parent !== null && (
+        <Header
+          title={parent.label}
+          icon={parent.icon}
+          leading={<HeaderAction icon="back" ariaLabel="Back" onTap={() => setParent(null)} />}
+        />
+      )}
+      {title !== '' && parent === null && (
+        <Header
+          title={title}
+          trailing={
+            multiSelect ? (
+              <HeaderAction
+                label={<span className={selection.length === 0 ? 'is-muted' : 'is-marked'}>Clear all</span>}
+                disabled={selection.length === 0}
+                onTap={clearAll}
+              />
+            ) : undefined
+          }
+        />
+      )}
+      {props.searchable === true && <SearchInput onChanged={setTerm} />}
+      {listed.length === 0 && items.length > 0 ? (
+        <p className="select-menu__empty bodyText1">No Results Found</p>
+      ) : (
+        <ul className="select-menu__list" role="listbox" aria-multiselectable={multiSelect} data-sheet-scroll>
+          {listed.map((item, index) => (
+            <SelectMenuItemWidget
+              key={item.id ?? `#${index}`}
+              id={item.id}
+              label={item.label}
+              count={item.count ?? null}
+              selected={item.id !== null && selection.includes(item.id)}
+              highlighted={
+                item.selected === true ||
+                (item.children ?? []).some((child) => child.id !== null && selection.includes(child.id))
+              }
+              icon={item.icon}
+              showAvatar={props.showAvatars ?? false}
+              multiSelect={multiSelect}
+              childItems={multiSelect ? null : (item.children ?? null)}
+              onTap={() => tap(item)}
+              onDrill={() => setParent(item)}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import type { ReactNode } from 'react';
+import type { Location } from '../../../api/location.twirp';
+import type { User } from '../../../api/user.twirp';
+import type { WorkCategory } from '../../../api/worktype.twirp';
+import type { SheetContext } from '../../common/bottom-sheet';
+import { DateSelector } from '../../common/date-selector';
+import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
+import { SetTextField } from '../../common/set-text-field';
+
+/** Entries as the service lists them; none entries are skipped. */
+type ServiceList<T> = readonly (T | null)[];
+
+/** The category's icon asset, or none when it has no icon name. */
+export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
+  const icon = category.icon ?? '';
+  if (icon === '') return null;
+  return <img src={`assets/work-category-icons/${icon}.svg`} alt="" />;
+}
+
+function present<T>(list: ServiceList<T>): T[] {
+  return list.filter((entry): entry is T => entry !== null);
+}
+
+export function showDescriptionModalBottomSheet(
+  context: SheetContext,
+  text: string,
+  onSet: (text: string) => void,
+): void {
+  context.showModalBottomSheet(
+    (close) => <SetTextField initialText={text} onSave={onSet} onClose={close} />,
+    { expand: true },
+  );
+}
+
+/** `dueTime` may be empty; the sheet hands over 23:59:59 local time of the chosen day as UTC text. */
+export function showDueDateModalBottomSheet(
+  context: SheetContext,
+  dueTime: string,
+  onSet: (text: string) => void,
+): void {
+  context.showModalBottomSheet((close) => (
+    <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />
+  ));
+}
+
+export function showDeleteConfirmationBottomSheet(
+  context: SheetContext,
+  title: string,
+  onDelete: () => void,
+): void {
+  context.showModalBottomSheet((close) => (
+    <SelectMenu
+      title={title}
+      items={[
+        {
+          id: null,
+          label: 'Yes, Delete',
+          selected: true,
+          onTap: () => {
+            onDelete();
+            close();
+          },
+        },
+        { id: null, label: 'Cancel', onTap: close },
+      ]}
+    />
+  ));
+}
+
+/** Each tap toggles a category and reports its id; the sheet stays open until dismissed. */
+export function showWorkCategoryFilterModalBottomSheet(
+  context: SheetContext,
+  selectedIds: readonly (string | null)[],
+  onSelect: (id: string) => void,
+  categories: ServiceList<WorkCategory>,
+): void {
+  const items = present(categories).map((category): SelectMenuItem => ({
+    id: category.id,
+    label: category.name ?? '',
+    icon: buildWorkCategoryIcon(category),
+  }));
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title="Filter by Category"
+        multiSelect
+        onSelect={onSelect}
+        onClose={close}
+        selectedIds={selectedIds}
+        items={items}
+      />
+    ),
+    { expand: true },
+  );
+}
+
+export function showPermissionToEnterModalBottomSheet(
+  context: SheetContext,
+  permission: boolean,
+  onSet: (permission: boolean) => void,
+): void {
+  context.showModalBottomSheet((close) => (
+    <SelectMenu
+      title=""
+      onClose={close}
+      selectedIds={[permission ? 'true' : 'false']}
+      items={[
+        { id: 'true', label: 'Enter Anytime', onTap: () => onSet(true) },
+        { id: 'false', label: 'Permission Required', onTap: () => onSet(false) },
+      ]}
+    />
+  ));
+}
+
+export function showAssigneeModalBottomSheet(
+  context: SheetContext,
+  selectedId: string | null,
+  title: string,
+  onSelect: (id: string) => void,
+  users: ServiceList<User>,
+): void {
+  const items = present(users).map((user): SelectMenuItem => ({ id: user.id, label: user.fullName ?? '' }));
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title={title}
+        searchable
+        showAvatars
+        onSelect={onSelect}
+        onClose={close}
+        selectedIds={[selectedId]}
+        items={items}
+      />
+    ),
+    { expand: true },
+  );
+}
+
+/** Categories with one level of sub-categories; a category and a sub-category can both be picked. */
+export function showWorkCategoryModalBottomSheet(
+  context: SheetContext,
+  selectedId: string | null,
+  title: string,
+  onSelect: (id: string) => void,
+  categories: ServiceList<WorkCategory>,
+): void {
+  const items = present(categories).map((category): SelectMenuItem => ({
+    id: category.id,
+    label: category.name ?? '',
+    icon: buildWorkCategoryIcon(category),
+    children: present(category.children).map((child) => ({ id: child.id, label: child.name ?? '' })),
+  }));
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title={title}
+        searchable
+        onSelect={onSelect}
+        onClose={close}
+        selectedIds={[selectedId]}
+        items={items}
+      />
+    ),
+    { expand: true },
+  );
+}
+
+export function showLocationModalBottomSheet(
+  context: SheetContext,
+  selectedId: string | null,
+  title: string,
+  onSelect: (id: string) => void,
+  locations: ServiceList<Location>,
+): void {
+  const items = present(locations).map((location): SelectMenuItem => ({
+    id: location.id,
+    label: location.name ?? '',
+  }));
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title={title}
+        searchable
+        onSelect={onSelect}
+        onClose={close}
+        selectedIds={[selectedId]}
+        items={items}
+      />
+    ),
+    { expand: true },
+  );
+}
