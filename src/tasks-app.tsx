@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import type { NavigatorHandle } from './components/common/app-navigator';
+import { BottomSheetHost, SheetsFirstBackButton } from './components/common/bottom-sheet';
 import { Navigator } from './components/common/navigator';
 import { generateRoute } from './config/routes';
 import { platform } from './platform';
@@ -20,16 +21,19 @@ export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
   useEffect(() => {
     document.title = 'Tasks';
   }, []);
+  const backButton = useMemo(() => new SheetsFirstBackButton(platform().lifecycle), []);
   return (
     <Provider store={store}>
       <IonApp>
-        <Navigator
-          generateRoute={generateRoute}
-          handle={navigatorKey}
-          initialRoute={{ name: null }}
-          transitionMs={transitionMs}
-          backButton={platform().lifecycle}
-        />
+        <BottomSheetHost backButton={backButton}>
+          <Navigator
+            generateRoute={generateRoute}
+            handle={navigatorKey}
+            initialRoute={{ name: null }}
+            transitionMs={transitionMs}
+            backButton={backButton}
+          />
+        </BottomSheetHost>
       </IonApp>
     </Provider>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BottomSheetHost, useSheetContext, type SheetBuilder } from './bottom-sheet';
+import { BottomSheetHost, SheetsFirstBackButton, useSheetContext, type SheetBuilder } from './bottom-sheet';
 
 function Opener({ build, expand, label }: { build: SheetBuilder; expand?: boolean; label: string }) {
   const sheets = useSheetContext();
@@ -85,5 +85,32 @@ describe('BottomSheetHost', () => {
   it('lets a sheet that asks for it grow to the full height', () => {
     mount(() => <p>tall</p>, true);
     expect(screen.getByRole('dialog').classList.contains('bottom-sheet--expand')).toBe(true);
+  });
+
+  it('lets the back button close the newest sheet before the page underneath hears it', () => {
+    let press: () => void = () => undefined;
+    const source = {
+      onBackButton: (listener: () => void) => ((press = listener), () => undefined),
+      exit() {},
+    };
+    const backButton = new SheetsFirstBackButton(source);
+    const pops: string[] = [];
+    backButton.onBackButton(() => pops.push('page'));
+    render(
+      <BottomSheetHost backButton={backButton}>
+        <Opener build={() => 'first sheet'} label="open" />
+        <Opener build={() => 'second sheet'} label="open second" />
+      </BottomSheetHost>,
+    );
+    fireEvent.click(screen.getByText('open'));
+    fireEvent.click(screen.getByText('open second'));
+    act(() => press());
+    expect(screen.queryByText('second sheet')).toBeNull();
+    expect(screen.getByText('first sheet')).toBeTruthy();
+    act(() => press());
+    expect(sheetCount()).toBe(0);
+    expect(pops).toEqual([]);
+    act(() => press());
+    expect(pops).toEqual(['page']);
   });
 });

@@ -39,11 +39,62 @@ interface OpenSheet {
   readonly expand: boolean;
 }
 
+/** A source of back-button presses, as the navigator takes it. */
+export interface BackButtonSource {
+  onBackButton(listener: () => void): () => void;
+  exit(): void;
+}
+
+/** The back button as the navigator hears it: a press closes the newest open sheet first. */
+export class SheetsFirstBackButton implements BackButtonSource {
+  private closeTop: (() => boolean) | null = null;
+
+  constructor(private readonly source: BackButtonSource) {}
+
+  onBackButton(listener: () => void): () => void {
+    return this.source.onBackButton(() => {
+      if (this.closeTop?.() !== true) listener();
+    });
+  }
+
+  exit(): void {
+    this.source.exit();
+  }
+
+  /** The sheet host says how to close its newest sheet (false: none open). */
+  attach(closeTop: () => boolean): () => void {
+    this.closeTop = closeTop;
+    return () => {
+      if (this.closeTop === closeTop) this.closeTop = null;
+    };
+  }
+}
+
 /** Hosts the open bottom sheets above its children, the newest on top. */
-export function BottomSheetHost({ children }: { children?: ReactNode }) {
+export function BottomSheetHost({
+  children,
+  backButton,
+}: {
+  children?: ReactNode;
+  readonly backButton?: SheetsFirstBackButton;
+}) {
   const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
   const nextId = useRef(1);
   const close = useCallback((id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)), []);
+  const openSheets = useRef<readonly OpenSheet[]>([]);
+  useEffect(() => {
+    openSheets.current = sheets;
+  }, [sheets]);
+  useEffect(
+    () =>
+      backButton?.attach(() => {
+        const top = openSheets.current[openSheets.current.length - 1];
+        if (top === undefined) return false;
+        close(top.id);
+        return true;
+      }),
+    [backButton, close],
+  );
   const context = useMemo<SheetContext>(
     () => ({
       showModalBottomSheet(build, options) {
