@@ -1,7 +1,13 @@
 /**
- * One save of a large state: main-thread time of `StatePersistence.save` against the floor,
+ * Saves of a large state: main-thread time of `StatePersistence.save` against the floor,
  * `JSON.stringify` of the same document tree, and the size written. Loaded by save.bench.ts.
+ *
+ * A cold save writes a state whose tasks were never written before (as after start-up or a
+ * reload of the list); the save after one change writes the state that follows one queued
+ * change of one task, the save before having written the state it came from.
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { richTaskJson } from '../src/api/task-fixtures';
 import { Task } from '../src/api/task-record';
 import { MemoryDocuments } from '../src/platform/documents';
@@ -10,7 +16,8 @@ import { SetStatusRequest } from '../src/api/task-requests';
 import { AppState } from '../src/store/app-state';
 import { setStatusAction } from '../src/store/task/queued/set-status';
 import { Sync } from '../src/store/task/sync-state';
-import { TaskState } from '../src/store/task/task-state';
+import { TaskState, taskReducer } from '../src/store/task/task-state';
+import { DocumentWriter } from '../src/store/persistence/document-writer';
 import { StatePersistence } from '../src/store/persistence/persistence';
 import { protect } from '../src/store/persistence/protection';
 import type { Json, JsonObject } from '../src/util/json';
@@ -21,16 +28,19 @@ const QUEUED = 200;
 const PROPERTIES = 50;
 const ROUNDS = 7;
 
-function task(n: number): Task {
+setFlagsFromString('--expose-gc');
+/** Collects the garbage of the step before, so that a measured step pays only for its own. */
+const collect = runInNewContext('gc') as () => void;
+
+const taskJsons = Array.from({ length: TASKS }, (_, n) => {
   const json = richTaskJson(n) as JsonObject;
   json['activity_log'] = (json['activity_log'] as Json[]).slice(0, ACTIVITIES);
-  return Task.decode(json);
-}
+  return json;
+});
 
-const tasks = Array.from({ length: TASKS }, (_, n) => task(n));
-
-/** The task slice: tasks by property and status, and the queue of status changes. */
-function taskSlice(): TaskState {
+/** A state of task objects never written before: the tasks by property and status, and the queue. */
+function freshState(): AppState {
+  const tasks = taskJsons.map((json) => Task.decode(json));
   const byProperty = new Map<string, Map<string, Task[]>>();
   tasks.forEach((record, n) => {
     const property = `property-${n % PROPERTIES}`;
@@ -51,10 +61,23 @@ function taskSlice(): TaskState {
       setStatusRequest: SetStatusRequest.decode({ id: before.id, status: n % 2 === 0 ? 'ON_HOLD' : 'OPEN' }),
     }),
   );
-  return TaskState.copyWith(TaskState.initialState(), {
+  const taskState = TaskState.copyWith(TaskState.initialState(), {
     tasks: byProperty,
     syncState: Sync.copyWith(Sync.initialState(), { pendingQueue }),
   });
+  return { ...AppState.initialState(), taskState };
+}
+
+/** The state after one queued change of one open task, through the task slice's reducer. */
+function afterOneChange(state: AppState, round: number): AppState {
+  const task = state.taskState.tasks.get('property-1')!.get('open')![round]!;
+  const change = setStatusAction({
+    existingTask: task,
+    hostname: 'https://manage.jolva.co',
+    authToken: 'bench-token',
+    setStatusRequest: SetStatusRequest.decode({ id: task.id, status: 'ON_HOLD' }),
+  });
+  return { ...state, taskState: taskReducer(state.taskState, change) };
 }
 
 interface EventLoopUtilization {
@@ -70,51 +93,68 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** Main-thread time of a step, its garbage of the step before collected first. */
+async function busy(step: () => unknown): Promise<number> {
+  collect();
+  const before = eventLoop.eventLoopUtilization();
+  await step();
+  return eventLoop.eventLoopUtilization(before).active;
+}
+
 export async function run(): Promise<void> {
-  const state: AppState = { ...AppState.initialState(), taskState: taskSlice() };
-  const encode = AppState.toJson;
   const documents = new MemoryDocuments();
   const persistence = new StatePersistence({ documents, keyStore: new MemoryKeyStore() });
-  await persistence.save(state); // warm the key and the code paths
-
+  await persistence.save(freshState()); // warm the key and the code paths
   const key = await new MemoryKeyStore().stateKey();
-  const floors: number[] = [];
-  const trees: number[] = [];
-  const utf8: number[] = [];
-  const sealing: number[] = [];
-  const saves: number[] = [];
-  const walls: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let start = performance.now();
-    const tree = encode(state);
-    trees.push(performance.now() - start);
-    start = performance.now();
-    const text = JSON.stringify(tree);
-    floors.push(performance.now() - start);
-    start = performance.now();
-    const bytes = new TextEncoder().encode(text);
-    utf8.push(performance.now() - start);
-    const beforeSeal = eventLoop.eventLoopUtilization();
-    await protect(bytes, key);
-    sealing.push(eventLoop.eventLoopUtilization(beforeSeal).active);
+  const writer = new DocumentWriter();
+  writer.write(freshState());
 
-    const before = eventLoop.eventLoopUtilization();
-    start = performance.now();
-    await persistence.save(state);
-    walls.push(performance.now() - start);
-    saves.push(eventLoop.eventLoopUtilization(before).active);
+  const times = {
+    floor: [] as number[],
+    coldSave: [] as number[],
+    coldText: [] as number[],
+    changeSave: [] as number[],
+    changeText: [] as number[],
+    utf8: [] as number[],
+    sealing: [] as number[],
+    wall: [] as number[],
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    const cold = freshState();
+    let tree: unknown = AppState.toJson(cold);
+    let text = '';
+    times.floor.push(await busy(() => (text = JSON.stringify(tree))));
+    tree = null;
+    let bytes = new Uint8Array();
+    times.utf8.push(await busy(() => (bytes = new TextEncoder().encode(text))));
+    times.sealing.push(await busy(() => protect(bytes, key)));
+    text = '';
+    bytes = new Uint8Array();
+
+    const start = performance.now();
+    times.coldSave.push(await busy(() => persistence.save(cold)));
+    times.wall.push(performance.now() - start);
+    const changed = afterOneChange(cold, round);
+    times.changeSave.push(await busy(() => persistence.save(changed)));
+
+    // The document's bytes alone, by a writer of its own, on a state of new tasks and after one change.
+    const again = freshState();
+    times.coldText.push(await busy(() => writer.write(again)));
+    const againChanged = afterOneChange(again, round);
+    times.changeText.push(await busy(() => writer.write(againChanged)));
   }
   const size = documents.files.get(persistence.path)!.length;
-  const floor = median(floors);
-  const save = median(saves);
-  console.log(`tasks ${TASKS} x ${ACTIVITIES} activities, ${QUEUED} queued changes`);
-  console.log(`floor (JSON.stringify of the tree): ${floor.toFixed(0)} ms`);
-  console.log(
-    `save, main thread:                  ${save.toFixed(0)} ms (${(save / floor).toFixed(2)}x floor)`,
-  );
-  console.log(
-    `  of which: tree ${median(trees).toFixed(0)} ms, UTF-8 ${median(utf8).toFixed(0)} ms, sealing ${median(sealing).toFixed(0)} ms (main thread)`,
-  );
-  console.log(`save, wall clock:                   ${median(walls).toFixed(0)} ms`);
-  console.log(`size on disk:                       ${(size / 1024 / 1024).toFixed(1)} MiB`);
+  const floor = median(times.floor);
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const ratio = (values: number[]) => `${(median(values) / floor).toFixed(2)}x floor`;
+  console.log(`tasks ${TASKS} x ${ACTIVITIES} activities, ${QUEUED} queued changes, median of ${ROUNDS}`);
+  console.log(`floor (JSON.stringify of the tree):    ${ms(times.floor)}`);
+  console.log(`cold save, main thread:                ${ms(times.coldSave)} (${ratio(times.coldSave)})`);
+  console.log(`  of which the bytes:                  ${ms(times.coldText)} (${ratio(times.coldText)})`);
+  console.log(`save after one change, main thread:    ${ms(times.changeSave)} (${ratio(times.changeSave)})`);
+  console.log(`  of which the bytes:                  ${ms(times.changeText)} (${ratio(times.changeText)})`);
+  console.log(`UTF-8 encoding:                        ${ms(times.utf8)}`);
+  console.log(`sealing (main-thread share):           ${ms(times.sealing)}`);
+  console.log(`cold save, wall clock:                 ${ms(times.wall)}`);
+  console.log(`size on disk:                          ${(size / 1024 / 1024).toFixed(1)} MiB`);
 }

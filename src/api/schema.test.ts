@@ -6,9 +6,11 @@ import {
   defineEmptyMessage,
   defineMessage,
   type Field,
+  type FieldMap,
   int,
   message,
   type MessageOf,
+  type MessageType,
   messageList,
   text,
   textList,
@@ -140,5 +142,57 @@ describe('schema engine', () => {
         );
       });
     }
+  });
+});
+
+describe('JSON text of a message', () => {
+  interface Node {
+    label: string | null;
+    child: Node | null;
+    children: (Node | null)[];
+  }
+  const Node: MessageType<Node> = defineMessage<FieldMap, Node>('Node', {
+    label: text('label'),
+    child: message('child', () => Node),
+    children: messageList('children', () => Node),
+  });
+  const Odd = defineMessage('Odd', {
+    second: text('2'),
+    first: text('1'),
+    hidden: text('__proto__'),
+    omitted: { key: 'omitted', decode: () => null, encode: () => undefined as unknown as null },
+    inner: message('inner', () => Inner),
+  });
+  const record = (value: object) => value as never;
+
+  it.each([
+    [
+      'every kind filled',
+      Outer,
+      Outer.decode({
+        name: 'n',
+        is_active: false,
+        inner: { id: 'i', count: 3 },
+        items: [null, { id: 'x' }],
+        tags: ['a', 'b'],
+        flags: JSON.parse('{"__proto__":true,"7":false,"x":true}') as unknown,
+      }),
+    ],
+    ['every kind none', Outer, Outer.decode({})],
+    ['fields missing from the record', Outer, record({ name: 'n' })],
+    ['values of another kind than declared', Inner, record({ id: 5, count: Number.NaN })],
+    ['texts JSON escapes', Inner, Inner.decode({ id: 'q"\\\n\u0001 é 🔧 \udc00' })],
+    [
+      'a message that refers to itself',
+      Node,
+      Node.decode({ label: 'a', child: { label: 'b', children: [{ label: 'c' }] } }),
+    ],
+    [
+      'index-like keys, "__proto__", a key its field leaves out',
+      Odd,
+      Odd.decode({ '2': 'b', '1': 'a', inner: { id: 'i' } }),
+    ],
+  ])('is the text of its JSON tree: %s', (_label, type: MessageType<unknown>, value) => {
+    expect(type.toJsonText(value)).toBe(JSON.stringify(type.toJson(value)));
   });
 });

@@ -32,6 +32,11 @@ export interface MessageType<T> {
   /** Decodes and fails on none: for the top value of a reply or stored record that must be there. */
   decode(json: unknown, path?: string): T;
   toJson(message: T): JsonObject;
+  /**
+   * The same text as `JSON.stringify(toJson(message))`, made faster: the tree it stringifies is
+   * built by code compiled for this message's fields.
+   */
+  toJsonText(message: T): string;
   /** The JSON text of `toJson`; log lines show messages this way. */
   toString(message: T): string;
   /** A copy that shares nothing with the original. */
@@ -86,6 +91,37 @@ const cloners: readonly ((template: Record<string, unknown>) => Record<string, u
   (template) => ({ ...template }),
 ];
 let nextCloner = 0;
+
+/**
+ * The quick writer. `toJson` reads and writes fields by computed name, which is slow on every
+ * engine that sees many message shapes; for the JSON text, each message type gets a function
+ * compiled from its declaration, an object literal with its keys (so the tree has one layout per
+ * type), compiled on first use. Only the declared names and keys, quoted as JSON string
+ * literals, enter the compiled source. Where the page forbids compiling code, `toJson` serves.
+ */
+type TreeBuilder = (message: unknown) => unknown;
+const treeCompilers = new WeakMap<MessageType<unknown>, () => TreeBuilder>();
+const treeBuilders = new WeakMap<MessageType<unknown>, TreeBuilder>();
+let compilingAllowed = true;
+
+function treeBuilderOf(type: MessageType<unknown>): TreeBuilder {
+  const known = treeBuilders.get(type);
+  if (known !== undefined) return known;
+  const compile = treeCompilers.get(type);
+  // A message type not declared by `defineMessage`: its own `toJson`.
+  if (compile === undefined) return (message) => type.toJson(message);
+  return compile();
+}
+
+/** A message list's tree: none elements stay null. */
+function listTree(list: readonly unknown[], build: TreeBuilder): unknown[] {
+  const result = new Array<unknown>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    result[i] = element === null || element === undefined ? null : build(element);
+  }
+  return result;
+}
 
 /** Thrown by the quick pass; never leaves the engine. */
 const quickFailure = new Error('quick pass failed');
@@ -341,6 +377,50 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
     return result as T;
   }
 
+  /**
+   * Compiles the tree builder and files it before its nested builders are looked up, so that
+   * messages that refer to each other (or to themselves) find it.
+   */
+  function compileTreeBuilder(): TreeBuilder {
+    const nested: TreeBuilder[] = [];
+    let build: TreeBuilder = (value) => type.toJson(value as T);
+    if (compilingAllowed) {
+      const entries = fields.map(([name], i) => {
+        const key = JSON.stringify(keys[i]!);
+        const read = `s[${JSON.stringify(name)}]`;
+        switch (kindCodes[i]) {
+          case Kind.Text:
+          case Kind.Bool:
+          case Kind.Int:
+            return `${key}: ${read} ?? null`;
+          case Kind.Message:
+            return `${key}: (v = ${read}) == null ? null : n[${i}](v)`;
+          case Kind.MessageList:
+            return `${key}: (v = ${read}) == null ? null : list(v, n[${i}])`;
+          default:
+            return `${key}: e[${i}](${read} ?? null)`;
+        }
+      });
+      try {
+        // Quoted keys, as in `toJson`'s assignments: a key such as "__proto__" behaves the same.
+        const factory = new Function(
+          'n',
+          'e',
+          'list',
+          `return (s) => { let v; return { ${entries.join(', ')} }; };`,
+        );
+        build = factory(nested, encoders, listTree) as TreeBuilder;
+      } catch {
+        compilingAllowed = false;
+      }
+    }
+    treeBuilders.set(type as MessageType<unknown>, build);
+    kinds.forEach(({ type: nestedType }, i) => {
+      if (nestedType !== undefined) nested[i] = treeBuilderOf(nestedType());
+    });
+    return build;
+  }
+
   /** The careful pass: fails with the location of the first fault in declaration order. */
   function decodeAt(json: { readonly [key: string]: unknown }, path: string): T {
     const result: Record<string, unknown> = {};
@@ -374,6 +454,9 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
       }
       return json;
     },
+    toJsonText(value) {
+      return JSON.stringify(treeBuilderOf(type as MessageType<unknown>)(value));
+    },
     toString(value) {
       return JSON.stringify(type.toJson(value));
     },
@@ -385,6 +468,7 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
     },
   };
   quickReaders.set(type as MessageType<unknown>, readQuickly);
+  treeCompilers.set(type as MessageType<unknown>, compileTreeBuilder);
   return type;
 }
 

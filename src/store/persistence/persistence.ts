@@ -8,6 +8,7 @@ import { browserTimers, type Timers } from '../../platform/timers';
 import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
+import { DocumentWriter } from './document-writer';
 import { isProtected, protect, unprotect } from './protection';
 
 const log = logger('Persistence');
@@ -64,6 +65,8 @@ export class StatePersistence {
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
 
+  /** Sealing copies the document's bytes at once, so one buffer serves every save. */
+  private readonly documentWriter = new DocumentWriter();
   private writing: Promise<void> | null = null;
   private waiting: WaitingSave | null = null;
   private timerWaiting = false;
@@ -165,8 +168,8 @@ export class StatePersistence {
 
   private async write(state: AppState): Promise<void> {
     try {
-      const plain = new TextEncoder().encode(JSON.stringify(AppState.toJson(state)));
-      const bytes = await protect(plain, await this.keyStore.stateKey());
+      const key = await this.keyStore.stateKey();
+      const bytes = await protect(this.documentWriter.write(state), key);
       if (this.keepAsidePending) await this.keepAside();
       // A crash while writing leaves the old document whole: the new one replaces it in one step.
       await this.documents.writeBytes(this.tempPath, bytes);

@@ -12,6 +12,7 @@ export function isProtected(bytes: Uint8Array): boolean {
   return true;
 }
 
+/** `plain` is copied before this returns (as encrypting does): the caller may reuse it at once. */
 export async function protect(plain: Uint8Array<ArrayBuffer>, key: CryptoKey): Promise<Uint8Array> {
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
   const sealed = new Uint8Array(

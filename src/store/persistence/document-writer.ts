@@ -1,0 +1,163 @@
+/**
+ * The saved document, written fast: the UTF-8 bytes of the same text, character for character,
+ * as `JSON.stringify(AppState.toJson(state))`, which stays the reference for every slice.
+ *
+ * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
+ * of them are the same objects: reducers copy the task they change and share the rest. So each
+ * task's encoded text is kept, keyed by the task object, and written again only for a task not seen
+ * before. The rest of the document (the other slices, the filters, the draft and the queue, whose
+ * changes are mutable objects) is small and written through the reference every time.
+ */
+import { Task } from '../../api/task-record';
+import type { JsonObject } from '../../util/json';
+import { AppState } from '../app-state';
+import { TaskState, type TaskMap } from '../task/task-state';
+
+interface KeptBytes {
+  /** The task's JSON text, UTF-8 encoded. */
+  readonly bytes: Uint8Array;
+  /** The task's fields when the text was written. */
+  readonly fields: readonly unknown[];
+}
+
+const utf8 = new TextEncoder();
+const fieldNames: readonly string[] = Task.fields.map(([name]) => name);
+const keptBytes = new WeakMap<Task, KeptBytes>();
+
+function fieldsOf(task: Task): unknown[] {
+  const record = task as unknown as Record<string, unknown>;
+  const fields = new Array<unknown>(fieldNames.length);
+  for (let i = 0; i < fieldNames.length; i++) fields[i] = record[fieldNames[i]!];
+  return fields;
+}
+
+/**
+ * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
+ * bytes are used only while every field still holds what it held when they were written.
+ */
+function stillWritten(task: Task, kept: KeptBytes): boolean {
+  const record = task as unknown as Record<string, unknown>;
+  for (let i = 0; i < fieldNames.length; i++) {
+    if (record[fieldNames[i]!] !== kept.fields[i]) return false;
+  }
+  return true;
+}
+
+/** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
+export function taskBytes(task: Task): Uint8Array {
+  const kept = keptBytes.get(task);
+  if (kept !== undefined && stillWritten(task, kept)) return kept.bytes;
+  const bytes = utf8.encode(Task.toJsonText(task));
+  keptBytes.set(task, { bytes, fields: fieldsOf(task) });
+  return bytes;
+}
+
+/**
+ * The document's bytes in pieces, joined once at the end: joining the texts instead would copy
+ * the whole document at every level, and encode it once more.
+ */
+class Pieces {
+  readonly pieces: Uint8Array[] = [];
+  length = 0;
+
+  bytes(piece: Uint8Array): void {
+    this.pieces.push(piece);
+    this.length += piece.length;
+  }
+
+  text(piece: string): void {
+    this.bytes(utf8.encode(piece));
+  }
+}
+
+const comma = utf8.encode(',');
+const closeList = utf8.encode(']');
+const closeObject = utf8.encode('}');
+
+/**
+ * A map's keys in the order `JSON.stringify` writes those of an object given them in map order
+ * (keys that look like indexes first, in number order; "__proto__" an ordinary key).
+ */
+function objectKeyOrder(map: ReadonlyMap<string, unknown>): string[] {
+  const probe = Object.create(null) as Record<string, true>;
+  for (const key of map.keys()) probe[key] = true;
+  return Object.keys(probe);
+}
+
+function writeTaskMap(out: Pieces, tasks: TaskMap): void {
+  out.text('{');
+  objectKeyOrder(tasks).forEach((propertyId, p) => {
+    const lists = tasks.get(propertyId)!;
+    out.text(`${p > 0 ? ',' : ''}${JSON.stringify(propertyId)}:{`);
+    objectKeyOrder(lists).forEach((status, s) => {
+      out.text(`${s > 0 ? ',' : ''}${JSON.stringify(status)}:[`);
+      lists.get(status)!.forEach((task, t) => {
+        if (t > 0) out.bytes(comma);
+        out.bytes(taskBytes(task));
+      });
+      out.bytes(closeList);
+    });
+    out.bytes(closeObject);
+  });
+  out.bytes(closeObject);
+}
+
+/** An object's JSON text, some of its members written by their own writers. */
+function writeObject(
+  out: Pieces,
+  tree: JsonObject,
+  writers: { readonly [key: string]: (out: Pieces) => void },
+): void {
+  let first = true;
+  for (const key of Object.keys(tree)) {
+    const writer = Object.hasOwn(writers, key) ? writers[key] : undefined;
+    const text = writer === undefined ? (JSON.stringify(tree[key]) as string | undefined) : '';
+    if (text === undefined) continue;
+    out.text(`${first ? '{' : ','}${JSON.stringify(key)}:${text}`);
+    first = false;
+    writer?.(out);
+  }
+  out.text(first ? '{}' : '}');
+}
+
+const noTasks: TaskMap = new Map();
+
+function writeTaskState(out: Pieces, slice: TaskState): void {
+  writeObject(out, TaskState.toJson({ ...slice, tasks: noTasks }), {
+    tasks: (inner) => writeTaskMap(inner, slice.tasks),
+  });
+}
+
+/**
+ * Writes whole documents into one buffer that it keeps from one document to the next: a buffer
+ * of fresh memory the size of the document costs more to fill than the copying itself.
+ */
+export class DocumentWriter {
+  private buffer = new ArrayBuffer(0);
+
+  /**
+   * `JSON.stringify(AppState.toJson(state))`, UTF-8 encoded. The bytes are the writer's own
+   * until the next call: they are to be copied (as sealing does) before then.
+   */
+  write(state: AppState): Uint8Array<ArrayBuffer> {
+    const out = new Pieces();
+    const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
+    writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
+    if (this.buffer.byteLength < out.length) {
+      // Room to grow: the document of the next save is a little longer as often as not.
+      this.buffer = new ArrayBuffer(Math.ceil(out.length * 1.125));
+    }
+    const bytes = new Uint8Array(this.buffer, 0, out.length);
+    let at = 0;
+    for (const piece of out.pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
+  }
+}
+
+/** `JSON.stringify(AppState.toJson(state))`, UTF-8 encoded, in bytes of its own. */
+export function appStateBytes(state: AppState): Uint8Array<ArrayBuffer> {
+  return new DocumentWriter().write(state);
+}
