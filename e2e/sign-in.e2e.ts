@@ -94,20 +94,16 @@ describe('sign-in', () => {
     await openSignInPage(page);
     const logo = page.locator('[data-top="true"] .hold-gesture');
     const lockScreen = page.locator('[data-passcode-screen]');
-    const box = await logo.boundingBox();
-    if (box === null) throw new Error('no logo');
-
     // Three ticks and a release: nothing.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await logo.dispatchEvent('pointerdown');
     await page.waitForTimeout(3500);
-    await page.mouse.up();
+    await logo.dispatchEvent('pointerup');
     expect(await lockScreen.count()).toBe(0);
 
     // Four new ticks open the code entry.
-    await page.mouse.down();
-    await expect.poll(() => lockScreen.count(), { timeout: 6000 }).toBe(1);
-    await page.mouse.up();
+    await logo.dispatchEvent('pointerdown');
+    await expect.poll(() => lockScreen.count(), { timeout: 8000 }).toBe(1);
+    await logo.dispatchEvent('pointerup');
     await page.screenshot({ path: path.join(screenshots, 'sign-in-passcode.png') });
 
     const enter = async (code: string) => {

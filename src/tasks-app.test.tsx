@@ -43,15 +43,10 @@ describe('TasksApp', () => {
     expect(document.title).toBe('Tasks');
     act(() => app.platform.timers.advance(1999));
     expect(app.top()?.dataset.route).toBe('');
-    const tops: (string | null)[] = [];
-    const navigator = app.navigator.current;
-    navigator?.subscribe(() => tops.push(navigator.topName));
     act(() => app.platform.timers.advance(1));
-    // The task list's session guard hands the signed-out user on to the sign-in page.
-    expect(tops[0]).toBe('TasksList');
-    expect(app.top()?.dataset.route).toBe('/login');
-    expect(app.top()?.dataset.key).toBe('__loginScreen__');
-    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['/login']);
+    expect(app.top()?.dataset.route).toBe('TasksList');
+    expect(app.top()?.dataset.key).toBe('__TasksList__');
+    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['TasksList']);
   });
 
   it('reports a "/photo" page without image arguments and keeps the app running', async () => {

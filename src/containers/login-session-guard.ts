@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 import { useNavigator, useRoute } from '../components/common/navigator';
+import { platform } from '../platform';
 import type { AppState } from '../store/app-state';
 
 /**
@@ -30,12 +31,15 @@ export function useSessionGuard(): void {
   const page = useRoute();
   const state = useSelector((s: AppState) => s);
   useEffect(() => {
-    if (page !== null && !navigator.isActive(page)) return;
-    const route = sessionGuardRoute(state, navigator.canPop());
-    if (route === '/login' && navigator.topName !== '/login') {
-      void navigator.pushAndRemoveUntil('/login', () => false);
-    } else if (route === '/PropertySelector' && navigator.topName !== '/PropertySelector') {
-      void navigator.push('/PropertySelector');
-    }
+    // After the page has been shown, as a guard of a built page would.
+    return platform().timers.once(0, () => {
+      if (page !== null && !navigator.isActive(page)) return;
+      const route = sessionGuardRoute(state, navigator.canPop());
+      if (route === '/login' && navigator.topName !== '/login') {
+        void navigator.pushAndRemoveUntil('/login', () => false);
+      } else if (route === '/PropertySelector' && navigator.topName !== '/PropertySelector') {
+        void navigator.push('/PropertySelector');
+      }
+    });
   }, [state, navigator, page]);
 }
