@@ -2,6 +2,7 @@ import { useIonAlert, useIonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useNavigator, useRoute } from '../../components/common/navigator';
 import type { AppError } from '../../util/app-error';
+import './display-error.css';
 
 /** Closes the dialog that a button callback belongs to. */
 export type CloseDialog = () => void;
@@ -134,6 +135,7 @@ export function useErrorDisplayContext(): ErrorDisplayContext {
           header: title,
           message,
           backdropDismiss: false,
+          cssClass: 'error-dialog',
           htmlAttributes: { 'data-dialog': title },
           buttons: buttons.map((button) => ({
             text: button.text,

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { Profile } from '../api/user.twirp';
+import type { AppAction, AppDispatch } from '../store/app-action';
+import { AppState } from '../store/app-state';
+import { ProfileState } from '../store/account/profile-state';
+import { Session } from '../store/account/session';
+import { SessionState } from '../store/account/session-state';
+import { createAppStore } from '../store/store';
+import { AppError } from '../util/app-error';
+import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './common/display-error';
+import { hostnameChange } from './login-app-config-container';
+import { COULD_NOT_LOGIN_MESSAGE, onLoginViewModel, type LoginViewModel } from './login-container';
+import { confirmLogout, logoutViewModel } from './login-logout-container';
+import { sessionGuardRoute } from './login-session-guard';
+
+const signedIn: Session = {
+  ...Session.empty(),
+  authToken: 'token-1',
+  instanceUrl: 'https://manage.instance.example',
+};
+
+function profileWith(businessIds: string[]): Profile {
+  return Profile.fromJson({
+    user_id: 'u1',
+    businesses: businessIds.map((id) => ({ id, feature_flags: { tasks: true } })),
+  }) as Profile;
+}
+
+/** A view model whose creators write down what they are called with. */
+function recordingViewModel(fields: Partial<LoginViewModel>) {
+  const calls: unknown[][] = [];
+  const vm: LoginViewModel = {
+    session: Session.empty(),
+    hostname: 'https://manage.default.example',
+    setHostname: (hostname) => void calls.push(['setHostname', hostname]),
+    currentProfile: (hostname, token, route) => {
+      calls.push(['currentProfile', hostname, token, route]);
+      return new Promise(() => undefined);
+    },
+    signIn: (hostname) => void calls.push(['signIn', hostname]),
+    setOnline: () => void calls.push(['setOnline']),
+    profile: null,
+    profileLoading: false,
+    sessionLoading: false,
+    sessionError: null,
+    profileError: '',
+    clearError: () => void calls.push(['clearError']),
+    logout: () => void calls.push(['logout']),
+    registerDevice: async (hostname, token) => void calls.push(['registerDevice', hostname, token]),
+    ...fields,
+  };
+  return { vm, calls };
+}
+
+function loginPageContext() {
+  const snackBars: SnackBarRequest[] = [];
+  const dialogs: DialogRequest[] = [];
+  const context: ErrorDisplayContext = {
+    routeName: '/login',
+    topRouteName: () => '/login',
+    showSnackBar: (request) => snackBars.push(request),
+    showDialog: (request) => dialogs.push(request),
+  };
+  return { context, snackBars, dialogs };
+}
+
+const followUp = [
+  ['setHostname', 'https://manage.instance.example'],
+  ['setOnline'],
+  ['registerDevice', 'https://manage.instance.example', 'token-1'],
+  [
+    'currentProfile',
+    'https://manage.instance.example',
+    'token-1',
+    { routeName: '/PropertySelector', routeBelowName: 'TasksList', replaceRoute: false },
+  ],
+];
+
+describe('the sign-in page reacting to the store', () => {
+  it.each([
+    ['a new session', { session: signedIn }, followUp],
+    ['signed out', {}, []],
+    ['profile being fetched', { session: signedIn, profileLoading: true }, []],
+    ['profile already there', { session: signedIn, profile: profileWith(['b1']) }, []],
+    ['profile fetch failed', { session: signedIn, profileError: 'Cannot retrieve user profile.' }, []],
+  ])('%s', (_case, fields: Partial<LoginViewModel>, calls) => {
+    const { vm, calls: made } = recordingViewModel(fields);
+    const { context, dialogs } = loginPageContext();
+    onLoginViewModel(vm, context);
+    expect(made).toEqual(calls);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('uses the current host name when the session names no instance', () => {
+    const { vm, calls } = recordingViewModel({ session: { ...signedIn, instanceUrl: null } });
+    onLoginViewModel(vm, loginPageContext().context);
+    expect(calls.slice(0, 3)).toEqual([
+      ['setHostname', null],
+      ['setOnline'],
+      ['registerDevice', 'https://manage.default.example', 'token-1'],
+    ]);
+  });
+
+  it('refuses a profile without tasks-enabled businesses: the dialog and an immediate sign-out', () => {
+    const { vm, calls } = recordingViewModel({ session: signedIn, profile: profileWith([]) });
+    const { context, dialogs } = loginPageContext();
+    onLoginViewModel(vm, context);
+    expect(calls).toEqual([['logout']]);
+    expect(dialogs.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
+      ['Could not login', COULD_NOT_LOGIN_MESSAGE, ['OK']],
+    ]);
+  });
+
+  it('shows a session error once in the light snack bar and clears it; no follow-up meanwhile', () => {
+    const sessionError = AppError.create({ errorMessage: 'Session could not be read' });
+    const { vm, calls } = recordingViewModel({ session: signedIn, sessionError });
+    const { context, snackBars } = loginPageContext();
+    onLoginViewModel(vm, context);
+    expect(snackBars).toEqual([{ message: 'Session could not be read', light: true }]);
+    expect(calls).toEqual([['clearError']]);
+  });
+});
+
+describe('log-out confirmation', () => {
+  it('signs out first, then unregisters with the host name and the token from before', async () => {
+    const state = AppState.initialState({ hostname: 'https://manage.example.com' });
+    const store = createAppStore({
+      ...state,
+      sessionState: SessionState.copyWith(SessionState.initialState(), false, signedIn),
+    });
+    const seen: string[] = [];
+    const dispatch = ((action: AppAction) => {
+      seen.push(`${action.type}:${store.getState().sessionState.session.authToken ?? 'none'}`);
+      return store.dispatch(action);
+    }) as AppDispatch;
+    const vm = logoutViewModel(store.getState(), dispatch);
+    let unregisteredWith: unknown[] = [];
+    confirmLogout({ ...vm, unregisterDevice: (...args) => void (unregisteredWith = args) });
+    expect(seen).toEqual(['LogoutAction:token-1']);
+    expect(store.getState().sessionState.session.authToken).toBeNull();
+    expect(store.getState().hostname).toBe('https://manage.example.com');
+    expect(unregisteredWith).toEqual(['https://manage.example.com', 'token-1']);
+  });
+});
+
+describe('session guard', () => {
+  const base = AppState.initialState({ hostname: 'https://manage.example.com' });
+  const withSession = (session: Session, profile: Partial<ProfileState> = {}): AppState => ({
+    ...base,
+    sessionState: SessionState.copyWith(base.sessionState, false, session),
+    profileState: { ...base.profileState, ...profile },
+  });
+
+  it.each([
+    ['signed out', base, false, '/login'],
+    ['empty token', withSession({ ...signedIn, authToken: '' }), true, '/login'],
+    ['session without follow-up yet', withSession(signedIn), true, '/login'],
+    [
+      'profile being fetched, nothing below',
+      withSession(signedIn, { profileLoading: true }),
+      false,
+      '/PropertySelector',
+    ],
+    [
+      'profile, no business, nothing below',
+      withSession(signedIn, { profile: profileWith(['b1']) }),
+      false,
+      '/PropertySelector',
+    ],
+    [
+      'profile, no business, a route below',
+      withSession(signedIn, { profile: profileWith(['b1']) }),
+      true,
+      null,
+    ],
+    [
+      'profile failed, a route below',
+      withSession(signedIn, { error: 'Cannot retrieve user profile.' }),
+      true,
+      null,
+    ],
+  ])('%s', (_case, state, canPop, route) => {
+    expect(sessionGuardRoute(state, canPop)).toBe(route);
+  });
+});
+
+describe('hostnameChange', () => {
+  it.each([
+    ['https://manage.example.com', 'set'],
+    ['http://manage.localhost:4100', 'set'],
+    ['', 'set'],
+    ['http://manage.example.com', 'refuse'],
+    ['https://manage.example.com/path', 'refuse'],
+    ['https://user:pw@manage.example.com', 'refuse'],
+    ['manage.example.com', 'refuse'],
+  ])('%j: %s', (text, outcome) => {
+    expect(hostnameChange(text)).toBe(outcome);
+  });
+});
