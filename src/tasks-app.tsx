@@ -2,7 +2,8 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import type { NavigatorHandle } from './components/common/app-navigator';
-import { BottomSheetHost, SheetsFirstBackButton } from './components/common/bottom-sheet';
+import { BackButtonContext, InterceptingBackButton } from './components/common/back-button';
+import { BottomSheetHost } from './components/common/bottom-sheet';
 import { Navigator } from './components/common/navigator';
 import { generateRoute } from './config/routes';
 import { platform } from './platform';
@@ -21,20 +22,22 @@ export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
   useEffect(() => {
     document.title = 'Tasks';
   }, []);
-  const backButton = useMemo(() => new SheetsFirstBackButton(platform().lifecycle), []);
+  const backButton = useMemo(() => new InterceptingBackButton(platform().lifecycle), []);
   return (
     <Provider store={store}>
-      <IonApp>
-        <BottomSheetHost backButton={backButton}>
-          <Navigator
-            generateRoute={generateRoute}
-            handle={navigatorKey}
-            initialRoute={{ name: null }}
-            transitionMs={transitionMs}
-            backButton={backButton}
-          />
-        </BottomSheetHost>
-      </IonApp>
+      <BackButtonContext.Provider value={backButton}>
+        <IonApp>
+          <BottomSheetHost backButton={backButton}>
+            <Navigator
+              generateRoute={generateRoute}
+              handle={navigatorKey}
+              initialRoute={{ name: null }}
+              transitionMs={transitionMs}
+              backButton={backButton}
+            />
+          </BottomSheetHost>
+        </IonApp>
+      </BackButtonContext.Provider>
     </Provider>
   );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useBackButtonInterceptor } from '../components/common/back-button';
 import { EndDrawer } from '../components/settings/app-config';
-import { platform } from '../platform';
 import { AppConfigContainer } from '../containers/login-app-config-container';
 import { Login } from '../containers/login-container';
 
@@ -11,10 +11,7 @@ import { Login } from '../containers/login-container';
 export function LoginScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
-    if (!drawerOpen) return;
-    return platform().lifecycle.onBackButton(() => setDrawerOpen(false));
-  }, [drawerOpen]);
+  useBackButtonInterceptor(drawerOpen, () => setDrawerOpen(false));
 
   return (
     <div className="login-screen">

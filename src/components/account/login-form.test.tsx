@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/testing';
+import { BackButtonContext, InterceptingBackButton } from '../common/back-button';
 import { LoginForm } from './login-form';
 
 let platform: FakePlatform;
@@ -16,14 +17,18 @@ afterEach(cleanup);
 function mount(busy = false) {
   const signIn = vi.fn();
   const openSettings = vi.fn();
+  // The app view hands overlays the back button before the navigator hears it.
+  const backButton = new InterceptingBackButton(platform.lifecycle);
   const view = render(
-    <LoginForm
-      hostname="https://manage.example.com"
-      signIn={signIn}
-      busy={busy}
-      openSettings={openSettings}
-      accessCode="314159"
-    />,
+    <BackButtonContext.Provider value={backButton}>
+      <LoginForm
+        hostname="https://manage.example.com"
+        signIn={signIn}
+        busy={busy}
+        openSettings={openSettings}
+        accessCode="314159"
+      />
+    </BackButtonContext.Provider>,
   );
   const logo = view.container.querySelector('.hold-gesture') as HTMLElement;
   const lockScreen = () => view.container.querySelector('[data-passcode-screen]');
@@ -39,7 +44,7 @@ function mount(busy = false) {
     }
   };
   const filledDots = () => view.container.querySelectorAll('.passcode-dot--filled').length;
-  return { view, signIn, openSettings, hold, release, lockScreen, enter, filledDots };
+  return { view, signIn, openSettings, hold, release, lockScreen, enter, filledDots, backButton };
 }
 
 describe('LoginForm', () => {
@@ -105,7 +110,11 @@ describe('LoginForm', () => {
     expect(button().textContent).toBe('Delete');
     fireEvent.click(button());
     expect(form.filledDots()).toBe(1);
+    const pagePops = vi.fn();
+    const stop = form.backButton.onBackButton(pagePops);
     act(() => platform.lifecycle.backButton.emit());
     expect(form.lockScreen()).toBeNull();
+    expect(pagePops).not.toHaveBeenCalled();
+    stop();
   });
 });

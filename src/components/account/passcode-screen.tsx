@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
+import { useBackButtonInterceptor } from '../common/back-button';
 import type { Emitter } from '../../platform/emitter';
 import type { CancelTimer, Timers } from '../../platform/timers';
 
@@ -52,7 +53,7 @@ export function PasscodeScreen({
     [verification, clock],
   );
   useEffect(() => () => stopShake.current?.(), []);
-  useEffect(() => platform().lifecycle.onBackButton(() => closeRef.current()), []);
+  useBackButtonInterceptor(true, () => closeRef.current());
 
   const press = (digit: string) => {
     if (shaking || entered.length >= digits) return;

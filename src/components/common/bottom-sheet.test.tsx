@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BottomSheetHost, SheetsFirstBackButton, useSheetContext, type SheetBuilder } from './bottom-sheet';
+import { InterceptingBackButton } from './back-button';
+import { BottomSheetHost, useSheetContext, type SheetBuilder } from './bottom-sheet';
 
 function Opener({ build, expand, label }: { build: SheetBuilder; expand?: boolean; label: string }) {
   const sheets = useSheetContext();
@@ -93,7 +94,7 @@ describe('BottomSheetHost', () => {
       onBackButton: (listener: () => void) => ((press = listener), () => undefined),
       exit() {},
     };
-    const backButton = new SheetsFirstBackButton(source);
+    const backButton = new InterceptingBackButton(source);
     const pops: string[] = [];
     backButton.onBackButton(() => pops.push('page'));
     render(

@@ -9,6 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import type { InterceptingBackButton } from './back-button';
 import './shared-views.css';
 
 /** Builds a sheet's content; `close` removes the sheet (calling it again does nothing). */
@@ -39,44 +40,13 @@ interface OpenSheet {
   readonly expand: boolean;
 }
 
-/** A source of back-button presses, as the navigator takes it. */
-export interface BackButtonSource {
-  onBackButton(listener: () => void): () => void;
-  exit(): void;
-}
-
-/** The back button as the navigator hears it: a press closes the newest open sheet first. */
-export class SheetsFirstBackButton implements BackButtonSource {
-  private closeTop: (() => boolean) | null = null;
-
-  constructor(private readonly source: BackButtonSource) {}
-
-  onBackButton(listener: () => void): () => void {
-    return this.source.onBackButton(() => {
-      if (this.closeTop?.() !== true) listener();
-    });
-  }
-
-  exit(): void {
-    this.source.exit();
-  }
-
-  /** The sheet host says how to close its newest sheet (false: none open). */
-  attach(closeTop: () => boolean): () => void {
-    this.closeTop = closeTop;
-    return () => {
-      if (this.closeTop === closeTop) this.closeTop = null;
-    };
-  }
-}
-
 /** Hosts the open bottom sheets above its children, the newest on top. */
 export function BottomSheetHost({
   children,
   backButton,
 }: {
   children?: ReactNode;
-  readonly backButton?: SheetsFirstBackButton;
+  readonly backButton?: InterceptingBackButton;
 }) {
   const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
   const nextId = useRef(1);
