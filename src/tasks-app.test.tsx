@@ -63,8 +63,8 @@ describe('TasksApp', () => {
   it('goes back on the system back button', () => {
     const app = mountApp();
     unmount = () => act(() => app.root.unmount());
-    act(() => void app.navigator.current?.push('/SyncQueue'));
-    expect(app.top()?.dataset.route).toBe('/SyncQueue');
+    act(() => void app.navigator.current?.push('/FinalComment'));
+    expect(app.top()?.dataset.route).toBe('/FinalComment');
     act(() => app.platform.lifecycle.backButton.emit());
     expect(app.top()?.dataset.route).toBe('');
     act(() => app.platform.lifecycle.backButton.emit());

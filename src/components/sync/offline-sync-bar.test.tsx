@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineSyncBarContainer } from '../../containers/sync/offline-sync-bar-container';
+import type { AppState } from '../../store/app-state';
+import { setStatusAction, type SyncAction } from '../../store/task/queued';
+import { appState } from '../../store/task/state-fixtures';
+import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
+import { Navigator } from '../common/navigator';
+
+function change(errorCount = 0): SyncAction {
+  return setStatusAction({ hostname: 'https://h', authToken: 't', errorCount });
+}
+
+interface Queues {
+  readonly offline: boolean;
+  readonly pending?: readonly SyncAction[];
+  readonly processing?: readonly SyncAction[];
+}
+
+function stateWith({ offline, pending = [], processing = [] }: Queues): AppState {
+  return appState({ syncState: { offline, pendingQueue: pending, processingQueue: processing } });
+}
+
+type SetState = { type: 'set'; state: AppState };
+
+function mount(queues: Queues) {
+  const store = createStore((state: AppState | undefined, action: SetState | { type: string }) =>
+    action.type === 'set' ? (action as SetState).state : (state ?? stateWith(queues)),
+  );
+  const generateRoute = (settings: RouteSettings) => ({
+    settings,
+    key: null,
+    fullscreenDialog: settings.name === '/SyncQueue',
+    build: () => (settings.name === null ? <OfflineSyncBarContainer /> : <p>{settings.name}</p>),
+  });
+  const handle = new NavigatorHandle();
+  const view = render(
+    <Provider store={store}>
+      <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+    </Provider>,
+  );
+  const bar = () => view.container.querySelector<HTMLElement>('.offline-sync-bar')!;
+  return {
+    bar,
+    shown: () => ({
+      text: bar().textContent,
+      open: bar().dataset.open === 'true',
+      failing: bar().classList.contains('offline-sync-bar--failing'),
+    }),
+    set: (next: Queues) => act(() => void store.dispatch({ type: 'set', state: stateWith(next) })),
+    navigator: () => handle.current as AppNavigator,
+  };
+}
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+describe('OfflineSyncBar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['offline, nothing queued', { offline: true }, 'Tasks is offline', true, false],
+    [
+      'offline, a change pending',
+      { offline: true, pending: [change()] },
+      'Offline - Tasks pending sync',
+      true,
+      false,
+    ],
+    [
+      'offline, a failing change',
+      { offline: true, pending: [change(1)] },
+      'Offline - Tasks pending sync',
+      true,
+      true,
+    ],
+    ['online, nothing queued', { offline: false }, '', false, false],
+    ['online, a change pending', { offline: false, pending: [change()] }, 'Tasks syncing', true, false],
+    ['online, a change in flight', { offline: false, processing: [change()] }, 'Tasks syncing', true, false],
+    [
+      'online, a failing change behind a fresh one',
+      { offline: false, pending: [change()], processing: [change(3)] },
+      'Could not sync - Retrying',
+      true,
+      true,
+    ],
+  ])('%s', (_name, queues: Queues, text, open, failing) => {
+    const bar = mount(queues);
+    expect(bar.shown()).toEqual({ text, open, failing });
+  });
+
+  it('turns the sync picture while syncing and shows the error picture while failing', () => {
+    const bar = mount({ offline: false, pending: [change()] });
+    expect(bar.bar().querySelector('[data-picture="sync"]')?.classList.contains('sync-turning')).toBe(true);
+    bar.set({ offline: false, pending: [change(1)] });
+    expect(bar.bar().querySelector('[data-picture]')?.getAttribute('data-picture')).toBe('sync-error');
+  });
+
+  it.each([
+    [false, { text: '', open: false, failing: false }],
+    [true, { text: 'Tasks is offline', open: true, failing: false }],
+  ])('shows "Sync complete" for 2 s once the queues empty (offline: %s)', (offline, after) => {
+    const bar = mount({ offline: false, processing: [change()] });
+    bar.set({ offline, processing: [] });
+    expect(bar.shown()).toEqual({ text: 'Sync complete', open: true, failing: false });
+    expect(bar.bar().querySelector('[data-picture]')?.getAttribute('data-picture')).toBe('sync-complete');
+    advance(1999);
+    expect(bar.shown().text).toBe('Sync complete');
+    advance(1);
+    expect(bar.shown()).toEqual(after);
+  });
+
+  it('keeps the notice for its full 2 s when a change is queued meanwhile', () => {
+    const bar = mount({ offline: false, pending: [change()] });
+    bar.set({ offline: false });
+    advance(1000);
+    bar.set({ offline: false, pending: [change()] });
+    expect(bar.shown().text).toBe('Sync complete');
+    advance(1000);
+    expect(bar.shown().text).toBe('Tasks syncing');
+  });
+
+  it('shows no notice when the queues were already empty', () => {
+    const bar = mount({ offline: true });
+    bar.set({ offline: false });
+    expect(bar.shown()).toEqual({ text: '', open: false, failing: false });
+  });
+
+  it.each([
+    ['two quick taps', [0, 100], 0],
+    ['three taps within 1 s of the first', [0, 400, 900], 1],
+    ['three taps spread over more than 1 s', [0, 600, 1200], 0],
+    ['four quick taps', [0, 100, 200, 300], 2],
+  ])('%s open the sync queue %i time(s)', (_name, offsets: number[], opened) => {
+    const bar = mount({ offline: true });
+    let at = 0;
+    for (const offset of offsets) {
+      advance(offset - at);
+      at = offset;
+      fireEvent.click(bar.bar());
+    }
+    const queueRoutes = bar.navigator().routes.filter((route) => route.name === '/SyncQueue');
+    expect(queueRoutes).toHaveLength(opened);
+  });
+});

@@ -1,0 +1,116 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { SyncAction } from '../../store/task/queued';
+import { syncBarSize } from '../../theme/dimensions';
+import { useNavigator } from '../common/navigator';
+import { SyncIcon } from './sync-icon';
+import './sync.css';
+
+/** How long "Sync complete" shows after the queues have emptied. */
+export const syncCompleteMs = 2000;
+/** Taps further apart than this from the first of a burst start counting again. */
+export const tapResetMs = 1000;
+/** Taps in one burst that open the sync queue. */
+const tapsToOpen = 3;
+
+export interface SyncQueues {
+  readonly offline: boolean;
+  readonly pendingQueue: readonly SyncAction[];
+  readonly processingQueue: readonly SyncAction[];
+}
+
+function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
+  return pendingQueue.length > 0 || processingQueue.length > 0;
+}
+
+/** A change has failed at least once and is waiting to be tried again. */
+function hasFailing({ pendingQueue, processingQueue }: SyncQueues): boolean {
+  return [...pendingQueue, ...processingQueue].some((action) => action.errorCount >= 1);
+}
+
+/** The sync picture, turning counter-clockwise while shown. */
+export function SyncAnimationWidget() {
+  return <SyncIcon picture="sync" className="sync-turning" />;
+}
+
+function Row({ tone, icon, text }: { tone: 'primary' | 'grey' | 'alert'; icon?: ReactNode; text: string }) {
+  return (
+    <span className={`sync-bar__content sync-bar__content--${tone}`}>
+      {icon}
+      <span>{text}</span>
+    </span>
+  );
+}
+
+/** What the bar says; the first matching case wins. */
+export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNode {
+  if (syncComplete) {
+    return <Row tone="primary" icon={<SyncIcon picture="sync-complete" />} text="Sync complete" />;
+  }
+  const queued = hasActions(queues);
+  if (queues.offline) {
+    return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
+  }
+  if (!queued) return <span className="sync-bar__content" />;
+  if (!hasFailing(queues)) return <Row tone="primary" icon={<SyncAnimationWidget />} text="Tasks syncing" />;
+  return <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Could not sync - Retrying" />;
+}
+
+/**
+ * The strip under the task list that tells whether the app is offline and how the queue of
+ * changes is doing. It slides open while there is something to tell, shows "Sync complete"
+ * for a moment when the queues empty, and opens the sync queue on three quick taps.
+ */
+export function OfflineSyncBar(queues: SyncQueues) {
+  const navigator = useNavigator();
+  const queued = hasActions(queues);
+  const [previouslyQueued, setPreviouslyQueued] = useState(queued);
+  const [syncComplete, setSyncComplete] = useState(false);
+  const [completions, setCompletions] = useState(0);
+  const tapCount = useRef(0);
+  const tapTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  if (previouslyQueued !== queued) {
+    setPreviouslyQueued(queued);
+    if (previouslyQueued) {
+      setSyncComplete(true);
+      setCompletions((count) => count + 1);
+    }
+  }
+
+  useEffect(() => {
+    if (completions === 0) return;
+    const timer = setTimeout(() => setSyncComplete(false), syncCompleteMs);
+    return () => clearTimeout(timer);
+  }, [completions]);
+
+  useEffect(() => {
+    const timers = tapTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  const onTap = () => {
+    tapCount.current += 1;
+    if (tapCount.current >= tapsToOpen) void navigator.push('/SyncQueue');
+    const timer = setTimeout(() => {
+      tapTimers.current.delete(timer);
+      tapCount.current = 0;
+    }, tapResetMs);
+    tapTimers.current.add(timer);
+  };
+
+  const open = queues.offline || queued || syncComplete;
+  const failing = hasFailing(queues);
+  return (
+    <div
+      className={`offline-sync-bar${failing ? ' offline-sync-bar--failing' : ''}`}
+      style={{ '--sync-bar-size': `${syncBarSize}px` } as CSSProperties}
+      data-open={open ? 'true' : 'false'}
+      onClick={onTap}
+    >
+      {getTasksSync(queues, syncComplete)}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { translateException } from '../../client/exception-translation';
+import type { SyncAction } from '../../store/task/queued';
+import './sync.css';
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A local time as "2024-05-01 10:20:30.123". */
+export function retryAfterText(time: Date): string {
+  return (
+    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
+    `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
+  );
+}
+
+const columns = ['Action', 'Error Count', 'Retry After', 'Task Id', 'Error'] as const;
+
+function ActionRow({ action }: { action: SyncAction }) {
+  const retryAfter = Number.isNaN(action.retryAfter.getTime()) ? null : action.retryAfter;
+  return (
+    <tr>
+      <td className={action.error ? 'sync-queue__alert' : undefined}>{action.type}</td>
+      <td>{String(action.errorCount)}</td>
+      <td>{retryAfter === null ? null : retryAfterText(retryAfter)}</td>
+      <td>{action.taskID}</td>
+      <td>{action.error ? translateException(action.payload) : null}</td>
+    </tr>
+  );
+}
+
+function QueueTable({ queue }: { queue: readonly SyncAction[] }) {
+  if (queue.length === 0) return <div />;
+  return (
+    <div className="sync-queue__table-scroll">
+      <table className="sync-queue__table">
+        <thead>
+          <tr>
+            {columns.map((column) => (
+              <th key={column} className="headline4">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {queue.map((action, index) => (
+            <ActionRow key={index} action={action} />
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export interface SyncQueueProps {
+  readonly pendingQueue: readonly SyncAction[];
+  readonly processingQueue: readonly SyncAction[];
+}
+
+/** The queued changes, waiting and in flight, one row each in queue order. */
+export function SyncQueue({ pendingQueue, processingQueue }: SyncQueueProps) {
+  return (
+    <div className="sync-queue__body">
+      <h3 className="headline3">{`Pending (${pendingQueue.length})`}</h3>
+      <QueueTable queue={pendingQueue} />
+      <h3 className="headline3">{`Processing (${processingQueue.length})`}</h3>
+      <QueueTable queue={processingQueue} />
+    </div>
+  );
+}
