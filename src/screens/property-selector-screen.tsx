@@ -8,7 +8,10 @@ import { appBarSize } from '../theme/dimensions';
 /** The slide-up page where the user chooses a business or one of its folders or properties. */
 export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {
   return (
-    <div className="property-selector-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="property-selector-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <header style={{ height: appBarSize, flex: 'none' }}>
         <PropertyDropdownContainer collapsed={false} />
       </header>

@@ -1,16 +1,16 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import type { Business } from '../../api/user.twirp';
 import type { FolderProperty } from '../../store/folder-property/folder-property';
 import { LoadingIndicator } from '../common/loading-indicator';
 import { SearchInput } from '../common/search-input';
-import {
-  addressLine,
-  allPlacesLabel,
-  regionTitle,
-  showsLoadingOnly,
-  taskCountText,
-} from './selector-texts';
+import { addressLine, allPlacesLabel, regionTitle, showsLoadingOnly, taskCountText } from './selector-texts';
 import './property-selector.css';
 
 export interface PropertySelectorProps {

@@ -48,7 +48,10 @@ function harness(options: {
       calls.push(`accessible ${token} ${businesses.map((b) => b.id).join(',')}`);
       return listingDone.then(() => {
         if (options.listingFails) throw new Error('denied');
-        state = { ...state, folderPropertyState: { ...state.folderPropertyState, folderProperties: options.listed } };
+        state = {
+          ...state,
+          folderPropertyState: { ...state.folderPropertyState, folderProperties: options.listed },
+        };
         return [];
       });
     },

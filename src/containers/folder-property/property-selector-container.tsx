@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 import { useNavigator } from '../../components/common/navigator';
 import { PropertySelector } from '../../components/folder-property/property-selector';
 import type { AppAction } from '../../store/app-action';
@@ -18,7 +18,8 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
   const errorDisplay = useErrorDisplayContext();
-  const state = useSelector((s: AppState) => s);
+  // Rebuilt on every change of the state, as the view model reads most of it.
+  const state = useSyncExternalStore(store.subscribe, store.getState);
   const [load] = useState(() => {
     const used = loaders ?? storeLoaders(store.dispatch);
     return () => loadFolderProperties(store, used);
