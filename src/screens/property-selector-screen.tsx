@@ -1,3 +1,4 @@
+import '../components/folder-property/property-selector.css';
 import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
 import {
   PropertySelectorContainer,
@@ -8,14 +9,11 @@ import { appBarSize } from '../theme/dimensions';
 /** The slide-up page where the user chooses a business or one of its folders or properties. */
 export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {
   return (
-    <div
-      className="property-selector-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      <header style={{ height: appBarSize, flex: 'none' }}>
+    <div className="property-selector-screen">
+      <header className="property-selector-screen__bar" style={{ height: appBarSize }}>
         <PropertyDropdownContainer collapsed={false} />
       </header>
-      <main style={{ flex: 1, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <main className="property-selector-screen__body">
         <PropertySelectorContainer loaders={loaders} />
       </main>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { useNavigator } from '../../components/common/navigator';
+import { useNavigator, useRoute } from '../../components/common/navigator';
 import { PropertySelector } from '../../components/folder-property/property-selector';
 import type { AppAction } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
@@ -17,6 +17,7 @@ export interface PropertySelectorContainerProps {
 export function PropertySelectorContainer({ loaders }: PropertySelectorContainerProps) {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
+  const route = useRoute();
   const errorDisplay = useErrorDisplayContext();
   // Rebuilt on every change of the state, as the view model reads most of it.
   const state = useSyncExternalStore(store.subscribe, store.getState);
@@ -34,10 +35,12 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   }, [load]);
 
   useEffect(() => {
-    if (needsSignIn(store.getState())) void navigator.pushAndRemoveUntil('/login', () => false);
+    // Once replaced by the sign-in page, later rebuilds of this page leave the stack alone.
+    const active = route === null || navigator.isActive(route);
+    if (active && needsSignIn(store.getState())) void navigator.pushAndRemoveUntil('/login', () => false);
     const error = viewModel.error;
     if (error !== null && displaySnackBarError(errorDisplay, false, error)) viewModel.clearError();
-  }, [viewModel, store, navigator, errorDisplay]);
+  }, [viewModel, store, navigator, route, errorDisplay]);
 
   return (
     <PropertySelector
