@@ -1,6 +1,21 @@
-import { PlaceholderScreen } from './placeholder-screen';
+import '../components/folder-property/property-selector.css';
+import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
+import {
+  PropertySelectorContainer,
+  type PropertySelectorContainerProps,
+} from '../containers/folder-property/property-selector-container';
+import { appBarSize } from '../theme/dimensions';
 
-/** Scaffolding until the screen of the route "/PropertySelector" is built. */
-export function PropertySelectorScreen() {
-  return <PlaceholderScreen routeName="/PropertySelector" />;
+/** The slide-up page where the user chooses a business or one of its folders or properties. */
+export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {
+  return (
+    <div className="property-selector-screen">
+      <header className="property-selector-screen__bar" style={{ height: appBarSize }}>
+        <PropertyDropdownContainer collapsed={false} />
+      </header>
+      <main className="property-selector-screen__body">
+        <PropertySelectorContainer loaders={loaders} />
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Profile } from '../api/user.twirp';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
+import { Navigator } from '../components/common/navigator';
+import type { SelectorLoaders } from '../containers/folder-property/load-folder-properties';
+import { Session } from '../store/account/session';
+import { AppState } from '../store/app-state';
+import type { FolderProperty } from '../store/folder-property/folder-property';
+import { createAppStore } from '../store/store';
+import { Status } from '../store/task/state';
+import { taskFixture } from '../store/task/test-fixtures';
+import { AppError } from '../util/app-error';
+import { PropertySelectorScreen } from './property-selector-screen';
+
+const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  // The toast element needs a real layout; record what is presented instead.
+  useIonToast: () => [
+    async (options: { message: string }) => void toasts.shown.push(options.message),
+    async () => true,
+  ],
+}));
+
+setupIonicReact();
+// The scroll view reads the text direction, which the test document leaves unset.
+document.dir = 'ltr';
+
+const profile = Profile.decode({
+  businesses: [
+    { id: 'b1', name: 'Folders Co', feature_flags: { tasks: true } },
+    { id: 'b2', name: 'Homes Co', feature_flags: { tasks: true, multi_family: true } },
+  ],
+});
+
+const places: FolderProperty[] = [
+  { id: 'f1', businessId: 'b1', name: 'Plant room', address: null, region: null, timezone: null },
+  {
+    id: 'p1',
+    businessId: 'b2',
+    name: 'Elm Court',
+    address: { line1: '1 Elm St', line2: '', city: 'Perth', state: 'WA', postcode: '6000' },
+    region: { id: 'r1', name: '' },
+    timezone: null,
+  },
+];
+
+/** Loaders that never answer: the screen shows what the store already holds. */
+const idle: SelectorLoaders = {
+  currentProfile: () => new Promise(() => {}),
+  listAccessible: () => new Promise(() => {}),
+  listWorkTypes: async () => {},
+  listLocations: async () => {},
+  listResidents: async () => {},
+  listUsers: async () => {},
+  listTasks: async () => [],
+};
+
+function mount(authToken: string | null, error: AppError | null = null) {
+  const initial = AppState.initialState();
+  const store = createAppStore({
+    ...initial,
+    sessionState: { ...initial.sessionState, session: { ...Session.empty(), authToken } },
+    profileState: { ...initial.profileState, profile },
+    folderPropertyState: { ...initial.folderPropertyState, folderProperties: places, error },
+    taskState: {
+      ...initial.taskState,
+      tasks: new Map([['p1', new Map([[Status.open, [taskFixture('t1'), taskFixture('t2')]]])]]),
+    },
+  });
+  const generateRoute = (settings: RouteSettings) => ({
+    settings,
+    key: null,
+    fullscreenDialog: false,
+    build: () =>
+      settings.name === '/PropertySelector' ? (
+        <PropertySelectorScreen loaders={idle} />
+      ) : (
+        <p>{settings.name}</p>
+      ),
+  });
+  const handle = new NavigatorHandle();
+  render(
+    <Provider store={store}>
+      <Navigator
+        generateRoute={generateRoute}
+        handle={handle}
+        initialRoute={{ name: 'TasksList' }}
+        transitionMs={0}
+      />
+    </Provider>,
+  );
+  const navigator = handle.current as AppNavigator;
+  act(() => void navigator.push('/PropertySelector'));
+  return { store, navigator };
+}
+
+describe('PropertySelectorScreen', () => {
+  afterEach(cleanup);
+
+  it('lists each business with its places and counts; choosing selects and closes', () => {
+    const { store, navigator } = mount('t1');
+    const folders = within(document.querySelector<HTMLElement>('[data-business="b1"]')!);
+    const homes = within(document.querySelector<HTMLElement>('[data-business="b2"]')!);
+    expect(folders.getByText('All Folders')).toBeTruthy();
+    expect(folders.queryByText('No Region')).toBeNull();
+    expect(homes.getByText('All Properties')).toBeTruthy();
+    expect(homes.getByText('No Region')).toBeTruthy();
+    expect(homes.getByText('1 Elm St, Perth WA 6000')).toBeTruthy();
+    expect(homes.getAllByText('2 Tasks')).toHaveLength(2);
+    expect(screen.getByText('Select Property')).toBeTruthy();
+
+    fireEvent.click(homes.getByText('Elm Court'));
+    const filters = store.getState().taskState.viewFilters;
+    expect([filters.selectedProperty?.id, filters.selectedBusiness?.id]).toEqual(['p1', 'b2']);
+    expect(navigator.topName).toBe('TasksList');
+  });
+
+  it('a search that matches nothing says so', () => {
+    mount('t1');
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'zzz' } });
+    expect(screen.getByText('No folders / properties here :(')).toBeTruthy();
+    expect(screen.queryByText('Folders Co')).toBeNull();
+  });
+
+  it("shows and clears the places slice's error", async () => {
+    toasts.shown = [];
+    const { store } = mount('t1', AppError.create({ errorMessage: 'Cannot load folders / properties.' }));
+    await act(async () => {});
+    expect(toasts.shown).toEqual(['Cannot load folders / properties.']);
+    expect(store.getState().folderPropertyState.error).toBeNull();
+  });
+
+  it('without a token replaces every route by the sign-in page', () => {
+    const { navigator } = mount(null);
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login']);
+  });
+});
