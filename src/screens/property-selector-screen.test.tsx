@@ -5,7 +5,9 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../api/user.twirp';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
+import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { Navigator } from '../components/common/navigator';
+import { Emitter } from '../platform/emitter';
 import type { SelectorLoaders } from '../containers/folder-property/load-folder-properties';
 import { Session } from '../store/account/session';
 import { AppState } from '../store/app-state';
@@ -61,7 +63,7 @@ const idle: SelectorLoaders = {
   listTasks: async () => [],
 };
 
-function mount(authToken: string | null, error: AppError | null = null) {
+function mount(authToken: string | null, error: AppError | null = null, selectedBusiness = false) {
   const initial = AppState.initialState();
   const store = createAppStore({
     ...initial,
@@ -71,7 +73,16 @@ function mount(authToken: string | null, error: AppError | null = null) {
     taskState: {
       ...initial.taskState,
       tasks: new Map([['p1', new Map([[Status.open, [taskFixture('t1'), taskFixture('t2')]]])]]),
+      viewFilters: {
+        ...initial.taskState.viewFilters,
+        selectedBusiness: selectedBusiness ? profile.businesses[0]! : null,
+      },
     },
+  });
+  const presses = new Emitter<void>();
+  const backButton = new InterceptingBackButton({
+    onBackButton: (listener) => presses.listen(() => listener()),
+    exit: () => undefined,
   });
   const generateRoute = (settings: RouteSettings) => ({
     settings,
@@ -87,17 +98,21 @@ function mount(authToken: string | null, error: AppError | null = null) {
   const handle = new NavigatorHandle();
   render(
     <Provider store={store}>
-      <Navigator
-        generateRoute={generateRoute}
-        handle={handle}
-        initialRoute={{ name: 'TasksList' }}
-        transitionMs={0}
-      />
+      <BackButtonContext.Provider value={backButton}>
+        <Navigator
+          generateRoute={generateRoute}
+          handle={handle}
+          initialRoute={{ name: 'TasksList' }}
+          transitionMs={0}
+          backButton={backButton}
+        />
+      </BackButtonContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
   act(() => void navigator.push('/PropertySelector'));
-  return { store, navigator };
+  const pressBack = () => act(() => presses.emit());
+  return { store, navigator, pressBack };
 }
 
 describe('PropertySelectorScreen', () => {
@@ -119,6 +134,15 @@ describe('PropertySelectorScreen', () => {
     const filters = store.getState().taskState.viewFilters;
     expect([filters.selectedProperty?.id, filters.selectedBusiness?.id]).toEqual(['p1', 'b2']);
     expect(navigator.topName).toBe('TasksList');
+  });
+
+  it.each([
+    ['stays without a selected business', false, '/PropertySelector'],
+    ['goes back once a business is selected', true, 'TasksList'],
+  ])('on the system back button %s', (_label, selected, top) => {
+    const { navigator, pressBack } = mount('t1', null, selected);
+    pressBack();
+    expect(navigator.topName).toBe(top);
   });
 
   it('a search that matches nothing says so', () => {

@@ -1,13 +1,21 @@
+import { useSelector } from 'react-redux';
+import { useBackButtonInterceptor } from '../components/common/back-button';
 import '../components/folder-property/property-selector.css';
 import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
 import {
   PropertySelectorContainer,
   type PropertySelectorContainerProps,
 } from '../containers/folder-property/property-selector-container';
+import type { AppState } from '../store/app-state';
 import { appBarSize } from '../theme/dimensions';
 
 /** The slide-up page where the user chooses a business or one of its folders or properties. */
 export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {
+  // Without a selected business there is nothing to go back to: the system back stays here.
+  const businessSelected = useSelector(
+    (state: AppState) => state.taskState.viewFilters.selectedBusiness !== null,
+  );
+  useBackButtonInterceptor(!businessSelected, () => undefined);
   return (
     <div className="property-selector-screen">
       <header className="property-selector-screen__bar" style={{ height: appBarSize }}>
