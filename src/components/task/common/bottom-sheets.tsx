@@ -21,6 +21,33 @@ function present<T>(list: ServiceList<T>): T[] {
   return list.filter((entry): entry is T => entry !== null);
 }
 
+/** A searchable single-choice menu in a sheet that may grow to the full screen height. */
+function showSearchableMenu(
+  context: SheetContext,
+  menu: {
+    title: string;
+    selectedId: string | null;
+    onSelect: (id: string) => void;
+    items: SelectMenuItem[];
+    showAvatars?: boolean;
+  },
+): void {
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title={menu.title}
+        searchable
+        showAvatars={menu.showAvatars}
+        onSelect={menu.onSelect}
+        onClose={close}
+        selectedIds={[menu.selectedId]}
+        items={menu.items}
+      />
+    ),
+    { expand: true },
+  );
+}
+
 export function showDescriptionModalBottomSheet(
   context: SheetContext,
   text: string,
@@ -120,20 +147,7 @@ export function showAssigneeModalBottomSheet(
   users: ServiceList<User>,
 ): void {
   const items = present(users).map((user): SelectMenuItem => ({ id: user.id, label: user.fullName ?? '' }));
-  context.showModalBottomSheet(
-    (close) => (
-      <SelectMenu
-        title={title}
-        searchable
-        showAvatars
-        onSelect={onSelect}
-        onClose={close}
-        selectedIds={[selectedId]}
-        items={items}
-      />
-    ),
-    { expand: true },
-  );
+  showSearchableMenu(context, { title, selectedId, onSelect, items, showAvatars: true });
 }
 
 /** Categories with one level of sub-categories; a category and a sub-category can both be picked. */
@@ -150,19 +164,7 @@ export function showWorkCategoryModalBottomSheet(
     icon: buildWorkCategoryIcon(category),
     children: present(category.children).map((child) => ({ id: child.id, label: child.name ?? '' })),
   }));
-  context.showModalBottomSheet(
-    (close) => (
-      <SelectMenu
-        title={title}
-        searchable
-        onSelect={onSelect}
-        onClose={close}
-        selectedIds={[selectedId]}
-        items={items}
-      />
-    ),
-    { expand: true },
-  );
+  showSearchableMenu(context, { title, selectedId, onSelect, items });
 }
 
 export function showLocationModalBottomSheet(
@@ -176,17 +178,5 @@ export function showLocationModalBottomSheet(
     id: location.id,
     label: location.name ?? '',
   }));
-  context.showModalBottomSheet(
-    (close) => (
-      <SelectMenu
-        title={title}
-        searchable
-        onSelect={onSelect}
-        onClose={close}
-        selectedIds={[selectedId]}
-        items={items}
-      />
-    ),
-    { expand: true },
-  );
+  showSearchableMenu(context, { title, selectedId, onSelect, items });
 }
