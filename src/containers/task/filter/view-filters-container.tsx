@@ -35,10 +35,10 @@ export interface ViewFiltersContainerProps {
  */
 export function ViewFiltersContainer({ scrollController, listTasks }: ViewFiltersContainerProps) {
   const store = useStore<AppState, AppAction>();
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Rebuilt on every change of the state; the reload reads the state of its own moment.
+  useSyncExternalStore(store.subscribe, store.getState);
   const loader = useMemo(() => listTasks ?? listTasksOf(store.dispatch), [listTasks, store]);
-  // Rebuilt on every change of the state.
-  const model = useMemo(() => viewFiltersViewModel(store, loader), [state, store, loader]); // eslint-disable-line react-hooks/exhaustive-deps
+  const model = viewFiltersViewModel(store, loader);
   const toTop = () => scrollTaskListToTop(scrollController);
   const reload = () => {
     toTop();

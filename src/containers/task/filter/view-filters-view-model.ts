@@ -115,7 +115,7 @@ export function viewFiltersViewModel(store: StoreAccess, listTasks: ListTasks): 
   };
 }
 
-/** The chips of the bar as the view model decides them. */
+// The chips of the bar as the view model decides them.
 
 export function statusOptions(model: ViewFiltersViewModel): readonly TaskStatusFilterOption[] {
   return [
