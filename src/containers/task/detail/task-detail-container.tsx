@@ -23,6 +23,8 @@ export interface TaskDetailContainerProps {
   readonly slots?: TaskDetailSlots;
 }
 
+const wholeState = (state: AppState) => state;
+
 function hasToken(state: AppState): boolean {
   const token = state.sessionState.session.authToken;
   return token !== null && token !== '';
@@ -43,15 +45,16 @@ export function TaskDetailContainer({
   const navigator = useNavigator();
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
-  const state = useSelector((s: AppState) => s);
+  // Rebuilt on every change of the state, as the view model reads from all of it.
+  const state = useSelector(wholeState, { devModeChecks: { identityFunctionCheck: 'never' } });
   const viewModel = taskDetailViewModel(state, dispatch);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const signIn = hasToken(store.getState()) ? Promise.resolve() : navigator.push('/login');
-    void signIn.then(() => fetchTaskFunc(store, services));
+    if (hasToken(store.getState())) void fetchTaskFunc(store, services);
+    else void navigator.push('/login').then(() => fetchTaskFunc(store, services));
   }, [store, navigator, services]);
 
   useEffect(() => () => void dispatch(deselectTaskAction()), [dispatch]);
