@@ -4,7 +4,8 @@ import { Task } from '../../../api/task-record';
 import type { VoiceMail } from '../../../containers/task/detail/detail-derivations';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { AppError } from '../../../util/app-error';
-import { taskDetailBodyState, type TaskDetailBodyState } from './task-detail-widget';
+import { PhotoViews, taskDetailBodyState, type TaskDetailBodyState } from './task-detail-widget';
+import { openAttachmentFile } from './attachment-views';
 import { metricTexts } from './voicemail-section';
 
 const category = { id: 'wc', name: 'Tap', icon: null, parent: null, workType: null };
@@ -85,5 +86,68 @@ describe('metricTexts', () => {
     ],
   ])('%s', (_name, vm, priority, responseTime, completionTime, expected) => {
     expect(metricTexts({ voicemail: vm, priority, responseTime, completionTime })).toEqual(expected);
+  });
+});
+
+describe('PhotoViews', () => {
+  const photo = (id: string) => ({ ...Attachment.empty(), id, url: `https://cdn.example/${id}` });
+
+  it('keeps the pictures of a task when photos are added and starts afresh for another task', () => {
+    const views = new PhotoViews();
+    const first = views.update('t1', [photo('a')]).get('a');
+    const grown = views.update('t1', [photo('a'), photo('b')]);
+    expect(grown.get('a')).toBe(first);
+    expect([...grown.keys()]).toEqual(['a', 'b']);
+    // A photo no longer listed keeps its picture while the task stays.
+    expect([...views.update('t1', [photo('b')]).keys()]).toEqual(['a', 'b']);
+    const other = views.update('t2', [photo('a')]);
+    expect([...other.keys()]).toEqual(['a']);
+    expect(other.get('a')).not.toBe(first);
+  });
+});
+
+describe('openAttachmentFile', () => {
+  it.each([
+    ['a local path, without any download', '/data/files/quote.pdf', null, [], '/data/files/quote.pdf'],
+    [
+      'an https file through the cache',
+      'https://cdn.example/doc',
+      'blob:doc',
+      ['https://cdn.example/doc'],
+      'blob:doc',
+    ],
+    [
+      'an https file the cache cannot deliver',
+      'https://cdn.example/doc',
+      null,
+      ['https://cdn.example/doc'],
+      null,
+    ],
+  ])('%s', async (_name, url, cached, downloads, opened) => {
+    const asked: string[] = [];
+    const opens: string[] = [];
+    const snackBars: string[] = [];
+    await openAttachmentFile(
+      {
+        pushPhoto: () => undefined,
+        sheets: { showModalBottomSheet: () => undefined },
+        errors: {
+          routeName: '/TaskDetail',
+          topRouteName: () => '/TaskDetail',
+          showSnackBar: ({ message }) => snackBars.push(message),
+          showDialog: () => undefined,
+        },
+        files: {
+          cachedFile: (u) => (asked.push(u), Promise.resolve(cached)),
+          open: (path) => (opens.push(path), Promise.resolve()),
+        },
+      },
+      url,
+    );
+    expect(asked).toEqual(downloads);
+    expect(opens).toEqual(opened === null ? [] : [opened]);
+    expect(snackBars).toEqual(
+      opened === null ? ['You are offline, please go online to view this file.'] : [],
+    );
   });
 });

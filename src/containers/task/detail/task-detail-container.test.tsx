@@ -137,8 +137,8 @@ describe('TaskDetailContainer', () => {
     expect(store.getState().taskState.viewFilters.selectedTask).toBeNull();
   });
 
-  it('a completed task shows the banner and offers no removal', async () => {
-    const { page } = mount(() => Promise.resolve(richTask({ status: 'COMPLETED' })), {
+  it('a completed task shows the banner and offers no removal or editing', async () => {
+    const { page, navigator } = mount(() => Promise.resolve(richTask({ status: 'COMPLETED' })), {
       allowed: ['task:tasks.accessAssignedOthers', 'task:task.removeAttachment'],
     });
     await settle();
@@ -146,6 +146,28 @@ describe('TaskDetailContainer', () => {
     expect(page()!.querySelectorAll('.task-detail-file__remove')).toHaveLength(0);
     // The completion photo carries the badge.
     expect(page()!.querySelector('[data-photo-id="att-1-0"] [data-badge]')).not.toBeNull();
+    expect(page()!.querySelectorAll('[data-badge]')).toHaveLength(1);
+
+    act(() => void fireEvent.click(screen.getByText('Kitchen tap 1 drips')));
+    expect(screen.queryByRole('textbox', { name: 'Text' })).toBeNull();
+
+    act(() => void fireEvent.click(page()!.querySelector('[data-photo-id="/i2.jpg"]')!));
+    const top = navigator.routes[navigator.routes.length - 1]!;
+    expect(top.name).toBe('/photo');
+    expect(top.arguments).toMatchObject({
+      imageId: '/i2.jpg',
+      imageUrl: 'https://cdn.example/i2.jpg',
+      canRemoveAttachment: false,
+    });
+  });
+
+  it('an open task opens the description editor on a tap', async () => {
+    mount(() => Promise.resolve(richTask()));
+    await settle();
+    act(() => void fireEvent.click(screen.getByText('Kitchen tap 1 drips')));
+    expect((screen.getByRole('textbox', { name: 'Text' }) as HTMLTextAreaElement).value).toBe(
+      'Kitchen tap 1 drips',
+    );
   });
 
   it('a refused fetch shows the no-access view and keeps the error', async () => {
