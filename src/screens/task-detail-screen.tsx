@@ -1,6 +1,17 @@
-import { PlaceholderScreen } from './placeholder-screen';
+import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
+import { appBarSize } from '../theme/dimensions';
+import '../components/task/detail/task-detail.css';
 
-/** Scaffolding until the screen of the route "/TaskDetail" is built. */
+/** The selected task: the app bar's navigation bar, the detail, and the comment bar below it. */
 export function TaskDetailScreen() {
-  return <PlaceholderScreen routeName="/TaskDetail" />;
+  return (
+    <div className="task-detail-screen">
+      {/* The detail's navigation bar goes in the app bar. */}
+      <header className="task-detail-screen__app-bar" style={{ minHeight: appBarSize }} />
+      <div className="task-detail-screen__body">
+        <TaskDetailContainer />
+      </div>
+      {/* The comment and attachment bar goes below the body. */}
+    </div>
+  );
 }

@@ -1,0 +1,219 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import type { Attachment } from '../../../api/task-nested';
+import type { Task } from '../../../api/task-record';
+import type { TaskDetailViewModel } from '../../../containers/task/detail/task-detail-view-model';
+import { isPlaceholderTask } from '../../../store/task/fetch-task';
+import { LoadingIndicator } from '../../common/loading-indicator';
+import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
+import { AssetIcon } from './asset-icon';
+import {
+  type AttachmentViewContext,
+  FileRows,
+  photoForAttachment,
+  PhotoThumbnails,
+} from './attachment-views';
+import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
+import { MetricsSection, VoiceMailSection } from './voicemail-section';
+import './task-detail.css';
+
+/** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
+export interface TaskDetailSlots {
+  readonly summary: () => ReactNode;
+  readonly expandedSummary: (props: ExpandedSummarySlotProps) => ReactNode;
+  readonly audioPlayer: (url: string) => ReactNode;
+  readonly activityLog: (props: ActivityLogSlotProps) => ReactNode;
+}
+
+export interface ExpandedSummarySlotProps {
+  readonly task: Task;
+  readonly setPermissionToEnter: (value: boolean) => void;
+  readonly canViewResidents: boolean;
+  readonly canSetPermissionToEnter: boolean;
+  readonly phoneMask: string;
+}
+
+export interface ActivityLogSlotProps {
+  readonly activityLog: Task['activityLog'];
+  readonly attachments: Task['attachments'];
+  readonly userId: string | null;
+}
+
+export const emptyTaskDetailSlots: TaskDetailSlots = {
+  summary: () => null,
+  expandedSummary: () => null,
+  audioPlayer: () => null,
+  activityLog: () => null,
+};
+
+export type TaskDetailWidgetProps = Omit<TaskDetailViewModel, 'clearError'> & {
+  readonly onRefresh: () => Promise<unknown>;
+  readonly context: AttachmentViewContext;
+  readonly slots?: TaskDetailSlots;
+};
+
+export type TaskDetailBodyState = 'loading' | 'noAccess' | 'notSynced' | 'detail';
+
+/** Which view the body shows, tested in this order: loading, no access, not synced, the detail. */
+export function taskDetailBodyState(
+  props: Pick<
+    TaskDetailWidgetProps,
+    'loading' | 'error' | 'task' | 'offline' | 'canViewAssignedToOthers' | 'userId'
+  >,
+): TaskDetailBodyState {
+  const { loading, error, task, offline } = props;
+  const placeholder = task !== null && isPlaceholderTask(task);
+  if (loading && (task === null || (placeholder && !offline))) return 'loading';
+  if (error !== null && error.errorCode === 'permission_denied') return 'noAccess';
+  if (!props.canViewAssignedToOthers && (task?.assignee == null || task.assignee.id !== props.userId)) {
+    return 'noAccess';
+  }
+  if (placeholder) return offline ? 'notSynced' : 'loading';
+  return task === null ? 'loading' : 'detail';
+}
+
+/** Pictures by attachment id, kept between redraws so that they are not built again; another task starts afresh. */
+export class PhotoViews {
+  private taskId: string | null = null;
+  private pictures = new Map<string, ReactNode>();
+
+  /** Adds the photos not yet held; entries of photos no longer listed stay. */
+  update(taskId: string | null, photos: readonly Attachment[]): ReadonlyMap<string, ReactNode> {
+    if (taskId !== this.taskId) {
+      this.taskId = taskId;
+      this.pictures = new Map();
+    }
+    for (const photo of photos) {
+      const id = photo.id ?? '';
+      if (!this.pictures.has(id)) this.pictures.set(id, photoForAttachment(photo));
+    }
+    return this.pictures;
+  }
+}
+
+function NoAccess() {
+  return (
+    <div className="task-detail-message">
+      <AssetIcon asset="assets/common-icons/mui-locked.svg" size={48} />
+      <p className="task-detail-message__text bodyText1">
+        Sorry, you don&apos;t have permission
+        <br />
+        to view this task
+      </p>
+    </div>
+  );
+}
+
+function NotSynced() {
+  return (
+    <div className="task-detail-message">
+      <AssetIcon asset="assets/common-icons/mui-offline.svg" size={48} />
+      <h2 className="task-detail-message__heading headline3">Task not synced</h2>
+      <p className="task-detail-message__text bodyText1">Please go online to view the task</p>
+    </div>
+  );
+}
+
+/** The task detail's scrolling body, after the loading, access and sync tests. */
+export function TaskDetailWidget(props: TaskDetailWidgetProps) {
+  const [photoViews] = useState(() => new PhotoViews());
+  const pictures = photoViews.update(props.task?.id ?? null, props.photos);
+  const state = taskDetailBodyState(props);
+  if (state === 'loading') return <LoadingIndicator key="__taskDetail__" />;
+  if (state === 'noAccess') return <NoAccess />;
+  if (state === 'notSynced') return <NotSynced />;
+  return <TaskDetail {...props} task={props.task as Task} pictures={pictures} />;
+}
+
+function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: ReadonlyMap<string, ReactNode> }) {
+  const { task, context } = props;
+  const slots = props.slots ?? emptyTaskDetailSlots;
+  const completed = task.status === 'COMPLETED';
+  const canRemove = !completed && props.canRemoveAttachment;
+  const description = task.description ?? '';
+  const editDescription = () => {
+    if (completed || !props.canSetDescription) return;
+    showDescriptionModalBottomSheet(context.sheets, description, props.setDescription);
+  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void props.onRefresh().finally(() => event.detail.complete());
+  };
+  const hasPhotos = props.photos.length > 0;
+  return (
+    <div className="task-detail">
+      <div
+        className={completed ? 'task-detail__banner task-detail__banner--shown' : 'task-detail__banner'}
+        data-banner="complete"
+      >
+        {completed && <span className="task-detail__banner-text subtitle1">Complete</span>}
+      </div>
+      <IonContent className="task-detail__scroll">
+        <IonRefresher slot="fixed" key="__taskDetail__" data-key="__taskDetail__" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="task-detail__column">
+          {slots.summary()}
+          <hr className="task-detail__divider" />
+          {slots.expandedSummary({
+            task,
+            setPermissionToEnter: props.setPermissionToEnter,
+            canViewResidents: props.canViewResidents,
+            canSetPermissionToEnter: props.canSetPermissionToEnter,
+            phoneMask: props.phoneMask,
+          })}
+          <hr className="task-detail__divider" />
+          <VoiceMailSection voicemail={props.voicemail} audioPlayer={slots.audioPlayer} />
+          <button type="button" className="task-detail__description" onClick={editDescription}>
+            <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
+              <span
+                className={description === '' ? 'bodyText1 task-detail__placeholder' : 'bodyText1'}
+                data-field="description"
+              >
+                {description === '' ? 'Description...' : description}
+              </span>
+            </TaskDetailRow>
+          </button>
+          {hasPhotos && (
+            <div className="task-detail__attachments" data-row="photos">
+              {getAttachmentIcon(16)}
+              <div className="task-detail__photos">
+                <PhotoThumbnails
+                  context={context}
+                  photos={props.photos}
+                  pictures={props.pictures}
+                  removeAttachment={props.removeAttachment}
+                  completionPhotoId={props.completionPhotoId}
+                  canRemove={canRemove}
+                />
+              </div>
+            </div>
+          )}
+          {props.files.length > 0 && (
+            <div className="task-detail__attachments" data-row="files">
+              {hasPhotos ? <div className="task-detail-row__lead" /> : getAttachmentIcon(16)}
+              <div className="task-detail__files">
+                <FileRows
+                  context={context}
+                  files={props.files}
+                  removeAttachment={props.removeAttachment}
+                  canRemove={canRemove}
+                />
+              </div>
+            </div>
+          )}
+          <MetricsSection
+            voicemail={props.voicemail}
+            priority={task.priority}
+            responseTime={props.responseTime}
+            completionTime={props.completionTime}
+          />
+          {slots.activityLog({
+            activityLog: task.activityLog,
+            attachments: task.attachments,
+            userId: props.userId,
+          })}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

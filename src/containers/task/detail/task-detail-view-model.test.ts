@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CreateRequest } from '../../../api/task-requests';
+import { Task } from '../../../api/task-record';
+import type { AppAction } from '../../../store/app-action';
+import type { AppState } from '../../../store/app-state';
+import { createTaskAction, setStatusAction } from '../../../store/task/queued';
+import { appState, business, place } from '../../../store/task/state-fixtures';
+import { taskFixture } from '../../../store/task/test-fixtures';
+import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
+import {
+  fetchTaskFunc,
+  loadTaskReference,
+  type TaskDetailServices,
+  taskDetailViewModel,
+} from './task-detail-view-model';
+
+const placeholder: Task = { ...Task.empty(), id: 't1' };
+
+function fetchingServices() {
+  const fetch = vi.fn(() => Promise.resolve(taskFixture('t1')));
+  const services: TaskDetailServices = { fetchTask: () => fetch };
+  return { fetch, services };
+}
+
+function storeOf(state: AppState) {
+  const actions: AppAction[] = [];
+  const dispatch = <A extends AppAction>(action: A): A => (actions.push(action), action);
+  return { actions, getState: () => state, dispatch };
+}
+
+describe('fetchTaskFunc', () => {
+  it('fetches the selected task by id with the host name, the token and the task as shown', async () => {
+    const { fetch, services } = fetchingServices();
+    await fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder } })), services);
+    expect(fetch).toHaveBeenCalledWith('https://manage.example.com', 'token-1', { id: 't1' }, placeholder);
+  });
+
+  it.each(['pendingQueue', 'processingQueue'] as const)(
+    'fetches nothing while the creation of the task waits in the %s',
+    async (queue) => {
+      const { fetch, services } = fetchingServices();
+      const creation = createTaskAction({
+        createRequest: CreateRequest.copy({ ...CreateRequest.empty(), id: 't1' }),
+      });
+      const syncState = { offline: false, pendingQueue: [], processingQueue: [], [queue]: [creation] };
+      await fetchTaskFunc(
+        storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })),
+        services,
+      );
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  it('still fetches when only other changes of the task are queued', async () => {
+    const { fetch, services } = fetchingServices();
+    const syncState = {
+      offline: false,
+      pendingQueue: [setStatusAction({ existingTask: placeholder })],
+      processingQueue: [],
+    };
+    await fetchTaskFunc(
+      storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })),
+      services,
+    );
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('settles without throwing when the fetch fails; the slice keeps the failure', async () => {
+    const services: TaskDetailServices = { fetchTask: () => () => Promise.reject(new Error('down')) };
+    await expect(
+      fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder } })), services),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('loadTaskReference', () => {
+  function recordingCalls() {
+    const calls: string[] = [];
+    const reply = (name: string, list: string) => (_h: string, _t: string, request: unknown) => {
+      calls.push(
+        `${name} ${Object.values(request as object)
+          .filter((v) => v !== null)
+          .join(',')}`,
+      );
+      return Promise.resolve({ [list]: [] } as never);
+    };
+    const referenceCalls: ReferenceCalls = {
+      listWorkTypes: reply('workTypes', 'workTypes'),
+      listLocations: reply('locations', 'locations'),
+      listResidents: reply('residents', 'residents'),
+      listUsers: reply('users', 'users'),
+    };
+    return { calls, services: { fetchTask: () => vi.fn(), referenceCalls } };
+  }
+
+  it.each([
+    ['no token', null, false, null, []],
+    ['no property', 'token-1', false, null, ['workTypes ']],
+    [
+      'a property of a business with work types per business',
+      'token-1',
+      true,
+      place('p1', 'b1'),
+      ['workTypes b1', 'locations p1', 'residents p1', 'users p1'],
+    ],
+  ])('with %s', (_name, token, perBusiness, selectedProperty, expected) => {
+    const { calls, services } = recordingCalls();
+    const selectedBusiness = business('b1', { WorkTypesCategoriesPerBusiness: perBusiness });
+    loadTaskReference(
+      storeOf(appState({ token, viewFilters: { selectedBusiness, selectedProperty } })),
+      services,
+    );
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('taskDetailViewModel', () => {
+  const rights = (vm: ReturnType<typeof taskDetailViewModel>) => [
+    vm.canViewResidents,
+    vm.canSetPermissionToEnter,
+    vm.canSetDescription,
+    vm.canRemoveAttachment,
+    vm.canViewAssignedToOthers,
+  ];
+
+  it.each([
+    ['no business and no rights: all but viewing others', null, [], [true, true, true, true, false]],
+    ['a business and no rights', business('b1'), [], [false, false, false, false, false]],
+    [
+      'a business and every right',
+      business('b1'),
+      [
+        'task:residents.access',
+        'task:task.setPermissionToEnter',
+        'task:task.setDescription',
+        'task:task.removeAttachment',
+        'task:tasks.accessAssignedOthers',
+      ],
+      [true, true, true, true, true],
+    ],
+  ])('rights with %s', (_name, selectedBusiness, allowed, expected) => {
+    const state = appState({
+      allowed,
+      viewFilters: { selectedBusiness, selectedProperty: place('p1', 'b1'), selectedTask: taskFixture('t1') },
+    });
+    expect(rights(taskDetailViewModel(state, vi.fn(), 'en_US'))).toEqual(expected);
+  });
+
+  it('shows the stored copy of the selected task and queues changes against the selected task', () => {
+    const selected = taskFixture('t1', {
+      description: 'old',
+      workCategory: { id: 'wc', name: 'w', icon: null, parent: null, workType: null },
+    });
+    const stored = { ...selected, description: 'stored' };
+    const { actions, getState, dispatch } = storeOf(
+      appState({
+        tasks: new Map([['p1', new Map([['open', [stored]]])]]),
+        viewFilters: { selectedTask: selected },
+      }),
+    );
+    const vm = taskDetailViewModel(getState(), dispatch);
+    expect(vm.task?.description).toBe('stored');
+    vm.removeAttachment('a1');
+    vm.setDescription('new');
+    expect(
+      actions.map((a) => [a.type, (a as { existingTask?: Task | null }).existingTask?.description]),
+    ).toEqual([
+      ['RemoveAttachmentAction', 'old'],
+      ['SetDescriptionAction', 'old'],
+    ]);
+  });
+});
