@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
 import { TaskList } from '../../../components/task/list/task-list';
@@ -27,7 +27,8 @@ export function TaskListContainer({ loader }: TaskListContainerProps) {
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const context = useErrorDisplayContext();
-  const state = useSelector((s: AppState) => s);
+  // Every store change rebuilds the list.
+  const state = useSyncExternalStore(store.subscribe, store.getState);
   const data = taskListData(state, new Date());
   const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
   const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
