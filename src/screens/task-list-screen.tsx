@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigator } from '../components/common/navigator';
 import { useKeyboardVisible } from '../components/task/list/keyboard-visibility';
@@ -21,8 +21,8 @@ function TaskSearchSlot() {
   return null;
 }
 
-/** Where the view filter bar goes, above the list. */
-function ViewFiltersSlot() {
+/** Where the view filter bar goes, above the list; it scrolls the list through `scrollRef`. */
+function ViewFiltersSlot(_props: { readonly scrollRef: RefObject<HTMLIonContentElement | null> }) {
   return null;
 }
 
@@ -38,6 +38,7 @@ export function TaskListScreen({ loader }: TaskListScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
+  const scrollRef = useRef<HTMLIonContentElement | null>(null);
 
   useEffect(
     () =>
@@ -61,8 +62,8 @@ export function TaskListScreen({ loader }: TaskListScreenProps) {
         </span>
       </header>
       <main className="task-list-screen__body">
-        <ViewFiltersSlot />
-        <TaskListContainer loader={loader} />
+        <ViewFiltersSlot scrollRef={scrollRef} />
+        <TaskListContainer loader={loader} scrollRef={scrollRef} />
         <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
       </main>
       <OfflineSyncBarContainer />

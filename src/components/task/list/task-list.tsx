@@ -6,6 +6,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { leafOutline } from 'ionicons/icons';
+import type { RefObject } from 'react';
 import type { Task } from '../../../api/task-record';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { TaskWidget, type AvatarCache } from './task';
@@ -26,6 +27,8 @@ export interface TaskListProps {
   readonly loadTasks: () => Promise<void>;
   readonly selectTask: (task: Task) => void;
   readonly resetFilters: (anyone: boolean) => void;
+  /** The list's scroll view, shared with the filter bar above it. */
+  readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
 
 /** The due-date groups in list order; empty groups are left out. */
@@ -44,7 +47,7 @@ function CentredText({ text }: { readonly text: string }) {
   return <p className="task-list__message">{text}</p>;
 }
 
-function EmptyState({ props }: { readonly props: TaskListProps }) {
+function EmptyState({ props }: { readonly props: Omit<TaskListProps, 'scrollRef'> }) {
   const clear = () => {
     props.resetFilters(props.canViewAssignedToOthers);
     void props.loadTasks();
@@ -65,7 +68,7 @@ function EmptyState({ props }: { readonly props: TaskListProps }) {
 }
 
 /** The tasks of the selection: loading, offline, empty and no-permission states, else the pullable list. */
-export function TaskList(props: TaskListProps) {
+export function TaskList({ scrollRef, ...props }: TaskListProps) {
   const { loading, tasks } = props;
   if (loading && (tasks === null || tasks.length === 0)) {
     return <LoadingIndicator key="__tasksLoading__" />;
@@ -91,7 +94,7 @@ export function TaskList(props: TaskListProps) {
     void props.loadTasks().finally(() => event.detail.complete());
   };
   return (
-    <IonContent className="task-list" data-key="__tasksLoading__">
+    <IonContent ref={scrollRef} className="task-list" data-key="__tasksLoading__">
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
@@ -16,13 +16,15 @@ import { loadTasks, openTask, taskListData } from './task-list-view-model';
 export interface TaskListContainerProps {
   /** The list loader; the service's by default. */
   readonly loader?: TaskListLoader;
+  /** The list's scroll view, shared with the filter bar. */
+  readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
 
 /**
  * The task list connected to the store: re-sorts the shown list and loads the selection when
  * first shown, shows load errors in snack bars and rebuilds on every state change.
  */
-export function TaskListContainer({ loader }: TaskListContainerProps) {
+export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
@@ -48,5 +50,13 @@ export function TaskListContainer({ loader }: TaskListContainerProps) {
   const selectTask = useCallback((task: Task) => openTask(task, dispatch, navigator), [dispatch, navigator]);
   const resetFilters = useCallback((anyone: boolean) => dispatch(resetFiltersAction(anyone)), [dispatch]);
 
-  return <TaskList {...data} loadTasks={load} selectTask={selectTask} resetFilters={resetFilters} />;
+  return (
+    <TaskList
+      {...data}
+      loadTasks={load}
+      selectTask={selectTask}
+      resetFilters={resetFilters}
+      scrollRef={scrollRef}
+    />
+  );
 }
