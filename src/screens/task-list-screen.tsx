@@ -1,8 +1,72 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+import { useNavigator } from '../components/common/navigator';
+import { useKeyboardVisible } from '../components/task/list/keyboard-visibility';
+import '../components/task/list/task-list-screen.css';
+import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
+import { LogoutContainer } from '../containers/login-logout-container';
 import { useSessionGuard } from '../containers/login-session-guard';
-import { PlaceholderScreen } from './placeholder-screen';
+import { OfflineSyncBarContainer } from '../containers/sync/offline-sync-bar-container';
+import { CreateTaskFabContainer } from '../containers/task/list/create-task-fab-container';
+import { TaskListContainer } from '../containers/task/list/task-list-container';
+import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
+import { platform } from '../platform';
+import type { AppDispatch } from '../store/app-action';
+import type { AppState } from '../store/app-state';
+import type { TaskListLoader } from '../store/task/list-tasks';
+import { appBarSize } from '../theme/dimensions';
 
-/** Scaffolding until the screen of the route "TasksList" is built; it already guards the session. */
-export function TaskListScreen() {
+/** Where the search control of the app bar goes. */
+function TaskSearchSlot() {
+  return null;
+}
+
+/** Where the view filter bar goes, above the list; it scrolls the list through `scrollRef`. */
+function ViewFiltersSlot(_props: { readonly scrollRef: RefObject<HTMLIonContentElement | null> }) {
+  return null;
+}
+
+export interface TaskListScreenProps {
+  /** The list loader; the service's by default. */
+  readonly loader?: TaskListLoader;
+}
+
+/** The home screen: the selection's tasks under the app bar, the create button and the sync bar. */
+export function TaskListScreen({ loader }: TaskListScreenProps) {
   useSessionGuard();
-  return <PlaceholderScreen routeName="TasksList" />;
+  const store = useStore<AppState>();
+  const dispatch = useDispatch<AppDispatch>();
+  const navigator = useNavigator();
+  const keyboardVisible = useKeyboardVisible();
+  const scrollRef = useRef<HTMLIonContentElement | null>(null);
+
+  useEffect(
+    () =>
+      platform().push.onNotificationOpened((data) =>
+        openNotifiedTask(data, store.getState(), dispatch, navigator),
+      ),
+    [store, dispatch, navigator],
+  );
+
+  return (
+    <div className="task-list-screen">
+      <header className="task-list-screen__bar" style={{ height: appBarSize }}>
+        <span className="task-list-screen__leading">
+          <LogoutContainer />
+        </span>
+        <span className="task-list-screen__title" data-key="PropertyDropdown">
+          <PropertyDropdownContainer collapsed />
+        </span>
+        <span className="task-list-screen__actions">
+          <TaskSearchSlot />
+        </span>
+      </header>
+      <main className="task-list-screen__body">
+        <ViewFiltersSlot scrollRef={scrollRef} />
+        <TaskListContainer loader={loader} scrollRef={scrollRef} />
+        <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
+      </main>
+      <OfflineSyncBarContainer />
+    </div>
+  );
 }

@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import type { Task } from '../../../api/task-record';
+import { getFriendlyDate } from '../../../util/date';
+import { Avatar } from '../../common/avatar';
+import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
+
+/** Assignee id → avatar, shared by the rows of one list build. */
+export type AvatarCache = Map<string, ReactElement>;
+
+/**
+ * The row's location line: the location's name, with " • " and the property's name for a
+ * unit in a whole-business list; empty without a location.
+ */
+export function locationLine(task: Task, propertyName: string | null): string {
+  const location = task.location;
+  if (location === null) return '';
+  const name = location.name ?? '';
+  if (propertyName !== null && location.type === 'UNIT') return `${name} • ${propertyName}`;
+  return name;
+}
+
+function avatarOf(task: Task, cache: AvatarCache): ReactElement | null {
+  const assignee = task.assignee;
+  if (assignee === null) return null;
+  const key = assignee.id ?? '';
+  let avatar = cache.get(key);
+  if (avatar === undefined) {
+    avatar = <Avatar id={assignee.id} fullName={assignee.fullName} radius={16} />;
+    cache.set(key, avatar);
+  }
+  return avatar;
+}
+
+export interface TaskWidgetProps {
+  readonly task: Task;
+  readonly propertyName: string | null;
+  readonly showCompleted: boolean;
+  readonly avatars: AvatarCache;
+  readonly onTap: (task: Task) => void;
+}
+
+/** One task of the list: category icon, category, description, location and hold tag, date and assignee. */
+export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }: TaskWidgetProps) {
+  const category = task.workCategory;
+  const location = locationLine(task, propertyName);
+  const icon = category?.icon ?? '';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="task-row"
+      data-key={task.id ?? undefined}
+      onClick={() => onTap(task)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap(task);
+      }}
+    >
+      <span className="task-row__icon">
+        {icon !== '' && <img src={`assets/work-category-icons/${icon}.svg`} alt="" width={24} height={24} />}
+      </span>
+      <span className="task-row__body">
+        <span className="task-row__category">
+          {category?.name ?? ''}
+          {category?.parent != null && (
+            <span className="task-row__parent">{` | ${category.parent.name ?? ''}`}</span>
+          )}
+        </span>
+        {(task.description ?? '') !== '' && <span className="task-row__description">{task.description}</span>}
+        {location !== '' && <span className="task-row__location">{location}</span>}
+        {task.status === 'ON_HOLD' && (
+          <span className="task-row__tag">
+            <TaskStatusTag size={TagSize.small} type={TagType.onHold} highlighted />
+          </span>
+        )}
+      </span>
+      <span className="task-row__aside">
+        {getFriendlyDate(showCompleted, showCompleted ? task.completedAt : task.dueAt, {
+          className: 'task-row__date',
+        })}
+        {avatarOf(task, avatars)}
+      </span>
+    </div>
+  );
+}

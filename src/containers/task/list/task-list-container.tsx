@@ -1,0 +1,62 @@
+import { type RefObject, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+import type { Task } from '../../../api/task-record';
+import { useNavigator } from '../../../components/common/navigator';
+import { TaskList } from '../../../components/task/list/task-list';
+import type { AppDispatch } from '../../../store/app-action';
+import type { AppState } from '../../../store/app-state';
+import { taskClearErrorAction } from '../../../store/task/clear-error';
+import { mapToAction as listTasks, type TaskListLoader } from '../../../store/task/list-tasks';
+import { filteredTasks } from '../../../store/task/selectors';
+import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
+import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
+import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { loadTasks, openTask, taskListData } from './task-list-view-model';
+
+export interface TaskListContainerProps {
+  /** The list loader; the service's by default. */
+  readonly loader?: TaskListLoader;
+  /** The list's scroll view, shared with the filter bar. */
+  readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
+}
+
+/**
+ * The task list connected to the store: re-sorts the shown list and loads the selection when
+ * first shown, shows load errors in snack bars and rebuilds on every state change.
+ */
+export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
+  const store = useStore<AppState>();
+  const dispatch = useDispatch<AppDispatch>();
+  const navigator = useNavigator();
+  const context = useErrorDisplayContext();
+  // Every store change rebuilds the list.
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const data = taskListData(state, new Date());
+  const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
+  const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
+
+  useEffect(() => {
+    const current = store.getState();
+    void sortTasks(dispatch, store.getState)(filteredTasks(current), current.taskState.viewFilters);
+    void load();
+  }, [store, dispatch, load]);
+
+  const error = data.error;
+  useEffect(() => {
+    if (error === null || error.errorMessage === '' || error.errorCode === 'permission_denied') return;
+    if (displaySnackBarError(context, false, error)) dispatch(taskClearErrorAction());
+  }, [error, context, dispatch]);
+
+  const selectTask = useCallback((task: Task) => openTask(task, dispatch, navigator), [dispatch, navigator]);
+  const resetFilters = useCallback((anyone: boolean) => dispatch(resetFiltersAction(anyone)), [dispatch]);
+
+  return (
+    <TaskList
+      {...data}
+      loadTasks={load}
+      selectTask={selectTask}
+      resetFilters={resetFilters}
+      scrollRef={scrollRef}
+    />
+  );
+}

@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Business, Profile } from '../api/user.twirp';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
+import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
+import { Navigator } from '../components/common/navigator';
+import { setPlatform } from '../platform';
+import { Emitter } from '../platform/emitter';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { createAppStore } from '../store/store';
+import { appState, place, taskMap } from '../store/task/state-fixtures';
+import { taskFixture } from '../store/task/test-fixtures';
+import { AssignedToFilter } from '../store/task/view-filters';
+import { AppError } from '../util/app-error';
+import { TaskListScreen } from './task-list-screen';
+
+const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  // The toast element needs a real layout; record what is presented instead.
+  useIonToast: () => [
+    async (options: { message: string }) => void toasts.shown.push(options.message),
+    async () => true,
+  ],
+}));
+
+setupIonicReact();
+document.dir = 'ltr';
+
+const homes = Business.decode({ id: 'b1', name: 'Homes Co', feature_flags: { tasks: true } });
+const soon = new Date(Date.now() + 3 * 3600_000).toISOString();
+const nextWeek = new Date(Date.now() + 7 * 24 * 3600_000).toISOString();
+
+const tasks = [
+  taskFixture('t-urgent', { priority: 'URGENT', dueAt: soon, description: 'Burst pipe' }),
+  taskFixture('t-today', {
+    dueAt: soon,
+    description: 'Replace bulb',
+    workCategory: {
+      id: 'wc-lamp',
+      name: 'Lighting',
+      icon: 'bulb',
+      parent: { id: 'wc-el', name: 'Electrical', icon: null, parent: null, workType: null },
+      workType: null,
+    },
+    location: { id: 'l1', type: 'UNIT', name: 'Unit 4', address: null },
+    assignee: { id: 'u9', fullName: 'Bo Ray', shortName: 'BR', phone: null },
+  }),
+  taskFixture('t-later', { dueAt: nextWeek, description: 'Paint fence' }),
+];
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = fakePlatform();
+  setPlatform(fake);
+  toasts.shown = [];
+});
+afterEach(cleanup);
+
+function mount(error: AppError | null = null) {
+  const base = appState({
+    allowed: ['task:tasks.accessAssignedOthers', 'task:tasks.accessAssignedSelf', 'task:task.create'],
+    places: [place('p1', 'b1')],
+    tasks: taskMap({ p1: { open: tasks } }),
+    viewFilters: { selectedBusiness: homes, assignedToFilter: AssignedToFilter.anyone },
+  });
+  const profile = Profile.copy({ ...base.profileState.profile!, businesses: [homes] });
+  const store = createAppStore({
+    ...base,
+    profileState: { ...base.profileState, profile },
+    taskState: { ...base.taskState, error },
+  });
+  const loader = vi.fn(async () => [] as never[]);
+  const presses = new Emitter<void>();
+  const backButton = new InterceptingBackButton({
+    onBackButton: (listener) => presses.listen(() => listener()),
+    exit: () => undefined,
+  });
+  const generateRoute = (settings: RouteSettings) => ({
+    settings,
+    key: null,
+    fullscreenDialog: false,
+    build: () =>
+      settings.name === 'TasksList' ? <TaskListScreen loader={loader} /> : <p>{settings.name}</p>,
+  });
+  const handle = new NavigatorHandle();
+  render(
+    <Provider store={store}>
+      <BackButtonContext.Provider value={backButton}>
+        <Navigator
+          generateRoute={generateRoute}
+          handle={handle}
+          initialRoute={{ name: 'TasksList' }}
+          transitionMs={0}
+          backButton={backButton}
+        />
+      </BackButtonContext.Provider>
+    </Provider>,
+  );
+  return { store, navigator: handle.current as AppNavigator, loader };
+}
+
+const rowOf = (id: string) => document.querySelector<HTMLElement>(`.task-row[data-key="${id}"]`)!;
+
+describe('TaskListScreen', () => {
+  it('loads the business, groups its tasks, and opens a tapped task', async () => {
+    const { store, navigator, loader } = mount();
+    await act(async () => {});
+    expect(loader).toHaveBeenCalledWith(
+      'https://manage.example.com',
+      'token-1',
+      expect.objectContaining({ propertyIds: ['p1'], closed: false }),
+    );
+    const groups = [...document.querySelectorAll('.task-list__group')].map((group) => [
+      group.getAttribute('aria-label'),
+      [...group.querySelectorAll('.task-row')].map((row) => row.getAttribute('data-key')),
+    ]);
+    expect(groups).toEqual([
+      ['Urgent', ['t-urgent']],
+      ['Today', ['t-today']],
+      ['Later', ['t-later']],
+    ]);
+    const row = within(rowOf('t-today'));
+    expect(row.getByText('Lighting').textContent).toBe('Lighting | Electrical');
+    expect(row.getByText('Unit 4 • p1')).toBeTruthy();
+    expect(row.getByText('Today')).toBeTruthy();
+    expect(row.getByText('BR')).toBeTruthy();
+    const create = document.querySelector<HTMLElement>('[data-key="CreateTaskButton"]')!;
+    expect(create.getAttribute('title')).toBe('Create Task');
+
+    fireEvent.click(rowOf('t-later'));
+    expect(store.getState().taskState.viewFilters.selectedTask?.id).toBe('t-later');
+    expect(navigator.routes.map((route) => route.name)).toEqual(['TasksList', '/TaskDetail']);
+    act(() => void navigator.pop());
+    fireEvent.click(create);
+    expect(navigator.topName).toBe('/CreateTask');
+  });
+
+  it('opens a notified task right above the task list, closing every other route', async () => {
+    const { store, navigator } = mount();
+    await act(async () => void navigator.push('/SyncQueue'));
+    await act(async () => fake.push.opened.emit({ data: { taskId: 'not-loaded' } }));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['TasksList', '/TaskDetail']);
+    expect(store.getState().taskState.viewFilters.selectedTask).toMatchObject({
+      id: 'not-loaded',
+      workCategory: null,
+    });
+  });
+
+  it.each([
+    [
+      'shows and clears a load error',
+      AppError.create({ errorMessage: 'Cannot load task: timeout' }),
+      ['Cannot load task: timeout'],
+      null,
+    ],
+    [
+      'keeps a permission error unshown',
+      AppError.create({ errorCode: 'permission_denied', errorMessage: 'denied' }),
+      [],
+      'denied',
+    ],
+  ])('%s', async (_name, error, shown, left) => {
+    const { store } = mount(error);
+    await act(async () => {});
+    expect(toasts.shown).toEqual(shown);
+    expect(store.getState().taskState.error?.errorMessage ?? null).toBe(left);
+  });
+});
