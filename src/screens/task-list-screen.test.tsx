@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Business, Profile } from '../api/user.twirp';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
+import { BottomSheetHost } from '../components/common/bottom-sheet';
 import { Navigator } from '../components/common/navigator';
 import { setPlatform } from '../platform';
 import { Emitter } from '../platform/emitter';
@@ -92,13 +93,15 @@ function mount(error: AppError | null = null) {
   render(
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
-        <Navigator
-          generateRoute={generateRoute}
-          handle={handle}
-          initialRoute={{ name: 'TasksList' }}
-          transitionMs={0}
-          backButton={backButton}
-        />
+        <BottomSheetHost backButton={backButton}>
+          <Navigator
+            generateRoute={generateRoute}
+            handle={handle}
+            initialRoute={{ name: 'TasksList' }}
+            transitionMs={0}
+            backButton={backButton}
+          />
+        </BottomSheetHost>
       </BackButtonContext.Provider>
     </Provider>,
   );

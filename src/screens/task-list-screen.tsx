@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigator } from '../components/common/navigator';
 import { useKeyboardVisible } from '../components/task/list/keyboard-visibility';
@@ -7,6 +7,8 @@ import { PropertyDropdownContainer } from '../containers/folder-property/propert
 import { LogoutContainer } from '../containers/login-logout-container';
 import { useSessionGuard } from '../containers/login-session-guard';
 import { OfflineSyncBarContainer } from '../containers/sync/offline-sync-bar-container';
+import { TaskSearch } from '../containers/task/filter/task-search';
+import { ViewFiltersContainer } from '../containers/task/filter/view-filters-container';
 import { CreateTaskFabContainer } from '../containers/task/list/create-task-fab-container';
 import { TaskListContainer } from '../containers/task/list/task-list-container';
 import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
@@ -15,16 +17,6 @@ import type { AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
 import type { TaskListLoader } from '../store/task/list-tasks';
 import { appBarSize } from '../theme/dimensions';
-
-/** Where the search control of the app bar goes. */
-function TaskSearchSlot() {
-  return null;
-}
-
-/** Where the view filter bar goes, above the list; it scrolls the list through `scrollRef`. */
-function ViewFiltersSlot(_props: { readonly scrollRef: RefObject<HTMLIonContentElement | null> }) {
-  return null;
-}
 
 export interface TaskListScreenProps {
   /** The list loader; the service's by default. */
@@ -58,11 +50,11 @@ export function TaskListScreen({ loader }: TaskListScreenProps) {
           <PropertyDropdownContainer collapsed />
         </span>
         <span className="task-list-screen__actions">
-          <TaskSearchSlot />
+          <TaskSearch />
         </span>
       </header>
       <main className="task-list-screen__body">
-        <ViewFiltersSlot scrollRef={scrollRef} />
+        <ViewFiltersContainer scrollController={scrollRef} />
         <TaskListContainer loader={loader} scrollRef={scrollRef} />
         <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
       </main>
