@@ -94,7 +94,7 @@ function BusinessBlock({
       {[...regions].map(([regionId, places]) =>
         multiFamily ? (
           <div key={regionId} className="region">
-            <h3 className="region__header subtitle2">{regionTitle(props.regionNames.get(regionId))}</h3>
+            <h3 className="region__header">{regionTitle(props.regionNames.get(regionId))}</h3>
             {places.map(row)}
           </div>
         ) : (

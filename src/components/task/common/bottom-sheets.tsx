@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
@@ -10,11 +10,16 @@ import { SetTextField } from '../../common/set-text-field';
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
 
+/** An icon whose asset is not in the app leaves its place empty rather than drawing a broken image. */
+export function hideMissingImage(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = 'hidden';
+}
+
 /** The category's icon asset, or none when it has no icon name. */
 export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
   const icon = category.icon ?? '';
   if (icon === '') return null;
-  return <img src={`assets/work-category-icons/${icon}.svg`} alt="" />;
+  return <img src={`assets/work-category-icons/${icon}.svg`} alt="" onError={hideMissingImage} />;
 }
 
 function present<T>(list: ServiceList<T>): T[] {

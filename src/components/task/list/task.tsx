@@ -3,6 +3,7 @@ import type { Task } from '../../../api/task-record';
 import { getFriendlyDate } from '../../../util/date';
 import { Avatar } from '../../common/avatar';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
+import { hideMissingImage } from '../common/bottom-sheets';
 
 /** Assignee id → avatar, shared by the rows of one list build. */
 export type AvatarCache = Map<string, ReactElement>;
@@ -56,7 +57,15 @@ export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }
       }}
     >
       <span className="task-row__icon">
-        {icon !== '' && <img src={`assets/work-category-icons/${icon}.svg`} alt="" width={24} height={24} />}
+        {icon !== '' && (
+          <img
+            src={`assets/work-category-icons/${icon}.svg`}
+            alt=""
+            width={24}
+            height={24}
+            onError={hideMissingImage}
+          />
+        )}
       </span>
       <span className="task-row__body">
         <span className="task-row__category">
