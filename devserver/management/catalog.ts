@@ -59,7 +59,7 @@ export const CONTRACTOR_ACTIONS: readonly ActionName[] = [
 
 export type PlaceKind = 'property' | 'folder';
 
-export interface BusinessSpec {
+export interface BusinessPlan {
   readonly business: Business;
   readonly placeKind: PlaceKind;
   readonly timezone: string;
@@ -79,7 +79,7 @@ function featureFlags(on: readonly (typeof FEATURE_FLAG_KEYS)[number][]): Featur
   return flags;
 }
 
-export const BUSINESSES: readonly BusinessSpec[] = [
+export const BUSINESSES: readonly BusinessPlan[] = [
   {
     business: {
       id: 'biz-harbour',
@@ -150,7 +150,7 @@ export const BUSINESSES: readonly BusinessSpec[] = [
 
 export type Role = 'manager' | 'technician' | 'contractor';
 
-export interface PersonSpec {
+export interface PersonPlan {
   readonly id: string;
   readonly fullName: string;
   readonly shortName: string;
@@ -160,7 +160,7 @@ export interface PersonSpec {
   readonly memberships: readonly { businessId: string; role: Role; places?: number }[];
 }
 
-export const PEOPLE: readonly PersonSpec[] = [
+export const PEOPLE: readonly PersonPlan[] = [
   {
     id: 'user-alex',
     fullName: 'Alex Morgan',
@@ -242,22 +242,22 @@ export function actionsForRole(role: Role): readonly ActionName[] {
 
 // ---- work types ----
 
-interface CategorySpec {
+interface CategoryPlan {
   readonly name: string;
   readonly icon?: string;
   readonly synonyms?: readonly string[];
   readonly photo?: boolean;
   readonly comment?: boolean;
-  readonly children?: readonly CategorySpec[];
+  readonly children?: readonly CategoryPlan[];
 }
 
-interface WorkTypeSpec {
+interface WorkTypePlan {
   readonly name: string;
   readonly icon: string;
-  readonly categories: readonly CategorySpec[];
+  readonly categories: readonly CategoryPlan[];
 }
 
-const GLOBAL_TYPES: readonly WorkTypeSpec[] = [
+const GLOBAL_TYPES: readonly WorkTypePlan[] = [
   {
     name: 'Plumbing',
     icon: 'water',
@@ -324,7 +324,7 @@ const GLOBAL_TYPES: readonly WorkTypeSpec[] = [
   },
 ];
 
-const HARBOUR_TYPES: readonly WorkTypeSpec[] = [
+const HARBOUR_TYPES: readonly WorkTypePlan[] = [
   {
     name: 'Plumbing',
     icon: 'water',
@@ -371,27 +371,27 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function buildCategory(spec: CategorySpec, idPrefix: string): WorkCategory {
-  const id = `${idPrefix}-${slug(spec.name)}`;
+function buildCategory(plan: CategoryPlan, idPrefix: string): WorkCategory {
+  const id = `${idPrefix}-${slug(plan.name)}`;
   return {
     id,
-    name: spec.name,
-    icon: spec.icon ?? null,
-    synonyms: [...(spec.synonyms ?? [])],
-    children: (spec.children ?? []).map((child) => buildCategory(child, id)),
-    task_requires_comment: spec.comment ?? false,
-    task_requires_photo: spec.photo ?? false,
+    name: plan.name,
+    icon: plan.icon ?? null,
+    synonyms: [...(plan.synonyms ?? [])],
+    children: (plan.children ?? []).map((child) => buildCategory(child, id)),
+    task_requires_comment: plan.comment ?? false,
+    task_requires_photo: plan.photo ?? false,
   };
 }
 
-function buildWorkTypes(specs: readonly WorkTypeSpec[], idPrefix: string): WorkType[] {
-  return specs.map((spec) => {
-    const id = `${idPrefix}-${slug(spec.name)}`;
+function buildWorkTypes(plans: readonly WorkTypePlan[], idPrefix: string): WorkType[] {
+  return plans.map((plan) => {
+    const id = `${idPrefix}-${slug(plan.name)}`;
     return {
       id,
-      name: spec.name,
-      icon: spec.icon,
-      work_categories: spec.categories.map((category) => buildCategory(category, `wc-${id.slice(3)}`)),
+      name: plan.name,
+      icon: plan.icon,
+      work_categories: plan.categories.map((category) => buildCategory(category, `wc-${id.slice(3)}`)),
     };
   });
 }

@@ -29,7 +29,7 @@ describe('seeded datasets', () => {
     expect(data.tasks.size).toBe(tasks);
     const taskPlaces = [...data.places.values()].filter((place) =>
       data.businesses.some(
-        (spec) => spec.business.id === place.businessId && spec.business.feature_flags?.tasks,
+        (plan) => plan.business.id === place.businessId && plan.business.feature_flags?.tasks,
       ),
     );
     expect(taskPlaces).toHaveLength(places);
@@ -43,7 +43,7 @@ describe('seeded datasets', () => {
   });
 
   it('has businesses with and without the tasks feature and each kind of completion-evidence flag', () => {
-    const byId = new Map(sample.businesses.map((spec) => [spec.business.id, spec.business]));
+    const byId = new Map(sample.businesses.map((plan) => [plan.business.id, plan.business]));
     expect(byId.get('biz-harbour')?.release_flags['TaskCompletionEvidence']).toBe(true);
     expect(byId.get('biz-northside')?.release_flags['TaskCompletionEvidence']).toBe(false);
     expect(byId.get('biz-inspecta')?.release_flags).toEqual({});

@@ -9,7 +9,7 @@ import {
   businessWorkTypes,
   globalWorkTypes,
   PEOPLE,
-  type BusinessSpec,
+  type BusinessPlan,
   type PlaceKind,
 } from './catalog';
 import { documentPath, generatedSize, inspectionPhotoPath, photoPath, recordingPath } from './files';
@@ -60,7 +60,7 @@ export interface Person {
 
 export interface ManagementData {
   readonly dataset: DatasetName;
-  readonly businesses: readonly BusinessSpec[];
+  readonly businesses: readonly BusinessPlan[];
   readonly places: Map<string, Place>;
   readonly people: Map<string, Person>;
   readonly globalWorkTypes: WorkType[];
@@ -211,9 +211,9 @@ class Generator {
     return day.toISOString();
   }
 
-  phone(spec: BusinessSpec): string {
-    let text = spec.dialPrefix;
-    while (text.length < spec.phoneLength) text += String(this.random.int(0, 9));
+  phone(plan: BusinessPlan): string {
+    let text = plan.dialPrefix;
+    while (text.length < plan.phoneLength) text += String(this.random.int(0, 9));
     return text;
   }
 
@@ -237,9 +237,9 @@ function placeNames(businessId: string, count: number): string[] {
   return names;
 }
 
-function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: string, units: number): Place {
-  const businessId = spec.business.id ?? '';
-  const id = `${spec.placeKind === 'property' ? 'prop' : 'folder'}-${businessId.slice(4)}-${String(index + 1).padStart(2, '0')}`;
+function makePlace(gen: Generator, plan: BusinessPlan, index: number, name: string, units: number): Place {
+  const businessId = plan.business.id ?? '';
+  const id = `${plan.placeKind === 'property' ? 'prop' : 'folder'}-${businessId.slice(4)}-${String(index + 1).padStart(2, '0')}`;
   const streetNumber = gen.random.int(1, 240);
   const street = gen.random.pick(STREETS);
   const postcode = String(gen.random.int(2000, 2999));
@@ -247,7 +247,7 @@ function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: stri
   // The last property of a business with regions has none, as some real ones do.
   const regionName = regions && index % 5 !== 4 ? regions[index % regions.length] : undefined;
   const property: Property | null =
-    spec.placeKind === 'property'
+    plan.placeKind === 'property'
       ? {
           id,
           business_id: businessId,
@@ -258,27 +258,27 @@ function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: stri
           address: {
             line1: `${streetNumber} ${street}`,
             line2: null,
-            city: spec.city,
-            state: spec.state,
+            city: plan.city,
+            state: plan.state,
             postcode,
           },
-          main_phone_number: gen.phone(spec),
+          main_phone_number: gen.phone(plan),
           photo_url: photoPath(`${id}-front`),
-          timezone: spec.timezone,
+          timezone: plan.timezone,
           logo_url: null,
           property_manager: { id: 'user-alex', full_name: 'Alex Morgan', short_name: 'Alex' },
           features: { call_complete: index % 2 === 0 },
         }
       : null;
   const folder: Folder | null =
-    spec.placeKind === 'folder'
+    plan.placeKind === 'folder'
       ? {
           id,
           business_id: businessId,
           name,
           industry: 'Property management',
           business_wide_access: index === 0,
-          timezone: spec.timezone,
+          timezone: plan.timezone,
           bi_enabled: index % 2 === 1 ? true : null,
         }
       : null;
@@ -290,9 +290,9 @@ function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: stri
       address: {
         line1: `${streetNumber} ${street}`,
         line2: null,
-        city: spec.city,
-        state: spec.state,
-        country: spec.country,
+        city: plan.city,
+        state: plan.state,
+        country: plan.country,
         postcode,
       },
       unit_details: null,
@@ -311,9 +311,9 @@ function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: stri
       address: {
         line1: `${unitName.slice(5)}/${streetNumber} ${street}`,
         line2: null,
-        city: spec.city,
-        state: spec.state,
-        country: spec.country,
+        city: plan.city,
+        state: plan.state,
+        country: plan.country,
         postcode,
       },
       unit_details: { building: u < units / 2 ? 'A' : 'B' },
@@ -331,18 +331,18 @@ function makePlace(gen: Generator, spec: BusinessSpec, index: number, name: stri
         full_name: fullName,
         current_occupancy_location_id: locationId,
         email: `${fullName.toLowerCase().replace(/[^a-z]+/g, '.')}@residents.example.com`,
-        phone: gen.phone(spec),
+        phone: gen.phone(plan),
       });
     }
   }
-  return { id, businessId, name, kind: spec.placeKind, folder, property, locations, residents };
+  return { id, businessId, name, kind: plan.placeKind, folder, property, locations, residents };
 }
 
 function makePeople(places: readonly Place[]): Map<string, Person> {
   const people = new Map<string, Person>();
-  for (const spec of PEOPLE) {
+  for (const plan of PEOPLE) {
     const accessControls: AccessControl[] = [];
-    for (const membership of spec.memberships) {
+    for (const membership of plan.memberships) {
       const ofBusiness = places.filter((place) => place.businessId === membership.businessId);
       for (const place of ofBusiness.slice(0, membership.places ?? ofBusiness.length)) {
         accessControls.push({
@@ -352,15 +352,15 @@ function makePeople(places: readonly Place[]): Map<string, Person> {
         });
       }
     }
-    people.set(spec.id, {
+    people.set(plan.id, {
       user: {
-        id: spec.id,
-        full_name: spec.fullName,
-        short_name: spec.shortName,
-        email: spec.email,
-        phone: spec.phone,
+        id: plan.id,
+        full_name: plan.fullName,
+        short_name: plan.shortName,
+        email: plan.email,
+        phone: plan.phone,
       },
-      businessIds: spec.memberships.map((membership) => membership.businessId),
+      businessIds: plan.memberships.map((membership) => membership.businessId),
       accessControls,
     });
   }
@@ -745,25 +745,25 @@ export function seedData(dataset: DatasetName, now: Date = new Date()): Manageme
   const gen = new Generator(SEEDS[dataset], now);
   const size = DATASET_SIZES[dataset];
   const places = new Map<string, Place>();
-  for (const spec of BUSINESSES) {
-    const businessId = spec.business.id ?? '';
+  for (const plan of BUSINESSES) {
+    const businessId = plan.business.id ?? '';
     const count = size.placesPerBusiness[businessId] ?? 0;
     placeNames(businessId, count).forEach((name, index) => {
-      const place = makePlace(gen, spec, index, name, size.unitsPerPlace);
+      const place = makePlace(gen, plan, index, name, size.unitsPerPlace);
       places.set(place.id, place);
     });
   }
   const people = makePeople([...places.values()]);
   const global = globalWorkTypes();
   const own = new Map<string, WorkType[]>();
-  for (const spec of BUSINESSES) {
-    const types = spec.ownWorkTypes && spec.business.id ? businessWorkTypes(spec.business.id) : null;
-    if (types && spec.business.id) own.set(spec.business.id, types);
+  for (const plan of BUSINESSES) {
+    const types = plan.ownWorkTypes && plan.business.id ? businessWorkTypes(plan.business.id) : null;
+    if (types && plan.business.id) own.set(plan.business.id, types);
   }
 
   const taskPlaces = [...places.values()].filter(
     (place) =>
-      BUSINESSES.find((spec) => spec.business.id === place.businessId)?.business.feature_flags?.tasks ===
+      BUSINESSES.find((plan) => plan.business.id === place.businessId)?.business.feature_flags?.tasks ===
       true,
   );
   const contexts = taskPlaces.map((place): TaskContext => {

@@ -10,11 +10,11 @@ import { accessiblePlace, allows, authenticate, type Caller, type ManagementStat
 import type { Business, Folder, Profile, Property, User } from './wire';
 
 function businessOf(data: ManagementData, caller: Caller, businessId: string): Business {
-  const spec = data.businesses.find((candidate) => candidate.business.id === businessId);
-  if (!spec) throw Twirp.notFound(`business ${businessId} not found`);
+  const plan = data.businesses.find((candidate) => candidate.business.id === businessId);
+  if (!plan) throw Twirp.notFound(`business ${businessId} not found`);
   if (!caller.person.businessIds.includes(businessId))
     throw Twirp.permissionDenied(`no access to business ${businessId}`);
-  return spec.business;
+  return plan.business;
 }
 
 function currentProfile(state: ManagementState): TwirpHandler {
@@ -28,7 +28,7 @@ function currentProfile(state: ManagementState): TwirpHandler {
       short_name: user.short_name,
       email: user.email,
       businesses: state.data.businesses
-        .map((spec) => spec.business)
+        .map((plan) => plan.business)
         .filter((business) => caller.person.businessIds.includes(business.id ?? '')),
       access_controls: caller.person.accessControls,
     };

@@ -100,7 +100,7 @@ function residentsAt(place: Place, locationId: string | null) {
 /** Whether a business asks for completion evidence; an empty map or an unnamed flag counts as on. */
 function completionEvidenceOn(state: ManagementState, businessId: string): boolean {
   const flags =
-    state.data.businesses.find((spec) => spec.business.id === businessId)?.business.release_flags ?? {};
+    state.data.businesses.find((plan) => plan.business.id === businessId)?.business.release_flags ?? {};
   return flags['TaskCompletionEvidence'] ?? true;
 }
 
