@@ -212,7 +212,13 @@ describe('signing in again after the profile fetch failed', () => {
     await settle();
     expect(signInFailure(fromStore().vm)).toMatch(/^Cannot retrieve user profile/);
 
+    // A refresh of the old session is still out when the new one arrives; its reply is dropped.
+    let answerOld!: (failure: Error) => void;
+    store.dispatch(currentProfileAction(new Promise((_, reject) => (answerOld = reject)), 'token-1'));
+    expect(fromStore().vm.profileLoading).toBe(true);
     store.dispatch(appAuthLoginAction(Promise.resolve({ ...signedIn, authToken: 'token-2' })));
+    await settle();
+    answerOld(new Error('offline'));
     await settle();
     const again = fromStore();
     expect(signInFailure(again.vm)).toBeNull();

@@ -66,11 +66,12 @@ export const ProfileState = {
 const INITIAL: ProfileState = Object.freeze({ error: '', profileLoading: false, profile: null });
 
 /**
- * A new session drops the failure of the profile fetch that followed an earlier sign-in, so
- * the sign-in page runs the steps after sign-in again.
+ * The profile belongs to the session it was fetched with: a new session starts without the
+ * failure of an earlier fetch (so the sign-in page runs the steps after sign-in again) and
+ * without a fetch of the old session still counted as loading (its reply will be dropped).
  */
 export function signInProfileReducer(state: ProfileState, action: AppAuthLoginAction): ProfileState {
-  return futurePhase(action, isSession).kind === 'success' ? ProfileState.clearError(state) : state;
+  return futurePhase(action, isSession).kind === 'success' ? ProfileState.initialState() : state;
 }
 
 /**
