@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TestHook } from './page-hook';
@@ -5,6 +6,7 @@ import { setUpBrowser } from './harness';
 
 const session = setUpBrowser();
 
+const screenshots = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 const profilePath = '/twirp/account.v1.User.Service/CurrentProfile';
 
 const topRoute = (page: Page) =>
@@ -36,6 +38,8 @@ describe('sign-in after a failed profile fetch', () => {
     await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(1);
     expect(await failure.innerText()).toBe('Cannot retrieve user profile: try later');
     expect(await topRoute(page)).toBe('/login');
+    await expect.poll(() => page.locator('.nav-page--entering, .nav-page--leaving').count()).toBe(0);
+    await page.screenshot({ path: path.join(screenshots, 'sign-in-profile-failed.png') });
 
     await signInAs(page, 'alex@example.com');
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/PropertySelector');
