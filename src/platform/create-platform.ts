@@ -5,7 +5,7 @@ import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
-import { BrowserPush, capacitorPush } from './push';
+import { BrowserPush, CapacitorPush } from './push';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
 
@@ -36,7 +36,7 @@ export function createCapacitorPlatform(): Platform {
     documents: capacitorDocuments,
     reachability: capacitorReachability,
     lifecycle: capacitorLifecycle,
-    push: capacitorPush,
+    push: new CapacitorPush(),
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
   };

@@ -3,7 +3,12 @@ import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
-import type { NotificationData, PushMessaging } from './push';
+import {
+  type NotificationData,
+  type NotificationPermission,
+  OpenedNotifications,
+  type PushMessaging,
+} from './push';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
 
@@ -43,9 +48,18 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 export class FakePush implements PushMessaging {
+  /** The platform's taps; they reach listeners as the app's source hands them on. */
   readonly opened = new Emitter<NotificationData>();
+  private readonly source = new OpenedNotifications();
   failure: Error | null = null;
   initialised = false;
+  /** What the user answers when asked to allow notifications; a failure makes the request fail. */
+  permission: NotificationPermission | Error = 'authorized';
+  permissionRequests = 0;
+
+  constructor() {
+    this.opened.listen((data) => this.source.open(data));
+  }
 
   async initialise(): Promise<void> {
     if (this.failure !== null) throw this.failure;
@@ -56,8 +70,13 @@ export class FakePush implements PushMessaging {
   async deviceToken(): Promise<string | null> {
     return this.token;
   }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.permissionRequests += 1;
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
   onNotificationOpened(listener: (data: NotificationData) => void): () => void {
-    return this.opened.listen(listener);
+    return this.source.listen(listener);
   }
 }
 
