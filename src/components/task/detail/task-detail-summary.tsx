@@ -146,36 +146,38 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
           </TaskDetailRow>
         </Tappable>
       )}
-      <div className="task-summary__tags">
+      <div className="task-summary__tag-row">
         <div className="task-detail-row__lead" />
-        {(urgent || props.canSetPriority) && (
-          <span data-tag="urgent">
-            <TaskStatusTag
-              size={TagSize.large}
-              type={TagType.urgent}
-              highlighted={urgent}
-              onPressed={
-                editorOpens(status, props.canSetPriority)
-                  ? () => props.setPriority(urgent ? 'NORMAL' : 'URGENT')
-                  : null
-              }
-            />
-          </span>
-        )}
-        {(onHold || props.canSetStatus) && (
-          <span data-tag="onHold">
-            <TaskStatusTag
-              size={TagSize.large}
-              type={TagType.onHold}
-              highlighted={onHold}
-              onPressed={
-                editorOpens(status, props.canSetStatus)
-                  ? () => props.setStatus(onHold ? 'OPEN' : 'ON_HOLD')
-                  : null
-              }
-            />
-          </span>
-        )}
+        <div className="task-summary__tags">
+          {(urgent || props.canSetPriority) && (
+            <span data-tag="urgent">
+              <TaskStatusTag
+                size={TagSize.large}
+                type={TagType.urgent}
+                highlighted={urgent}
+                onPressed={
+                  editorOpens(status, props.canSetPriority)
+                    ? () => props.setPriority(urgent ? 'NORMAL' : 'URGENT')
+                    : null
+                }
+              />
+            </span>
+          )}
+          {(onHold || props.canSetStatus) && (
+            <span data-tag="onHold">
+              <TaskStatusTag
+                size={TagSize.large}
+                type={TagType.onHold}
+                highlighted={onHold}
+                onPressed={
+                  editorOpens(status, props.canSetStatus)
+                    ? () => props.setStatus(onHold ? 'OPEN' : 'ON_HOLD')
+                    : null
+                }
+              />
+            </span>
+          )}
+        </div>
       </div>
       <Tappable field="due" onTap={editDueDate}>
         <TaskDetailRow topPadding={28} icon="assets/common-icons/icon-calendar.svg">
