@@ -125,7 +125,11 @@ async function openTask(page: Page, propertyId: string, id: string): Promise<Loc
 async function choose(page: Page, label: string): Promise<void> {
   const menu = sheet(page);
   await menu.locator('input').fill(label);
-  await menu.locator('[role="option"]', { hasText: label }).first().click();
+  await menu
+    .locator('[role="option"]')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .first()
+    .click();
   await expect.poll(() => menu.count()).toBe(0);
 }
 
@@ -140,7 +144,7 @@ async function chooseDay(page: Page, day: Date): Promise<void> {
   ] as const) {
     const column = menu.locator(`[role="listbox"][aria-label="${label}"]`);
     await column.evaluate((element, wanted) => {
-      const rows = [...element.querySelectorAll<HTMLElement>('[role="option"]')];
+      const rows = Array.from(element.querySelectorAll<HTMLElement>('[role="option"]'));
       const index = rows.findIndex((row) => row.textContent === wanted);
       (element as HTMLElement).style.scrollBehavior = 'auto';
       element.scrollTop = index * (rows[0]?.offsetHeight ?? 0);

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import type { PhoneCallContext } from '../../../components/task/detail/phone-button';
 import type { ExpandedSummarySlotProps } from '../../../components/task/detail/task-detail-widget';
@@ -29,13 +29,7 @@ export function TaskExpandedSummaryContainer({
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
   const localeName = platformLocaleName();
-  const canViewResidents = useSelector(
-    (state: AppState) => taskExpandedSummaryRights(state, localeName).canViewResidents,
-  );
-  const canSetPermissionToEnter = useSelector(
-    (state: AppState) => taskExpandedSummaryRights(state, localeName).canSetPermissionToEnter,
-  );
-  const phoneMask = useSelector((state: AppState) => taskExpandedSummaryRights(state, localeName).phoneMask);
+  const rights = useSelector((state: AppState) => taskExpandedSummaryRights(state, localeName), shallowEqual);
   const phoneCalls = useMemo<PhoneCallContext>(
     () => ({
       dialer,
@@ -50,9 +44,9 @@ export function TaskExpandedSummaryContainer({
       phoneCalls={phoneCalls}
       task={props.task}
       setPermissionToEnter={props.setPermissionToEnter}
-      canViewResidents={canViewResidents}
-      canSetPermissionToEnter={canSetPermissionToEnter}
-      phoneMask={phoneMask}
+      canViewResidents={rights.canViewResidents}
+      canSetPermissionToEnter={rights.canSetPermissionToEnter}
+      phoneMask={rights.phoneMask}
     />
   );
 }
