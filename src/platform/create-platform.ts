@@ -5,6 +5,7 @@ import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
+import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
 import { BrowserPush, CapacitorPush } from './push';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
+    phone: browserPhoneDialer,
   };
 }
 
@@ -39,6 +41,7 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPush(),
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
+    phone: capacitorPhoneDialer,
   };
 }
 

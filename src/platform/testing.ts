@@ -3,6 +3,7 @@ import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
+import type { PhoneDialer } from './phone';
 import {
   type NotificationData,
   type NotificationPermission,
@@ -129,12 +130,29 @@ export class FakeTimers implements Timers {
   }
 }
 
+/** A dialler whose answer the test sets; it records the links it was asked about and opened. */
+export class FakePhoneDialer implements PhoneDialer {
+  canOpen = true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen;
+  }
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
   readonly lifecycle: FakeLifecycle;
   readonly push: FakePush;
   readonly timers: FakeTimers;
+  readonly phone: FakePhoneDialer;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -146,5 +164,6 @@ export function fakePlatform(): FakePlatform {
     push: new FakePush(),
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),
+    phone: new FakePhoneDialer(),
   };
 }

@@ -1,10 +1,14 @@
 import {
   attachOutline,
+  calendarOutline,
+  callOutline,
   checkmark,
   closeCircleOutline,
   cloudOfflineOutline,
   documentOutline,
   documentTextOutline,
+  keyOutline,
+  linkOutline,
   lockClosedOutline,
   recordingOutline,
   timeOutline,
@@ -23,6 +27,10 @@ const drawings: Record<string, string> = {
   'assets/common-icons/mui-locked.svg': lockClosedOutline,
   'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
   'assets/icons/icon-checkmark.svg': checkmark,
+  'assets/common-icons/icon-calendar.svg': calendarOutline,
+  'assets/common-icons/icon-keys.svg': keyOutline,
+  'assets/common-icons/icon-link.svg': linkOutline,
+  'assets/common-icons/icon-phone.svg': callOutline,
 };
 
 const lineStyle =

@@ -9,6 +9,7 @@ import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { taskDetailSlots } from './task-detail-slots';
 import {
   defaultTaskDetailServices,
   fetchTaskFunc,
@@ -38,7 +39,7 @@ function hasToken(state: AppState): boolean {
 export function TaskDetailContainer({
   services = defaultTaskDetailServices,
   files = browserFileOpener,
-  slots,
+  slots = taskDetailSlots,
 }: TaskDetailContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
