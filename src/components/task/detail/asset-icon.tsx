@@ -1,10 +1,15 @@
 import {
+  add,
   attachOutline,
+  calendarOutline,
+  caretDown,
+  close,
   checkmark,
   closeCircleOutline,
   cloudOfflineOutline,
   documentOutline,
   documentTextOutline,
+  keyOutline,
   lockClosedOutline,
   recordingOutline,
   timeOutline,
@@ -23,6 +28,11 @@ const drawings: Record<string, string> = {
   'assets/common-icons/mui-locked.svg': lockClosedOutline,
   'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
   'assets/icons/icon-checkmark.svg': checkmark,
+  'assets/common-icons/icon-calendar.svg': calendarOutline,
+  'assets/common-icons/icon-keys.svg': keyOutline,
+  'assets/common-icons/icon-add.svg': add,
+  'assets/common-icons/icon-clear.svg': close,
+  'assets/common-icons/icon-arrow-down.svg': caretDown,
 };
 
 const lineStyle =
