@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { Resident } from '../../../api/resident.twirp';
 import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
@@ -11,7 +11,6 @@ import { type SheetContext, useSheetContext } from '../../common/bottom-sheet';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { SelectMenu } from '../../common/select-menu';
 import {
-  hideMissingImage,
   showAssigneeModalBottomSheet,
   showDescriptionModalBottomSheet,
   showDueDateModalBottomSheet,
@@ -22,6 +21,11 @@ import {
 import { AssetIcon } from '../detail/asset-icon';
 import { TaskDetailRow } from '../detail/task-detail-row';
 import './create-task.css';
+
+/** A category icon whose asset is not in the app gives its room to the name. */
+function hideMissingIcon(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.display = 'none';
+}
 
 export const connectPromptText =
   'Please connect to the internet.\n\nWe need to know more information about this property before tasks can be added to it.';
@@ -263,7 +267,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
             className="create-task__category-icon"
             src={`assets/work-category-icons/${categoryIcon}.svg`}
             alt=""
-            onError={hideMissingImage}
+            onError={hideMissingIcon}
           />
         )}
         <span className="create-task__value">
