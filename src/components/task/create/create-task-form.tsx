@@ -49,7 +49,6 @@ export interface CreateTaskFormProps {
   readonly businessProperties: readonly FolderProperty[];
   readonly residents: readonly Resident[] | null;
   readonly workCategories: readonly (WorkCategory | null)[] | null;
-  readonly canCreate: boolean;
   readonly loadWorkTypes: () => void;
   readonly loadUsers: () => void;
   readonly loadLocations: () => void;
@@ -209,12 +208,6 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
           props.businessProperties,
           multiFamily,
         )
-      }
-      invalid={props.showErrors && propertyId !== null && !props.canCreate}
-      below={
-        props.showErrors &&
-        propertyId !== null &&
-        !props.canCreate && <p className="create-task__error">You may not create tasks here</p>
       }
     >
       <span className="create-task__value create-task__property">

@@ -41,8 +41,11 @@ describe('createTaskViewModel', () => {
     expect(model.residents).toEqual([]);
   });
 
-  it('takes a draft place of another business as no place', () => {
-    const model = createTaskViewModel(creationState({ draft: { ...validDraft, propertyId: 'px' } }));
+  it.each([
+    ['of another business', 'px'],
+    ['where the user may not create tasks', 'p2'],
+  ])('takes a draft place %s as no place', (_case, propertyId) => {
+    const model = createTaskViewModel(creationState({ draft: { ...validDraft, propertyId } }));
     expect(model).toMatchObject({ propertyId: null, users: null, location: null, workCategory: null });
     expect(model.valid).toBe(false);
   });

@@ -109,14 +109,15 @@ export function creatablePropertiesSelector(state: AppState): FolderProperty[] {
 }
 
 /**
- * The place of the draft, else the one selected in the task list. A place that is not among
- * the selected business's places (a draft left from another business) counts as none.
+ * The place of the draft, else the one selected in the task list. A place that is not offered
+ * (a draft left from another business, or a place where the user may no longer create tasks)
+ * counts as none, so the user picks one of the offered places.
  */
 export function createTaskPropertyId(state: AppState): string | null {
   const draft = state.taskState.createTask.propertyId;
   const id = nonEmpty(draft) ? draft : (state.taskState.viewFilters.selectedProperty?.id ?? null);
   if (!nonEmpty(id)) return null;
-  return businessPropertySelector(state).some((place) => place.id === id) ? id : null;
+  return creatablePropertiesSelector(state).some((place) => place.id === id) ? id : null;
 }
 
 function isReferenceLoading(state: AppState): boolean {
