@@ -87,6 +87,18 @@ describe('CreateTaskContainer', () => {
     expect(anonymous.draft().assigneeId).toBeNull();
   });
 
+  it('renews a default due date that has gone by when the form opens, and keeps a chosen one', async () => {
+    const past = '2020-03-01T12:59:59.000Z';
+    const stale = mount({ draft: { propertyId: 'p1', dueAt: past } });
+    await settle();
+    expect(stale.draft().dueAt > new Date().toISOString()).toBe(true);
+    expect(stale.draft().dueAtChosen).toBe(false);
+    cleanup();
+    const chosen = mount({ draft: { propertyId: 'p1', dueAt: past, dueAtChosen: true } });
+    await settle();
+    expect(chosen.draft().dueAt).toBe(past);
+  });
+
   it('a new place from the prompt empties the place’s choices and sets the default assignee again', async () => {
     const { draft } = mount({ draft: validDraft });
     await settle();
