@@ -188,6 +188,13 @@ describe('task creation', () => {
       { type: 'SetStatusAction', taskID: taskId },
       { type: 'AddCommentAction', taskID: taskId },
     ];
+    // The saved document catches up before the page goes.
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
+      )
+      .toEqual(queued);
     await page.reload();
     await hookReady(page);
     const reloaded = await summary();
