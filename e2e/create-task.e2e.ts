@@ -111,8 +111,12 @@ describe('task creation', () => {
       })
       .toBe(true);
     const reference = await placeReference(propertyId);
+    // A resident at home in the place, picked by a name no other resident there has.
     const resident = reference.residents!.find(
-      (r) => r.home !== null && reference.locations!.some((l) => l.id === r.home),
+      (r) =>
+        r.home !== null &&
+        reference.locations!.some((l) => l.id === r.home) &&
+        reference.residents!.filter((other) => other.name === r.name).length === 1,
     )!;
     const home = reference.locations!.find((l) => l.id === resident.home)!;
 
