@@ -4,7 +4,6 @@ import type { Resident } from '../../../api/resident.twirp';
 import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
 import type { Business, User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import type { FolderProperty } from '../../../store/folder-property/folder-property';
 import { getFriendlyDate } from '../../../util/date';
 import { Avatar } from '../../common/avatar';
 import { type SheetContext, useSheetContext } from '../../common/bottom-sheet';
@@ -30,6 +29,12 @@ function hideMissingIcon(event: SyntheticEvent<HTMLImageElement>): void {
 export const connectPromptText =
   'Please connect to the internet.\n\nWe need to know more information about this property before tasks can be added to it.';
 
+/** A folder or property the task may be created for. */
+export interface PlaceChoice {
+  readonly id: string | null;
+  readonly name: string | null;
+}
+
 export interface CreateTaskFormProps {
   readonly description: string;
   readonly assignee: User | null;
@@ -46,7 +51,7 @@ export interface CreateTaskFormProps {
   readonly referenceLoaded: boolean;
   readonly users: readonly User[] | null;
   readonly locations: readonly Location[] | null;
-  readonly businessProperties: readonly FolderProperty[];
+  readonly businessProperties: readonly PlaceChoice[];
   readonly residents: readonly Resident[] | null;
   readonly workCategories: readonly (WorkCategory | null)[] | null;
   readonly loadWorkTypes: () => void;
@@ -65,11 +70,11 @@ export interface CreateTaskFormProps {
   readonly canViewResidents: boolean;
 }
 
-function showFolderPropertyModalBottomSheet(
+function showPlaceChoiceModalBottomSheet(
   sheets: SheetContext,
   selectedId: string | null,
   onSelect: (id: string) => void,
-  places: readonly FolderProperty[],
+  places: readonly PlaceChoice[],
   multiFamily: boolean,
 ): void {
   sheets.showModalBottomSheet(
@@ -201,7 +206,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
   const propertyPrompt = (
     <FormRow
       onTap={() =>
-        showFolderPropertyModalBottomSheet(
+        showPlaceChoiceModalBottomSheet(
           sheets,
           propertyId,
           props.setProperty,
