@@ -70,7 +70,7 @@ export interface CreateTaskFormProps {
   readonly canViewResidents: boolean;
 }
 
-function showPlaceChoiceModalBottomSheet(
+function showFolderPropertyModalBottomSheet(
   sheets: SheetContext,
   selectedId: string | null,
   onSelect: (id: string) => void,
@@ -206,7 +206,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
   const propertyPrompt = (
     <FormRow
       onTap={() =>
-        showPlaceChoiceModalBottomSheet(
+        showFolderPropertyModalBottomSheet(
           sheets,
           propertyId,
           props.setProperty,
