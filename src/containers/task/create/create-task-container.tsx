@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import type { AppNavigator } from '../../../components/common/app-navigator';
 import { useNavigator } from '../../../components/common/navigator';
 import { CreateTaskForm } from '../../../components/task/create/create-task-form';
 import { CreateTaskNavBarControls } from '../../../components/task/create/create-task-nav-bar-controls';
@@ -15,6 +14,7 @@ import type { ReferenceCalls } from '../../../store/task-reference/reference-cal
 import { logger } from '../../../util/logger';
 import {
   createTaskCallbacks,
+  createTaskGuard,
   createTaskViewModel,
   defaultAssigneeId,
   defaultLocationId,
@@ -29,16 +29,6 @@ export interface CreateTaskContainerProps {
   readonly referenceCalls?: ReferenceCalls;
   /** The task id maker; the device-id based one by default. */
   readonly newId?: (deviceId: string | null) => string;
-}
-
-/**
- * Sends a signed-out user to sign in first, and back to the task list when no business is
- * selected after that.
- */
-export async function createTaskGuard(getState: () => AppState, navigator: AppNavigator): Promise<void> {
-  const token = getState().sessionState.session.authToken;
-  if (token === null || token === '') await navigator.push('/login');
-  if (getState().taskState.viewFilters.selectedBusiness === null) await navigator.replace('TasksList');
 }
 
 /**

@@ -11,6 +11,7 @@ import { CreateRequest } from '../../../api/task-requests';
 import { type Business, type User, UsersWithAccessRequest } from '../../../api/user.twirp';
 import { type WorkCategory, WorkTypesRequest } from '../../../api/worktype.twirp';
 import type { AppNavigator } from '../../../components/common/app-navigator';
+import { authTokenSelector } from '../../../store/account/auth-token';
 import {
   accessControlCombiner,
   createTaskAccessControlSelector,
@@ -94,6 +95,12 @@ export interface CreateTaskCallbacks {
   readonly setResident: (residentId: string) => void;
   readonly setWorkCategory: (categoryId: string) => void;
   readonly clear: () => void;
+}
+
+/** The host name and bearer token the calls of this screen are made with; none while signed out. */
+function sessionOf(state: AppState): { hostname: string; authToken: string } | null {
+  const authToken = authTokenSelector(state);
+  return authToken === null || authToken === '' ? null : { hostname: state.hostname, authToken };
 }
 
 function nonEmpty(text: string | null | undefined): text is string {
@@ -207,10 +214,10 @@ function loadReference(
   start: (hostname: string, authToken: string, propertyId: string, state: AppState) => void,
 ): void {
   const state = getState();
-  const token = state.sessionState.session.authToken;
+  const session = sessionOf(state);
   const propertyId = createTaskPropertyId(state);
-  if (!nonEmpty(token) || propertyId === null) return;
-  start(state.hostname, token, propertyId, state);
+  if (session === null || propertyId === null) return;
+  start(session.hostname, session.authToken, propertyId, state);
 }
 
 export function createTaskCallbacks(
@@ -241,13 +248,13 @@ export function createTaskCallbacks(
       }),
     loadWorkTypes: () => {
       const state = getState();
-      const token = state.sessionState.session.authToken;
-      if (!nonEmpty(token)) return;
+      const session = sessionOf(state);
+      if (session === null) return;
       const business = state.taskState.viewFilters.selectedBusiness;
       const businessId = checkWorkTypesCategoriesPerBusinessFlag(business) ? (business?.id ?? null) : null;
       void listWorkTypes(dispatch, referenceCalls)(
-        state.hostname,
-        token,
+        session.hostname,
+        session.authToken,
         WorkTypesRequest.copy({ businessId }),
       );
     },
@@ -362,12 +369,25 @@ export function submitCreateTask({
   newId = newJolvaId,
 }: SubmitDependencies): boolean {
   const state = getState();
-  if (!createTaskViewModel(state).valid) return false;
+  const session = sessionOf(state);
+  if (session === null || !createTaskViewModel(state).valid) return false;
   const id = newId(state.sessionState.session.deviceId);
   const { request, task } = buildNewTask(state, id);
-  void createTask(dispatch)(state.hostname, state.sessionState.session.authToken ?? '', request, task);
+  void createTask(dispatch)(session.hostname, session.authToken, request, task);
   void navigator.replace('/TaskDetail');
   const after = getState();
   void sortTasks(dispatch, getState)(filteredTasks(after), after.taskState.viewFilters);
   return true;
+}
+
+/**
+ * Sends a signed-out user to sign in first, and back to the task list when no business is
+ * selected after that.
+ */
+export async function createTaskGuard(
+  getState: () => AppState,
+  navigator: Pick<AppNavigator, 'push' | 'replace'>,
+): Promise<void> {
+  if (sessionOf(getState()) === null) await navigator.push('/login');
+  if (getState().taskState.viewFilters.selectedBusiness === null) await navigator.replace('TasksList');
 }
