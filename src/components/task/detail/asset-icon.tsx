@@ -1,7 +1,10 @@
 import {
+  add,
   attachOutline,
   calendarOutline,
   callOutline,
+  caretDown,
+  close,
   checkmark,
   closeCircleOutline,
   cloudOfflineOutline,
@@ -31,6 +34,9 @@ const drawings: Record<string, string> = {
   'assets/common-icons/icon-keys.svg': keyOutline,
   'assets/common-icons/icon-link.svg': linkOutline,
   'assets/common-icons/icon-phone.svg': callOutline,
+  'assets/common-icons/icon-add.svg': add,
+  'assets/common-icons/icon-clear.svg': close,
+  'assets/common-icons/icon-arrow-down.svg': caretDown,
 };
 
 const lineStyle =
