@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbDocuments } from './browser-documents';
+import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
+    camera: new BrowserCamera(),
   };
 }
 
@@ -39,6 +41,7 @@ export function createCapacitorPlatform(): Platform {
     push: capacitorPush,
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
+    camera: capacitorCamera(),
   };
 }
 

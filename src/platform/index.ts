@@ -1,3 +1,4 @@
+import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { AppLifecycle } from './lifecycle';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;
+  readonly camera: Camera;
 }
 
 let current: Platform | null = null;

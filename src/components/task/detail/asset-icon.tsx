@@ -1,10 +1,14 @@
 import {
+  arrowBack,
   attachOutline,
+  cameraOutline,
   checkmark,
+  checkmarkCircleOutline,
   closeCircleOutline,
   cloudOfflineOutline,
   documentOutline,
   documentTextOutline,
+  ellipsisVertical,
   lockClosedOutline,
   recordingOutline,
   timeOutline,
@@ -23,6 +27,10 @@ const drawings: Record<string, string> = {
   'assets/common-icons/mui-locked.svg': lockClosedOutline,
   'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
   'assets/icons/icon-checkmark.svg': checkmark,
+  'assets/common-icons/icon-back-arrow.svg': arrowBack,
+  'assets/common-icons/mui-ellipses.svg': ellipsisVertical,
+  'assets/common-icons/icon-camera.svg': cameraOutline,
+  'assets/common-icons/icon-complete-check.svg': checkmarkCircleOutline,
 };
 
 const lineStyle =

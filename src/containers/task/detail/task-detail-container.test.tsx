@@ -73,7 +73,11 @@ function mount(
   const store = createAppStore(
     appState({
       token: parts.token,
-      allowed: parts.allowed ?? ['task:tasks.accessAssignedOthers'],
+      allowed: parts.allowed ?? [
+        'task:tasks.accessAssignedOthers',
+        'task:task.setDescription',
+        'task:task.removeAttachment',
+      ],
       places: [{ id: 'prop-1', address: null, businessId: 'b1', name: 'p', region: null, timezone: null }],
       viewFilters: { selectedTask: placeholder },
       syncState: { offline: parts.offline ?? false, pendingQueue: [], processingQueue: [] },

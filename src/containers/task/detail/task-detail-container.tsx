@@ -11,6 +11,7 @@ import { deselectTaskAction } from '../../../store/task/view-filters/deselect-ta
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
 import {
   defaultTaskDetailServices,
+  fetchOnReconnect,
   fetchTaskFunc,
   loadTaskReference,
   type TaskDetailServices,
@@ -24,6 +25,30 @@ export interface TaskDetailContainerProps {
 }
 
 const wholeState = (state: AppState) => state;
+
+/** The details mounted over each store, with the id of the task each was opened for. */
+const openDetails = new WeakMap<object, Map<symbol, string | null>>();
+
+/**
+ * Leaving a detail deselects the task it was opened for, unless another detail of that task
+ * is still open or another task has been selected since (a notification that opens a second
+ * detail in place of this one): that selection belongs to the new detail.
+ */
+function useDeselectOnLeave(store: ReturnType<typeof useStore<AppState>>, dispatch: AppDispatch): void {
+  useEffect(() => {
+    const own = Symbol('detail');
+    const shownId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
+    const open = openDetails.get(store) ?? new Map<symbol, string | null>();
+    openDetails.set(store, open);
+    open.set(own, shownId);
+    return () => {
+      open.delete(own);
+      const selectedId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
+      const stillShown = [...open.values()].includes(shownId);
+      if (selectedId === shownId && !stillShown) dispatch(deselectTaskAction());
+    };
+  }, [store, dispatch]);
+}
 
 function hasToken(state: AppState): boolean {
   const token = state.sessionState.session.authToken;
@@ -57,7 +82,14 @@ export function TaskDetailContainer({
     else void navigator.push('/login').then(() => fetchTaskFunc(store, services));
   }, [store, navigator, services]);
 
-  useEffect(() => () => void dispatch(deselectTaskAction()), [dispatch]);
+  useDeselectOnLeave(store, dispatch);
+
+  const offline = state.taskState.syncState.offline;
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (fetchOnReconnect(wasOffline.current, store.getState())) void fetchTaskFunc(store, services);
+    wasOffline.current = offline;
+  }, [offline, store, services]);
 
   const { error, clearError } = viewModel;
   useEffect(() => {
