@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
@@ -35,19 +35,24 @@ const openDetails = new WeakMap<object, Map<symbol, string | null>>();
  * detail in place of this one): that selection belongs to the new detail.
  */
 function useDeselectOnLeave(store: ReturnType<typeof useStore<AppState>>, dispatch: AppDispatch): void {
-  useEffect(() => {
-    const own = Symbol('detail');
-    const shownId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
+  const [own] = useState(() => Symbol('detail'));
+  const [shownId] = useState(() => store.getState().taskState.viewFilters.selectedTask?.id ?? null);
+  // Registered while the page is laid out, so that a detail replacing this one in the same
+  // commit is known by the time this one's leaving is handled below.
+  useLayoutEffect(() => {
     const open = openDetails.get(store) ?? new Map<symbol, string | null>();
     openDetails.set(store, open);
     open.set(own, shownId);
-    return () => {
-      open.delete(own);
+    return () => void open.delete(own);
+  }, [store, own, shownId]);
+  useEffect(
+    () => () => {
       const selectedId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
-      const stillShown = [...open.values()].includes(shownId);
+      const stillShown = [...(openDetails.get(store)?.values() ?? [])].includes(shownId);
       if (selectedId === shownId && !stillShown) dispatch(deselectTaskAction());
-    };
-  }, [store, dispatch]);
+    },
+    [store, dispatch, shownId],
+  );
 }
 
 function hasToken(state: AppState): boolean {
