@@ -33,8 +33,9 @@ const drawings: Record<string, string> = {
   'assets/common-icons/icon-complete-check.svg': checkmarkCircleOutline,
 };
 
+// Paths without a fill are lines: some give their own stroke width, the others take 32.
 const lineStyle =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
+  '<style>.ionicon-fill-none{fill:none;stroke:%23000}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
 
 export interface AssetIconProps {
   /** The asset path; it names the icon in the markup as `data-asset`. */
