@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbDocuments } from './browser-documents';
+import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
     phone: browserPhoneDialer,
+    camera: new BrowserCamera(),
   };
 }
 
@@ -42,6 +44,7 @@ export function createCapacitorPlatform(): Platform {
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
     phone: capacitorPhoneDialer,
+    camera: capacitorCamera(),
   };
 }
 

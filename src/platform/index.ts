@@ -1,3 +1,4 @@
+import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { AppLifecycle } from './lifecycle';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;
   readonly phone: PhoneDialer;
+  readonly camera: Camera;
 }
 
 let current: Platform | null = null;

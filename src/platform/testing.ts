@@ -1,3 +1,4 @@
+import type { Camera, PhotoSource } from './camera';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
@@ -12,6 +13,7 @@ import {
 } from './push';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
+import type { PickedFile } from './uploads';
 
 /** Reachability whose answers and changes the test decides. */
 export class FakeReachability implements Reachability {
@@ -146,6 +148,40 @@ export class FakePhoneDialer implements PhoneDialer {
   }
 }
 
+/** A photo file of the fake camera, with the given bytes. */
+export function fakePhoto(
+  name = 'photo.jpg',
+  bytes: Uint8Array = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0),
+): PickedFile {
+  return { name, read: async () => bytes };
+}
+
+/**
+ * A camera whose captures the test answers: each call waits until `answer` gives its photo
+ * (or none, as a cancel does). `sources` records what was asked for.
+ */
+export class FakeCamera implements Camera {
+  readonly sources: PhotoSource[] = [];
+  private readonly waiting: ((photo: PickedFile | null) => void)[] = [];
+
+  getPhoto(source: PhotoSource): Promise<PickedFile | null> {
+    this.sources.push(source);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Captures still waiting for an answer. */
+  get open(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting capture. */
+  answer(photo: PickedFile | null): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No capture is waiting');
+    next(photo);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
@@ -153,6 +189,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePush;
   readonly timers: FakeTimers;
   readonly phone: FakePhoneDialer;
+  readonly camera: FakeCamera;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -165,5 +202,6 @@ export function fakePlatform(): FakePlatform {
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),
     phone: new FakePhoneDialer(),
+    camera: new FakeCamera(),
   };
 }
