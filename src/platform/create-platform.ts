@@ -4,6 +4,7 @@ import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
+import { BrowserFilePicker, capacitorFilePicker } from './file-picker';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
 import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
@@ -32,6 +33,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     deviceInfo: new BrowserDeviceInfo(),
     phone: browserPhoneDialer,
     camera: new BrowserCamera(),
+    filePicker: new BrowserFilePicker(),
   };
 }
 
@@ -45,6 +47,7 @@ export function createCapacitorPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     phone: capacitorPhoneDialer,
     camera: capacitorCamera(),
+    filePicker: capacitorFilePicker(),
   };
 }
 

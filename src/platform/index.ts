@@ -1,6 +1,7 @@
 import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
+import type { FilePicker } from './file-picker';
 import type { AppLifecycle } from './lifecycle';
 import type { PhoneDialer } from './phone';
 import type { PushMessaging } from './push';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly phone: PhoneDialer;
   readonly camera: Camera;
+  readonly filePicker: FilePicker;
 }
 
 let current: Platform | null = null;

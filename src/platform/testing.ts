@@ -2,6 +2,7 @@ import type { Camera, PhotoSource } from './camera';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
+import type { FilePicker, SizedPickedFile } from './file-picker';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
 import type { PhoneDialer } from './phone';
@@ -162,11 +163,16 @@ export function fakePhoto(
  */
 export class FakeCamera implements Camera {
   readonly sources: PhotoSource[] = [];
+  permissionRequests = 0;
   private readonly waiting: ((photo: PickedFile | null) => void)[] = [];
 
   getPhoto(source: PhotoSource): Promise<PickedFile | null> {
     this.sources.push(source);
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
   }
 
   /** Captures still waiting for an answer. */
@@ -182,6 +188,36 @@ export class FakeCamera implements Camera {
   }
 }
 
+/** A picked file of the fake file picker; its size is the bytes' length unless given. */
+export function fakeFile(
+  name = 'report.pdf',
+  bytes: Uint8Array = new TextEncoder().encode('%PDF-1.4\n'),
+  size: number | null = bytes.length,
+): SizedPickedFile {
+  return { name, size, read: async () => bytes };
+}
+
+/** A file picker whose picks the test answers, oldest first; `picks` counts the calls. */
+export class FakeFilePicker implements FilePicker {
+  picks = 0;
+  private readonly waiting: ((file: SizedPickedFile | null) => void)[] = [];
+
+  pickFile(): Promise<SizedPickedFile | null> {
+    this.picks += 1;
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get open(): number {
+    return this.waiting.length;
+  }
+
+  answer(file: SizedPickedFile | null): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No pick is waiting');
+    next(file);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
@@ -190,6 +226,7 @@ export interface FakePlatform extends Platform {
   readonly timers: FakeTimers;
   readonly phone: FakePhoneDialer;
   readonly camera: FakeCamera;
+  readonly filePicker: FakeFilePicker;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -203,5 +240,6 @@ export function fakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     phone: new FakePhoneDialer(),
     camera: new FakeCamera(),
+    filePicker: new FakeFilePicker(),
   };
 }
