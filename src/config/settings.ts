@@ -8,6 +8,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A positive whole number from the environment, else the fallback. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export const settings = {
   /** Management service address used until a session names its own instance. */
   defaultHostname: setting(env.VITE_DEFAULT_HOSTNAME, 'https://manage.jolva.co'),
@@ -24,6 +30,11 @@ export const settings = {
   bugsnagNotifierUrl: setting(env.VITE_BUGSNAG_NOTIFIER_URL, 'https://jolva.co'),
   /** Redirect address the web build is registered under with the account service; empty: this page. */
   webOauthRedirect: setting(env.VITE_WEB_OAUTH_REDIRECT, ''),
+  /**
+   * Largest file the user may attach, in megabytes (of 1,048,576 bytes): a queued attachment
+   * is read whole and sent Base64-encoded in one request.
+   */
+  maxAttachmentMegabytes: positiveNumber(env.VITE_MAX_ATTACHMENT_MB, 50),
 } as const;
 
 export type Settings = typeof settings;

@@ -13,11 +13,13 @@ import {
   cloudOfflineOutline,
   documentOutline,
   documentTextOutline,
+  imageOutline,
   keyOutline,
   linkOutline,
   ellipsisVertical,
   lockClosedOutline,
   recordingOutline,
+  send,
   timeOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -45,6 +47,8 @@ const drawings: Record<string, string> = {
   'assets/common-icons/mui-ellipses.svg': ellipsisVertical,
   'assets/common-icons/icon-camera.svg': cameraOutline,
   'assets/common-icons/icon-complete-check.svg': checkmarkCircleOutline,
+  'assets/common-icons/icon-image.svg': imageOutline,
+  'assets/common-icons/icon-add-comment.svg': send,
 };
 
 // Paths without a fill are lines: some give their own stroke width, the others take 32.
