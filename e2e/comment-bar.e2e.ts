@@ -170,9 +170,10 @@ describe('comment and attachment bar', () => {
     await bar.locator('[aria-label="Choose a picture"]').click();
     const gallery = await galleryChooser;
     expect(
-      await gallery
-        .element()
-        .evaluate((input) => [input.getAttribute('accept'), input.hasAttribute('capture')]),
+      await gallery.element().evaluate((input) => {
+        const element = input as HTMLInputElement;
+        return [element.getAttribute('accept'), element.hasAttribute('capture')];
+      }),
     ).toEqual(['image/*', false]);
     await gallery.setFiles({ name: 'pump.jpg', mimeType: 'image/jpeg', buffer: photoBytes });
     await expect.poll(async () => (await summary()).pendingQueue.length).toBe(2);
