@@ -2,24 +2,22 @@ import { useDispatch, useSelector } from 'react-redux';
 import { LogoutIcon } from '../components/account/logos';
 import type { AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
+import { withSession } from '../store/bind-session';
 import { mapToAction as logout } from '../store/account/logout';
 import { mapToAction as unregisterDeviceToken } from '../store/account/unregister-device-token';
 import { displayDialogError, useErrorDisplayContext, type ErrorDisplayContext } from './common/display-error';
 
 export interface LogoutViewModel {
   readonly logout: () => void;
-  readonly unregisterDevice: (hostname: string, authToken: string | null) => void;
-  readonly hostname: string;
-  readonly authToken: string | null;
+  /** With the host name and token of the state the view model was built from. */
+  readonly unregisterDevice: () => void;
   readonly searchBarOpen: boolean;
 }
 
 export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutViewModel {
   return {
     logout: logout(dispatch),
-    unregisterDevice: unregisterDeviceToken(dispatch),
-    hostname: state.hostname,
-    authToken: state.sessionState.session.authToken,
+    unregisterDevice: withSession(() => state, unregisterDeviceToken(dispatch)),
     searchBarOpen: state.taskState.viewFilters.searchBarOpen,
   };
 }
@@ -30,7 +28,7 @@ export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutV
  */
 export function confirmLogout(vm: LogoutViewModel): void {
   vm.logout();
-  vm.unregisterDevice(vm.hostname, vm.authToken);
+  vm.unregisterDevice();
 }
 
 export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): void {

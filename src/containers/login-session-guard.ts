@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 import { useNavigator, useRoute } from '../components/common/navigator';
 import { platform } from '../platform';
+import { isSignedIn } from '../store/account/session-selectors';
 import type { AppState } from '../store/app-state';
 
 /**
@@ -12,8 +13,7 @@ import type { AppState } from '../store/app-state';
  * a selected business, with no route to return to, goes to the property selector.
  */
 export function sessionGuardRoute(state: AppState, canPop: boolean): '/login' | '/PropertySelector' | null {
-  const token = state.sessionState.session.authToken;
-  if (token === null || token === '') return '/login';
+  if (!isSignedIn(state)) return '/login';
   const { profileState } = state;
   if (profileState.profile === null && !profileState.profileLoading && profileState.error === '') {
     return state.sessionState.error === null ? '/login' : null;

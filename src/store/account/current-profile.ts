@@ -1,10 +1,8 @@
-import { EmptyRequest, DefaultService, Profile } from '../../api/user.twirp';
+import { EmptyRequest, type Profile } from '../../api/user.twirp';
 import { translateException } from '../../client/exception-translation';
-import { APIPullPool } from '../../util/api-pool';
-import { IsolatePullPool } from '../../util/isolate-pool';
+import { clientsFor } from '../../client/session-clients';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { bearerSender } from './bearer-sender';
 import { ProfileState } from './profile-state';
 import { registerSessionBoundReplies, type SessionBound } from './session-bound';
 
@@ -55,12 +53,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (hostname: string, authToken: string | null, route?: RouteValues) => Promise<Profile> {
   return (hostname, authToken, route = {}) => {
-    const client = new DefaultService(
-      hostname,
-      APIPullPool().queue,
-      IsolatePullPool().queue,
-      bearerSender(authToken),
-    );
+    const client = clientsFor({ hostname, authToken }).user();
     const future = client.currentProfile(EmptyRequest.empty());
     dispatch(currentProfileAction(future, authToken, route));
     return future;

@@ -1,9 +1,8 @@
 import type { Locations, LocationsRequest } from '../../api/location.twirp';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
-import { defaultReferenceCalls } from './default-calls';
+import { clientsFor } from '../../client/session-clients';
 import { sortLocations } from './ordering';
-import type { ReferenceCalls } from './reference-calls';
 import {
   hasList,
   present,
@@ -20,11 +19,10 @@ export type LocationsAction = ReferenceLoadAction<'LocationsAction', LocationsRe
 
 export function mapToAction(
   dispatch: AppDispatch,
-  calls: ReferenceCalls = defaultReferenceCalls(),
-): (hostname: string, authToken: string, request: LocationsRequest) => Promise<void> {
+): (hostname: string, authToken: string | null, request: LocationsRequest) => Promise<void> {
   return (hostname, authToken, request) =>
     startReferenceLoad(dispatch, 'LocationsAction', authToken, request, () =>
-      calls.listLocations(hostname, authToken, request),
+      clientsFor({ hostname, authToken }).location().list(request),
     );
 }
 

@@ -1,9 +1,8 @@
 import type { Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
-import { defaultReferenceCalls } from './default-calls';
+import { clientsFor } from '../../client/session-clients';
 import { sortResidents } from './ordering';
-import type { ReferenceCalls } from './reference-calls';
 import {
   hasList,
   present,
@@ -20,11 +19,10 @@ export type ResidentsAction = ReferenceLoadAction<'ResidentsAction', ResidentsRe
 
 export function mapToAction(
   dispatch: AppDispatch,
-  calls: ReferenceCalls = defaultReferenceCalls(),
-): (hostname: string, authToken: string, request: ResidentsRequest) => Promise<void> {
+): (hostname: string, authToken: string | null, request: ResidentsRequest) => Promise<void> {
   return (hostname, authToken, request) =>
     startReferenceLoad(dispatch, 'ResidentsAction', authToken, request, () =>
-      calls.listResidents(hostname, authToken, request),
+      clientsFor({ hostname, authToken }).resident().list(request),
     );
 }
 

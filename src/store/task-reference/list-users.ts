@@ -1,9 +1,8 @@
 import type { Users, UsersWithAccessRequest } from '../../api/user.twirp';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
-import { defaultReferenceCalls } from './default-calls';
+import { clientsFor } from '../../client/session-clients';
 import { sortUsers } from './ordering';
-import type { ReferenceCalls } from './reference-calls';
 import {
   hasList,
   present,
@@ -20,11 +19,10 @@ export type UsersAction = ReferenceLoadAction<'UsersAction', UsersWithAccessRequ
 
 export function mapToAction(
   dispatch: AppDispatch,
-  calls: ReferenceCalls = defaultReferenceCalls(),
-): (hostname: string, authToken: string, request: UsersWithAccessRequest) => Promise<void> {
+): (hostname: string, authToken: string | null, request: UsersWithAccessRequest) => Promise<void> {
   return (hostname, authToken, request) =>
     startReferenceLoad(dispatch, 'UsersAction', authToken, request, () =>
-      calls.listUsers(hostname, authToken, request),
+      clientsFor({ hostname, authToken }).user().listWithAccess(request),
     );
 }
 

@@ -1,8 +1,7 @@
 import { type WorkTypes, type WorkTypesRequest } from '../../api/worktype.twirp';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
-import { defaultReferenceCalls } from './default-calls';
-import type { ReferenceCalls } from './reference-calls';
+import { clientsFor } from '../../client/session-clients';
 import {
   hasList,
   present,
@@ -21,11 +20,10 @@ export type WorkTypesAction = ReferenceLoadAction<'WorkTypesAction', WorkTypesRe
 
 export function mapToAction(
   dispatch: AppDispatch,
-  calls: ReferenceCalls = defaultReferenceCalls(),
-): (hostname: string, authToken: string, request: WorkTypesRequest) => Promise<void> {
+): (hostname: string, authToken: string | null, request: WorkTypesRequest) => Promise<void> {
   return (hostname, authToken, request) =>
     startReferenceLoad(dispatch, 'WorkTypesAction', authToken, request, () =>
-      calls.listWorkTypes(hostname, authToken, request),
+      clientsFor({ hostname, authToken }).workType().listWorkTypes(request),
     );
 }
 

@@ -6,7 +6,7 @@ import { TaskList } from '../../../components/task/list/task-list';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { taskClearErrorAction } from '../../../store/task/clear-error';
-import { mapToAction as listTasks, type TaskListLoader } from '../../../store/task/list-tasks';
+import { mapToAction as listTasks } from '../../../store/task/list-tasks';
 import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
@@ -14,8 +14,6 @@ import { displaySnackBarError, useErrorDisplayContext } from '../../common/displ
 import { loadTasks, openTask, taskListData } from './task-list-view-model';
 
 export interface TaskListContainerProps {
-  /** The list loader; the service's by default. */
-  readonly loader?: TaskListLoader;
   /** The list's scroll view, shared with the filter bar. */
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
@@ -24,7 +22,7 @@ export interface TaskListContainerProps {
  * The task list connected to the store: re-sorts the shown list and loads the selection when
  * first shown, shows load errors in snack bars and rebuilds on every state change.
  */
-export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
+export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
@@ -32,8 +30,8 @@ export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps)
   // Every store change rebuilds the list.
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const data = taskListData(state, new Date());
-  const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
-  const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
+  const loader = useMemo(() => listTasks(dispatch), [dispatch]);
+  const load = useCallback(() => loadTasks(store, loader), [store, loader]);
 
   useEffect(() => {
     const current = store.getState();

@@ -13,7 +13,7 @@ const log = logger('CreateTask');
 /** Queues a new task; `task` is the local task with its client-made id, shown until the service answers. */
 export function mapToAction(
   dispatch: AppDispatch,
-): (hostname: string, authToken: string, request: CreateRequest, task: Task) => Promise<void> {
+): (hostname: string, authToken: string | null, request: CreateRequest, task: Task) => Promise<void> {
   return async (hostname, authToken, request, task) => {
     log.i(`Create task request - Task ID: ${task.id}, request: ${CreateRequest.toString(request)}`);
     dispatch(

@@ -21,7 +21,7 @@ export function mapToAction(
   documents: () => Documents = () => platform().documents,
 ): (
   hostname: string,
-  authToken: string,
+  authToken: string | null,
   task: Task,
   attachmentId: string,
   file: PickedFile,

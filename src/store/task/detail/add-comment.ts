@@ -15,7 +15,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (
   hostname: string,
-  authToken: string,
+  authToken: string | null,
   request: AddCommentRequest,
   user: User,
   task: Task,

@@ -24,7 +24,7 @@ export function mapToAction(
   documents: () => Documents = () => platform().documents,
 ): (
   hostname: string,
-  authToken: string,
+  authToken: string | null,
   photoId: string,
   photo: PickedFile | null,
   comment: string,

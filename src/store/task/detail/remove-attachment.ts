@@ -13,7 +13,12 @@ const log = logger('RemoveAttachment');
 /** Queues the change with the session's host name and token; it shows in the task at once. */
 export function mapToAction(
   dispatch: AppDispatch,
-): (hostname: string, authToken: string, request: RemoveAttachmentRequest, task: Task) => Promise<void> {
+): (
+  hostname: string,
+  authToken: string | null,
+  request: RemoveAttachmentRequest,
+  task: Task,
+) => Promise<void> {
   return async (hostname, authToken, request, task) => {
     log.i(
       `Remove attachment request - Task ID: ${task.id}, request: ${RemoveAttachmentRequest.toString(request)}`,

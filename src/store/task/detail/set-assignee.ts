@@ -16,7 +16,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (
   hostname: string,
-  authToken: string,
+  authToken: string | null,
   request: SetAssigneeRequest,
   task: Task,
   newAssignee: user.User,

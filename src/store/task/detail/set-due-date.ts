@@ -13,7 +13,7 @@ const log = logger('SetDueDate');
 /** Queues the change with the session's host name and token; it shows in the task at once. */
 export function mapToAction(
   dispatch: AppDispatch,
-): (hostname: string, authToken: string, request: SetDueDateRequest, task: Task) => Promise<void> {
+): (hostname: string, authToken: string | null, request: SetDueDateRequest, task: Task) => Promise<void> {
   return async (hostname, authToken, request, task) => {
     log.i(`Set due date request - Task ID: ${task.id}, request: ${SetDueDateRequest.toString(request)}`);
     dispatch(

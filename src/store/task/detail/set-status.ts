@@ -14,7 +14,7 @@ const log = logger('SetStatus');
 
 export function mapToAction(
   dispatch: AppDispatch,
-): (hostname: string, authToken: string, request: SetStatusRequest, task: Task) => Promise<void> {
+): (hostname: string, authToken: string | null, request: SetStatusRequest, task: Task) => Promise<void> {
   return async (hostname, authToken, request, task) => {
     log.i(`Set status request - Task ID: ${task.id}, request: ${SetStatusRequest.toString(request)}`);
     dispatch(

@@ -2,13 +2,10 @@
  * The thirteen queued task changes and the one table that says how each behaves: its remote
  * call, its local change, and its saved form.
  */
-import { RequestSender } from '../../../client/request-sender';
-import { type Fetch, TasksClient } from '../../../client/tasks-client';
-import { DefaultService } from '../../../api/task.twirp';
+import { clientsFor } from '../../../client/session-clients';
 import type { Task } from '../../../api/task-record';
 import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
-import { IsolatePushPool } from '../../../util/isolate-pool';
 import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
 import { logger } from '../../../util/logger';
 import { localIsoText, parseLocalIso } from '../local-time';
@@ -123,8 +120,6 @@ export function applyActionLocalChange(action: SyncAction, task: Task): Task {
 export interface ApiCallOptions {
   /** Where attachment and photo copies are read; the platform's documents folder by default. */
   readonly documents?: Documents;
-  /** The HTTP exchange under the bearer client; the platform's fetch by default. */
-  readonly fetch?: Fetch;
 }
 
 /**
@@ -133,8 +128,7 @@ export interface ApiCallOptions {
  */
 export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
   try {
-    const sender = new RequestSender(TasksClient.withBearer(action.authToken, options.fetch));
-    const service = new DefaultService(action.hostname, IsolatePushPool().queue, sender);
+    const service = clientsFor(action).taskPush();
     const documents = options.documents ?? platform().documents;
     return kindOf(action).makeApiCall(action, { service, documents });
   } catch (error) {
