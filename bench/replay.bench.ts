@@ -37,6 +37,8 @@ const places = [
 ];
 const path = '/twirp/task.v1.Task.Service/SetDescription';
 
+const { runJobsHereWithoutWorkers } = await import('../src/worker/same-thread');
+runJobsHereWithoutWorkers();
 const service = await startDevService();
 const { httpClientFactory, installClientFactory } = await import('../src/client/session-clients');
 installClientFactory(httpClientFactory(service.fetch));

@@ -1,5 +1,5 @@
-import * as task from './api/task.twirp';
-import * as user from './api/user.twirp';
+import type * as task from './api/task.twirp';
+import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
 import { clientsFor } from './client/session-clients';
 import { RpcJsonException } from './client/rpc-exception';

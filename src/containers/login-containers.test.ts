@@ -3,7 +3,7 @@ import { fakeClients } from '../client/testing';
 import { Profile } from '../api/user.twirp';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
-import { ProfileState } from '../store/account/profile-state';
+import { type ProfileState } from '../store/account/profile-state';
 import { Session } from '../store/account/session';
 import { SessionState } from '../store/account/session-state';
 import { createAppStore } from '../store/store';

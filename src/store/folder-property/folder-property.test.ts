@@ -6,7 +6,7 @@ import { logoutAction } from '../account/logout';
 import { Session } from '../account/session';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
-import { FolderProperty } from './folder-property';
+import { type FolderProperty } from './folder-property';
 import { FolderPropertyState } from './folder-property-state';
 import { listAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { folderPropertySearchAction } from './search';

@@ -3,7 +3,7 @@ import { type LocationsAction, locationsReducer } from './list-locations';
 import { type ResidentsAction, residentsReducer } from './list-residents';
 import { type UsersAction, usersReducer } from './list-users';
 import { type WorkTypesAction, workTypesReducer } from './list-work-types';
-import { TaskReferenceState } from './state';
+import { type TaskReferenceState } from './state';
 
 export { TaskReferenceState } from './state';
 

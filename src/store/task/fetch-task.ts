@@ -3,6 +3,7 @@ import type { Task } from '../../api/task-record';
 import { TaskRequest } from '../../api/task-requests';
 import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';
+import { isPlaceholderTask } from '../../util/placeholder-task';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
@@ -50,10 +51,7 @@ export function mapToAction(dispatch: AppDispatch): TaskFetcher {
   };
 }
 
-/** A task made from an id only (opened from a notification): it has an id and no work category. */
-export function isPlaceholderTask(task: Task): boolean {
-  return task.id !== null && task.id !== '' && task.workCategory === null;
-}
+export { isPlaceholderTask };
 
 /**
  * Files the task into its property's list for its status, at its sorted place: an open list

@@ -1,5 +1,5 @@
 /** Loading the task lists of folders and properties: one List call per property. */
-import { Task } from '../../api/task-record';
+import { type Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
 import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';

@@ -51,7 +51,12 @@ export function TaskDetailContainer({ files = browserFileOpener, slots }: TaskDe
   }, [error, errors, clearError]);
 
   const context: AttachmentViewContext = useMemo(
-    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors, files }),
+    () => ({
+      pushPhoto: (args) => void navigator.push('/photo', args),
+      sheets,
+      showError: (failure) => void displaySnackBarError(errors, false, failure),
+      files,
+    }),
     [navigator, sheets, errors, files],
   );
   const onRefresh = () => {

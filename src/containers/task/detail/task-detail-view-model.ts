@@ -1,7 +1,6 @@
 /** The task detail's view model: the shown task, what it derives from it, the user's rights and its changes. */
 import { LocationsRequest } from '../../../api/location.twirp';
 import { ResidentsRequest } from '../../../api/resident.twirp';
-import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import {
   RemoveAttachmentRequest,
@@ -29,7 +28,7 @@ import { mapToAction as listLocations } from '../../../store/task-reference/list
 import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
 import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
 import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
-import type { AppError } from '../../../util/app-error';
+import type { TaskDetailViewModel } from '../../../components/task/detail/task-detail-widget';
 import { getPhoneNumberMaskForLocale } from '../../../util/locale';
 import {
   checkRemoveAttachmentPermission,
@@ -49,7 +48,6 @@ import {
   getNonImageOrAudioAttachments,
   getResponseTime,
   getVoicemail,
-  type VoiceMail,
 } from './detail-derivations';
 
 /** Language and country joined by "_", as the phone mask expects. */
@@ -57,31 +55,7 @@ export function platformLocaleName(): string {
   return (globalThis.navigator?.language ?? '').replace('-', '_');
 }
 
-export interface TaskDetailViewModel {
-  readonly loading: boolean;
-  readonly error: AppError | null;
-  readonly task: Task | null;
-  readonly userId: string | null;
-  readonly setPermissionToEnter: (value: boolean) => void;
-  readonly setDescription: (text: string) => void;
-  readonly photos: readonly Attachment[];
-  readonly files: readonly Attachment[];
-  readonly removeAttachment: (attachmentId: string) => void;
-  readonly clearError: () => void;
-  readonly offline: boolean;
-  readonly canViewResidents: boolean;
-  readonly canSetPermissionToEnter: boolean;
-  readonly canSetDescription: boolean;
-  readonly canRemoveAttachment: boolean;
-  readonly canViewAssignedToOthers: boolean;
-  readonly phoneMask: string;
-  readonly voicemail: VoiceMail | null;
-  /** Milliseconds. */
-  readonly responseTime: number | null;
-  /** Milliseconds. */
-  readonly completionTime: number | null;
-  readonly completionPhotoId: string | null;
-}
+export type { TaskDetailViewModel };
 
 /**
  * Fetches the selected task, unless its creation is still queued: then the local copy is all
