@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importCycles, runtimeImportGraph } from './import-cycles';
 
@@ -68,5 +69,12 @@ describe('run-time import cycles', () => {
         'z/z.ts': "import { y } from '../x';\nexport const z = 1; void y;",
       }),
     ).toEqual([['x/index.ts', 'y.tsx', 'z/z.ts']]);
+  });
+});
+
+describe("the app's sources", () => {
+  it('have no run-time import cycle', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    expect(importCycles(runtimeImportGraph(join(root, 'src')), root)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { AppAction, AppMiddleware } from './store/app-action';
 import { AppState } from './store/app-state';
 import * as sessionSelectors from './store/account/session-selectors';
 import { Session } from './store/account/session';
-import { SessionState } from './store/account/session-state';
+import { SessionState } from './store/account/state';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform, type FakePlatform } from './platform/testing';
 import {
@@ -16,7 +16,7 @@ import {
 import { appStartupServices, type StartupServices } from './startup-services';
 import { createAppStore, type AppStore } from './store/store';
 import { Sync } from './store/task/sync-state';
-import { TaskState } from './store/task/task-state';
+import { TaskState } from './store/task/state';
 import { memoryLogSink } from './util/logger';
 
 /** Records every step start-up takes, in order, with the actions that reach the reducers. */

@@ -3,7 +3,7 @@ import { Profile } from '../api/user.twirp';
 import { WorkType, type WorkTypesRequest } from '../api/worktype.twirp';
 import { AppState } from './app-state';
 import { createAppStore } from './store';
-import { TaskReferenceState } from './task-reference/task-reference-state';
+import { TaskReferenceState } from './task-reference/state';
 import { runMigrations } from './migrations';
 
 const business = (id: string, tasks: boolean, flags: Record<string, boolean> = {}) => ({

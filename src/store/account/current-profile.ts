@@ -3,7 +3,7 @@ import { translateException } from '../../client/exception-translation';
 import { clientsFor } from '../../client/session-clients';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { ProfileState } from './profile-state';
+import { ProfileState } from './state';
 import { registerSessionBoundReplies, type SessionBound } from './session-bound';
 
 /** A future action that asks for a route to be opened once its result has arrived. */

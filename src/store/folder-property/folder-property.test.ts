@@ -7,7 +7,7 @@ import { Session } from '../account/session';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { type FolderProperty } from './folder-property';
-import { FolderPropertyState } from './folder-property-state';
+import { FolderPropertyState } from './state';
 import { listAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { folderPropertySearchAction } from './search';
 import { Business } from '../../api/user.twirp';

@@ -5,7 +5,7 @@ import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import { FolderProperty } from './folder-property';
-import { FolderPropertyState } from './folder-property-state';
+import { FolderPropertyState } from './state';
 
 export interface ListAccessibleAction extends FutureAction, SessionBound {
   readonly type: 'ListAccessibleAction';

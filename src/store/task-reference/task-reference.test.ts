@@ -17,8 +17,9 @@ import * as listUsers from './list-users';
 import * as listWorkTypes from './list-work-types';
 import type { ReferenceLoadAction, ReferenceLoadType } from './reference-load';
 import { getWorkTypeWorkCategory, propertyResidents, workTypeWorkCategories } from './selectors';
-import { TaskState } from '../task/task-state';
-import { TaskReferenceState, taskReferenceReducer } from './task-reference-state';
+import { TaskState } from '../task/state';
+import { TaskReferenceState } from './state';
+import { taskReferenceReducer } from './reducer';
 
 const TOKEN = 'token-a';
 
