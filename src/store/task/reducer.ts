@@ -20,23 +20,12 @@ import {
   type CreateTaskSetWorkCategoryAction,
   createTaskSetWorkCategoryReducer,
 } from './create/actions';
-import { createTaskReducer } from './create/create-task';
-import { addAttachmentReducer } from './detail/add-attachment';
-import { addCommentReducer } from './detail/add-comment';
-import { completeTaskReducer } from './detail/complete';
-import { removeAttachmentReducer } from './detail/remove-attachment';
-import { setAssigneeReducer } from './detail/set-assignee';
-import { setDescriptionReducer } from './detail/set-description';
-import { setDueDateReducer } from './detail/set-due-date';
-import { setLocationReducer } from './detail/set-location';
-import { setPermissionToEnterReducer } from './detail/set-permission-to-enter';
-import { setPriorityReducer } from './detail/set-priority';
-import { setStatusReducer } from './detail/set-status';
-import { setWorkCategoryReducer } from './detail/set-work-category';
 import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
 import { fetchTaskReducer } from './fetch-task';
 import { listTasksReducer } from './list-tasks';
-import type { TaskState } from './state';
+import { kindOf, queuedActionTypes, type SyncAction } from './queued';
+import { TaskState } from './state';
+import { updateLocalTaskState } from './update-task';
 import { resetToPendingReducer } from './sync/reset-to-pending';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
@@ -55,59 +44,61 @@ import { toggleAssignedToMeReducer } from './view-filters/toggle-assigned-to-me'
 import { toggleSearchBarReducer } from './view-filters/toggle-search-bar';
 
 /**
- * The task slice's reducer: one entry per action type, in this order. The sync trigger has no
- * row: the sync middleware consumes it.
+ * The row of every queued change, made from its kind: on the first dispatch the kind may file
+ * its task anew, then the shared queue reducer applies, queues, sends or files the change.
+ */
+const queuedChangeRows = queuedActionTypes.map((type) =>
+  on<TaskState, SyncAction>(type, (state, action) => {
+    const kind = kindOf(action);
+    const firstDispatch = action.payload === undefined && !action.error;
+    const refiled = firstDispatch && kind.refile !== undefined ? kind.refile(state.tasks, action) : null;
+    const filed = refiled === null ? state : TaskState.copyWith(state, { tasks: refiled });
+    return updateLocalTaskState(filed, action, kind.failureText);
+  }),
+);
+
+/**
+ * The task slice's reducer: one entry per action type, the queued changes' entries made from
+ * their kinds. The sync trigger has no row: the sync middleware consumes it.
  */
 export const taskReducer = reducerTable<TaskState>([
-  on('SelectPropertyAction', selectPropertyReducer), // 1
-  on('SelectBusinessAction', selectBusinessReducer), // 2
-  on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer), // 3
-  on('ListTasksAction', listTasksReducer), // 4
-  on('ToggleAssignedToMeAction', toggleAssignedToMeReducer), // 5
-  on('SetAssignedToFilterAction', setAssignedToFilterReducer), // 6
-  on('SetWorkCategoryFilterAction', setWorkCategoryFilterReducer), // 7
-  on('ResetFiltersAction', resetFiltersReducer), // 8
-  on('ToggleSearchBarAction', toggleSearchBarReducer), // 9
-  on('TaskSearchAction', searchReducer), // 10
-  on('SelectTaskAction', selectTaskReducer), // 11
-  on('FetchTaskAction', fetchTaskReducer), // 12
-  on('AddCommentAction', addCommentReducer), // 13
-  on('SetStatusAction', setStatusReducer), // 14
-  on('SetPriorityAction', setPriorityReducer), // 15
-  on('SetDueDateAction', setDueDateReducer), // 16
-  on('SetAssigneeAction', setAssigneeReducer), // 17
-  on('SetDescriptionAction', setDescriptionReducer), // 18
-  on('SetLocationAction', setLocationReducer), // 19
-  on('SetPermissionToEnterAction', setPermissionToEnterReducer), // 20
-  on('SetWorkCategoryAction', setWorkCategoryReducer), // 21
-  on('AddAttachmentAction', addAttachmentReducer), // 22
-  on('RemoveAttachmentAction', removeAttachmentReducer), // 23
-  on<TaskState, TaskClearErrorAction>('TaskClearErrorAction', clearErrorReducer), // 24
-  on('CreateTaskAction', createTaskReducer), // 25
-  on<TaskState, CreateTaskSetAssigneeAction>('CreateTaskSetAssigneeAction', createTaskSetAssigneeReducer), // 26
+  on('SelectPropertyAction', selectPropertyReducer),
+  on('SelectBusinessAction', selectBusinessReducer),
+  on('RefreshSelectedBusinessAction', refreshSelectedBusinessReducer),
+  on('ListTasksAction', listTasksReducer),
+  on('ToggleAssignedToMeAction', toggleAssignedToMeReducer),
+  on('SetAssignedToFilterAction', setAssignedToFilterReducer),
+  on('SetWorkCategoryFilterAction', setWorkCategoryFilterReducer),
+  on('ResetFiltersAction', resetFiltersReducer),
+  on('ToggleSearchBarAction', toggleSearchBarReducer),
+  on('TaskSearchAction', searchReducer),
+  on('SelectTaskAction', selectTaskReducer),
+  on('FetchTaskAction', fetchTaskReducer),
+  on<TaskState, TaskClearErrorAction>('TaskClearErrorAction', clearErrorReducer),
+  on<TaskState, CreateTaskSetAssigneeAction>('CreateTaskSetAssigneeAction', createTaskSetAssigneeReducer),
   on<TaskState, CreateTaskSetDescriptionAction>(
     'CreateTaskSetDescriptionAction',
     createTaskSetDescriptionReducer,
-  ), // 27
-  on<TaskState, CreateTaskSetDueDateAction>('CreateTaskSetDueDateAction', createTaskSetDueDateReducer), // 28
-  on<TaskState, CreateTaskSetLocationAction>('CreateTaskSetLocationAction', createTaskSetLocationReducer), // 29
+  ),
+  on<TaskState, CreateTaskSetDueDateAction>('CreateTaskSetDueDateAction', createTaskSetDueDateReducer),
+  on<TaskState, CreateTaskSetLocationAction>('CreateTaskSetLocationAction', createTaskSetLocationReducer),
   on<TaskState, CreateTaskSetPermissionToEnterAction>(
     'CreateTaskSetPermissionToEnterAction',
     createTaskSetPermissionToEnterReducer,
-  ), // 30
-  on<TaskState, CreateTaskSetPropertyAction>('CreateTaskSetPropertyAction', createTaskSetPropertyReducer), // 31
-  on<TaskState, CreateTaskSetResidentAction>('CreateTaskSetResidentAction', createTaskSetResidentReducer), // 32
+  ),
+  on<TaskState, CreateTaskSetPropertyAction>('CreateTaskSetPropertyAction', createTaskSetPropertyReducer),
+  on<TaskState, CreateTaskSetResidentAction>('CreateTaskSetResidentAction', createTaskSetResidentReducer),
   on<TaskState, CreateTaskSetWorkCategoryAction>(
     'CreateTaskSetWorkCategoryAction',
     createTaskSetWorkCategoryReducer,
-  ), // 33
-  on<TaskState, CreateTaskClearAction>('CreateTaskClearAction', createTaskClearReducer), // 34
-  on('SetOfflineStatusAction', setOfflineStatusReducer), // 35
-  on('SetOnlineStatusAction', setOnlineStatusReducer), // 36
-  on('ResetToPendingAction', resetToPendingReducer), // 37
-  on<TaskState, SortTasksAction>('SortTasksAction', sortTasksReducer), // 38
-  on('DeselectTaskAction', deselectTaskReducer), // 39
-  on('SelectTaskTypeAction', selectTaskTypeReducer), // 40
-  on('SelectTaskStatusAction', selectTaskStatusReducer), // 41
-  on('CompleteTaskAction', completeTaskReducer), // 42
+  ),
+  on<TaskState, CreateTaskClearAction>('CreateTaskClearAction', createTaskClearReducer),
+  on('SetOfflineStatusAction', setOfflineStatusReducer),
+  on('SetOnlineStatusAction', setOnlineStatusReducer),
+  on('ResetToPendingAction', resetToPendingReducer),
+  on<TaskState, SortTasksAction>('SortTasksAction', sortTasksReducer),
+  on('DeselectTaskAction', deselectTaskReducer),
+  on('SelectTaskTypeAction', selectTaskTypeReducer),
+  on('SelectTaskStatusAction', selectTaskStatusReducer),
+  ...queuedChangeRows,
 ]);
