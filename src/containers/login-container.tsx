@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import type { Profile } from '../api/user.twirp';
 import { LoginForm } from '../components/account/login-form';
 import { settings } from '../config/settings';
@@ -22,6 +22,7 @@ import {
   useErrorDisplayContext,
   type ErrorDisplayContext,
 } from './common/display-error';
+import { type SliceName, useSlices } from './common/use-slices';
 
 const log = logger('Login');
 
@@ -127,10 +128,12 @@ export function onLoginViewModel(vm: LoginViewModel, context: ErrorDisplayContex
   if (signInNeedsFollowUp(vm)) followUpSignIn(vm);
 }
 
+const loginSlices: readonly SliceName[] = ['hostname', 'sessionState', 'profileState'];
+
 /** The sign-in page's connector: the form, and the steps after a sign-in. */
 export function Login({ openSettings }: { readonly openSettings: () => void }) {
   const store = useStore<AppState, AppAction>();
-  const state = useSelector((s: AppState) => s);
+  const state = useSlices(loginSlices);
   const vm = useMemo(() => loginViewModel(state, store), [state, store]);
   const context = useErrorDisplayContext();
   const contextRef = useRef(context);

@@ -1,6 +1,6 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { LogoutIcon } from '../components/account/logos';
-import type { AppDispatch } from '../store/app-action';
+import type { AppAction, AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
 import { withSession } from '../store/bind-session';
 import { mapToAction as logout } from '../store/account/logout';
@@ -45,18 +45,18 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
 
 /** The task list app bar's log-out button; nothing while the search bar is open. */
 export function LogoutContainer() {
-  const vm = useSelector((state: AppState) => state);
-  const dispatch = useDispatch<AppDispatch>();
-  const model = logoutViewModel(vm, dispatch);
+  const store = useStore<AppState, AppAction>();
+  const searchBarOpen = useSelector((state: AppState) => state.taskState.viewFilters.searchBarOpen);
   const context = useErrorDisplayContext();
-  if (model.searchBarOpen) return null;
+  if (searchBarOpen) return null;
   return (
     <button
       type="button"
       className="logout-button"
       data-key="LogoutButton"
       aria-label="Log Out"
-      onClick={() => askToLogout(model, context)}
+      // The session to unregister is the one signed in when the button is tapped.
+      onClick={() => askToLogout(logoutViewModel(store.getState(), store.dispatch), context)}
     >
       <LogoutIcon />
     </button>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
 import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
@@ -10,6 +10,7 @@ import type { AppAction, AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
 import { fetchTaskFunc, loadTaskReference, taskDetailViewModel } from './task-detail-view-model';
 
 export interface TaskDetailContainerProps {
@@ -17,7 +18,7 @@ export interface TaskDetailContainerProps {
   readonly slots?: TaskDetailSlots;
 }
 
-const wholeState = (state: AppState) => state;
+const detailSlices: readonly SliceName[] = ['taskState', 'profileState'];
 
 /**
  * The selected task from the store. On entry it sends a signed-out user to sign in first and
@@ -30,8 +31,8 @@ export function TaskDetailContainer({ files = browserFileOpener, slots }: TaskDe
   const navigator = useNavigator();
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
-  // Rebuilt on every change of the state, as the view model reads from all of it.
-  const state = useSelector(wholeState, { devModeChecks: { identityFunctionCheck: 'never' } });
+  // Rebuilt when the task or the profile slice changes: the view model reads only these.
+  const state = useSlices(detailSlices);
   const viewModel = taskDetailViewModel(state, store);
   const started = useRef(false);
 

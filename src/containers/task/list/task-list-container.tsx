@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
@@ -11,6 +11,14 @@ import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
+
+const listSlices: readonly SliceName[] = [
+  'taskState',
+  'profileState',
+  'folderPropertyState',
+  'taskReferenceState',
+];
 import { loadTasks, openTask, taskListData } from './task-list-view-model';
 
 export interface TaskListContainerProps {
@@ -27,8 +35,8 @@ export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const context = useErrorDisplayContext();
-  // Every store change rebuilds the list.
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Rebuilt when a slice the list reads changes (not the session or the host name).
+  const state = useSlices(listSlices);
   const data = taskListData(state, new Date());
   const loader = useMemo(() => listTasks(dispatch), [dispatch]);
   const load = useCallback(() => loadTasks(store, loader), [store, loader]);
