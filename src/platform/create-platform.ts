@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbDocuments } from './browser-documents';
+import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
-import { BrowserPush, capacitorPush } from './push';
+import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
+import { BrowserPush, CapacitorPush } from './push';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
 
@@ -28,6 +30,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
+    phone: browserPhoneDialer,
+    camera: new BrowserCamera(),
   };
 }
 
@@ -36,9 +40,11 @@ export function createCapacitorPlatform(): Platform {
     documents: capacitorDocuments,
     reachability: capacitorReachability,
     lifecycle: capacitorLifecycle,
-    push: capacitorPush,
+    push: new CapacitorPush(),
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
+    phone: capacitorPhoneDialer,
+    camera: capacitorCamera(),
   };
 }
 

@@ -1,6 +1,8 @@
+import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { AppLifecycle } from './lifecycle';
+import type { PhoneDialer } from './phone';
 import type { PushMessaging } from './push';
 import type { Reachability } from './reachability';
 import type { Timers } from './timers';
@@ -16,6 +18,8 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;
+  readonly phone: PhoneDialer;
+  readonly camera: Camera;
 }
 
 let current: Platform | null = null;

@@ -1,11 +1,19 @@
+import type { Camera, PhotoSource } from './camera';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { Emitter } from './emitter';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
-import type { NotificationData, PushMessaging } from './push';
+import type { PhoneDialer } from './phone';
+import {
+  type NotificationData,
+  type NotificationPermission,
+  OpenedNotifications,
+  type PushMessaging,
+} from './push';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
+import type { PickedFile } from './uploads';
 
 /** Reachability whose answers and changes the test decides. */
 export class FakeReachability implements Reachability {
@@ -43,9 +51,18 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 export class FakePush implements PushMessaging {
+  /** The platform's taps; they reach listeners as the app's source hands them on. */
   readonly opened = new Emitter<NotificationData>();
+  private readonly source = new OpenedNotifications();
   failure: Error | null = null;
   initialised = false;
+  /** What the user answers when asked to allow notifications; a failure makes the request fail. */
+  permission: NotificationPermission | Error = 'authorized';
+  permissionRequests = 0;
+
+  constructor() {
+    this.opened.listen((data) => this.source.open(data));
+  }
 
   async initialise(): Promise<void> {
     if (this.failure !== null) throw this.failure;
@@ -56,8 +73,13 @@ export class FakePush implements PushMessaging {
   async deviceToken(): Promise<string | null> {
     return this.token;
   }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.permissionRequests += 1;
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
   onNotificationOpened(listener: (data: NotificationData) => void): () => void {
-    return this.opened.listen(listener);
+    return this.source.listen(listener);
   }
 }
 
@@ -110,12 +132,64 @@ export class FakeTimers implements Timers {
   }
 }
 
+/** A dialler whose answer the test sets; it records the links it was asked about and opened. */
+export class FakePhoneDialer implements PhoneDialer {
+  canOpen = true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen;
+  }
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+}
+
+/** A photo file of the fake camera, with the given bytes. */
+export function fakePhoto(
+  name = 'photo.jpg',
+  bytes: Uint8Array = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0),
+): PickedFile {
+  return { name, read: async () => bytes };
+}
+
+/**
+ * A camera whose captures the test answers: each call waits until `answer` gives its photo
+ * (or none, as a cancel does). `sources` records what was asked for.
+ */
+export class FakeCamera implements Camera {
+  readonly sources: PhotoSource[] = [];
+  private readonly waiting: ((photo: PickedFile | null) => void)[] = [];
+
+  getPhoto(source: PhotoSource): Promise<PickedFile | null> {
+    this.sources.push(source);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Captures still waiting for an answer. */
+  get open(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting capture. */
+  answer(photo: PickedFile | null): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No capture is waiting');
+    next(photo);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
   readonly lifecycle: FakeLifecycle;
   readonly push: FakePush;
   readonly timers: FakeTimers;
+  readonly phone: FakePhoneDialer;
+  readonly camera: FakeCamera;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -127,5 +201,7 @@ export function fakePlatform(): FakePlatform {
     push: new FakePush(),
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),
+    phone: new FakePhoneDialer(),
+    camera: new FakeCamera(),
   };
 }

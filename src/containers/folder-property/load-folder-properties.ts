@@ -76,11 +76,11 @@ export function loadAllTaskReference(store: StateSource, loaders: SelectorLoader
   for (const businessId of businessIds) void listWorkTypes({ businessId });
 }
 
-/** Prefetches the open tasks of every place, in list order. */
+/** Prefetches the open tasks of every place, in list order, while signed in. */
 export function loadAllTasks(store: StateSource, loaders: SelectorLoaders): void {
   const state = store.getState();
   const places = state.folderPropertyState.folderProperties;
-  if (places.length === 0) return;
+  if (!isSignedIn(state) || places.length === 0) return;
   const request = TasksRequest.copy({
     ...TasksRequest.empty(),
     propertyIds: places.map((place) => place.id ?? ''),
@@ -94,9 +94,12 @@ export function loadAllTasks(store: StateSource, loaders: SelectorLoaders): void
  * Refreshes the profile, lists the places of its businesses with the tasks feature and, once
  * every listing has ended, prefetches. Settles once the profile has arrived and the listings
  * have started (or the profile failed), which is when a pull-to-refresh indicator stops.
+ * Without a session token nothing starts, and a chain whose session has ended stops.
  */
 export async function loadFolderProperties(store: StateSource, loaders: SelectorLoaders): Promise<void> {
   const state = store.getState();
+  // Signed out: the session check sends the user to the sign-in page; nothing is asked for.
+  if (!isSignedIn(state)) return;
   let profile: Profile;
   try {
     profile = await withSession(() => state, loaders.currentProfile)();
@@ -105,6 +108,7 @@ export async function loadFolderProperties(store: StateSource, loaders: Selector
     return;
   }
   const current = store.getState();
+  if (!isSignedIn(current)) return;
   const businesses = profile.businesses.filter(
     (business): business is Business => business !== null && business.featureFlags?.tasks === true,
   );

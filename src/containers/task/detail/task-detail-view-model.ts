@@ -10,11 +10,7 @@ import {
 } from '../../../api/task-requests';
 import { UsersWithAccessRequest } from '../../../api/user.twirp';
 import { WorkTypesRequest } from '../../../api/worktype.twirp';
-import {
-  accessControlSelector,
-  selectedTaskAccessControlSelector,
-  userIDSelector,
-} from '../../../store/account/profile-selectors';
+import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
 import { isSignedIn } from '../../../store/account/session-selectors';
 import type { AppState } from '../../../store/app-state';
 import { bindSession, type SessionCreator, type SessionStore } from '../../../store/bind-session';
@@ -30,12 +26,12 @@ import { mapToAction as listUsers } from '../../../store/task-reference/list-use
 import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
 import type { TaskDetailViewModel } from '../../../components/task/detail/task-detail-widget';
 import { getPhoneNumberMaskForLocale } from '../../../util/locale';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import {
   checkRemoveAttachmentPermission,
   checkResidentInfoPermission,
   checkSetDescriptionPermission,
   checkSetPermissionToEnterPermission,
-  checkViewAssignedToOthersPermission,
 } from '../../../util/permission-checker';
 import {
   checkTaskCompletionEvidenceFlag,
@@ -49,6 +45,7 @@ import {
   getResponseTime,
   getVoicemail,
 } from './detail-derivations';
+import { canViewAssignedToOthersSelector } from './detail-access';
 
 /** Language and country joined by "_", as the phone mask expects. */
 export function platformLocaleName(): string {
@@ -72,6 +69,15 @@ export function fetchTaskFunc(store: SessionStore): Promise<unknown> {
   if (creating) return Promise.resolve();
   // The store holds the failure; the caller only waits for the end of the call.
   return bindSession(store)(fetchTask)(TaskRequest.copy({ id }), selected).catch(() => undefined);
+}
+
+/**
+ * Whether the device's coming online should fetch the task again: a task that is still only a
+ * placeholder could not be fetched while offline, and nothing else would fetch it.
+ */
+export function fetchOnReconnect(wasOffline: boolean, state: AppState): boolean {
+  const selected = state.taskState.viewFilters.selectedTask;
+  return wasOffline && !state.taskState.syncState.offline && selected !== null && isPlaceholderTask(selected);
 }
 
 /** Starts the work-type load and, for the selected property, the location, resident and user loads. */
@@ -103,11 +109,15 @@ export function taskDetailViewModel(
   const bind = bindSession(store);
   const selected = taskState.viewFilters.selectedTask;
   const business = taskState.viewFilters.selectedBusiness;
+  // The task's own access control decides, whether or not a business is selected.
   const taskRights = selectedTaskAccessControlSelector(state);
-  const granted = (check: (rights: typeof taskRights) => boolean) => business === null || check(taskRights);
+  const canSetPermissionToEnter = checkSetPermissionToEnterPermission(taskRights);
+  const canSetDescription = checkSetDescriptionPermission(taskRights);
+  const canRemoveAttachment = checkRemoveAttachmentPermission(taskRights);
   const voicemail = selected === null ? null : getVoicemail(selected);
-  const queue = <R>(creator: SessionCreator<[R, Task], Promise<void>>, request: R) => {
-    if (selected !== null) void bind(creator)(request, selected);
+  // A change the service would refuse is never queued: it would be retried for ever.
+  const queue = <R>(allowed: boolean, creator: SessionCreator<[R, Task], Promise<void>>, request: R) => {
+    if (allowed && selected !== null) void bind(creator)(request, selected);
   };
   const id = selected?.id ?? null;
   return {
@@ -116,19 +126,24 @@ export function taskDetailViewModel(
     task: selected === null ? null : taskSelector(state, selected),
     userId: userIDSelector(state),
     setPermissionToEnter: (value) =>
-      queue(setPermissionToEnter, SetPermissionToEnterRequest.copy({ id, permissionToEnter: value })),
-    setDescription: (text) => queue(setDescription, SetDescriptionRequest.copy({ id, description: text })),
+      queue(
+        canSetPermissionToEnter,
+        setPermissionToEnter,
+        SetPermissionToEnterRequest.copy({ id, permissionToEnter: value }),
+      ),
+    setDescription: (text) =>
+      queue(canSetDescription, setDescription, SetDescriptionRequest.copy({ id, description: text })),
     photos: selected === null ? [] : getImageAttachments(selected, checkTaskCompletionEvidenceFlag(business)),
     files: selected === null ? [] : getNonImageOrAudioAttachments(selected),
     removeAttachment: (attachmentId) =>
-      queue(removeAttachment, RemoveAttachmentRequest.copy({ id, attachmentId })),
+      queue(canRemoveAttachment, removeAttachment, RemoveAttachmentRequest.copy({ id, attachmentId })),
     clearError: clearTaskError(dispatch),
     offline: taskState.syncState.offline,
-    canViewResidents: granted(checkResidentInfoPermission),
-    canSetPermissionToEnter: granted(checkSetPermissionToEnterPermission),
-    canSetDescription: granted(checkSetDescriptionPermission),
-    canRemoveAttachment: granted(checkRemoveAttachmentPermission),
-    canViewAssignedToOthers: checkViewAssignedToOthersPermission(accessControlSelector(state)),
+    canViewResidents: checkResidentInfoPermission(taskRights),
+    canSetPermissionToEnter,
+    canSetDescription,
+    canRemoveAttachment,
+    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
     phoneMask: getPhoneNumberMaskForLocale(business, localeName),
     voicemail,
     responseTime: selected === null ? null : getResponseTime(selected, voicemail),

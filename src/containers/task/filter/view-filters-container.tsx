@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { AssignedToViewFilterWidget } from '../../../components/task/filter/assigned-to-view-filter';
 import { taskTypeText } from '../../../components/task/filter/filter-texts';
@@ -13,6 +13,7 @@ import { mapToAction as listTasksOf } from '../../../store/task/list-tasks';
 import type { ScrollController } from '../../../util/scroll';
 import { type SliceName, useSlices } from '../../common/use-slices';
 import { scrollTaskListToTop } from './scroll-to-top';
+import { TaskReloader } from './task-reload';
 import {
   assignedToMeToggleCallbacks,
   assignedToOptions,
@@ -45,8 +46,12 @@ export function ViewFiltersContainer({ scrollController, listTasks }: ViewFilter
   const store = useStore<AppState, AppAction>();
   // Rebuilt when a slice the bar reads changes; the reload reads the state of its own moment.
   useSlices(filterSlices);
-  const loader = useMemo(() => listTasks ?? listTasksOf(store.dispatch), [listTasks, store]);
-  const model = viewFiltersViewModel(store, loader);
+  const reloader = useMemo(
+    () => new TaskReloader(store, listTasks ?? listTasksOf(store.dispatch)),
+    [listTasks, store],
+  );
+  useEffect(() => () => reloader.dispose(), [reloader]);
+  const model = viewFiltersViewModel(store, () => reloader.reload());
   const toTop = () => scrollTaskListToTop(scrollController);
   const reload = () => {
     toTop();

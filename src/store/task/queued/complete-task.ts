@@ -122,9 +122,15 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
 
 const log = logger('CompleteTask');
 
+/** A photo already copied into the app's uploads carries its path there. */
+function isStoredUpload(photo: PickedFile | StoredUpload): photo is StoredUpload {
+  return 'path' in photo;
+}
+
 /**
  * Queues the completion. A photo is first copied into the app's uploads, so that the queued
- * change never depends on (or deletes) the user's own file.
+ * change never depends on (or deletes) the user's own file; a photo the caller has copied
+ * there already is taken as it is.
  */
 export function mapToAction(
   dispatch: AppDispatch,
@@ -133,14 +139,15 @@ export function mapToAction(
   hostname: string,
   authToken: string | null,
   photoId: string,
-  photo: PickedFile | null,
+  photo: PickedFile | StoredUpload | null,
   comment: string,
   task: Task,
   user: User,
 ) => Promise<void> {
   return async (hostname, authToken, photoId, photo, comment, task, user) => {
     log.i(`CompleteTask request - Task ID: ${task.id}, photoID: ${photoId}, comment: ${comment}`);
-    const attachment = photo === null ? null : await storeUpload(documents(), photoId, photo);
+    const attachment =
+      photo === null ? null : isStoredUpload(photo) ? photo : await storeUpload(documents(), photoId, photo);
     dispatch(
       completeTaskAction({
         authToken,
