@@ -3,8 +3,17 @@ import { IndexedDbDocuments } from './browser-documents';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
+import {
+  CacheStorageDownloadStore,
+  CapacitorDownloadStore,
+  fetchServiceFile,
+  MemoryDownloadStore,
+  SharedDownloads,
+} from './download-cache';
+import { BrowserFileOpener, capacitorFileOpener } from './file-opener';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
+import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
 import { BrowserPush, capacitorPush } from './push';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
@@ -20,14 +29,26 @@ function browserDocuments(): Documents {
   return typeof indexedDB === 'undefined' ? new MemoryDocuments() : new IndexedDbDocuments();
 }
 
+function browserDownloads(): CacheStorageDownloadStore | MemoryDownloadStore {
+  // Cache Storage exists in secure contexts only; elsewhere downloads live for the run.
+  if (typeof caches !== 'undefined') return new CacheStorageDownloadStore();
+  return new MemoryDownloadStore(fetchServiceFile);
+}
+
 export function createBrowserPlatform(): BrowserPlatform {
+  const documents = browserDocuments();
+  const downloadStore = browserDownloads();
+  const localFiles = new BrowserLocalFiles(documents, (name) => downloadStore.read(name));
   return {
-    documents: browserDocuments(),
+    documents,
     reachability: browserReachability,
     lifecycle: new BrowserLifecycle(),
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
+    downloads: new SharedDownloads(downloadStore),
+    localFiles,
+    fileOpener: new BrowserFileOpener((file) => localFiles.blobOf(file)),
   };
 }
 
@@ -39,6 +60,9 @@ export function createCapacitorPlatform(): Platform {
     push: capacitorPush,
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
+    downloads: new SharedDownloads(new CapacitorDownloadStore()),
+    localFiles: capacitorLocalFiles,
+    fileOpener: capacitorFileOpener,
   };
 }
 
