@@ -23,7 +23,9 @@ describe('BrowserFileOpener', () => {
     const opener = new BrowserFileOpener(async () => page);
     expect(await opener.open({ kind: 'upload', path: 'uploads/a/notes.html' }, 'notes.html')).toBe(true);
 
-    expect(clicks).toEqual([{ href: 'blob:test/0', download: 'notes.html', type: 'application/octet-stream' }]);
+    expect(clicks).toEqual([
+      { href: 'blob:test/0', download: 'notes.html', type: 'application/octet-stream' },
+    ]);
     expect(open).not.toHaveBeenCalled();
     expect(window.location.href).toBe(before);
     expect(document.querySelectorAll('a, iframe, object, embed')).toHaveLength(0);
@@ -32,7 +34,9 @@ describe('BrowserFileOpener', () => {
   it('answers false and saves nothing for a file that is gone', async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
     const opener = new BrowserFileOpener(async () => null);
-    expect(await opener.open({ kind: 'download', url: 'https://f.example/a', name: 'x' }, 'a.pdf')).toBe(false);
+    expect(await opener.open({ kind: 'download', url: 'https://f.example/a', name: 'x' }, 'a.pdf')).toBe(
+      false,
+    );
     expect(click).not.toHaveBeenCalled();
   });
 

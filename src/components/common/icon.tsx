@@ -6,6 +6,8 @@ import {
   closeCircle,
   documentTextOutline,
   ellipseOutline,
+  pause,
+  play,
   search,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -21,6 +23,8 @@ const icons = {
   description: documentTextOutline,
   back: arrowBack,
   forward: chevronForward,
+  play,
+  pause,
 } as const;
 
 export type IconName = keyof typeof icons;

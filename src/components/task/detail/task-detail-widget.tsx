@@ -12,16 +12,16 @@ import {
   FileRows,
   photoForAttachment,
   PhotoThumbnails,
+  showOfflineFileError,
 } from './attachment-views';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
 import { MetricsSection, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
-/** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
+/** Where the views of the summary, the expanded summary and the log go; each may render nothing. */
 export interface TaskDetailSlots {
   readonly summary: () => ReactNode;
   readonly expandedSummary: (props: ExpandedSummarySlotProps) => ReactNode;
-  readonly audioPlayer: (url: string) => ReactNode;
   readonly activityLog: (props: ActivityLogSlotProps) => ReactNode;
 }
 
@@ -42,7 +42,6 @@ export interface ActivityLogSlotProps {
 export const emptyTaskDetailSlots: TaskDetailSlots = {
   summary: () => null,
   expandedSummary: () => null,
-  audioPlayer: () => null,
   activityLog: () => null,
 };
 
@@ -162,7 +161,10 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
             phoneMask: props.phoneMask,
           })}
           <hr className="task-detail__divider" />
-          <VoiceMailSection voicemail={props.voicemail} audioPlayer={slots.audioPlayer} />
+          <VoiceMailSection
+            voicemail={props.voicemail}
+            onUnavailable={() => showOfflineFileError(context.errors)}
+          />
           <button type="button" className="task-detail__description" onClick={editDescription}>
             <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
               <span
@@ -184,6 +186,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
                   removeAttachment={props.removeAttachment}
                   completionPhotoId={props.completionPhotoId}
                   canRemove={canRemove}
+                  attachments={task.attachments}
                 />
               </div>
             </div>
