@@ -46,10 +46,11 @@ async function signInAs(email: string): Promise<void> {
 
 /**
  * The splash page's timer replaces the top route 2 s after the start, whatever that route is
- * by then; the tests open their screens after it.
+ * by then, and the pages it moves set up their pull-to-refresh again; the tests open their
+ * screens once that has settled.
  */
 async function afterSplash(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.now() > 2500);
+  await page.waitForFunction(() => performance.now() > 3500);
 }
 
 /** Loads the open tasks of every property of Harbour and answers them in plain values. */
