@@ -118,16 +118,22 @@ export class FakeFileServer {
   readonly files = new Map<string, Blob>();
   /** Every address fetched, in order. */
   readonly requests: string[] = [];
+  /** How many fetches have ended, either way. */
+  completed = 0;
   /** While true, fetches wait for `release`. */
   holding = false;
   private waiting: (() => void)[] = [];
 
   readonly fetch = async (url: string): Promise<Blob> => {
     this.requests.push(url);
-    if (this.holding) await new Promise<void>((resume) => this.waiting.push(resume));
-    const file = this.files.get(url);
-    if (file === undefined) throw new Error('offline');
-    return file;
+    try {
+      if (this.holding) await new Promise<void>((resume) => this.waiting.push(resume));
+      const file = this.files.get(url);
+      if (file === undefined) throw new Error('offline');
+      return file;
+    } finally {
+      this.completed += 1;
+    }
   };
 
   /** Lets the held fetches go on. */

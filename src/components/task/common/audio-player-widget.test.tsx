@@ -29,15 +29,15 @@ describe('AudioPlayerWidget', () => {
     const view = render(draw(1));
     view.rerender(draw(2));
     view.rerender(draw(3));
+    await vi.waitFor(() => expect(server.completed).toBe(1));
     await settle();
     expect(server.requests).toEqual([url]);
     expect(unavailable).toEqual([]);
     expect(screen.getByText('0:00:00 / 0:00:00')).toBeTruthy();
 
     fireEvent.click(screen.getByLabelText('Play'));
-    await settle();
     // The callback of the latest drawing is the one told.
-    expect(unavailable).toEqual(['round 3']);
+    await vi.waitFor(() => expect(unavailable).toEqual(['round 3']));
     expect(server.requests).toEqual([url, url]);
   });
 
@@ -51,9 +51,9 @@ describe('AudioPlayerWidget', () => {
         <AudioPlayerWidget url={url} onUnavailable={() => {}} />
       </MediaContext.Provider>,
     );
-    await settle();
+    await vi.waitFor(() => expect(view.container.querySelector('audio')?.getAttribute('src')).toBeTruthy());
     fireEvent.click(screen.getByLabelText('Play'));
-    await settle();
+    await vi.waitFor(() => expect(screen.getByLabelText<HTMLButtonElement>('Pause').disabled).toBe(false));
     expect(play).toHaveBeenCalledTimes(1);
     expect(view.container.querySelector('audio')?.getAttribute('src')).toMatch(/^local:/);
     expect(screen.getByLabelText<HTMLButtonElement>('Play').disabled).toBe(true);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { addLogSink, type LogRecord } from '../../../util/logger';
 import { type AudioElement, AudioPlayerController, playerTimeText, type PlayerView } from './audio-player';
@@ -42,7 +42,14 @@ class FakeAudio implements AudioElement {
   }
 }
 
-/** Lets the fake download, the hashing of its address and the play promise run. */
+/** Waits until the condition holds (the download hashes its address off the event loop). */
+function until(condition: () => boolean): Promise<void> {
+  return vi.waitFor(() => {
+    if (!condition()) throw new Error('not yet');
+  });
+}
+
+/** Lets the promises that follow an ended fetch run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -83,22 +90,21 @@ describe('AudioPlayerController', () => {
     controller.play();
     expect(audio.plays).toBe(0);
     server.release();
-    await settle();
+    await until(() => controller.current.state === 'playing');
     expect(server.requests).toEqual([url]);
     expect(audio.src).toMatch(/^local:/);
     expect(audio.plays).toBe(1);
-    expect(controller.current.state).toBe('playing');
   });
 
   it('follows the element: duration, position, pause and resume from the paused place, and the end', async () => {
     const { audio, controller } = player();
     controller.start();
-    await settle();
+    await until(() => audio.src !== '');
     expect(audio.plays).toBe(0);
     audio.duration = 2.4;
     audio.fire('durationchange');
     controller.play();
-    await settle();
+    await until(() => controller.current.state === 'playing');
     audio.currentTime = 1.2345;
     audio.fire('timeupdate');
     expect(controller.current).toEqual({ positionMs: 1235, durationMs: 2400, state: 'playing' });
@@ -107,9 +113,8 @@ describe('AudioPlayerController', () => {
     expect(audio.pauses).toBe(1);
     expect(controller.current.state).toBe('paused');
     controller.play();
-    await settle();
+    await until(() => controller.current.state === 'playing');
     expect(audio.currentTime).toBe(1.2345);
-    expect(controller.current.state).toBe('playing');
 
     audio.ended = true;
     audio.fire('pause');
@@ -117,7 +122,7 @@ describe('AudioPlayerController', () => {
     expect(controller.current).toEqual({ positionMs: 2400, durationMs: 2400, state: 'stopped' });
     // Played again from the start.
     controller.play();
-    await settle();
+    await until(() => controller.current.state === 'playing');
     expect(audio.currentTime).toBe(0);
     expect(audio.plays).toBe(3);
   });
@@ -125,14 +130,14 @@ describe('AudioPlayerController', () => {
   it('reads a duration that is not finite as 0, and an element error as stopped at 0', async () => {
     const { audio, controller } = player();
     controller.start();
-    await settle();
+    await until(() => audio.src !== '');
     audio.duration = Number.POSITIVE_INFINITY;
     audio.fire('durationchange');
     expect(controller.current.durationMs).toBe(0);
     audio.duration = 3;
     audio.fire('durationchange');
     controller.play();
-    await settle();
+    await until(() => controller.current.state === 'playing');
     audio.fire('error');
     expect(controller.current).toEqual({ positionMs: 0, durationMs: 0, state: 'stopped' });
   });
@@ -142,7 +147,7 @@ describe('AudioPlayerController', () => {
     audio.playFailure = new Error('NotSupportedError: no supported source');
     controller.start();
     controller.play();
-    await settle();
+    await until(() => warnings.length > 0);
     expect(controller.current.state).toBe('stopped');
     expect(warnings).toEqual([expect.stringContaining('NotSupportedError')]);
   });
@@ -150,11 +155,11 @@ describe('AudioPlayerController', () => {
   it('reports an unavailable recording only after play was pressed, and tries again on the next press', async () => {
     const { server, controller, unavailable } = player({ cached: false });
     controller.start();
+    await until(() => server.completed === 1);
     await settle();
     expect(unavailable()).toBe(0);
     controller.play();
-    await settle();
-    expect(unavailable()).toBe(1);
+    await until(() => unavailable() === 1);
     expect(server.requests).toEqual([url, url]);
   });
 
@@ -164,6 +169,7 @@ describe('AudioPlayerController', () => {
     controller.play();
     controller.dispose();
     server.release();
+    await until(() => server.completed === 1);
     await settle();
     expect(audio.plays).toBe(0);
     expect(audio.src).toBe('');
@@ -175,7 +181,7 @@ describe('AudioPlayerController', () => {
   it('on dispose removes its listeners, stops and releases the recording', async () => {
     const { audio, localFiles, controller } = player();
     controller.start();
-    await settle();
+    await until(() => audio.src !== '');
     expect(localFiles.held).toBe(1);
     controller.dispose();
     expect(audio.listening).toBe(0);

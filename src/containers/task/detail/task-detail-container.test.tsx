@@ -190,10 +190,12 @@ describe('TaskDetailContainer', () => {
     const { server, media } = mount(() => Promise.resolve(richTask()));
     await settle();
     await act(async () => void fireEvent.click(screen.getByText('quote.pdf')));
-    await settle();
+    // The download is asked for and fails asynchronously.
+    await vi.waitFor(() =>
+      expect(snackBars).toEqual(['You are offline, please go online to view this file.']),
+    );
     expect(server.requests).toEqual(['https://cdn.example/doc']);
     expect(media.fileOpener.opened).toEqual([]);
-    expect(snackBars).toEqual(['You are offline, please go online to view this file.']);
   });
 
   it('shows any other failure once in a snack bar and clears it', async () => {
