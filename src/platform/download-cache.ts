@@ -8,7 +8,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { LocalFile } from './local-files';
-import { capacitorDownloadsDirectory, capacitorDownloadsFolder } from './local-files';
+import { capacitorDownloadsDirectory, capacitorDownloadsFolder, fileAddress } from './local-files';
 import { logger } from '../util/logger';
 
 const log = logger('DownloadCache');
@@ -49,10 +49,6 @@ export async function downloadEntryName(url: string): Promise<string> {
   return extension === undefined ? digest : `${digest}.${extension.toLowerCase()}`;
 }
 
-function isNetworkAddress(url: string): boolean {
-  return /^https?:\/\/[^/]/i.test(url);
-}
-
 /** The cache of every platform: one download per address in flight, failures as none. */
 export class SharedDownloads implements DownloadCache {
   private readonly inFlight = new Map<string, Promise<LocalFile | null>>();
@@ -62,7 +58,7 @@ export class SharedDownloads implements DownloadCache {
   constructor(private readonly store: DownloadStore) {}
 
   getSingleFile(url: string): Promise<LocalFile | null> {
-    if (!isNetworkAddress(url)) return Promise.resolve(null);
+    if (fileAddress(url).kind !== 'network') return Promise.resolve(null);
     const running = this.inFlight.get(url);
     if (running !== undefined) return running;
     const request = this.fetch(url).finally(() => {
