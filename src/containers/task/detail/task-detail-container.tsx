@@ -3,7 +3,6 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
 import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
-import { browserFileOpener, type FileOpener } from '../../../components/task/detail/file-opener';
 import { type TaskDetailSlots, TaskDetailWidget } from '../../../components/task/detail/task-detail-widget';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
@@ -21,7 +20,6 @@ import {
 
 export interface TaskDetailContainerProps {
   readonly services?: TaskDetailServices;
-  readonly files?: FileOpener;
   readonly slots?: TaskDetailSlots;
 }
 
@@ -68,7 +66,6 @@ function hasToken(state: AppState): boolean {
  */
 export function TaskDetailContainer({
   services = defaultTaskDetailServices,
-  files = browserFileOpener,
   slots = taskDetailSlots,
 }: TaskDetailContainerProps) {
   const store = useStore<AppState>();
@@ -104,8 +101,8 @@ export function TaskDetailContainer({
   }, [error, errors, clearError]);
 
   const context: AttachmentViewContext = useMemo(
-    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors, files }),
-    [navigator, sheets, errors, files],
+    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors }),
+    [navigator, sheets, errors],
   );
   const onRefresh = () => {
     loadTaskReference(store, services);
