@@ -39,6 +39,13 @@ export interface PersistenceOptions {
    * the guarded start-up scope reports.
    */
   readonly onSaveError?: (error: unknown) => void;
+  /** Told of every state whose document has landed, once the write is complete. */
+  readonly onWritten?: (state: AppState) => void;
+  /**
+   * Told of the state read at load when the document was read whole (or there was none),
+   * before `load` completes; not told when anything in it was left out or it was unreadable.
+   */
+  readonly onLoadedWhole?: (state: AppState) => Promise<void>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -64,6 +71,8 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
+  private readonly onWritten: (state: AppState) => void;
+  private readonly onLoadedWhole: (state: AppState) => Promise<void>;
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -87,6 +96,16 @@ export class StatePersistence {
       ((error) => {
         void Promise.reject(error);
       });
+    this.onWritten = options.onWritten ?? (() => undefined);
+    this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
+  }
+
+  private async loadedWhole(state: AppState): Promise<void> {
+    try {
+      await this.onLoadedWhole(state);
+    } catch (error) {
+      log.w('Tidying after loading the saved state failed', error);
+    }
   }
 
   /**
@@ -103,11 +122,15 @@ export class StatePersistence {
       await this.keepAside();
       throw new StorageFailure(`On load: ${describe(error)}`, { cause: error });
     }
-    if (bytes === null) return null;
+    if (bytes === null) {
+      await this.loadedWhole(AppState.initialState());
+      return null;
+    }
+    let state: AppState;
     try {
       const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      return AppState.fromJson(JSON.parse(text));
+      state = AppState.fromJson(JSON.parse(text));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
@@ -116,6 +139,8 @@ export class StatePersistence {
         error instanceof SyntaxError ? {} : { cause: error },
       );
     }
+    await this.loadedWhole(state);
+    return state;
   }
 
   /**
@@ -176,6 +201,11 @@ export class StatePersistence {
       await this.replaceDocument();
     } catch (error) {
       throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+    }
+    try {
+      this.onWritten(state);
+    } catch (error) {
+      log.w('Tidying after a save failed', error);
     }
   }
 
