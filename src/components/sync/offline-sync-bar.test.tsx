@@ -5,6 +5,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncBarContainer } from '../../containers/sync/offline-sync-bar-container';
 import type { AppState } from '../../store/app-state';
+import { RpcJsonException } from '../../client/rpc-exception';
 import { setStatusAction, type SyncAction } from '../../store/task/queued';
 import { appState } from '../../store/task/state-fixtures';
 import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
@@ -147,5 +148,18 @@ describe('OfflineSyncBar', () => {
     }
     const queueRoutes = bar.navigator().routes.filter((route) => route.name === '/SyncQueue');
     expect(queueRoutes).toHaveLength(opened);
+  });
+
+  it('asks for a new sign-in while a change was refused as unauthenticated; the tap opens the sign-in page', () => {
+    const expired = change(2);
+    expired.error = true;
+    expired.payload = new RpcJsonException('unauthenticated', 'token expired');
+    const bar = mount({ offline: false, pending: [expired, change()] });
+    expect(bar.shown()).toEqual({ text: 'Sign in again to send your changes', open: true, failing: true });
+    fireEvent.click(bar.bar().querySelector('[data-key="SignInAgain"]')!);
+    expect(bar.navigator().routes.map((route) => route.name)).toEqual([null, '/login']);
+    // Offline, the offline text wins.
+    bar.set({ offline: true, pending: [expired] });
+    expect(bar.shown().text).toBe('Offline - Tasks pending sync');
   });
 });

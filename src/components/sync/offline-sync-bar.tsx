@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { SyncAction } from '../../store/task/queued';
 import { syncBarSize } from '../../theme/dimensions';
 import { useNavigator } from '../common/navigator';
+import { SignInAgainNotice } from './parked-changes';
 import { SyncIcon } from './sync-icon';
 import './sync.css';
 
@@ -16,6 +17,8 @@ export interface SyncQueues {
   readonly offline: boolean;
   readonly pendingQueue: readonly SyncAction[];
   readonly processingQueue: readonly SyncAction[];
+  /** Given while queued changes wait for their user to sign in again: opens the sign-in page. */
+  readonly onSignIn?: (() => void) | null;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -32,11 +35,21 @@ export function SyncAnimationWidget() {
   return <SyncIcon picture="sync" className="sync-turning" />;
 }
 
-function Row({ tone, icon, text }: { tone: 'primary' | 'grey' | 'alert'; icon?: ReactNode; text: string }) {
+function Row({
+  tone,
+  icon,
+  text,
+  children,
+}: {
+  tone: 'primary' | 'grey' | 'alert';
+  icon?: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
     <span className={`sync-bar__content sync-bar__content--${tone}`}>
       {icon}
-      <span>{text}</span>
+      {children ?? <span>{text}</span>}
     </span>
   );
 }
@@ -51,6 +64,13 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
     return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
   }
   if (!queued) return <span className="sync-bar__content" />;
+  if (queues.onSignIn != null) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
+        <SignInAgainNotice onSignIn={queues.onSignIn} />
+      </Row>
+    );
+  }
   if (!hasFailing(queues)) return <Row tone="primary" icon={<SyncAnimationWidget />} text="Tasks syncing" />;
   return <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Could not sync - Retrying" />;
 }
