@@ -133,6 +133,12 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     });
     scope.store = store;
     const running = store;
+    await optional('Saving when the app leaves the foreground', () =>
+      platform.lifecycle.onMessage((message) => {
+        if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
+        persistence.saveNow().catch(failed('Saving on leaving the foreground'));
+      }),
+    );
     await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
 
     await optional('Setting up the native crash reporter', () => {

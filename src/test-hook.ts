@@ -14,7 +14,7 @@ import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
-import { createAppPersistence } from './store/persistence/app-persistence';
+import { createSavedStateAccess } from './store/persistence/app-persistence';
 import type { AppStore } from './store/store';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
@@ -367,10 +367,10 @@ export function installTestHook(
     callService,
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createAppPersistence(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
     },
     async readSavedState() {
-      const saved = await createAppPersistence(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents).load();
       return saved === null ? null : summarise(saved);
     },
   };

@@ -14,11 +14,20 @@ export function createAppPersistence(
   keyStore: KeyStore = platformKeyStore(),
 ): StatePersistence {
   return new StatePersistence({
-    documents,
-    keyStore,
-    documentKey: 'app',
-    timers: platform().timers,
+    ...plainOptions(documents, keyStore),
     onWritten: (state) => uploadCopies.written(state),
     onLoadedWhole: (state) => uploadCopies.sweep(state),
   });
+}
+
+/** The same document, read and written without touching the upload copies (for tools and tests). */
+export function createSavedStateAccess(
+  documents: Documents,
+  keyStore: KeyStore = platformKeyStore(),
+): StatePersistence {
+  return new StatePersistence(plainOptions(documents, keyStore));
+}
+
+function plainOptions(documents: Documents, keyStore: KeyStore) {
+  return { documents, keyStore, documentKey: 'app', timers: platform().timers };
 }

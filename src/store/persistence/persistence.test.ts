@@ -277,6 +277,30 @@ describe('writing', () => {
   });
 });
 
+describe('saving at once', () => {
+  it('writes the latest state without the timer, and completes only once the write has landed', async () => {
+    let landWrite: () => void = () => undefined;
+    class SlowDocuments extends MemoryDocuments {
+      override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+        await new Promise<void>((resolve) => (landWrite = resolve));
+        return super.writeBytes(path, bytes);
+      }
+    }
+    const { documents, keyStore, persistence } = setup(new SlowDocuments());
+    // A timer that never fires: only the save at once can write.
+    const never = new StatePersistence({ documents, keyStore, timers: { once: () => () => undefined } });
+    const store = createAppStore(withHost(HOST), { persistence: never.middleware });
+    store.dispatch(setHostnameAction('https://left.test'));
+    let landed = false;
+    const saving = never.saveNow().then(() => (landed = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(landed).toBe(false);
+    landWrite();
+    await saving;
+    expect((await persistence.load())?.hostname).toBe('https://left.test');
+  });
+});
+
 describe('persistence middleware', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -77,8 +77,11 @@ export class StatePersistence {
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
   private writing: Promise<void> | null = null;
+  private writingState: AppState | null = null;
   private waiting: WaitingSave | null = null;
   private timerWaiting = false;
+  /** The store the middleware serves, once it is applied. */
+  private store: { getState(): unknown } | null = null;
   /** An unreadable document that could not be kept aside at load; tried again before the first write. */
   private keepAsidePending = false;
 
@@ -149,6 +152,8 @@ export class StatePersistence {
    * for meanwhile join it with their later state.
    */
   save(state: AppState): Promise<void> {
+    // The state being written already: that write is the one to wait for.
+    if (this.writing !== null && this.waiting === null && state === this.writingState) return this.writing;
     if (this.waiting !== null) {
       this.waiting.state = state;
       return this.waiting.done;
@@ -165,22 +170,40 @@ export class StatePersistence {
     return done;
   }
 
+  /**
+   * Saves the store's state at once, without waiting for the timer: the app is leaving the
+   * foreground and may not get another turn. Completes once a write holding that state has
+   * landed.
+   */
+  saveNow(): Promise<void> {
+    if (this.store === null) return Promise.resolve();
+    return this.save(this.store.getState() as AppState);
+  }
+
   /** Passes the action on, then schedules one save of the state as it is when the timer fires. */
-  readonly middleware: AppMiddleware = (store) => (next) => (action) => {
-    const result = next(action);
-    if ((action as { type?: unknown }).type !== 'TriggerSyncAction' && !this.timerWaiting) {
-      this.timerWaiting = true;
-      this.timers.once(0, () => {
-        this.timerWaiting = false;
-        this.save(store.getState() as AppState).catch(this.onSaveError);
-      });
-    }
-    return result;
+  readonly middleware: AppMiddleware = (store) => {
+    this.store = store;
+    return this.saveAfter(store);
   };
 
+  private saveAfter: (store: { getState(): unknown }) => ReturnType<AppMiddleware> =
+    (store) => (next) => (action) => {
+      const result = next(action);
+      if ((action as { type?: unknown }).type !== 'TriggerSyncAction' && !this.timerWaiting) {
+        this.timerWaiting = true;
+        this.timers.once(0, () => {
+          this.timerWaiting = false;
+          this.save(store.getState() as AppState).catch(this.onSaveError);
+        });
+      }
+      return result;
+    };
+
   private startWrite(state: AppState): Promise<void> {
+    this.writingState = state;
     const write = this.write(state).finally(() => {
       this.writing = null;
+      this.writingState = null;
       const next = this.waiting;
       if (next !== null) {
         this.waiting = null;

@@ -82,7 +82,7 @@ export interface SyncMiddlewareOptions {
   readonly send?: SendChange;
   /** Where sent and discarded upload copies wait for a save; the running app's by default. */
   readonly uploads?: Pick<UploadCopies, 'release'>;
-  /** Failed sends of a permanently refused change before it is parked; the setting by default. */
+  /** Failed sends of a permanently refused change before it is parked (the app passes its setting). */
   readonly parkAfter?: number;
 }
 

@@ -7,7 +7,6 @@
  */
 import { translateException } from '../../../client/exception-translation';
 import { RpcJsonException } from '../../../client/rpc-exception';
-import { settings } from '../../../config/settings';
 import { MissingUploadError } from '../../../platform/uploads';
 import type { SyncAction } from '../queued';
 import { TaskState } from '../state';
@@ -39,15 +38,14 @@ export function isPermanentRefusal(failure: unknown): boolean {
   );
 }
 
+/** Sends refused for good before a change is parked, unless the app's setting says otherwise. */
+export const defaultParkAfter = 5;
+
 /**
  * Whether a change whose own send has just failed (its error count already raised) leaves
  * the replay: at once when it cannot be sent, after `parkAfter` sends refused for good.
  */
-export function shouldPark(
-  action: SyncAction,
-  failure: unknown,
-  parkAfter: number = settings.parkAfterFailures,
-): boolean {
+export function shouldPark(action: SyncAction, failure: unknown, parkAfter = defaultParkAfter): boolean {
   return isUnsendable(failure) || (isPermanentRefusal(failure) && action.errorCount >= parkAfter);
 }
 
