@@ -19,7 +19,9 @@ import type { AppStore } from './store/store';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
+import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { taskSelectorWithID } from './store/task/selectors';
+import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
 import { APIPullPool } from './util/api-pool';
@@ -157,6 +159,8 @@ export interface StoreSummary {
   readonly offline: boolean;
   readonly pendingQueue: readonly QueuedChange[];
   readonly processingQueue: readonly QueuedChange[];
+  /** Changes out of the replay, with why. */
+  readonly parkedQueue: readonly (QueuedChange & { readonly reason: string })[];
   readonly selectedBusinessId: string | null;
   readonly selectedPropertyId: string | null;
   readonly tasks: readonly StoredTask[];
@@ -193,6 +197,7 @@ function summarise(state: AppState): StoreSummary {
     offline: sync.offline,
     pendingQueue: sync.pendingQueue.map(queued),
     processingQueue: sync.processingQueue.map(queued),
+    parkedQueue: parkedOf(sync).map((parked) => ({ ...queued(parked.action), reason: parked.reason })),
     selectedBusinessId: filters.selectedBusiness?.id ?? null,
     selectedPropertyId: filters.selectedProperty?.id ?? null,
     tasks,
@@ -264,6 +269,11 @@ function storeActions(store: AppStore) {
         storedTask(taskId),
       );
     },
+    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]) {
+      const { hostname, authToken } = session();
+      const file = { name, read: async () => new Uint8Array(bytes) };
+      return addAttachment(store.dispatch)(hostname, authToken, storedTask(taskId), attachmentId, file);
+    },
   };
 }
 
@@ -281,6 +291,7 @@ function unavailableStoreActions(): ReturnType<typeof storeActions> {
     listTasks: fail,
     setStatus: fail,
     addComment: fail,
+    addAttachment: fail,
   };
 }
 
@@ -322,6 +333,10 @@ export interface TestHook {
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */
   addComment(taskId: string, comment: string): Promise<void>;
+  /** Queues an attachment of a picked file of these bytes on a stored task. */
+  addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]): Promise<void>;
+  /** Paths of the app's upload copies. */
+  uploadCopies(): Promise<string[]>;
   /**
    * Writes a saved document holding this state (as its JSON form), sealed as the app saves
    * it; the next start-up loads it.
@@ -368,6 +383,14 @@ export function installTestHook(
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
       await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+    },
+    async uploadCopies() {
+      const paths: string[] = [];
+      for (const folder of await platform.documents.listFolders('uploads')) {
+        for (const name of await platform.documents.list(`uploads/${folder}`))
+          paths.push(`uploads/${folder}/${name}`);
+      }
+      return paths;
     },
     async readSavedState() {
       const saved = await createSavedStateAccess(platform.documents).load();
