@@ -17,6 +17,8 @@ import {
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
 const addCommentPath = `${twirp}AddComment`;
+const addAttachmentPath = `${twirp}AddAttachment`;
+const listPath = `${twirp}List`;
 /** A page of another site, answered by the test. */
 const elsewhere = 'https://elsewhere.example/';
 
@@ -40,6 +42,84 @@ function byTask(changes: readonly string[]): string[] {
   const task = (change: string) => change.slice(0, change.indexOf(':'));
   return [...changes].sort((a, b) => task(a).localeCompare(task(b)));
 }
+
+interface ServiceTask {
+  readonly id: string;
+  readonly attachments?: { id: string }[] | null;
+  readonly activity_log?: { comment?: { comment: string } | null }[] | null;
+}
+
+/** The service's own open tasks of a property, fetched by the page with the user's token. */
+async function serviceTasks(propertyId: string, bearer: string): Promise<ServiceTask[]> {
+  return session.page.evaluate(
+    async ({ url, token, json }) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: json,
+      });
+      return ((await response.json()) as { tasks: ServiceTask[] }).tasks;
+    },
+    {
+      url: `${session.env.managementOrigin}${listPath}`,
+      token: bearer,
+      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
+    },
+  );
+}
+
+const commentsOf = (task: ServiceTask | undefined) =>
+  (task?.activity_log ?? []).flatMap((entry) => (entry.comment ? [entry.comment.comment] : []));
+
+describe('an attachment queued with a comment behind it', () => {
+  it('when the app stops right after the attachment went through, both are sent once after the restart', async () => {
+    const { page, control } = session;
+    const { propertyId, taskIds } = await signedInWithTasks();
+    const [taskId] = taskIds;
+    if (taskId === undefined) throw new Error('no open task');
+    const bearer = (await control.requests({ path: listPath }))[0]?.headers['authorization'] ?? '';
+    await control.hold(addAttachmentPath);
+    await control.hold(addCommentPath);
+    await page.evaluate(async (id) => {
+      const app = (window as unknown as HookPage).__app;
+      await app.addAttachment(id, 'att-e2e-1', 'meter.png', [0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      await app.addComment(id, 'after the photo');
+    }, taskId);
+    await control.waitForRequest(addAttachmentPath);
+    // The app is stopped right after the attachment's success is applied: no save lands any more.
+    await page.evaluate(() => {
+      const app = (window as unknown as HookPage).__app;
+      const store = app.store!;
+      const documents = app.platform.documents;
+      const write = documents.writeBytes.bind(documents);
+      const stop = store.subscribe(() => {
+        const { pendingQueue, processingQueue } = store.getState().taskState.syncState;
+        if ([...pendingQueue, ...processingQueue].some((action) => action.type === 'AddAttachmentAction'))
+          return;
+        stop();
+        documents.writeBytes = (path, bytes) =>
+          path.startsWith('persist_') ? new Promise<void>(() => undefined) : write(path, bytes);
+        setTimeout(() => (window.location.href = 'about:blank'), 100);
+      });
+    });
+    await control.release(addAttachmentPath);
+    await page.waitForURL('about:blank');
+    await control.clearRequests();
+    await control.release(addCommentPath);
+
+    await session.openApp();
+    await hookReady(page);
+    await drained(page);
+    expect(await control.requests({ path: addAttachmentPath })).toHaveLength(1);
+    expect(await control.requests({ path: addCommentPath })).toHaveLength(1);
+    expect((await summary(page)).parkedQueue).toEqual([]);
+    const onService = (await serviceTasks(propertyId, bearer)).find((task) => task.id === taskId);
+    expect(commentsOf(onService)).toContain('after the photo');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HookPage).__app.uploadCopies()))
+      .toEqual([]);
+  });
+});
 
 type Leave = 'navigate' | 'close';
 
