@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpBrowser } from './harness';
 import {
@@ -16,6 +17,7 @@ import {
 // from calling the dev service on loopback; the reopened app here is such a page.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
+const screenshots = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 const addCommentPath = `${twirp}AddComment`;
 const addAttachmentPath = `${twirp}AddAttachment`;
 const listPath = `${twirp}List`;
@@ -175,5 +177,68 @@ describe('leaving the page', () => {
     await context.setOffline(false);
     await drained(page);
     expect(await receivedComments()).toEqual(byTask(made));
+  });
+});
+
+describe('a change the service refuses for good', () => {
+  it('is parked after its sends while the task’s later changes go on; it survives a reload; "Discard" and "Retry" work', async () => {
+    const { page, control } = session;
+    const { propertyId, taskIds } = await signedInWithTasks();
+    const [taskA, taskB] = taskIds;
+    if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
+    const bearer = (await control.requests({ path: listPath }))[0]?.headers['authorization'] ?? '';
+    const refusal = { code: 'invalid_argument', msg: 'Comments of this kind are not allowed' };
+    await control.fail(addCommentPath, { status: 400, body: refusal, times: null, match: 'rejected' });
+    const comment = (id: string, text: string) =>
+      page.evaluate(({ task, words }) => (window as unknown as HookPage).__app.addComment(task, words), {
+        task: id,
+        words: text,
+      });
+    await comment(taskA, 'rejected once');
+    await comment(taskA, 'fine after');
+    await comment(taskB, 'other task');
+
+    const parked = async () => (await summary(page)).parkedQueue;
+    const expected = [{ type: 'AddCommentAction', taskID: taskA, reason: refusal.msg }];
+    await expect.poll(parked, { timeout: 15_000 }).toEqual(expected);
+    await drained(page);
+    const sent = (await control.bodies(addCommentPath)).map((body) => (body as { comment: string }).comment);
+    expect(sent.filter((text) => text === 'rejected once')).toHaveLength(3);
+    expect(sent.filter((text) => text !== 'rejected once')).toEqual(
+      expect.arrayContaining(['fine after', 'other task']),
+    );
+
+    await page.reload();
+    await hookReady(page);
+    expect(await parked()).toEqual(expected);
+
+    // The sync queue, opened over the task list once the app has started, lists it; "Discard" drops it.
+    await expect
+      .poll(
+        () => page.evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route')),
+        {
+          timeout: 8000,
+        },
+      )
+      .toBe('TasksList');
+    await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.push('/SyncQueue'));
+    const screen = page.locator('[data-top="true"][data-route="/SyncQueue"]');
+    await expect.poll(() => screen.locator('[data-key="ParkedChange"]').count()).toBe(1);
+    expect(await screen.locator('[data-key="ParkedChange"]').textContent()).toContain(refusal.msg);
+    await page.screenshot({ path: path.join(screenshots, 'sync-queue-parked.png') });
+    await screen.locator('[data-key="ParkedChangeDiscard"]').click();
+    await expect.poll(parked).toEqual([]);
+    await expect.poll(() => screen.locator('[data-key="ParkedChanges"]').count()).toBe(0);
+
+    // Another refused change parks; once the service takes it, "Retry" sends it.
+    await comment(taskA, 'rejected, then taken');
+    await expect.poll(() => screen.locator('[data-key="ParkedChange"]').count(), { timeout: 15_000 }).toBe(1);
+    await control.clearFaults();
+    await screen.locator('[data-key="ParkedChangeRetry"]').click();
+    await drained(page);
+    expect(await parked()).toEqual([]);
+    const onService = (await serviceTasks(propertyId, bearer)).find((task) => task.id === taskA);
+    expect(commentsOf(onService)).toEqual(expect.arrayContaining(['fine after', 'rejected, then taken']));
+    expect(commentsOf(onService)).not.toContain('rejected once');
   });
 });
