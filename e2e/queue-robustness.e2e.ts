@@ -242,3 +242,66 @@ describe('a change the service refuses for good', () => {
     expect(commentsOf(onService)).not.toContain('rejected once');
   });
 });
+
+describe('an expired token', () => {
+  it('keeps the change queued and asks for a new sign-in; the same user’s sign-in sends it, another user’s does not', async () => {
+    const { page, control } = session;
+    const { taskIds } = await signedInWithTasks();
+    const [taskId] = taskIds;
+    if (taskId === undefined) throw new Error('no open task');
+    const bearerOf = async () =>
+      (await summary(page)).signedIn &&
+      (await page.evaluate(
+        () => (window as unknown as HookPage).__app.store?.getState().sessionState.session.authToken ?? '',
+      ));
+    const oldToken = String(await bearerOf());
+    await control.refuseToken(oldToken);
+    const comment = (text: string) =>
+      page.evaluate(({ task, words }) => (window as unknown as HookPage).__app.addComment(task, words), {
+        task: taskId,
+        words: text,
+      });
+    await comment('made before the sign-in ran out');
+    await expect.poll(() => control.requests({ path: addCommentPath }), { timeout: 8000 }).toHaveLength(1);
+    await expect
+      .poll(() => page.locator('[data-key="SignInAgain"]').count(), { timeout: 8000 })
+      .toBeGreaterThan(0);
+    expect((await queued(page)).map((change) => change.type)).toEqual(['AddCommentAction']);
+
+    // The notice opens the sign-in page, where the same user signs in again: the queue drains with the new token.
+    await page.locator('[data-top="true"] [data-key="SignInAgain"]').first().click();
+    const signInButton = page.locator(
+      '[data-top="true"][data-route="/login"] [data-key="AppAuthLoginButton"]',
+    );
+    await expect.poll(() => signInButton.textContent(), { timeout: 8000 }).toBe('Sign in');
+    await signInButton.click();
+    await page.waitForURL((url) => url.origin === session.env.accountOrigin, { timeout: 8000 });
+    await page.click('a[data-email="sam@example.com"]');
+    await page.waitForURL((url) => url.origin === session.env.appOrigin);
+    await hookReady(page);
+    await expect.poll(async () => String(await bearerOf()), { timeout: 10_000 }).not.toBe(oldToken);
+    const newToken = String(await bearerOf());
+    await drained(page);
+    const sentWith = async () =>
+      (await control.requests({ path: addCommentPath })).map((request) => request.headers['authorization']);
+    // Refused with the old token (once or more, as it backed off), then sent once with the new one.
+    const sent = await sentWith();
+    expect(sent.at(-1)).toBe(`Bearer ${newToken}`);
+    expect(new Set(sent.slice(0, -1))).toEqual(new Set([`Bearer ${oldToken}`]));
+
+    // Sam's next change is refused too; Alex's sign-in on this device does not send it.
+    await control.refuseToken(newToken);
+    await comment('made before Alex signed in');
+    const before = sent.length;
+    await expect.poll(async () => (await sentWith()).length, { timeout: 8000 }).toBeGreaterThan(before);
+    await signInAs(session, 'alex@example.com', false);
+    await expect.poll(async () => (await summary(page)).userId, { timeout: 10_000 }).toBe('user-alex');
+    await page.waitForTimeout(1500);
+    expect(
+      (await sentWith()).every(
+        (header) => header === `Bearer ${oldToken}` || header === `Bearer ${newToken}`,
+      ),
+    ).toBe(true);
+    expect((await queued(page)).map((change) => change.type)).toEqual(['AddCommentAction']);
+  });
+});
