@@ -9,7 +9,9 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
+import { isJsonObject, JsonFormatError } from '../../util/json';
 import { isProtected, protect, unprotect } from './protection';
+import { readRecords } from './record-reading';
 
 const log = logger('Persistence');
 
@@ -82,7 +84,10 @@ export class StatePersistence {
   private timerWaiting = false;
   /** The store the middleware serves, once it is applied. */
   private store: { getState(): unknown } | null = null;
-  /** An unreadable document that could not be kept aside at load; tried again before the first write. */
+  /**
+   * A document to keep aside before the first write: one only partly read, or an unreadable
+   * one that could not be moved at load.
+   */
   private keepAsidePending = false;
 
   constructor(options: PersistenceOptions) {
@@ -130,10 +135,14 @@ export class StatePersistence {
       return null;
     }
     let state: AppState;
+    let leftOut: readonly string[];
     try {
       const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      state = AppState.fromJson(JSON.parse(text));
+      const json: unknown = JSON.parse(text);
+      // A document that is no object (null, a text, a list) is no saved state at all.
+      if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
+      ({ value: state, leftOut } = readRecords(() => AppState.fromJson(json)));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
@@ -142,7 +151,15 @@ export class StatePersistence {
         error instanceof SyntaxError ? {} : { cause: error },
       );
     }
-    await this.loadedWhole(state);
+    if (leftOut.length > 0) {
+      // What could not be read stays in the document: it is kept aside before the first save.
+      log.w(
+        `The saved state was read without ${leftOut.length} unreadable part(s); the document is kept aside`,
+      );
+      this.keepAsidePending = true;
+    } else {
+      await this.loadedWhole(state);
+    }
     return state;
   }
 

@@ -1,4 +1,5 @@
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
+import { leaveOut, readOrLeaveOut } from '../persistence/record-reading';
 import { convertActionFromJson, type SyncAction, syncActionToJson } from './queued';
 
 /**
@@ -42,7 +43,11 @@ function readParked(json: JsonObject): ParkedChange[] {
   const parked: ParkedChange[] = [];
   for (const element of value) {
     if (!isJsonObject(element)) continue;
-    const action = convertActionFromJson(element['action'] ?? null);
+    const action = readOrLeaveOut(
+      'a parked change',
+      () => convertActionFromJson(element['action'] ?? null),
+      () => null,
+    );
     const reason = element['reason'];
     if (action !== null) parked.push({ action, reason: typeof reason === 'string' ? reason : '' });
   }
@@ -55,7 +60,12 @@ function readQueue(json: JsonObject, key: string): SyncAction[] {
   if (!Array.isArray(value)) throw new JsonFormatError(`syncState.${key} is not a list`);
   const queue: SyncAction[] = [];
   for (const element of value) {
-    const action = convertActionFromJson(element);
+    // A change that cannot be read is left out; every readable one is kept.
+    const action = readOrLeaveOut(
+      `a queued change (${key})`,
+      () => convertActionFromJson(element),
+      () => null,
+    );
     if (action !== null) queue.push(action);
   }
   return queue;
@@ -120,9 +130,10 @@ export const Sync = {
   fromJson(json: Json | undefined): Sync {
     if (json === undefined || json === null) return Sync.initialState();
     if (!isJsonObject(json)) throw new JsonFormatError('syncState is not an object');
-    const offline = json['offline'];
+    let offline = json['offline'];
     if (offline !== undefined && offline !== null && typeof offline !== 'boolean') {
-      throw new JsonFormatError('syncState.offline is not a bool');
+      leaveOut('syncState.offline', new JsonFormatError('syncState.offline is not a bool'));
+      offline = null;
     }
     const parkedQueue = readParked(json);
     return {
