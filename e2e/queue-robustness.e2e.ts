@@ -7,6 +7,7 @@ import {
   type HookPage,
   loadFirstProperty,
   queued,
+  savedSummary,
   serveAppFilesOffline,
   signInAs,
   summary,
@@ -304,4 +305,85 @@ describe('an expired token', () => {
     ).toBe(true);
     expect((await queued(page)).map((change) => change.type)).toEqual(['AddCommentAction']);
   });
+});
+
+type Spoil = (text: string) => string;
+
+interface SavedTaskSlice {
+  readonly tasks: Record<string, Record<string, Record<string, unknown>[]>>;
+  readonly syncState: { readonly pendingQueue: { readonly addCommentRequest: Record<string, unknown> }[] };
+}
+
+function spoilJson(change: (taskState: SavedTaskSlice) => void): Spoil {
+  return (text) => {
+    const json = JSON.parse(text) as { taskState: SavedTaskSlice };
+    change(json.taskState);
+    return JSON.stringify(json);
+  };
+}
+
+describe('a spoilt saved document', () => {
+  it.each([
+    ['truncated', (text: string) => text.slice(0, Math.floor(text.length / 2)), false, 0],
+    ['random text', () => 'q#\u0007%Zz{]]not a document', false, 0],
+    [
+      'a bad field in one task',
+      spoilJson((taskState) => {
+        const [lists] = Object.values(taskState.tasks);
+        lists!['open']![0]!['status'] = 5;
+      }),
+      true,
+      2,
+    ],
+    [
+      'a bad field in one queued change',
+      spoilJson((taskState) => void (taskState.syncState.pendingQueue[0]!.addCommentRequest['comment'] = 5)),
+      true,
+      1,
+    ],
+    ['{"foo":1}', () => '{"foo":1}', false, 0],
+    ['null', () => 'null', false, 0],
+  ] as const)(
+    '(%s): the app starts, keeps what it can read and the document aside',
+    async (_name, spoil, signedIn, kept) => {
+      const { page, context } = session;
+      const { taskIds } = await signedInWithTasks();
+      const [taskA, taskB] = taskIds;
+      if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
+      await serveAppFilesOffline(session, context);
+      await context.setOffline(true);
+      await expect.poll(async () => (await summary(page)).offline).toBe(true);
+      await page.evaluate(
+        async ({ a, b }) => {
+          const app = (window as unknown as HookPage).__app;
+          await app.addComment(a, 'first');
+          await app.addComment(b, 'second');
+        },
+        { a: taskA, b: taskB },
+      );
+      await expect.poll(async () => (await savedSummary(page))?.pendingQueue.length).toBe(2);
+      const saved = await page.evaluate(() => (window as unknown as HookPage).__app.readSavedText());
+      const spoilt = spoil(saved ?? '');
+      // The next start reads the spoilt document: this run saves nothing more after it.
+      await page.evaluate(async (text) => {
+        const app = (window as unknown as HookPage).__app;
+        const documents = app.platform.documents;
+        const write = documents.writeBytes.bind(documents);
+        documents.writeBytes = (path, bytes) =>
+          path.endsWith('.tmp') ? new Promise<void>(() => undefined) : write(path, bytes);
+        await app.writeSavedText(text);
+      }, spoilt);
+      await page.goto('about:blank');
+      await session.openApp();
+      await hookReady(page);
+
+      const started = await summary(page);
+      expect(started.signedIn).toBe(signedIn);
+      expect(started.pendingQueue.length).toBe(kept);
+      const keptAside = () => page.evaluate(() => (window as unknown as HookPage).__app.keptAside());
+      await expect
+        .poll(async () => (await keptAside()).map((copy) => copy.text), { timeout: 8000 })
+        .toEqual([spoilt]);
+    },
+  );
 });

@@ -15,6 +15,8 @@ import { mapToAction as currentProfile } from './store/account/current-profile';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
 import { createSavedStateAccess } from './store/persistence/app-persistence';
+import { isProtected, protect, unprotect } from './store/persistence/protection';
+import { platformKeyStore } from './platform/key-store-platform';
 import type { AppStore } from './store/store';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
@@ -344,6 +346,20 @@ export interface TestHook {
   writeSavedState(json: unknown): Promise<void>;
   /** The saved document as the next start-up would read it; null when there is none. */
   readSavedState(): Promise<StoreSummary | null>;
+  /** The saved document's text, its protection removed; null when there is none. */
+  readSavedText(): Promise<string | null>;
+  /** Writes this text as the saved document, protected as the app writes it. */
+  writeSavedText(text: string): Promise<void>;
+  /** Names of the saved documents kept aside as unreadable, each with its text. */
+  keptAside(): Promise<{ name: string; text: string }[]>;
+}
+
+const savedDocument = 'persist_app.json';
+const keptAsidePrefix = 'persist_app.unreadable-';
+
+async function openedText(bytes: Uint8Array): Promise<string> {
+  const plain = isProtected(bytes) ? await unprotect(bytes, await platformKeyStore().stateKey()) : bytes;
+  return new TextDecoder().decode(plain);
 }
 
 export function installTestHook(
@@ -391,6 +407,23 @@ export function installTestHook(
           paths.push(`uploads/${folder}/${name}`);
       }
       return paths;
+    },
+    async readSavedText() {
+      const bytes = await platform.documents.readBytes(savedDocument);
+      return bytes === null ? null : openedText(bytes);
+    },
+    async writeSavedText(text) {
+      const key = await platformKeyStore().stateKey();
+      await platform.documents.writeBytes(savedDocument, await protect(new TextEncoder().encode(text), key));
+    },
+    async keptAside() {
+      const names = (await platform.documents.list('')).filter((name) => name.startsWith(keptAsidePrefix));
+      const kept: { name: string; text: string }[] = [];
+      for (const name of names) {
+        const bytes = await platform.documents.readBytes(name);
+        if (bytes !== null) kept.push({ name, text: await openedText(bytes) });
+      }
+      return kept;
     },
     async readSavedState() {
       const saved = await createSavedStateAccess(platform.documents).load();
