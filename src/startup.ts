@@ -2,6 +2,8 @@ import { NavigatorHandle } from './components/common/app-navigator';
 import { setConnectivityProbe } from './client/connectivity';
 import { setCrashPlatform } from './error/crash-platform';
 import { ErrorReporter } from './error/error-reporter';
+import { secretsOf } from './error/state-access';
+import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform, type Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
@@ -124,6 +126,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       log.e('Error loading state from storage', error);
     }
     const state = saved ?? AppState.initialState();
+    // Tokens of the saved session and queued changes stay redacted after that session ends.
+    for (const secret of secretsOf(state)) rememberSecret(secret);
 
     store = createAppStore(state, {
       sync: services.syncMiddleware,

@@ -159,6 +159,21 @@ describe('reportError', () => {
   });
 });
 
+describe('a token of an ended session', () => {
+  it('stays out of the report after sign-out', async () => {
+    const { notify } = setUp();
+    notify.status = 500;
+    const store = createAppStore(signedInState());
+    // An error handled while signed in makes the reporter remember the session's token.
+    await ErrorReporter.reportError(new Error('first'), null, store);
+    store.dispatch({ type: 'LogoutAction' });
+    await ErrorReporter.reportError(new Error(`stale call with ${SESSION_TOKEN}`), null, store);
+    const last = notify.uploads.at(-1)?.body ?? '';
+    expect(last).toContain('stale call with [redacted]');
+    for (const upload of notify.uploads) expect(upload.body).not.toContain(SESSION_TOKEN);
+  });
+});
+
 describe('sendQueuedErrors', () => {
   it('posts the queue every 60 s until the service takes it, then deletes it once', async () => {
     const { notify, files } = setUp();

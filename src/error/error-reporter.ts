@@ -17,6 +17,7 @@ import { crashPlatform, crashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
 import { secretsOf } from './state-access';
+import { rememberSecret } from '../util/secret-registry';
 
 const log = logger('ErrorReporter');
 
@@ -66,6 +67,7 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   await Promise.resolve();
   const state = currentState(store);
   const secrets = state === null ? [] : secretsOf(state);
+  for (const secret of secrets) rememberSecret(secret);
   const stack = stackOf(error, givenStack);
   log.e(`Caught error: ${redact(safeText(error), secrets)}`);
   log.e(redact(stack ?? '', secrets));
