@@ -120,15 +120,22 @@ describe('reportError', () => {
     expect(files()).toEqual([]);
   });
 
-  it('reports another socket failure as a failed connection', async () => {
+  it('reports another socket failure as a failed connection, with the frames of where it failed', async () => {
     setOperatingSystemForTest('android');
     const { notify } = setUp();
-    await ErrorReporter.reportError(new SocketException('Connection reset by peer', 104), null, null);
-    expect(JSON.parse(notify.uploads[0]?.body ?? '')).toMatchObject({
-      events: [
-        { exceptions: [{ errorClass: 'InternetFailedException', message: 'Connection reset by peer' }] },
-      ],
+    function sendTheChange() {
+      return new SocketException('Connection reset by peer', 104);
+    }
+    await ErrorReporter.reportError(sendTheChange(), null, null);
+    const report = JSON.parse(notify.uploads[0]?.body ?? '') as {
+      events: { exceptions: { errorClass: string; message: string; stacktrace: { method: string }[] }[] }[];
+    };
+    const [exception] = report.events[0]!.exceptions;
+    expect(exception).toMatchObject({
+      errorClass: 'InternetFailedException',
+      message: 'Connection reset by peer',
     });
+    expect(exception!.stacktrace[0]?.method).toBe('sendTheChange');
   });
 
   it('never reports its own failure', async () => {

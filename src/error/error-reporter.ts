@@ -43,13 +43,18 @@ function currentState(store: AppStore | null): AppState | null {
   }
 }
 
-/** A failure of the connection itself is reported as such, whatever layer raised it. */
+/**
+ * A failure of the connection itself is reported as such, whatever layer raised it. The report
+ * keeps the frames of the failure's own stack, which show where it happened; the new
+ * exception's would only show the crash reporter.
+ */
 function convertException(error: unknown): unknown {
-  if (error instanceof SocketException) return new InternetFailedException(error.message);
-  if (error instanceof TypeError && FETCH_FAILURES.has(error.message)) {
-    return new InternetFailedException(error.message);
-  }
-  return error;
+  const isConnectionFailure =
+    error instanceof SocketException || (error instanceof TypeError && FETCH_FAILURES.has(error.message));
+  if (!isConnectionFailure) return error;
+  const converted = new InternetFailedException(error.message);
+  if (typeof error.stack === 'string' && error.stack !== '') converted.stack = error.stack;
+  return converted;
 }
 
 function stackOf(error: unknown, stack: string | null): string | null {
