@@ -19,10 +19,18 @@ interface Queues {
   readonly offline: boolean;
   readonly pending?: readonly SyncAction[];
   readonly processing?: readonly SyncAction[];
+  readonly parked?: readonly SyncAction[];
 }
 
-function stateWith({ offline, pending = [], processing = [] }: Queues): AppState {
-  return appState({ syncState: { offline, pendingQueue: pending, processingQueue: processing } });
+function stateWith({ offline, pending = [], processing = [], parked = [] }: Queues): AppState {
+  return appState({
+    syncState: {
+      offline,
+      pendingQueue: pending,
+      processingQueue: processing,
+      parkedQueue: parked.map((action) => ({ action, reason: 'refused' })),
+    },
+  });
 }
 
 type SetState = { type: 'set'; state: AppState };
@@ -161,5 +169,14 @@ describe('OfflineSyncBar', () => {
     // Offline, the offline text wins.
     bar.set({ offline: true, pending: [expired] });
     expect(bar.shown().text).toBe('Offline - Tasks pending sync');
+  });
+
+  it('tells of changes that could not be sent, and no completed sync when the last one was parked', () => {
+    const refused = change(3);
+    const bar = mount({ offline: false, pending: [refused] });
+    bar.set({ offline: false, parked: [refused] });
+    expect(bar.shown()).toEqual({ text: 'Some changes could not be sent', open: true, failing: true });
+    advance(3000);
+    expect(bar.shown().text).toBe('Some changes could not be sent');
   });
 });

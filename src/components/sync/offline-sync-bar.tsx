@@ -19,6 +19,8 @@ export interface SyncQueues {
   readonly processingQueue: readonly SyncAction[];
   /** Given while queued changes wait for their user to sign in again: opens the sign-in page. */
   readonly onSignIn?: (() => void) | null;
+  /** Changes taken out of the replay, waiting in the sync queue for "Retry" or "Discard". */
+  readonly parkedCount?: number;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -63,6 +65,11 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
   if (queues.offline) {
     return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
   }
+  if (!queued && (queues.parkedCount ?? 0) > 0) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Some changes could not be sent" />
+    );
+  }
   if (!queued) return <span className="sync-bar__content" />;
   if (queues.onSignIn != null) {
     return (
@@ -89,9 +96,11 @@ export function OfflineSyncBar(queues: SyncQueues) {
   const tapCount = useRef(0);
   const tapTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  const parked = (queues.parkedCount ?? 0) > 0;
   if (previouslyQueued !== queued) {
     setPreviouslyQueued(queued);
-    if (previouslyQueued) {
+    // Changes that were not sent are no completed sync.
+    if (previouslyQueued && !parked) {
       setSyncComplete(true);
       setCompletions((count) => count + 1);
     }
@@ -121,8 +130,8 @@ export function OfflineSyncBar(queues: SyncQueues) {
     tapTimers.current.add(timer);
   };
 
-  const open = queues.offline || queued || syncComplete;
-  const failing = hasFailing(queues);
+  const open = queues.offline || queued || syncComplete || parked;
+  const failing = hasFailing(queues) || parked;
   return (
     <div
       className={`offline-sync-bar${failing ? ' offline-sync-bar--failing' : ''}`}

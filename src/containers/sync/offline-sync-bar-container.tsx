@@ -4,6 +4,7 @@ import { OfflineSyncBar, type SyncQueues } from '../../components/sync/offline-s
 import { useNavigator } from '../../components/common/navigator';
 import type { AppState } from '../../store/app-state';
 import { needsSignIn } from '../../store/task/sync/renew-tokens';
+import { parkedOf } from '../../store/task/sync-state';
 
 /** The task slice's queue record, for the sync bar. */
 function syncStateSelector(state: AppState) {
@@ -20,6 +21,7 @@ export function OfflineSyncBarContainer() {
       pendingQueue: sync.pendingQueue,
       processingQueue: sync.processingQueue,
       onSignIn: needsSignIn(sync) ? () => void navigator.push('/login') : null,
+      parkedCount: parkedOf(sync).length,
     }),
     [sync, navigator],
   );
