@@ -14,13 +14,16 @@ import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
-import { createAppPersistence } from './store/persistence/app-persistence';
+import { createSavedStateAccess } from './store/persistence/app-persistence';
+import { isProtected, protect, unprotect } from './store/persistence/protection';
+import { platformKeyStore } from './platform/key-store-platform';
 import type { AppStore } from './store/store';
 import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
 import { taskSelectorWithID } from './store/task/selectors';
+import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
 import { selectTaskAction } from './store/task/view-filters/select-task';
@@ -159,6 +162,8 @@ export interface StoreSummary {
   readonly offline: boolean;
   readonly pendingQueue: readonly QueuedChange[];
   readonly processingQueue: readonly QueuedChange[];
+  /** Changes out of the replay, with why. */
+  readonly parkedQueue: readonly (QueuedChange & { readonly reason: string })[];
   readonly selectedBusinessId: string | null;
   readonly selectedPropertyId: string | null;
   readonly tasks: readonly StoredTask[];
@@ -195,6 +200,7 @@ function summarise(state: AppState): StoreSummary {
     offline: sync.offline,
     pendingQueue: sync.pendingQueue.map(queued),
     processingQueue: sync.processingQueue.map(queued),
+    parkedQueue: parkedOf(sync).map((parked) => ({ ...queued(parked.action), reason: parked.reason })),
     selectedBusinessId: filters.selectedBusiness?.id ?? null,
     selectedPropertyId: filters.selectedProperty?.id ?? null,
     tasks,
@@ -336,6 +342,8 @@ export interface TestHook {
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */
   addComment(taskId: string, comment: string): Promise<void>;
+  /** Paths of the app's upload copies. */
+  uploadCopies(): Promise<string[]>;
   /**
    * Writes a saved document holding this state (as its JSON form), sealed as the app saves
    * it; the next start-up loads it.
@@ -343,6 +351,20 @@ export interface TestHook {
   writeSavedState(json: unknown): Promise<void>;
   /** The saved document as the next start-up would read it; null when there is none. */
   readSavedState(): Promise<StoreSummary | null>;
+  /** The saved document's text, its protection removed; null when there is none. */
+  readSavedText(): Promise<string | null>;
+  /** Writes this text as the saved document, protected as the app writes it. */
+  writeSavedText(text: string): Promise<void>;
+  /** Names of the saved documents kept aside as unreadable, each with its text. */
+  keptAside(): Promise<{ name: string; text: string }[]>;
+}
+
+const savedDocument = 'persist_app.json';
+const keptAsidePrefix = 'persist_app.unreadable-';
+
+async function openedText(bytes: Uint8Array): Promise<string> {
+  const plain = isProtected(bytes) ? await unprotect(bytes, await platformKeyStore().stateKey()) : bytes;
+  return new TextDecoder().decode(plain);
 }
 
 export function installTestHook(
@@ -381,10 +403,35 @@ export function installTestHook(
     callService,
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createAppPersistence(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+    },
+    async uploadCopies() {
+      const paths: string[] = [];
+      for (const folder of await platform.documents.listFolders('uploads')) {
+        for (const name of await platform.documents.list(`uploads/${folder}`))
+          paths.push(`uploads/${folder}/${name}`);
+      }
+      return paths;
+    },
+    async readSavedText() {
+      const bytes = await platform.documents.readBytes(savedDocument);
+      return bytes === null ? null : openedText(bytes);
+    },
+    async writeSavedText(text) {
+      const key = await platformKeyStore().stateKey();
+      await platform.documents.writeBytes(savedDocument, await protect(new TextEncoder().encode(text), key));
+    },
+    async keptAside() {
+      const names = (await platform.documents.list('')).filter((name) => name.startsWith(keptAsidePrefix));
+      const kept: { name: string; text: string }[] = [];
+      for (const name of names) {
+        const bytes = await platform.documents.readBytes(name);
+        if (bytes !== null) kept.push({ name, text: await openedText(bytes) });
+      }
+      return kept;
     },
     async readSavedState() {
-      const saved = await createAppPersistence(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents).load();
       return saved === null ? null : summarise(saved);
     },
   };

@@ -37,6 +37,15 @@ import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
 import { fetchTaskReducer } from './fetch-task';
 import { listTasksReducer } from './list-tasks';
 import type { TaskState } from './state';
+import {
+  type DiscardParkedChangeAction,
+  discardParkedChangeReducer,
+  type ParkChangeAction,
+  parkChangeReducer,
+  type RetryParkedChangeAction,
+  retryParkedChangeReducer,
+} from './sync/parked';
+import { type RenewQueuedTokensAction, renewQueuedTokensReducer } from './sync/renew-tokens';
 import { resetToPendingReducer } from './sync/reset-to-pending';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
@@ -110,4 +119,8 @@ export const taskReducer = reducerTable<TaskState>([
   on('SelectTaskTypeAction', selectTaskTypeReducer), // 40
   on('SelectTaskStatusAction', selectTaskStatusReducer), // 41
   on('CompleteTaskAction', completeTaskReducer), // 42
+  on<TaskState, ParkChangeAction>('ParkChangeAction', parkChangeReducer),
+  on<TaskState, RetryParkedChangeAction>('RetryParkedChangeAction', retryParkedChangeReducer),
+  on<TaskState, DiscardParkedChangeAction>('DiscardParkedChangeAction', discardParkedChangeReducer),
+  on<TaskState, RenewQueuedTokensAction>('RenewQueuedTokensAction', renewQueuedTokensReducer),
 ]);
