@@ -24,6 +24,7 @@ const { fileTask } = await import('../src/store/task/file-task');
 const { makeApiCall } = await import('../src/store/task/queued');
 const { TaskState } = await import('../src/store/task/state');
 const { createSyncMiddleware } = await import('../src/store/task/sync-middleware');
+const { UploadCopies } = await import('../src/store/task/upload-copies');
 const { Sync } = await import('../src/store/task/sync-state');
 const { triggerSyncAction } = await import('../src/store/task/sync/trigger-sync');
 
@@ -85,7 +86,7 @@ const taskState = TaskState.copyWith(initial, {
 });
 const sync = createSyncMiddleware({
   send: (action) => makeApiCall(action, { documents }),
-  documents: () => documents,
+  uploads: new UploadCopies(() => documents),
 });
 type SliceState = { readonly taskState: typeof taskState };
 const store = legacy_createStore(

@@ -12,7 +12,8 @@ import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { createAppPersistence } from './store/persistence/app-persistence';
 import { runMigrations } from './store/migrations';
-import { syncMiddleware } from './store/task/sync-middleware';
+import { settings } from './config/settings';
+import { createSyncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
 import { refreshSelectedBusinessAction } from './store/task/view-filters/refresh-selected-business';
@@ -22,6 +23,8 @@ export interface Persistence {
   /** The saved state; null when there is none. A failure is logged and the initial state used. */
   load(): Promise<AppState | null>;
   readonly middleware?: AppMiddleware;
+  /** Saves the state at once; completes when the write has landed. */
+  saveNow?(): Promise<void>;
 }
 
 /**
@@ -54,7 +57,7 @@ export const appStartupServices: StartupServices = {
   makePersistence: (documents) => createAppPersistence(documents),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
-  syncMiddleware,
+  syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),
   resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => triggerSync(dispatch)(),

@@ -97,6 +97,24 @@ describe('startApp', () => {
     expect(steps.at(-1)).toBe('send queued errors');
   });
 
+  it('saves at once whenever the app leaves the foreground, not on resume', async () => {
+    logs = memoryLogSink();
+    const saves: string[] = [];
+    const { platform, start } = harness({
+      makePersistence: () => ({ load: async () => null, saveNow: async () => void saves.push('save') }),
+    });
+    await start();
+    for (const message of [
+      LifecycleMessage.paused,
+      LifecycleMessage.inactive,
+      LifecycleMessage.resumed,
+      'AppLifecycleState.suspending',
+    ]) {
+      platform.lifecycle.messages.emit(message);
+    }
+    expect(saves).toEqual(['save', 'save', 'save']);
+  });
+
   it('writes log lines into the first log file', async () => {
     logs = memoryLogSink();
     const { platform, start } = harness();

@@ -2,6 +2,8 @@ import { NavigatorHandle } from './components/common/app-navigator';
 import { setConnectivityProbe } from './client/connectivity';
 import { setCrashPlatform } from './error/crash-platform';
 import { ErrorReporter } from './error/error-reporter';
+import { secretsOf } from './error/state-access';
+import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform, type Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
@@ -124,6 +126,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       log.e('Error loading state from storage', error);
     }
     const state = saved ?? AppState.initialState();
+    // Tokens of the saved session and queued changes stay redacted after that session ends.
+    for (const secret of secretsOf(state)) rememberSecret(secret);
 
     store = createAppStore(state, {
       sync: services.syncMiddleware,
@@ -133,6 +137,12 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     });
     scope.store = store;
     const running = store;
+    await optional('Saving when the app leaves the foreground', () =>
+      platform.lifecycle.onMessage((message) => {
+        if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
+        persistence.saveNow().catch(failed('Saving on leaving the foreground'));
+      }),
+    );
     await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
 
     await optional('Setting up the native crash reporter', () => {

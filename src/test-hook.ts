@@ -15,14 +15,19 @@ import { isSignedIn } from './store/account/session-selectors';
 import { bindSession } from './store/bind-session';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
-import { createAppPersistence } from './store/persistence/app-persistence';
+import { createSavedStateAccess } from './store/persistence/app-persistence';
+import { isProtected, protect, unprotect } from './store/persistence/protection';
+import { platformKeyStore } from './platform/key-store-platform';
 import type { AppStore } from './store/store';
+import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
 import { taskSelectorWithID } from './store/task/selectors';
+import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
+import { selectTaskAction } from './store/task/view-filters/select-task';
 
 /** One real call through the call layer and the pools, as the store makes them. */
 export type ServiceCall =
@@ -148,6 +153,8 @@ export interface StoreSummary {
   readonly offline: boolean;
   readonly pendingQueue: readonly QueuedChange[];
   readonly processingQueue: readonly QueuedChange[];
+  /** Changes out of the replay, with why. */
+  readonly parkedQueue: readonly (QueuedChange & { readonly reason: string })[];
   readonly selectedBusinessId: string | null;
   readonly selectedPropertyId: string | null;
   readonly tasks: readonly StoredTask[];
@@ -183,6 +190,7 @@ function summarise(state: AppState): StoreSummary {
     offline: sync.offline,
     pendingQueue: sync.pendingQueue.map(queued),
     processingQueue: sync.processingQueue.map(queued),
+    parkedQueue: parkedOf(sync).map((parked) => ({ ...queued(parked.action), reason: parked.reason })),
     selectedBusinessId: filters.selectedBusiness?.id ?? null,
     selectedPropertyId: filters.selectedProperty?.id ?? null,
     tasks,
@@ -231,6 +239,12 @@ function storeActions(store: AppStore) {
       const lists = await send(listTasks)(request);
       return lists.flat().map((task) => task.id);
     },
+    selectTask: (taskId: string) => void store.dispatch(selectTaskAction(storedTask(taskId))),
+    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]) {
+      const send = session();
+      const file = { name, read: async () => Uint8Array.from(bytes) };
+      return send(addAttachment)(storedTask(taskId), attachmentId, file);
+    },
     setStatus(taskId: string, status: string) {
       return session()(setStatus)({ id: taskId, status }, storedTask(taskId));
     },
@@ -260,6 +274,8 @@ function unavailableStoreActions(): ReturnType<typeof storeActions> {
     selectBusiness: fail,
     selectProperty: fail,
     listTasks: fail,
+    selectTask: fail,
+    addAttachment: fail,
     setStatus: fail,
     addComment: fail,
   };
@@ -299,10 +315,16 @@ export interface TestHook {
   selectProperty(propertyId: string): void;
   /** Loads the open or closed lists of the properties; answers the loaded tasks' ids. */
   listTasks(propertyIds: readonly string[], closed: boolean): Promise<(string | null)[]>;
+  /** Selects a stored task, as opening it from the list does. */
+  selectTask(taskId: string): void;
+  /** Queues a file attached from this device to a stored task, as the attachment bar does. */
+  addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]): Promise<void>;
   /** Queues a status change of a stored task. */
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */
   addComment(taskId: string, comment: string): Promise<void>;
+  /** Paths of the app's upload copies. */
+  uploadCopies(): Promise<string[]>;
   /**
    * Writes a saved document holding this state (as its JSON form), sealed as the app saves
    * it; the next start-up loads it.
@@ -310,6 +332,20 @@ export interface TestHook {
   writeSavedState(json: unknown): Promise<void>;
   /** The saved document as the next start-up would read it; null when there is none. */
   readSavedState(): Promise<StoreSummary | null>;
+  /** The saved document's text, its protection removed; null when there is none. */
+  readSavedText(): Promise<string | null>;
+  /** Writes this text as the saved document, protected as the app writes it. */
+  writeSavedText(text: string): Promise<void>;
+  /** Names of the saved documents kept aside as unreadable, each with its text. */
+  keptAside(): Promise<{ name: string; text: string }[]>;
+}
+
+const savedDocument = 'persist_app.json';
+const keptAsidePrefix = 'persist_app.unreadable-';
+
+async function openedText(bytes: Uint8Array): Promise<string> {
+  const plain = isProtected(bytes) ? await unprotect(bytes, await platformKeyStore().stateKey()) : bytes;
+  return new TextDecoder().decode(plain);
 }
 
 export function installTestHook(
@@ -348,10 +384,35 @@ export function installTestHook(
     callService,
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createAppPersistence(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+    },
+    async uploadCopies() {
+      const paths: string[] = [];
+      for (const folder of await platform.documents.listFolders('uploads')) {
+        for (const name of await platform.documents.list(`uploads/${folder}`))
+          paths.push(`uploads/${folder}/${name}`);
+      }
+      return paths;
+    },
+    async readSavedText() {
+      const bytes = await platform.documents.readBytes(savedDocument);
+      return bytes === null ? null : openedText(bytes);
+    },
+    async writeSavedText(text) {
+      const key = await platformKeyStore().stateKey();
+      await platform.documents.writeBytes(savedDocument, await protect(new TextEncoder().encode(text), key));
+    },
+    async keptAside() {
+      const names = (await platform.documents.list('')).filter((name) => name.startsWith(keptAsidePrefix));
+      const kept: { name: string; text: string }[] = [];
+      for (const name of names) {
+        const bytes = await platform.documents.readBytes(name);
+        if (bytes !== null) kept.push({ name, text: await openedText(bytes) });
+      }
+      return kept;
     },
     async readSavedState() {
-      const saved = await createAppPersistence(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents).load();
       return saved === null ? null : summarise(saved);
     },
   };

@@ -1,6 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { fakeClients } from '../client/testing';
 import { Profile } from '../api/user.twirp';
+import { setPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
 import { type ProfileState } from '../store/account/state';
@@ -142,6 +144,7 @@ describe('the sign-in page reacting to the store', () => {
 
 describe('log-out confirmation', () => {
   it('signs out first, then unregisters with the host name and the token from before', async () => {
+    setPlatform(fakePlatform());
     const state = AppState.initialState({ hostname: 'https://manage.example.com' });
     const store = createAppStore({
       ...state,

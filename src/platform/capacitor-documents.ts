@@ -81,6 +81,17 @@ export const capacitorDocuments: Documents = {
       return [];
     }
   },
+  async listFolders(folder) {
+    try {
+      const result = await Filesystem.readdir({ path: folder, directory });
+      return result.files
+        .filter((entry) => entry.type === 'directory')
+        .map((entry) => entry.name)
+        .sort();
+    } catch {
+      return [];
+    }
+  },
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
   },

@@ -1,4 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { readRecords } from '../persistence/record-reading';
 import { LocationsRequest, Locations } from '../../api/location.twirp';
 import { Resident, Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { Business, Users, UsersWithAccessRequest } from '../../api/user.twirp';
@@ -374,11 +375,22 @@ describe('TaskReferenceState saved form', () => {
     ['a number for a text', { usersError: 3 }],
     ['a list for the locations', { locations: [] }],
     ['an object for a list', { users: { p: {} } }],
-    ['a text for a work type', { workTypes: { '1': 'x' } }],
     ['a list for a business', { businessWorkTypes: { b: [] } }],
     ['a list for the slice', []],
   ])('fails on %s', (_label, json) => {
     expect(() => TaskReferenceState.fromJson(json)).toThrow();
+  });
+
+  it('leaves out a work type or a record that cannot be read and keeps the others', () => {
+    const { value, leftOut } = readRecords(() =>
+      TaskReferenceState.fromJson({
+        workTypes: { '1': 'x', '2': { id: '2', name: 'two' } },
+        users: { p: [{ id: 'u1', full_name: 'Ann' }, { id: 7 }] },
+      }),
+    );
+    expect([...value.workTypes.keys()]).toEqual(['2']);
+    expect(value.users.get('p')?.map((user) => user.id)).toEqual(['u1']);
+    expect(leftOut).toEqual(['users.p[1]', 'workTypes.1']);
   });
 });
 

@@ -26,6 +26,15 @@ import { listTasksReducer } from './list-tasks';
 import { kindOf, queuedActionTypes, type SyncAction } from './queued';
 import { TaskState } from './state';
 import { updateLocalTaskState } from './update-task';
+import {
+  type DiscardParkedChangeAction,
+  discardParkedChangeReducer,
+  type ParkChangeAction,
+  parkChangeReducer,
+  type RetryParkedChangeAction,
+  retryParkedChangeReducer,
+} from './sync/parked';
+import { type RenewQueuedTokensAction, renewQueuedTokensReducer } from './sync/renew-tokens';
 import { resetToPendingReducer } from './sync/reset-to-pending';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
@@ -101,4 +110,8 @@ export const taskReducer = reducerTable<TaskState>([
   on('SelectTaskTypeAction', selectTaskTypeReducer),
   on('SelectTaskStatusAction', selectTaskStatusReducer),
   ...queuedChangeRows,
+  on<TaskState, ParkChangeAction>('ParkChangeAction', parkChangeReducer),
+  on<TaskState, RetryParkedChangeAction>('RetryParkedChangeAction', retryParkedChangeReducer),
+  on<TaskState, DiscardParkedChangeAction>('DiscardParkedChangeAction', discardParkedChangeReducer),
+  on<TaskState, RenewQueuedTokensAction>('RenewQueuedTokensAction', renewQueuedTokensReducer),
 ]);

@@ -1,6 +1,7 @@
 import { Task } from '../../api/task-record';
 import { AppError } from '../../util/app-error';
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
+import { readOrLeaveOut } from '../persistence/record-reading';
 import { CreateTask } from './create/create-task-draft';
 import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';
@@ -58,9 +59,18 @@ function tasksFromJson(json: Json | undefined): TaskMap {
           continue;
         }
         if (!Array.isArray(listJson)) throw new JsonFormatError('taskState.tasks list is not an array');
+        // A task that cannot be read is left out; the next load of its list fetches it again.
         lists.set(
           key,
-          listJson.map((element) => Task.fromJson(element)).filter((task): task is Task => task !== null),
+          listJson
+            .map((element) =>
+              readOrLeaveOut(
+                'a task',
+                () => Task.fromJson(element),
+                () => null,
+              ),
+            )
+            .filter((task): task is Task => task !== null),
         );
       }
     }
@@ -139,13 +149,33 @@ export const TaskState = {
     if (json === undefined || json === null) return TaskState.initialState();
     if (!isJsonObject(json)) throw new JsonFormatError('taskState is not an object');
     return {
-      error: AppError.fromJson(json['error'] ?? null),
+      error: readOrLeaveOut(
+        'taskState.error',
+        () => AppError.fromJson(json['error'] ?? null),
+        () => null,
+      ),
       loading: false,
-      viewFilters: ViewFilters.fromJson(json['viewFilters']),
-      tasks: tasksFromJson(json['tasks']),
+      viewFilters: readOrLeaveOut(
+        'taskState.viewFilters',
+        () => ViewFilters.fromJson(json['viewFilters']),
+        ViewFilters.initial,
+      ),
+      tasks: readOrLeaveOut(
+        'taskState.tasks',
+        () => tasksFromJson(json['tasks']),
+        () => noTasks,
+      ),
       newCommentId: '',
-      createTask: CreateTask.fromJson(json['createTask']),
-      syncState: Sync.fromJson(json['syncState']),
+      createTask: readOrLeaveOut(
+        'taskState.createTask',
+        () => CreateTask.fromJson(json['createTask']),
+        CreateTask.create,
+      ),
+      syncState: readOrLeaveOut(
+        'taskState.syncState',
+        () => Sync.fromJson(json['syncState']),
+        Sync.initialState,
+      ),
     };
   },
 };

@@ -19,6 +19,7 @@ import {
   lockClosedOutline,
   recordingOutline,
   timeOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import '../../common/shared-views.css';
@@ -31,6 +32,7 @@ const drawings: Record<string, string> = {
   'assets/common-icons/icon-clear-sm.svg': closeCircleOutline,
   'assets/common-icons/icon-voicemail.svg': recordingOutline,
   'assets/common-icons/icon-time.svg': timeOutline,
+  'assets/common-icons/icon-remove.svg': trashOutline,
   'assets/common-icons/mui-locked.svg': lockClosedOutline,
   'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
   'assets/icons/icon-checkmark.svg': checkmark,

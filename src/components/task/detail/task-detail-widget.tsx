@@ -12,17 +12,17 @@ import {
   FileRows,
   photoForAttachment,
   PhotoThumbnails,
+  showOfflineFileError,
 } from './attachment-views';
 import { noTaskAccess } from './detail-access';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
 import { MetricsSection, type VoiceMail, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
-/** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
+/** Where the views of the summary, the expanded summary and the log go; each may render nothing. */
 export interface TaskDetailSlots {
   readonly summary: () => ReactNode;
   readonly expandedSummary: (props: ExpandedSummarySlotProps) => ReactNode;
-  readonly audioPlayer: (url: string) => ReactNode;
   readonly activityLog: (props: ActivityLogSlotProps) => ReactNode;
 }
 
@@ -43,7 +43,6 @@ export interface ActivityLogSlotProps {
 export const emptyTaskDetailSlots: TaskDetailSlots = {
   summary: () => null,
   expandedSummary: () => null,
-  audioPlayer: () => null,
   activityLog: () => null,
 };
 
@@ -209,7 +208,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
         phoneMask: props.phoneMask,
       })}
       <hr className="task-detail__divider" />
-      <VoiceMailSection voicemail={props.voicemail} audioPlayer={slots.audioPlayer} />
+      <VoiceMailSection voicemail={props.voicemail} onUnavailable={() => showOfflineFileError(context)} />
       <button type="button" className="task-detail__description" onClick={editDescription}>
         <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
           <span
@@ -231,6 +230,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
               removeAttachment={props.removeAttachment}
               completionPhotoId={props.completionPhotoId}
               canRemove={canRemove}
+              attachments={task.attachments}
             />
           </div>
         </div>

@@ -13,7 +13,8 @@ import {
 } from '../../../components/common/app-navigator';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
-import type { FileOpener } from '../../../components/task/detail/file-opener';
+import { MediaContext } from '../../../components/common/media-context';
+import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { routeNamed } from '../../../components/common/app-navigator';
@@ -68,10 +69,8 @@ function mount(
     return reply();
   });
   restoreClients = clients.install();
-  const files: FileOpener = {
-    cachedFile: vi.fn(() => Promise.resolve(null)),
-    open: vi.fn(() => Promise.resolve()),
-  };
+  const { server, downloads } = fakeDownloads();
+  const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
     appState({
       token: parts.token,
@@ -90,24 +89,22 @@ function mount(
     key: null,
     fullscreenDialog: false,
     build: () =>
-      settings.name === '/TaskDetail' ? (
-        <TaskDetailContainer files={files} />
-      ) : (
-        <p>{settings.name ?? 'list'}</p>
-      ),
+      settings.name === '/TaskDetail' ? <TaskDetailContainer /> : <p>{settings.name ?? 'list'}</p>,
   });
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <BottomSheetHost>
-        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
-      </BottomSheetHost>
+      <MediaContext.Provider value={media}>
+        <BottomSheetHost>
+          <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+        </BottomSheetHost>
+      </MediaContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
   act(() => void navigator.push('/TaskDetail'));
   const page = () => view.container.querySelector<HTMLElement>('[data-route="/TaskDetail"]');
-  return { fetch, files, store, navigator, page };
+  return { fetch, server, media, store, navigator, page };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -193,13 +190,15 @@ describe('TaskDetailContainer', () => {
   });
 
   it('an https file the cache cannot deliver is not opened', async () => {
-    const { files } = mount(() => Promise.resolve(richTask()));
+    const { server, media } = mount(() => Promise.resolve(richTask()));
     await settle();
     await act(async () => void fireEvent.click(screen.getByText('quote.pdf')));
-    await settle();
-    expect(files.cachedFile).toHaveBeenCalledWith('https://cdn.example/doc');
-    expect(files.open).not.toHaveBeenCalled();
-    expect(snackBars).toEqual(['You are offline, please go online to view this file.']);
+    // The download is asked for and fails asynchronously.
+    await vi.waitFor(() =>
+      expect(snackBars).toEqual(['You are offline, please go online to view this file.']),
+    );
+    expect(server.requests).toEqual(['https://cdn.example/doc']);
+    expect(media.fileOpener.opened).toEqual([]);
   });
 
   it('shows any other failure once in a snack bar and clears it', async () => {

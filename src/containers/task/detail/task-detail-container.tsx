@@ -4,7 +4,6 @@ import type { Store } from 'redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
 import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
-import { browserFileOpener, type FileOpener } from '../../../components/task/detail/file-opener';
 import { type TaskDetailSlots, TaskDetailWidget } from '../../../components/task/detail/task-detail-widget';
 import { isSignedIn } from '../../../store/account/session-selectors';
 import type { AppAction, AppDispatch } from '../../../store/app-action';
@@ -21,7 +20,6 @@ import {
 } from './task-detail-view-model';
 
 export interface TaskDetailContainerProps {
-  readonly files?: FileOpener;
   readonly slots?: TaskDetailSlots;
 }
 
@@ -61,10 +59,7 @@ function useDeselectOnLeave(store: Store<AppState, AppAction>, dispatch: AppDisp
  * then fetches the task; leaving the screen deselects it; a failure of the slice is shown once
  * in a snack bar and cleared, except a refused access, which the body shows instead.
  */
-export function TaskDetailContainer({
-  files = browserFileOpener,
-  slots = taskDetailSlots,
-}: TaskDetailContainerProps) {
+export function TaskDetailContainer({ slots = taskDetailSlots }: TaskDetailContainerProps) {
   const store = useStore<AppState, AppAction>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
@@ -102,9 +97,8 @@ export function TaskDetailContainer({
       pushPhoto: (args) => void navigator.push('/photo', args),
       sheets,
       showError: (failure) => void displaySnackBarError(errors, false, failure),
-      files,
     }),
-    [navigator, sheets, errors, files],
+    [navigator, sheets, errors],
   );
   const onRefresh = () => {
     loadTaskReference(store);

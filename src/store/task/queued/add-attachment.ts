@@ -1,5 +1,6 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { UnsendableChangeError } from '../unsendable-change';
 import { bytesToBase64 } from './base64';
 import { hasAttachment, isFor, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -58,7 +59,8 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
   empty: () => addAttachmentAction({}),
   async makeApiCall(action, { service, documents }) {
     const request = action.addAttachmentRequest;
-    if (request === null || action.attachment === null) throw new Error('AddAttachmentAction has no file');
+    if (request === null || action.attachment === null)
+      throw new UnsendableChangeError('AddAttachmentAction has no file');
     const bytes = await readUpload(documents, action.attachment);
     return service.addAttachment({ ...request, data: bytesToBase64(bytes) });
   },

@@ -4,6 +4,7 @@ import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { localNowText } from '../local-time';
+import { UnsendableChangeError } from '../unsendable-change';
 import { bytesToBase64 } from './base64';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -71,7 +72,7 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
   empty: () => completeTaskAction({}),
   async makeApiCall(action, { service, documents }) {
     const request = action.completeTaskRequest;
-    if (request === null) throw new Error('CompleteTaskAction has no request');
+    if (request === null) throw new UnsendableChangeError('CompleteTaskAction has no request');
     const photoData =
       action.attachment === null ? '' : bytesToBase64(await readUpload(documents, action.attachment));
     return service.complete({ ...request, photoData });
