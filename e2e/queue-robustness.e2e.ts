@@ -134,6 +134,8 @@ describe('leaving the page', () => {
   ] as const)('%s after eight changes loses none of them', async (_name, leave: Leave, turns) => {
     const { context } = session;
     let page = session.page;
+    // Leaving the page cancels the module loads still under way; the browser reports each one.
+    session.allowPageErrors(/^Failed to fetch dynamically imported module/);
     const { taskIds } = await signedInWithTasks();
     const [taskA, taskB] = taskIds;
     if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
