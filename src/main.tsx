@@ -2,6 +2,9 @@ import { reactUi } from './app-view';
 import { createPlatform } from './platform/create-platform';
 import { startApp } from './startup';
 import { appStartupServices } from './startup-services';
+import { runJobsHereWithoutWorkers } from './worker/same-thread';
+
+runJobsHereWithoutWorkers();
 
 const container = document.getElementById('root');
 if (container !== null) {

@@ -3,6 +3,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigator } from '../../components/common/navigator';
 import { SyncQueue } from '../../components/sync/sync-queue';
 import type { ParkedRow } from '../../components/sync/parked-changes';
+import { isSignedIn } from '../../store/account/session-selectors';
 import type { AppDispatch } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
 import { discardParkedChangeAction, retryParkedChangeAction } from '../../store/task/sync/parked';
@@ -11,11 +12,6 @@ import { parkedOf, type Sync } from '../../store/task/sync-state';
 
 function syncStateSelector(state: AppState) {
   return state.taskState.syncState;
-}
-
-function isSignedIn(state: AppState): boolean {
-  const token = state.sessionState.session.authToken;
-  return token !== null && token !== '';
 }
 
 /** The parked changes as rows, each with its two actions. */

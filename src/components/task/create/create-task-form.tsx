@@ -4,7 +4,7 @@ import type { Resident } from '../../../api/resident.twirp';
 import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
 import type { Business, User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { type SheetContext, useSheetContext } from '../../common/bottom-sheet';
 import { LoadingIndicator } from '../../common/loading-indicator';

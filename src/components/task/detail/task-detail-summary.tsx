@@ -3,7 +3,7 @@ import type { Location } from '../../../api/location.twirp';
 import type { Task } from '../../../api/task-record';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
