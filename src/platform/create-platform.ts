@@ -5,6 +5,7 @@ import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
+import { BrowserPageHistory, nativePageHistory } from './page-history';
 import { BrowserPush, capacitorPush } from './push';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     documents: browserDocuments(),
     reachability: browserReachability,
     lifecycle: new BrowserLifecycle(),
+    pageHistory: new BrowserPageHistory(window.history, window),
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
@@ -36,6 +38,7 @@ export function createCapacitorPlatform(): Platform {
     documents: capacitorDocuments,
     reachability: capacitorReachability,
     lifecycle: capacitorLifecycle,
+    pageHistory: nativePageHistory,
     push: capacitorPush,
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),

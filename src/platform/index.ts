@@ -1,6 +1,7 @@
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { AppLifecycle } from './lifecycle';
+import type { PageHistory } from './page-history';
 import type { PushMessaging } from './push';
 import type { Reachability } from './reachability';
 import type { Timers } from './timers';
@@ -13,6 +14,7 @@ export interface Platform {
   readonly documents: Documents;
   readonly reachability: Reachability;
   readonly lifecycle: AppLifecycle;
+  readonly pageHistory: PageHistory;
   readonly push: PushMessaging;
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;
