@@ -50,7 +50,10 @@ export interface LoginViewModel {
   readonly registerDevice: (hostname: string, authToken: string | null) => Promise<void>;
 }
 
-export function loginViewModel(state: AppState, dispatch: AppDispatch): LoginViewModel {
+/** The parts of the state the sign-in page reads. */
+export type LoginState = Pick<AppState, 'hostname' | 'sessionState' | 'profileState'>;
+
+export function loginViewModel(state: LoginState, dispatch: AppDispatch): LoginViewModel {
   const { sessionState, profileState } = state;
   return {
     session: sessionState.session,
@@ -132,9 +135,14 @@ export function onLoginViewModel(vm: LoginViewModel, context: ErrorDisplayContex
 
 /** The sign-in page's connector: the form, and the steps after a sign-in. */
 export function Login({ openSettings }: { readonly openSettings: () => void }) {
-  const state = useSelector((s: AppState) => s);
+  const hostname = useSelector((s: AppState) => s.hostname);
+  const sessionState = useSelector((s: AppState) => s.sessionState);
+  const profileState = useSelector((s: AppState) => s.profileState);
   const dispatch = useDispatch<AppDispatch>();
-  const vm = useMemo(() => loginViewModel(state, dispatch), [state, dispatch]);
+  const vm = useMemo(
+    () => loginViewModel({ hostname, sessionState, profileState }, dispatch),
+    [hostname, sessionState, profileState, dispatch],
+  );
   const context = useErrorDisplayContext();
   const contextRef = useRef(context);
   useEffect(() => {

@@ -10,7 +10,7 @@ import { AppError } from '../util/app-error';
 import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './common/display-error';
 import { hostnameChange } from './login-app-config-container';
 import { COULD_NOT_LOGIN_MESSAGE, onLoginViewModel, type LoginViewModel } from './login-container';
-import { confirmLogout, logoutViewModel } from './login-logout-container';
+import { confirmLogout, logoutState, logoutViewModel } from './login-logout-container';
 import { sessionGuardRoute } from './login-session-guard';
 
 const signedIn: Session = {
@@ -133,7 +133,7 @@ describe('log-out confirmation', () => {
       seen.push(`${action.type}:${store.getState().sessionState.session.authToken ?? 'none'}`);
       return store.dispatch(action);
     }) as AppDispatch;
-    const vm = logoutViewModel(store.getState(), dispatch);
+    const vm = logoutViewModel(logoutState(store.getState()), dispatch);
     let unregisteredWith: unknown[] = [];
     confirmLogout({ ...vm, unregisterDevice: (...args) => void (unregisteredWith = args) });
     expect(seen).toEqual(['LogoutAction:token-1']);

@@ -14,14 +14,23 @@ export interface LogoutViewModel {
   readonly searchBarOpen: boolean;
 }
 
-export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutViewModel {
+/** What the log-out button reads from the state. */
+export interface LogoutState {
+  readonly hostname: string;
+  readonly authToken: string | null;
+  readonly searchBarOpen: boolean;
+}
+
+export function logoutState(state: AppState): LogoutState {
   return {
-    logout: logout(dispatch),
-    unregisterDevice: unregisterDeviceToken(dispatch),
     hostname: state.hostname,
     authToken: state.sessionState.session.authToken,
     searchBarOpen: state.taskState.viewFilters.searchBarOpen,
   };
+}
+
+export function logoutViewModel(state: LogoutState, dispatch: AppDispatch): LogoutViewModel {
+  return { logout: logout(dispatch), unregisterDevice: unregisterDeviceToken(dispatch), ...state };
 }
 
 /**
@@ -47,9 +56,11 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
 
 /** The task list app bar's log-out button; nothing while the search bar is open. */
 export function LogoutContainer() {
-  const vm = useSelector((state: AppState) => state);
+  const hostname = useSelector((state: AppState) => state.hostname);
+  const authToken = useSelector((state: AppState) => state.sessionState.session.authToken);
+  const searchBarOpen = useSelector((state: AppState) => state.taskState.viewFilters.searchBarOpen);
   const dispatch = useDispatch<AppDispatch>();
-  const model = logoutViewModel(vm, dispatch);
+  const model = logoutViewModel({ hostname, authToken, searchBarOpen }, dispatch);
   const context = useErrorDisplayContext();
   if (model.searchBarOpen) return null;
   return (

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 import { useNavigator, useRoute } from '../components/common/navigator';
 import { platform } from '../platform';
 import type { AppState } from '../store/app-state';
@@ -29,7 +29,9 @@ export function sessionGuardRoute(state: AppState, canPop: boolean): '/login' | 
 export function useSessionGuard(): void {
   const navigator = useNavigator();
   const page = useRoute();
-  const state = useSelector((s: AppState) => s);
+  // Every state change runs the guard, so it follows the store itself rather than a selection.
+  const store = useStore<AppState>();
+  const state = useSyncExternalStore(store.subscribe, store.getState);
   useEffect(() => {
     // After the page has been shown, as a guard of a built page would.
     return platform().timers.once(0, () => {

@@ -76,7 +76,10 @@ export function BottomSheetHost({
   );
   return (
     <SheetHostContext.Provider value={context}>
-      {children}
+      {/* Behind an open sheet the screen takes no focus, taps or screen-reader reading. */}
+      <div className="bottom-sheet-host__screen" inert={sheets.length > 0}>
+        {children}
+      </div>
       {sheets.map((sheet, index) => (
         <BottomSheet
           key={sheet.id}
@@ -105,6 +108,17 @@ interface BottomSheetProps {
 function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ pointer: number; startY: number } | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the sheet (unless its content took it already) and back when it closes.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const sheet = sheetRef.current;
+    if (sheet !== null && !sheet.contains(document.activeElement)) sheet.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
 
   useEffect(() => {
     if (!isTop) return;
@@ -137,8 +151,10 @@ function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
       <div className="bottom-sheet-barrier" data-testid="sheet-barrier" onClick={onDismiss} />
       <div
         className={expand ? 'bottom-sheet bottom-sheet--expand' : 'bottom-sheet'}
+        ref={sheetRef}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
         onPointerDown={start}
         onPointerMove={move}
