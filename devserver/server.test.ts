@@ -374,12 +374,9 @@ describe('static app', () => {
     '/../package.json',
     '/%2e%2e/package.json',
     '/%E0%A4%A',
-  ])(
-    'answers %s with 404',
-    async (urlPath) => {
-      expect((await get(urlPath)).status).toBe(404);
-    },
-  );
+  ])('answers %s with 404', async (urlPath) => {
+    expect((await get(urlPath)).status).toBe(404);
+  });
 
   it('serves the app only on hosts other than the fake services', async () => {
     const reply = await send(server.port, {
