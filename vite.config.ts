@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { isAssetPath, resolveStaticPath } from './devserver/static-files';
+import { isAssetPath, resolveStaticPath } from './devserver/static-files.ts';
 
 /**
  * A path under /assets/ names one of the app's files: when there is no such file the answer
@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
+      // The icon is among the pictures below already; listing it twice stops the precache.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tasks',
         short_name: 'Tasks',
@@ -69,6 +71,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the bundler's files (directly in assets/) carry their hash in the name; the
+        // pictures in the folders below it are checked by their content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         navigateFallback: 'index.html',
