@@ -50,7 +50,7 @@ describe("the browser's Back", () => {
     expect(new URL(page.url()).origin).toBe(session.env.appOrigin);
   });
 
-  it('closes a sheet open on the task list before anything else, then leaves the app', async () => {
+  it('closes a sheet or a dialog open on the task list before anything else, then leaves the app', async () => {
     const { page } = session;
     await walkToTaskList(session);
     await page.locator('[data-top="true"] .view-filter-chip').first().click();
@@ -60,6 +60,18 @@ describe("the browser's Back", () => {
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await topRoute(page)).toBe('TasksList');
+    expect(new URL(page.url()).origin).toBe(session.env.appOrigin);
+
+    // A dialog likewise, and Escape closes it too; its buttons read as written.
+    const dialog = page.locator('ion-alert', { hasText: 'Are you sure you want to log out?' });
+    for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+      await page.locator('[data-top="true"] [data-key="LogoutButton"]').click();
+      await expect.poll(() => dialog.locator('.alert-title').isVisible()).toBe(true);
+      expect(await dialog.locator('button').allInnerTexts()).toEqual(['Confirm', 'Cancel']);
+      await close();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await topRoute(page)).toBe('TasksList');
+    }
     expect(new URL(page.url()).origin).toBe(session.env.appOrigin);
 
     await page.goBack();

@@ -117,6 +117,15 @@ describe('the web build', () => {
     findings.signIn = await accessibilityFindings(page);
     await signIn(session);
     findings.selector = await accessibilityFindings(page);
+    // The business headers line up with the rows below them.
+    const lefts = await page.evaluate(() =>
+      ['.business-block__name', '.place-row__name'].map(
+        (selector) =>
+          document.querySelector(`[data-top="true"] ${selector}`)?.getBoundingClientRect().left ?? -1,
+      ),
+    );
+    expect(lefts[0]).toBeGreaterThanOrEqual(16);
+    expect(lefts[0]).toBe(lefts[1]);
     await chooseProperty(session);
     findings.list = await accessibilityFindings(page);
     await pushRoute(page, '/SyncQueue');
