@@ -156,6 +156,7 @@ describe('the web build', () => {
     const labels = page.locator('.bottom-sheet .select-menu-item__label');
     await expect.poll(() => labels.count()).toBeGreaterThan(0);
     expect(await labels.allTextContents()).toEqual(expect.arrayContaining(['Leak', 'Pool', 'Smoke alarm']));
+    expect(await accessibilityFindings(page)).toEqual([]);
     await page.goBack();
     await expect.poll(() => page.locator('.bottom-sheet').count()).toBe(0);
 

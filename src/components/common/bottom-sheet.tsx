@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -110,15 +111,23 @@ function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
   const drag = useRef<{ pointer: number; startY: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
 
+  const titleId = useId();
+
   // Focus moves into the sheet (unless its content took it already) and back when it closes.
+  // The sheet is named by its heading, when its content has one.
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const sheet = sheetRef.current;
+    const heading = sheet?.querySelector('h1, h2, h3, [role="heading"]');
+    if (sheet !== null && heading) {
+      if (heading.id === '') heading.id = titleId;
+      sheet.setAttribute('aria-labelledby', heading.id);
+    }
     if (sheet !== null && !sheet.contains(document.activeElement)) sheet.focus();
     return () => {
       if (opener?.isConnected) opener.focus();
     };
-  }, []);
+  }, [titleId]);
 
   useEffect(() => {
     if (!isTop) return;
