@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserPageHistory, type HistoryLike, type PopStateSource } from './page-history';
 
 /** A tab's session history: `go` lands later, with a popstate, as in a browser. */
@@ -29,7 +29,8 @@ class FakeTab implements HistoryLike, PopStateSource {
     const target = this.index + delta;
     if (target < 0 || target >= this.entries.length) return;
     this.index = target;
-    if (target === 0) return; // another document: no popstate
+    const state = this.entries[target];
+    if (typeof state === 'object' && state !== null && 'before' in state) return; // another page: no popstate
     for (const listener of this.listeners) listener({ state: this.state });
   }
   /** Lands the traversals the page asked for. */
@@ -94,6 +95,25 @@ describe('BrowserPageHistory', () => {
     tab.settle();
     expect(app.presses).toBe(1);
     expect(tab.index).toBe(0);
+  });
+
+  it('keeps its entries when the tab has nothing before the app to leave to', () => {
+    vi.useFakeTimers();
+    try {
+      const tab = new FakeTab();
+      tab.entries = [null];
+      tab.index = 0;
+      const { app } = appOn(tab);
+      tab.traverse(-1);
+      tab.settle();
+      expect([app.presses, tab.index]).toEqual([1, 0]);
+      vi.advanceTimersByTime(500);
+      expect(tab.index).toBe(1);
+      tab.traverse(-1);
+      expect(app.presses).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts a jump of several entries as one press and undoes Forward without a press', () => {

@@ -33,6 +33,9 @@ export interface PopStateSource {
   addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
 }
 
+/** How long after leaving a page that is still shown counts as having stayed. */
+const STAY_CHECK_MS = 500;
+
 interface EntryMark {
   /** Which run of the app made the entry: entries left by an earlier load are not ours. */
   readonly tasksRun: string;
@@ -73,6 +76,7 @@ export class BrowserPageHistory implements PageHistory {
   /** A press is being handled: the stack settles before the history does. */
   private pressing = false;
   private leaving = false;
+  private stayCheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly history: HistoryLike,
@@ -95,6 +99,17 @@ export class BrowserPageHistory implements PageHistory {
     this.leaving = true;
     // Past the entry the app was opened on, to whatever the tab showed before it.
     this.history.go(-(this.depth + 1));
+    this.checkStayed();
+  }
+
+  /** A tab with nothing before the app stays; the app then keeps its entries as before. */
+  private checkStayed(): void {
+    clearTimeout(this.stayCheck);
+    this.stayCheck = setTimeout(() => {
+      if (!this.leaving) return;
+      this.leaving = false;
+      this.settle();
+    }, STAY_CHECK_MS);
   }
 
   private start(): void {
@@ -113,6 +128,7 @@ export class BrowserPageHistory implements PageHistory {
     if (this.leaving && !ours) {
       // Entries of an earlier load of the app: keep going back past them.
       this.history.go(-1);
+      this.checkStayed();
       return;
     }
     const depth = ours ? state.tasksDepth : 0;
