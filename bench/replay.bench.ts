@@ -37,7 +37,11 @@ const places = [
 ];
 const path = '/twirp/task.v1.Task.Service/SetDescription';
 
+const { runJobsHereWithoutWorkers } = await import('../src/worker/same-thread');
+runJobsHereWithoutWorkers();
 const service = await startDevService();
+const { httpClientFactory, installClientFactory } = await import('../src/client/session-clients');
+installClientFactory(httpClientFactory(service.fetch));
 const { IsolatePushPool } = await import('../src/util/isolate-pool');
 const client = new DefaultService(
   service.managementOrigin,
@@ -80,7 +84,7 @@ const taskState = TaskState.copyWith(initial, {
   syncState: Sync.copyWith(initial.syncState, { offline: false }),
 });
 const sync = createSyncMiddleware({
-  send: (action) => makeApiCall(action, { fetch: service.fetch, documents }),
+  send: (action) => makeApiCall(action, { documents }),
   documents: () => documents,
 });
 type SliceState = { readonly taskState: typeof taskState };

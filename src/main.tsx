@@ -3,6 +3,9 @@ import { createPlatform } from './platform/create-platform';
 import { startOfflineCache } from './platform/offline-start';
 import { startApp } from './startup';
 import { appStartupServices } from './startup-services';
+import { runJobsHereWithoutWorkers } from './worker/same-thread';
+
+runJobsHereWithoutWorkers();
 
 const container = document.getElementById('root');
 if (container !== null) {

@@ -11,7 +11,7 @@ import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { createAppPersistence } from './store/persistence/app-persistence';
-import { runMigrations } from './util/migrations';
+import { runMigrations } from './store/migrations';
 import { syncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
@@ -45,9 +45,9 @@ export interface StartupServices {
   /** Every tick of the sync timer. */
   triggerSync(dispatch: AppDispatch): void;
   /** On resume with a session: re-register the device for push (not waited for). */
-  registerDevice(store: AppStore, hostname: string, authToken: string): void;
+  registerDevice(store: AppStore, hostname: string, authToken: string | null): void;
   /** On resume with a session: refresh the profile, then the selected business. */
-  refreshProfile(store: AppStore, hostname: string, authToken: string): void;
+  refreshProfile(store: AppStore, hostname: string, authToken: string | null): void;
 }
 
 export const appStartupServices: StartupServices = {

@@ -9,7 +9,7 @@ import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
 import type { StartupServices } from './startup-services';
 import { completePendingSignIn } from './store/account/app-auth-login';
-import { authTokenSelector } from './store/account/auth-token';
+import { isSignedIn, sessionSelector } from './store/account/session-selectors';
 import type { AppDispatch } from './store/app-action';
 import { AppState } from './store/app-state';
 import { environmentSelector } from './store/selectors';
@@ -60,10 +60,10 @@ type ResumeServices = Pick<StartupServices, 'registerDevice' | 'refreshProfile'>
 /** Re-registers the device and refreshes the profile when a user is signed in. */
 export function onAppResume(store: AppStore, services: ResumeServices): void {
   const state = store.getState();
-  const authToken = authTokenSelector(state);
-  if (authToken === null || authToken === '') return;
-  services.registerDevice(store, state.hostname, authToken);
-  services.refreshProfile(store, state.hostname, authToken);
+  if (!isSignedIn(state)) return;
+  const { hostname, authToken } = sessionSelector(state);
+  services.registerDevice(store, hostname, authToken);
+  services.refreshProfile(store, hostname, authToken);
 }
 
 /** Installs the handler of the host's lifecycle messages: only "resumed" acts. */

@@ -1,9 +1,8 @@
-import * as task from './api/task.twirp';
-import * as user from './api/user.twirp';
+import type * as task from './api/task.twirp';
+import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
-import { RequestSender } from './client/request-sender';
+import { clientsFor } from './client/session-clients';
 import { RpcJsonException } from './client/rpc-exception';
-import { TasksClient } from './client/tasks-client';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
 import { ErrorReporter } from './error/error-reporter';
 import type { Platform } from './platform';
@@ -12,6 +11,8 @@ import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
+import { isSignedIn } from './store/account/session-selectors';
+import { bindSession } from './store/bind-session';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
 import { createAppPersistence } from './store/persistence/app-persistence';
@@ -22,8 +23,6 @@ import { mapToAction as listTasks } from './store/task/list-tasks';
 import { taskSelectorWithID } from './store/task/selectors';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
-import { APIPullPool } from './util/api-pool';
-import { IsolatePullPool } from './util/isolate-pool';
 
 /** One real call through the call layer and the pools, as the store makes them. */
 export type ServiceCall =
@@ -97,20 +96,12 @@ function tasksSummary(tasks: task.Tasks): TasksSummary {
 }
 
 async function callService(call: ServiceCall): Promise<CallOutcome> {
-  const sender = new RequestSender(TasksClient.withBearer(call.token));
+  const clients = clientsFor({ hostname: call.hostname, authToken: call.token });
   try {
     if (call.method === 'currentProfile') {
-      const service = new user.DefaultService(
-        call.hostname,
-        APIPullPool().queue,
-        IsolatePullPool().queue,
-        sender,
-      );
-      return { ok: true, reply: profileSummary(await service.currentProfile({})) };
+      return { ok: true, reply: profileSummary(await clients.user().currentProfile({})) };
     }
-    const service = new task.DefaultService(call.hostname, IsolatePullPool().queue, sender, {
-      apiQueue: APIPullPool().queue,
-    });
+    const service = clients.taskPull();
     const request: task.TasksRequest = {
       propertyIds: [...call.propertyIds],
       closed: call.closed,
@@ -185,10 +176,9 @@ function summarise(state: AppState): StoreSummary {
   }
   const sync = state.taskState.syncState;
   const filters = state.taskState.viewFilters;
-  const authToken = state.sessionState.session.authToken;
   return {
     userId: state.sessionState.session.userId,
-    signedIn: authToken !== null && authToken !== '',
+    signedIn: isSignedIn(state),
     hostname: state.hostname,
     offline: sync.offline,
     pendingQueue: sync.pendingQueue.map(queued),
@@ -201,11 +191,10 @@ function summarise(state: AppState): StoreSummary {
 
 /** The store actions the browser tests take the way the screens would, with the signed-in session. */
 function storeActions(store: AppStore) {
+  const bind = bindSession(store);
   const session = () => {
-    const state = store.getState();
-    const authToken = state.sessionState.session.authToken;
-    if (authToken === null || authToken === '') throw new Error('nobody is signed in');
-    return { hostname: state.hostname, authToken };
+    if (!isSignedIn(store.getState())) throw new Error('nobody is signed in');
+    return bind;
   };
   const storedTask = (taskId: string) => {
     const task = taskSelectorWithID(store.getState().taskState.tasks, taskId);
@@ -221,14 +210,13 @@ function storeActions(store: AppStore) {
     summary: () => summarise(store.getState()),
     signIn: () => signIn(store.dispatch)(store.getState().hostname),
     async loadProfile() {
-      const { hostname, authToken } = session();
-      const profile = await currentProfile(store.dispatch)(hostname, authToken);
+      const profile = await session()(currentProfile)();
       return profile.businesses.map((b) => b?.id ?? null);
     },
     async loadPlaces() {
-      const { hostname, authToken } = session();
+      const send = session();
       const businesses = (store.getState().profileState.profile?.businesses ?? []).filter((b) => b !== null);
-      const places = await listAccessible(store.dispatch)(hostname, authToken, businesses);
+      const places = await send(listAccessible)(businesses);
       return places.flat().map((place) => ({ id: place.id, businessId: place.businessId }));
     },
     selectBusiness: (businessId: string) => store.dispatch(selectBusinessAction(business(businessId))),
@@ -238,17 +226,16 @@ function storeActions(store: AppStore) {
       store.dispatch(selectPropertyAction(place, business(place.businessId ?? '')));
     },
     async listTasks(propertyIds: readonly string[], closed: boolean) {
-      const { hostname, authToken } = session();
+      const send = session();
       const request = { propertyIds: [...propertyIds], closed, accessControlIds: [] };
-      const lists = await listTasks(store.dispatch)(hostname, authToken, request);
+      const lists = await send(listTasks)(request);
       return lists.flat().map((task) => task.id);
     },
     setStatus(taskId: string, status: string) {
-      const { hostname, authToken } = session();
-      return setStatus(store.dispatch)(hostname, authToken, { id: taskId, status }, storedTask(taskId));
+      return session()(setStatus)({ id: taskId, status }, storedTask(taskId));
     },
     addComment(taskId: string, comment: string) {
-      const { hostname, authToken } = session();
+      const send = session();
       const profile = store.getState().profileState.profile;
       const user = {
         id: profile?.userId ?? null,
@@ -256,13 +243,7 @@ function storeActions(store: AppStore) {
         shortName: profile?.shortName ?? null,
         phone: null,
       };
-      return addComment(store.dispatch)(
-        hostname,
-        authToken,
-        { id: taskId, comment },
-        user,
-        storedTask(taskId),
-      );
+      return send(addComment)({ id: taskId, comment }, user, storedTask(taskId));
     },
   };
 }

@@ -1,36 +1,25 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { LogoutIcon } from '../components/account/logos';
-import type { AppDispatch } from '../store/app-action';
+import type { AppAction, AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
+import { withSession } from '../store/bind-session';
 import { mapToAction as logout } from '../store/account/logout';
 import { mapToAction as unregisterDeviceToken } from '../store/account/unregister-device-token';
 import { displayDialogError, useErrorDisplayContext, type ErrorDisplayContext } from './common/display-error';
 
 export interface LogoutViewModel {
   readonly logout: () => void;
-  readonly unregisterDevice: (hostname: string, authToken: string | null) => void;
-  readonly hostname: string;
-  readonly authToken: string | null;
+  /** With the host name and token of the state the view model was built from. */
+  readonly unregisterDevice: () => void;
   readonly searchBarOpen: boolean;
 }
 
-/** What the log-out button reads from the state. */
-export interface LogoutState {
-  readonly hostname: string;
-  readonly authToken: string | null;
-  readonly searchBarOpen: boolean;
-}
-
-export function logoutState(state: AppState): LogoutState {
+export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutViewModel {
   return {
-    hostname: state.hostname,
-    authToken: state.sessionState.session.authToken,
+    logout: logout(dispatch),
+    unregisterDevice: withSession(() => state, unregisterDeviceToken(dispatch)),
     searchBarOpen: state.taskState.viewFilters.searchBarOpen,
   };
-}
-
-export function logoutViewModel(state: LogoutState, dispatch: AppDispatch): LogoutViewModel {
-  return { logout: logout(dispatch), unregisterDevice: unregisterDeviceToken(dispatch), ...state };
 }
 
 /**
@@ -39,7 +28,7 @@ export function logoutViewModel(state: LogoutState, dispatch: AppDispatch): Logo
  */
 export function confirmLogout(vm: LogoutViewModel): void {
   vm.logout();
-  vm.unregisterDevice(vm.hostname, vm.authToken);
+  vm.unregisterDevice();
 }
 
 export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): void {
@@ -56,20 +45,18 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
 
 /** The task list app bar's log-out button; nothing while the search bar is open. */
 export function LogoutContainer() {
-  const hostname = useSelector((state: AppState) => state.hostname);
-  const authToken = useSelector((state: AppState) => state.sessionState.session.authToken);
+  const store = useStore<AppState, AppAction>();
   const searchBarOpen = useSelector((state: AppState) => state.taskState.viewFilters.searchBarOpen);
-  const dispatch = useDispatch<AppDispatch>();
-  const model = logoutViewModel({ hostname, authToken, searchBarOpen }, dispatch);
   const context = useErrorDisplayContext();
-  if (model.searchBarOpen) return null;
+  if (searchBarOpen) return null;
   return (
     <button
       type="button"
       className="logout-button"
       data-key="LogoutButton"
       aria-label="Log Out"
-      onClick={() => askToLogout(model, context)}
+      // The session to unregister is the one signed in when the button is tapped.
+      onClick={() => askToLogout(logoutViewModel(store.getState(), store.dispatch), context)}
     >
       <LogoutIcon />
     </button>

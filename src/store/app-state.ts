@@ -1,9 +1,9 @@
 import { settings } from '../config/settings';
-import { ProfileState } from './account/profile-state';
-import { SessionState } from './account/session-state';
-import { FolderPropertyState } from './folder-property/folder-property-state';
-import { TaskReferenceState } from './task-reference/task-reference-state';
-import { TaskState } from './task/task-state';
+import { ProfileState } from './account/state';
+import { SessionState } from './account/state';
+import { FolderPropertyState } from './folder-property/state';
+import { TaskReferenceState } from './task-reference/state';
+import { TaskState } from './task/state';
 import { type JsonObject, isJsonObject, JsonFormatError } from '../util/json';
 import {
   folderPropertyStateCodec,

@@ -2,15 +2,11 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { useNavigator } from '../../components/common/navigator';
 import { SyncQueue } from '../../components/sync/sync-queue';
+import { isSignedIn } from '../../store/account/session-selectors';
 import type { AppState } from '../../store/app-state';
 
 function syncStateSelector(state: AppState) {
   return state.taskState.syncState;
-}
-
-function isSignedIn(state: AppState): boolean {
-  const token = state.sessionState.session.authToken;
-  return token !== null && token !== '';
 }
 
 /**

@@ -7,7 +7,7 @@ import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { Session } from './session';
-import { SessionState } from './session-state';
+import { SessionState } from './state';
 
 export interface AppAuthLoginAction extends FutureAction {
   readonly type: 'AppAuthLoginAction';

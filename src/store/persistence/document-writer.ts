@@ -11,7 +11,7 @@
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
-import { TaskState, type TaskMap } from '../task/task-state';
+import { TaskState, type TaskMap } from '../task/state';
 
 interface KeptBytes {
   /** The task's JSON text, UTF-8 encoded. */

@@ -5,13 +5,7 @@ import { CreateTask } from './create/create-task-draft';
 import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';
 
-/** The status keys of the task map: a completed task is filed under "closed", any other under "open". */
-export const Status = { open: 'open', closed: 'closed' } as const;
-export type Status = (typeof Status)[keyof typeof Status];
-
-export function statusKeyOf(task: Pick<Task, 'status'>): Status {
-  return task.status === 'COMPLETED' ? Status.closed : Status.open;
-}
+export { Status, statusKeyOf } from './status-key';
 
 /** Status key → tasks, in the order their loader or the reducers put them. */
 export type TaskLists = ReadonlyMap<string, readonly Task[]>;

@@ -1,8 +1,5 @@
 import { type ReactNode, useState } from 'react';
 import type { Attachment } from '../../../api/task-nested';
-import type { ErrorDisplayContext } from '../../../containers/common/display-error';
-import { displaySnackBarError } from '../../../containers/common/display-error';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
 import { AppError } from '../../../util/app-error';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { LoadingIndicator } from '../../common/loading-indicator';
@@ -11,11 +8,23 @@ import { AssetIcon } from './asset-icon';
 import type { FileOpener } from './file-opener';
 import './task-detail.css';
 
+/** A tapped photo, as the image screen shows it. */
+export interface PhotoArguments {
+  /** Id of the attachment (or inspection photo) shown; passed to `removeAttachment`. */
+  readonly imageId: string;
+  /** A network address when it starts with "http", otherwise a local file path. */
+  readonly imageUrl: string;
+  readonly canRemoveAttachment: boolean;
+  readonly removeAttachment: (attachmentId: string) => void;
+}
+
 /** What the attachment views reach outside themselves. */
 export interface AttachmentViewContext {
-  readonly pushPhoto: (args: ImageScreenArguments) => void;
+  /** Opens the image screen over the detail. */
+  readonly pushPhoto: (args: PhotoArguments) => void;
   readonly sheets: SheetContext;
-  readonly errors: ErrorDisplayContext;
+  /** Shows a failure in the page's snack bar. */
+  readonly showError: (error: AppError) => void;
   readonly files: FileOpener;
 }
 
@@ -107,7 +116,7 @@ export async function openAttachmentFile(context: AttachmentViewContext, url: st
   }
   const local = await context.files.cachedFile(url);
   if (local === null) {
-    displaySnackBarError(context.errors, false, offlineFileError);
+    context.showError(offlineFileError);
     return;
   }
   await context.files.open(local);

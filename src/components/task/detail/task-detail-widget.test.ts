@@ -131,12 +131,7 @@ describe('openAttachmentFile', () => {
       {
         pushPhoto: () => undefined,
         sheets: { showModalBottomSheet: () => undefined },
-        errors: {
-          routeName: '/TaskDetail',
-          topRouteName: () => '/TaskDetail',
-          showSnackBar: ({ message }) => snackBars.push(message),
-          showDialog: () => undefined,
-        },
+        showError: (error) => void snackBars.push(error.errorMessage),
         files: {
           cachedFile: (u) => (asked.push(u), Promise.resolve(cached)),
           open: (path) => (opens.push(path), Promise.resolve()),

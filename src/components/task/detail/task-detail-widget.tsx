@@ -2,8 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { type ReactNode, useState } from 'react';
 import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
-import type { TaskDetailViewModel } from '../../../containers/task/detail/task-detail-view-model';
-import { isPlaceholderTask } from '../../../store/task/fetch-task';
+import type { AppError } from '../../../util/app-error';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
 import { AssetIcon } from './asset-icon';
@@ -14,7 +14,7 @@ import {
   PhotoThumbnails,
 } from './attachment-views';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
-import { MetricsSection, VoiceMailSection } from './voicemail-section';
+import { MetricsSection, type VoiceMail, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
 /** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
@@ -45,6 +45,33 @@ export const emptyTaskDetailSlots: TaskDetailSlots = {
   audioPlayer: () => null,
   activityLog: () => null,
 };
+
+/** What the detail shows of the selected task and what it can do with it. */
+export interface TaskDetailViewModel {
+  readonly loading: boolean;
+  readonly error: AppError | null;
+  readonly task: Task | null;
+  readonly userId: string | null;
+  readonly setPermissionToEnter: (value: boolean) => void;
+  readonly setDescription: (text: string) => void;
+  readonly photos: readonly Attachment[];
+  readonly files: readonly Attachment[];
+  readonly removeAttachment: (attachmentId: string) => void;
+  readonly clearError: () => void;
+  readonly offline: boolean;
+  readonly canViewResidents: boolean;
+  readonly canSetPermissionToEnter: boolean;
+  readonly canSetDescription: boolean;
+  readonly canRemoveAttachment: boolean;
+  readonly canViewAssignedToOthers: boolean;
+  readonly phoneMask: string;
+  readonly voicemail: VoiceMail | null;
+  /** Milliseconds. */
+  readonly responseTime: number | null;
+  /** Milliseconds. */
+  readonly completionTime: number | null;
+  readonly completionPhotoId: string | null;
+}
 
 export type TaskDetailWidgetProps = Omit<TaskDetailViewModel, 'clearError'> & {
   readonly onRefresh: () => Promise<unknown>;

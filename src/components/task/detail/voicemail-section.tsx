@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
-import type { VoiceMail } from '../../../containers/task/detail/detail-derivations';
-import { getActivityLogDate } from '../../../util/date';
+import type { Activity } from '../../../api/task-activity';
+import type { Attachment } from '../../../api/task-nested';
+
+/** A voicemail: the recording among the task's attachments and the activity whose call names it. */
+export interface VoiceMail {
+  readonly attachment: Attachment;
+  readonly activity: Activity;
+}
+import { getActivityLogDate } from '../../common/date-views';
 import { formatDuration } from '../../../util/duration';
 import { AssetIcon } from './asset-icon';
 import { TaskDetailRow } from './task-detail-row';

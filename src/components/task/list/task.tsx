@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Task } from '../../../api/task-record';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import { GENERIC_WORK_CATEGORY_ICON, workCategoryIconAsset } from '../../common/assets';

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
 import { richTaskJson } from '../../../api/task-fixtures';
 import { RpcJsonException } from '../../../client/rpc-exception';
+import { fakeClients } from '../../../client/testing';
 import {
   NavigatorHandle,
   type AppNavigator,
@@ -13,7 +14,6 @@ import {
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
 import type { FileOpener } from '../../../components/task/detail/file-opener';
-import { fetchTaskAction } from '../../../store/task/fetch-task';
 import { appState } from '../../../store/task/state-fixtures';
 import { createAppStore } from '../../../store/store';
 import type { JsonObject } from '../../../util/json';
@@ -38,9 +38,9 @@ vi.mock('../../common/display-error', async (importOriginal) => {
     },
   };
 });
-import type { TaskDetailServices } from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
+let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -58,14 +58,13 @@ function mount(
   parts: { allowed?: readonly string[]; offline?: boolean; token?: string | null } = {},
 ) {
   const fetch = vi.fn();
-  const services: TaskDetailServices = {
-    fetchTask: (dispatch) => (_host, token, request, selected) => {
-      fetch(request, selected);
-      const future = reply();
-      dispatch(fetchTaskAction(future, selected, token));
-      return future;
-    },
-  };
+  const clients = fakeClients((call) => {
+    if (call.method !== 'fetch') return new Promise(() => {});
+    // The task the fetch was started for is the one selected at that moment.
+    fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
+    return reply();
+  });
+  restoreClients = clients.install();
   const files: FileOpener = {
     cachedFile: vi.fn(() => Promise.resolve(null)),
     open: vi.fn(() => Promise.resolve()),
@@ -85,7 +84,7 @@ function mount(
     fullscreenDialog: false,
     build: () =>
       settings.name === '/TaskDetail' ? (
-        <TaskDetailContainer services={services} files={files} />
+        <TaskDetailContainer files={files} />
       ) : (
         <p>{settings.name ?? 'list'}</p>
       ),
@@ -111,6 +110,7 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
+    restoreClients();
     snackBars.length = 0;
   });
 

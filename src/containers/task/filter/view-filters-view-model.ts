@@ -1,10 +1,10 @@
 import type { Task } from '../../../api/task-record';
 import { TasksRequest } from '../../../api/task-requests';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { authTokenSelector } from '../../../store/account/auth-token';
 import { accessControlSelector } from '../../../store/account/profile-selectors';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
+import { type SessionCall, withSession } from '../../../store/bind-session';
 import { businessPropertyIdSelector } from '../../../store/folder-property/selectors';
 import {
   assignedToMeOnlyTaskFilter,
@@ -29,11 +29,7 @@ import {
 import { checkShowAssignedToAndCategoryFilterFlag } from '../../../util/release-flag-checker';
 
 /** Starts the loads of a task list request: one List call per property id. */
-export type ListTasks = (
-  hostname: string,
-  authToken: string | null,
-  request: TasksRequest,
-) => Promise<Task[][]>;
+export type ListTasks = SessionCall<[TasksRequest], Promise<Task[][]>>;
 
 /** What the filter bar shows and does, built from the state on every change. */
 export interface ViewFiltersViewModel {
@@ -76,11 +72,15 @@ export function taskReloadRequest(state: AppState): TasksRequest | null {
 }
 
 /** Reloads the task list from the state of this moment; a reload while one is running is dropped. */
-export function reloadTasks(state: AppState, listTasks: ListTasks): void {
-  const request = taskReloadRequest(state);
+export function reloadTasks(store: StateSource, listTasks: ListTasks): void {
+  const request = taskReloadRequest(store.getState());
   if (request === null) return;
   // Failures reach the task slice and are shown by the task list.
-  listTasks(state.hostname, authTokenSelector(state), request).catch(() => undefined);
+  withSession(() => store.getState(), listTasks)(request).catch(() => undefined);
+}
+
+export interface StateSource {
+  getState(): AppState;
 }
 
 export interface StoreAccess {
@@ -98,7 +98,7 @@ export function viewFiltersViewModel(store: StoreAccess, listTasks: ListTasks): 
     toggleAssignedToMe: toggleAssignedToMe(dispatch),
     setAssignedToFilter: setAssignedToFilter(dispatch),
     setWorkCategoryFilter: setWorkCategoryFilter(dispatch),
-    loadTasks: () => reloadTasks(store.getState(), listTasks),
+    loadTasks: () => reloadTasks(store, listTasks),
     assignedToFilter: assignedToTaskFilter(filters.assignedToFilter, accessControls),
     workCategoryFilter: filters.workCategoryFilter,
     showAssignedToAndCategory: checkShowAssignedToAndCategoryFilterFlag(filters.selectedBusiness),

@@ -11,6 +11,12 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { platform } from '../../../platform';
+import type { Documents } from '../../../platform/documents';
+import { type PickedFile, storeUpload } from '../../../platform/uploads';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface AddAttachmentAction extends SyncActionFields {
   readonly type: 'AddAttachmentAction';
@@ -78,3 +84,36 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
     action.attachment = readPath(json, 'attachment');
   },
 };
+
+const log = logger('AddAttachment');
+
+/**
+ * Queues the attachment. The picked file is first copied into the app's uploads; the queued
+ * change sends that copy and the sync middleware deletes it after the successful send.
+ */
+export function mapToAction(
+  dispatch: AppDispatch,
+  documents: () => Documents = () => platform().documents,
+): (
+  hostname: string,
+  authToken: string | null,
+  task: Task,
+  attachmentId: string,
+  file: PickedFile,
+) => Promise<void> {
+  return async (hostname, authToken, task, attachmentId, file) => {
+    log.i(`Add attachment request - Task ID: ${task.id}, Attachment ID: ${attachmentId}`);
+    const attachment = await storeUpload(documents(), attachmentId, file);
+    dispatch(
+      addAttachmentAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        attachmentId,
+        attachment,
+      }),
+    );
+  };
+}

@@ -14,6 +14,12 @@ import {
   type SyncActionFields,
   syncActionFields,
 } from './sync-action';
+import { platform } from '../../../platform';
+import type { Documents } from '../../../platform/documents';
+import { type PickedFile, storeUpload } from '../../../platform/uploads';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
+import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
 
 export interface CompleteTaskAction extends SyncActionFields {
   readonly type: 'CompleteTaskAction';
@@ -91,6 +97,14 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
     task.activityLog = [...task.activityLog, activity];
     return task;
   },
+  /** The task moves to the closed list, whatever its old status. */
+  refile(tasks, action) {
+    const task = action.existingTask;
+    if (task === null) return null;
+    const inner = innerMapCopy(tasks, task.accessControlId);
+    _moveTaskToClosed(inner, task);
+    return withInnerMap(tasks, task.accessControlId, inner);
+  },
   ownJson: (action) => ({
     completeTaskRequest:
       action.completeTaskRequest === null
@@ -105,3 +119,39 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
     action.user = readRecord(User, json, 'user');
   },
 };
+
+const log = logger('CompleteTask');
+
+/**
+ * Queues the completion. A photo is first copied into the app's uploads, so that the queued
+ * change never depends on (or deletes) the user's own file.
+ */
+export function mapToAction(
+  dispatch: AppDispatch,
+  documents: () => Documents = () => platform().documents,
+): (
+  hostname: string,
+  authToken: string | null,
+  photoId: string,
+  photo: PickedFile | null,
+  comment: string,
+  task: Task,
+  user: User,
+) => Promise<void> {
+  return async (hostname, authToken, photoId, photo, comment, task, user) => {
+    log.i(`CompleteTask request - Task ID: ${task.id}, photoID: ${photoId}, comment: ${comment}`);
+    const attachment = photo === null ? null : await storeUpload(documents(), photoId, photo);
+    dispatch(
+      completeTaskAction({
+        authToken,
+        comment,
+        existingTask: task,
+        hostname,
+        attachment,
+        photoId,
+        retryAfter: new Date(),
+        user,
+      }),
+    );
+  };
+}

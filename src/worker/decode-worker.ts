@@ -1,5 +1,5 @@
 /** Entry of the background workers: answers each job it is given, one at a time. */
-import { answerWorkerRequest, type WorkerReply, type WorkerRequest } from './worker-jobs';
+import { answerWorkerRequest, type WorkerReply, type WorkerRequest } from './jobs';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;

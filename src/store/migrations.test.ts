@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../api/user.twirp';
 import { WorkType, type WorkTypesRequest } from '../api/worktype.twirp';
-import { AppState } from '../store/app-state';
-import { createAppStore } from '../store/store';
-import { TaskReferenceState } from '../store/task-reference/task-reference-state';
+import { AppState } from './app-state';
+import { createAppStore } from './store';
+import { TaskReferenceState } from './task-reference/state';
 import { runMigrations } from './migrations';
 
 const business = (id: string, tasks: boolean, flags: Record<string, boolean> = {}) => ({

@@ -1,11 +1,11 @@
 /** Fills, once per start, data that older versions did not store. */
 import { WorkTypesRequest } from '../api/worktype.twirp';
-import { authTokenSelector } from '../store/account/auth-token';
-import type { AppStore } from '../store/store';
-import * as listWorkTypes from '../store/task-reference/list-work-types';
-import { _checkReleaseFlag } from './release-flag-checker';
+import { _checkReleaseFlag } from '../util/release-flag-checker';
+import { type SessionCall, withSession } from './bind-session';
+import type { AppStore } from './store';
+import * as listWorkTypes from './task-reference/list-work-types';
 
-type LoadWorkTypes = (hostname: string, authToken: string, request: WorkTypesRequest) => Promise<void>;
+type LoadWorkTypes = SessionCall<[WorkTypesRequest], Promise<void>>;
 
 /**
  * Asks for the work types of every tasks business whose categories are per business, when
@@ -16,11 +16,11 @@ function loadBusinessWorkTypes(store: AppStore, load: LoadWorkTypes): void {
   if (state.taskReferenceState.businessWorkTypes.size > 0) return;
   const profile = state.profileState.profile;
   if (profile === null) return;
-  const authToken = authTokenSelector(state) ?? '';
+  const send = withSession(() => state, load);
   for (const business of profile.businesses) {
     if (business === null || business.featureFlags?.tasks !== true) continue;
     if (!_checkReleaseFlag(business, 'WorkTypesCategoriesPerBusiness')) continue;
-    void load(state.hostname, authToken, WorkTypesRequest.decode({ business_id: business.id }));
+    void send(WorkTypesRequest.decode({ business_id: business.id }));
   }
 }
 

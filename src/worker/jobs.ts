@@ -8,11 +8,11 @@ import {
   runDecodeSortTasksJob,
   runSortTasksJob,
   type SortTasksJob,
-} from '../store/task/sort-jobs';
+} from './sort-jobs';
 import { type DecodeJob, runDecodeJob } from './decode-job';
-import { asJsonText, type WorkerReply } from './worker-reply';
+import { asJsonText, type WorkerReply } from '../client/worker-reply';
 
-export type { WorkerReply } from './worker-reply';
+export type { WorkerReply } from '../client/worker-reply';
 
 export const workerJobKinds = {
   decode: (job: DecodeJob) => runDecodeJob(job),
