@@ -391,12 +391,17 @@ describe('static app', () => {
     expect(reply.headers['content-type']).toBe(type);
   });
 
-  it.each(['/assets/missing.js', '/../package.json', '/%2e%2e/package.json', '/%E0%A4%A'])(
-    'answers %s with 404',
-    async (urlPath) => {
-      expect((await get(urlPath)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/assets/missing.js',
+    '/assets/work-category-icons/unknown.svg',
+    '/assets/work-category-icons/',
+    '/assets/icons',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%E0%A4%A',
+  ])('answers %s with 404', async (urlPath) => {
+    expect((await get(urlPath)).status).toBe(404);
+  });
 
   it('serves the app only on hosts other than the fake services', async () => {
     const reply = await send(server.port, {
