@@ -14,7 +14,12 @@ import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
+import { platformKeyStore } from './platform/key-store-platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
+import { StatePersistence } from './store/persistence/persistence';
+import { SetStatusRequest } from './api/task-requests';
+import { setStatusAction } from './store/task/queued/set-status';
+import { taskReducer } from './store/task/task-state';
 import type { AppStore } from './store/store';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
@@ -329,6 +334,12 @@ export interface TestHook {
   writeSavedState(json: unknown): Promise<void>;
   /** The saved document as the next start-up would read it; null when there is none. */
   readSavedState(): Promise<StoreSummary | null>;
+  /** Benchmarks: a persistence object of its own, for the document "persist_" + key + ".json". */
+  persistence(key: string): Pick<StatePersistence, 'load' | 'save'>;
+  /** Benchmarks: `AppState.toJson` of a state, the document as plain objects. */
+  stateTree(state: AppState): unknown;
+  /** Benchmarks: the state after one queued status change of its n-th stored task, not dispatched. */
+  afterOneChange(state: AppState, n: number): AppState;
 }
 
 export function installTestHook(
@@ -372,6 +383,29 @@ export function installTestHook(
     async readSavedState() {
       const saved = await createAppPersistence(platform.documents).load();
       return saved === null ? null : summarise(saved);
+    },
+    persistence(key) {
+      return new StatePersistence({
+        documents: platform.documents,
+        keyStore: platformKeyStore(),
+        documentKey: key,
+        timers: platform.timers,
+      });
+    },
+    stateTree: (state) => AppState.toJson(state),
+    afterOneChange(state, n) {
+      const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
+      const task = stored[n % stored.length]!;
+      const change = setStatusAction({
+        existingTask: task,
+        hostname: state.hostname,
+        authToken: state.sessionState.session.authToken ?? '',
+        setStatusRequest: SetStatusRequest.decode({
+          id: task.id,
+          status: task.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD',
+        }),
+      });
+      return { ...state, taskState: taskReducer(state.taskState, change) };
     },
   };
   (window as unknown as { __app: TestHook }).__app = hook;
