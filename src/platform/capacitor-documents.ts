@@ -1,5 +1,11 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { Documents } from './documents';
+
+/** The calls of the file-system plugin that the documents folder makes. */
+export type FileCalls = Pick<
+  FilesystemPlugin,
+  'readFile' | 'writeFile' | 'appendFile' | 'stat' | 'readdir' | 'rename' | 'deleteFile'
+>;
 
 const directory = Directory.Data;
 
@@ -18,73 +24,77 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path, directory });
-    return true;
-  } catch {
-    return false;
+/** The app-private data folder of the device (not the shared documents folder). */
+export function createCapacitorDocuments(files: FileCalls): Documents {
+  async function exists(path: string): Promise<boolean> {
+    try {
+      await files.stat({ path, directory });
+      return true;
+    } catch {
+      return false;
+    }
   }
+
+  return {
+    async readText(path) {
+      try {
+        const result = await files.readFile({ path, directory, encoding: Encoding.UTF8 });
+        return typeof result.data === 'string' ? result.data : await result.data.text();
+      } catch (error) {
+        if (!(await exists(path))) return null;
+        throw error;
+      }
+    },
+    async writeText(path, text) {
+      await files.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+    },
+    async appendText(path, text) {
+      if (!(await exists(path))) {
+        await files.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+        return;
+      }
+      await files.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
+    },
+    async readBytes(path) {
+      try {
+        const result = await files.readFile({ path, directory });
+        return typeof result.data === 'string'
+          ? fromBase64(result.data)
+          : new Uint8Array(await result.data.arrayBuffer());
+      } catch (error) {
+        if (!(await exists(path))) return null;
+        throw error;
+      }
+    },
+    async writeBytes(path, bytes) {
+      await files.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
+    },
+    async size(path) {
+      try {
+        const stat = await files.stat({ path, directory });
+        return stat.type === 'file' ? stat.size : null;
+      } catch {
+        return null;
+      }
+    },
+    async list(folder) {
+      try {
+        const result = await files.readdir({ path: folder, directory });
+        return result.files
+          .filter((entry) => entry.type === 'file')
+          .map((entry) => entry.name)
+          .sort();
+      } catch {
+        return [];
+      }
+    },
+    async rename(from, to) {
+      await files.rename({ from, to, directory, toDirectory: directory });
+    },
+    async delete(path) {
+      if (await exists(path)) await files.deleteFile({ path, directory });
+    },
+  };
 }
 
-/** The app-private data folder of the device (not the shared documents folder). */
-export const capacitorDocuments: Documents = {
-  async readText(path) {
-    try {
-      const result = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
-      return typeof result.data === 'string' ? result.data : await result.data.text();
-    } catch (error) {
-      if (!(await exists(path))) return null;
-      throw error;
-    }
-  },
-  async writeText(path, text) {
-    await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
-  },
-  async appendText(path, text) {
-    if (!(await exists(path))) {
-      await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
-      return;
-    }
-    await Filesystem.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
-  },
-  async readBytes(path) {
-    try {
-      const result = await Filesystem.readFile({ path, directory });
-      return typeof result.data === 'string'
-        ? fromBase64(result.data)
-        : new Uint8Array(await result.data.arrayBuffer());
-    } catch (error) {
-      if (!(await exists(path))) return null;
-      throw error;
-    }
-  },
-  async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
-  },
-  async size(path) {
-    try {
-      const stat = await Filesystem.stat({ path, directory });
-      return stat.type === 'file' ? stat.size : null;
-    } catch {
-      return null;
-    }
-  },
-  async list(folder) {
-    try {
-      const result = await Filesystem.readdir({ path: folder, directory });
-      return result.files
-        .filter((entry) => entry.type === 'file')
-        .map((entry) => entry.name)
-        .sort();
-    } catch {
-      return [];
-    }
-  },
-  async rename(from, to) {
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
-  },
-  async delete(path) {
-    if (await exists(path)) await Filesystem.deleteFile({ path, directory });
-  },
-};
+export const capacitorDocuments: Documents = createCapacitorDocuments(Filesystem);
