@@ -9,7 +9,18 @@ export type FileCalls = Pick<
 
 const directory = Directory.Data;
 
+/**
+ * Bytes per call when a file is written: a whole number of Base64 groups (3 bytes each), so the
+ * pieces' texts join into the Base64 text of the whole.
+ */
+export const WRITE_CHUNK_BYTES = 3 * 64 * 1024;
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
 function toBase64(bytes: Uint8Array): string {
+  // The engine's own encoder where the web view has one.
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -67,7 +78,21 @@ export function createCapacitorDocuments(files: FileCalls): Documents {
       }
     },
     async writeBytes(path, bytes) {
-      await files.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
+      // The file goes across in bounded pieces: one Base64 text of a whole large document would
+      // hold the main thread for as long as it takes to build it and hand it to the bridge.
+      await files.writeFile({
+        path,
+        directory,
+        data: toBase64(bytes.subarray(0, WRITE_CHUNK_BYTES)),
+        recursive: true,
+      });
+      for (let at = WRITE_CHUNK_BYTES; at < bytes.length; at += WRITE_CHUNK_BYTES) {
+        await files.appendFile({
+          path,
+          directory,
+          data: toBase64(bytes.subarray(at, at + WRITE_CHUNK_BYTES)),
+        });
+      }
     },
     async size(path) {
       try {
