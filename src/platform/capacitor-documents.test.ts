@@ -26,7 +26,7 @@ function fakeFiles() {
     async readFile(options) {
       const bytes = files.get(options.path);
       if (bytes === undefined) return missing();
-      return { data: Buffer.from(bytes).toString('base64') };
+      return { data: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
     },
     async stat(options) {
       const bytes = files.get(options.path);
