@@ -10,7 +10,9 @@ import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { platform } from './platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
+import { HeldTimers } from './store/persistence/held-timers';
 import { runMigrations } from './util/migrations';
 import { syncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
@@ -22,6 +24,8 @@ export interface Persistence {
   /** The saved state; null when there is none. A failure is logged and the initial state used. */
   load(): Promise<AppState | null>;
   readonly middleware?: AppMiddleware;
+  /** Saves asked for before the app view's first render wait for this. */
+  releaseSaves?(): void;
 }
 
 /**
@@ -51,7 +55,15 @@ export interface StartupServices {
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: (documents) => createAppPersistence(documents),
+  makePersistence(documents) {
+    const saveTimers = new HeldTimers(platform().timers);
+    const persistence = createAppPersistence(documents, undefined, saveTimers);
+    return {
+      load: () => persistence.load(),
+      middleware: persistence.middleware,
+      releaseSaves: () => saveTimers.release(),
+    };
+  },
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   syncMiddleware,
