@@ -14,9 +14,8 @@ import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
-import { platformKeyStore } from './platform/key-store-platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
-import { StatePersistence } from './store/persistence/persistence';
+import type { StatePersistence } from './store/persistence/persistence';
 import { SetStatusRequest } from './api/task-requests';
 import { setStatusAction } from './store/task/queued/set-status';
 import { taskReducer } from './store/task/task-state';
@@ -384,14 +383,7 @@ export function installTestHook(
       const saved = await createAppPersistence(platform.documents).load();
       return saved === null ? null : summarise(saved);
     },
-    persistence(key) {
-      return new StatePersistence({
-        documents: platform.documents,
-        keyStore: platformKeyStore(),
-        documentKey: key,
-        timers: platform.timers,
-      });
-    },
+    persistence: (key) => createAppPersistence(platform.documents, undefined, platform.timers, key),
     stateTree: (state) => AppState.toJson(state),
     afterOneChange(state, n) {
       const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());

@@ -24,7 +24,8 @@ const utf8 = new TextEncoder();
 const fieldNames: readonly string[] = Task.fields.map(([name]) => name);
 const keptBytes = new WeakMap<Task, KeptBytes>();
 
-function fieldsOf(task: Task): unknown[] {
+/** A task's fields as they are now, to tell later whether it has been changed in place. */
+export function fieldsOf(task: Task): unknown[] {
   const record = task as unknown as Record<string, unknown>;
   const fields = new Array<unknown>(fieldNames.length);
   for (let i = 0; i < fieldNames.length; i++) fields[i] = record[fieldNames[i]!];
@@ -35,7 +36,7 @@ function fieldsOf(task: Task): unknown[] {
  * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
  * bytes are used only while every field still holds what it held when they were written.
  */
-function stillWritten(task: Task, kept: KeptBytes): boolean {
+export function stillWritten(task: Task, kept: { readonly fields: readonly unknown[] }): boolean {
   const record = task as unknown as Record<string, unknown>;
   for (let i = 0; i < fieldNames.length; i++) {
     if (record[fieldNames[i]!] !== kept.fields[i]) return false;
@@ -53,26 +54,35 @@ export function taskBytes(task: Task): Uint8Array {
 }
 
 /**
- * The document's bytes in pieces, joined once at the end: joining the texts instead would copy
- * the whole document at every level, and encode it once more.
+ * Where the document is assembled: its texts in order, with each task at its place. The bytes
+ * are joined once at the end, or elsewhere (see save-worker.ts): joining the texts instead
+ * would copy the whole document at every level, and encode it once more.
  */
-class Pieces {
+export interface DocumentSink {
+  text(piece: string): void;
+  task(task: Task): void;
+}
+
+const encodedMarks = new Map([',', ']', '}'].map((mark) => [mark, utf8.encode(mark)]));
+
+/** The document's bytes in pieces. */
+class Pieces implements DocumentSink {
   readonly pieces: Uint8Array[] = [];
   length = 0;
 
-  bytes(piece: Uint8Array): void {
+  private bytes(piece: Uint8Array): void {
     this.pieces.push(piece);
     this.length += piece.length;
   }
 
   text(piece: string): void {
-    this.bytes(utf8.encode(piece));
+    this.bytes(encodedMarks.get(piece) ?? utf8.encode(piece));
+  }
+
+  task(task: Task): void {
+    this.bytes(taskBytes(task));
   }
 }
-
-const comma = utf8.encode(',');
-const closeList = utf8.encode(']');
-const closeObject = utf8.encode('}');
 
 /**
  * A map's keys in the order `JSON.stringify` writes those of an object given them in map order
@@ -84,7 +94,7 @@ function objectKeyOrder(map: ReadonlyMap<string, unknown>): string[] {
   return Object.keys(probe);
 }
 
-function writeTaskMap(out: Pieces, tasks: TaskMap): void {
+function writeTaskMap(out: DocumentSink, tasks: TaskMap): void {
   out.text('{');
   objectKeyOrder(tasks).forEach((propertyId, p) => {
     const lists = tasks.get(propertyId)!;
@@ -92,21 +102,21 @@ function writeTaskMap(out: Pieces, tasks: TaskMap): void {
     objectKeyOrder(lists).forEach((status, s) => {
       out.text(`${s > 0 ? ',' : ''}${JSON.stringify(status)}:[`);
       lists.get(status)!.forEach((task, t) => {
-        if (t > 0) out.bytes(comma);
-        out.bytes(taskBytes(task));
+        if (t > 0) out.text(',');
+        out.task(task);
       });
-      out.bytes(closeList);
+      out.text(']');
     });
-    out.bytes(closeObject);
+    out.text('}');
   });
-  out.bytes(closeObject);
+  out.text('}');
 }
 
 /** An object's JSON text, some of its members written by their own writers. */
 function writeObject(
-  out: Pieces,
+  out: DocumentSink,
   tree: JsonObject,
-  writers: { readonly [key: string]: (out: Pieces) => void },
+  writers: { readonly [key: string]: (out: DocumentSink) => void },
 ): void {
   let first = true;
   for (const key of Object.keys(tree)) {
@@ -122,10 +132,16 @@ function writeObject(
 
 const noTasks: TaskMap = new Map();
 
-function writeTaskState(out: Pieces, slice: TaskState): void {
+function writeTaskState(out: DocumentSink, slice: TaskState): void {
   writeObject(out, TaskState.toJson({ ...slice, tasks: noTasks }), {
     tasks: (inner) => writeTaskMap(inner, slice.tasks),
   });
+}
+
+/** Writes `JSON.stringify(AppState.toJson(state))` into the sink, each task as one piece. */
+export function writeDocument(out: DocumentSink, state: AppState): void {
+  const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
+  writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
 }
 
 /**
@@ -141,8 +157,7 @@ export class DocumentWriter {
    */
   write(state: AppState): Uint8Array<ArrayBuffer> {
     const out = new Pieces();
-    const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
-    writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
+    writeDocument(out, state);
     if (this.buffer.byteLength < out.length) {
       // Room to grow: the document of the next save is a little longer as often as not.
       this.buffer = new ArrayBuffer(Math.ceil(out.length * 1.125));

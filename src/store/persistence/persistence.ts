@@ -10,6 +10,7 @@ import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
 import { isProtected, protect, unprotect } from './protection';
+import type { WorkerDocumentWriter } from './worker-writer';
 
 const log = logger('Persistence');
 
@@ -39,6 +40,8 @@ export interface PersistenceOptions {
    * the guarded start-up scope reports.
    */
   readonly onSaveError?: (error: unknown) => void;
+  /** Assembles, seals and writes the document away from the main thread while it is available. */
+  readonly offThread?: Pick<WorkerDocumentWriter, 'available' | 'write'>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -64,6 +67,7 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
+  private readonly offThread: PersistenceOptions['offThread'];
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -82,6 +86,7 @@ export class StatePersistence {
     this.keyStore = options.keyStore;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
+    this.offThread = options.offThread;
     this.onSaveError =
       options.onSaveError ??
       ((error) => {
@@ -169,6 +174,12 @@ export class StatePersistence {
   private async write(state: AppState): Promise<void> {
     try {
       const key = await this.keyStore.stateKey();
+      const offThread = this.offThread?.available === true ? this.offThread : null;
+      if (offThread !== null) {
+        if (this.keepAsidePending) await this.keepAside();
+        await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+        return;
+      }
       const bytes = await protect(this.documentWriter.write(state), key);
       if (this.keepAsidePending) await this.keepAside();
       // A crash while writing leaves the old document whole: the new one replaces it in one step.

@@ -1,0 +1,111 @@
+/**
+ * The page's side of saving on a worker (see document-assembler.ts): it walks the state into the
+ * document's texts and task numbers and sends the text of a task only when the worker does not
+ * keep it yet, so a save's cost on the page follows what changed since the last one.
+ */
+import { Task } from '../../api/task-record';
+import type { AppState } from '../app-state';
+import type { SaveMessage, SaveReply } from './document-assembler';
+import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './document-writer';
+
+/** The worker as this side uses it. */
+export interface SaveWorker {
+  postMessage(message: SaveMessage): void;
+  onmessage: ((event: MessageEvent<SaveReply>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+export interface DocumentPaths {
+  readonly tempPath: string;
+  readonly path: string;
+}
+
+interface SentTask {
+  readonly id: number;
+  readonly fields: readonly unknown[];
+}
+
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+export class WorkerDocumentWriter {
+  /** False once the worker has failed to run: saves are then made on the page again. */
+  available = true;
+  /** The tasks of the last document the worker assembled, with their numbers there. */
+  private sent = new Map<Task, SentTask>();
+  private nextId = 1;
+  private nextSeq = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  private started: SaveWorker | null = null;
+
+  /** The worker is started with the first save. */
+  constructor(private readonly startWorker: () => SaveWorker) {}
+
+  private get worker(): SaveWorker {
+    if (this.started === null) {
+      const worker = this.startWorker();
+      worker.onmessage = (event) => this.answered(event.data);
+      worker.onerror = () => {
+        this.available = false;
+        this.failAll(new Error('The save worker stopped'));
+      };
+      this.started = worker;
+    }
+    return this.started;
+  }
+
+  /** Has the worker write `state` as the sealed document at `paths.path`; completes when it has landed. */
+  write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
+    const segments: (string | number)[] = [];
+    const added: [number, string][] = [];
+    const previous = this.sent;
+    const sent = new Map<Task, SentTask>();
+    const sink: DocumentSink = {
+      text: (piece) => {
+        const last = segments.length - 1;
+        if (last >= 0 && typeof segments[last] === 'string') segments[last] += piece;
+        else segments.push(piece);
+      },
+      task: (task) => {
+        let entry = sent.get(task) ?? previous.get(task);
+        if (entry === undefined || !stillWritten(task, entry)) {
+          entry = { id: this.nextId++, fields: fieldsOf(task) };
+          added.push([entry.id, Task.toJsonText(task)]);
+        }
+        sent.set(task, entry);
+        segments.push(entry.id);
+      },
+    };
+    writeDocument(sink, state);
+    this.sent = sent;
+    const seq = this.nextSeq++;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(seq, { resolve, reject });
+      this.worker.postMessage({ seq, key, tempPath: paths.tempPath, path: paths.path, segments, added });
+    });
+  }
+
+  private answered(reply: SaveReply): void {
+    const waiting = this.waiting.get(reply.seq);
+    if (waiting === undefined) return;
+    this.waiting.delete(reply.seq);
+    if (reply.ok) {
+      waiting.resolve();
+    } else {
+      // What the worker keeps is no longer known: the next save sends every task again.
+      this.sent = new Map();
+      const error = new Error(reply.message);
+      error.name = reply.name;
+      waiting.reject(error);
+    }
+  }
+
+  private failAll(error: Error): void {
+    this.sent = new Map();
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}
