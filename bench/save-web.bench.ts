@@ -50,14 +50,18 @@ async function measure(page: Page, cdp: CDPSession, step: string): Promise<Measu
   const before = await mainThreadMs(cdp);
   const wallMs = await page.evaluate(async (body) => {
     const bench = (window as unknown as BenchWindow).__bench;
-    const started = performance.now();
-    await (
-      new Function('bench', 'app', `return (async () => { ${body} })()`) as (
-        b: unknown,
-        a: unknown,
-      ) => Promise<void>
-    )(bench, (window as unknown as BenchWindow).__app);
-    return performance.now() - started;
+    const app = (window as unknown as BenchWindow).__app;
+    const run = new Function('bench', 'app', `return (async () => { ${body} })()`) as (
+      b: unknown,
+      a: unknown,
+    ) => Promise<void>;
+    // Started from a timer, so that its tasks are the page's own and the long-task observer sees them.
+    return new Promise<number>((resolve, reject) =>
+      setTimeout(() => {
+        const started = performance.now();
+        run(bench, app).then(() => resolve(performance.now() - started), reject);
+      }, 0),
+    );
   }, step);
   const mainMs = (await mainThreadMs(cdp)) - before;
   // Long-task entries reach the observer a little after the task.

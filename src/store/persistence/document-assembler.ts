@@ -13,8 +13,8 @@ export interface SaveMessage {
   readonly key: CryptoKey;
   readonly tempPath: string;
   readonly path: string;
-  /** The document's texts in order; a number stands for the kept text of that task. */
-  readonly segments: readonly (string | number)[];
+  /** The document's texts in order; a run of numbers stands for the kept texts of those tasks, comma-separated. */
+  readonly segments: readonly (string | Int32Array)[];
   /** The tasks whose text is not kept yet: number and JSON text. */
   readonly added: readonly (readonly [number, string])[];
 }
@@ -24,6 +24,7 @@ export type SaveReply =
   | { readonly seq: number; readonly ok: false; readonly name: string; readonly message: string };
 
 const utf8 = new TextEncoder();
+const comma = utf8.encode(',');
 
 export class DocumentAssembler {
   private readonly kept = new Map<number, Uint8Array>();
@@ -38,17 +39,22 @@ export class DocumentAssembler {
     const pieces: Uint8Array[] = [];
     const used = new Set<number>();
     let length = 0;
-    for (const segment of message.segments) {
-      let piece: Uint8Array | undefined;
-      if (typeof segment === 'string') {
-        piece = utf8.encode(segment);
-      } else {
-        piece = this.kept.get(segment);
-        if (piece === undefined) throw new Error(`No kept text for task ${segment}`);
-        used.add(segment);
-      }
+    const add = (piece: Uint8Array) => {
       pieces.push(piece);
       length += piece.length;
+    };
+    for (const segment of message.segments) {
+      if (typeof segment === 'string') {
+        add(utf8.encode(segment));
+        continue;
+      }
+      segment.forEach((id, t) => {
+        const piece = this.kept.get(id);
+        if (piece === undefined) throw new Error(`No kept text for task ${id}`);
+        used.add(id);
+        if (t > 0) add(comma);
+        add(piece);
+      });
     }
     // The texts of tasks that have left the document are dropped.
     for (const id of this.kept.keys()) if (!used.has(id)) this.kept.delete(id);

@@ -24,25 +24,55 @@ const utf8 = new TextEncoder();
 const fieldNames: readonly string[] = Task.fields.map(([name]) => name);
 const keptBytes = new WeakMap<Task, KeptBytes>();
 
-/** A task's fields as they are now, to tell later whether it has been changed in place. */
-export function fieldsOf(task: Task): unknown[] {
+type FieldsOf = (task: Task) => unknown[];
+type StillWritten = (task: Task, kept: { readonly fields: readonly unknown[] }) => boolean;
+
+function readFields(task: Task): unknown[] {
   const record = task as unknown as Record<string, unknown>;
   const fields = new Array<unknown>(fieldNames.length);
   for (let i = 0; i < fieldNames.length; i++) fields[i] = record[fieldNames[i]!];
   return fields;
 }
 
-/**
- * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
- * bytes are used only while every field still holds what it held when they were written.
- */
-export function stillWritten(task: Task, kept: { readonly fields: readonly unknown[] }): boolean {
+function compareFields(task: Task, kept: { readonly fields: readonly unknown[] }): boolean {
   const record = task as unknown as Record<string, unknown>;
   for (let i = 0; i < fieldNames.length; i++) {
     if (record[fieldNames[i]!] !== kept.fields[i]) return false;
   }
   return true;
 }
+
+/**
+ * The two field walks, compiled once from the task's declared field names (quoted as JSON
+ * string literals, nothing else enters the source): reading fields by fixed names is several
+ * times quicker than by computed ones, and a save walks every task. Where the page forbids
+ * compiling code, the loops serve.
+ */
+function compiledFieldWalks(): { fieldsOf: FieldsOf; stillWritten: StillWritten } {
+  const names = fieldNames.map((name) => `task[${JSON.stringify(name)}]`);
+  try {
+    const fields = new Function('task', `return [${names.join(',')}];`) as FieldsOf;
+    const same = new Function(
+      'task',
+      'kept',
+      `const f = kept.fields; return ${names.map((name, i) => `${name} === f[${i}]`).join(' && ')};`,
+    ) as StillWritten;
+    return { fieldsOf: fields, stillWritten: same };
+  } catch {
+    return { fieldsOf: readFields, stillWritten: compareFields };
+  }
+}
+
+const walks = compiledFieldWalks();
+
+/** A task's fields as they are now, to tell later whether it has been changed in place. */
+export const fieldsOf: FieldsOf = walks.fieldsOf;
+
+/**
+ * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
+ * bytes are used only while every field still holds what they held when they were written.
+ */
+export const stillWritten: StillWritten = walks.stillWritten;
 
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
 export function taskBytes(task: Task): Uint8Array {
@@ -60,7 +90,8 @@ export function taskBytes(task: Task): Uint8Array {
  */
 export interface DocumentSink {
   text(piece: string): void;
-  task(task: Task): void;
+  /** The tasks' texts, separated by commas. */
+  tasks(tasks: readonly Task[]): void;
 }
 
 const encodedMarks = new Map([',', ']', '}'].map((mark) => [mark, utf8.encode(mark)]));
@@ -79,8 +110,12 @@ class Pieces implements DocumentSink {
     this.bytes(encodedMarks.get(piece) ?? utf8.encode(piece));
   }
 
-  task(task: Task): void {
-    this.bytes(taskBytes(task));
+  tasks(tasks: readonly Task[]): void {
+    const comma = encodedMarks.get(',')!;
+    tasks.forEach((task, t) => {
+      if (t > 0) this.bytes(comma);
+      this.bytes(taskBytes(task));
+    });
   }
 }
 
@@ -101,10 +136,7 @@ function writeTaskMap(out: DocumentSink, tasks: TaskMap): void {
     out.text(`${p > 0 ? ',' : ''}${JSON.stringify(propertyId)}:{`);
     objectKeyOrder(lists).forEach((status, s) => {
       out.text(`${s > 0 ? ',' : ''}${JSON.stringify(status)}:[`);
-      lists.get(status)!.forEach((task, t) => {
-        if (t > 0) out.text(',');
-        out.task(task);
-      });
+      out.tasks(lists.get(status)!);
       out.text(']');
     });
     out.text('}');

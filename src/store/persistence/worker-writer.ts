@@ -59,7 +59,7 @@ export class WorkerDocumentWriter {
 
   /** Has the worker write `state` as the sealed document at `paths.path`; completes when it has landed. */
   write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
-    const segments: (string | number)[] = [];
+    const segments: (string | Int32Array)[] = [];
     const added: [number, string][] = [];
     const previous = this.sent;
     const sent = new Map<Task, SentTask>();
@@ -69,14 +69,18 @@ export class WorkerDocumentWriter {
         if (last >= 0 && typeof segments[last] === 'string') segments[last] += piece;
         else segments.push(piece);
       },
-      task: (task) => {
-        let entry = sent.get(task) ?? previous.get(task);
-        if (entry === undefined || !stillWritten(task, entry)) {
-          entry = { id: this.nextId++, fields: fieldsOf(task) };
-          added.push([entry.id, Task.toJsonText(task)]);
-        }
-        sent.set(task, entry);
-        segments.push(entry.id);
+      tasks: (tasks) => {
+        const ids = new Int32Array(tasks.length);
+        tasks.forEach((task, t) => {
+          let entry = sent.get(task) ?? previous.get(task);
+          if (entry === undefined || !stillWritten(task, entry)) {
+            entry = { id: this.nextId++, fields: fieldsOf(task) };
+            added.push([entry.id, Task.toJsonText(task)]);
+          }
+          sent.set(task, entry);
+          ids[t] = entry.id;
+        });
+        segments.push(ids);
       },
     };
     writeDocument(sink, state);
