@@ -22,7 +22,23 @@ export interface DocumentPaths {
 
 interface SentTask {
   readonly id: number;
-  readonly fields: readonly unknown[];
+  /** The fields when its text was made. */
+  fields: readonly unknown[];
+}
+
+/** Main-thread time given to making task texts before the page gets a turn. */
+const ENCODE_SLICE_MS = 8;
+
+/** A turn of the event loop that background pages do not slow down, as they do timers. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 interface Waiting {
@@ -57,10 +73,14 @@ export class WorkerDocumentWriter {
     return this.started;
   }
 
-  /** Has the worker write `state` as the sealed document at `paths.path`; completes when it has landed. */
-  write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
+  /**
+   * Has the worker write `state` as the sealed document at `paths.path`; completes when it has
+   * landed. Many new tasks (a cold save, as after start-up) are turned into text a slice at a
+   * time, so that the page keeps answering meanwhile.
+   */
+  async write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
     const segments: (string | Int32Array)[] = [];
-    const added: [number, string][] = [];
+    const toEncode: [SentTask, Task][] = [];
     const previous = this.sent;
     const sent = new Map<Task, SentTask>();
     const sink: DocumentSink = {
@@ -74,8 +94,8 @@ export class WorkerDocumentWriter {
         tasks.forEach((task, t) => {
           let entry = sent.get(task) ?? previous.get(task);
           if (entry === undefined || !stillWritten(task, entry)) {
-            entry = { id: this.nextId++, fields: fieldsOf(task) };
-            added.push([entry.id, Task.toJsonText(task)]);
+            entry = { id: this.nextId++, fields: [] };
+            toEncode.push([entry, task]);
           }
           sent.set(task, entry);
           ids[t] = entry.id;
@@ -84,6 +104,18 @@ export class WorkerDocumentWriter {
       },
     };
     writeDocument(sink, state);
+
+    const added: [number, string][] = [];
+    let sliceStart = performance.now();
+    for (const [entry, task] of toEncode) {
+      if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+      // The fields are taken with the text, so a change made in place meanwhile is seen next time.
+      entry.fields = fieldsOf(task);
+      added.push([entry.id, Task.toJsonText(task)]);
+    }
     this.sent = sent;
     const seq = this.nextSeq++;
     return new Promise<void>((resolve, reject) => {
