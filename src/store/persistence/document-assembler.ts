@@ -15,8 +15,8 @@ export interface SaveMessage {
   readonly path: string;
   /** The document's texts in order; a run of numbers stands for the kept texts of those tasks, comma-separated. */
   readonly segments: readonly (string | Int32Array)[];
-  /** The tasks whose text is not kept yet: number and JSON text. */
-  readonly added: readonly (readonly [number, string])[];
+  /** The tasks whose text is not kept yet: number and JSON text, UTF-8 encoded. */
+  readonly added: readonly (readonly [number, Uint8Array])[];
 }
 
 export type SaveReply =
@@ -35,7 +35,7 @@ export class DocumentAssembler {
 
   /** Writes the document as the new content of `path`, replacing it in one step. */
   async save(message: SaveMessage): Promise<void> {
-    for (const [id, text] of message.added) this.kept.set(id, utf8.encode(text));
+    for (const [id, bytes] of message.added) this.kept.set(id, bytes);
     const pieces: Uint8Array[] = [];
     const used = new Set<number>();
     let length = 0;

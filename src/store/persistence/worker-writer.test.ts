@@ -84,9 +84,10 @@ describe('saving on a worker', () => {
     const changed = afterOneChange(cold);
     await persistence.save(changed);
     expect(await savedText()).toBe(reference(changed));
-    expect(sent[1]!.added.map(([, text]) => JSON.parse(text) as { status: string })).toEqual([
-      expect.objectContaining({ status: 'ON_HOLD' }),
-    ]);
+    const decoder = new TextDecoder();
+    expect(
+      sent[1]!.added.map(([, bytes]) => JSON.parse(decoder.decode(bytes)) as { status: string }),
+    ).toEqual([expect.objectContaining({ status: 'ON_HOLD' })]);
     expect([...documents.files.keys()]).toEqual([persistence.path]);
     const loaded = await persistence.load();
     const reloaded = [...loaded!.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());

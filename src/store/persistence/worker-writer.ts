@@ -10,7 +10,7 @@ import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './docu
 
 /** The worker as this side uses it. */
 export interface SaveWorker {
-  postMessage(message: SaveMessage): void;
+  postMessage(message: SaveMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<SaveReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
 }
@@ -25,6 +25,8 @@ interface SentTask {
   /** The fields when its text was made. */
   fields: readonly unknown[];
 }
+
+const utf8 = new TextEncoder();
 
 /** Main-thread time given to making task texts before the page gets a turn. */
 const ENCODE_SLICE_MS = 8;
@@ -105,7 +107,7 @@ export class WorkerDocumentWriter {
     };
     writeDocument(sink, state);
 
-    const added: [number, string][] = [];
+    const added: [number, Uint8Array<ArrayBuffer>][] = [];
     let sliceStart = performance.now();
     for (const [entry, task] of toEncode) {
       if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
@@ -114,13 +116,17 @@ export class WorkerDocumentWriter {
       }
       // The fields are taken with the text, so a change made in place meanwhile is seen next time.
       entry.fields = fieldsOf(task);
-      added.push([entry.id, Task.toJsonText(task)]);
+      added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
     }
     this.sent = sent;
     const seq = this.nextSeq++;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
-      this.worker.postMessage({ seq, key, tempPath: paths.tempPath, path: paths.path, segments, added });
+      // The texts' bytes are handed over, not copied.
+      this.worker.postMessage(
+        { seq, key, tempPath: paths.tempPath, path: paths.path, segments, added },
+        added.map(([, bytes]) => bytes.buffer),
+      );
     });
   }
 
