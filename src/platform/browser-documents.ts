@@ -1,4 +1,4 @@
-import type { Documents } from './documents';
+import { type Documents, foldersUnder } from './documents';
 
 const DATABASE = 'documents';
 const STORE = 'files';
@@ -89,6 +89,14 @@ export class IndexedDbDocuments implements Documents {
       .filter((key): key is string => typeof key === 'string' && parentOf(key) === folder)
       .map((key) => key.slice(folder === '' ? 0 : folder.length + 1))
       .sort();
+  }
+
+  async listFolders(folder: string): Promise<string[]> {
+    const keys = await request((await this.transaction('readonly')).getAllKeys());
+    return foldersUnder(
+      keys.filter((key): key is string => typeof key === 'string'),
+      folder,
+    );
   }
 
   async rename(from: string, to: string): Promise<void> {

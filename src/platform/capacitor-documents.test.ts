@@ -33,7 +33,20 @@ function fakeFiles() {
       if (bytes === undefined) return missing();
       return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: options.path, name: options.path };
     },
-    readdir: async () => ({ files: [] }),
+    readdir: async (options) => ({
+      files: [...files.keys()]
+        .filter((path) => path.startsWith(`${options.path}/`))
+        .map((path) => path.slice(options.path.length + 1).split('/'))
+        .map((parts) => ({
+          name: parts[0]!,
+          type: parts.length > 1 ? ('directory' as const) : ('file' as const),
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: parts[0]!,
+        }))
+        .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i),
+    }),
     async rename(options) {
       files.set(options.to, files.get(options.from)!);
       files.delete(options.from);
@@ -71,5 +84,17 @@ describe('device documents writing bytes', () => {
     await documents.writeBytes('doc', document(2 * WRITE_CHUNK_BYTES + 5));
     await documents.writeBytes('doc', document(10));
     expect(await documents.readBytes('doc')).toEqual(document(10));
+  });
+});
+
+describe('device documents listing a folder', () => {
+  it('tells its files from its folders', async () => {
+    const native = fakeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    for (const path of ['uploads/a/1.jpg', 'uploads/a/2.jpg', 'uploads/b/3.pdf', 'uploads/note.txt'])
+      await documents.writeBytes(path, document(3));
+    expect(await documents.list('uploads')).toEqual(['note.txt']);
+    expect(await documents.listFolders('uploads')).toEqual(['a', 'b']);
+    expect(await documents.listFolders('missing')).toEqual([]);
   });
 });

@@ -113,6 +113,17 @@ export function createCapacitorDocuments(files: FileCalls): Documents {
         return [];
       }
     },
+    async listFolders(folder) {
+      try {
+        const result = await files.readdir({ path: folder, directory });
+        return result.files
+          .filter((entry) => entry.type === 'directory')
+          .map((entry) => entry.name)
+          .sort();
+      } catch {
+        return [];
+      }
+    },
     async rename(from, to) {
       await files.rename({ from, to, directory, toDirectory: directory });
     },

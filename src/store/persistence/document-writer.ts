@@ -11,7 +11,7 @@
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
-import { TaskState, type TaskMap } from '../task/task-state';
+import { TaskState, type TaskMap } from '../task/state';
 
 interface KeptBytes {
   /** The task's JSON text, UTF-8 encoded. */
@@ -85,7 +85,7 @@ export function taskBytes(task: Task): Uint8Array {
 
 /**
  * Where the document is assembled: its texts in order, with each task at its place. The bytes
- * are joined once at the end, or elsewhere (see save-worker.ts): joining the texts instead
+ * are joined once at the end, or elsewhere (see worker/save-worker.ts): joining the texts instead
  * would copy the whole document at every level, and encode it once more.
  */
 export interface DocumentSink {

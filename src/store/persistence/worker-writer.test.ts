@@ -4,10 +4,11 @@ import { richTaskJson } from '../../api/task-fixtures';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemoryKeyStore } from '../../platform/key-store';
 import { AppState } from '../app-state';
+import type { AppStore } from '../store';
 import { setStatusAction } from '../task/queued';
 import { TaskState, taskReducer } from '../task/task-state';
 import { host, token } from '../task/test-fixtures';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from './document-assembler';
+import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
 import { StatePersistence } from './persistence';
 import { unprotect } from './protection';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
@@ -17,13 +18,21 @@ const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
 /** A worker that runs the assembler in this thread, answering in a later turn. */
 function inProcessWorker(documents: MemoryDocuments) {
   const sent: SaveMessage[] = [];
-  const worker: SaveWorker = { postMessage: () => {}, onmessage: null, onerror: null };
+  const worker: SaveWorker & { terminated: boolean } = {
+    postMessage: () => {},
+    onmessage: null,
+    onerror: null,
+    terminated: false,
+    terminate: () => void (worker.terminated = true),
+  };
   const serve = new DocumentAssembler(documents).serve((reply: SaveReply) =>
     setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<SaveReply>), 0),
   );
   worker.postMessage = (message) => {
     sent.push(message);
-    setTimeout(() => serve(message), 0);
+    setTimeout(() => {
+      if (!worker.terminated) serve(message);
+    }, 0);
   };
   return { worker, sent };
 }
@@ -65,12 +74,18 @@ function setUp() {
   const keyStore = new MemoryKeyStore();
   const { worker, sent } = inProcessWorker(documents);
   const offThread = new WorkerDocumentWriter(() => worker);
-  const persistence = new StatePersistence({ documents, keyStore, offThread });
-  const savedText = async () =>
-    new TextDecoder().decode(
-      await unprotect((await documents.readBytes(persistence.path))!, await keyStore.stateKey()),
-    );
-  return { documents, worker, sent, offThread, persistence, savedText };
+  /** The files as they were each time a written state was told of. */
+  const told: { state: AppState; files: Map<string, Uint8Array> }[] = [];
+  const persistence = new StatePersistence({
+    documents,
+    keyStore,
+    offThread,
+    onWritten: (state) => told.push({ state, files: new Map(documents.files) }),
+  });
+  const open = async (bytes: Uint8Array) =>
+    new TextDecoder().decode(await unprotect(bytes, await keyStore.stateKey()));
+  const savedText = async () => open((await documents.readBytes(persistence.path))!);
+  return { documents, worker, sent, offThread, persistence, savedText, told, open };
 }
 
 describe('saving on a worker', () => {
@@ -127,8 +142,38 @@ describe('saving on a worker', () => {
     await persistence.save(state);
     worker.onerror?.(new Event('error'));
     expect(offThread.available).toBe(false);
+    expect(worker.terminated).toBe(true);
     const changed = afterOneChange(state);
     await persistence.save(changed);
     expect(await savedText()).toBe(reference(changed));
+  });
+
+  it('tells of a written state only once its document has landed, and of a failed one never', async () => {
+    const { documents, persistence, told, open } = setUp();
+    const first = stateOf(4);
+    await persistence.save(first);
+    expect(told.map((t) => t.state)).toEqual([first]);
+    expect([...told[0]!.files.keys()]).toEqual([persistence.path]);
+    expect(await open(told[0]!.files.get(persistence.path)!)).toBe(reference(first));
+
+    const writeBytes = documents.writeBytes.bind(documents);
+    documents.writeBytes = () => Promise.reject(new Error('disk full'));
+    await expect(persistence.save(afterOneChange(first))).rejects.toThrow('disk full');
+    documents.writeBytes = writeBytes;
+    expect(told).toHaveLength(1);
+  });
+
+  it('saving now completes once the worker has written the store state, and a second ask joins that write', async () => {
+    const { persistence, savedText, told, sent } = setUp();
+    const state = stateOf(4);
+    const store = { getState: () => state } as unknown as AppStore;
+    persistence.middleware(store);
+    const first = persistence.saveNow();
+    const again = persistence.saveNow();
+    await first;
+    expect(await savedText()).toBe(reference(state));
+    expect(told.map((t) => t.state)).toEqual([state]);
+    await again;
+    expect(sent).toHaveLength(1);
   });
 });

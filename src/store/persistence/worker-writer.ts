@@ -1,11 +1,11 @@
 /**
- * The page's side of saving on a worker (see document-assembler.ts): it walks the state into the
+ * The page's side of saving on a worker (see worker/document-assembler.ts): it walks the state into the
  * document's texts and task numbers and sends the text of a task only when the worker does not
  * keep it yet, so a save's cost on the page follows what changed since the last one.
  */
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
-import type { SaveMessage, SaveReply } from './document-assembler';
+import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
 import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './document-writer';
 
 /** The worker as this side uses it. */
@@ -13,6 +13,7 @@ export interface SaveWorker {
   postMessage(message: SaveMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<SaveReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
+  terminate(): void;
 }
 
 export interface DocumentPaths {
@@ -68,6 +69,8 @@ export class WorkerDocumentWriter {
       worker.onmessage = (event) => this.answered(event.data);
       worker.onerror = () => {
         this.available = false;
+        // Ended at once, so that no write of its own can land after a save made on the page.
+        worker.terminate();
         this.failAll(new Error('The save worker stopped'));
       };
       this.started = worker;

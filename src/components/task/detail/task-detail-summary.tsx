@@ -1,14 +1,14 @@
+import { workCategoryIconAsset } from '../../common/assets';
 import type { ReactNode } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { Task } from '../../../api/task-record';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import {
-  hideMissingImage,
   showAssigneeModalBottomSheet,
   showDueDateModalBottomSheet,
   showLocationModalBottomSheet,
@@ -107,15 +107,13 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
   const editDueDate = when(props.canSetDueDate, () =>
     showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
   );
-  const icon = category?.icon ?? '';
+  const iconAsset = workCategoryIconAsset(category?.icon);
 
   return (
     <section className="task-summary" data-section="summary">
       <div className="task-summary__head">
         <span className="task-summary__category-icon">
-          {icon !== '' && (
-            <img src={`assets/work-category-icons/${icon}.svg`} alt="" onError={hideMissingImage} />
-          )}
+          {iconAsset !== null && <img src={iconAsset} alt="" />}
         </span>
         <Tappable field="category" onTap={editCategory}>
           <span className="headline3">{category?.name ?? ''}</span>
