@@ -102,6 +102,13 @@ describe('an attachment queued with a comment behind it', () => {
         stop();
         documents.writeBytes = (path, bytes) =>
           path.startsWith('persist_') ? new Promise<void>(() => undefined) : write(path, bytes);
+        // Nor does a save handed to the save worker, which writes on its own.
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+          const path = (message as { tempPath?: unknown } | null)?.tempPath;
+          if (typeof path === 'string' && path.startsWith('persist_')) return;
+          (post as (message: unknown, transfer?: unknown) => void).call(this, message, transfer);
+        } as typeof post;
         setTimeout(() => (window.location.href = 'about:blank'), 100);
       });
     });
@@ -373,6 +380,13 @@ describe('a spoilt saved document', () => {
         const write = documents.writeBytes.bind(documents);
         documents.writeBytes = (path, bytes) =>
           path.endsWith('.tmp') ? new Promise<void>(() => undefined) : write(path, bytes);
+        // Nor does a save handed to the save worker, which writes on its own.
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+          const path = (message as { tempPath?: unknown } | null)?.tempPath;
+          if (typeof path === 'string' && path.endsWith('.tmp')) return;
+          (post as (message: unknown, transfer?: unknown) => void).call(this, message, transfer);
+        } as typeof post;
         await app.writeSavedText(text);
       }, spoilt);
       await page.goto('about:blank');

@@ -10,7 +10,9 @@ import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { platform } from './platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
+import { HeldTimers } from './store/persistence/held-timers';
 import { runMigrations } from './store/migrations';
 import { settings } from './config/settings';
 import { createSyncMiddleware } from './store/task/sync-middleware';
@@ -25,6 +27,8 @@ export interface Persistence {
   readonly middleware?: AppMiddleware;
   /** Saves the state at once; completes when the write has landed. */
   saveNow?(): Promise<void>;
+  /** Saves asked for before the app view's first render wait for this. */
+  releaseSaves?(): void;
 }
 
 /**
@@ -54,7 +58,16 @@ export interface StartupServices {
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: (documents) => createAppPersistence(documents),
+  makePersistence(documents) {
+    const saveTimers = new HeldTimers(platform().timers);
+    const persistence = createAppPersistence(documents, undefined, saveTimers);
+    return {
+      load: () => persistence.load(),
+      middleware: persistence.middleware,
+      saveNow: () => persistence.saveNow(),
+      releaseSaves: () => saveTimers.release(),
+    };
+  },
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),

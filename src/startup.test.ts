@@ -97,6 +97,38 @@ describe('startApp', () => {
     expect(steps.at(-1)).toBe('send queued errors');
   });
 
+  it('lets the saves go only once the shown app view has been painted', async () => {
+    logs = memoryLogSink();
+    let painted: (() => void) | null = null;
+    const h = harness();
+    const started = await startApp({
+      platform: h.platform,
+      services: {
+        ...appStartupServices,
+        syncMiddleware: undefined,
+        bugsnagSetup: async () => {},
+        runMigrations: async () => {},
+        makePersistence: () => ({
+          load: async () => null,
+          releaseSaves: () => void h.steps.push('release saves'),
+        }),
+      },
+      ui: {
+        initialise: () => {},
+        show: () => void h.steps.push('show'),
+        whenPainted: (fire) => {
+          painted = fire;
+        },
+      },
+      reporter: { reportError: async () => {}, sendQueuedErrors: async () => {} },
+    });
+    expect(started.completed).toBe(true);
+    expect(h.steps).toContain('show');
+    expect(h.steps).not.toContain('release saves');
+    painted!();
+    expect(h.steps.at(-1)).toBe('release saves');
+  });
+
   it('saves at once whenever the app leaves the foreground, not on resume', async () => {
     logs = memoryLogSink();
     const saves: string[] = [];

@@ -24,6 +24,8 @@ const log = logger('Main');
 export interface StartupUi {
   initialise(): void;
   show(store: AppStore, navigator: NavigatorHandle, scope: GuardedScope): void;
+  /** Calls `fire` once the shown app view has been painted; without it, at once. */
+  whenPainted?(fire: () => void): void;
 }
 
 export interface StartupEnvironment {
@@ -166,6 +168,10 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     platform.timers.periodic(500, () => services.triggerSync(running.dispatch));
     await optional('Resuming', () => onAppResume(running, services));
     ui.show(running, navigator, scope);
+    // The saves that start-up's own actions asked for wait until the first frame is on screen.
+    const releaseSaves = () => persistence.releaseSaves?.();
+    if (ui.whenPainted === undefined) releaseSaves();
+    else ui.whenPainted(releaseSaves);
     await optional('Installing the lifecycle handler', () =>
       handleAppLifecycleState(running, platform.lifecycle, services),
     );

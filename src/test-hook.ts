@@ -11,13 +11,17 @@ import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
-import { isSignedIn } from './store/account/session-selectors';
+import { isSignedIn, sessionSelector } from './store/account/session-selectors';
 import { bindSession } from './store/bind-session';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
 import { createSavedStateAccess } from './store/persistence/app-persistence';
+import type { StatePersistence } from './store/persistence/persistence';
 import { isProtected, protect, unprotect } from './store/persistence/protection';
 import { platformKeyStore } from './platform/key-store-platform';
+import { SetStatusRequest } from './api/task-requests';
+import { setStatusAction } from './store/task/queued/set-status';
+import { taskReducer } from './store/task/reducer';
 import type { AppStore } from './store/store';
 import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
@@ -338,6 +342,15 @@ export interface TestHook {
   writeSavedText(text: string): Promise<void>;
   /** Names of the saved documents kept aside as unreadable, each with its text. */
   keptAside(): Promise<{ name: string; text: string }[]>;
+  /**
+   * Benchmarks: a persistence object of its own, for the document "persist_" + key + ".json";
+   * its saves leave the upload copies alone.
+   */
+  persistence(key: string): Pick<StatePersistence, 'load' | 'save'>;
+  /** Benchmarks: `AppState.toJson` of a state, the document as plain objects. */
+  stateTree(state: AppState): unknown;
+  /** Benchmarks: the state after one queued status change of its n-th stored task, not dispatched. */
+  afterOneChange(state: AppState, n: number): AppState;
 }
 
 const savedDocument = 'persist_app.json';
@@ -414,6 +427,21 @@ export function installTestHook(
     async readSavedState() {
       const saved = await createSavedStateAccess(platform.documents).load();
       return saved === null ? null : summarise(saved);
+    },
+    persistence: (key) => createSavedStateAccess(platform.documents, undefined, key),
+    stateTree: (state) => AppState.toJson(state),
+    afterOneChange(state, n) {
+      const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
+      const task = stored[n % stored.length]!;
+      const change = setStatusAction({
+        existingTask: task,
+        ...sessionSelector(state),
+        setStatusRequest: SetStatusRequest.decode({
+          id: task.id,
+          status: task.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD',
+        }),
+      });
+      return { ...state, taskState: taskReducer(state.taskState, change) };
     },
   };
   (window as unknown as { __app: TestHook }).__app = hook;

@@ -11,6 +11,7 @@ import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
 import { isJsonObject, JsonFormatError } from '../../util/json';
 import { isProtected, protect, unprotect } from './protection';
+import type { WorkerDocumentWriter } from './worker-writer';
 import { readRecords } from './record-reading';
 
 const log = logger('Persistence');
@@ -41,6 +42,8 @@ export interface PersistenceOptions {
    * the guarded start-up scope reports.
    */
   readonly onSaveError?: (error: unknown) => void;
+  /** Assembles, seals and writes the document away from the main thread while it is available. */
+  readonly offThread?: Pick<WorkerDocumentWriter, 'available' | 'write'>;
   /** Told of every state whose document has landed, once the write is complete. */
   readonly onWritten?: (state: AppState) => void;
   /**
@@ -73,6 +76,7 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
+  private readonly offThread: PersistenceOptions['offThread'];
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
 
@@ -99,6 +103,7 @@ export class StatePersistence {
     this.keyStore = options.keyStore;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
+    this.offThread = options.offThread;
     this.onSaveError =
       options.onSaveError ??
       ((error) => {
@@ -234,11 +239,18 @@ export class StatePersistence {
   private async write(state: AppState): Promise<void> {
     try {
       const key = await this.keyStore.stateKey();
-      const bytes = await protect(this.documentWriter.write(state), key);
-      if (this.keepAsidePending) await this.keepAside();
-      // A crash while writing leaves the old document whole: the new one replaces it in one step.
-      await this.documents.writeBytes(this.tempPath, bytes);
-      await this.replaceDocument();
+      const offThread = this.offThread?.available === true ? this.offThread : null;
+      if (offThread !== null) {
+        if (this.keepAsidePending) await this.keepAside();
+        // Completes once the worker's write and rename are done: the document has landed.
+        await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+      } else {
+        const bytes = await protect(this.documentWriter.write(state), key);
+        if (this.keepAsidePending) await this.keepAside();
+        // A crash while writing leaves the old document whole: the new one replaces it in one step.
+        await this.documents.writeBytes(this.tempPath, bytes);
+        await this.replaceDocument();
+      }
     } catch (error) {
       throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
     }
