@@ -59,11 +59,11 @@ const namedAssets = [
 /**
  * Serious and critical findings of the accessibility checker on the current screen. The
  * brand's own pairings are the design's: white on the primary colour (app bars, the
- * sign-in page) and its reverse, the overdue red on white, and the white initials on the
- * avatar colours.
+ * sign-in page) and its reverse, the overdue red on white and its reverse (the solid urgent
+ * tag), and the white initials on the avatar colours.
  */
 async function accessibilityFindings(page: Page): Promise<string[]> {
-  const designPairs = new Set(['#ffffff/#ff7033', '#ff7033/#ffffff', '#ee5243/#ffffff']);
+  const designPairs = new Set(['#ffffff/#ff7033', '#ff7033/#ffffff', '#ee5243/#ffffff', '#ffffff/#ee5243']);
   const avatarColours = /^#(be81a3|ed847b|f0a950|d9c879|56ba88|4391aa|49abd9|437dc0|8e81cf|dea2fe|eceeef)$/;
   const results = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];

@@ -5,7 +5,7 @@ import type { Task } from '../../../api/task-record';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { getFriendlyDate } from '../../common/date-views';
-import { Avatar } from '../../common/avatar';
+import { Avatar, getInitials } from '../../common/avatar';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import {
@@ -49,6 +49,15 @@ export function locationText(location: Task['location'], propertyName: string): 
   const name = location?.name ?? '';
   if (location?.type !== 'UNIT' || propertyName === '') return name;
   return `${name} • ${propertyName}`;
+}
+
+/**
+ * The name of the assignee button: the initials it shows, then the full name, so that a user
+ * who says or sees the initials finds the button; "Unassigned" when it shows no initials.
+ */
+export function assigneeButtonName(fullName: string | null | undefined): string {
+  const initials = getInitials(fullName);
+  return initials === '?' ? 'Unassigned' : `${initials}, ${fullName!.trim()}`;
 }
 
 function Tappable({ field, onTap, children }: { field: string; onTap: () => void; children: ReactNode }) {
@@ -122,7 +131,7 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
           type="button"
           className="task-summary__assignee"
           data-field="assignee"
-          aria-label={task.assignee?.fullName ?? 'Unassigned'}
+          aria-label={assigneeButtonName(task.assignee?.fullName)}
           onClick={editAssignee}
         >
           <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
