@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -38,6 +39,28 @@ const topRoute = () =>
 
 /** The top page, once it has finished sliding in. */
 const top = () => app().locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
+
+/**
+ * Serious and critical findings of the accessibility checker inside the bar of the top page;
+ * the white initials on the avatar colours are the design's.
+ */
+async function barFindings(page: Page): Promise<string[]> {
+  const avatarColours = /^#(be81a3|ed847b|f0a950|d9c879|56ba88|4391aa|49abd9|437dc0|8e81cf|dea2fe|eceeef)$/;
+  const results = await new AxeBuilder({ page }).include('.nav-page[data-top="true"] .comment-bar').analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      if (violation.id === 'color-contrast' && data?.fgColor === '#ffffff') {
+        if (avatarColours.test(data.bgColor ?? '')) continue;
+      }
+      const colours = violation.id === 'color-contrast' ? ` ${data?.fgColor}/${data?.bgColor}` : '';
+      findings.push(`${violation.id}: ${node.target.join(' ')}${colours}`);
+    }
+  }
+  return findings;
+}
 
 async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
   await context.route(`${session.env.appOrigin}/**`, async (route) => {
@@ -162,6 +185,8 @@ describe('comment and attachment bar', () => {
     expect(await send.getAttribute('class')).not.toContain('comment-bar__send--ready');
     await field.fill(' Pump replaced, tested twice ');
     expect(await send.getAttribute('class')).toContain('comment-bar__send--ready');
+    // Every part of the bar is named and readable, with a comment typed in.
+    expect(await barFindings(page)).toEqual([]);
     await send.click();
     await expect.poll(() => field.inputValue()).toBe('');
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(false);

@@ -8,7 +8,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-/** A positive whole number from the environment, else the fallback. */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? Number.NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** A positive number (a fraction too) from the environment, else the fallback. */
 function positiveNumber(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
@@ -30,6 +35,11 @@ export const settings = {
   bugsnagNotifierUrl: setting(env.VITE_BUGSNAG_NOTIFIER_URL, 'https://jolva.co'),
   /** Redirect address the web build is registered under with the account service; empty: this page. */
   webOauthRedirect: setting(env.VITE_WEB_OAUTH_REDIRECT, ''),
+  /**
+   * Sends of a queued change that the service refuses for good (a permanent Twirp error)
+   * before the change is taken out of the replay and waits for the user.
+   */
+  parkAfterFailures: wholeNumber(env.VITE_PARK_AFTER_FAILURES, 5),
   /**
    * Largest file the user may attach, in megabytes (of 1,048,576 bytes): a queued attachment
    * is read whole and sent Base64-encoded in one request.

@@ -1,6 +1,8 @@
 import type { Camera, PhotoSource } from './camera';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
+import { MemoryDownloadStore, SharedDownloads } from './download-cache';
+import type { FileOpener } from './file-opener';
 import { Emitter } from './emitter';
 import type { FilePicker, SizedPickedFile } from './file-picker';
 import type { Platform } from './index';
@@ -12,6 +14,8 @@ import {
   OpenedNotifications,
   type PushMessaging,
 } from './push';
+import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
+import type { PageHistory } from './page-history';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
 import type { PickedFile } from './uploads';
@@ -48,6 +52,23 @@ export class FakeLifecycle implements AppLifecycle {
   }
   exit(): void {
     this.exits += 1;
+  }
+}
+
+/** A history whose depth the test reads and whose Back the test presses. */
+export class FakePageHistory implements PageHistory {
+  readonly back = new Emitter<void>();
+  pages: number | null = null;
+  leaves = 0;
+
+  follow(pages: number): void {
+    this.pages = pages;
+  }
+  onBack(listener: () => void): () => void {
+    return this.back.listen(listener);
+  }
+  leave(): void {
+    this.leaves += 1;
   }
 }
 
@@ -188,6 +209,77 @@ export class FakeCamera implements Camera {
   }
 }
 
+/** The service's files by address, for the fake download cache; a file it lacks fails like no connection. */
+export class FakeFileServer {
+  readonly files = new Map<string, Blob>();
+  /** Every address fetched, in order. */
+  readonly requests: string[] = [];
+  /** How many fetches have ended, either way. */
+  completed = 0;
+  /** While true, fetches wait for `release`. */
+  holding = false;
+  private waiting: (() => void)[] = [];
+
+  readonly fetch = async (url: string): Promise<Blob> => {
+    this.requests.push(url);
+    try {
+      if (this.holding) await new Promise<void>((resume) => this.waiting.push(resume));
+      const file = this.files.get(url);
+      if (file === undefined) throw new Error('offline');
+      return file;
+    } finally {
+      this.completed += 1;
+    }
+  };
+
+  /** Lets the held fetches go on. */
+  release(): void {
+    this.holding = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resume of waiting) resume();
+  }
+}
+
+/** A download cache in memory over a fake file server. */
+export function fakeDownloads(server: FakeFileServer = new FakeFileServer()) {
+  const store = new MemoryDownloadStore(server.fetch);
+  return { server, store, downloads: new SharedDownloads(store) };
+}
+
+function localName(file: LocalFile): string {
+  return file.kind === 'download' ? file.name : file.path;
+}
+
+/** Sources named "local:" + the entry name or path; it counts the sources not yet released. */
+export class FakeLocalFiles implements LocalFileResolver {
+  readonly missing = new Set<string>();
+  held = 0;
+
+  async source(file: LocalFile): Promise<LocalSource | null> {
+    const name = localName(file);
+    if (this.missing.has(name)) return null;
+    this.held += 1;
+    let released = false;
+    return {
+      src: `local:${name}`,
+      release: () => {
+        if (!released) this.held -= 1;
+        released = true;
+      },
+    };
+  }
+}
+
+/** Records what was opened, as "entry name or path|name". */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async open(file: LocalFile, name: string): Promise<boolean> {
+    this.opened.push(`${localName(file)}|${name}`);
+    return true;
+  }
+}
+
 /** A picked file of the fake file picker; its size is the bytes' length unless given. */
 export function fakeFile(
   name = 'report.pdf',
@@ -222,19 +314,29 @@ export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
   readonly lifecycle: FakeLifecycle;
+  readonly pageHistory: FakePageHistory;
   readonly push: FakePush;
   readonly timers: FakeTimers;
   readonly phone: FakePhoneDialer;
   readonly camera: FakeCamera;
+  readonly fileServer: FakeFileServer;
+  readonly localFiles: FakeLocalFiles;
+  readonly fileOpener: FakeFileOpener;
   readonly filePicker: FakeFilePicker;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
 export function fakePlatform(): FakePlatform {
+  const { server, downloads } = fakeDownloads();
   return {
+    fileServer: server,
+    downloads,
+    localFiles: new FakeLocalFiles(),
+    fileOpener: new FakeFileOpener(),
     documents: new MemoryDocuments(),
     reachability: new FakeReachability(),
     lifecycle: new FakeLifecycle(),
+    pageHistory: new FakePageHistory(),
     push: new FakePush(),
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),

@@ -2,8 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { type ReactNode, useState } from 'react';
 import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
-import type { TaskDetailViewModel } from '../../../containers/task/detail/task-detail-view-model';
-import { isPlaceholderTask } from '../../../store/task/fetch-task';
+import type { AppError } from '../../../util/app-error';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
 import { AssetIcon } from './asset-icon';
@@ -12,17 +12,17 @@ import {
   FileRows,
   photoForAttachment,
   PhotoThumbnails,
+  showOfflineFileError,
 } from './attachment-views';
 import { noTaskAccess } from './detail-access';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
-import { MetricsSection, VoiceMailSection } from './voicemail-section';
+import { MetricsSection, type VoiceMail, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
-/** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
+/** Where the views of the summary, the expanded summary and the log go; each may render nothing. */
 export interface TaskDetailSlots {
   readonly summary: () => ReactNode;
   readonly expandedSummary: (props: ExpandedSummarySlotProps) => ReactNode;
-  readonly audioPlayer: (url: string) => ReactNode;
   readonly activityLog: (props: ActivityLogSlotProps) => ReactNode;
 }
 
@@ -43,9 +43,35 @@ export interface ActivityLogSlotProps {
 export const emptyTaskDetailSlots: TaskDetailSlots = {
   summary: () => null,
   expandedSummary: () => null,
-  audioPlayer: () => null,
   activityLog: () => null,
 };
+
+/** What the detail shows of the selected task and what it can do with it. */
+export interface TaskDetailViewModel {
+  readonly loading: boolean;
+  readonly error: AppError | null;
+  readonly task: Task | null;
+  readonly userId: string | null;
+  readonly setPermissionToEnter: (value: boolean) => void;
+  readonly setDescription: (text: string) => void;
+  readonly photos: readonly Attachment[];
+  readonly files: readonly Attachment[];
+  readonly removeAttachment: (attachmentId: string) => void;
+  readonly clearError: () => void;
+  readonly offline: boolean;
+  readonly canViewResidents: boolean;
+  readonly canSetPermissionToEnter: boolean;
+  readonly canSetDescription: boolean;
+  readonly canRemoveAttachment: boolean;
+  readonly canViewAssignedToOthers: boolean;
+  readonly phoneMask: string;
+  readonly voicemail: VoiceMail | null;
+  /** Milliseconds. */
+  readonly responseTime: number | null;
+  /** Milliseconds. */
+  readonly completionTime: number | null;
+  readonly completionPhotoId: string | null;
+}
 
 export type TaskDetailWidgetProps = Omit<TaskDetailViewModel, 'clearError'> & {
   readonly onRefresh: () => Promise<unknown>;
@@ -182,7 +208,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
         phoneMask: props.phoneMask,
       })}
       <hr className="task-detail__divider" />
-      <VoiceMailSection voicemail={props.voicemail} audioPlayer={slots.audioPlayer} />
+      <VoiceMailSection voicemail={props.voicemail} onUnavailable={() => showOfflineFileError(context)} />
       <button type="button" className="task-detail__description" onClick={editDescription}>
         <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
           <span
@@ -204,6 +230,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
               removeAttachment={props.removeAttachment}
               completionPhotoId={props.completionPhotoId}
               canRemove={canRemove}
+              attachments={task.attachments}
             />
           </div>
         </div>

@@ -1,16 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { TaskDetailCommentWidget } from '../../../components/task/detail/task-detail-comment-widget';
 import { settings } from '../../../config/settings';
 import { platform } from '../../../platform';
 import type { Camera } from '../../../platform/camera';
 import type { Documents } from '../../../platform/documents';
 import type { FilePicker } from '../../../platform/file-picker';
+import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { AppError } from '../../../util/app-error';
 import { newJolvaId } from '../../../util/jolva-id';
 import { type ScrollController, scrollToEnd } from '../../../util/scroll';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
 import { type AttachmentSource, attachPicked, pickFrom } from './comment-attachments';
 import {
   showsCommentBar,
@@ -28,7 +30,8 @@ export interface TaskDetailCommentContainerProps {
   readonly maxAttachmentMegabytes?: number;
 }
 
-const wholeState = (state: AppState) => state;
+/** The bar reads the task and profile slices, and the device id of the session. */
+const barSlices: readonly SliceName[] = ['taskState', 'profileState', 'sessionState'];
 const noScroller: ScrollController = { current: null };
 
 /**
@@ -36,9 +39,9 @@ const noScroller: ScrollController = { current: null };
  * shown, or closed to both comments and attachments for this user.
  */
 export function TaskDetailCommentContainer(props: TaskDetailCommentContainerProps) {
-  const store = useStore<AppState>();
-  // Rebuilt on every change of the state, as the view model reads from all of it.
-  useSelector(wholeState, { devModeChecks: { identityFunctionCheck: 'never' } });
+  const store = useStore<AppState, AppAction>();
+  // Redrawn when a slice the view model reads changes; it reads the store's state itself.
+  useSlices(barSlices);
   const viewModel = taskDetailCommentViewModel(store, props.documents);
   if (!showsCommentBar(viewModel)) return null;
   return <CommentBar {...props} viewModel={viewModel} />;

@@ -7,20 +7,17 @@ import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
 import type { PickedFile } from '../../../platform/uploads';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
-import { mapToAction as addAttachmentCreator } from '../../../store/task/detail/add-attachment';
-import { mapToAction as addCommentCreator } from '../../../store/task/detail/add-comment';
+import { type SessionStore, withSession } from '../../../store/bind-session';
+import { mapToAction as addAttachmentCreator } from '../../../store/task/queued/add-attachment';
+import { mapToAction as addCommentCreator } from '../../../store/task/queued/add-comment';
 import { logger } from '../../../util/logger';
 import { checkAddAttachmentPermission, checkAddCommentPermission } from '../../../util/permission-checker';
 import { taskDetailControlsHidden } from './detail-access';
 
 const log = logger('TaskDetailComment');
 
-interface StoreAccess {
-  getState(): AppState;
-  dispatch: AppDispatch;
-}
+type StoreAccess = SessionStore;
 
 export interface TaskDetailCommentViewModel {
   readonly profile: Profile | null;
@@ -93,17 +90,19 @@ export function taskDetailCommentViewModel(
         phone: null,
       };
       const request = AddCommentRequest.copy({ id: task.id, comment: text });
-      const token = now.sessionState.session.authToken ?? '';
-      await addCommentCreator(store.dispatch)(now.hostname, token, request, user, task);
+      await withSession(() => now, addCommentCreator(store.dispatch))(request, user, task);
     },
     completed: selected?.status === 'COMPLETED',
     addAttachment: async (file, attachmentId) => {
       const now = store.getState();
       const task = taskOpenTo(now, 'canAddAttachment');
       if (task === null) return false;
-      const token = now.sessionState.session.authToken ?? '';
       try {
-        await addAttachmentCreator(store.dispatch, documents)(now.hostname, token, task, attachmentId, file);
+        await withSession(() => now, addAttachmentCreator(store.dispatch, documents))(
+          task,
+          attachmentId,
+          file,
+        );
         return true;
       } catch (error) {
         // The picked file went away (or could not be read) before the app had its copy.

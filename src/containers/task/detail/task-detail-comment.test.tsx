@@ -188,7 +188,11 @@ describe('TaskDetailCommentContainer', () => {
     expect(field()!.value).toBe(sendable ? '' : text);
     expect(document.activeElement === field()).toBe(!sendable);
     if (sendable) {
-      expect((pending()[0] as AddCommentAction).user).toMatchObject({ id: 'u1', fullName: 'Ann Lee' });
+      expect(pending()[0]).toMatchObject({
+        hostname: 'https://manage.example.com',
+        authToken: 'token-1',
+        user: { id: 'u1', fullName: 'Ann Lee' },
+      });
     }
   });
 
@@ -231,6 +235,9 @@ describe('TaskDetailCommentContainer', () => {
     const device = newJolvaId('42').split('-').pop();
     expect(ids.every((id) => id!.split('-').pop() === device)).toBe(true);
     expect([...documents.files.keys()]).toHaveLength(3);
+    expect(pending().map(({ hostname, authToken }) => [hostname, authToken])).toEqual(
+      Array.from({ length: 3 }, () => ['https://manage.example.com', 'token-1']),
+    );
     expect(snackBars).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
 import { richTaskJson } from '../../../api/task-fixtures';
 import { RpcJsonException } from '../../../client/rpc-exception';
+import { fakeClients } from '../../../client/testing';
 import {
   NavigatorHandle,
   type AppNavigator,
@@ -12,8 +13,8 @@ import {
 } from '../../../components/common/app-navigator';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
-import type { FileOpener } from '../../../components/task/detail/file-opener';
-import { fetchTaskAction } from '../../../store/task/fetch-task';
+import { MediaContext } from '../../../components/common/media-context';
+import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { routeNamed } from '../../../components/common/app-navigator';
@@ -41,9 +42,9 @@ vi.mock('../../common/display-error', async (importOriginal) => {
     },
   };
 });
-import type { TaskDetailServices } from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
+let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -61,25 +62,15 @@ function mount(
   parts: { allowed?: readonly string[]; offline?: boolean; token?: string | null } = {},
 ) {
   const fetch = vi.fn();
-  const services: TaskDetailServices = {
-    fetchTask: (dispatch) => (_host, token, request, selected) => {
-      fetch(request, selected);
-      const future = reply();
-      dispatch(fetchTaskAction(future, selected, token));
-      return future;
-    },
-    // A refresh reloads the reference data too; here it finds none.
-    referenceCalls: {
-      listWorkTypes: () => Promise.resolve({ workTypes: [] }),
-      listLocations: () => Promise.resolve({ locations: [] }),
-      listResidents: () => Promise.resolve({ residents: [] }),
-      listUsers: () => Promise.resolve({ users: [] }),
-    },
-  };
-  const files: FileOpener = {
-    cachedFile: vi.fn(() => Promise.resolve(null)),
-    open: vi.fn(() => Promise.resolve()),
-  };
+  const clients = fakeClients((call) => {
+    if (call.method !== 'fetch') return new Promise(() => {});
+    // The task the fetch was started for is the one selected at that moment.
+    fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
+    return reply();
+  });
+  restoreClients = clients.install();
+  const { server, downloads } = fakeDownloads();
+  const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
     appState({
       token: parts.token,
@@ -98,24 +89,22 @@ function mount(
     key: null,
     fullscreenDialog: false,
     build: () =>
-      settings.name === '/TaskDetail' ? (
-        <TaskDetailContainer services={services} files={files} />
-      ) : (
-        <p>{settings.name ?? 'list'}</p>
-      ),
+      settings.name === '/TaskDetail' ? <TaskDetailContainer /> : <p>{settings.name ?? 'list'}</p>,
   });
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <BottomSheetHost>
-        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
-      </BottomSheetHost>
+      <MediaContext.Provider value={media}>
+        <BottomSheetHost>
+          <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+        </BottomSheetHost>
+      </MediaContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
   act(() => void navigator.push('/TaskDetail'));
   const page = () => view.container.querySelector<HTMLElement>('[data-route="/TaskDetail"]');
-  return { fetch, files, store, navigator, page };
+  return { fetch, server, media, store, navigator, page };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -125,6 +114,7 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
+    restoreClients();
     snackBars.length = 0;
   });
 
@@ -200,13 +190,15 @@ describe('TaskDetailContainer', () => {
   });
 
   it('an https file the cache cannot deliver is not opened', async () => {
-    const { files } = mount(() => Promise.resolve(richTask()));
+    const { server, media } = mount(() => Promise.resolve(richTask()));
     await settle();
     await act(async () => void fireEvent.click(screen.getByText('quote.pdf')));
-    await settle();
-    expect(files.cachedFile).toHaveBeenCalledWith('https://cdn.example/doc');
-    expect(files.open).not.toHaveBeenCalled();
-    expect(snackBars).toEqual(['You are offline, please go online to view this file.']);
+    // The download is asked for and fails asynchronously.
+    await vi.waitFor(() =>
+      expect(snackBars).toEqual(['You are offline, please go online to view this file.']),
+    );
+    expect(server.requests).toEqual(['https://cdn.example/doc']);
+    expect(media.fileOpener.opened).toEqual([]);
   });
 
   it('shows any other failure once in a snack bar and clears it', async () => {
