@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_HOSTNAME?: string;
   readonly VITE_TUNNEL_DOMAIN?: string;
   readonly VITE_CONNECTION_SETTINGS_CODE?: string;
+  readonly VITE_MAX_ATTACHMENT_MB?: string;
   readonly VITE_BUGSNAG_API_KEY?: string;
   readonly VITE_PARK_AFTER_FAILURES?: string;
   readonly VITE_BUGSNAG_NOTIFY_URL?: string;

@@ -13,6 +13,12 @@ function wholeNumber(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** A positive number (a fraction too) from the environment, else the fallback. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export const settings = {
   /** Management service address used until a session names its own instance. */
   defaultHostname: setting(env.VITE_DEFAULT_HOSTNAME, 'https://manage.jolva.co'),
@@ -34,6 +40,11 @@ export const settings = {
    * before the change is taken out of the replay and waits for the user.
    */
   parkAfterFailures: wholeNumber(env.VITE_PARK_AFTER_FAILURES, 5),
+  /**
+   * Largest file the user may attach, in megabytes (of 1,048,576 bytes): a queued attachment
+   * is read whole and sent Base64-encoded in one request.
+   */
+  maxAttachmentMegabytes: positiveNumber(env.VITE_MAX_ATTACHMENT_MB, 50),
 } as const;
 
 export type Settings = typeof settings;

@@ -89,3 +89,21 @@ describe('capacitorCamera', () => {
     await expect(capacitorCamera(api).getPhoto('camera')).rejects.toThrow('No camera available');
   });
 });
+
+describe('capacitorCamera.requestPermission', () => {
+  it.each([
+    ['prompt', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ])('asks for the camera only while undecided (%s)', async (state, asked) => {
+    const requestPermissions = vi.fn(() => Promise.resolve({ camera: 'granted', photos: 'prompt' }));
+    const api: CameraPluginApi = {
+      checkPermissions: () => Promise.resolve({ camera: state, photos: 'prompt' }),
+      requestPermissions,
+      getPhoto: () => Promise.reject(new Error('not used')),
+    };
+    await capacitorCamera(api).requestPermission();
+    expect(requestPermissions).toHaveBeenCalledTimes(asked);
+    if (asked > 0) expect(requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
+  });
+});

@@ -13,6 +13,11 @@ export type PhotoSource = 'camera' | 'gallery';
 export interface Camera {
   /** The photo the user took or chose; none when the user cancels or the camera may not be used. */
   getPhoto(source: PhotoSource): Promise<PickedFile | null>;
+  /**
+   * Asks for the camera permission where it has not been decided yet (the platform may ask
+   * the user), so that a later capture need not; the answer is not reported.
+   */
+  requestPermission(): Promise<void>;
 }
 
 /** Image quality of every photo, 0 to 100. */
@@ -80,6 +85,9 @@ async function mayUse(plugin: CameraPluginApi, source: PhotoSource): Promise<boo
 /** The device's camera and gallery through the camera plugin. */
 export function capacitorCamera(plugin: CameraPluginApi = CameraPlugin): Camera {
   return {
+    async requestPermission() {
+      await mayUse(plugin, 'camera');
+    },
     async getPhoto(source) {
       if (!(await mayUse(plugin, source))) return null;
       let photo: Awaited<ReturnType<CameraPluginApi['getPhoto']>>;
@@ -109,6 +117,8 @@ export function capacitorCamera(plugin: CameraPluginApi = CameraPlugin): Camera 
  */
 export class BrowserCamera implements Camera {
   constructor(private readonly doc: Document = document) {}
+
+  async requestPermission(): Promise<void> {}
 
   getPhoto(source: PhotoSource): Promise<PickedFile | null> {
     const input = this.doc.createElement('input');

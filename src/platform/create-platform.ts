@@ -12,6 +12,7 @@ import {
   SharedDownloads,
 } from './download-cache';
 import { BrowserFileOpener, capacitorFileOpener } from './file-opener';
+import { BrowserFilePicker, capacitorFilePicker } from './file-picker';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
 import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
@@ -55,6 +56,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     downloads: new SharedDownloads(downloadStore),
     localFiles,
     fileOpener: new BrowserFileOpener((file) => localFiles.blobOf(file)),
+    filePicker: new BrowserFilePicker(),
   };
 }
 
@@ -72,6 +74,7 @@ export function createCapacitorPlatform(): Platform {
     downloads: new SharedDownloads(new CapacitorDownloadStore()),
     localFiles: capacitorLocalFiles,
     fileOpener: capacitorFileOpener,
+    filePicker: capacitorFilePicker(),
   };
 }
 

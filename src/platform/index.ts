@@ -3,6 +3,7 @@ import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
 import type { DownloadCache } from './download-cache';
 import type { FileOpener } from './file-opener';
+import type { FilePicker } from './file-picker';
 import type { AppLifecycle } from './lifecycle';
 import type { PhoneDialer } from './phone';
 import type { LocalFileResolver } from './local-files';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly downloads: DownloadCache;
   readonly localFiles: LocalFileResolver;
   readonly fileOpener: FileOpener;
+  readonly filePicker: FilePicker;
 }
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import { MemoryDocuments } from './documents';
 import { MemoryDownloadStore, SharedDownloads } from './download-cache';
 import type { FileOpener } from './file-opener';
 import { Emitter } from './emitter';
+import type { FilePicker, SizedPickedFile } from './file-picker';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
 import type { PhoneDialer } from './phone';
@@ -183,11 +184,16 @@ export function fakePhoto(
  */
 export class FakeCamera implements Camera {
   readonly sources: PhotoSource[] = [];
+  permissionRequests = 0;
   private readonly waiting: ((photo: PickedFile | null) => void)[] = [];
 
   getPhoto(source: PhotoSource): Promise<PickedFile | null> {
     this.sources.push(source);
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
   }
 
   /** Captures still waiting for an answer. */
@@ -274,6 +280,36 @@ export class FakeFileOpener implements FileOpener {
   }
 }
 
+/** A picked file of the fake file picker; its size is the bytes' length unless given. */
+export function fakeFile(
+  name = 'report.pdf',
+  bytes: Uint8Array = new TextEncoder().encode('%PDF-1.4\n'),
+  size: number | null = bytes.length,
+): SizedPickedFile {
+  return { name, size, read: async () => bytes };
+}
+
+/** A file picker whose picks the test answers, oldest first; `picks` counts the calls. */
+export class FakeFilePicker implements FilePicker {
+  picks = 0;
+  private readonly waiting: ((file: SizedPickedFile | null) => void)[] = [];
+
+  pickFile(): Promise<SizedPickedFile | null> {
+    this.picks += 1;
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get open(): number {
+    return this.waiting.length;
+  }
+
+  answer(file: SizedPickedFile | null): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No pick is waiting');
+    next(file);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
@@ -286,6 +322,7 @@ export interface FakePlatform extends Platform {
   readonly fileServer: FakeFileServer;
   readonly localFiles: FakeLocalFiles;
   readonly fileOpener: FakeFileOpener;
+  readonly filePicker: FakeFilePicker;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -305,5 +342,6 @@ export function fakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     phone: new FakePhoneDialer(),
     camera: new FakeCamera(),
+    filePicker: new FakeFilePicker(),
   };
 }

@@ -1,19 +1,29 @@
+import { useRef, useState } from 'react';
+import { TaskDetailCommentContainer } from '../containers/task/detail/task-detail-comment-container';
 import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
 import { TaskDetailNavBar } from '../containers/task/detail/task-detail-nav-bar';
 import { appBarSize } from '../theme/dimensions';
+import type { ScrollController, ScrollTarget } from '../util/scroll';
 import '../components/task/detail/task-detail.css';
 
 /** The selected task: the app bar's navigation bar, the detail, and the comment bar below it. */
 export function TaskDetailScreen() {
+  const screen = useRef<HTMLDivElement>(null);
+  // The screen's one scrolling list is the detail's; the comment bar scrolls it to its end.
+  const [scroller] = useState<ScrollController>(() => ({
+    get current() {
+      return screen.current?.querySelector<ScrollTarget>('.task-detail__scroll') ?? null;
+    },
+  }));
   return (
-    <div className="task-detail-screen">
+    <div className="task-detail-screen" ref={screen}>
       <header className="task-detail-screen__app-bar" style={{ height: appBarSize }}>
         <TaskDetailNavBar />
       </header>
       <div className="task-detail-screen__body">
         <TaskDetailContainer />
       </div>
-      {/* The comment and attachment bar goes below the body. */}
+      <TaskDetailCommentContainer scroller={scroller} />
     </div>
   );
 }

@@ -1,0 +1,95 @@
+import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
+import { TaskDetailCommentWidget } from '../../../components/task/detail/task-detail-comment-widget';
+import { settings } from '../../../config/settings';
+import { platform } from '../../../platform';
+import type { Camera } from '../../../platform/camera';
+import type { Documents } from '../../../platform/documents';
+import type { FilePicker } from '../../../platform/file-picker';
+import type { AppAction } from '../../../store/app-action';
+import type { AppState } from '../../../store/app-state';
+import { AppError } from '../../../util/app-error';
+import { newJolvaId } from '../../../util/jolva-id';
+import { type ScrollController, scrollToEnd } from '../../../util/scroll';
+import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
+import { type AttachmentSource, attachPicked, pickFrom } from './comment-attachments';
+import {
+  showsCommentBar,
+  type TaskDetailCommentViewModel,
+  taskDetailCommentViewModel,
+} from './task-detail-comment-view-model';
+
+export interface TaskDetailCommentContainerProps {
+  /** The detail's scroll view, moved to its end when the comment field gets the focus. */
+  readonly scroller?: ScrollController;
+  /** The platform's by default. */
+  readonly camera?: () => Camera;
+  readonly filePicker?: () => FilePicker;
+  readonly documents?: () => Documents;
+  readonly maxAttachmentMegabytes?: number;
+}
+
+/** The bar reads the task and profile slices, and the device id of the session. */
+const barSlices: readonly SliceName[] = ['taskState', 'profileState', 'sessionState'];
+const noScroller: ScrollController = { current: null };
+
+/**
+ * The comment and attachment bar from the store; absent while the task is completed, not
+ * shown, or closed to both comments and attachments for this user.
+ */
+export function TaskDetailCommentContainer(props: TaskDetailCommentContainerProps) {
+  const store = useStore<AppState, AppAction>();
+  // Redrawn when a slice the view model reads changes; it reads the store's state itself.
+  useSlices(barSlices);
+  const viewModel = taskDetailCommentViewModel(store, props.documents);
+  if (!showsCommentBar(viewModel)) return null;
+  return <CommentBar {...props} viewModel={viewModel} />;
+}
+
+function CommentBar({
+  viewModel,
+  scroller = noScroller,
+  camera = () => platform().camera,
+  filePicker = () => platform().filePicker,
+  maxAttachmentMegabytes = settings.maxAttachmentMegabytes,
+}: TaskDetailCommentContainerProps & { readonly viewModel: TaskDetailCommentViewModel }) {
+  const errors = useErrorDisplayContext();
+
+  // Asked once when the bar appears, so that the first photo need not wait for the question.
+  const askedCamera = useRef(false);
+  useEffect(() => {
+    if (askedCamera.current) return;
+    askedCamera.current = true;
+    void camera()
+      .requestPermission()
+      .catch(() => undefined);
+  }, [camera]);
+
+  const attach = (source: AttachmentSource) =>
+    void (async () => {
+      const picked = await pickFrom(source, { camera: camera(), filePicker: filePicker() });
+      await attachPicked(picked, {
+        maxMegabytes: maxAttachmentMegabytes,
+        newAttachmentId: () => newJolvaId(viewModel.deviceId),
+        addAttachment: viewModel.addAttachment,
+        refuse: (message) =>
+          void displaySnackBarError(errors, false, AppError.create({ errorMessage: message })),
+      });
+    })();
+
+  const profile = viewModel.profile;
+  return (
+    <TaskDetailCommentWidget
+      userId={profile?.userId ?? null}
+      fullName={profile?.fullName ?? null}
+      canAddComment={viewModel.canAddComment}
+      canAddAttachment={viewModel.canAddAttachment}
+      addComment={(text) => void viewModel.addComment(text)}
+      onCamera={() => attach('camera')}
+      onGallery={() => attach('gallery')}
+      onFile={() => attach('file')}
+      onFieldFocus={() => void scrollToEnd(scroller)}
+    />
+  );
+}
