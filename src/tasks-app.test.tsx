@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorHandle } from './components/common/app-navigator';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform } from './platform';
@@ -49,15 +49,14 @@ describe('TasksApp', () => {
     expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['TasksList']);
   });
 
-  it('reports a "/photo" page without image arguments and keeps the app running', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('goes back from a "/photo" page without image arguments, as after a reload, and reports nothing', async () => {
     const app = mountApp();
     unmount = () => act(() => app.root.unmount());
     act(() => void app.navigator.current?.push('/photo', { imageId: 'a1' }));
     await act(async () => {});
-    expect(app.reported).toEqual([expect.any(TypeError)]);
-    act(() => void app.navigator.current?.pop());
+    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual([null]);
     expect(app.top()?.dataset.route).toBe('');
+    expect(app.reported).toEqual([]);
   });
 
   it('goes back on the system back button', () => {

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import type { NavigatorHandle } from './components/common/app-navigator';
 import { BackButtonContext, InterceptingBackButton } from './components/common/back-button';
 import { BottomSheetHost } from './components/common/bottom-sheet';
+import { MediaContext } from './components/common/media-context';
 import { Navigator } from './components/common/navigator';
 import { generateRoute } from './config/routes';
 import { platform } from './platform';
@@ -23,20 +24,23 @@ export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
     document.title = 'Tasks';
   }, []);
   const backButton = useMemo(() => new InterceptingBackButton(platform().lifecycle), []);
+  const media = useMemo(() => platform(), []);
   return (
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
-        <IonApp>
-          <BottomSheetHost backButton={backButton}>
-            <Navigator
-              generateRoute={generateRoute}
-              handle={navigatorKey}
-              initialRoute={{ name: null }}
-              transitionMs={transitionMs}
-              backButton={backButton}
-            />
-          </BottomSheetHost>
-        </IonApp>
+        <MediaContext.Provider value={media}>
+          <IonApp>
+            <BottomSheetHost backButton={backButton}>
+              <Navigator
+                generateRoute={generateRoute}
+                handle={navigatorKey}
+                initialRoute={{ name: null }}
+                transitionMs={transitionMs}
+                backButton={backButton}
+              />
+            </BottomSheetHost>
+          </IonApp>
+        </MediaContext.Provider>
       </BackButtonContext.Provider>
     </Provider>
   );

@@ -16,12 +16,14 @@ import { mapToAction as listAccessible } from './store/folder-property/list-acce
 import { AppState } from './store/app-state';
 import { createAppPersistence } from './store/persistence/app-persistence';
 import type { AppStore } from './store/store';
+import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
 import { taskSelectorWithID } from './store/task/selectors';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
+import { selectTaskAction } from './store/task/view-filters/select-task';
 import { APIPullPool } from './util/api-pool';
 import { IsolatePullPool } from './util/isolate-pool';
 
@@ -243,6 +245,12 @@ function storeActions(store: AppStore) {
       const lists = await listTasks(store.dispatch)(hostname, authToken, request);
       return lists.flat().map((task) => task.id);
     },
+    selectTask: (taskId: string) => void store.dispatch(selectTaskAction(storedTask(taskId))),
+    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]) {
+      const { hostname, authToken } = session();
+      const file = { name, read: async () => Uint8Array.from(bytes) };
+      return addAttachment(store.dispatch)(hostname, authToken, storedTask(taskId), attachmentId, file);
+    },
     setStatus(taskId: string, status: string) {
       const { hostname, authToken } = session();
       return setStatus(store.dispatch)(hostname, authToken, { id: taskId, status }, storedTask(taskId));
@@ -279,6 +287,8 @@ function unavailableStoreActions(): ReturnType<typeof storeActions> {
     selectBusiness: fail,
     selectProperty: fail,
     listTasks: fail,
+    selectTask: fail,
+    addAttachment: fail,
     setStatus: fail,
     addComment: fail,
   };
@@ -318,6 +328,10 @@ export interface TestHook {
   selectProperty(propertyId: string): void;
   /** Loads the open or closed lists of the properties; answers the loaded tasks' ids. */
   listTasks(propertyIds: readonly string[], closed: boolean): Promise<(string | null)[]>;
+  /** Selects a stored task, as opening it from the list does. */
+  selectTask(taskId: string): void;
+  /** Queues a file attached from this device to a stored task, as the attachment bar does. */
+  addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]): Promise<void>;
   /** Queues a status change of a stored task. */
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */

@@ -396,10 +396,27 @@ function buildWorkTypes(plans: readonly WorkTypePlan[], idPrefix: string): WorkT
   });
 }
 
+/** The id of the work type whose categories the apps offer, as on the real service. */
+export const OFFERED_WORK_TYPE_ID = '1';
+
+/**
+ * The work types led by the one the apps offer categories from: it holds every category of
+ * the others (the same records), so the categories keep their own work type in tasks.
+ */
+function withOfferedType(types: WorkType[]): WorkType[] {
+  const offered: WorkType = {
+    id: OFFERED_WORK_TYPE_ID,
+    name: 'Maintenance',
+    icon: 'build',
+    work_categories: types.flatMap((type) => type.work_categories),
+  };
+  return [offered, ...types];
+}
+
 export function globalWorkTypes(): WorkType[] {
-  return buildWorkTypes(GLOBAL_TYPES, 'wt-global');
+  return withOfferedType(buildWorkTypes(GLOBAL_TYPES, 'wt-global'));
 }
 
 export function businessWorkTypes(businessId: string): WorkType[] | null {
-  return businessId === 'biz-harbour' ? buildWorkTypes(HARBOUR_TYPES, 'wt-harbour') : null;
+  return businessId === 'biz-harbour' ? withOfferedType(buildWorkTypes(HARBOUR_TYPES, 'wt-harbour')) : null;
 }

@@ -585,6 +585,21 @@ describe('lists', () => {
     expect(reply.work_types.map((workType) => workType.id)).toContain(expectedId);
   });
 
+  it.each([['biz-harbour'], [null]])(
+    'leads the work types for business %s with "1", which holds the categories of all the others',
+    (businessId) => {
+      type Listed = { id: string; work_categories: { id: string }[] };
+      const reply = call<{ work_types: Listed[] }>('task.v1.WorkType.Service/ListWorkTypes', {
+        business_id: businessId,
+      });
+      const [offered, ...others] = reply.work_types;
+      expect(offered?.id).toBe('1');
+      const ids = (types: Listed[]) => types.flatMap((type) => type.work_categories.map((c) => c.id));
+      expect(ids([offered!])).toEqual(ids(others));
+      expect(ids(others).length).toBeGreaterThan(0);
+    },
+  );
+
   it.each([
     ['user-alex', 'alex@example.com', ['biz-harbour', 'biz-northside', 'biz-inspecta']],
     ['user-sam', 'sam@example.com', ['biz-harbour']],

@@ -106,6 +106,14 @@ export function followUpSignIn(vm: LoginViewModel): void {
   }).catch(() => undefined); // the profile slice keeps the failure
 }
 
+/**
+ * Why the sign-in could not be finished: the profile fetch after it failed. The page says so;
+ * signing in again clears it and runs the follow-up again.
+ */
+export function signInFailure(vm: LoginViewModel): string | null {
+  return hasToken(vm.session) && !vm.profileLoading && vm.profileError !== '' ? vm.profileError : null;
+}
+
 /** A signed-in user whose profile has no business with the tasks feature. */
 export function hasNoTasksBusiness(vm: LoginViewModel): boolean {
   return (
@@ -150,6 +158,7 @@ export function Login({ openSettings }: { readonly openSettings: () => void }) {
       busy={vm.sessionLoading || vm.profileLoading}
       openSettings={openSettings}
       accessCode={settings.connectionSettingsCode}
+      failure={signInFailure(vm)}
     />
   );
 }

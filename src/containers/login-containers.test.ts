@@ -1,16 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../api/user.twirp';
+import { setPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
 import { ProfileState } from '../store/account/profile-state';
 import { Session } from '../store/account/session';
 import { SessionState } from '../store/account/session-state';
+import { appAuthLoginAction } from '../store/account/app-auth-login';
+import { currentProfileAction } from '../store/account/current-profile';
 import { createAppStore } from '../store/store';
 import { AppError } from '../util/app-error';
 import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './common/display-error';
 import { hostnameChange } from './login-app-config-container';
-import { COULD_NOT_LOGIN_MESSAGE, onLoginViewModel, type LoginViewModel } from './login-container';
-import { confirmLogout, logoutViewModel } from './login-logout-container';
+import {
+  COULD_NOT_LOGIN_MESSAGE,
+  onLoginViewModel,
+  signInFailure,
+  type LoginViewModel,
+} from './login-container';
+import { askToLogout, confirmLogout, logoutViewModel } from './login-logout-container';
 import { sessionGuardRoute } from './login-session-guard';
 
 const signedIn: Session = {
@@ -123,6 +132,7 @@ describe('the sign-in page reacting to the store', () => {
 
 describe('log-out confirmation', () => {
   it('signs out first, then unregisters with the host name and the token from before', async () => {
+    setPlatform(fakePlatform());
     const state = AppState.initialState({ hostname: 'https://manage.example.com' });
     const store = createAppStore({
       ...state,
@@ -140,6 +150,85 @@ describe('log-out confirmation', () => {
     expect(store.getState().sessionState.session.authToken).toBeNull();
     expect(store.getState().hostname).toBe('https://manage.example.com');
     expect(unregisteredWith).toEqual(['https://manage.example.com', 'token-1']);
+  });
+});
+
+describe('log-out confirmation text', () => {
+  const queued = (count: number) => {
+    const state = AppState.initialState();
+    const change = (i: number) => ({ type: 'AddCommentAction', taskID: `t${i}` }) as never;
+    const pending = Array.from({ length: Math.min(count, 2) }, (_, i) => change(i));
+    const processing = Array.from({ length: Math.max(count - 2, 0) }, (_, i) => change(i + 2));
+    return {
+      ...state,
+      taskState: {
+        ...state.taskState,
+        syncState: { ...state.taskState.syncState, pendingQueue: pending, processingQueue: processing },
+      },
+    };
+  };
+
+  it.each([
+    [0, 'Are you sure you want to log out?'],
+    [1, 'Are you sure you want to log out?\n\n1 change has not been sent and will be lost.'],
+    [3, 'Are you sure you want to log out?\n\n3 changes have not been sent and will be lost.'],
+  ])('with %i changes waiting or being sent', (count, message) => {
+    const { context, dialogs } = loginPageContext();
+    askToLogout(
+      logoutViewModel(queued(count), (action) => action),
+      context,
+    );
+    expect(dialogs.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
+      ['Log Out', message, ['Confirm', 'Cancel']],
+    ]);
+  });
+});
+
+describe('signing in again after the profile fetch failed', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('says why on the page; a new sign-in clears the failure and runs the follow-up again', async () => {
+    const store = createAppStore(AppState.initialState({ hostname: 'https://manage.example.com' }));
+    const fromStore = () => {
+      const { sessionState, profileState } = store.getState();
+      return recordingViewModel({
+        session: sessionState.session,
+        sessionLoading: sessionState.loading,
+        sessionError: sessionState.error,
+        profile: profileState.profile,
+        profileLoading: profileState.profileLoading,
+        profileError: profileState.error,
+      });
+    };
+    store.dispatch(appAuthLoginAction(Promise.resolve(signedIn)));
+    await settle();
+    store.dispatch(currentProfileAction(Promise.reject(new Error('offline')), 'token-1'));
+    await settle();
+
+    const stuck = fromStore();
+    onLoginViewModel(stuck.vm, loginPageContext().context);
+    expect(stuck.calls).toEqual([]);
+    expect(signInFailure(stuck.vm)).toMatch(/^Cannot retrieve user profile/);
+
+    // A cancelled sign-in changes nothing.
+    store.dispatch(appAuthLoginAction(Promise.reject(new Error('cancelled'))));
+    await settle();
+    expect(signInFailure(fromStore().vm)).toMatch(/^Cannot retrieve user profile/);
+
+    // A refresh of the old session is still out when the new one arrives; its reply is dropped.
+    let answerOld!: (failure: Error) => void;
+    store.dispatch(currentProfileAction(new Promise((_, reject) => (answerOld = reject)), 'token-1'));
+    expect(fromStore().vm.profileLoading).toBe(true);
+    store.dispatch(appAuthLoginAction(Promise.resolve({ ...signedIn, authToken: 'token-2' })));
+    await settle();
+    answerOld(new Error('offline'));
+    await settle();
+    const again = fromStore();
+    expect(signInFailure(again.vm)).toBeNull();
+    onLoginViewModel(again.vm, loginPageContext().context);
+    expect(again.calls).toEqual(
+      followUp.map((call) => call.map((value) => (value === 'token-1' ? 'token-2' : value))),
+    );
   });
 });
 

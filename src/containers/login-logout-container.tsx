@@ -12,6 +12,8 @@ export interface LogoutViewModel {
   readonly hostname: string;
   readonly authToken: string | null;
   readonly searchBarOpen: boolean;
+  /** Queued task changes not yet accepted by the service (waiting or being sent). */
+  readonly unsentChanges: number;
 }
 
 export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutViewModel {
@@ -21,7 +23,18 @@ export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutV
     hostname: state.hostname,
     authToken: state.sessionState.session.authToken,
     searchBarOpen: state.taskState.viewFilters.searchBarOpen,
+    unsentChanges:
+      state.taskState.syncState.pendingQueue.length + state.taskState.syncState.processingQueue.length,
   };
+}
+
+/** The confirmation's text; signing out empties the queue, so changes not yet sent are named. */
+export function logoutMessage(unsentChanges: number): string {
+  const question = 'Are you sure you want to log out?';
+  if (unsentChanges === 0) return question;
+  const changes =
+    unsentChanges === 1 ? '1 change has not been sent' : `${unsentChanges} changes have not been sent`;
+  return `${question}\n\n${changes} and will be lost.`;
 }
 
 /**
@@ -37,7 +50,7 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
   displayDialogError(
     context,
     'Log Out',
-    'Are you sure you want to log out?',
+    logoutMessage(vm.unsentChanges),
     'Confirm',
     () => confirmLogout(vm),
     'Cancel',

@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../api/user.twirp';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { Navigator } from '../components/common/navigator';
+import { setPlatform } from '../platform';
 import { Emitter } from '../platform/emitter';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
 import type { SelectorLoaders } from '../containers/folder-property/load-folder-properties';
 import { Session } from '../store/account/session';
 import { AppState } from '../store/app-state';
@@ -16,6 +18,7 @@ import { createAppStore } from '../store/store';
 import { Status } from '../store/task/state';
 import { taskFixture } from '../store/task/test-fixtures';
 import { AppError } from '../util/app-error';
+import { memoryLogSink } from '../util/logger';
 import { PropertySelectorScreen } from './property-selector-screen';
 
 const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
@@ -115,8 +118,36 @@ function mount(authToken: string | null, error: AppError | null = null, selected
   return { store, navigator, pressBack };
 }
 
+let fake: FakePlatform;
+
 describe('PropertySelectorScreen', () => {
+  beforeEach(() => {
+    fake = fakePlatform();
+    setPlatform(fake);
+  });
   afterEach(cleanup);
+
+  it('asks for notification permission once per showing, not on every store change', async () => {
+    const logs = memoryLogSink();
+    try {
+      const { store, navigator } = mount('t1');
+      await act(async () => {});
+      for (const term of ['e', 'el', 'elm']) {
+        act(() => void store.dispatch({ type: 'FolderPropertySearchAction', searchTerm: term }));
+      }
+      expect(fake.push.permissionRequests).toBe(1);
+      expect(logs.records.filter((r) => r.message.startsWith('iOS push')).map((r) => r.message)).toEqual([
+        'iOS push notifications enabled',
+      ]);
+
+      // Shown again: asked again.
+      await act(async () => void navigator.pop());
+      await act(async () => void navigator.push('/PropertySelector'));
+      expect(fake.push.permissionRequests).toBe(2);
+    } finally {
+      logs.remove();
+    }
+  });
 
   it('lists each business with its places and counts; choosing selects and closes', () => {
     const { store, navigator } = mount('t1');

@@ -155,6 +155,26 @@ describe('TaskListScreen', () => {
     });
   });
 
+  it('opens a tap that came before the list was up (a cold start) once it is up, only once', async () => {
+    fake.push.opened.emit({ taskId: 't-later' });
+    const { store, navigator } = mount();
+    await act(async () => {});
+    expect(navigator.routes.map((route) => route.name)).toEqual(['TasksList', '/TaskDetail']);
+    expect(store.getState().taskState.viewFilters.selectedTask?.description).toBe('Paint fence');
+    act(() => void navigator.pop());
+    await act(async () => {});
+    expect(navigator.routes.map((route) => route.name)).toEqual(['TasksList']);
+  });
+
+  it('replaces an open detail by the notified task', async () => {
+    const { store, navigator } = mount();
+    await act(async () => {});
+    fireEvent.click(rowOf('t-later'));
+    await act(async () => fake.push.opened.emit({ taskId: 't-today' }));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['TasksList', '/TaskDetail']);
+    expect(store.getState().taskState.viewFilters.selectedTask?.id).toBe('t-today');
+  });
+
   it.each([
     [
       'shows and clears a load error',

@@ -16,10 +16,12 @@ export interface LoginFormProps {
   readonly openSettings: () => void;
   /** The six-digit code that opens the connection settings. */
   readonly accessCode: string;
+  /** Why the last sign-in could not be finished; shown under the button until the next one. */
+  readonly failure?: string | null;
 }
 
 /** The logo (hold it for the connection settings), the sign-in button and the name logo. */
-export function LoginForm({ hostname, signIn, busy, openSettings, accessCode }: LoginFormProps) {
+export function LoginForm({ hostname, signIn, busy, openSettings, accessCode, failure }: LoginFormProps) {
   const holdCount = useRef(0);
   const [verification] = useState(() => new Emitter<boolean>());
   const [lockScreenOpen, setLockScreenOpen] = useState(false);
@@ -48,6 +50,11 @@ export function LoginForm({ hostname, signIn, busy, openSettings, accessCode }: 
           <TasksLogo size={112} />
         </HoldGesture>
         <LoginButton busy={busy} onPress={() => signIn(hostname)} />
+        {failure != null && failure !== '' && (
+          <p className="login-form__failure" role="alert">
+            {failure}
+          </p>
+        )}
       </div>
       <div className="login-form__footer">
         <NameLogo />

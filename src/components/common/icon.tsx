@@ -6,6 +6,8 @@ import {
   closeCircle,
   documentTextOutline,
   ellipseOutline,
+  pause,
+  play,
   search,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -21,13 +23,15 @@ const icons = {
   description: documentTextOutline,
   back: arrowBack,
   forward: chevronForward,
+  play,
+  pause,
 } as const;
 
 export type IconName = keyof typeof icons;
 
 /** The icon set styles its line icons from outside; a mask image needs the style inside the drawing. */
 const lineStyle =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
+  '<style>.ionicon-fill-none{fill:none;stroke:%23000}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
 
 function maskImage(data: string): string {
   return `url("${data.replace(/<\/svg>$/, `${lineStyle}</svg>`)}")`;

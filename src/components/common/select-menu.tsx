@@ -16,6 +16,8 @@ export interface SelectMenuProps {
   readonly onClose?: (() => void) | null;
   readonly items: readonly SelectMenuItem[];
   readonly selectedIds?: readonly (string | null)[] | null;
+  /** Shown in place of the list when the menu has no items at all; none leaves the list empty. */
+  readonly emptyText?: string | null;
 }
 
 /** The top-level items whose label holds the term, ignoring case; the search never looks below the top level. */
@@ -83,7 +85,9 @@ export function SelectMenu(props: SelectMenuProps) {
         />
       )}
       {props.searchable === true && <SearchInput onChanged={setTerm} />}
-      {listed.length === 0 && items.length > 0 ? (
+      {items.length === 0 && props.emptyText != null && props.emptyText !== '' ? (
+        <p className="select-menu__empty bodyText1">{props.emptyText}</p>
+      ) : listed.length === 0 && items.length > 0 ? (
         <p className="select-menu__empty bodyText1">No Results Found</p>
       ) : (
         <ul className="select-menu__list" role="listbox" aria-multiselectable={multiSelect} data-sheet-scroll>

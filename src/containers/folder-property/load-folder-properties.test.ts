@@ -65,7 +65,10 @@ function harness(options: {
     },
   };
   const store = { getState: () => state };
-  return { calls, loaders, store, finishListing };
+  const signOut = () => {
+    state = { ...state, sessionState: { ...state.sessionState, session: Session.empty() } };
+  };
+  return { calls, loaders, store, finishListing, signOut };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -95,16 +98,32 @@ describe('loadFolderProperties', () => {
     ]);
   });
 
-  it.each([
-    ['no places', 't1', [], ['workTypes t1 null']],
-    ['no token', null, [place('p1', 'b1')], ['tasks null p1 closed=false']],
-    ['an empty token', '', [place('p1', 'b1')], ['tasks  p1 closed=false']],
-  ])('with %s prefetches only what it can', async (_name, authToken, listed, expected) => {
-    const h = harness({ authToken, listed });
+  it('with no places prefetches only the global work types', async () => {
+    const h = harness({ authToken: 't1', listed: [] });
     await loadFolderProperties(h.store, h.loaders);
     h.finishListing();
     await settle();
-    expect(h.calls.slice(2)).toEqual(expected);
+    expect(h.calls.slice(2)).toEqual(['workTypes t1 null']);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('with %s loads nothing at all', async (_name, authToken) => {
+    const h = harness({ authToken, listed: [place('p1', 'b1')] });
+    await loadFolderProperties(h.store, h.loaders);
+    h.finishListing();
+    await settle();
+    expect(h.calls).toEqual([]);
+  });
+
+  it('stops when the session ends while the listing runs', async () => {
+    const h = harness({ authToken: 't1', listed: [place('p1', 'b1')] });
+    await loadFolderProperties(h.store, h.loaders);
+    h.signOut();
+    h.finishListing();
+    await settle();
+    expect(h.calls).toEqual([`profile ${host} t1 {}`, 'accessible t1 b1,b3']);
   });
 
   it.each([

@@ -55,8 +55,10 @@ export interface StateSource {
   getState(): AppState;
 }
 
+/** The session's bearer token; none while nobody is signed in, so nothing is loaded then. */
 function authTokenOf(state: AppState): string | null {
-  return state.sessionState.session.authToken;
+  const token = state.sessionState.session.authToken;
+  return token === null || token === '' ? null : token;
 }
 
 /**
@@ -66,7 +68,7 @@ function authTokenOf(state: AppState): string | null {
 export function loadAllTaskReference(store: StateSource, loaders: SelectorLoaders): void {
   const state = store.getState();
   const authToken = authTokenOf(state);
-  if (authToken === null || authToken === '') return;
+  if (authToken === null) return;
   const { hostname } = state;
   void loaders.listWorkTypes(hostname, authToken, { businessId: null });
   const places = state.folderPropertyState.folderProperties;
@@ -80,39 +82,46 @@ export function loadAllTaskReference(store: StateSource, loaders: SelectorLoader
   for (const businessId of businessIds) void loaders.listWorkTypes(hostname, authToken, { businessId });
 }
 
-/** Prefetches the open tasks of every place, in list order. */
+/** Prefetches the open tasks of every place, in list order, while signed in. */
 export function loadAllTasks(store: StateSource, loaders: SelectorLoaders): void {
   const state = store.getState();
+  const authToken = authTokenOf(state);
   const places = state.folderPropertyState.folderProperties;
-  if (places.length === 0) return;
+  if (authToken === null || places.length === 0) return;
   const request = TasksRequest.copy({
     ...TasksRequest.empty(),
     propertyIds: places.map((place) => place.id ?? ''),
     closed: false,
   });
   // A failed load is stored in the task slice by its reducer.
-  loaders.listTasks(state.hostname, authTokenOf(state), request).catch(() => {});
+  loaders.listTasks(state.hostname, authToken, request).catch(() => {});
 }
 
 /**
  * Refreshes the profile, lists the places of its businesses with the tasks feature and, once
  * every listing has ended, prefetches. Settles once the profile has arrived and the listings
  * have started (or the profile failed), which is when a pull-to-refresh indicator stops.
+ * Without a session token nothing starts, and a chain whose session has ended stops.
  */
 export async function loadFolderProperties(store: StateSource, loaders: SelectorLoaders): Promise<void> {
   const state = store.getState();
+  const authToken = authTokenOf(state);
+  // Signed out: the session check sends the user to the sign-in page; nothing is asked for.
+  if (authToken === null) return;
   let profile: Profile;
   try {
-    profile = await loaders.currentProfile(state.hostname, authTokenOf(state));
+    profile = await loaders.currentProfile(state.hostname, authToken);
   } catch {
     // The profile slice holds the failure; nothing further is loaded.
     return;
   }
   const current = store.getState();
+  const currentToken = authTokenOf(current);
+  if (currentToken === null) return;
   const businesses = profile.businesses.filter(
     (business): business is Business => business !== null && business.featureFlags?.tasks === true,
   );
-  loaders.listAccessible(current.hostname, authTokenOf(current), businesses).then(
+  loaders.listAccessible(current.hostname, currentToken, businesses).then(
     () => {
       loadAllTaskReference(store, loaders);
       loadAllTasks(store, loaders);

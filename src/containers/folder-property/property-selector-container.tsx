@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigator, useRoute } from '../../components/common/navigator';
+import { platform } from '../../platform';
 import { PropertySelector } from '../../components/folder-property/property-selector';
 import type { AppAction } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
 import { displaySnackBarError, useErrorDisplayContext } from '../common/display-error';
+import { askNotificationPermission } from './notification-permission';
 import { loadFolderProperties, type SelectorLoaders, storeLoaders } from './load-folder-properties';
 import { needsSignIn, propertySelectorViewModel } from './property-selector-view-model';
 
@@ -33,6 +35,11 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Once per showing of the selector, not on every rebuild.
+  useEffect(() => {
+    void askNotificationPermission(platform().push);
+  }, []);
 
   useEffect(() => {
     // Once replaced by the sign-in page, later rebuilds of this page leave the stack alone.

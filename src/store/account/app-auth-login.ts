@@ -116,7 +116,7 @@ export function completePendingSignIn(dispatch: AppDispatch): boolean {
   return true;
 }
 
-function isSession(payload: unknown): payload is Session {
+export function isSession(payload: unknown): payload is Session {
   return (
     typeof payload === 'object' && payload !== null && 'authToken' in payload && 'instanceUrl' in payload
   );

@@ -1,6 +1,8 @@
 import { Profile } from '../../api/user.twirp';
 import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
+import { futurePhase } from '../future-action';
 import { on, reducerTable } from '../reducer-table';
+import { type AppAuthLoginAction, isSession } from './app-auth-login';
 import { type CurrentProfileAction, currentProfileReducer } from './current-profile';
 
 /** The profile slice: the signed-in user's profile, holding only the businesses with the tasks feature. */
@@ -64,9 +66,19 @@ export const ProfileState = {
 const INITIAL: ProfileState = Object.freeze({ error: '', profileLoading: false, profile: null });
 
 /**
+ * The profile belongs to the session it was fetched with: a new session starts without the
+ * failure of an earlier fetch (so the sign-in page runs the steps after sign-in again) and
+ * without a fetch of the old session still counted as loading (its reply will be dropped).
+ */
+export function signInProfileReducer(state: ProfileState, action: AppAuthLoginAction): ProfileState {
+  return futurePhase(action, isSession).kind === 'success' ? ProfileState.initialState() : state;
+}
+
+/**
  * The slice's own reducer has no entries: a profile reply is reduced by the reducer of the
  * whole state, which first checks that it belongs to the current session (see `index.ts`).
  */
 export const profileReducer = reducerTable<ProfileState>([
   on<ProfileState, CurrentProfileAction>('CurrentProfileAction', currentProfileReducer),
+  on<ProfileState, AppAuthLoginAction>('AppAuthLoginAction', signInProfileReducer),
 ]);

@@ -169,6 +169,25 @@ describe('sorting and search', () => {
     expect(sortedPropertySelector({ ...state })).toBe(sorted);
   });
 
+  it('sorts the places of businesses missing from the profile by region and name, then business id, after the known ones', () => {
+    const places = [
+      place('x-none-b', 'X', 'b'),
+      place('x-south', 'X', 'a', ['r3', 'South']),
+      place('y-none-a', 'Y', 'a'),
+      place('g-1', 'G', 'z'),
+      place('x-none-a', 'X', 'a'),
+      place('x-north', 'X', 'z', ['r1', 'North']),
+    ];
+    const state = withPlaces(places, '', [['G', 'Gamma']]);
+    const expected = ['g-1', 'x-north', 'x-south', 'x-none-a', 'y-none-a', 'x-none-b'];
+    expect(ids(sortedPropertySelector(state))).toEqual(expected);
+    const reversed = withPlaces([...places].reverse(), '', [['G', 'Gamma']]);
+    expect(ids(sortedPropertySelector(reversed))).toEqual(expected);
+    expect([...businessPropertiesByRegionSelector(state).get('X')!.values()].flat().map((p) => p.id)).toEqual(
+      ['x-north', 'x-south', 'x-none-a', 'x-none-b'],
+    );
+  });
+
   it('compares names by code units, not by locale', () => {
     const state = withPlaces([place('1', 'B', 'éclair'), place('2', 'B', 'zebra')], '', [['B', 'b']]);
     expect(ids(sortedPropertySelector(state))).toEqual(['2', '1']);
@@ -194,7 +213,8 @@ describe('sorting and search', () => {
       place('3', 'C', 'c', ['r1', 'Nord']),
     ];
     const grouped = businessPropertiesByRegionSelector(withPlaces(places));
-    expect([...grouped.keys()]).toEqual(['B', 'C']);
+    // Neither business is in the profile: the region "Nord" sorts first.
+    expect([...grouped.keys()]).toEqual(['C', 'B']);
     expect([...grouped.get('B')!.entries()].map(([region, list]) => [region, ids(list)])).toEqual([
       ['r1', ['1']],
       ['-1', ['2']],

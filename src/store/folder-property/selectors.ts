@@ -32,7 +32,8 @@ export function regionNamesSelector(state: AppState): Map<string, string> {
 
 /**
  * Places of known businesses by business name, then region name (places with a region
- * first), then place name, all lower-cased; places of other businesses by business id.
+ * first), then place name, all lower-cased. Places of businesses the profile no longer holds
+ * come after them, by region and name in the same way, and then by business id.
  */
 export function comparePlaces(
   businesses: ReadonlyMap<string, Business>,
@@ -40,17 +41,22 @@ export function comparePlaces(
   return (a, b) => {
     const businessA = a.businessId === null ? undefined : businesses.get(a.businessId);
     const businessB = b.businessId === null ? undefined : businesses.get(b.businessId);
-    if (businessA === undefined || businessB === undefined)
-      return compareText(a.businessId ?? '', b.businessId ?? '');
-    const byBusiness = compareText(lower(businessA.name), lower(businessB.name));
-    if (byBusiness !== 0) return byBusiness;
+    if (businessA !== undefined && businessB !== undefined) {
+      const byBusiness = compareText(lower(businessA.name), lower(businessB.name));
+      if (byBusiness !== 0) return byBusiness;
+    } else if (businessA !== undefined || businessB !== undefined) {
+      // Known before unknown keeps the order total, so a sort never depends on the input order.
+      return businessA !== undefined ? -1 : 1;
+    }
     if (a.region !== null || b.region !== null) {
       if (a.region === null) return 1;
       if (b.region === null) return -1;
       const byRegion = compareText(lower(a.region.name), lower(b.region.name));
       if (byRegion !== 0) return byRegion;
     }
-    return compareText(lower(a.name), lower(b.name));
+    const byName = compareText(lower(a.name), lower(b.name));
+    if (byName !== 0 || businessA !== undefined) return byName;
+    return compareText(a.businessId ?? '', b.businessId ?? '');
   };
 }
 

@@ -102,10 +102,15 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
           insertNewTask(fetched, map);
         }
       }
+      // Only a detail that still shows the task takes the reply; after it has been left, or
+      // another task has been selected since, the selection stays as it is.
+      const stillSelected = state.viewFilters.selectedTask?.id === fetched.id;
       return TaskState.copyWith(state, {
         loading: false,
         tasks: map.build(),
-        viewFilters: ViewFilters.copyWith(state.viewFilters, { selectedTask: fetched }),
+        viewFilters: stillSelected
+          ? ViewFilters.copyWith(state.viewFilters, { selectedTask: fetched })
+          : state.viewFilters,
       });
     }
     case 'pending':

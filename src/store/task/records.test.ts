@@ -131,8 +131,11 @@ describe('CreateTask', () => {
       propertyId: null,
       residentId: null,
       workCategoryId: null,
+      dueAtChosen: false,
     });
     expect(CreateTask.fromJson(CreateTask.toJson(read))).toEqual(read);
+    const chosen = CreateTask.create({ dueAtChosen: true });
+    expect(CreateTask.fromJson(CreateTask.toJson(chosen))).toEqual(chosen);
   });
 
   it.each([

@@ -35,6 +35,7 @@ function showSearchableMenu(
     onSelect: (id: string) => void;
     items: SelectMenuItem[];
     showAvatars?: boolean;
+    emptyText?: string | null;
   },
 ): void {
   context.showModalBottomSheet(
@@ -47,6 +48,7 @@ function showSearchableMenu(
         onClose={close}
         selectedIds={[menu.selectedId]}
         items={menu.items}
+        emptyText={menu.emptyText}
       />
     ),
     { expand: true },
@@ -150,9 +152,11 @@ export function showAssigneeModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   users: ServiceList<User>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(users).map((user): SelectMenuItem => ({ id: user.id, label: user.fullName ?? '' }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items, showAvatars: true });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, showAvatars: true, emptyText });
 }
 
 /** Categories with one level of sub-categories; a category and a sub-category can both be picked. */
@@ -162,6 +166,8 @@ export function showWorkCategoryModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   categories: ServiceList<WorkCategory>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(categories).map((category): SelectMenuItem => ({
     id: category.id,
@@ -169,7 +175,7 @@ export function showWorkCategoryModalBottomSheet(
     icon: buildWorkCategoryIcon(category),
     children: present(category.children).map((child) => ({ id: child.id, label: child.name ?? '' })),
   }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, emptyText });
 }
 
 export function showLocationModalBottomSheet(
@@ -178,10 +184,12 @@ export function showLocationModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   locations: ServiceList<Location>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(locations).map((location): SelectMenuItem => ({
     id: location.id,
     label: location.name ?? '',
   }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, emptyText });
 }

@@ -1,13 +1,25 @@
 import {
+  add,
   attachOutline,
+  calendarOutline,
+  callOutline,
+  caretDown,
+  close,
+  arrowBack,
+  cameraOutline,
   checkmark,
+  checkmarkCircleOutline,
   closeCircleOutline,
   cloudOfflineOutline,
   documentOutline,
   documentTextOutline,
+  keyOutline,
+  linkOutline,
+  ellipsisVertical,
   lockClosedOutline,
   recordingOutline,
   timeOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import '../../common/shared-views.css';
@@ -20,13 +32,26 @@ const drawings: Record<string, string> = {
   'assets/common-icons/icon-clear-sm.svg': closeCircleOutline,
   'assets/common-icons/icon-voicemail.svg': recordingOutline,
   'assets/common-icons/icon-time.svg': timeOutline,
+  'assets/common-icons/icon-remove.svg': trashOutline,
   'assets/common-icons/mui-locked.svg': lockClosedOutline,
   'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
   'assets/icons/icon-checkmark.svg': checkmark,
+  'assets/common-icons/icon-calendar.svg': calendarOutline,
+  'assets/common-icons/icon-keys.svg': keyOutline,
+  'assets/common-icons/icon-link.svg': linkOutline,
+  'assets/common-icons/icon-phone.svg': callOutline,
+  'assets/common-icons/icon-add.svg': add,
+  'assets/common-icons/icon-clear.svg': close,
+  'assets/common-icons/icon-arrow-down.svg': caretDown,
+  'assets/common-icons/icon-back-arrow.svg': arrowBack,
+  'assets/common-icons/mui-ellipses.svg': ellipsisVertical,
+  'assets/common-icons/icon-camera.svg': cameraOutline,
+  'assets/common-icons/icon-complete-check.svg': checkmarkCircleOutline,
 };
 
+// Paths without a fill are lines: some give their own stroke width, the others take 32.
 const lineStyle =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
+  '<style>.ionicon-fill-none{fill:none;stroke:%23000}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
 
 export interface AssetIconProps {
   /** The asset path; it names the icon in the markup as `data-asset`. */

@@ -1,16 +1,17 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
 import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
-import { browserFileOpener, type FileOpener } from '../../../components/task/detail/file-opener';
 import { type TaskDetailSlots, TaskDetailWidget } from '../../../components/task/detail/task-detail-widget';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { taskDetailSlots } from './task-detail-slots';
 import {
   defaultTaskDetailServices,
+  fetchOnReconnect,
   fetchTaskFunc,
   loadTaskReference,
   type TaskDetailServices,
@@ -19,11 +20,39 @@ import {
 
 export interface TaskDetailContainerProps {
   readonly services?: TaskDetailServices;
-  readonly files?: FileOpener;
   readonly slots?: TaskDetailSlots;
 }
 
 const wholeState = (state: AppState) => state;
+
+/** The details mounted over each store, with the id of the task each was opened for. */
+const openDetails = new WeakMap<object, Map<symbol, string | null>>();
+
+/**
+ * Leaving a detail deselects the task it was opened for, unless another detail of that task
+ * is still open or another task has been selected since (a notification that opens a second
+ * detail in place of this one): that selection belongs to the new detail.
+ */
+function useDeselectOnLeave(store: ReturnType<typeof useStore<AppState>>, dispatch: AppDispatch): void {
+  const [own] = useState(() => Symbol('detail'));
+  const [shownId] = useState(() => store.getState().taskState.viewFilters.selectedTask?.id ?? null);
+  // Registered while the page is laid out, so that a detail replacing this one in the same
+  // commit is known by the time this one's leaving is handled below.
+  useLayoutEffect(() => {
+    const open = openDetails.get(store) ?? new Map<symbol, string | null>();
+    openDetails.set(store, open);
+    open.set(own, shownId);
+    return () => void open.delete(own);
+  }, [store, own, shownId]);
+  useEffect(
+    () => () => {
+      const selectedId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
+      const stillShown = [...(openDetails.get(store)?.values() ?? [])].includes(shownId);
+      if (selectedId === shownId && !stillShown) dispatch(deselectTaskAction());
+    },
+    [store, dispatch, shownId],
+  );
+}
 
 function hasToken(state: AppState): boolean {
   const token = state.sessionState.session.authToken;
@@ -37,8 +66,7 @@ function hasToken(state: AppState): boolean {
  */
 export function TaskDetailContainer({
   services = defaultTaskDetailServices,
-  files = browserFileOpener,
-  slots,
+  slots = taskDetailSlots,
 }: TaskDetailContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -57,7 +85,14 @@ export function TaskDetailContainer({
     else void navigator.push('/login').then(() => fetchTaskFunc(store, services));
   }, [store, navigator, services]);
 
-  useEffect(() => () => void dispatch(deselectTaskAction()), [dispatch]);
+  useDeselectOnLeave(store, dispatch);
+
+  const offline = state.taskState.syncState.offline;
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (fetchOnReconnect(wasOffline.current, store.getState())) void fetchTaskFunc(store, services);
+    wasOffline.current = offline;
+  }, [offline, store, services]);
 
   const { error, clearError } = viewModel;
   useEffect(() => {
@@ -66,8 +101,8 @@ export function TaskDetailContainer({
   }, [error, errors, clearError]);
 
   const context: AttachmentViewContext = useMemo(
-    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors, files }),
-    [navigator, sheets, errors, files],
+    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors }),
+    [navigator, sheets, errors],
   );
   const onRefresh = () => {
     loadTaskReference(store, services);

@@ -123,27 +123,49 @@ describe('taskDetailViewModel', () => {
     vm.canViewAssignedToOthers,
   ];
 
-  it.each([
-    ['no business and no rights: all but viewing others', null, [], [true, true, true, true, false]],
-    ['a business and no rights', business('b1'), [], [false, false, false, false, false]],
-    [
-      'a business and every right',
-      business('b1'),
-      [
-        'task:residents.access',
-        'task:task.setPermissionToEnter',
-        'task:task.setDescription',
-        'task:task.removeAttachment',
-        'task:tasks.accessAssignedOthers',
-      ],
-      [true, true, true, true, true],
-    ],
-  ])('rights with %s', (_name, selectedBusiness, allowed, expected) => {
+  const everyRight = [
+    'task:residents.access',
+    'task:task.setPermissionToEnter',
+    'task:task.setDescription',
+    'task:task.removeAttachment',
+    'task:tasks.accessAssignedOthers',
+  ];
+
+  /** The user holds `atTask` at the task's property "p1" and every right at "p2", the list's selection. */
+  function stateWith(selectedBusiness: ReturnType<typeof business> | null, atTask: readonly string[]) {
     const state = appState({
-      allowed,
-      viewFilters: { selectedBusiness, selectedProperty: place('p1', 'b1'), selectedTask: taskFixture('t1') },
+      places: [place('p1', 'b1'), place('p2', 'b1')],
+      viewFilters: { selectedBusiness, selectedProperty: place('p2', 'b1'), selectedTask: taskFixture('t1') },
     });
-    expect(rights(taskDetailViewModel(state, vi.fn(), 'en_US'))).toEqual(expected);
+    const profile = state.profileState.profile!;
+    const accessControls = [
+      { id: 'p1', name: 'p1', allowedActions: [...atTask] },
+      { id: 'p2', name: 'p2', allowedActions: everyRight },
+    ];
+    return { ...state, profileState: { ...state.profileState, profile: { ...profile, accessControls } } };
+  }
+
+  it.each([
+    ['no business and no rights at the task', null, [], [false, false, false, false, false]],
+    ['no business and every right at the task', null, everyRight, [true, true, true, true, true]],
+    ['a business and no rights at the task', business('b1'), [], [false, false, false, false, false]],
+    ['a business and every right at the task', business('b1'), everyRight, [true, true, true, true, true]],
+  ])(
+    'rights with %s follow the task, not the selected property',
+    (_name, selectedBusiness, allowed, expected) => {
+      expect(rights(taskDetailViewModel(stateWith(selectedBusiness, allowed), vi.fn(), 'en_US'))).toEqual(
+        expected,
+      );
+    },
+  );
+
+  it('queues no change the user may not make', () => {
+    const { actions, getState, dispatch } = storeOf(stateWith(null, ['task:tasks.accessAssignedOthers']));
+    const vm = taskDetailViewModel(getState(), dispatch);
+    vm.setDescription('new');
+    vm.removeAttachment('a1');
+    vm.setPermissionToEnter(true);
+    expect(actions).toEqual([]);
   });
 
   it('shows the stored copy of the selected task and queues changes against the selected task', () => {
@@ -154,6 +176,7 @@ describe('taskDetailViewModel', () => {
     const stored = { ...selected, description: 'stored' };
     const { actions, getState, dispatch } = storeOf(
       appState({
+        allowed: ['task:task.setDescription', 'task:task.removeAttachment'],
         tasks: new Map([['p1', new Map([['open', [stored]]])]]),
         viewFilters: { selectedTask: selected },
       }),

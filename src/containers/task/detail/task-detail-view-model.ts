@@ -11,18 +11,18 @@ import {
 } from '../../../api/task-requests';
 import { UsersWithAccessRequest } from '../../../api/user.twirp';
 import { WorkTypesRequest } from '../../../api/worktype.twirp';
-import {
-  accessControlSelector,
-  selectedTaskAccessControlSelector,
-  userIDSelector,
-} from '../../../store/account/profile-selectors';
+import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { mapToAction as clearTaskError } from '../../../store/task/clear-error';
 import { mapToAction as removeAttachment } from '../../../store/task/detail/remove-attachment';
 import { mapToAction as setDescription } from '../../../store/task/detail/set-description';
 import { mapToAction as setPermissionToEnter } from '../../../store/task/detail/set-permission-to-enter';
-import { mapToAction as fetchTask, type TaskFetcher } from '../../../store/task/fetch-task';
+import {
+  mapToAction as fetchTask,
+  isPlaceholderTask,
+  type TaskFetcher,
+} from '../../../store/task/fetch-task';
 import { taskSelector } from '../../../store/task/selectors';
 import { mapToAction as listLocations } from '../../../store/task-reference/list-locations';
 import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
@@ -36,7 +36,6 @@ import {
   checkResidentInfoPermission,
   checkSetDescriptionPermission,
   checkSetPermissionToEnterPermission,
-  checkViewAssignedToOthersPermission,
 } from '../../../util/permission-checker';
 import {
   checkTaskCompletionEvidenceFlag,
@@ -51,6 +50,7 @@ import {
   getVoicemail,
   type VoiceMail,
 } from './detail-derivations';
+import { canViewAssignedToOthersSelector } from './detail-access';
 
 /** The remote calls of the detail; tests hand in their own. */
 export interface TaskDetailServices {
@@ -123,6 +123,15 @@ export function fetchTaskFunc(
   ).catch(() => undefined);
 }
 
+/**
+ * Whether the device's coming online should fetch the task again: a task that is still only a
+ * placeholder could not be fetched while offline, and nothing else would fetch it.
+ */
+export function fetchOnReconnect(wasOffline: boolean, state: AppState): boolean {
+  const selected = state.taskState.viewFilters.selectedTask;
+  return wasOffline && !state.taskState.syncState.offline && selected !== null && isPlaceholderTask(selected);
+}
+
 /** Starts the work-type load and, for the selected property, the location, resident and user loads. */
 export function loadTaskReference(
   store: StoreAccess,
@@ -164,11 +173,19 @@ export function taskDetailViewModel(
   const selected = taskState.viewFilters.selectedTask;
   const business = taskState.viewFilters.selectedBusiness;
   const token = state.sessionState.session.authToken ?? '';
+  // The task's own access control decides, whether or not a business is selected.
   const taskRights = selectedTaskAccessControlSelector(state);
-  const granted = (check: (rights: typeof taskRights) => boolean) => business === null || check(taskRights);
+  const canSetPermissionToEnter = checkSetPermissionToEnterPermission(taskRights);
+  const canSetDescription = checkSetDescriptionPermission(taskRights);
+  const canRemoveAttachment = checkRemoveAttachmentPermission(taskRights);
   const voicemail = selected === null ? null : getVoicemail(selected);
-  const queue = <R>(send: (h: string, t: string, r: R, task: Task) => Promise<void>, request: R) => {
-    if (selected !== null) void send(hostname, token, request, selected);
+  // A change the service would refuse is never queued: it would be retried for ever.
+  const queue = <R>(
+    allowed: boolean,
+    send: (h: string, t: string, r: R, task: Task) => Promise<void>,
+    request: R,
+  ) => {
+    if (allowed && selected !== null) void send(hostname, token, request, selected);
   };
   const id = selected?.id ?? null;
   return {
@@ -178,22 +195,31 @@ export function taskDetailViewModel(
     userId: userIDSelector(state),
     setPermissionToEnter: (value) =>
       queue(
+        canSetPermissionToEnter,
         setPermissionToEnter(dispatch),
         SetPermissionToEnterRequest.copy({ id, permissionToEnter: value }),
       ),
     setDescription: (text) =>
-      queue(setDescription(dispatch), SetDescriptionRequest.copy({ id, description: text })),
+      queue(
+        canSetDescription,
+        setDescription(dispatch),
+        SetDescriptionRequest.copy({ id, description: text }),
+      ),
     photos: selected === null ? [] : getImageAttachments(selected, checkTaskCompletionEvidenceFlag(business)),
     files: selected === null ? [] : getNonImageOrAudioAttachments(selected),
     removeAttachment: (attachmentId) =>
-      queue(removeAttachment(dispatch), RemoveAttachmentRequest.copy({ id, attachmentId })),
+      queue(
+        canRemoveAttachment,
+        removeAttachment(dispatch),
+        RemoveAttachmentRequest.copy({ id, attachmentId }),
+      ),
     clearError: clearTaskError(dispatch),
     offline: taskState.syncState.offline,
-    canViewResidents: granted(checkResidentInfoPermission),
-    canSetPermissionToEnter: granted(checkSetPermissionToEnterPermission),
-    canSetDescription: granted(checkSetDescriptionPermission),
-    canRemoveAttachment: granted(checkRemoveAttachmentPermission),
-    canViewAssignedToOthers: checkViewAssignedToOthersPermission(accessControlSelector(state)),
+    canViewResidents: checkResidentInfoPermission(taskRights),
+    canSetPermissionToEnter,
+    canSetDescription,
+    canRemoveAttachment,
+    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
     phoneMask: getPhoneNumberMaskForLocale(business, localeName),
     voicemail,
     responseTime: selected === null ? null : getResponseTime(selected, voicemail),

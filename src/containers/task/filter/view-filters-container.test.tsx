@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TasksRequest } from '../../../api/task-requests';
+import { TasksRequest } from '../../../api/task-requests';
 import { WorkType } from '../../../api/worktype.twirp';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { searchHint } from '../../../components/task/filter/search-view-filter';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
+import { listTasksAction } from '../../../store/task/list-tasks';
 import { appState, business, everyListPermission, place, taskMap } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import {
@@ -104,6 +105,20 @@ describe('filter bar on a real store', () => {
     expect(list.scrollToTop).toHaveBeenCalledWith(300);
     expect(sheet()).toBeNull();
     expect(chip('Complete').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('choosing Complete while the prefetch loads reloads closed tasks once that load has ended', async () => {
+    const { store, requests } = mount({});
+    let endPrefetch!: (tasks: never[]) => void;
+    const prefetch = new Promise<never[]>((resolve) => (endPrefetch = resolve));
+    act(() => void store.dispatch(listTasksAction(prefetch, TasksRequest.empty(), 'token-1')));
+    expect(store.getState().taskState.loading).toBe(true);
+    fireEvent.click(chip('Open'));
+    fireEvent.click(within(sheet()!).getByText('Complete'));
+    expect(requests).toEqual([]);
+
+    await act(async () => endPrefetch([]));
+    expect(requests.map((request) => [request.propertyIds, request.closed])).toEqual([[['p1'], true]]);
   });
 
   it('has no status chip without the permission to see completed tasks', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { AssignedToViewFilterWidget } from '../../../components/task/filter/assigned-to-view-filter';
 import { taskTypeText } from '../../../components/task/filter/filter-texts';
@@ -12,6 +12,7 @@ import type { AppState } from '../../../store/app-state';
 import { mapToAction as listTasksOf } from '../../../store/task/list-tasks';
 import type { ScrollController } from '../../../util/scroll';
 import { scrollTaskListToTop } from './scroll-to-top';
+import { TaskReloader } from './task-reload';
 import {
   assignedToMeToggleCallbacks,
   assignedToOptions,
@@ -37,8 +38,12 @@ export function ViewFiltersContainer({ scrollController, listTasks }: ViewFilter
   const store = useStore<AppState, AppAction>();
   // Rebuilt on every change of the state; the reload reads the state of its own moment.
   useSyncExternalStore(store.subscribe, store.getState);
-  const loader = useMemo(() => listTasks ?? listTasksOf(store.dispatch), [listTasks, store]);
-  const model = viewFiltersViewModel(store, loader);
+  const reloader = useMemo(
+    () => new TaskReloader(store, listTasks ?? listTasksOf(store.dispatch)),
+    [listTasks, store],
+  );
+  useEffect(() => () => reloader.dispose(), [reloader]);
+  const model = viewFiltersViewModel(store, () => reloader.reload());
   const toTop = () => scrollTaskListToTop(scrollController);
   const reload = () => {
     toTop();

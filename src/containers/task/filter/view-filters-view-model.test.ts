@@ -14,6 +14,7 @@ import {
   statusOptions,
   viewFiltersViewModel,
 } from './view-filters-view-model';
+import { TaskReloader } from './task-reload';
 
 const others = 'task:tasks.accessAssignedOthers';
 const own = 'task:tasks.accessAssignedSelf';
@@ -25,6 +26,7 @@ const p2 = place('p2', 'b1');
 
 function harness(state: AppState) {
   let current = state;
+  const listeners = new Set<() => void>();
   const dispatched: AppAction[] = [];
   const requests: TasksRequest[] = [];
   const listTasks: ListTasks = vi.fn(async (_host, _token, request: TasksRequest) => {
@@ -37,10 +39,19 @@ function harness(state: AppState) {
       dispatched.push(action);
       return action;
     }) as AppDispatch,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
+  const reloader = new TaskReloader(store, listTasks);
   return {
-    model: () => viewFiltersViewModel(store, listTasks),
-    setState: (next: AppState) => (current = next),
+    model: () => viewFiltersViewModel(store, () => reloader.reload()),
+    setState: (next: AppState) => {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    reloader,
     dispatched,
     requests,
     listTasks,
@@ -216,18 +227,48 @@ describe('task reload', () => {
     expect(requests.map((request) => [request.propertyIds, request.closed])).toEqual([[propertyIds, closed]]);
   });
 
-  it('reads the filters at the moment of the reload, and drops a reload while a load runs', () => {
+  it('reads the filters at the moment of the reload', () => {
     const before = appState({ places: [p1], viewFilters: { selectedProperty: p1 } });
     const { model, setState, requests } = harness(before);
     const vm = model();
-    const chosen = appState({
-      places: [p1],
-      viewFilters: { selectedProperty: p1, taskStatus: TaskStatusFilter.Complete },
-    });
-    setState(chosen);
-    vm.loadTasks();
-    setState({ ...chosen, taskState: TaskState.copyWith(chosen.taskState, { loading: true }) });
+    setState(
+      appState({
+        places: [p1],
+        viewFilters: { selectedProperty: p1, taskStatus: TaskStatusFilter.Complete },
+      }),
+    );
     vm.loadTasks();
     expect(requests.map((request) => request.closed)).toEqual([true]);
+  });
+
+  it('runs a reload asked for during a load once that load ends, once, with the filters of then', () => {
+    const filters = (taskStatus: TaskStatusFilter, loading: boolean) => {
+      const state = appState({ places: [p1], viewFilters: { selectedProperty: p1, taskStatus } });
+      return { ...state, taskState: TaskState.copyWith(state.taskState, { loading }) };
+    };
+    const { model, setState, requests, reloader } = harness(filters(TaskStatusFilter.Open, true));
+    model().loadTasks();
+    setState(filters(TaskStatusFilter.Complete, true));
+    model().loadTasks();
+    setState(filters(TaskStatusFilter.Complete, true));
+    expect(requests).toEqual([]);
+
+    setState(filters(TaskStatusFilter.Complete, false));
+    expect(requests.map((request) => [request.propertyIds, request.closed])).toEqual([[['p1'], true]]);
+    expect(reloader.waiting).toBe(false);
+    setState(filters(TaskStatusFilter.Open, false));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('forgets a waiting reload when the filter bar goes away', () => {
+    const loading = appState({ places: [p1], viewFilters: { selectedProperty: p1 } });
+    const { model, setState, requests, reloader } = harness({
+      ...loading,
+      taskState: TaskState.copyWith(loading.taskState, { loading: true }),
+    });
+    model().loadTasks();
+    reloader.dispose();
+    setState(loading);
+    expect(requests).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import type { Task } from '../../../api/task-record';
 import { TasksRequest } from '../../../api/task-requests';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { authTokenSelector } from '../../../store/account/auth-token';
 import { accessControlSelector } from '../../../store/account/profile-selectors';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
@@ -58,9 +57,8 @@ export interface ViewFiltersViewModel {
   readonly workCategories: readonly (WorkCategory | null)[];
 }
 
-/** The request that reloads the list of the filters in the state; none while a load is running. */
-export function taskReloadRequest(state: AppState): TasksRequest | null {
-  if (state.taskState.loading) return null;
+/** The request that reloads the list of the filters in the state. */
+export function taskReloadRequest(state: AppState): TasksRequest {
   const filters = state.taskState.viewFilters;
   let propertyIds: readonly (string | null)[];
   if (filters.selectedProperty !== null) propertyIds = [filters.selectedProperty.id];
@@ -75,20 +73,13 @@ export function taskReloadRequest(state: AppState): TasksRequest | null {
   });
 }
 
-/** Reloads the task list from the state of this moment; a reload while one is running is dropped. */
-export function reloadTasks(state: AppState, listTasks: ListTasks): void {
-  const request = taskReloadRequest(state);
-  if (request === null) return;
-  // Failures reach the task slice and are shown by the task list.
-  listTasks(state.hostname, authTokenSelector(state), request).catch(() => undefined);
-}
-
 export interface StoreAccess {
   getState(): AppState;
   readonly dispatch: AppDispatch;
 }
 
-export function viewFiltersViewModel(store: StoreAccess, listTasks: ListTasks): ViewFiltersViewModel {
+/** `reload` reloads the task list with the filters of its moment (see `TaskReloader`). */
+export function viewFiltersViewModel(store: StoreAccess, reload: () => void): ViewFiltersViewModel {
   const state = store.getState();
   const { dispatch } = store;
   const filters = state.taskState.viewFilters;
@@ -98,7 +89,7 @@ export function viewFiltersViewModel(store: StoreAccess, listTasks: ListTasks): 
     toggleAssignedToMe: toggleAssignedToMe(dispatch),
     setAssignedToFilter: setAssignedToFilter(dispatch),
     setWorkCategoryFilter: setWorkCategoryFilter(dispatch),
-    loadTasks: () => reloadTasks(store.getState(), listTasks),
+    loadTasks: reload,
     assignedToFilter: assignedToTaskFilter(filters.assignedToFilter, accessControls),
     workCategoryFilter: filters.workCategoryFilter,
     showAssignedToAndCategory: checkShowAssignedToAndCategoryFilterFlag(filters.selectedBusiness),

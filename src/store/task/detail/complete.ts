@@ -2,7 +2,7 @@ import type { User } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
-import { type PickedFile, storeUpload } from '../../../platform/uploads';
+import { type PickedFile, type StoredUpload, storeUpload } from '../../../platform/uploads';
 import { logger } from '../../../util/logger';
 import type { AppDispatch } from '../../app-action';
 import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
@@ -15,9 +15,15 @@ export { _moveTaskToClosed } from '../file-task';
 
 const log = logger('CompleteTask');
 
+/** A photo already copied into the app's uploads carries its path there. */
+function isStoredUpload(photo: PickedFile | StoredUpload): photo is StoredUpload {
+  return 'path' in photo;
+}
+
 /**
  * Queues the completion. A photo is first copied into the app's uploads, so that the queued
- * change never depends on (or deletes) the user's own file.
+ * change never depends on (or deletes) the user's own file; a photo the caller has copied
+ * there already is taken as it is.
  */
 export function mapToAction(
   dispatch: AppDispatch,
@@ -26,14 +32,15 @@ export function mapToAction(
   hostname: string,
   authToken: string,
   photoId: string,
-  photo: PickedFile | null,
+  photo: PickedFile | StoredUpload | null,
   comment: string,
   task: Task,
   user: User,
 ) => Promise<void> {
   return async (hostname, authToken, photoId, photo, comment, task, user) => {
     log.i(`CompleteTask request - Task ID: ${task.id}, photoID: ${photoId}, comment: ${comment}`);
-    const attachment = photo === null ? null : await storeUpload(documents(), photoId, photo);
+    const attachment =
+      photo === null ? null : isStoredUpload(photo) ? photo : await storeUpload(documents(), photoId, photo);
     dispatch(
       completeTaskAction({
         authToken,

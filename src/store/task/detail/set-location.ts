@@ -1,5 +1,5 @@
-import { Location } from '../../../api/location.twirp';
-import { Resident } from '../../../api/resident.twirp';
+import type { Location } from '../../../api/location.twirp';
+import type { Resident } from '../../../api/resident.twirp';
 import type { Task } from '../../../api/task-record';
 import { SetLocationRequest } from '../../../api/task-requests';
 import { logger } from '../../../util/logger';
@@ -23,10 +23,12 @@ export function mapToAction(
   resident: Resident | null,
 ) => Promise<void> {
   return async (hostname, authToken, request, task, location, resident) => {
+    // Ids only: the records hold the resident's phone and e-mail and the address, and log
+    // files travel with crash reports.
     log.i(
       `Set location request - Task ID: ${task.id}, request: ${SetLocationRequest.toString(request)}` +
-        `, new location: ${Location.toString(location)}` +
-        `, new resident: ${resident === null ? 'null' : Resident.toString(resident)}`,
+        `, new location: ${location.id ?? 'null'}` +
+        `, new resident: ${resident === null ? 'null' : (resident.id ?? 'null')}`,
     );
     dispatch(
       setLocationAction({
