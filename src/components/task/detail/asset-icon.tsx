@@ -15,6 +15,8 @@ import {
   documentTextOutline,
   keyOutline,
   linkOutline,
+  pulseOutline,
+  star,
   ellipsisVertical,
   lockClosedOutline,
   recordingOutline,
@@ -47,6 +49,8 @@ const drawings: Record<string, string> = {
   'assets/common-icons/mui-ellipses.svg': ellipsisVertical,
   'assets/common-icons/icon-camera.svg': cameraOutline,
   'assets/common-icons/icon-complete-check.svg': checkmarkCircleOutline,
+  'assets/common-icons/icon-activity.svg': pulseOutline,
+  'assets/common-icons/cr-star-full.svg': star,
 };
 
 // Paths without a fill are lines: some give their own stroke width, the others take 32.
