@@ -1,7 +1,6 @@
 import { Component, type ReactNode, useEffect, useRef } from 'react';
 import type { LocalFile } from '../../../platform/local-files';
 import { fileAddress } from '../../../platform/local-files';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
 import { getActivityLogDate } from '../../../util/date';
 import { logger } from '../../../util/logger';
 import { Avatar } from '../../common/avatar';
@@ -45,8 +44,15 @@ export interface ActivityEntryView {
   readonly survey: { readonly rating: number; readonly comment: string } | null;
 }
 
+/** A photo an entry links to. */
+export interface ActivityPhoto {
+  readonly attachmentId: string;
+  readonly url: string;
+}
+
 export interface ActivityLogActions {
-  readonly openPhoto: (args: ImageScreenArguments) => void;
+  /** Shows the photo full screen; the log never offers to remove it. */
+  readonly openPhoto: (photo: ActivityPhoto) => void;
   /** Tells that a file cannot be had without a connection. */
   readonly onUnavailable: () => void;
 }
@@ -163,13 +169,7 @@ function Marker({ marker }: { readonly marker: ActivityMarker }) {
 function Link({ link, openPhoto, onUnavailable }: { readonly link: ActivityLink } & ActivityLogActions) {
   if (link.kind === 'audio') return <AudioPlayerWidget url={link.url} onUnavailable={onUnavailable} />;
   if (link.kind === 'photo') {
-    const open = () =>
-      openPhoto({
-        imageId: link.attachmentId,
-        imageUrl: link.url,
-        canRemoveAttachment: false,
-        removeAttachment: () => {},
-      });
+    const open = () => openPhoto({ attachmentId: link.attachmentId, url: link.url });
     return (
       <button type="button" className="activity-entry__link bodyText1" onClick={open}>
         View Photo

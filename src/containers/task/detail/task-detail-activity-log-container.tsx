@@ -4,7 +4,7 @@ import { showOfflineFileError } from '../../../components/task/detail/attachment
 import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
 import type { ActivityLogSlotProps } from '../../../components/task/detail/task-detail-widget';
 import { useErrorDisplayContext } from '../../common/display-error';
-import { activityEntryViews } from './task-detail-activity-log-view-model';
+import { activityEntryViews, activityPhotoArguments } from './task-detail-activity-log-view-model';
 
 /** The detail's activity log: its entries from the task, photos on "/photo", files through the cache. */
 export function TaskDetailActivityLogContainer({ activityLog, attachments, userId }: ActivityLogSlotProps) {
@@ -17,7 +17,7 @@ export function TaskDetailActivityLogContainer({ activityLog, attachments, userI
   return (
     <TaskDetailActivityLog
       entries={entries}
-      openPhoto={(args) => void navigator.push('/photo', args)}
+      openPhoto={(photo) => void navigator.push('/photo', activityPhotoArguments(photo))}
       onUnavailable={() => showOfflineFileError(errors)}
     />
   );

@@ -9,7 +9,9 @@ import type {
   ActivityEntryView,
   ActivityLink,
   ActivityMarker,
+  ActivityPhoto,
 } from '../../../components/task/detail/task-detail-activity-log';
+import type { ImageScreenArguments } from '../../../screens/image-screen';
 import { logger } from '../../../util/logger';
 import { activityLogEntries, getActivityDescriptionText } from './activity-text';
 
@@ -27,6 +29,16 @@ export function activityLink(activity: Activity, attachment: Attachment | null):
     label: mediaType.includes('video') ? 'View Video' : 'Download File',
     url,
     name: attachment.name ?? '',
+  };
+}
+
+/** The image screen of a photo of the log, which offers no removal. */
+export function activityPhotoArguments(photo: ActivityPhoto): ImageScreenArguments {
+  return {
+    imageId: photo.attachmentId,
+    imageUrl: photo.url,
+    canRemoveAttachment: false,
+    removeAttachment: () => {},
   };
 }
 

@@ -7,7 +7,11 @@ import { MediaContext } from '../../../components/common/media-context';
 import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
 import { fakePlatform } from '../../../platform/testing';
 import type { ImageScreenArguments } from '../../../screens/image-screen';
-import { activityEntryViews, activityLink } from './task-detail-activity-log-view-model';
+import {
+  activityEntryViews,
+  activityLink,
+  activityPhotoArguments,
+} from './task-detail-activity-log-view-model';
 
 afterEach(cleanup);
 
@@ -53,7 +57,7 @@ function drawLog(log: (Activity | null)[], attachments: Attachment[] = [], userI
     <MediaContext.Provider value={platform}>
       <TaskDetailActivityLog
         entries={activityEntryViews(log, attachments, userId)}
-        openPhoto={(args) => void opened.push(args)}
+        openPhoto={(photo) => void opened.push(activityPhotoArguments(photo))}
         onUnavailable={() => {}}
       />
     </MediaContext.Provider>,
