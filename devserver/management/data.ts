@@ -828,12 +828,14 @@ function showcaseTask(
   const fromUser = (user: TaskUser) => participantUser(user);
   const toResident = participantResident(resident);
   const sms = (type: string, by: TaskUser | null, content: string): void => {
+    // A resident's text and an urgent alert go to a user; the others to the resident.
     const fromResident = type === 'RESIDENT_TO_USER';
+    const toUser = fromResident || type === 'URGENT_TASK_ALERT';
     add(by, {
       sms: {
         type,
         initiator: fromResident ? toResident : fromUser(by ?? other),
-        recipient: fromResident ? fromUser(alex) : toResident,
+        recipient: toUser ? fromUser(alex) : toResident,
         content,
       },
     });
