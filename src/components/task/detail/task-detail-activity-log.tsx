@@ -117,9 +117,7 @@ export function ActivityWidget({ entry, openPhoto, onUnavailable }: ActivityWidg
           >
             {entry.sentence}
           </span>
-          {entry.beneath !== null && (
-            <span className="activity-entry__beneath bodyText1">{entry.beneath}</span>
-          )}
+          {entry.beneath !== null && <span className="activity-entry__beneath">{entry.beneath}</span>}
         </div>
         <span className="activity-entry__date">{getActivityLogDate(entry.time)}</span>
       </div>
