@@ -194,9 +194,10 @@ describe('task summary', () => {
     await shown.locator('[data-field="due"]').click();
     await chooseDay(page, later);
     await expect.poll(() => shown.locator('[data-field="location"]').innerText()).toContain(location.name);
+    // The button is named by the initials it shows, then the full name (Alex Morgan).
     await expect
       .poll(() => shown.locator('[data-field="assignee"]').getAttribute('aria-label'))
-      .toBe(assignee.fullName);
+      .toBe(`AM, ${assignee.fullName}`);
 
     const queued = [
       { type: 'SetPriorityAction', taskID: first.id },

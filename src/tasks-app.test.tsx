@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHandle } from './components/common/app-navigator';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform } from './platform';
@@ -68,5 +68,29 @@ describe('TasksApp', () => {
     expect(app.top()?.dataset.route).toBe('');
     act(() => app.platform.lifecycle.backButton.emit());
     expect(app.platform.lifecycle.exits).toBe(1);
+  });
+
+  it("takes the browser's Back as the system back button, with the history one entry per page", () => {
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    expect(app.platform.pageHistory.pages).toBe(1);
+    act(() => void app.navigator.current?.push('/FinalComment'));
+    expect(app.platform.pageHistory.pages).toBe(2);
+    act(() => app.platform.pageHistory.back.emit());
+    expect(app.top()?.dataset.route).toBe('');
+    expect(app.platform.pageHistory.pages).toBe(1);
+    act(() => app.platform.pageHistory.back.emit());
+    expect([app.platform.pageHistory.leaves, app.platform.lifecycle.exits]).toEqual([1, 1]);
+  });
+
+  it('reaches the sign-in page from the task list without selecting the whole state', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    act(() => app.platform.timers.advance(2000));
+    act(() => app.platform.timers.advance(0));
+    expect(app.top()?.dataset.route).toBe('/login');
+    const wholeState = warn.mock.calls.filter((call) => String(call[0]).includes('returned the root state'));
+    expect(wholeState).toEqual([]);
   });
 });

@@ -364,6 +364,9 @@ const HARBOUR_TYPES: readonly WorkTypePlan[] = [
   },
 ];
 
+/** The work type whose categories the app offers. */
+export const MAINTENANCE_WORK_TYPE_ID = '1';
+
 function slug(text: string): string {
   return text
     .toLowerCase()
@@ -384,39 +387,29 @@ function buildCategory(plan: CategoryPlan, idPrefix: string): WorkCategory {
   };
 }
 
-function buildWorkTypes(plans: readonly WorkTypePlan[], idPrefix: string): WorkType[] {
-  return plans.map((plan) => {
-    const id = `${idPrefix}-${slug(plan.name)}`;
-    return {
-      id,
-      name: plan.name,
-      icon: plan.icon,
-      work_categories: plan.categories.map((category) => buildCategory(category, `wc-${id.slice(3)}`)),
-    };
-  });
-}
-
-/** The id of the work type whose categories the apps offer, as on the real service. */
-export const OFFERED_WORK_TYPE_ID = '1';
-
 /**
- * The work types led by the one the apps offer categories from: it holds every category of
- * the others (the same records), so the categories keep their own work type in tasks.
+ * The work types as the management service lists them: the categories that tasks and the
+ * category filter use all belong to the work type "1" ("Maintenance"). Category ids keep the
+ * name of the group they are planned under ("wc-global-plumbing-leak").
  */
-function withOfferedType(types: WorkType[]): WorkType[] {
-  const offered: WorkType = {
-    id: OFFERED_WORK_TYPE_ID,
-    name: 'Maintenance',
-    icon: 'build',
-    work_categories: types.flatMap((type) => type.work_categories),
-  };
-  return [offered, ...types];
+function buildWorkTypes(plans: readonly WorkTypePlan[], idPrefix: string): WorkType[] {
+  const scope = idPrefix.replace(/^wt-/, '');
+  return [
+    {
+      id: MAINTENANCE_WORK_TYPE_ID,
+      name: 'Maintenance',
+      icon: 'handyman',
+      work_categories: plans.flatMap((plan) =>
+        plan.categories.map((category) => buildCategory(category, `wc-${scope}-${slug(plan.name)}`)),
+      ),
+    },
+  ];
 }
 
 export function globalWorkTypes(): WorkType[] {
-  return withOfferedType(buildWorkTypes(GLOBAL_TYPES, 'wt-global'));
+  return buildWorkTypes(GLOBAL_TYPES, 'wt-global');
 }
 
 export function businessWorkTypes(businessId: string): WorkType[] | null {
-  return businessId === 'biz-harbour' ? withOfferedType(buildWorkTypes(HARBOUR_TYPES, 'wt-harbour')) : null;
+  return businessId === 'biz-harbour' ? buildWorkTypes(HARBOUR_TYPES, 'wt-harbour') : null;
 }

@@ -331,7 +331,7 @@ describe('task changes', () => {
       () => ({ work_category_id: 'wc-harbour-safety-smoke-alarm' }),
       (reply) => {
         expect(reply.work_category?.id).toBe('wc-harbour-safety-smoke-alarm');
-        expect(reply.work_category?.work_type?.name).toBe('Safety');
+        expect(reply.work_category?.work_type?.name).toBe('Maintenance');
         expect(reply.requires_photo).toBe(true);
       },
       'work_category_changed',
@@ -575,30 +575,17 @@ describe('lists', () => {
   });
 
   it.each([
-    ['biz-harbour', 'wt-harbour-grounds'],
-    ['biz-northside', 'wt-global-plumbing'],
-    [null, 'wt-global-plumbing'],
-  ])('lists the work types for business %s', (businessId, expectedId) => {
-    const reply = call<{ work_types: { id: string }[] }>('task.v1.WorkType.Service/ListWorkTypes', {
-      business_id: businessId,
-    });
-    expect(reply.work_types.map((workType) => workType.id)).toContain(expectedId);
+    ['biz-harbour', 'wc-harbour-grounds-pool'],
+    ['biz-northside', 'wc-global-plumbing-leak'],
+    [null, 'wc-global-plumbing-leak'],
+  ])('lists the work type "1" with the categories of business %s', (businessId, categoryId) => {
+    const reply = call<{ work_types: { id: string; work_categories: { id: string }[] }[] }>(
+      'task.v1.WorkType.Service/ListWorkTypes',
+      { business_id: businessId },
+    );
+    expect(reply.work_types.map((workType) => workType.id)).toEqual(['1']);
+    expect(reply.work_types[0]?.work_categories.map((category) => category.id)).toContain(categoryId);
   });
-
-  it.each([['biz-harbour'], [null]])(
-    'leads the work types for business %s with "1", which holds the categories of all the others',
-    (businessId) => {
-      type Listed = { id: string; work_categories: { id: string }[] };
-      const reply = call<{ work_types: Listed[] }>('task.v1.WorkType.Service/ListWorkTypes', {
-        business_id: businessId,
-      });
-      const [offered, ...others] = reply.work_types;
-      expect(offered?.id).toBe('1');
-      const ids = (types: Listed[]) => types.flatMap((type) => type.work_categories.map((c) => c.id));
-      expect(ids([offered!])).toEqual(ids(others));
-      expect(ids(others).length).toBeGreaterThan(0);
-    },
-  );
 
   it.each([
     ['user-alex', 'alex@example.com', ['biz-harbour', 'biz-northside', 'biz-inspecta']],

@@ -17,6 +17,7 @@ import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
 import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
 import { BrowserPush, CapacitorPush } from './push';
 import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
+import { BrowserPageHistory, nativePageHistory } from './page-history';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
 
@@ -45,6 +46,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     documents,
     reachability: browserReachability,
     lifecycle: new BrowserLifecycle(),
+    pageHistory: new BrowserPageHistory(window.history, window),
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
@@ -62,6 +64,7 @@ export function createCapacitorPlatform(): Platform {
     reachability: capacitorReachability,
     lifecycle: capacitorLifecycle,
     push: new CapacitorPush(),
+    pageHistory: nativePageHistory,
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
     phone: capacitorPhoneDialer,

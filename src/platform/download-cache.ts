@@ -5,7 +5,7 @@
  * reach outside the cache. Asking for an address whose download is under way waits for
  * that download; nothing here ever fails: a file that cannot be had is none.
  */
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { LocalFile } from './local-files';
 import { capacitorDownloadsDirectory, capacitorDownloadsFolder, fileAddress } from './local-files';

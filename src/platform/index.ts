@@ -6,6 +6,7 @@ import type { FileOpener } from './file-opener';
 import type { AppLifecycle } from './lifecycle';
 import type { PhoneDialer } from './phone';
 import type { LocalFileResolver } from './local-files';
+import type { PageHistory } from './page-history';
 import type { PushMessaging } from './push';
 import type { Reachability } from './reachability';
 import type { Timers } from './timers';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly documents: Documents;
   readonly reachability: Reachability;
   readonly lifecycle: AppLifecycle;
+  readonly pageHistory: PageHistory;
   readonly push: PushMessaging;
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;

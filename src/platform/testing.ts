@@ -14,6 +14,7 @@ import {
   type PushMessaging,
 } from './push';
 import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
+import type { PageHistory } from './page-history';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
 import type { PickedFile } from './uploads';
@@ -50,6 +51,23 @@ export class FakeLifecycle implements AppLifecycle {
   }
   exit(): void {
     this.exits += 1;
+  }
+}
+
+/** A history whose depth the test reads and whose Back the test presses. */
+export class FakePageHistory implements PageHistory {
+  readonly back = new Emitter<void>();
+  pages: number | null = null;
+  leaves = 0;
+
+  follow(pages: number): void {
+    this.pages = pages;
+  }
+  onBack(listener: () => void): () => void {
+    return this.back.listen(listener);
+  }
+  leave(): void {
+    this.leaves += 1;
   }
 }
 
@@ -260,6 +278,7 @@ export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
   readonly lifecycle: FakeLifecycle;
+  readonly pageHistory: FakePageHistory;
   readonly push: FakePush;
   readonly timers: FakeTimers;
   readonly phone: FakePhoneDialer;
@@ -280,6 +299,7 @@ export function fakePlatform(): FakePlatform {
     documents: new MemoryDocuments(),
     reachability: new FakeReachability(),
     lifecycle: new FakeLifecycle(),
+    pageHistory: new FakePageHistory(),
     push: new FakePush(),
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),

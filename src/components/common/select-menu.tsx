@@ -90,7 +90,13 @@ export function SelectMenu(props: SelectMenuProps) {
       ) : listed.length === 0 && items.length > 0 ? (
         <p className="select-menu__empty bodyText1">No Results Found</p>
       ) : (
-        <ul className="select-menu__list" role="listbox" aria-multiselectable={multiSelect} data-sheet-scroll>
+        <ul
+          className="select-menu__list"
+          role="listbox"
+          aria-label={parent?.label ?? (title !== '' ? title : 'Options')}
+          aria-multiselectable={multiSelect}
+          data-sheet-scroll
+        >
           {listed.map((item, index) => (
             <SelectMenuItemWidget
               key={item.id ?? `#${index}`}

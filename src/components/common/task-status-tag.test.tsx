@@ -16,22 +16,56 @@ describe('statusTagAppearance', () => {
       {
         borderColor: '#FFAA41',
         backgroundColor: 'rgb(255 170 65 / 10%)',
-        textColor: '#FFAA41',
+        textColor: '#AA5E00',
         dotted: true,
       },
     ],
     [
       TagType.urgent,
       false,
-      { borderColor: '#D9DDE0', backgroundColor: '#FFFFFF', textColor: '#D9DDE0', dotted: true },
+      { borderColor: '#D9DDE0', backgroundColor: '#FFFFFF', textColor: '#67737C', dotted: true },
     ],
     [
       TagType.onHold,
       false,
-      { borderColor: '#D9DDE0', backgroundColor: '#FFFFFF', textColor: '#D9DDE0', dotted: true },
+      { borderColor: '#D9DDE0', backgroundColor: '#FFFFFF', textColor: '#67737C', dotted: true },
     ],
   ])('%s highlighted=%s', (type, highlighted, appearance) => {
     expect(statusTagAppearance(type, highlighted)).toEqual(appearance);
+  });
+});
+
+/** A colour as written in the table: "#RRGGBB", or "rgb(r g b / a%)" laid over white. */
+function onWhite(colour: string): number[] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex !== null) return [hex[1]!, hex[2]!, hex[3]!].map((part) => parseInt(part, 16));
+  const rgba = /^rgb\((\d+) (\d+) (\d+) \/ (\d+)%\)$/.exec(colour);
+  if (rgba === null) throw new Error(`unreadable colour ${colour}`);
+  const alpha = Number(rgba[4]) / 100;
+  return [rgba[1]!, rgba[2]!, rgba[3]!].map((part) => Number(part) * alpha + 255 * (1 - alpha));
+}
+
+function contrast(foreground: string, background: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = onWhite(colour).map((channel) => {
+      const value = channel / 255;
+      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('status tag contrast', () => {
+  // White on the alert red is the brand's pair; every other look must read at 4.5:1 (small text).
+  it.each([
+    [TagType.onHold, true],
+    [TagType.onHold, false],
+    [TagType.urgent, false],
+  ])('%s highlighted=%s reads at 4.5:1 at least', (type, highlighted) => {
+    const look = statusTagAppearance(type, highlighted);
+    expect(contrast(look.textColor, look.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -31,12 +31,15 @@ const textByTagType: Readonly<Record<TagType, string>> = {
   [TagType.urgent]: 'URGENT',
 };
 
-/** How a highlighted tag of each type looks. */
+/**
+ * How a highlighted tag of each type looks. White on the alert red is the brand's own pair; the
+ * on-hold text is its orange darkened (same hue) until it reads at 4.5:1 on the orange tint.
+ */
 const appearanceByTagType: Readonly<Record<TagType, StatusTagAppearance>> = {
   [TagType.onHold]: {
     borderColor: '#FFAA41',
     backgroundColor: 'rgb(255 170 65 / 10%)',
-    textColor: '#FFAA41',
+    textColor: '#AA5E00',
     dotted: true,
   },
   [TagType.urgent]: {
@@ -47,11 +50,11 @@ const appearanceByTagType: Readonly<Record<TagType, StatusTagAppearance>> = {
   },
 };
 
-/** Every tag that is not highlighted. */
+/** Every tag that is not highlighted: a light grey dotted border around the app's readable grey. */
 const defaultAppearance: StatusTagAppearance = {
   borderColor: '#D9DDE0',
   backgroundColor: '#FFFFFF',
-  textColor: '#D9DDE0',
+  textColor: '#67737C',
   dotted: true,
 };
 

@@ -5,7 +5,7 @@ import { memoryLogSink } from '../../util/logger';
 import { CreateTask, defaultDueAt } from './create/create-task-draft';
 import { setDescriptionAction, setStatusAction } from './queued';
 import { Sync } from './sync-state';
-import { TaskState } from './task-state';
+import { TaskState } from './state';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
 

@@ -1,7 +1,8 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import type { ReactNode } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
+import { assetUrl, workCategoryIconAsset } from '../../common/assets';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { DateSelector } from '../../common/date-selector';
 import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
@@ -10,16 +11,11 @@ import { SetTextField } from '../../common/set-text-field';
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
 
-/** An icon whose asset is not in the app leaves its place empty rather than drawing a broken image. */
-export function hideMissingImage(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
-}
-
-/** The category's icon asset, or none when it has no icon name. */
+/** The category's icon asset (the generic one for a name the app has no picture for), or none without a name. */
 export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
-  const icon = category.icon ?? '';
-  if (icon === '') return null;
-  return <img src={`assets/work-category-icons/${icon}.svg`} alt="" onError={hideMissingImage} />;
+  const asset = workCategoryIconAsset(category.icon);
+  if (asset === null) return null;
+  return <img src={assetUrl(asset)} alt="" data-asset={asset} />;
 }
 
 function present<T>(list: ServiceList<T>): T[] {

@@ -1,10 +1,11 @@
-import { type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
+import { workCategoryIconAsset } from '../../common/assets';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { Resident } from '../../../api/resident.twirp';
 import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
 import type { Business, User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { type SheetContext, useSheetContext } from '../../common/bottom-sheet';
 import { LoadingIndicator } from '../../common/loading-indicator';
@@ -20,11 +21,6 @@ import {
 import { AssetIcon } from '../detail/asset-icon';
 import { TaskDetailRow } from '../detail/task-detail-row';
 import './create-task.css';
-
-/** A category icon whose asset is not in the app gives its room to the name. */
-function hideMissingIcon(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-}
 
 export const connectPromptText =
   'Please connect to the internet.\n\nWe need to know more information about this property before tasks can be added to it.';
@@ -237,7 +233,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
 
   const noPlace = propertyId === null;
   const category = props.workCategory;
-  const categoryIcon = category?.icon ?? '';
+  const categoryIcon = workCategoryIconAsset(category?.icon);
   const home = residentHomeElsewhere(props.resident, props.location, locations);
   const missingCategory = props.showErrors && category === null;
   const missingLocation = props.showErrors && props.location === null;
@@ -260,13 +256,8 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
         }
         below={missingCategory && <p className="create-task__error">Please select a work category</p>}
       >
-        {category !== null && categoryIcon !== '' && (
-          <img
-            className="create-task__category-icon"
-            src={`assets/work-category-icons/${categoryIcon}.svg`}
-            alt=""
-            onError={hideMissingIcon}
-          />
+        {category !== null && categoryIcon !== null && (
+          <img className="create-task__category-icon" src={categoryIcon} alt="" />
         )}
         <span className="create-task__value">
           {category === null ? <Placeholder>Select Work Category</Placeholder> : (category.name ?? '')}

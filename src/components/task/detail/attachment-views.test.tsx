@@ -2,8 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Attachment } from '../../../api/task-nested';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
-import { type AttachmentViewContext, PhotoThumbnails } from './attachment-views';
+import { type AttachmentViewContext, type PhotoArguments, PhotoThumbnails } from './attachment-views';
 
 afterEach(cleanup);
 
@@ -12,11 +11,11 @@ describe('PhotoThumbnails', () => {
     const attached = { ...Attachment.empty(), id: 'att-1', url: 'https://files.example/photos/att-1.png' };
     // Inspection photos come with an id made from their address and are no attachments of the task.
     const inspection = { ...Attachment.empty(), id: '/insp-1.png', url: 'https://files.example/insp-1.png' };
-    const pushed: ImageScreenArguments[] = [];
+    const pushed: PhotoArguments[] = [];
     const context: AttachmentViewContext = {
       pushPhoto: (args) => void pushed.push(args),
       sheets: { showModalBottomSheet: () => undefined },
-      errors: { routeName: null, topRouteName: () => null, showSnackBar: () => {}, showDialog: () => {} },
+      showError: () => {},
     };
     const { container } = render(
       <PhotoThumbnails

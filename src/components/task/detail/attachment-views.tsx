@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Attachment } from '../../../api/task-nested';
-import type { ErrorDisplayContext } from '../../../containers/common/display-error';
-import { displaySnackBarError } from '../../../containers/common/display-error';
 import { fileAddress } from '../../../platform/local-files';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
 import { AppError } from '../../../util/app-error';
 import { logger } from '../../../util/logger';
 import type { SheetContext } from '../../common/bottom-sheet';
@@ -15,11 +12,23 @@ import './task-detail.css';
 
 const log = logger('TaskDetail');
 
+/** A tapped photo, as the image screen shows it. */
+export interface PhotoArguments {
+  /** Id of the attachment (or inspection photo) shown; passed to `removeAttachment`. */
+  readonly imageId: string;
+  /** A network address when it starts with "http", otherwise a local file path. */
+  readonly imageUrl: string;
+  readonly canRemoveAttachment: boolean;
+  readonly removeAttachment: (attachmentId: string) => void;
+}
+
 /** What the attachment views reach outside themselves. */
 export interface AttachmentViewContext {
-  readonly pushPhoto: (args: ImageScreenArguments) => void;
+  /** Opens the image screen over the detail. */
+  readonly pushPhoto: (args: PhotoArguments) => void;
   readonly sheets: SheetContext;
-  readonly errors: ErrorDisplayContext;
+  /** Shows a failure in the page's snack bar. */
+  readonly showError: (error: AppError) => void;
 }
 
 /** The picture of a photo: a service file or an upload copy of this device, filling its box. */
@@ -79,8 +88,8 @@ const offlineFileError = AppError.create({
 });
 
 /** The dark snack bar of a file that cannot be had without a connection. */
-export function showOfflineFileError(errors: ErrorDisplayContext): void {
-  displaySnackBarError(errors, false, offlineFileError);
+export function showOfflineFileError(context: Pick<AttachmentViewContext, 'showError'>): void {
+  context.showError(offlineFileError);
 }
 
 /**
@@ -100,7 +109,7 @@ export async function openAttachmentFile(
   }
   const local = address.kind === 'local' ? address.file : await media.downloads.getSingleFile(address.url);
   if (local === null) {
-    showOfflineFileError(context.errors);
+    showOfflineFileError(context);
     return;
   }
   await media.fileOpener.open(local, name);

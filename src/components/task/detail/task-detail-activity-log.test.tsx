@@ -66,9 +66,9 @@ describe('file links of the activity log', () => {
     await vi.waitFor(() => expect(platform.fileServer.completed).toBe(1));
     await tap('Download File');
     await tap('Download File');
+    await vi.waitFor(() => expect(platform.fileOpener.opened).toHaveLength(2));
     expect(platform.fileServer.requests).toEqual([pdf]);
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(platform.fileOpener.opened).toHaveLength(2);
     expect(platform.fileOpener.opened[0]).toMatch(/\.pdf\|quote\.pdf$/);
     expect(unavailable).toEqual([]);
   });
@@ -78,15 +78,16 @@ describe('file links of the activity log', () => {
     await vi.waitFor(() => expect(platform.fileServer.completed).toBe(1));
     expect(unavailable).toEqual([]);
 
+    // The tap's fetch names its cache entry by a digest, which may take longer than a tick.
     await tap('Download File');
-    expect(unavailable).toHaveLength(1);
+    await vi.waitFor(() => expect(unavailable).toHaveLength(1));
     expect(platform.fileOpener.opened).toEqual([]);
 
     // Back online: the next tap fetches it.
     platform.fileServer.files.set(pdf, new Blob(['%PDF']));
     await tap('Download File');
+    await vi.waitFor(() => expect(platform.fileOpener.opened).toHaveLength(1));
     expect(platform.fileServer.requests).toEqual([pdf, pdf, pdf]);
-    expect(platform.fileOpener.opened).toHaveLength(1);
     expect(unavailable).toHaveLength(1);
   });
 

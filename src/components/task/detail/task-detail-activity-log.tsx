@@ -1,9 +1,9 @@
 import { Component, type ReactNode, useEffect, useRef } from 'react';
 import type { LocalFile } from '../../../platform/local-files';
 import { fileAddress } from '../../../platform/local-files';
-import { getActivityLogDate } from '../../../util/date';
 import { logger } from '../../../util/logger';
 import { Avatar } from '../../common/avatar';
+import { getActivityLogDate } from '../../common/date-views';
 import { type Media, useMedia } from '../../common/media-context';
 import { AudioPlayerWidget } from '../common/audio-player-widget';
 import { AssetIcon } from './asset-icon';

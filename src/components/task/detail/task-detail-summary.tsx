@@ -1,14 +1,14 @@
+import { workCategoryIconAsset } from '../../common/assets';
 import type { ReactNode } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { Task } from '../../../api/task-record';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../../util/date';
-import { Avatar } from '../../common/avatar';
+import { getFriendlyDate } from '../../common/date-views';
+import { Avatar, getInitials } from '../../common/avatar';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import {
-  hideMissingImage,
   showAssigneeModalBottomSheet,
   showDueDateModalBottomSheet,
   showLocationModalBottomSheet,
@@ -49,6 +49,15 @@ export function locationText(location: Task['location'], propertyName: string): 
   const name = location?.name ?? '';
   if (location?.type !== 'UNIT' || propertyName === '') return name;
   return `${name} • ${propertyName}`;
+}
+
+/**
+ * The name of the assignee button: the initials it shows, then the full name, so that a user
+ * who says or sees the initials finds the button; "Unassigned" when it shows no initials.
+ */
+export function assigneeButtonName(fullName: string | null | undefined): string {
+  const initials = getInitials(fullName);
+  return initials === '?' ? 'Unassigned' : `${initials}, ${fullName!.trim()}`;
 }
 
 function Tappable({ field, onTap, children }: { field: string; onTap: () => void; children: ReactNode }) {
@@ -107,15 +116,13 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
   const editDueDate = when(props.canSetDueDate, () =>
     showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
   );
-  const icon = category?.icon ?? '';
+  const iconAsset = workCategoryIconAsset(category?.icon);
 
   return (
     <section className="task-summary" data-section="summary">
       <div className="task-summary__head">
         <span className="task-summary__category-icon">
-          {icon !== '' && (
-            <img src={`assets/work-category-icons/${icon}.svg`} alt="" onError={hideMissingImage} />
-          )}
+          {iconAsset !== null && <img src={iconAsset} alt="" />}
         </span>
         <Tappable field="category" onTap={editCategory}>
           <span className="headline3">{category?.name ?? ''}</span>
@@ -124,7 +131,7 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
           type="button"
           className="task-summary__assignee"
           data-field="assignee"
-          aria-label={task.assignee?.fullName ?? 'Unassigned'}
+          aria-label={assigneeButtonName(task.assignee?.fullName)}
           onClick={editAssignee}
         >
           <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />

@@ -130,12 +130,7 @@ describe('openAttachmentFile', () => {
     const context = {
       pushPhoto: () => undefined,
       sheets: { showModalBottomSheet: () => undefined },
-      errors: {
-        routeName: '/TaskDetail',
-        topRouteName: () => '/TaskDetail',
-        showSnackBar: ({ message }: { message: string }) => void snackBars.push(message),
-        showDialog: () => undefined,
-      },
+      showError: (error: AppError) => void snackBars.push(error.errorMessage),
     };
     const file = { ...Attachment.empty(), id: 'a1', name: 'quote.pdf', url };
     await openAttachmentFile(

@@ -2,8 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { type ReactNode, useState } from 'react';
 import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
-import type { TaskDetailViewModel } from '../../../containers/task/detail/task-detail-view-model';
-import { isPlaceholderTask } from '../../../store/task/fetch-task';
+import type { AppError } from '../../../util/app-error';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
 import { AssetIcon } from './asset-icon';
@@ -16,7 +16,7 @@ import {
 } from './attachment-views';
 import { noTaskAccess } from './detail-access';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
-import { MetricsSection, VoiceMailSection } from './voicemail-section';
+import { MetricsSection, type VoiceMail, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
 /** Where the views of the summary, the expanded summary and the log go; each may render nothing. */
@@ -45,6 +45,33 @@ export const emptyTaskDetailSlots: TaskDetailSlots = {
   expandedSummary: () => null,
   activityLog: () => null,
 };
+
+/** What the detail shows of the selected task and what it can do with it. */
+export interface TaskDetailViewModel {
+  readonly loading: boolean;
+  readonly error: AppError | null;
+  readonly task: Task | null;
+  readonly userId: string | null;
+  readonly setPermissionToEnter: (value: boolean) => void;
+  readonly setDescription: (text: string) => void;
+  readonly photos: readonly Attachment[];
+  readonly files: readonly Attachment[];
+  readonly removeAttachment: (attachmentId: string) => void;
+  readonly clearError: () => void;
+  readonly offline: boolean;
+  readonly canViewResidents: boolean;
+  readonly canSetPermissionToEnter: boolean;
+  readonly canSetDescription: boolean;
+  readonly canRemoveAttachment: boolean;
+  readonly canViewAssignedToOthers: boolean;
+  readonly phoneMask: string;
+  readonly voicemail: VoiceMail | null;
+  /** Milliseconds. */
+  readonly responseTime: number | null;
+  /** Milliseconds. */
+  readonly completionTime: number | null;
+  readonly completionPhotoId: string | null;
+}
 
 export type TaskDetailWidgetProps = Omit<TaskDetailViewModel, 'clearError'> & {
   readonly onRefresh: () => Promise<unknown>;
@@ -181,10 +208,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
         phoneMask: props.phoneMask,
       })}
       <hr className="task-detail__divider" />
-      <VoiceMailSection
-        voicemail={props.voicemail}
-        onUnavailable={() => showOfflineFileError(context.errors)}
-      />
+      <VoiceMailSection voicemail={props.voicemail} onUnavailable={() => showOfflineFileError(context)} />
       <button type="button" className="task-detail__description" onClick={editDescription}>
         <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
           <span

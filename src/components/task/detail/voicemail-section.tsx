@@ -1,10 +1,17 @@
-import type { VoiceMail } from '../../../containers/task/detail/detail-derivations';
-import { getActivityLogDate } from '../../../util/date';
+import type { Activity } from '../../../api/task-activity';
+import type { Attachment } from '../../../api/task-nested';
+import { getActivityLogDate } from '../../common/date-views';
 import { formatDuration } from '../../../util/duration';
 import { AudioPlayerWidget } from '../common/audio-player-widget';
 import { AssetIcon } from './asset-icon';
 import { TaskDetailRow } from './task-detail-row';
 import './task-detail.css';
+
+/** A voicemail: the recording among the task's attachments and the activity whose call names it. */
+export interface VoiceMail {
+  readonly attachment: Attachment;
+  readonly activity: Activity;
+}
 
 export interface VoiceMailSectionProps {
   readonly voicemail: VoiceMail | null;

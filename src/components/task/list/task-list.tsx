@@ -1,13 +1,7 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { leafOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { RefObject } from 'react';
 import type { Task } from '../../../api/task-record';
+import { assetUrl } from '../../common/assets';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { TaskWidget, type AvatarCache } from './task';
 import './task-list.css';
@@ -54,7 +48,13 @@ function EmptyState({ props }: { readonly props: Omit<TaskListProps, 'scrollRef'
   };
   return (
     <div className="task-list__empty">
-      <IonIcon icon={leafOutline} className="task-list__empty-picture" aria-hidden="true" />
+      <img
+        src={assetUrl('assets/icons/park.svg')}
+        className="task-list__empty-picture"
+        alt=""
+        width={160}
+        height={120}
+      />
       <p className="task-list__empty-text">
         {props.hasOpenTasks ? 'Mmm, we found no tasks for your filters' : 'No Open Tasks'}
       </p>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeClients, fakeClients } from '../../../client/testing';
 import {
   NavigatorHandle,
   type AppNavigator,
@@ -15,10 +16,13 @@ import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
 import { createTaskSetDescriptionAction } from '../../../store/task/create/actions';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
 import { memoryLogSink } from '../../../util/logger';
 import { creationState, type FixtureParts, validDraft } from './create-task-fixtures';
 import { CreateTaskContainer } from './create-task-container';
+
+// The service calls of the running test; the reference loads never end.
+let clients: FakeClients = fakeClients();
+let restoreClients = () => {};
 
 function mount(parts: FixtureParts = {}, state: AppState = creationState(parts)) {
   const store = createAppStore(state);
@@ -28,24 +32,19 @@ function mount(parts: FixtureParts = {}, state: AppState = creationState(parts))
     dispatched.push(action);
     return dispatch(action);
   }) as typeof store.dispatch;
-  const loads: string[] = [];
-  const never = () => new Promise<never>(() => undefined);
-  const referenceCalls: ReferenceCalls = {
-    listWorkTypes: () => (loads.push('workTypes'), never()),
-    listUsers: (_h, _t, request) => (loads.push(`users ${request.accessControlId}`), never()),
-    listLocations: (_h, _t, request) => (loads.push(`locations ${request.propertyId}`), never()),
-    listResidents: (_h, _t, request) => (loads.push(`residents ${request.propertyId}`), never()),
-  };
+  const loads = () =>
+    clients.calls.map(({ service, request }) => {
+      const { accessControlId, propertyId } = request as { accessControlId?: string; propertyId?: string };
+      if (service === 'workType') return 'workTypes';
+      if (service === 'user') return `users ${accessControlId}`;
+      return `${service}s ${propertyId}`;
+    });
   const generateRoute = (settings: RouteSettings) => ({
     settings,
     key: null,
     fullscreenDialog: false,
     build: () =>
-      settings.name === '/CreateTask' ? (
-        <CreateTaskContainer referenceCalls={referenceCalls} />
-      ) : (
-        <p>{settings.name ?? 'list'}</p>
-      ),
+      settings.name === '/CreateTask' ? <CreateTaskContainer /> : <p>{settings.name ?? 'list'}</p>,
   });
   const handle = new NavigatorHandle();
   const view = render(
@@ -69,7 +68,14 @@ const tap = (element: Element | null) => act(() => void fireEvent.click(element!
 
 describe('CreateTaskContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
-  afterEach(() => cleanup());
+  beforeEach(() => {
+    clients = fakeClients();
+    restoreClients = clients.install();
+  });
+  afterEach(() => {
+    cleanup();
+    restoreClients();
+  });
 
   it('makes the signed-in user the assignee once, and never without a user id', async () => {
     const { store, draft, count } = mount({ draft: { propertyId: 'p1' } });
@@ -183,12 +189,12 @@ describe('CreateTaskContainer', () => {
     expect(page()!.textContent).toContain(connectPromptText);
     expect(page()!.textContent).toContain('Old Oak Court');
     expect([byKey('AddTaskButton'), byKey('WorkCategoryButton')]).toEqual([null, null]);
-    expect(loads).toEqual([]);
+    expect(loads()).toEqual([]);
 
     act(() => void store.dispatch(setOnlineStatusAction()));
     await settle();
     // The categories are stored already; the place's three lists are asked for, in order.
-    expect(loads).toEqual(['users p1', 'locations p1', 'residents p1']);
+    expect(loads()).toEqual(['users p1', 'locations p1', 'residents p1']);
   });
 
   it('without a place the place-bound rows are faded and inert; entry notes still open', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigator } from '../../../components/common/navigator';
 import { CreateTaskForm } from '../../../components/task/create/create-task-form';
@@ -10,8 +10,8 @@ import {
   createTaskSetDueDateAction,
   createTaskSetLocationAction,
 } from '../../../store/task/create/actions';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
 import { logger } from '../../../util/logger';
+import { type SliceName, useSlices } from '../../common/use-slices';
 import {
   createTaskCallbacks,
   createTaskGuard,
@@ -24,28 +24,31 @@ import {
 
 const log = logger('CreateTask');
 
+/** The slices the view model reads; the defaults' effects read the state of their moment. */
+const creationSlices: readonly SliceName[] = [
+  'taskState',
+  'profileState',
+  'folderPropertyState',
+  'taskReferenceState',
+];
+
 export interface CreateTaskContainerProps {
-  /** Reference loads; none uses the pooled service clients. */
-  readonly referenceCalls?: ReferenceCalls;
   /** The task id maker; the device-id based one by default. */
   readonly newId?: (deviceId: string | null) => string;
 }
 
 /**
  * The task creation screen connected to the store: the app bar and the form over the draft,
- * rebuilt on every state change. The defaults (the signed-in user as assignee, the resident's
+ * rebuilt when a slice it reads changes. The defaults (the signed-in user as assignee, the resident's
  * home as location, a new due date for a stale default one) are dispatched from effects,
  * each once for the inputs it depends on, never while rendering.
  */
-export function CreateTaskContainer({ referenceCalls, newId }: CreateTaskContainerProps) {
+export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSlices(creationSlices);
   const viewModel = useMemo(() => createTaskViewModel(state), [state]);
-  const callbacks = useMemo(
-    () => createTaskCallbacks(store.getState, store.dispatch, referenceCalls),
-    [store, referenceCalls],
-  );
+  const callbacks = useMemo(() => createTaskCallbacks(store.getState, store.dispatch), [store]);
   const [showErrors, setShowErrors] = useState(false);
   const [submitEnabled, setSubmitEnabled] = useState(true);
   // Set at the first press that submits, before the button has been redrawn disabled, and

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CreateRequest } from '../../../api/task-requests';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
 import type { CreateTaskAction } from '../../../store/task/create/create-task';
 import { CreateTask } from '../../../store/task/create/create-task-draft';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
+import { fakeClients } from '../../../client/testing';
 import { business, creationState, validDraft } from './create-task-fixtures';
 import {
   buildNewTask,
@@ -183,19 +183,21 @@ describe('submitCreateTask', () => {
 
 describe('the reference loads', () => {
   function recordingCalls() {
-    const requests: [string, unknown][] = [];
-    const never = () => new Promise<never>(() => undefined);
-    const calls: ReferenceCalls = {
-      listWorkTypes: (_h, _t, request) => (requests.push(['workTypes', request]), never()),
-      listUsers: (_h, _t, request) => (requests.push(['users', request]), never()),
-      listLocations: (_h, _t, request) => (requests.push(['locations', request]), never()),
-      listResidents: (_h, _t, request) => (requests.push(['residents', request]), never()),
+    const lists: Record<string, string> = {
+      workType: 'workTypes',
+      user: 'users',
+      location: 'locations',
+      resident: 'residents',
     };
-    return { requests, calls };
+    // The loads never end.
+    const clients = fakeClients();
+    onTestFinished(clients.install());
+    const requests = () => clients.calls.map((call) => [lists[call.service] ?? call.service, call.request]);
+    return { requests };
   }
 
   it('ask for the form’s place and, with categories per business, for the business’s work types', () => {
-    const { requests, calls } = recordingCalls();
+    const { requests } = recordingCalls();
     const perBusiness = { ...business, releaseFlags: new Map([['WorkTypesCategoriesPerBusiness', true]]) };
     const state = creationState({ draft: { propertyId: 'p3' } });
     const states = [
@@ -210,18 +212,18 @@ describe('the reference loads', () => {
     ];
     for (const current of states) {
       const store = createAppStore(current);
-      const callbacks = createTaskCallbacks(store.getState, store.dispatch, calls);
+      const callbacks = createTaskCallbacks(store.getState, store.dispatch);
       callbacks.loadWorkTypes();
       callbacks.loadUsers();
       callbacks.loadLocations();
       callbacks.loadResidents();
     }
-    expect(requests.slice(0, 4)).toEqual([
+    expect(requests().slice(0, 4)).toEqual([
       ['workTypes', { businessId: null }],
       ['users', { accessControlId: 'p3' }],
       ['locations', { propertyId: 'p3', accessControlId: null }],
       ['residents', { propertyId: 'p3' }],
     ]);
-    expect(requests[4]).toEqual(['workTypes', { businessId: 'b1' }]);
+    expect(requests()[4]).toEqual(['workTypes', { businessId: 'b1' }]);
   });
 });

@@ -11,14 +11,15 @@ import { CreateRequest } from '../../../api/task-requests';
 import { type Business, type User, UsersWithAccessRequest } from '../../../api/user.twirp';
 import { type WorkCategory, WorkTypesRequest } from '../../../api/worktype.twirp';
 import type { AppNavigator } from '../../../components/common/app-navigator';
-import { authTokenSelector } from '../../../store/account/auth-token';
 import {
   accessControlCombiner,
   createTaskAccessControlSelector,
   profileSelector,
 } from '../../../store/account/profile-selectors';
+import { isSignedIn } from '../../../store/account/session-selectors';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
+import { withSession } from '../../../store/bind-session';
 import type { FolderProperty } from '../../../store/folder-property/folder-property';
 import { businessPropertySelector } from '../../../store/folder-property/selectors';
 import {
@@ -40,7 +41,6 @@ import { mapToAction as listLocations } from '../../../store/task-reference/list
 import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
 import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
 import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
 import {
   getWorkTypeWorkCategory,
   propertyAssignees,
@@ -95,12 +95,6 @@ export interface CreateTaskCallbacks {
   readonly setResident: (residentId: string) => void;
   readonly setWorkCategory: (categoryId: string) => void;
   readonly clear: () => void;
-}
-
-/** The host name and bearer token the calls of this screen are made with; none while signed out. */
-function sessionOf(state: AppState): { hostname: string; authToken: string } | null {
-  const authToken = authTokenSelector(state);
-  return authToken === null || authToken === '' ? null : { hostname: state.hostname, authToken };
 }
 
 function nonEmpty(text: string | null | undefined): text is string {
@@ -208,55 +202,43 @@ export function createTaskViewModel(state: AppState): CreateTaskViewModel {
   };
 }
 
-/** Starts one reference load of the draft's place with the current host and session. */
-function loadReference(
-  getState: () => AppState,
-  start: (hostname: string, authToken: string, propertyId: string, state: AppState) => void,
-): void {
+/**
+ * Starts one reference load of the draft's place, with the host name and session of the
+ * moment; nothing while signed out or before a place is chosen.
+ */
+function loadReference(getState: () => AppState, start: (propertyId: string) => void): void {
   const state = getState();
-  const session = sessionOf(state);
   const propertyId = createTaskPropertyId(state);
-  if (session === null || propertyId === null) return;
-  start(session.hostname, session.authToken, propertyId, state);
+  if (!isSignedIn(state) || propertyId === null) return;
+  start(propertyId);
 }
 
-export function createTaskCallbacks(
-  getState: () => AppState,
-  dispatch: AppDispatch,
-  referenceCalls?: ReferenceCalls,
-): CreateTaskCallbacks {
+export function createTaskCallbacks(getState: () => AppState, dispatch: AppDispatch): CreateTaskCallbacks {
   return {
     loadUsers: () =>
-      loadReference(getState, (hostname, token, accessControlId) => {
-        void listUsers(dispatch, referenceCalls)(
-          hostname,
-          token,
-          UsersWithAccessRequest.copy({ ...UsersWithAccessRequest.empty(), accessControlId }),
-        );
+      loadReference(getState, (accessControlId) => {
+        void withSession(
+          getState,
+          listUsers(dispatch),
+        )(UsersWithAccessRequest.copy({ ...UsersWithAccessRequest.empty(), accessControlId }));
       }),
     loadLocations: () =>
-      loadReference(getState, (hostname, token, propertyId) => {
-        void listLocations(dispatch, referenceCalls)(
-          hostname,
-          token,
-          LocationsRequest.copy({ ...LocationsRequest.empty(), propertyId }),
-        );
+      loadReference(getState, (propertyId) => {
+        void withSession(
+          getState,
+          listLocations(dispatch),
+        )(LocationsRequest.copy({ ...LocationsRequest.empty(), propertyId }));
       }),
     loadResidents: () =>
-      loadReference(getState, (hostname, token, propertyId) => {
-        void listResidents(dispatch, referenceCalls)(hostname, token, ResidentsRequest.copy({ propertyId }));
+      loadReference(getState, (propertyId) => {
+        void withSession(getState, listResidents(dispatch))(ResidentsRequest.copy({ propertyId }));
       }),
     loadWorkTypes: () => {
       const state = getState();
-      const session = sessionOf(state);
-      if (session === null) return;
+      if (!isSignedIn(state)) return;
       const business = state.taskState.viewFilters.selectedBusiness;
       const businessId = checkWorkTypesCategoriesPerBusinessFlag(business) ? (business?.id ?? null) : null;
-      void listWorkTypes(dispatch, referenceCalls)(
-        session.hostname,
-        session.authToken,
-        WorkTypesRequest.copy({ businessId }),
-      );
+      void withSession(getState, listWorkTypes(dispatch))(WorkTypesRequest.copy({ businessId }));
     },
     setAssignee: (id) => dispatch(createTaskSetAssigneeAction(id)),
     setDescription: (text) => dispatch(createTaskSetDescriptionAction(text)),
@@ -369,11 +351,10 @@ export function submitCreateTask({
   newId = newJolvaId,
 }: SubmitDependencies): boolean {
   const state = getState();
-  const session = sessionOf(state);
-  if (session === null || !createTaskViewModel(state).valid) return false;
+  if (!isSignedIn(state) || !createTaskViewModel(state).valid) return false;
   const id = newId(state.sessionState.session.deviceId);
   const { request, task } = buildNewTask(state, id);
-  void createTask(dispatch)(session.hostname, session.authToken, request, task);
+  void withSession(() => state, createTask(dispatch))(request, task);
   void navigator.replace('/TaskDetail');
   const after = getState();
   void sortTasks(dispatch, getState)(filteredTasks(after), after.taskState.viewFilters);
@@ -388,6 +369,6 @@ export async function createTaskGuard(
   getState: () => AppState,
   navigator: Pick<AppNavigator, 'push' | 'replace'>,
 ): Promise<void> {
-  if (sessionOf(getState()) === null) await navigator.push('/login');
+  if (!isSignedIn(getState())) await navigator.push('/login');
   if (getState().taskState.viewFilters.selectedBusiness === null) await navigator.replace('TasksList');
 }

@@ -6,8 +6,8 @@
 import type { Activity, PhoneParticipant } from '../../../api/task-activity';
 import type { Attachment } from '../../../api/task-nested';
 import { lookupMediaType } from '../../../store/task/queued/media-type';
-import { parseLocalTime } from '../../../store/task/selectors';
 import { formatDate } from '../../../util/date';
+import { parseLocalTime } from '../../../util/local-time';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MINUTE_MS = 60 * 1000;

@@ -5,13 +5,13 @@
  */
 import type { Activity } from '../../../api/task-activity';
 import type { Attachment } from '../../../api/task-nested';
+import type { PhotoArguments } from '../../../components/task/detail/attachment-views';
 import type {
   ActivityEntryView,
   ActivityLink,
   ActivityMarker,
   ActivityPhoto,
 } from '../../../components/task/detail/task-detail-activity-log';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
 import { logger } from '../../../util/logger';
 import { activityLogEntries, getActivityDescriptionText } from './activity-text';
 
@@ -33,7 +33,7 @@ export function activityLink(activity: Activity, attachment: Attachment | null):
 }
 
 /** The image screen of a photo of the log, which offers no removal. */
-export function activityPhotoArguments(photo: ActivityPhoto): ImageScreenArguments {
+export function activityPhotoArguments(photo: ActivityPhoto): PhotoArguments {
   return {
     imageId: photo.attachmentId,
     imageUrl: photo.url,

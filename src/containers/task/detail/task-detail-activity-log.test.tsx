@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Activity } from '../../../api/task-activity';
 import { Attachment } from '../../../api/task-nested';
 import { MediaContext } from '../../../components/common/media-context';
+import type { PhotoArguments } from '../../../components/task/detail/attachment-views';
 import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
 import { fakePlatform } from '../../../platform/testing';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
 import {
   activityEntryViews,
   activityLink,
@@ -51,7 +51,7 @@ describe('activityLink', () => {
 });
 
 function drawLog(log: (Activity | null)[], attachments: Attachment[] = [], userId: string | null = ME) {
-  const opened: ImageScreenArguments[] = [];
+  const opened: PhotoArguments[] = [];
   const platform = fakePlatform();
   const view = render(
     <MediaContext.Provider value={platform}>

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
 import { richTaskJson } from '../../../api/task-fixtures';
 import { RpcJsonException } from '../../../client/rpc-exception';
+import { fakeClients } from '../../../client/testing';
 import {
   NavigatorHandle,
   type AppNavigator,
@@ -14,7 +15,6 @@ import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
 import { MediaContext } from '../../../components/common/media-context';
 import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
-import { fetchTaskAction } from '../../../store/task/fetch-task';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { routeNamed } from '../../../components/common/app-navigator';
@@ -42,9 +42,9 @@ vi.mock('../../common/display-error', async (importOriginal) => {
     },
   };
 });
-import type { TaskDetailServices } from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
+let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -62,21 +62,13 @@ function mount(
   parts: { allowed?: readonly string[]; offline?: boolean; token?: string | null } = {},
 ) {
   const fetch = vi.fn();
-  const services: TaskDetailServices = {
-    fetchTask: (dispatch) => (_host, token, request, selected) => {
-      fetch(request, selected);
-      const future = reply();
-      dispatch(fetchTaskAction(future, selected, token));
-      return future;
-    },
-    // A refresh reloads the reference data too; here it finds none.
-    referenceCalls: {
-      listWorkTypes: () => Promise.resolve({ workTypes: [] }),
-      listLocations: () => Promise.resolve({ locations: [] }),
-      listResidents: () => Promise.resolve({ residents: [] }),
-      listUsers: () => Promise.resolve({ users: [] }),
-    },
-  };
+  const clients = fakeClients((call) => {
+    if (call.method !== 'fetch') return new Promise(() => {});
+    // The task the fetch was started for is the one selected at that moment.
+    fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
+    return reply();
+  });
+  restoreClients = clients.install();
   const { server, downloads } = fakeDownloads();
   const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
@@ -97,11 +89,7 @@ function mount(
     key: null,
     fullscreenDialog: false,
     build: () =>
-      settings.name === '/TaskDetail' ? (
-        <TaskDetailContainer services={services} />
-      ) : (
-        <p>{settings.name ?? 'list'}</p>
-      ),
+      settings.name === '/TaskDetail' ? <TaskDetailContainer /> : <p>{settings.name ?? 'list'}</p>,
   });
   const handle = new NavigatorHandle();
   const view = render(
@@ -126,6 +114,7 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
+    restoreClients();
     snackBars.length = 0;
   });
 

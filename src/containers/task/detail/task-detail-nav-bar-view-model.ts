@@ -4,8 +4,8 @@ import type { Task } from '../../../api/task-record';
 import { SetStatusRequest } from '../../../api/task-requests';
 import type { StoredUpload } from '../../../platform/uploads';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
+import { type SessionStore, withSession } from '../../../store/bind-session';
 import { mapToAction as completeCreator } from '../../../store/task/detail/complete';
 import { mapToAction as setStatusCreator } from '../../../store/task/detail/set-status';
 import { filteredTasks } from '../../../store/task/selectors';
@@ -14,10 +14,7 @@ import { checkReopenPermission, checkSetStatusPermission } from '../../../util/p
 import { checkTaskCompletionEvidenceFlag } from '../../../util/release-flag-checker';
 import { taskDetailControlsHidden } from './detail-access';
 
-interface StoreAccess {
-  getState(): AppState;
-  dispatch: AppDispatch;
-}
+type StoreAccess = SessionStore;
 
 export interface TaskDetailNavBarViewModel {
   readonly setStatus: (status: string) => Promise<void>;
@@ -73,10 +70,7 @@ export function taskDetailNavBarViewModel(store: StoreAccess): TaskDetailNavBarV
       if (task === null || taskDetailControlsHidden(now) || !mayChangeStatus(task, status, rightsOf(now))) {
         return;
       }
-      const token = now.sessionState.session.authToken ?? '';
-      await setStatusCreator(store.dispatch)(
-        now.hostname,
-        token,
+      await withSession(() => now, setStatusCreator(store.dispatch))(
         SetStatusRequest.copy({ id: task.id, status }),
         task,
       );
@@ -106,8 +100,7 @@ export function taskDetailNavBarViewModel(store: StoreAccess): TaskDetailNavBarV
         shortName: null,
         phone: null,
       };
-      const token = now.sessionState.session.authToken ?? '';
-      await completeCreator(store.dispatch)(now.hostname, token, photoId, photo, comment, task, user);
+      await withSession(() => now, completeCreator(store.dispatch))(photoId, photo, comment, task, user);
       await resort(store);
       return true;
     },

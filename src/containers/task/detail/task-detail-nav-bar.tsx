@@ -1,13 +1,15 @@
 import { useRef } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator, useRoute } from '../../../components/common/navigator';
 import { TaskDetailNavBarControls } from '../../../components/task/detail/task-detail-nav-bar-controls';
 import { platform } from '../../../platform';
 import type { Camera } from '../../../platform/camera';
 import type { Documents } from '../../../platform/documents';
+import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { newJolvaId } from '../../../util/jolva-id';
+import { type SliceName, useSlices } from '../../common/use-slices';
 import { FlowLatch, runCompletionFlow } from './completion-flow';
 import { taskDetailNavBarViewModel } from './task-detail-nav-bar-view-model';
 
@@ -17,7 +19,8 @@ export interface TaskDetailNavBarProps {
   readonly documents?: () => Documents;
 }
 
-const wholeState = (state: AppState) => state;
+/** The bar reads the task and profile slices, and the device id of the session. */
+const barSlices: readonly SliceName[] = ['taskState', 'profileState', 'sessionState'];
 
 /**
  * The detail's app bar from the store. One completion runs at a time: taps while the camera or
@@ -27,12 +30,12 @@ export function TaskDetailNavBar({
   camera = () => platform().camera,
   documents = () => platform().documents,
 }: TaskDetailNavBarProps) {
-  const store = useStore<AppState>();
+  const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheetContext();
-  // Redrawn on every change of the state, as the view model reads from all of it.
-  useSelector(wholeState, { devModeChecks: { identityFunctionCheck: 'never' } });
+  // Redrawn when a slice the view model reads changes; it reads the store's state itself.
+  useSlices(barSlices);
   const viewModel = taskDetailNavBarViewModel(store);
   const latch = useRef(new FlowLatch());
 

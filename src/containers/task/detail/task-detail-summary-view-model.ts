@@ -12,8 +12,8 @@ import {
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
+import { bindSession, type SessionStore } from '../../../store/bind-session';
 import { mapToAction as setAssignee } from '../../../store/task/detail/set-assignee';
 import { mapToAction as setDueDate } from '../../../store/task/detail/set-due-date';
 import { mapToAction as setLocation } from '../../../store/task/detail/set-location';
@@ -66,10 +66,7 @@ export interface TaskDetailSummaryViewModel {
   readonly canSetWorkCategory: boolean;
 }
 
-export interface StoreAccess {
-  getState(): AppState;
-  readonly dispatch: AppDispatch;
-}
+export type StoreAccess = SessionStore;
 
 function referenceList<T>(
   state: AppState,
@@ -91,8 +88,7 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
   const selected = state.taskState.viewFilters.selectedTask;
   const accessControlId = selected?.accessControlId ?? null;
   const rights = selectedTaskAccessControlSelector(state);
-  const hostname = state.hostname;
-  const token = state.sessionState.session.authToken ?? '';
+  const bind = bindSession(store);
   const id = selected?.id ?? null;
   const assignees = referenceList(state, accessControlId, propertyAssignees);
   const locations = referenceList(state, accessControlId, propertyLocations);
@@ -106,21 +102,19 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
     task: selected === null ? null : taskSelector(state, selected),
     setPriority: (priority) => {
       if (selected === null) return;
-      void setPriority(dispatch)(hostname, token, SetPriorityRequest.copy({ id, priority }), selected);
+      void bind(setPriority)(SetPriorityRequest.copy({ id, priority }), selected);
     },
     setStatus: (status) => {
       if (selected === null) return;
-      void setStatus(dispatch)(hostname, token, SetStatusRequest.copy({ id, status }), selected);
+      void bind(setStatus)(SetStatusRequest.copy({ id, status }), selected);
     },
     setDueDate: (dueDate) => {
       if (selected === null) return;
-      void setDueDate(dispatch)(hostname, token, SetDueDateRequest.copy({ id, dueDate }), selected).then(
-        () => {
-          // The list follows the new due date: its groups are by due day.
-          const current = store.getState();
-          return sortTasks(dispatch, store.getState)(filteredTasks(current), current.taskState.viewFilters);
-        },
-      );
+      void bind(setDueDate)(SetDueDateRequest.copy({ id, dueDate }), selected).then(() => {
+        // The list follows the new due date: its groups are by due day.
+        const current = store.getState();
+        return sortTasks(dispatch, store.getState)(filteredTasks(current), current.taskState.viewFilters);
+      });
     },
     setAssignee: (userId) => {
       if (selected === null) return;
@@ -129,7 +123,7 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
         log.w(`No loaded user ${userId} for task ${String(id)}; the assignee is left as it is`);
         return;
       }
-      void setAssignee(dispatch)(hostname, token, SetAssigneeRequest.copy({ id, userId }), selected, user);
+      void bind(setAssignee)(SetAssigneeRequest.copy({ id, userId }), selected, user);
     },
     setLocation: (locationId) => {
       if (selected === null) return;
@@ -140,9 +134,7 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
       }
       const residents = referenceList(state, accessControlId, propertyResidents) ?? [];
       const resident = residents.find((candidate) => candidate.currentOccupancyLocationId === locationId);
-      void setLocation(dispatch)(
-        hostname,
-        token,
+      void bind(setLocation)(
         SetLocationRequest.copy({ id, locationId }),
         selected,
         location,
@@ -156,9 +148,7 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
         log.w(`No loaded category ${categoryId} for task ${String(id)}; the category is left as it is`);
         return;
       }
-      void setWorkCategory(dispatch)(
-        hostname,
-        token,
+      void bind(setWorkCategory)(
         SetWorkCategoryRequest.copy({ id, workCategoryId: categoryId }),
         selected,
         category,

@@ -256,6 +256,28 @@ describe('TaskDetailSummary rows', () => {
   });
 });
 
+describe('TaskDetailSummary assignee button', () => {
+  // Speech and voice control find a button by what it shows, so its name starts with the initials.
+  it.each([
+    [{ id: 'u1', fullName: ' Ann Lee ', shortName: null, phone: null }, 'AL', 'AL, Ann Lee'],
+    [{ id: 'u1', fullName: '', shortName: null, phone: null }, '?', 'Unassigned'],
+    [null, '?', 'Unassigned'],
+  ])('for the assignee %j shows %j and is named %j', (assignee, initials, name) => {
+    const { field } = mount({ task: { ...urgentTask, assignee } });
+    expect([field('assignee').textContent, field('assignee').getAttribute('aria-label')]).toEqual([
+      initials,
+      name,
+    ]);
+  });
+
+  it('follows a new assignee chosen in its sheet', () => {
+    const { field } = mount();
+    fireEvent.click(field('assignee'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Bo Hall'));
+    expect(field('assignee').getAttribute('aria-label')).toBe('BH, Bo Hall');
+  });
+});
+
 describe('TaskDetailSummary with unloaded lists', () => {
   it.each([
     ['assignee', 'No assignees to choose from'],

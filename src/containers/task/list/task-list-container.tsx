@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
@@ -6,16 +6,22 @@ import { TaskList } from '../../../components/task/list/task-list';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { taskClearErrorAction } from '../../../store/task/clear-error';
-import { mapToAction as listTasks, type TaskListLoader } from '../../../store/task/list-tasks';
+import { mapToAction as listTasks } from '../../../store/task/list-tasks';
 import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
+
+const listSlices: readonly SliceName[] = [
+  'taskState',
+  'profileState',
+  'folderPropertyState',
+  'taskReferenceState',
+];
 import { loadTasks, openTask, taskListData } from './task-list-view-model';
 
 export interface TaskListContainerProps {
-  /** The list loader; the service's by default. */
-  readonly loader?: TaskListLoader;
   /** The list's scroll view, shared with the filter bar. */
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
@@ -24,16 +30,16 @@ export interface TaskListContainerProps {
  * The task list connected to the store: re-sorts the shown list and loads the selection when
  * first shown, shows load errors in snack bars and rebuilds on every state change.
  */
-export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
+export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const context = useErrorDisplayContext();
-  // Every store change rebuilds the list.
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Rebuilt when a slice the list reads changes (not the session or the host name).
+  const state = useSlices(listSlices);
   const data = taskListData(state, new Date());
-  const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
-  const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
+  const loader = useMemo(() => listTasks(dispatch), [dispatch]);
+  const load = useCallback(() => loadTasks(store, loader), [store, loader]);
 
   useEffect(() => {
     const current = store.getState();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../../util/app-error';
-import { taskReducer } from '../index';
+import { taskReducer } from '../reducer';
 import { TaskState } from '../state';
 import {
   createTaskClearAction,
