@@ -225,7 +225,8 @@ describe('media', () => {
     const tasks = await loadHarbourTasks();
     await openTask(pick(tasks, (t) => t.voicemail, 'a voicemail'));
 
-    const player = page.locator('[data-route="/TaskDetail"] .audio-player');
+    // The voicemail's own player, beside its heading (the activity log has players of its own).
+    const player = page.locator('[data-route="/TaskDetail"] .task-detail-voicemail + .audio-player');
     const time = player.locator('.audio-player__time');
     await player.getByLabel('Play').click();
     await expect.poll(() => player.getAttribute('data-state')).toBe('playing');

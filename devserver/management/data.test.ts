@@ -126,6 +126,26 @@ describe('seeded datasets', () => {
     expect(voicemails.length).toBeGreaterThan(0);
   });
 
+  it('gives one open task of Alex a log of every kind of entry, its files served', () => {
+    const showcase = [...sample.tasks.values()].filter((task) =>
+      task.activity_log.some((entry) => entry.id?.startsWith('act-showcase-')),
+    );
+    expect(showcase.map((task) => task.status)).toEqual(['OPEN']);
+    const task = showcase[0]!;
+    const kinds = new Set(
+      task.activity_log.flatMap((entry) =>
+        ACTIVITY_MEMBER_KEYS.filter((key) => entry[key as keyof typeof entry] !== null),
+      ),
+    );
+    expect([...kinds].sort()).toEqual([...ACTIVITY_MEMBER_KEYS].sort());
+    const files = new FileStore();
+    for (const attachment of task.attachments) {
+      expect(files.get(attachment.url ?? '')?.mediaType).toBe(attachment.media_type);
+    }
+    const alex = [...sample.people.values()].find((person) => person.user.email === 'alex@example.com');
+    expect(alex?.accessControls.some((grant) => grant.id === task.access_control_id)).toBe(true);
+  });
+
   it('gives every person an e-mail address and every resident a phone number', () => {
     for (const person of sample.people.values()) expect(person.user.email).toMatch(/^[a-z.]+@example\.com$/);
     for (const place of sample.places.values()) {

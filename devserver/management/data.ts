@@ -19,6 +19,7 @@ import {
   pagePath,
   photoPath,
   recordingPath,
+  videoPath,
 } from './files';
 import { SeededRandom } from './random';
 import {
@@ -453,7 +454,7 @@ function participantResident(resident: TaskResident): { resident: TaskResident; 
   return { resident, user: null };
 }
 
-type AttachmentKind = 'photo' | 'document' | 'page' | 'recording';
+type AttachmentKind = 'photo' | 'document' | 'page' | 'recording' | 'video';
 
 const ATTACHMENT_KINDS: Readonly<
   Record<AttachmentKind, { readonly path: (id: string) => string; readonly mediaType: string }>
@@ -462,6 +463,7 @@ const ATTACHMENT_KINDS: Readonly<
   document: { path: documentPath, mediaType: 'application/pdf' },
   page: { path: pagePath, mediaType: 'text/html' },
   recording: { path: recordingPath, mediaType: 'audio/wav' },
+  video: { path: videoPath, mediaType: 'video/mp4' },
 };
 
 function makeTask(ctx: TaskContext, index: number): Task {
@@ -755,6 +757,185 @@ function makeTask(ctx: TaskContext, index: number): Task {
   };
 }
 
+/** The id of the signed-in user whose view the showcase log is written for. */
+const SHOWCASE_USER_ID = 'user-alex';
+
+/**
+ * Gives one open task that Alex can see a log with every kind of entry, in every wording
+ * the detail shows: links of each file type, each kind of SMS, three surveys (of which only
+ * the last is shown), a voicemail and a reopened completion. It takes no random draws and
+ * no ids of the generator, so the other tasks come out as they would without it.
+ */
+function addShowcaseLog(contexts: readonly TaskContext[], tasks: Map<string, Task>): void {
+  for (const ctx of contexts) {
+    const alex = ctx.staff.find((user) => user.id === SHOWCASE_USER_ID);
+    const other = ctx.staff.find((user) => user.id !== SHOWCASE_USER_ID);
+    const resident = ctx.place.residents[0];
+    const task = [...tasks.values()].find(
+      (candidate) => candidate.access_control_id === ctx.place.id && candidate.status === 'OPEN',
+    );
+    if (!alex || !other || !resident || !task?.id) continue;
+    tasks.set(task.id, showcaseTask(ctx, task, alex, other, taskResident(resident)));
+    return;
+  }
+}
+
+function showcaseTask(
+  ctx: TaskContext,
+  task: Task,
+  alex: TaskUser,
+  other: TaskUser,
+  resident: TaskResident,
+): Task {
+  const { gen } = ctx;
+  const startMs = gen.now.getTime() - 12 * 60 * 60 * 1000;
+  const attachments: Attachment[] = [];
+  const attach = (kind: AttachmentKind, name: string): Attachment => {
+    const id = `att-showcase-${attachments.length + 1}`;
+    const url = ATTACHMENT_KINDS[kind].path(id);
+    const attachment: Attachment = {
+      id,
+      created_at: gen.iso(startMs),
+      name,
+      media_type: ATTACHMENT_KINDS[kind].mediaType,
+      size: generatedSize(url),
+      url,
+    };
+    attachments.push(attachment);
+    return attachment;
+  };
+  const log: Activity[] = [];
+  const add = (by: TaskUser | null, members: Partial<ActivityMembers>): void => {
+    const n = log.length + 1;
+    log.push(
+      activity(
+        {
+          id: `act-showcase-${String(n).padStart(2, '0')}`,
+          performed_at: gen.iso(startMs + n * 10 * 60 * 1000),
+          performed_by: by,
+        },
+        members,
+      ),
+    );
+  };
+  const board = BOARDS[0]!;
+  const stage = (i: number): Stage => ({
+    id: `${board.id}-stage-${i + 1}`,
+    name: board.stages[i] ?? null,
+    project_id: `${board.id}-project`,
+    board_name: board.name,
+  });
+  const fromUser = (user: TaskUser) => participantUser(user);
+  const toResident = participantResident(resident);
+  const sms = (type: string, by: TaskUser | null, content: string): void => {
+    // A resident's text and an urgent alert go to a user; the others to the resident.
+    const fromResident = type === 'RESIDENT_TO_USER';
+    const toUser = fromResident || type === 'URGENT_TASK_ALERT';
+    add(by, {
+      sms: {
+        type,
+        initiator: fromResident ? toResident : fromUser(by ?? other),
+        recipient: toUser ? fromUser(alex) : toResident,
+        content,
+      },
+    });
+  };
+  const photo = attach('photo', 'leak.png');
+  const document = attach('document', 'quote.pdf');
+  const video = attach('video', 'walkthrough.mp4');
+  const memo = attach('recording', 'memo.wav');
+  const call = attach('recording', 'call.wav');
+  const voicemail = attach('recording', 'voicemail.wav');
+  const finished = attach('photo', 'completion.png');
+  const created = task.activity_log.find((entry) => entry.created !== null);
+
+  add(other, { due_date_changed: { old_value: null, new_value: gen.dueDay(10) } });
+  add(other, { stage_changed: { old_value: null, new_value: stage(0) } });
+  add(other, { stage_changed: { old_value: stage(0), new_value: stage(1) } });
+  add(other, { stage_changed: { old_value: stage(1), new_value: null } });
+  add(other, { status_changed: { old_value: 'OPEN', new_value: 'ON_HOLD' } });
+  add(other, { description_changed: { old_value: 'Leak', new_value: task.description } });
+  add(other, { permission_to_enter_changed: { old_value: false, new_value: true } });
+  add(other, { priority_changed: { old_value: 'NORMAL', new_value: 'URGENT' } });
+  add(other, { inspection_photos_changed: { old_value: [], new_value: [inspectionPhotoPath('showcase')] } });
+  add(other, { work_category_changed: { old_value: null, new_value: task.work_category } });
+  add(other, { assignee_changed: { old_value: null, new_value: alex } });
+  add(alex, { assignee_changed: { old_value: alex, new_value: null } });
+  add(other, { location_changed: { old_value: null, new_value: task.location } });
+  add(alex, { comment: { comment: 'On my way, about 20 minutes.' } });
+  add(other, { comment: { comment: 'Key is at the front desk.' } });
+  add(other, { reporting_resident_changed: { old_value: null, new_value: resident } });
+  add(other, { reporting_resident_changed: { old_value: resident, new_value: null } });
+  add(alex, { attachment_added: { attachment_id: photo.id, name: photo.name } });
+  add(other, { attachment_added: { attachment_id: document.id, name: document.name } });
+  add(other, { attachment_added: { attachment_id: video.id, name: video.name } });
+  add(other, { attachment_added: { attachment_id: memo.id, name: memo.name } });
+  add(other, { attachment_removed: { name: 'old_photo.png' } });
+  add(other, { attachment_removed: { name: 'invoice-draft.pdf' } });
+  add(other, { emergency_request_viewed: {} });
+  add(null, {
+    phone_call_made: {
+      call_start_at: gen.iso(startMs),
+      type: 'VOICEMAIL',
+      initiator: toResident,
+      recipient: fromUser(alex),
+      recording_id: voicemail.id,
+      recording_name: voicemail.name,
+    },
+  });
+  add(alex, {
+    phone_call_made: {
+      call_start_at: gen.iso(startMs + 60_000),
+      type: 'CALL',
+      initiator: fromUser(alex),
+      recipient: toResident,
+      recording_id: call.id,
+      recording_name: call.name,
+    },
+  });
+  add(null, {
+    phone_call_made: {
+      call_start_at: gen.iso(startMs + 120_000),
+      type: 'CALL',
+      initiator: toResident,
+      recipient: fromUser(other),
+      recording_id: null,
+      recording_name: null,
+    },
+  });
+  sms('USER_TO_RESIDENT', alex, 'We will be there at 10.');
+  sms('RESIDENT_TO_USER', null, 'Thanks, see you then.');
+  sms('URGENT_TASK_ALERT', null, 'Urgent task');
+  sms('PHOTO_VIDEO_REQUEST', other, 'Please send a photo');
+  sms('RESIDENT_SURVEY_SENT', null, 'How did we do?');
+  sms('TASK_CREATED', null, 'Your request was logged');
+  sms('DELIVERY_RECEIPT', null, 'Delivered');
+  for (const [rating, comment] of [
+    [2, 'Slow to start.'],
+    [4, ''],
+    [3, 'Sorted in the end.'],
+  ] as const) {
+    add(null, { resident_survey_submitted: { rating, comment, resident } });
+  }
+  add(other, {
+    completed: {
+      old_status: 'ON_HOLD',
+      photo_id: finished.id,
+      photo_name: finished.name,
+      comment: 'Seal replaced.',
+    },
+  });
+  add(alex, { status_changed: { old_value: 'COMPLETED', new_value: 'OPEN' } });
+
+  const updatedMs = startMs + (log.length + 1) * 10 * 60 * 1000;
+  return {
+    ...task,
+    updated_at: gen.iso(updatedMs),
+    activity_log: created ? [created, ...log] : log,
+    attachments: [...task.attachments, ...attachments],
+  };
+}
+
 /** Builds a whole dataset; the same name and the same `now` give the same data. */
 export function seedData(dataset: DatasetName, now: Date = new Date()): ManagementData {
   const gen = new Generator(SEEDS[dataset], now);
@@ -797,6 +978,7 @@ export function seedData(dataset: DatasetName, now: Date = new Date()): Manageme
     const task = makeTask(context, i);
     if (task.id) tasks.set(task.id, task);
   }
+  addShowcaseLog(contexts, tasks);
 
   let counter = 0;
   return {

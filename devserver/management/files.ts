@@ -28,6 +28,9 @@ export function pagePath(id: string): string {
 export function recordingPath(id: string): string {
   return `${FILE_ROUTE}recordings/${id}.wav`;
 }
+export function videoPath(id: string): string {
+  return `${FILE_ROUTE}videos/${id}.mp4`;
+}
 export function uploadPath(id: string, name: string): string {
   return `${FILE_ROUTE}uploads/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
 }
@@ -112,6 +115,20 @@ export function makeHtml(name: string): Buffer {
   );
 }
 
+/**
+ * The opening box of an MP4 file with the seed's hash in it: enough for a viewer to know the
+ * kind; always the same size in bytes.
+ */
+export function makeMp4(seed: string): Buffer {
+  const buffer = Buffer.alloc(32);
+  buffer.writeUInt32BE(32, 0);
+  buffer.write('ftypisom', 4, 'latin1');
+  buffer.writeUInt32BE(0x200, 12);
+  buffer.write('isomiso2mp41', 16, 'latin1');
+  buffer.writeUInt32BE(hashText(seed) >>> 0, 28);
+  return buffer;
+}
+
 const WAV_RATE = 8000;
 const WAV_SECONDS = 2;
 
@@ -146,6 +163,7 @@ const GENERATED: readonly [RegExp, string, (name: string) => Buffer][] = [
   [/^\/files\/docs\/([\w.-]+)\.pdf$/, 'application/pdf', (name) => makePdf(`Document ${name}`)],
   [/^\/files\/pages\/([\w.-]+)\.html$/, 'text/html', makeHtml],
   [/^\/files\/recordings\/([\w.-]+)\.wav$/, 'audio/wav', makeWav],
+  [/^\/files\/videos\/([\w.-]+)\.mp4$/, 'video/mp4', makeMp4],
 ];
 
 /** Files uploaded through the task service, keyed by their path. */

@@ -45,6 +45,7 @@ describe('the management module', () => {
     ['/files/inspections/task-00001-1.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     ['/files/docs/att-00002.pdf', 'application/pdf', [...Buffer.from('%PDF')]],
     ['/files/recordings/att-00003.wav', 'audio/wav', [...Buffer.from('RIFF')]],
+    ['/files/videos/att-00004.mp4', 'video/mp4', [0, 0, 0, 32, ...Buffer.from('ftyp')]],
   ])('serves %s as %s', async (path, mediaType, magic) => {
     const response = await fetch(base + path);
     expect(response.status).toBe(200);
@@ -73,7 +74,7 @@ describe('the management module', () => {
   });
 
   it.each([
-    ['an unknown kind of file', 'manage', '/files/videos/clip.mp4', 404],
+    ['an unknown kind of file', 'manage', '/files/archives/site.zip', 404],
     ['an upload that was never made', 'manage', '/files/uploads/x/y.png', 404],
     ['a path outside /files/', 'manage', '/twirp/other', 599],
     ['the account host', 'account', '/files/photos/att-00001.png', 599],

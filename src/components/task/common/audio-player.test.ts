@@ -54,7 +54,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function player({ cached = true, holding = false } = {}) {
+function player({ cached = true, holding = false, address = url } = {}) {
   const { server, downloads } = fakeDownloads();
   if (cached) server.files.set(url, new Blob(['RIFF']));
   server.holding = holding;
@@ -63,7 +63,7 @@ function player({ cached = true, holding = false } = {}) {
   const views: PlayerView[] = [];
   let unavailable = 0;
   const controller = new AudioPlayerController(
-    url,
+    address,
     { downloads, localFiles },
     audio,
     () => void (unavailable += 1),
@@ -94,6 +94,15 @@ describe('AudioPlayerController', () => {
     expect(server.requests).toEqual([url]);
     expect(audio.src).toMatch(/^local:/);
     expect(audio.plays).toBe(1);
+  });
+
+  it('plays a recording added on this device from its upload copy, without the download cache', async () => {
+    const { server, audio, controller } = player({ cached: false, address: 'uploads/att-1/memo.wav' });
+    controller.start();
+    controller.play();
+    await until(() => controller.current.state === 'playing');
+    expect(audio.src).toBe('local:uploads/att-1/memo.wav');
+    expect(server.requests).toEqual([]);
   });
 
   it('follows the element: duration, position, pause and resume from the paused place, and the end', async () => {

@@ -3,7 +3,7 @@
  * into the download cache once, plays it from there, and follows the audio element's events.
  * Once disposed it never plays or reports again, whatever arrives later.
  */
-import type { LocalSource } from '../../../platform/local-files';
+import { fileAddress, type LocalSource } from '../../../platform/local-files';
 import { logger } from '../../../util/logger';
 import type { Media } from '../../common/media-context';
 
@@ -122,7 +122,10 @@ export class AudioPlayerController {
     this.downloading = true;
     let source: LocalSource | null = null;
     try {
-      const file = await this.media.downloads.getSingleFile(this.url);
+      // A recording added on this device plays from its upload copy.
+      const address = fileAddress(this.url);
+      const file =
+        address.kind === 'local' ? address.file : await this.media.downloads.getSingleFile(this.url);
       source = file === null || this.disposed ? null : await this.media.localFiles.source(file);
     } finally {
       this.downloading = false;

@@ -197,7 +197,10 @@ describe('TaskDetailContainer', () => {
     await vi.waitFor(() =>
       expect(snackBars).toEqual(['You are offline, please go online to view this file.']),
     );
-    expect(server.requests).toEqual(['https://cdn.example/doc']);
+    // The activity log fetches its call recording as well.
+    expect(server.requests.filter((url) => url === 'https://cdn.example/doc')).toEqual([
+      'https://cdn.example/doc',
+    ]);
     expect(media.fileOpener.opened).toEqual([]);
   });
 
