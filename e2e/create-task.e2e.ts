@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { goOffline } from './queued-app';
 
 // The reloaded app is answered by a test route; see offline-queue.e2e.ts.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -48,23 +47,6 @@ function placeReference(id: string): Promise<PlaceReference> {
       locations: locations?.map((l) => ({ id: l.id ?? '', name: l.name ?? '' })) ?? null,
     };
   }, id);
-}
-
-/** The app's own files load while offline, as from the app bundle on a phone. */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-async function goOffline(): Promise<void> {
-  await serveAppFilesOffline(session.context);
-  await session.context.setOffline(true);
-  await expect.poll(async () => (await summary()).offline).toBe(true);
 }
 
 /** Online first, then the test route goes once the files it is serving have been answered. */
@@ -121,7 +103,7 @@ describe('task creation', () => {
     const home = reference.locations!.find((l) => l.id === resident.home)!;
 
     await session.control.clearRequests();
-    await goOffline();
+    await goOffline(session);
     await page.locator('[data-key="CreateTaskButton"]').click();
     const form = topPage(page, '/CreateTask');
     await form.waitFor();
@@ -250,7 +232,7 @@ describe('task creation', () => {
       .toBeGreaterThan(0);
     expect((await placeReference(propertyId)).users).toBeNull();
 
-    await goOffline();
+    await goOffline(session);
     await page.locator('[data-key="CreateTaskButton"]').click();
     const form = topPage(page, '/CreateTask');
     await form.waitFor();

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { serveAppFilesOffline, signedInAs } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
 // from calling the dev service on loopback; the reloaded app here is such a page.
@@ -29,34 +28,6 @@ async function hookReady(page: Page): Promise<void> {
 
 const summary = () =>
   session.page.evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
-
-/**
- * While the device is offline the app's own files still load, as they do from the app
- * bundle on a phone: they are answered from the test build. Everything else fails as
- * offline requests do.
- */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-/** Signs in as the user of `email` through the account service's sign-in page. */
-async function signInAs(email: string): Promise<void> {
-  const page = session.page;
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
-}
 
 /** The service's own tasks of a property, fetched by the page with the user's bearer token. */
 function serviceTasks(propertyId: string, bearer: string): Promise<WireTask[]> {
@@ -84,7 +55,7 @@ const commentsOf = (task: WireTask | undefined) =>
 describe('offline queue', () => {
   it('keeps changes made offline across a reload and sends each once, in order, when back online', async () => {
     const { page, context, control } = session;
-    await signInAs('sam@example.com');
+    await signedInAs(session, 'sam@example.com');
     const start = await summary();
     expect(start.userId).toBe('user-sam');
 
@@ -117,7 +88,7 @@ describe('offline queue', () => {
     expect(bearer).toMatch(/^Bearer .+/);
 
     // Offline: the changes are applied here and wait in the queue.
-    await serveAppFilesOffline(context);
+    await serveAppFilesOffline(session, context);
     await context.setOffline(true);
     await expect.poll(async () => (await summary()).offline).toBe(true);
     await control.clearRequests();

@@ -9,6 +9,7 @@ import {
   queued,
   savedSummary,
   serveAppFilesOffline,
+  signedInAs,
   signInAs,
   summary,
   twirp,
@@ -26,8 +27,7 @@ const listPath = `${twirp}List`;
 const elsewhere = 'https://elsewhere.example/';
 
 async function signedInWithTasks(email = 'sam@example.com') {
-  await signInAs(session, email);
-  await expect.poll(async () => (await summary(session.page)).signedIn, { timeout: 10_000 }).toBe(true);
+  await signedInAs(session, email);
   return loadFirstProperty(session.page);
 }
 

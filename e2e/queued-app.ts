@@ -90,3 +90,16 @@ export async function loadFirstProperty(page: Page): Promise<LoadedProperty> {
 export async function drained(page: Page, timeout = 15_000): Promise<void> {
   await expect.poll(() => queued(page), { timeout }).toEqual([]);
 }
+
+/** Signs in as the user of `email` and waits until the store holds the session. */
+export async function signedInAs(session: BrowserSession, email: string, open = true): Promise<void> {
+  await signInAs(session, email, open);
+  await expect.poll(async () => (await summary(session.page)).signedIn, { timeout: 10_000 }).toBe(true);
+}
+
+/** Takes the device offline, still serving the app's own files, and waits until the app sees it. */
+export async function goOffline(session: BrowserSession): Promise<void> {
+  await serveAppFilesOffline(session, session.context);
+  await session.context.setOffline(true);
+  await expect.poll(async () => (await summary(session.page)).offline).toBe(true);
+}

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { goOffline, signedInAs } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -39,38 +38,10 @@ const topRoute = () =>
 /** The top page, once it has finished sliding in. */
 const top = () => app().locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
 
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-async function goOffline(): Promise<void> {
-  await serveAppFilesOffline(session.context);
-  await session.context.setOffline(true);
-  await expect.poll(async () => (await summary()).offline).toBe(true);
-}
-
 async function goOnline(): Promise<void> {
   await session.context.unroute(`${session.env.appOrigin}/**`);
   await session.context.setOffline(false);
   await expect.poll(async () => (await summary()).offline).toBe(false);
-}
-
-async function signInAs(email: string): Promise<void> {
-  const page = app();
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
 }
 
 function openTasksOf(propertyId: string): Promise<WireTask[]> {
@@ -102,7 +73,7 @@ async function openListWithTask(
   businessId: string,
   usable: (task: WireTask) => boolean,
 ): Promise<string> {
-  await signInAs(email);
+  await signedInAs(session, email);
   const page = app();
   await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
   const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
@@ -209,7 +180,7 @@ describe('task detail', () => {
       'biz-harbour',
       (task) => task.requires_photo === true && task.requires_comment === true,
     );
-    await goOffline();
+    await goOffline(session);
     await control.clearRequests();
     await openDetail(taskId);
     const complete = top().locator('.task-detail-nav-bar__complete');

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { serveAppFilesOffline } from './queued-app';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
 // reach the dev service on loopback.
@@ -67,17 +66,6 @@ function placeData(page: Page): Promise<PlaceData | null> {
       users: users.map((user) => ({ id: user.id ?? '', fullName: user.fullName ?? '' })),
       locations: locations.map((location) => ({ id: location.id ?? '', name: location.name ?? '' })),
     };
-  });
-}
-
-/** While offline the app's own files still load, as from the app bundle on a phone. */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
   });
 }
 
@@ -171,7 +159,7 @@ describe('task summary', () => {
     const later = new Date();
     later.setDate(later.getDate() + 5);
 
-    await serveAppFilesOffline(context);
+    await serveAppFilesOffline(session, context);
     await context.setOffline(true);
     await expect.poll(async () => (await summary()).offline).toBe(true);
     await control.clearRequests();
