@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { goOffline } from './queued-app';
+import { drained, goOffline } from './queued-app';
 
 // The reloaded app is answered by a test route; see offline-queue.e2e.ts.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -192,15 +192,7 @@ describe('task creation', () => {
     expect(await session.control.requests({ path: createPath })).toEqual([]);
 
     await goOnline();
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return pendingQueue.length + processingQueue.length;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(0);
+    await drained(session.page, 10_000);
     const sent = (await session.control.requests())
       .filter((r) => [createPath, setStatusPath, addCommentPath].includes(r.path))
       .map((r) => ({ path: r.path, body: r.body }));

@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { serveAppFilesOffline, signedInAs } from './queued-app';
+import { drained, listBearer, loadFirstProperty, goOffline, serviceTasks, signedInAs } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
 // from calling the dev service on loopback; the reloaded app here is such a page.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
 const twirp = '/twirp/task.v1.Task.Service/';
-const listPath = `${twirp}List`;
 const setStatusPath = `${twirp}SetStatus`;
 const addCommentPath = `${twirp}AddComment`;
 const savedDocument = 'persist_app.json';
@@ -29,26 +28,6 @@ async function hookReady(page: Page): Promise<void> {
 const summary = () =>
   session.page.evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
 
-/** The service's own tasks of a property, fetched by the page with the user's bearer token. */
-function serviceTasks(propertyId: string, bearer: string): Promise<WireTask[]> {
-  return session.page.evaluate(
-    async ({ url, token, json }) => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: json,
-      });
-      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
-      return ((await response.json()) as { tasks: WireTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      token: bearer,
-      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
-    },
-  );
-}
-
 const commentsOf = (task: WireTask | undefined) =>
   (task?.activity_log ?? []).flatMap((entry) => (entry.comment ? [entry.comment.comment] : []));
 
@@ -59,23 +38,7 @@ describe('offline queue', () => {
     const start = await summary();
     expect(start.userId).toBe('user-sam');
 
-    const [businessId] = await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
-    const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
-    const property = places.find((place) => place.businessId === businessId);
-    if (businessId == null || property?.id == null) throw new Error('Sam has no business with a property');
-    const propertyId = property.id;
-    await page.evaluate(
-      ({ business, place }) => {
-        const app = (window as unknown as HookPage).__app;
-        app.selectBusiness(business);
-        app.selectProperty(place);
-      },
-      { business: businessId, place: propertyId },
-    );
-    await page.evaluate(
-      (place) => (window as unknown as HookPage).__app.listTasks([place], false),
-      propertyId,
-    );
+    const { businessId, propertyId } = await loadFirstProperty(page);
     const loaded = await summary();
     expect(loaded).toMatchObject({ selectedBusinessId: businessId, selectedPropertyId: propertyId });
     const [first, second] = loaded.tasks.filter((t) => t.propertyId === propertyId && t.list === 'open');
@@ -83,14 +46,11 @@ describe('offline queue', () => {
       throw new Error('the property has fewer than two open tasks');
     const [taskA, taskB] = [first.id, second.id];
     const newStatus = first.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD';
-    const [listCall] = await control.requests({ path: listPath });
-    const bearer = listCall?.headers['authorization'] ?? '';
+    const bearer = await listBearer(session);
     expect(bearer).toMatch(/^Bearer .+/);
 
     // Offline: the changes are applied here and wait in the queue.
-    await serveAppFilesOffline(session, context);
-    await context.setOffline(true);
-    await expect.poll(async () => (await summary()).offline).toBe(true);
+    await goOffline(session);
     await control.clearRequests();
     await page.evaluate(
       async ({ a, b, status }) => {
@@ -155,15 +115,7 @@ describe('offline queue', () => {
     // Back online: the queue drains, each change reaches the service once, a task's in the order made.
     await context.unroute(`${session.env.appOrigin}/**`);
     await context.setOffline(false);
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return [...pendingQueue, ...processingQueue];
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual([]);
+    await drained(page, 10_000);
     const changes = (await control.requests())
       .filter((request) => request.path === setStatusPath || request.path === addCommentPath)
       .map((request) => ({ path: request.path, body: JSON.parse(request.body) as unknown }));
@@ -177,7 +129,7 @@ describe('offline queue', () => {
     ]);
     expect(sent(taskA).length + sent(taskB).length).toBe(changes.length);
 
-    const onService = await serviceTasks(propertyId, bearer);
+    const onService = await serviceTasks<WireTask>(session, propertyId, bearer);
     const serviceA = onService.find((task) => task.id === taskA);
     const serviceB = onService.find((task) => task.id === taskB);
     expect(serviceA?.status).toBe(newStatus);

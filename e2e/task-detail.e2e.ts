@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { goOffline, signedInAs } from './queued-app';
+import { drained, goOffline, signedInAs } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -120,18 +120,6 @@ async function openDetail(taskId: string): Promise<void> {
 
 const barButtons = () => top().locator('.task-detail-nav-bar button');
 
-async function queueDrained(): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { pendingQueue, processingQueue } = await summary();
-        return pendingQueue.length + processingQueue.length;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(0);
-}
-
 /** A few bytes that start like a JPEG file. */
 const photoBytes = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02,
@@ -214,7 +202,7 @@ describe('task detail', () => {
     expect(await control.requests({ path: completePath })).toEqual([]);
 
     await goOnline();
-    await queueDrained();
+    await drained(app(), 10_000);
     const sent = await control.bodies(completePath);
     expect(sent).toEqual([
       expect.objectContaining({
@@ -236,7 +224,7 @@ describe('task detail', () => {
     await openDetail(taskId);
     await top().locator('[aria-label="More actions"]').click();
     await page.locator('[role="option"]', { hasText: 'Reopen Task' }).click();
-    await queueDrained();
+    await drained(app(), 10_000);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'OPEN' }]);
     await expect
       .poll(() => top().locator('.task-detail-nav-bar__complete').textContent())
@@ -249,7 +237,7 @@ describe('task detail', () => {
     await openDetail(taskId);
     await control.clearRequests();
     await top().locator('[data-key="CompleteTaskButton"]').dblclick();
-    await queueDrained();
+    await drained(app(), 10_000);
     await app().waitForTimeout(600);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'COMPLETED' }]);
     await expect.poll(() => top().locator('.task-detail__banner--shown').count()).toBe(1);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { serveAppFilesOffline } from './queued-app';
+import { drained, goOffline } from './queued-app';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
 // reach the dev service on loopback.
@@ -159,9 +159,7 @@ describe('task summary', () => {
     const later = new Date();
     later.setDate(later.getDate() + 5);
 
-    await serveAppFilesOffline(session, context);
-    await context.setOffline(true);
-    await expect.poll(async () => (await summary()).offline).toBe(true);
+    await goOffline(session);
     await control.clearRequests();
 
     // The first task becomes urgent and goes on hold.
@@ -210,15 +208,7 @@ describe('task summary', () => {
 
     await context.unroute(`${session.env.appOrigin}/**`);
     await context.setOffline(false);
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return [...pendingQueue, ...processingQueue];
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual([]);
+    await drained(page, 10_000);
     const sent = (await control.requests())
       .filter((request) => changePaths.includes(request.path))
       .map((request) => ({
