@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, goOffline } from './queued-app';
+import { drained, goOffline, savedQueueIs } from './queued-app';
 
 // The reloaded app is answered by a test route; see offline-queue.e2e.ts.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -175,12 +175,7 @@ describe('task creation', () => {
       { type: 'AddCommentAction', taskID: taskId },
     ];
     // The saved document catches up before the page goes.
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
     await page.reload();
     await hookReady(page);
     const reloaded = await summary();

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, listBearer, loadFirstProperty, goOffline, serviceTasks, signedInAs } from './queued-app';
+import {
+  drained,
+  goOffline,
+  listBearer,
+  loadFirstProperty,
+  savedQueueIs,
+  serviceTasks,
+  signedInAs,
+} from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
 // from calling the dev service on loopback; the reloaded app here is such a page.
@@ -80,12 +88,7 @@ describe('offline queue', () => {
     );
 
     // The saved document catches up, sealed.
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
     const stored = await page.evaluate(async (name) => {
       const bytes = await (window as unknown as HookPage).__app.platform.documents.readBytes(name);
       return bytes === null ? null : Array.from(bytes);

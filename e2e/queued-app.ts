@@ -135,3 +135,8 @@ export function serviceTasks<T>(
     },
   );
 }
+
+/** Waits until the saved document holds `expected` as its pending queue. */
+export async function savedQueueIs(page: Page, expected: StoreSummary['pendingQueue']): Promise<void> {
+  await expect.poll(async () => (await savedSummary(page))?.pendingQueue).toEqual(expected);
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, goOffline, signedInAs } from './queued-app';
+import { drained, goOffline, savedQueueIs, signedInAs } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -188,12 +188,7 @@ describe('task detail', () => {
     expect(await top().locator('.task-detail-nav-bar__complete').count()).toBe(0);
     const queued = [{ type: 'CompleteTaskAction', taskID: taskId }];
     expect((await summary()).pendingQueue).toEqual(queued);
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
 
     await page.reload();
     await hookReady(page);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, goOffline } from './queued-app';
+import { drained, goOffline, savedQueueIs } from './queued-app';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
 // reach the dev service on loopback.
@@ -193,12 +193,7 @@ describe('task summary', () => {
       { type: 'SetDueDateAction', taskID: second.id },
     ];
     expect((await summary()).pendingQueue).toEqual(queued);
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
 
     await page.reload();
     await hookReady(page);
