@@ -2,18 +2,6 @@
  * Runs bench/save-case.ts through Vite's module loader, which gives the app's modules their
  * build settings (import.meta.env). Run: npx tsx bench/save.bench.ts
  */
-import { createServer } from 'vite';
+import { runThroughVite } from './vite-case';
 
-const server = await createServer({
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  define: { __TEST_HOOK__: 'false' },
-  server: { middlewareMode: true, hmr: false, ws: false },
-});
-try {
-  const benchCase = (await server.ssrLoadModule('/bench/save-case.ts')) as { run(): Promise<void> };
-  await benchCase.run();
-} finally {
-  await server.close();
-}
+await runThroughVite('/bench/save-case.ts');

@@ -6,23 +6,21 @@
  *
  *   npx tsx bench/worker.bench.ts [--runs=10]
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { DevServerModule } from '../devserver/contract';
 import { startDevServer } from '../devserver/server';
-import { ensureChromium } from '../scripts/chromium';
 import { richTaskJson } from '../src/api/task-fixtures';
 import type { CallOutcome, ServiceCall, TestHook } from '../src/test-hook';
 import type { JsonObject } from '../src/util/json';
+import { buildTestApp, launchBrowser, runsFromArgs } from './browser';
 
 const TASKS = 2000;
 /** Activity entries per task, taken in turn from the full log so every kind appears. */
 const ACTIVITIES_PER_TASK = 3;
 const WARM_UP_RUNS = 2;
-const root = path.resolve(import.meta.dirname, '..');
 
 type RunnerMode = 'worker' | 'same-thread';
 
@@ -59,23 +57,6 @@ function largeTaskList(count = TASKS): JsonObject {
     return { ...task, activity_log: activityLog };
   });
   return { tasks };
-}
-
-function runsFromArgs(): number {
-  const arg = process.argv.find((a) => a.startsWith('--runs='));
-  const runs = arg === undefined ? 10 : Number(arg.slice('--runs='.length));
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive whole number');
-  return runs;
-}
-
-function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`))));
-  });
 }
 
 /** The page's main-thread task time so far, in ms. */
@@ -204,7 +185,7 @@ async function measureBreakdown(
 }
 
 async function main(): Promise<void> {
-  const runs = runsFromArgs();
+  const runs = runsFromArgs(10);
   const reply = largeTaskList();
   const replyMb = Buffer.byteLength(JSON.stringify(reply)) / 1e6;
   const benchModule: DevServerModule = {
@@ -213,16 +194,7 @@ async function main(): Promise<void> {
   };
   const dist = await mkdtemp(path.join(tmpdir(), 'worker-bench-'));
   const server = await startDevServer({ port: 0, staticDir: dist, modules: [benchModule] });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin });
     const page = await browser.newPage();

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { drained, goOffline, savedQueueIs } from './queued-app';
 
 // The reloaded app is answered by a test route; see offline-queue.e2e.ts.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -48,23 +47,6 @@ function placeReference(id: string): Promise<PlaceReference> {
       locations: locations?.map((l) => ({ id: l.id ?? '', name: l.name ?? '' })) ?? null,
     };
   }, id);
-}
-
-/** The app's own files load while offline, as from the app bundle on a phone. */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-async function goOffline(): Promise<void> {
-  await serveAppFilesOffline(session.context);
-  await session.context.setOffline(true);
-  await expect.poll(async () => (await summary()).offline).toBe(true);
 }
 
 /** Online first, then the test route goes once the files it is serving have been answered. */
@@ -121,7 +103,7 @@ describe('task creation', () => {
     const home = reference.locations!.find((l) => l.id === resident.home)!;
 
     await session.control.clearRequests();
-    await goOffline();
+    await goOffline(session);
     await page.locator('[data-key="CreateTaskButton"]').click();
     const form = topPage(page, '/CreateTask');
     await form.waitFor();
@@ -193,12 +175,7 @@ describe('task creation', () => {
       { type: 'AddCommentAction', taskID: taskId },
     ];
     // The saved document catches up before the page goes.
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
     await page.reload();
     await hookReady(page);
     const reloaded = await summary();
@@ -210,15 +187,7 @@ describe('task creation', () => {
     expect(await session.control.requests({ path: createPath })).toEqual([]);
 
     await goOnline();
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return pendingQueue.length + processingQueue.length;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(0);
+    await drained(session.page, 10_000);
     const sent = (await session.control.requests())
       .filter((r) => [createPath, setStatusPath, addCommentPath].includes(r.path))
       .map((r) => ({ path: r.path, body: r.body }));
@@ -250,7 +219,7 @@ describe('task creation', () => {
       .toBeGreaterThan(0);
     expect((await placeReference(propertyId)).users).toBeNull();
 
-    await goOffline();
+    await goOffline(session);
     await page.locator('[data-key="CreateTaskButton"]').click();
     const form = topPage(page, '/CreateTask');
     await form.waitFor();

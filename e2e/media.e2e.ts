@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../devserver/management/files';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { serveAppFilesOffline, signedInAs } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
 // from calling the dev service on loopback; the reloaded app here is such a page.
@@ -28,20 +28,8 @@ async function hookReady(page: Page): Promise<void> {
 }
 
 async function signInAs(email: string): Promise<void> {
-  const page = session.page;
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as HookPage).__app.summary().signedIn), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await afterSplash(page);
+  await signedInAs(session, email);
+  await afterSplash(session.page);
 }
 
 /**
@@ -113,17 +101,6 @@ async function openTask(task: TaskFacts): Promise<void> {
 const topRoute = () =>
   session.page.evaluate(() => (window as unknown as HookPage).__app.navigator?.topName ?? null);
 
-/** Serves the app's own files while the device is offline, as the app bundle on a phone would. */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
 const isPhoto = (a: TaskFacts['attachments'][number]) => a.mediaType.includes('image');
 
 describe('media', () => {
@@ -193,7 +170,7 @@ describe('media', () => {
     const tasks = await loadHarbourTasks();
     const task = pick(tasks, (t) => t.status !== 'COMPLETED', 'an open status');
 
-    await serveAppFilesOffline(context);
+    await serveAppFilesOffline(session, context);
     await context.setOffline(true);
     const png = [...makePng('taken-here')];
     await page.evaluate(

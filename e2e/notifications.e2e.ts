@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { listBearer, serviceTasks } from './queued-app';
 
 const session = setUpBrowser();
 
 const twirp = '/twirp/task.v1.Task.Service/';
-const listPath = `${twirp}List`;
 const fetchPath = `${twirp}Fetch`;
 
 type HookPage = Window & { __app: TestHook };
@@ -62,30 +62,14 @@ async function signInToTaskList(): Promise<{ propertyId: string; bearer: string 
   await expect.poll(topRoute, { timeout: 5000 }).toBe('TasksList');
   const { selectedPropertyId } = await summary();
   if (selectedPropertyId === null) throw new Error('no property was selected');
-  const [listCall] = await session.control.requests({ path: listPath });
-  const bearer = listCall?.headers['authorization'] ?? '';
+  const bearer = await listBearer(session);
   expect(bearer).toMatch(/^Bearer .+/);
   return { propertyId: selectedPropertyId, bearer };
 }
 
 /** A completed task of the property, asked of the service directly: the app has loaded only open ones. */
 async function completedTask(propertyId: string, bearer: string): Promise<WireTask> {
-  const tasks = await session.page.evaluate(
-    async ({ url, token, json }) => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: json,
-      });
-      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
-      return ((await response.json()) as { tasks: WireTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      token: bearer,
-      json: JSON.stringify({ property_ids: [propertyId], closed: true }),
-    },
-  );
+  const tasks = await serviceTasks<WireTask>(session, propertyId, bearer, true);
   const task = tasks.find((t) => t.description !== null && t.description !== '');
   if (task === undefined) throw new Error(`property ${propertyId} has no completed task with a description`);
   const stored = (await summary()).tasks.map((t) => t.id);

@@ -1,16 +1,22 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import {
+  drained,
+  goOffline,
+  listBearer,
+  loadFirstProperty,
+  savedQueueIs,
+  serviceTasks,
+  signedInAs,
+} from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
 // from calling the dev service on loopback; the reloaded app here is such a page.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
 const twirp = '/twirp/task.v1.Task.Service/';
-const listPath = `${twirp}List`;
 const setStatusPath = `${twirp}SetStatus`;
 const addCommentPath = `${twirp}AddComment`;
 const savedDocument = 'persist_app.json';
@@ -30,81 +36,17 @@ async function hookReady(page: Page): Promise<void> {
 const summary = () =>
   session.page.evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
 
-/**
- * While the device is offline the app's own files still load, as they do from the app
- * bundle on a phone: they are answered from the test build. Everything else fails as
- * offline requests do.
- */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-/** Signs in as the user of `email` through the account service's sign-in page. */
-async function signInAs(email: string): Promise<void> {
-  const page = session.page;
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
-}
-
-/** The service's own tasks of a property, fetched by the page with the user's bearer token. */
-function serviceTasks(propertyId: string, bearer: string): Promise<WireTask[]> {
-  return session.page.evaluate(
-    async ({ url, token, json }) => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: json,
-      });
-      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
-      return ((await response.json()) as { tasks: WireTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      token: bearer,
-      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
-    },
-  );
-}
-
 const commentsOf = (task: WireTask | undefined) =>
   (task?.activity_log ?? []).flatMap((entry) => (entry.comment ? [entry.comment.comment] : []));
 
 describe('offline queue', () => {
   it('keeps changes made offline across a reload and sends each once, in order, when back online', async () => {
     const { page, context, control } = session;
-    await signInAs('sam@example.com');
+    await signedInAs(session, 'sam@example.com');
     const start = await summary();
     expect(start.userId).toBe('user-sam');
 
-    const [businessId] = await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
-    const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
-    const property = places.find((place) => place.businessId === businessId);
-    if (businessId == null || property?.id == null) throw new Error('Sam has no business with a property');
-    const propertyId = property.id;
-    await page.evaluate(
-      ({ business, place }) => {
-        const app = (window as unknown as HookPage).__app;
-        app.selectBusiness(business);
-        app.selectProperty(place);
-      },
-      { business: businessId, place: propertyId },
-    );
-    await page.evaluate(
-      (place) => (window as unknown as HookPage).__app.listTasks([place], false),
-      propertyId,
-    );
+    const { businessId, propertyId } = await loadFirstProperty(page);
     const loaded = await summary();
     expect(loaded).toMatchObject({ selectedBusinessId: businessId, selectedPropertyId: propertyId });
     const [first, second] = loaded.tasks.filter((t) => t.propertyId === propertyId && t.list === 'open');
@@ -112,14 +54,11 @@ describe('offline queue', () => {
       throw new Error('the property has fewer than two open tasks');
     const [taskA, taskB] = [first.id, second.id];
     const newStatus = first.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD';
-    const [listCall] = await control.requests({ path: listPath });
-    const bearer = listCall?.headers['authorization'] ?? '';
+    const bearer = await listBearer(session);
     expect(bearer).toMatch(/^Bearer .+/);
 
     // Offline: the changes are applied here and wait in the queue.
-    await serveAppFilesOffline(context);
-    await context.setOffline(true);
-    await expect.poll(async () => (await summary()).offline).toBe(true);
+    await goOffline(session);
     await control.clearRequests();
     await page.evaluate(
       async ({ a, b, status }) => {
@@ -149,12 +88,7 @@ describe('offline queue', () => {
     );
 
     // The saved document catches up, sealed.
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
     const stored = await page.evaluate(async (name) => {
       const bytes = await (window as unknown as HookPage).__app.platform.documents.readBytes(name);
       return bytes === null ? null : Array.from(bytes);
@@ -184,15 +118,7 @@ describe('offline queue', () => {
     // Back online: the queue drains, each change reaches the service once, a task's in the order made.
     await context.unroute(`${session.env.appOrigin}/**`);
     await context.setOffline(false);
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return [...pendingQueue, ...processingQueue];
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual([]);
+    await drained(page, 10_000);
     const changes = (await control.requests())
       .filter((request) => request.path === setStatusPath || request.path === addCommentPath)
       .map((request) => ({ path: request.path, body: JSON.parse(request.body) as unknown }));
@@ -206,7 +132,7 @@ describe('offline queue', () => {
     ]);
     expect(sent(taskA).length + sent(taskB).length).toBe(changes.length);
 
-    const onService = await serviceTasks(propertyId, bearer);
+    const onService = await serviceTasks<WireTask>(session, propertyId, bearer);
     const serviceA = onService.find((task) => task.id === taskA);
     const serviceB = onService.find((task) => task.id === taskB);
     expect(serviceA?.status).toBe(newStatus);

@@ -5,10 +5,13 @@ import {
   drained,
   hookReady,
   type HookPage,
+  listBearer,
   loadFirstProperty,
   queued,
   savedSummary,
-  serveAppFilesOffline,
+  goOffline,
+  serviceTasks,
+  signedInAs,
   signInAs,
   summary,
   twirp,
@@ -21,13 +24,11 @@ const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAcces
 const screenshots = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 const addCommentPath = `${twirp}AddComment`;
 const addAttachmentPath = `${twirp}AddAttachment`;
-const listPath = `${twirp}List`;
 /** A page of another site, answered by the test. */
 const elsewhere = 'https://elsewhere.example/';
 
 async function signedInWithTasks(email = 'sam@example.com') {
-  await signInAs(session, email);
-  await expect.poll(async () => (await summary(session.page)).signedIn, { timeout: 10_000 }).toBe(true);
+  await signedInAs(session, email);
   return loadFirstProperty(session.page);
 }
 
@@ -52,25 +53,6 @@ interface ServiceTask {
   readonly activity_log?: { comment?: { comment: string } | null }[] | null;
 }
 
-/** The service's own open tasks of a property, fetched by the page with the user's token. */
-async function serviceTasks(propertyId: string, bearer: string): Promise<ServiceTask[]> {
-  return session.page.evaluate(
-    async ({ url, token, json }) => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: json,
-      });
-      return ((await response.json()) as { tasks: ServiceTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      token: bearer,
-      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
-    },
-  );
-}
-
 const commentsOf = (task: ServiceTask | undefined) =>
   (task?.activity_log ?? []).flatMap((entry) => (entry.comment ? [entry.comment.comment] : []));
 
@@ -80,7 +62,7 @@ describe('an attachment queued with a comment behind it', () => {
     const { propertyId, taskIds } = await signedInWithTasks();
     const [taskId] = taskIds;
     if (taskId === undefined) throw new Error('no open task');
-    const bearer = (await control.requests({ path: listPath }))[0]?.headers['authorization'] ?? '';
+    const bearer = await listBearer(session);
     await control.hold(addAttachmentPath);
     await control.hold(addCommentPath);
     await page.evaluate(async (id) => {
@@ -123,7 +105,9 @@ describe('an attachment queued with a comment behind it', () => {
     expect(await control.requests({ path: addAttachmentPath })).toHaveLength(1);
     expect(await control.requests({ path: addCommentPath })).toHaveLength(1);
     expect((await summary(page)).parkedQueue).toEqual([]);
-    const onService = (await serviceTasks(propertyId, bearer)).find((task) => task.id === taskId);
+    const onService = (await serviceTasks<ServiceTask>(session, propertyId, bearer)).find(
+      (task) => task.id === taskId,
+    );
     expect(commentsOf(onService)).toContain('after the photo');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as HookPage).__app.uploadCopies()))
@@ -148,9 +132,7 @@ describe('leaving the page', () => {
     if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
 
     // Offline, so that the eight stay queued until the app is opened again.
-    await serveAppFilesOffline(session, context);
-    await context.setOffline(true);
-    await expect.poll(async () => (await summary(page)).offline).toBe(true);
+    await goOffline(session);
     // Another site answers after a network round trip, as any would.
     await context.route(elsewhere, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 60));
@@ -196,7 +178,7 @@ describe('a change the service refuses for good', () => {
     const { propertyId, taskIds } = await signedInWithTasks();
     const [taskA, taskB] = taskIds;
     if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
-    const bearer = (await control.requests({ path: listPath }))[0]?.headers['authorization'] ?? '';
+    const bearer = await listBearer(session);
     const refusal = { code: 'invalid_argument', msg: 'Comments of this kind are not allowed' };
     await control.fail(addCommentPath, { status: 400, body: refusal, times: null, match: 'rejected' });
     const comment = (id: string, text: string) =>
@@ -247,7 +229,9 @@ describe('a change the service refuses for good', () => {
     await screen.locator('[data-key="ParkedChangeRetry"]').click();
     await drained(page);
     expect(await parked()).toEqual([]);
-    const onService = (await serviceTasks(propertyId, bearer)).find((task) => task.id === taskA);
+    const onService = (await serviceTasks<ServiceTask>(session, propertyId, bearer)).find(
+      (task) => task.id === taskA,
+    );
     expect(commentsOf(onService)).toEqual(expect.arrayContaining(['fine after', 'rejected, then taken']));
     expect(commentsOf(onService)).not.toContain('rejected once');
   });
@@ -355,13 +339,11 @@ describe('a spoilt saved document', () => {
   ] as const)(
     '(%s): the app starts, keeps what it can read and the document aside',
     async (_name, spoil, signedIn, kept) => {
-      const { page, context } = session;
+      const { page } = session;
       const { taskIds } = await signedInWithTasks();
       const [taskA, taskB] = taskIds;
       if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
-      await serveAppFilesOffline(session, context);
-      await context.setOffline(true);
-      await expect.poll(async () => (await summary(page)).offline).toBe(true);
+      await goOffline(session);
       await page.evaluate(
         async ({ a, b }) => {
           const app = (window as unknown as HookPage).__app;

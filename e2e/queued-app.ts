@@ -59,6 +59,7 @@ export async function signInAs(session: BrowserSession, email: string, open = tr
 }
 
 export interface LoadedProperty {
+  readonly businessId: string;
   readonly propertyId: string;
   /** Ids of the property's open tasks, as loaded. */
   readonly taskIds: readonly string[];
@@ -83,10 +84,59 @@ export async function loadFirstProperty(page: Page): Promise<LoadedProperty> {
     (place) => (window as unknown as HookPage).__app.listTasks([place], false),
     propertyId,
   );
-  return { propertyId, taskIds: ids.filter((id): id is string => id !== null) };
+  return { businessId, propertyId, taskIds: ids.filter((id): id is string => id !== null) };
 }
 
 /** Waits until nothing is pending or in flight. */
 export async function drained(page: Page, timeout = 15_000): Promise<void> {
   await expect.poll(() => queued(page), { timeout }).toEqual([]);
+}
+
+/** Signs in as the user of `email` and waits until the store holds the session. */
+export async function signedInAs(session: BrowserSession, email: string, open = true): Promise<void> {
+  await signInAs(session, email, open);
+  await expect.poll(async () => (await summary(session.page)).signedIn, { timeout: 10_000 }).toBe(true);
+}
+
+/** Takes the device offline, still serving the app's own files, and waits until the app sees it. */
+export async function goOffline(session: BrowserSession): Promise<void> {
+  await serveAppFilesOffline(session, session.context);
+  await session.context.setOffline(true);
+  await expect.poll(async () => (await summary(session.page)).offline).toBe(true);
+}
+
+/** The bearer the app sent with its first List call, as the dev service received it. */
+export async function listBearer(session: BrowserSession): Promise<string> {
+  const [listCall] = await session.control.requests({ path: `${twirp}List` });
+  return listCall?.headers['authorization'] ?? '';
+}
+
+/** A property's open (or closed) tasks as the service holds them, fetched by the page with `bearer`. */
+export function serviceTasks<T>(
+  session: BrowserSession,
+  propertyId: string,
+  bearer: string,
+  closed = false,
+): Promise<T[]> {
+  return session.page.evaluate(
+    async ({ url, token, json }) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: json,
+      });
+      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
+      return ((await response.json()) as { tasks: T[] }).tasks;
+    },
+    {
+      url: `${session.env.managementOrigin}${twirp}List`,
+      token: bearer,
+      json: JSON.stringify({ property_ids: [propertyId], closed }),
+    },
+  );
+}
+
+/** Waits until the saved document holds `expected` as its pending queue. */
+export async function savedQueueIs(page: Page, expected: StoreSummary['pendingQueue']): Promise<void> {
+  await expect.poll(async () => (await savedSummary(page))?.pendingQueue).toEqual(expected);
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { signedInAs } from './queued-app';
 
 const session = setUpBrowser();
 const savedDocument = 'persist_app.json';
@@ -27,14 +28,7 @@ function storedDocument() {
 describe('the saved state', () => {
   it('lands sealed after a burst of changes, and a reload shows the last of them', async () => {
     const { page } = session;
-    await session.openApp();
-    await hookReady(page);
-    await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-    await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-    await page.click('a[data-email="sam@example.com"]');
-    await page.waitForURL((url) => url.origin === session.env.appOrigin);
-    await hookReady(page);
-    await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
+    await signedInAs(session, 'sam@example.com');
 
     const places = await page.evaluate(async () => {
       const app = (window as unknown as HookPage).__app;

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { drained, goOffline, savedQueueIs, signedInAs } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -39,38 +38,10 @@ const topRoute = () =>
 /** The top page, once it has finished sliding in. */
 const top = () => app().locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
 
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-async function goOffline(): Promise<void> {
-  await serveAppFilesOffline(session.context);
-  await session.context.setOffline(true);
-  await expect.poll(async () => (await summary()).offline).toBe(true);
-}
-
 async function goOnline(): Promise<void> {
   await session.context.unroute(`${session.env.appOrigin}/**`);
   await session.context.setOffline(false);
   await expect.poll(async () => (await summary()).offline).toBe(false);
-}
-
-async function signInAs(email: string): Promise<void> {
-  const page = app();
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
 }
 
 function openTasksOf(propertyId: string): Promise<WireTask[]> {
@@ -102,7 +73,7 @@ async function openListWithTask(
   businessId: string,
   usable: (task: WireTask) => boolean,
 ): Promise<string> {
-  await signInAs(email);
+  await signedInAs(session, email);
   const page = app();
   await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
   const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
@@ -148,18 +119,6 @@ async function openDetail(taskId: string): Promise<void> {
 }
 
 const barButtons = () => top().locator('.task-detail-nav-bar button');
-
-async function queueDrained(): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { pendingQueue, processingQueue } = await summary();
-        return pendingQueue.length + processingQueue.length;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(0);
-}
 
 /** A few bytes that start like a JPEG file. */
 const photoBytes = Buffer.from([
@@ -209,7 +168,7 @@ describe('task detail', () => {
       'biz-harbour',
       (task) => task.requires_photo === true && task.requires_comment === true,
     );
-    await goOffline();
+    await goOffline(session);
     await control.clearRequests();
     await openDetail(taskId);
     const complete = top().locator('.task-detail-nav-bar__complete');
@@ -229,12 +188,7 @@ describe('task detail', () => {
     expect(await top().locator('.task-detail-nav-bar__complete').count()).toBe(0);
     const queued = [{ type: 'CompleteTaskAction', taskID: taskId }];
     expect((await summary()).pendingQueue).toEqual(queued);
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
 
     await page.reload();
     await hookReady(page);
@@ -243,7 +197,7 @@ describe('task detail', () => {
     expect(await control.requests({ path: completePath })).toEqual([]);
 
     await goOnline();
-    await queueDrained();
+    await drained(app(), 10_000);
     const sent = await control.bodies(completePath);
     expect(sent).toEqual([
       expect.objectContaining({
@@ -265,7 +219,7 @@ describe('task detail', () => {
     await openDetail(taskId);
     await top().locator('[aria-label="More actions"]').click();
     await page.locator('[role="option"]', { hasText: 'Reopen Task' }).click();
-    await queueDrained();
+    await drained(app(), 10_000);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'OPEN' }]);
     await expect
       .poll(() => top().locator('.task-detail-nav-bar__complete').textContent())
@@ -278,7 +232,7 @@ describe('task detail', () => {
     await openDetail(taskId);
     await control.clearRequests();
     await top().locator('[data-key="CompleteTaskButton"]').dblclick();
-    await queueDrained();
+    await drained(app(), 10_000);
     await app().waitForTimeout(600);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'COMPLETED' }]);
     await expect.poll(() => top().locator('.task-detail__banner--shown').count()).toBe(1);

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { drained, goOffline, savedQueueIs } from './queued-app';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
 // reach the dev service on loopback.
@@ -67,17 +66,6 @@ function placeData(page: Page): Promise<PlaceData | null> {
       users: users.map((user) => ({ id: user.id ?? '', fullName: user.fullName ?? '' })),
       locations: locations.map((location) => ({ id: location.id ?? '', name: location.name ?? '' })),
     };
-  });
-}
-
-/** While offline the app's own files still load, as from the app bundle on a phone. */
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
   });
 }
 
@@ -171,9 +159,7 @@ describe('task summary', () => {
     const later = new Date();
     later.setDate(later.getDate() + 5);
 
-    await serveAppFilesOffline(context);
-    await context.setOffline(true);
-    await expect.poll(async () => (await summary()).offline).toBe(true);
+    await goOffline(session);
     await control.clearRequests();
 
     // The first task becomes urgent and goes on hold.
@@ -207,12 +193,7 @@ describe('task summary', () => {
       { type: 'SetDueDateAction', taskID: second.id },
     ];
     expect((await summary()).pendingQueue).toEqual(queued);
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
-      )
-      .toEqual(queued);
+    await savedQueueIs(page, queued);
 
     await page.reload();
     await hookReady(page);
@@ -222,15 +203,7 @@ describe('task summary', () => {
 
     await context.unroute(`${session.env.appOrigin}/**`);
     await context.setOffline(false);
-    await expect
-      .poll(
-        async () => {
-          const { pendingQueue, processingQueue } = await summary();
-          return [...pendingQueue, ...processingQueue];
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual([]);
+    await drained(page, 10_000);
     const sent = (await control.requests())
       .filter((request) => changePaths.includes(request.path))
       .map((request) => ({
