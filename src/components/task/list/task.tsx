@@ -1,11 +1,11 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { Task } from '../../../api/task-record';
 import { getFriendlyDate } from '../../../util/date';
 import { Avatar } from '../../common/avatar';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import { hideMissingImage } from '../common/bottom-sheets';
 
-/** Assignee id → avatar, shared by the rows of one list build. */
+/** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;
 
 /**
@@ -23,7 +23,7 @@ export function locationLine(task: Task, propertyName: string | null): string {
 function avatarOf(task: Task, cache: AvatarCache): ReactElement | null {
   const assignee = task.assignee;
   if (assignee === null) return null;
-  const key = assignee.id ?? '';
+  const key = `${assignee.id ?? ''}\n${assignee.fullName ?? ''}`;
   let avatar = cache.get(key);
   if (avatar === undefined) {
     avatar = <Avatar id={assignee.id} fullName={assignee.fullName} radius={16} />;
@@ -40,8 +40,18 @@ export interface TaskWidgetProps {
   readonly onTap: (task: Task) => void;
 }
 
-/** One task of the list: category icon, category, description, location and hold tag, date and assignee. */
-export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }: TaskWidgetProps) {
+/**
+ * One task of the list: category icon, category, description, location and hold tag, date and
+ * assignee. Drawn again only when one of its props changes (a stored task is replaced, never
+ * changed in place).
+ */
+export const TaskWidget = memo(function TaskWidget({
+  task,
+  propertyName,
+  showCompleted,
+  avatars,
+  onTap,
+}: TaskWidgetProps) {
   const category = task.workCategory;
   const location = locationLine(task, propertyName);
   const icon = category?.icon ?? '';
@@ -90,4 +100,4 @@ export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }
       </span>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
-import { type RefObject, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { type RefObject, useCallback, useEffect, useMemo } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
 import { TaskList } from '../../../components/task/list/task-list';
@@ -11,7 +11,17 @@ import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
-import { loadTasks, openTask, taskListData } from './task-list-view-model';
+import {
+  canViewAssignedToMeSelector,
+  canViewAssignedToOthersSelector,
+  dueGroups,
+  hasOpenTasksSelector,
+  loadingSelector,
+  loadTasks,
+  openTask,
+  propertyNamesSelector,
+  showCompletedSelector,
+} from './task-list-view-model';
 
 export interface TaskListContainerProps {
   /** The list loader; the service's by default. */
@@ -20,18 +30,28 @@ export interface TaskListContainerProps {
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
 
+const errorSelector = (state: AppState) => state.taskState.error;
+
 /**
  * The task list connected to the store: re-sorts the shown list and loads the selection when
- * first shown, shows load errors in snack bars and rebuilds on every state change.
+ * first shown, and shows load errors in snack bars. It reads only what the list shows, so a
+ * state change that leaves all of it alone does not draw the list again.
  */
 export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const context = useErrorDisplayContext();
-  // Every store change rebuilds the list.
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  const data = taskListData(state, new Date());
+  const loading = useSelector(loadingSelector);
+  const error = useSelector(errorSelector);
+  const tasks = useSelector(filteredTasks);
+  const showCompleted = useSelector(showCompletedSelector);
+  const hasOpenTasks = useSelector(hasOpenTasksSelector);
+  const propertyNames = useSelector(propertyNamesSelector);
+  const canViewAssignedToMe = useSelector(canViewAssignedToMeSelector);
+  const canViewAssignedToOthers = useSelector(canViewAssignedToOthersSelector);
+  // The groups are taken at the time the shown list last changed.
+  const groups = useMemo(() => dueGroups(tasks, new Date()), [tasks]);
   const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
   const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
 
@@ -41,7 +61,6 @@ export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps)
     void load();
   }, [store, dispatch, load]);
 
-  const error = data.error;
   useEffect(() => {
     if (error === null || error.errorMessage === '' || error.errorCode === 'permission_denied') return;
     if (displaySnackBarError(context, false, error)) dispatch(taskClearErrorAction());
@@ -52,7 +71,14 @@ export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps)
 
   return (
     <TaskList
-      {...data}
+      loading={loading}
+      tasks={tasks}
+      {...groups}
+      showCompleted={showCompleted}
+      hasOpenTasks={hasOpenTasks}
+      propertyNames={propertyNames}
+      canViewAssignedToMe={canViewAssignedToMe}
+      canViewAssignedToOthers={canViewAssignedToOthers}
       loadTasks={load}
       selectTask={selectTask}
       resetFilters={resetFilters}
