@@ -12,6 +12,11 @@
  * - filter switch: the assignee menu's "Anyone" tapped while "Me" is shown, from the click's
  *   time stamp to the first paint after it.
  *
+ * Both event measures also give the time to the end of the event's handling (the store
+ * updated and the list drawn again), which leaves out the save of the state that the action
+ * schedules and that runs before the paint. Each step starts after the loads have ended and the
+ * page has run no task of 50 ms or more for a second, so no earlier save overlaps it.
+ *
  * Left out: the reload that the filter switch starts (its replies arrive and are drawn later),
  * touch-driven scrolling (the step is set by script, so the compositor's own fling is not part
  * of it), the GPU (headless Chromium draws in software) and a real phone's browser engine.
@@ -43,8 +48,42 @@ interface ProfileNode {
   readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The main thread's trace events of the step, their durations summed by name. */
+async function traced<T>(cdp: CDPSession, step: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await step();
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    if (event.tid !== main || event.ph !== 'X' || event.dur === undefined) continue;
+    sums.set(event.name, (sums.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  console.log('Main-thread trace events, summed (nested events count in their parents too):');
+  for (const [name, time] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
+  }
+  return result;
+}
+
 async function profiled<T>(cdp: CDPSession, on: boolean, step: () => Promise<T>): Promise<T> {
   if (!on) return step();
+  if (process.argv.includes('--trace')) return traced(cdp, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -70,11 +109,17 @@ async function profiled<T>(cdp: CDPSession, on: boolean, step: () => Promise<T>)
   return result;
 }
 
+/** Time from an event to the end of its handling (the list drawn again), and to the paint after it. */
+interface EventTimes {
+  readonly handled: number;
+  readonly painted: number;
+}
+
 interface CaseFigures {
   rows: number;
   frames: number[];
-  keys: number[];
-  switches: number[];
+  keys: EventTimes[];
+  switches: EventTimes[];
 }
 
 function progress(text: string): void {
@@ -106,8 +151,19 @@ function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
  * frame's callback runs once it has been painted.
  */
 const pageTools = `
+let lastLongTask = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) lastLongTask = Math.max(lastLongTask, entry.startTime + entry.duration);
+}).observe({ type: 'longtask', buffered: true });
 window.__bench = {
   painted: null,
+  /** Resolves once no task of 50 ms or more has run for \`ms\` (a save of the state may still be running). */
+  quiet(ms) {
+    return new Promise((resolve) => {
+      const check = () => (performance.now() - lastLongTask >= ms ? resolve() : setTimeout(check, 100));
+      check();
+    });
+  },
   arm(startType, afterType) {
     this.painted = new Promise((resolve) => {
       let start = null;
@@ -117,7 +173,12 @@ window.__bench = {
       const onAfter = () => {
         document.removeEventListener(startType, onStart, true);
         document.removeEventListener(afterType, onAfter, true);
-        setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), 0);
+        // This timer is set before the app handles the event, so it runs before any timer the
+        // app sets meanwhile (the save of the state): it marks the end of the handling itself.
+        setTimeout(() => {
+          const handled = performance.now() - start;
+          requestAnimationFrame(() => setTimeout(() => resolve({ handled, painted: performance.now() - start }), 0));
+        }, 0);
       };
       document.addEventListener(startType, onStart, true);
       document.addEventListener(afterType, onAfter, true);
@@ -171,15 +232,13 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 
   }
 }
 
-/** No load running, every list of the business in the store, and two quiet frames. */
+/** No load running, every list of the business in the store, and a second without long tasks. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(`window.__bench.settled(${JSON.stringify(BUSINESS)})`, undefined, {
     timeout: 120_000,
     polling: 100,
   });
-  await page.evaluate(
-    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))))',
-  );
+  await page.evaluate('window.__bench.quiet(1000)');
 }
 
 async function signInAndChooseBusiness(page: Page, appOrigin: string, accountOrigin: string): Promise<void> {
@@ -199,13 +258,13 @@ const chip = (page: Page, text: string) =>
   page.locator('[data-top="true"] .view-filter-chip', { hasText: text });
 
 /** Chooses an assignee from the chip's menu; answers the tap-to-paint time. */
-async function chooseAssignee(page: Page, current: string, id: 'me' | 'anyone'): Promise<number> {
+async function chooseAssignee(page: Page, current: string, id: 'me' | 'anyone'): Promise<EventTimes> {
   await chip(page, current).click();
   const item = page.locator(`.select-menu-item[data-id="AssignedToFilter.${id}"]`);
   await item.waitFor();
   await page.evaluate("window.__bench.arm('click', 'click')");
   await item.click();
-  return (await page.evaluate('window.__bench.painted')) as number;
+  return (await page.evaluate('window.__bench.painted')) as EventTimes;
 }
 
 async function shownRows(page: Page): Promise<number> {
@@ -278,7 +337,7 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
         setup.profile === 'search' && round === 0 && key === SEARCH[0],
         async () => {
           await page.keyboard.press(key);
-          return (await page.evaluate('window.__bench.painted')) as number;
+          return (await page.evaluate('window.__bench.painted')) as EventTimes;
         },
       );
       figures.keys.push(keyToPaint);
@@ -334,16 +393,48 @@ function report(rate: number, figures: Record<CaseName, CaseFigures>): void {
       ratio: '',
     },
     {
+      measure: 'search key: handled ms',
+      business: spread(business.keys.map((k) => k.handled)),
+      property: spread(property.keys.map((k) => k.handled)),
+      ratio: ratio((f) =>
+        quantile(
+          f.keys.map((k) => k.handled),
+          0.5,
+        ),
+      ),
+    },
+    {
       measure: 'search key-to-paint ms',
-      business: spread(business.keys),
-      property: spread(property.keys),
-      ratio: ratio((f) => quantile(f.keys, 0.5)),
+      business: spread(business.keys.map((k) => k.painted)),
+      property: spread(property.keys.map((k) => k.painted)),
+      ratio: ratio((f) =>
+        quantile(
+          f.keys.map((k) => k.painted),
+          0.5,
+        ),
+      ),
+    },
+    {
+      measure: 'Me → Anyone tap: handled ms',
+      business: spread(business.switches.map((k) => k.handled)),
+      property: spread(property.switches.map((k) => k.handled)),
+      ratio: ratio((f) =>
+        quantile(
+          f.switches.map((k) => k.handled),
+          0.5,
+        ),
+      ),
     },
     {
       measure: 'Me → Anyone tap-to-paint ms',
-      business: spread(business.switches),
-      property: spread(property.switches),
-      ratio: ratio((f) => quantile(f.switches, 0.5)),
+      business: spread(business.switches.map((k) => k.painted)),
+      property: spread(property.switches.map((k) => k.painted)),
+      ratio: ratio((f) =>
+        quantile(
+          f.switches.map((k) => k.painted),
+          0.5,
+        ),
+      ),
     },
   ]);
 }
