@@ -23,15 +23,13 @@
  *
  *   npx tsx bench/list.bench.ts [--rounds=5]
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { ensureChromium } from '../scripts/chromium';
+import { buildTestApp, launchBrowser, phoneViewport, throttle } from './browser';
 
-const root = path.resolve(import.meta.dirname, '..');
 const BUSINESS = 'biz-harbour';
 const SEARCH = 'leak';
 const SCROLL_STEP_PX = 200;
@@ -131,16 +129,6 @@ function roundsFromArgs(): number {
   const rounds = arg === undefined ? 5 : Number(arg.slice('--rounds='.length));
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds must be a positive whole number');
   return rounds;
-}
-
-function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`))));
-  });
 }
 
 /**
@@ -444,20 +432,11 @@ async function main(): Promise<void> {
   const dist = await mkdtemp(path.join(tmpdir(), 'list-bench-'));
   const server = await startDevServer({ port: 0, dataset: 'large', staticDir: dist });
   const appOrigin = server.appOrigin ?? server.controlOrigin;
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin });
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
@@ -473,7 +452,7 @@ async function main(): Promise<void> {
     // Every case scrolls for as many frames as the business's list needs from top to bottom.
     const frames = Math.round(((await shownRows(page)) * ROW_PX) / SCROLL_STEP_PX);
     for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await throttle(cdp, rate);
       progress(`CPU ${rate}×`);
       const figures = {} as Record<CaseName, CaseFigures>;
       for (const which of ['business', 'property'] as const) {
@@ -488,7 +467,7 @@ async function main(): Promise<void> {
       }
       report(rate, figures);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(cdp, 1);
   } finally {
     await browser.close();
     await server.close();

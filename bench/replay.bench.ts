@@ -1,150 +1,176 @@
 /**
- * Replay benchmark: 1,000 queued description changes over 100 tasks (10 each) drained against
- * the dev service on loopback, with a fixed server latency per call, against the ideal for
- * the same schedule (each task's calls one after another, tasks in parallel, same latency).
+ * Replay of the offline queue in headless Chromium against the dev service running in its own
+ * process, with a fixed service latency per SetStatus call that dominates everything else:
+ * 300 status changes over 100 tasks (3 each) made offline, timed from going online until both
+ * queues are empty. The floor is the per-task chain of latencies: each task's 3 calls one after
+ * another, all tasks at once, limited by the transport: over HTTP/1.1 Chromium opens at most 6
+ * connections to one host, so at most 6 calls are in flight; the chain without that limit is
+ * printed beside it.
  *
- *   npx tsx bench/replay.bench.ts
+ *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=300]
  */
-import type { Task } from '../src/api/task-record';
-import type { AppAction, AppMiddleware } from '../src/store/app-action';
-import type { TaskMap } from '../src/store/task/state';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { DevServerControl } from '../devserver/control-client';
+import {
+  buildTestApp,
+  launchBrowser,
+  median,
+  phoneViewport,
+  root,
+  runsFromArgs,
+  signInAs,
+  spread,
+  type HookPage,
+} from './browser';
 
-// The build defines this flag; outside a build it is off.
-Object.assign(globalThis, { __TEST_HOOK__: false });
-const { DefaultService } = await import('../src/api/task.twirp');
-const { RequestSender } = await import('../src/client/request-sender');
-const { TasksClient } = await import('../src/client/tasks-client');
-const { MemoryDocuments } = await import('../src/platform/documents');
-const { applyMiddleware, legacy_createStore } = await import('redux');
-const { futureMiddleware } = await import('../src/store/future-middleware');
-const { taskReducer } = await import('../src/store/task/task-state');
-const { mapToAction: setDescription } = await import('../src/store/task/detail/set-description');
-const { startDevService } = await import('../src/testing/dev-service');
-const { fileTask } = await import('../src/store/task/file-task');
-const { makeApiCall } = await import('../src/store/task/queued');
-const { TaskState } = await import('../src/store/task/state');
-const { createSyncMiddleware } = await import('../src/store/task/sync-middleware');
-const { Sync } = await import('../src/store/task/sync-state');
-const { triggerSyncAction } = await import('../src/store/task/sync/trigger-sync');
+const TASKS = 100;
+const CHANGES_PER_TASK = 3;
+const CONNECTIONS_PER_HOST = 6;
+const SET_STATUS = '/twirp/task.v1.Task.Service/SetStatus';
 
-const token = 'dev-token-user-alex';
-const latencyMs = 20;
-const tasksWanted = 100;
-const changesPerTask = 10;
-const places = [
-  ...[1, 2, 3, 4, 5].map((n) => `prop-harbour-0${n}`),
-  ...[1, 2, 3].map((n) => `folder-northside-0${n}`),
-];
-const path = '/twirp/task.v1.Task.Service/SetDescription';
-
-const service = await startDevService();
-const { IsolatePushPool } = await import('../src/util/isolate-pool');
-const client = new DefaultService(
-  service.managementOrigin,
-  IsolatePushPool().queue,
-  new RequestSender(TasksClient.withBearer(token, service.fetch)),
-);
-
-const tasks: Task[] = [];
-for (const place of places) {
-  try {
-    const list = await client.list({ propertyIds: [place], closed: false, accessControlIds: [] });
-    for (const task of list.tasks) if (task !== null && tasks.length < tasksWanted) tasks.push(task);
-  } catch {
-    // A place the user may not open.
-  }
+function latencyFromArgs(): number {
+  const arg = process.argv.find((a) => a.startsWith('--latency='));
+  const ms = arg === undefined ? 300 : Number(arg.slice('--latency='.length));
+  if (!Number.isInteger(ms) || ms < 100)
+    throw new Error('--latency must be a whole number of ms, at least 100');
+  return ms;
 }
-if (tasks.length < tasksWanted) console.log(`only ${tasks.length} open tasks are visible; using those`);
 
-await service.control.delay(path, latencyMs);
-
-// The ideal: every task's changes in one serial chain, all tasks at once, through the same
-// client as the replay's (replies decoded on the push pool).
-const idealStart = performance.now();
-await Promise.all(
-  tasks.map(async (task) => {
-    for (let n = 0; n < changesPerTask; n++) {
-      await client.setDescription({ id: task.id, description: `${task.id} ideal ${n}` });
-    }
-  }),
-);
-const idealMs = performance.now() - idealStart;
-await service.control.clearRequests();
-
-const documents = new MemoryDocuments();
-// The task slice alone, behind the sync and future middleware: the app's settings (and so the
-// whole state) need a Vite build.
-const initial = TaskState.initialState();
-const taskState = TaskState.copyWith(initial, {
-  tasks: tasks.reduce<TaskMap>((map, task) => fileTask(map, task), new Map()),
-  syncState: Sync.copyWith(initial.syncState, { offline: false }),
-});
-const sync = createSyncMiddleware({
-  send: (action) => makeApiCall(action, { fetch: service.fetch, documents }),
-  documents: () => documents,
-});
-type SliceState = { readonly taskState: typeof taskState };
-const store = legacy_createStore(
-  (state: SliceState | undefined, action: AppAction) => ({
-    taskState: taskReducer((state ?? { taskState }).taskState, action),
-  }),
-  { taskState },
-  applyMiddleware(sync as AppMiddleware, futureMiddleware),
-);
-const local = (id: string | null): Task => {
-  for (const lists of store.getState().taskState.tasks.values()) {
-    for (const list of lists.values()) {
-      const task = list.find((t) => t.id === id);
-      if (task !== undefined) return task;
-    }
-  }
-  throw new Error(`no task ${id}`);
-};
-const describe = setDescription(store.dispatch);
-for (let n = 0; n < changesPerTask; n++) {
-  for (const task of tasks) {
-    await describe(
-      service.managementOrigin,
-      token,
-      { id: task.id, description: `${task.id} v${n}` },
-      local(task.id),
-    );
-  }
+interface Origins {
+  readonly management: string;
+  readonly account: string;
+  readonly control: string;
+  readonly app: string;
 }
-await new Promise((resolve) => setTimeout(resolve, 2));
 
-const drained = new Promise<void>((resolve) => {
-  const stop = store.subscribe(() => {
-    const sync = store.getState().taskState.syncState;
-    if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0) {
-      stop();
-      resolve();
+/** Starts `devserver/main.ts` in a process of its own and reads its origins from what it prints. */
+function startServiceProcess(staticDir: string): Promise<{ child: ChildProcess; origins: Origins }> {
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const child = spawn(
+    tsx,
+    ['devserver/main.ts', '--port', '0', '--dataset', 'sample', '--static', staticDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`the dev service ended with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const origin = (label: string) => new RegExp(`${label}:\\s+(\\S+?)/?$`, 'm').exec(out)?.[1];
+      const management = origin('management service');
+      const account = origin('account service');
+      const control = origin('control API')?.replace(/\/__control$/, '');
+      const app = origin('app');
+      if (management && account && control && app)
+        resolve({ child, origins: { management, account, control, app } });
+    });
+  });
+}
+
+/** Queues the changes offline; answers the tasks changed. */
+async function queueChanges(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async ({ tasks, perTask }) => {
+      const app = (window as unknown as HookPage).__app;
+      app.store!.dispatch({ type: 'SetOfflineStatusAction' });
+      const chosen = app
+        .summary()
+        .tasks.filter((task) => task.list === 'open' && task.id !== null)
+        .slice(0, tasks);
+      for (let round = 0; round < perTask; round++) {
+        for (const task of chosen) await app.setStatus(task.id!, round % 2 === 0 ? 'ON_HOLD' : 'OPEN');
+      }
+      return chosen.map((task) => task.id!);
+    },
+    { tasks: TASKS, perTask: CHANGES_PER_TASK },
+  );
+}
+
+/** Goes online and waits until nothing is queued; answers the time it took, in ms. */
+function drain(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const store = (window as unknown as HookPage).__app.store!;
+    const started = performance.now();
+    store.dispatch({ type: 'SetOnlineStatusAction' });
+    for (;;) {
+      const sync = store.getState().taskState.syncState;
+      if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0)
+        return performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   });
-});
-const replayStart = performance.now();
-store.dispatch(triggerSyncAction());
-const ticker = setInterval(() => store.dispatch(triggerSyncAction()), 500);
-await drained;
-const replayMs = performance.now() - replayStart;
-clearInterval(ticker);
-
-const requests = await service.control.requests({ path });
-const byTask = new Map<string, number[]>();
-for (const request of requests) {
-  const body = JSON.parse(request.body) as { id: string; description: string };
-  byTask.set(body.id, [...(byTask.get(body.id) ?? []), Number(body.description.split(' v')[1])]);
 }
-const inOrderOnce = tasks.every(
-  (task) => JSON.stringify(byTask.get(task.id!)) === JSON.stringify([...Array(changesPerTask).keys()]),
-);
 
-console.log(
-  `changes: ${tasks.length * changesPerTask} over ${tasks.length} tasks, server latency ${latencyMs} ms`,
-);
-console.log(
-  `ideal: ${idealMs.toFixed(0)} ms, replay: ${replayMs.toFixed(0)} ms, ratio ${(replayMs / idealMs).toFixed(2)}`,
-);
-console.log(`each task's changes in order, exactly once: ${inOrderOnce}`);
-await service.close();
-if (!inOrderOnce) throw new Error('the service saw changes out of order or more than once');
+async function main(): Promise<void> {
+  const runs = runsFromArgs(3);
+  const latency = latencyFromArgs();
+  const dist = await mkdtemp(path.join(tmpdir(), 'replay-bench-'));
+  let service: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    const started = await startServiceProcess(dist);
+    service = started.child;
+    const { origins } = started;
+    await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: origins.management });
+    const control = new DevServerControl(origins.control);
+    browser = await launchBrowser();
+    const times: number[] = [];
+    for (let round = 0; round < runs; round++) {
+      await control.reset();
+      const context = await browser.newContext({ viewport: phoneViewport });
+      const page = await context.newPage();
+      await signInAs(page, origins.app, origins.account, 'alex@example.com');
+      await page.evaluate(async () => {
+        const app = (window as unknown as HookPage).__app;
+        await app.loadProfile();
+        const ids = (await app.loadPlaces()).flatMap((p) => (p.id === null ? [] : [p.id]));
+        await app.listTasks(ids, false);
+      });
+      const changed = await queueChanges(page);
+      if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
+      await control.clearRequests();
+      await control.delay(SET_STATUS, latency);
+      times.push(await drain(page));
+      await control.clearFaults();
+      // Every change reached the service once, each task's in the order made.
+      const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
+      if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
+      for (const id of changed) {
+        const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
+        if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD') throw new Error(`task ${id} got ${statuses.join()}`);
+      }
+      await context.close();
+    }
+    const chain = CHANGES_PER_TASK * latency;
+    const limited = Math.max(chain, Math.ceil((TASKS * CHANGES_PER_TASK) / CONNECTIONS_PER_HOST) * latency);
+    console.log(
+      `${TASKS * CHANGES_PER_TASK} changes over ${TASKS} tasks, ${latency} ms per SetStatus call, ` +
+        `dev service in its own process over HTTP/1.1; ${runs} runs`,
+    );
+    console.table({
+      'replay, going online to empty queues (ms)': spread(times),
+      [`floor: chains under ${CONNECTIONS_PER_HOST} connections per host (ms)`]: limited,
+      'chain without a connection limit (ms)': chain,
+      'ratio to the floor': `${(median(times) / limited).toFixed(2)}x (target <= 1.3x)`,
+      'ratio to the unlimited chain': `${(median(times) / chain).toFixed(1)}x`,
+    });
+  } finally {
+    await browser?.close();
+    service?.removeAllListeners('exit');
+    service?.kill('SIGTERM');
+    await rm(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

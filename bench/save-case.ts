@@ -39,7 +39,7 @@ const taskJsons = Array.from({ length: TASKS }, (_, n) => {
 });
 
 /** A state of task objects never written before: the tasks by property and status, and the queue. */
-function freshState(): AppState {
+export function freshState(): AppState {
   const tasks = taskJsons.map((json) => Task.decode(json));
   const byProperty = new Map<string, Map<string, Task[]>>();
   tasks.forEach((record, n) => {
@@ -69,7 +69,7 @@ function freshState(): AppState {
 }
 
 /** The state after one queued change of one open task, through the task slice's reducer. */
-function afterOneChange(state: AppState, round: number): AppState {
+export function afterOneChange(state: AppState, round: number): AppState {
   const task = state.taskState.tasks.get('property-1')!.get('open')![round]!;
   const change = setStatusAction({
     existingTask: task,

@@ -20,6 +20,8 @@ export interface FailOptions {
   readonly body?: unknown;
   /** How many calls fail (1 by default); null for every call until the faults are cleared. */
   readonly times?: number | null;
+  /** Only calls whose body contains this text fail (and count). */
+  readonly match?: string;
 }
 
 export class DevServerControl {
@@ -67,6 +69,11 @@ export class DevServerControl {
   /** Delays the replies of a path; every call until cleared unless `times` is given. */
   async delay(path: string, ms: number, times: number | null = null): Promise<void> {
     await this.call('POST', 'delay', { path, ms, times });
+  }
+
+  /** Refuses every later call with this bearer token as unauthenticated, as for an expired token. */
+  async refuseToken(token: string): Promise<void> {
+    await this.call('POST', 'refuse-token', { token });
   }
 
   /** Holds the replies of a path until `release`. */

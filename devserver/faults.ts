@@ -24,6 +24,8 @@ interface Countdown<T> {
   readonly value: T;
   /** Calls left; null for every call until cleared. */
   remaining: number | null;
+  /** Only calls whose body contains this text count; null for every call. */
+  readonly match?: string | null;
 }
 
 /** Accepts "task.v1.Task.Service/List" as well as the full path. */
@@ -38,9 +40,22 @@ export class FaultTable {
   private readonly drops = new Map<string, Countdown<true>>();
   private readonly holds = new Set<string>();
   private readonly waiting = new Map<string, Array<() => void>>();
+  private readonly refusedTokens = new Set<string>();
 
-  fail(path: string, failure: InjectedFailure, times: number | null): void {
-    this.failures.set(normalizeFaultPath(path), { value: failure, remaining: times });
+  /** `match`: only calls whose body contains it fail (and count). */
+  fail(path: string, failure: InjectedFailure, times: number | null, match: string | null = null): void {
+    this.failures.set(normalizeFaultPath(path), { value: failure, remaining: times, match });
+  }
+
+  /** Every call with this bearer token is refused as unauthenticated, as an expired token is. */
+  refuseToken(token: string): void {
+    this.refusedTokens.add(token);
+  }
+
+  /** Whether an Authorization header carries a refused token. */
+  refuses(authorization: string | undefined): boolean {
+    const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
+    return match?.[1] !== undefined && this.refusedTokens.has(match[1]);
   }
 
   delay(path: string, ms: number, times: number | null): void {
@@ -74,6 +89,7 @@ export class FaultTable {
 
   clear(): void {
     this.failures.clear();
+    this.refusedTokens.clear();
     this.delays.clear();
     this.drops.clear();
     for (const path of [...this.holds, ...this.waiting.keys()]) this.release(path);
@@ -81,11 +97,11 @@ export class FaultTable {
   }
 
   /** Decides, and uses up, what happens to one call of the path. */
-  plan(path: string): FaultPlan {
+  plan(path: string, body = ''): FaultPlan {
     if (take(this.drops, path) !== undefined) return { kind: 'drop' };
     const delayMs = take(this.delays, path) ?? 0;
     const held = this.holds.has(path) || this.holds.has('*');
-    const failure = take(this.failures, path);
+    const failure = take(this.failures, path, body);
     if (failure !== undefined) return { kind: 'reply', failure, delayMs, held };
     if (delayMs === 0 && !held) return { kind: 'pass' };
     return { kind: 'handle', delayMs, held };
@@ -103,11 +119,12 @@ export class FaultTable {
   }
 }
 
-function take<T>(table: Map<string, Countdown<T>>, path: string): T | undefined {
+function take<T>(table: Map<string, Countdown<T>>, path: string, body = ''): T | undefined {
   const key = table.has(path) ? path : table.has('*') ? '*' : undefined;
   if (key === undefined) return undefined;
   const entry = table.get(key);
   if (entry === undefined) return undefined;
+  if (entry.match != null && !body.includes(entry.match)) return undefined;
   if (entry.remaining !== null) {
     entry.remaining -= 1;
     if (entry.remaining <= 0) table.delete(key);

@@ -262,6 +262,31 @@ describe('faults', () => {
     expect((await twirpPost(server.port, echo, '{}')).status).toBe(200);
   });
 
+  it('fails only the calls whose body contains the match, and counts only those', async () => {
+    await control.fail(echo, {
+      status: 400,
+      body: { code: 'invalid_argument', msg: 'bad task' },
+      times: 2,
+      match: '"task-2"',
+    });
+    const statuses = [];
+    for (const id of ['task-1', 'task-2', 'task-1', 'task-2', 'task-2']) {
+      statuses.push((await twirpPost(server.port, echo, JSON.stringify({ id }))).status);
+    }
+    expect(statuses).toEqual([200, 400, 200, 400, 200]);
+  });
+
+  it('refuses a bearer token as unauthenticated until the faults are cleared', async () => {
+    await control.refuseToken('expired-1');
+    const call = (token: string) => twirpPost(server.port, echo, '{}', { Authorization: `Bearer ${token}` });
+    const refused = await call('expired-1');
+    expect(refused.status).toBe(401);
+    expect(JSON.parse(refused.body)).toMatchObject({ code: 'unauthenticated' });
+    expect((await call('fresh-2')).status).toBe(200);
+    await control.clearFaults();
+    expect((await call('expired-1')).status).toBe(200);
+  });
+
   it('fails by default with a Twirp internal error, once', async () => {
     await control.fail(echo);
     const reply = await twirpPost(server.port, echo, '{}');
@@ -366,12 +391,17 @@ describe('static app', () => {
     expect(reply.headers['content-type']).toBe(type);
   });
 
-  it.each(['/assets/missing.js', '/../package.json', '/%2e%2e/package.json', '/%E0%A4%A'])(
-    'answers %s with 404',
-    async (urlPath) => {
-      expect((await get(urlPath)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/assets/missing.js',
+    '/assets/work-category-icons/unknown.svg',
+    '/assets/work-category-icons/',
+    '/assets/icons',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%E0%A4%A',
+  ])('answers %s with 404', async (urlPath) => {
+    expect((await get(urlPath)).status).toBe(404);
+  });
 
   it('serves the app only on hosts other than the fake services', async () => {
     const reply = await send(server.port, {

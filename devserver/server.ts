@@ -6,7 +6,9 @@
  *   GET  requests?path=&host=   recorded requests (not preflights, control calls or app files)
  *   POST clear-requests         forget them
  *   POST reset {dataset?}       reseed every module, forget requests and faults
- *   POST fail {path, status?, body?, times?}   the next `times` (1) calls answer with this reply
+ *   POST fail {path, status?, body?, times?, match?}   the next `times` (1) calls (whose body
+ *                                              contains `match`, when given) answer with this reply
+ *   POST refuse-token {token}                  every call with this bearer token gets 401 unauthenticated
  *   POST delay {path, ms, times?}              delay replies (every call until cleared)
  *   POST hold {path} / release {path}          keep replies back until released
  *   POST drop {path, times?}                   close the connection without a reply
@@ -249,7 +251,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           throw new ControlError('"status" must be an HTTP status');
         }
         const reply = body.body ?? { code: 'internal', msg: 'injected failure' };
-        faults.fail(requirePath(body), { status, body: reply }, timesOf(body, 1));
+        const match = body.match ?? null;
+        if (match !== null && (typeof match !== 'string' || match === '')) {
+          throw new ControlError('"match" must be a text');
+        }
+        faults.fail(requirePath(body), { status, body: reply }, timesOf(body, 1), match);
+        return sendJson(request, response, 200, {});
+      }
+      case 'POST refuse-token': {
+        if (typeof body.token !== 'string' || body.token === '')
+          throw new ControlError('"token" is required');
+        faults.refuseToken(body.token);
         return sendJson(request, response, 200, {});
       }
       case 'POST delay': {
@@ -380,7 +392,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       time: new Date().toISOString(),
     });
     if (recorded.length > maxRecorded) recorded.splice(0, recorded.length - maxRecorded);
-    const plan = faults.plan(path);
+    if (faults.refuses(request.headers.authorization)) {
+      return sendInjected(request, response, {
+        status: 401,
+        body: { code: 'unauthenticated', msg: 'the bearer token has expired' },
+      });
+    }
+    const plan = faults.plan(path, text);
     if (plan.kind === 'drop') {
       request.socket.destroy();
       return;

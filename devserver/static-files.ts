@@ -1,6 +1,7 @@
 /**
  * Serves a built app (a Vite `dist` folder) with a fallback to index.html for the app's
- * own routes, so that reloading a deep link still opens the app.
+ * own routes, so that reloading a deep link still opens the app. Paths under /assets/ are
+ * the app's files: a missing one is missing, never the app's page.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -53,6 +54,11 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return file;
 }
 
+/** Whether a URL path names one of the app's files (pictures, scripts, styles) rather than a route. */
+export function isAssetPath(urlPath: string): boolean {
+  return urlPath === '/assets' || urlPath.startsWith('/assets/');
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -74,6 +80,8 @@ export async function serveStatic(
   let file: string | null = null;
   if (await isFile(requested)) {
     file = requested;
+  } else if (isAssetPath(urlPath)) {
+    return false;
   } else if (await isFile(path.join(requested, 'index.html'))) {
     file = path.join(requested, 'index.html');
   } else if (path.extname(requested) === '') {

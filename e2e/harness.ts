@@ -41,6 +41,8 @@ export interface BrowserSession {
   openApp(urlPath?: string): Promise<void>;
   /** The running test throws this uncaught error on purpose: it must occur, and fails nothing. */
   expectPageError(message: string): void;
+  /** Uncaught errors of this form may occur in the running test (a page it leaves on purpose); they fail nothing. */
+  allowPageErrors(pattern: RegExp): void;
 }
 
 function fileSafe(name: string): string {
@@ -68,6 +70,7 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
   let consoleLines: string[] = [];
   let pageErrors: Error[] = [];
   let expectedPageErrors: string[] = [];
+  let allowedPageErrors: RegExp[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium(env.chromePath, options.extraArgs);
@@ -83,6 +86,7 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
     consoleLines = [];
     pageErrors = [];
     expectedPageErrors = [];
+    allowedPageErrors = [];
     context = await browser.newContext({
       viewport: phoneViewport,
       deviceScaleFactor: 2,
@@ -95,7 +99,9 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
   });
 
   afterEach(async ({ task }) => {
-    const pageErrorMessages = pageErrors.map((error) => error.message);
+    const pageErrorMessages = pageErrors
+      .map((error) => error.message)
+      .filter((message) => !allowedPageErrors.some((pattern) => pattern.test(message)));
     const failed =
       task.result?.state === 'fail' || pageErrorMessages.join('\n') !== expectedPageErrors.join('\n');
     if (failed && page !== undefined) {
@@ -130,6 +136,9 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
     },
     async openApp(urlPath = '/') {
       await current(page, 'page').goto(`${env.appOrigin}${urlPath}`);
+    },
+    allowPageErrors(pattern) {
+      allowedPageErrors.push(pattern);
     },
     expectPageError(message) {
       expectedPageErrors.push(message);

@@ -144,8 +144,7 @@ describe('opened notifications', () => {
     expect(await selectedTask()).toEqual({ id: task.id, placeholder: true });
   });
 
-  // Waits for the task detail's fix that fetches a placeholder again once the device is back online.
-  it.skip('offline, shows the task once the device is back online', async () => {
+  it('offline, shows the task once the device is back online', async () => {
     const { context } = session;
     const { propertyId, bearer } = await signInToTaskList();
     const task = await completedTask(propertyId, bearer);

@@ -33,6 +33,8 @@ async function main(): Promise<number> {
       ...process.env,
       VITE_DEFAULT_HOSTNAME: server.managementOrigin,
       VITE_BUGSNAG_API_KEY: E2E_BUGSNAG_API_KEY,
+      // A change the service refuses for good is parked after three sends, not five.
+      VITE_PARK_AFTER_FAILURES: '3',
       // The notify endpoint answers on every host of the dev service, the app's own included.
       VITE_BUGSNAG_NOTIFY_URL: `${server.appOrigin ?? server.controlOrigin}${NOTIFY_PATH}`,
     };

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { StartupUi } from './startup';
 import { TasksApp } from './tasks-app';
@@ -10,7 +11,21 @@ export function reactUi(container: HTMLElement): StartupUi {
       setupIonicReact();
     },
     show(store, navigator, scope) {
-      createRoot(container, scope.rootOptions()).render(<TasksApp store={store} navigatorKey={navigator} />);
+      const root = createRoot(container, scope.rootOptions());
+      // The first render is made at once, so that nothing queued meanwhile runs before it.
+      flushSync(() => root.render(<TasksApp store={store} navigatorKey={navigator} />));
+    },
+    whenPainted(fire) {
+      let fired = false;
+      const once = () => {
+        if (fired) return;
+        fired = true;
+        fire();
+      };
+      // A timer set in an animation frame runs after that frame has been painted; a page that
+      // is not shown paints no frames, so a plain timer stands in.
+      requestAnimationFrame(() => setTimeout(once, 0));
+      setTimeout(once, 1000);
     },
   };
 }

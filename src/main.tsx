@@ -1,7 +1,11 @@
 import { reactUi } from './app-view';
 import { createPlatform } from './platform/create-platform';
+import { startOfflineCache } from './platform/offline-start';
 import { startApp } from './startup';
 import { appStartupServices } from './startup-services';
+import { runJobsHereWithoutWorkers } from './worker/same-thread';
+
+runJobsHereWithoutWorkers();
 
 const container = document.getElementById('root');
 if (container !== null) {
@@ -13,6 +17,13 @@ if (container !== null) {
     errorTarget: window,
     echoLogs: import.meta.env.DEV,
   });
+  // The browser-test build starts offline only when a test asks for it with "?offline-start".
+  const offlineStartAsked =
+    !__TEST_HOOK__ || new URLSearchParams(window.location.search).has('offline-start');
+  void startOfflineCache(
+    { enabled: import.meta.env.PROD && offlineStartAsked, scriptUrl: `${import.meta.env.BASE_URL}sw.js` },
+    (message) => console.info(message),
+  );
   if (__TEST_HOOK__) {
     const { installTestHook } = await import('./test-hook');
     installTestHook(started.store, platform, started.navigator);

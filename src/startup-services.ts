@@ -10,9 +10,12 @@ import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
+import { platform } from './platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
-import { runMigrations } from './util/migrations';
-import { syncMiddleware } from './store/task/sync-middleware';
+import { HeldTimers } from './store/persistence/held-timers';
+import { runMigrations } from './store/migrations';
+import { settings } from './config/settings';
+import { createSyncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
 import { refreshSelectedBusinessAction } from './store/task/view-filters/refresh-selected-business';
@@ -22,6 +25,10 @@ export interface Persistence {
   /** The saved state; null when there is none. A failure is logged and the initial state used. */
   load(): Promise<AppState | null>;
   readonly middleware?: AppMiddleware;
+  /** Saves the state at once; completes when the write has landed. */
+  saveNow?(): Promise<void>;
+  /** Saves asked for before the app view's first render wait for this. */
+  releaseSaves?(): void;
 }
 
 /**
@@ -45,16 +52,25 @@ export interface StartupServices {
   /** Every tick of the sync timer. */
   triggerSync(dispatch: AppDispatch): void;
   /** On resume with a session: re-register the device for push (not waited for). */
-  registerDevice(store: AppStore, hostname: string, authToken: string): void;
+  registerDevice(store: AppStore, hostname: string, authToken: string | null): void;
   /** On resume with a session: refresh the profile, then the selected business. */
-  refreshProfile(store: AppStore, hostname: string, authToken: string): void;
+  refreshProfile(store: AppStore, hostname: string, authToken: string | null): void;
 }
 
 export const appStartupServices: StartupServices = {
-  makePersistence: (documents) => createAppPersistence(documents),
+  makePersistence(documents) {
+    const saveTimers = new HeldTimers(platform().timers);
+    const persistence = createAppPersistence(documents, undefined, saveTimers);
+    return {
+      load: () => persistence.load(),
+      middleware: persistence.middleware,
+      saveNow: () => persistence.saveNow(),
+      releaseSaves: () => saveTimers.release(),
+    };
+  },
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
-  syncMiddleware,
+  syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),
   resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: (store) => runMigrations(store),
   triggerSync: (dispatch) => triggerSync(dispatch)(),

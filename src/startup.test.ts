@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppAction, AppMiddleware } from './store/app-action';
 import { AppState } from './store/app-state';
-import * as authToken from './store/account/auth-token';
+import * as sessionSelectors from './store/account/session-selectors';
+import { Session } from './store/account/session';
+import { SessionState } from './store/account/state';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform, type FakePlatform } from './platform/testing';
 import {
@@ -14,7 +16,7 @@ import {
 import { appStartupServices, type StartupServices } from './startup-services';
 import { createAppStore, type AppStore } from './store/store';
 import { Sync } from './store/task/sync-state';
-import { TaskState } from './store/task/task-state';
+import { TaskState } from './store/task/state';
 import { memoryLogSink } from './util/logger';
 
 /** Records every step start-up takes, in order, with the actions that reach the reducers. */
@@ -64,7 +66,7 @@ describe('startApp', () => {
 
   it('runs the steps in order and starts the report timer after the body', async () => {
     logs = memoryLogSink();
-    vi.spyOn(authToken, 'authTokenSelector').mockReturnValue('t0k3n');
+    vi.spyOn(sessionSelectors, 'isSignedIn').mockReturnValue(true);
     const { steps, platform, start } = harness({
       registerDevice: () => void steps.push('register device'),
       refreshProfile: () => void steps.push('refresh profile'),
@@ -93,6 +95,56 @@ describe('startApp', () => {
     platform.timers.advance(60_000);
     expect(steps.filter((step) => step === 'dispatch TriggerSyncAction')).toHaveLength(120);
     expect(steps.at(-1)).toBe('send queued errors');
+  });
+
+  it('lets the saves go only once the shown app view has been painted', async () => {
+    logs = memoryLogSink();
+    let painted: (() => void) | null = null;
+    const h = harness();
+    const started = await startApp({
+      platform: h.platform,
+      services: {
+        ...appStartupServices,
+        syncMiddleware: undefined,
+        bugsnagSetup: async () => {},
+        runMigrations: async () => {},
+        makePersistence: () => ({
+          load: async () => null,
+          releaseSaves: () => void h.steps.push('release saves'),
+        }),
+      },
+      ui: {
+        initialise: () => {},
+        show: () => void h.steps.push('show'),
+        whenPainted: (fire) => {
+          painted = fire;
+        },
+      },
+      reporter: { reportError: async () => {}, sendQueuedErrors: async () => {} },
+    });
+    expect(started.completed).toBe(true);
+    expect(h.steps).toContain('show');
+    expect(h.steps).not.toContain('release saves');
+    painted!();
+    expect(h.steps.at(-1)).toBe('release saves');
+  });
+
+  it('saves at once whenever the app leaves the foreground, not on resume', async () => {
+    logs = memoryLogSink();
+    const saves: string[] = [];
+    const { platform, start } = harness({
+      makePersistence: () => ({ load: async () => null, saveNow: async () => void saves.push('save') }),
+    });
+    await start();
+    for (const message of [
+      LifecycleMessage.paused,
+      LifecycleMessage.inactive,
+      LifecycleMessage.resumed,
+      'AppLifecycleState.suspending',
+    ]) {
+      platform.lifecycle.messages.emit(message);
+    }
+    expect(saves).toEqual(['save', 'save', 'save']);
   });
 
   it('writes log lines into the first log file', async () => {
@@ -200,15 +252,19 @@ describe('connectivityHandler', () => {
 
 describe('resume', () => {
   function resumeProbe(token: string | null) {
-    vi.spyOn(authToken, 'authTokenSelector').mockReturnValue(token);
-    const store: AppStore = createAppStore(
-      AppState.initialState({ hostname: 'https://manage.example.test' }),
-    );
+    const initial = AppState.initialState({ hostname: 'https://manage.example.test' });
+    const store: AppStore = createAppStore({
+      ...initial,
+      sessionState: SessionState.copyWith(initial.sessionState, false, {
+        ...Session.empty(),
+        authToken: token,
+      }),
+    });
     const calls: string[] = [];
     const services = {
-      registerDevice: (_s: AppStore, hostname: string, t: string) =>
+      registerDevice: (_s: AppStore, hostname: string, t: string | null) =>
         void calls.push(`register ${hostname} ${t}`),
-      refreshProfile: (_s: AppStore, hostname: string, t: string) =>
+      refreshProfile: (_s: AppStore, hostname: string, t: string | null) =>
         void calls.push(`profile ${hostname} ${t}`),
     };
     return { store, calls, services };

@@ -2,6 +2,8 @@ import { NavigatorHandle } from './components/common/app-navigator';
 import { setConnectivityProbe } from './client/connectivity';
 import { setCrashPlatform } from './error/crash-platform';
 import { ErrorReporter } from './error/error-reporter';
+import { secretsOf } from './error/state-access';
+import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
 import { setPlatform, type Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
@@ -9,7 +11,7 @@ import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
 import type { StartupServices } from './startup-services';
 import { completePendingSignIn } from './store/account/app-auth-login';
-import { authTokenSelector } from './store/account/auth-token';
+import { isSignedIn, sessionSelector } from './store/account/session-selectors';
 import type { AppDispatch } from './store/app-action';
 import { AppState } from './store/app-state';
 import { environmentSelector } from './store/selectors';
@@ -22,6 +24,8 @@ const log = logger('Main');
 export interface StartupUi {
   initialise(): void;
   show(store: AppStore, navigator: NavigatorHandle, scope: GuardedScope): void;
+  /** Calls `fire` once the shown app view has been painted; without it, at once. */
+  whenPainted?(fire: () => void): void;
 }
 
 export interface StartupEnvironment {
@@ -60,10 +64,10 @@ type ResumeServices = Pick<StartupServices, 'registerDevice' | 'refreshProfile'>
 /** Re-registers the device and refreshes the profile when a user is signed in. */
 export function onAppResume(store: AppStore, services: ResumeServices): void {
   const state = store.getState();
-  const authToken = authTokenSelector(state);
-  if (authToken === null || authToken === '') return;
-  services.registerDevice(store, state.hostname, authToken);
-  services.refreshProfile(store, state.hostname, authToken);
+  if (!isSignedIn(state)) return;
+  const { hostname, authToken } = sessionSelector(state);
+  services.registerDevice(store, hostname, authToken);
+  services.refreshProfile(store, hostname, authToken);
 }
 
 /** Installs the handler of the host's lifecycle messages: only "resumed" acts. */
@@ -124,6 +128,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       log.e('Error loading state from storage', error);
     }
     const state = saved ?? AppState.initialState();
+    // Tokens of the saved session and queued changes stay redacted after that session ends.
+    for (const secret of secretsOf(state)) rememberSecret(secret);
 
     store = createAppStore(state, {
       sync: services.syncMiddleware,
@@ -133,6 +139,12 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     });
     scope.store = store;
     const running = store;
+    await optional('Saving when the app leaves the foreground', () =>
+      platform.lifecycle.onMessage((message) => {
+        if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
+        persistence.saveNow().catch(failed('Saving on leaving the foreground'));
+      }),
+    );
     await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
 
     await optional('Setting up the native crash reporter', () => {
@@ -156,6 +168,10 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     platform.timers.periodic(500, () => services.triggerSync(running.dispatch));
     await optional('Resuming', () => onAppResume(running, services));
     ui.show(running, navigator, scope);
+    // The saves that start-up's own actions asked for wait until the first frame is on screen.
+    const releaseSaves = () => persistence.releaseSaves?.();
+    if (ui.whenPainted === undefined) releaseSaves();
+    else ui.whenPainted(releaseSaves);
     await optional('Installing the lifecycle handler', () =>
       handleAppLifecycleState(running, platform.lifecycle, services),
     );

@@ -49,15 +49,14 @@ describe('TasksApp', () => {
     expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['TasksList']);
   });
 
-  it('reports a "/photo" page without image arguments and keeps the app running', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('goes back from a "/photo" page without image arguments, as after a reload, and reports nothing', async () => {
     const app = mountApp();
     unmount = () => act(() => app.root.unmount());
     act(() => void app.navigator.current?.push('/photo', { imageId: 'a1' }));
     await act(async () => {});
-    expect(app.reported).toEqual([expect.any(TypeError)]);
-    act(() => void app.navigator.current?.pop());
+    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual([null]);
     expect(app.top()?.dataset.route).toBe('');
+    expect(app.reported).toEqual([]);
   });
 
   it('goes back on the system back button', () => {
@@ -69,5 +68,29 @@ describe('TasksApp', () => {
     expect(app.top()?.dataset.route).toBe('');
     act(() => app.platform.lifecycle.backButton.emit());
     expect(app.platform.lifecycle.exits).toBe(1);
+  });
+
+  it("takes the browser's Back as the system back button, with the history one entry per page", () => {
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    expect(app.platform.pageHistory.pages).toBe(1);
+    act(() => void app.navigator.current?.push('/FinalComment'));
+    expect(app.platform.pageHistory.pages).toBe(2);
+    act(() => app.platform.pageHistory.back.emit());
+    expect(app.top()?.dataset.route).toBe('');
+    expect(app.platform.pageHistory.pages).toBe(1);
+    act(() => app.platform.pageHistory.back.emit());
+    expect([app.platform.pageHistory.leaves, app.platform.lifecycle.exits]).toEqual([1, 1]);
+  });
+
+  it('reaches the sign-in page from the task list without selecting the whole state', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const app = mountApp();
+    unmount = () => act(() => app.root.unmount());
+    act(() => app.platform.timers.advance(2000));
+    act(() => app.platform.timers.advance(0));
+    expect(app.top()?.dataset.route).toBe('/login');
+    const wholeState = warn.mock.calls.filter((call) => String(call[0]).includes('returned the root state'));
+    expect(wholeState).toEqual([]);
   });
 });

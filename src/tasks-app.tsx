@@ -2,11 +2,18 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import type { NavigatorHandle } from './components/common/app-navigator';
-import { BackButtonContext, InterceptingBackButton } from './components/common/back-button';
+import {
+  BackButtonContext,
+  InterceptingBackButton,
+  type BackButtonSource,
+} from './components/common/back-button';
 import { BottomSheetHost } from './components/common/bottom-sheet';
+import { MediaContext } from './components/common/media-context';
 import { Navigator } from './components/common/navigator';
 import { generateRoute } from './config/routes';
 import { platform } from './platform';
+import type { AppLifecycle } from './platform/lifecycle';
+import type { PageHistory } from './platform/page-history';
 import type { AppStore } from './store/store';
 import './theme';
 
@@ -17,26 +24,51 @@ export interface TasksAppProps {
   readonly transitionMs?: number;
 }
 
+/** The system back button and the browser's Back are one button; leaving the app leaves both. */
+function systemBack(lifecycle: AppLifecycle, history: PageHistory): BackButtonSource {
+  return {
+    onBackButton(listener) {
+      const stopLifecycle = lifecycle.onBackButton(listener);
+      const stopHistory = history.onBack(listener);
+      return () => {
+        stopLifecycle();
+        stopHistory();
+      };
+    },
+    exit() {
+      lifecycle.exit();
+      history.leave();
+    },
+  };
+}
+
 /** The root view: the store for every connected view and the navigator, starting at the splash page. */
 export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
   useEffect(() => {
     document.title = 'Tasks';
   }, []);
-  const backButton = useMemo(() => new InterceptingBackButton(platform().lifecycle), []);
+  const backButton = useMemo(
+    () => new InterceptingBackButton(systemBack(platform().lifecycle, platform().pageHistory)),
+    [],
+  );
+  const media = useMemo(() => platform(), []);
   return (
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
-        <IonApp>
-          <BottomSheetHost backButton={backButton}>
-            <Navigator
-              generateRoute={generateRoute}
-              handle={navigatorKey}
-              initialRoute={{ name: null }}
-              transitionMs={transitionMs}
-              backButton={backButton}
-            />
-          </BottomSheetHost>
-        </IonApp>
+        <MediaContext.Provider value={media}>
+          <IonApp>
+            <BottomSheetHost backButton={backButton}>
+              <Navigator
+                generateRoute={generateRoute}
+                handle={navigatorKey}
+                initialRoute={{ name: null }}
+                transitionMs={transitionMs}
+                backButton={backButton}
+                history={platform().pageHistory}
+              />
+            </BottomSheetHost>
+          </IonApp>
+        </MediaContext.Provider>
       </BackButtonContext.Provider>
     </Provider>
   );

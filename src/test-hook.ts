@@ -1,9 +1,8 @@
-import * as task from './api/task.twirp';
-import * as user from './api/user.twirp';
+import type * as task from './api/task.twirp';
+import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
-import { RequestSender } from './client/request-sender';
+import { clientsFor } from './client/session-clients';
 import { RpcJsonException } from './client/rpc-exception';
-import { TasksClient } from './client/tasks-client';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
 import { ErrorReporter } from './error/error-reporter';
 import type { Platform } from './platform';
@@ -12,18 +11,27 @@ import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
+import { isSignedIn, sessionSelector } from './store/account/session-selectors';
+import { bindSession } from './store/bind-session';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
 import { AppState } from './store/app-state';
-import { createAppPersistence } from './store/persistence/app-persistence';
+import { createSavedStateAccess } from './store/persistence/app-persistence';
+import type { StatePersistence } from './store/persistence/persistence';
+import { isProtected, protect, unprotect } from './store/persistence/protection';
+import { platformKeyStore } from './platform/key-store-platform';
+import { SetStatusRequest } from './api/task-requests';
+import { setStatusAction } from './store/task/queued/set-status';
+import { taskReducer } from './store/task/reducer';
 import type { AppStore } from './store/store';
+import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
 import { taskSelectorWithID } from './store/task/selectors';
+import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
-import { APIPullPool } from './util/api-pool';
-import { IsolatePullPool } from './util/isolate-pool';
+import { selectTaskAction } from './store/task/view-filters/select-task';
 
 /** One real call through the call layer and the pools, as the store makes them. */
 export type ServiceCall =
@@ -97,20 +105,12 @@ function tasksSummary(tasks: task.Tasks): TasksSummary {
 }
 
 async function callService(call: ServiceCall): Promise<CallOutcome> {
-  const sender = new RequestSender(TasksClient.withBearer(call.token));
+  const clients = clientsFor({ hostname: call.hostname, authToken: call.token });
   try {
     if (call.method === 'currentProfile') {
-      const service = new user.DefaultService(
-        call.hostname,
-        APIPullPool().queue,
-        IsolatePullPool().queue,
-        sender,
-      );
-      return { ok: true, reply: profileSummary(await service.currentProfile({})) };
+      return { ok: true, reply: profileSummary(await clients.user().currentProfile({})) };
     }
-    const service = new task.DefaultService(call.hostname, IsolatePullPool().queue, sender, {
-      apiQueue: APIPullPool().queue,
-    });
+    const service = clients.taskPull();
     const request: task.TasksRequest = {
       propertyIds: [...call.propertyIds],
       closed: call.closed,
@@ -157,6 +157,8 @@ export interface StoreSummary {
   readonly offline: boolean;
   readonly pendingQueue: readonly QueuedChange[];
   readonly processingQueue: readonly QueuedChange[];
+  /** Changes out of the replay, with why. */
+  readonly parkedQueue: readonly (QueuedChange & { readonly reason: string })[];
   readonly selectedBusinessId: string | null;
   readonly selectedPropertyId: string | null;
   readonly tasks: readonly StoredTask[];
@@ -185,14 +187,14 @@ function summarise(state: AppState): StoreSummary {
   }
   const sync = state.taskState.syncState;
   const filters = state.taskState.viewFilters;
-  const authToken = state.sessionState.session.authToken;
   return {
     userId: state.sessionState.session.userId,
-    signedIn: authToken !== null && authToken !== '',
+    signedIn: isSignedIn(state),
     hostname: state.hostname,
     offline: sync.offline,
     pendingQueue: sync.pendingQueue.map(queued),
     processingQueue: sync.processingQueue.map(queued),
+    parkedQueue: parkedOf(sync).map((parked) => ({ ...queued(parked.action), reason: parked.reason })),
     selectedBusinessId: filters.selectedBusiness?.id ?? null,
     selectedPropertyId: filters.selectedProperty?.id ?? null,
     tasks,
@@ -201,11 +203,10 @@ function summarise(state: AppState): StoreSummary {
 
 /** The store actions the browser tests take the way the screens would, with the signed-in session. */
 function storeActions(store: AppStore) {
+  const bind = bindSession(store);
   const session = () => {
-    const state = store.getState();
-    const authToken = state.sessionState.session.authToken;
-    if (authToken === null || authToken === '') throw new Error('nobody is signed in');
-    return { hostname: state.hostname, authToken };
+    if (!isSignedIn(store.getState())) throw new Error('nobody is signed in');
+    return bind;
   };
   const storedTask = (taskId: string) => {
     const task = taskSelectorWithID(store.getState().taskState.tasks, taskId);
@@ -221,14 +222,13 @@ function storeActions(store: AppStore) {
     summary: () => summarise(store.getState()),
     signIn: () => signIn(store.dispatch)(store.getState().hostname),
     async loadProfile() {
-      const { hostname, authToken } = session();
-      const profile = await currentProfile(store.dispatch)(hostname, authToken);
+      const profile = await session()(currentProfile)();
       return profile.businesses.map((b) => b?.id ?? null);
     },
     async loadPlaces() {
-      const { hostname, authToken } = session();
+      const send = session();
       const businesses = (store.getState().profileState.profile?.businesses ?? []).filter((b) => b !== null);
-      const places = await listAccessible(store.dispatch)(hostname, authToken, businesses);
+      const places = await send(listAccessible)(businesses);
       return places.flat().map((place) => ({ id: place.id, businessId: place.businessId }));
     },
     selectBusiness: (businessId: string) => store.dispatch(selectBusinessAction(business(businessId))),
@@ -238,17 +238,22 @@ function storeActions(store: AppStore) {
       store.dispatch(selectPropertyAction(place, business(place.businessId ?? '')));
     },
     async listTasks(propertyIds: readonly string[], closed: boolean) {
-      const { hostname, authToken } = session();
+      const send = session();
       const request = { propertyIds: [...propertyIds], closed, accessControlIds: [] };
-      const lists = await listTasks(store.dispatch)(hostname, authToken, request);
+      const lists = await send(listTasks)(request);
       return lists.flat().map((task) => task.id);
     },
+    selectTask: (taskId: string) => void store.dispatch(selectTaskAction(storedTask(taskId))),
+    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]) {
+      const send = session();
+      const file = { name, read: async () => Uint8Array.from(bytes) };
+      return send(addAttachment)(storedTask(taskId), attachmentId, file);
+    },
     setStatus(taskId: string, status: string) {
-      const { hostname, authToken } = session();
-      return setStatus(store.dispatch)(hostname, authToken, { id: taskId, status }, storedTask(taskId));
+      return session()(setStatus)({ id: taskId, status }, storedTask(taskId));
     },
     addComment(taskId: string, comment: string) {
-      const { hostname, authToken } = session();
+      const send = session();
       const profile = store.getState().profileState.profile;
       const user = {
         id: profile?.userId ?? null,
@@ -256,13 +261,7 @@ function storeActions(store: AppStore) {
         shortName: profile?.shortName ?? null,
         phone: null,
       };
-      return addComment(store.dispatch)(
-        hostname,
-        authToken,
-        { id: taskId, comment },
-        user,
-        storedTask(taskId),
-      );
+      return send(addComment)({ id: taskId, comment }, user, storedTask(taskId));
     },
   };
 }
@@ -279,6 +278,8 @@ function unavailableStoreActions(): ReturnType<typeof storeActions> {
     selectBusiness: fail,
     selectProperty: fail,
     listTasks: fail,
+    selectTask: fail,
+    addAttachment: fail,
     setStatus: fail,
     addComment: fail,
   };
@@ -318,10 +319,16 @@ export interface TestHook {
   selectProperty(propertyId: string): void;
   /** Loads the open or closed lists of the properties; answers the loaded tasks' ids. */
   listTasks(propertyIds: readonly string[], closed: boolean): Promise<(string | null)[]>;
+  /** Selects a stored task, as opening it from the list does. */
+  selectTask(taskId: string): void;
+  /** Queues a file attached from this device to a stored task, as the attachment bar does. */
+  addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]): Promise<void>;
   /** Queues a status change of a stored task. */
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */
   addComment(taskId: string, comment: string): Promise<void>;
+  /** Paths of the app's upload copies. */
+  uploadCopies(): Promise<string[]>;
   /**
    * Writes a saved document holding this state (as its JSON form), sealed as the app saves
    * it; the next start-up loads it.
@@ -329,6 +336,29 @@ export interface TestHook {
   writeSavedState(json: unknown): Promise<void>;
   /** The saved document as the next start-up would read it; null when there is none. */
   readSavedState(): Promise<StoreSummary | null>;
+  /** The saved document's text, its protection removed; null when there is none. */
+  readSavedText(): Promise<string | null>;
+  /** Writes this text as the saved document, protected as the app writes it. */
+  writeSavedText(text: string): Promise<void>;
+  /** Names of the saved documents kept aside as unreadable, each with its text. */
+  keptAside(): Promise<{ name: string; text: string }[]>;
+  /**
+   * Benchmarks: a persistence object of its own, for the document "persist_" + key + ".json";
+   * its saves leave the upload copies alone.
+   */
+  persistence(key: string): Pick<StatePersistence, 'load' | 'save'>;
+  /** Benchmarks: `AppState.toJson` of a state, the document as plain objects. */
+  stateTree(state: AppState): unknown;
+  /** Benchmarks: the state after one queued status change of its n-th stored task, not dispatched. */
+  afterOneChange(state: AppState, n: number): AppState;
+}
+
+const savedDocument = 'persist_app.json';
+const keptAsidePrefix = 'persist_app.unreadable-';
+
+async function openedText(bytes: Uint8Array): Promise<string> {
+  const plain = isProtected(bytes) ? await unprotect(bytes, await platformKeyStore().stateKey()) : bytes;
+  return new TextDecoder().decode(plain);
 }
 
 export function installTestHook(
@@ -367,11 +397,51 @@ export function installTestHook(
     callService,
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createAppPersistence(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+    },
+    async uploadCopies() {
+      const paths: string[] = [];
+      for (const folder of await platform.documents.listFolders('uploads')) {
+        for (const name of await platform.documents.list(`uploads/${folder}`))
+          paths.push(`uploads/${folder}/${name}`);
+      }
+      return paths;
+    },
+    async readSavedText() {
+      const bytes = await platform.documents.readBytes(savedDocument);
+      return bytes === null ? null : openedText(bytes);
+    },
+    async writeSavedText(text) {
+      const key = await platformKeyStore().stateKey();
+      await platform.documents.writeBytes(savedDocument, await protect(new TextEncoder().encode(text), key));
+    },
+    async keptAside() {
+      const names = (await platform.documents.list('')).filter((name) => name.startsWith(keptAsidePrefix));
+      const kept: { name: string; text: string }[] = [];
+      for (const name of names) {
+        const bytes = await platform.documents.readBytes(name);
+        if (bytes !== null) kept.push({ name, text: await openedText(bytes) });
+      }
+      return kept;
     },
     async readSavedState() {
-      const saved = await createAppPersistence(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents).load();
       return saved === null ? null : summarise(saved);
+    },
+    persistence: (key) => createSavedStateAccess(platform.documents, undefined, key),
+    stateTree: (state) => AppState.toJson(state),
+    afterOneChange(state, n) {
+      const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
+      const task = stored[n % stored.length]!;
+      const change = setStatusAction({
+        existingTask: task,
+        ...sessionSelector(state),
+        setStatusRequest: SetStatusRequest.decode({
+          id: task.id,
+          status: task.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD',
+        }),
+      });
+      return { ...state, taskState: taskReducer(state.taskState, change) };
     },
   };
   (window as unknown as { __app: TestHook }).__app = hook;

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_TUNNEL_DOMAIN?: string;
   readonly VITE_CONNECTION_SETTINGS_CODE?: string;
   readonly VITE_BUGSNAG_API_KEY?: string;
+  readonly VITE_PARK_AFTER_FAILURES?: string;
   readonly VITE_BUGSNAG_NOTIFY_URL?: string;
   readonly VITE_BUGSNAG_NOTIFIER_NAME?: string;
   readonly VITE_BUGSNAG_NOTIFIER_URL?: string;

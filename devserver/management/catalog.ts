@@ -364,6 +364,9 @@ const HARBOUR_TYPES: readonly WorkTypePlan[] = [
   },
 ];
 
+/** The work type whose categories the app offers. */
+export const MAINTENANCE_WORK_TYPE_ID = '1';
+
 function slug(text: string): string {
   return text
     .toLowerCase()
@@ -384,16 +387,23 @@ function buildCategory(plan: CategoryPlan, idPrefix: string): WorkCategory {
   };
 }
 
+/**
+ * The work types as the management service lists them: the categories that tasks and the
+ * category filter use all belong to the work type "1" ("Maintenance"). Category ids keep the
+ * name of the group they are planned under ("wc-global-plumbing-leak").
+ */
 function buildWorkTypes(plans: readonly WorkTypePlan[], idPrefix: string): WorkType[] {
-  return plans.map((plan) => {
-    const id = `${idPrefix}-${slug(plan.name)}`;
-    return {
-      id,
-      name: plan.name,
-      icon: plan.icon,
-      work_categories: plan.categories.map((category) => buildCategory(category, `wc-${id.slice(3)}`)),
-    };
-  });
+  const scope = idPrefix.replace(/^wt-/, '');
+  return [
+    {
+      id: MAINTENANCE_WORK_TYPE_ID,
+      name: 'Maintenance',
+      icon: 'handyman',
+      work_categories: plans.flatMap((plan) =>
+        plan.categories.map((category) => buildCategory(category, `wc-${scope}-${slug(plan.name)}`)),
+      ),
+    },
+  ];
 }
 
 export function globalWorkTypes(): WorkType[] {

@@ -12,7 +12,14 @@ import {
   type BusinessPlan,
   type PlaceKind,
 } from './catalog';
-import { documentPath, generatedSize, inspectionPhotoPath, photoPath, recordingPath } from './files';
+import {
+  documentPath,
+  generatedSize,
+  inspectionPhotoPath,
+  pagePath,
+  photoPath,
+  recordingPath,
+} from './files';
 import { SeededRandom } from './random';
 import {
   ACTIVITY_KINDS,
@@ -446,6 +453,17 @@ function participantResident(resident: TaskResident): { resident: TaskResident; 
   return { resident, user: null };
 }
 
+type AttachmentKind = 'photo' | 'document' | 'page' | 'recording';
+
+const ATTACHMENT_KINDS: Readonly<
+  Record<AttachmentKind, { readonly path: (id: string) => string; readonly mediaType: string }>
+> = {
+  photo: { path: photoPath, mediaType: 'image/png' },
+  document: { path: documentPath, mediaType: 'application/pdf' },
+  page: { path: pagePath, mediaType: 'text/html' },
+  recording: { path: recordingPath, mediaType: 'audio/wav' },
+};
+
 function makeTask(ctx: TaskContext, index: number): Task {
   const { gen, place, staff } = ctx;
   const random = gen.random;
@@ -512,19 +530,14 @@ function makeTask(ctx: TaskContext, index: number): Task {
       entry: activity({ id: gen.id('act'), performed_at: gen.iso(at), performed_by: by }, members),
     });
   };
-  const attach = (at: number, kind: 'photo' | 'document' | 'recording', name: string): Attachment => {
+  const attach = (at: number, kind: AttachmentKind, name: string): Attachment => {
     const attachmentId = gen.id('att');
-    const url =
-      kind === 'photo'
-        ? photoPath(attachmentId)
-        : kind === 'document'
-          ? documentPath(attachmentId)
-          : recordingPath(attachmentId);
+    const url = ATTACHMENT_KINDS[kind].path(attachmentId);
     const attachment: Attachment = {
       id: attachmentId,
       created_at: gen.iso(at),
       name,
-      media_type: kind === 'photo' ? 'image/png' : kind === 'document' ? 'application/pdf' : 'audio/wav',
+      media_type: ATTACHMENT_KINDS[kind].mediaType,
       size: generatedSize(url),
       url,
     };
@@ -606,11 +619,13 @@ function makeTask(ctx: TaskContext, index: number): Task {
         break;
       case 'attachment_added': {
         const isPhoto = random.chance(0.7);
-        const attachment = attach(
-          at,
-          isPhoto ? 'photo' : 'document',
-          isPhoto ? `photo_${attachments.length + 1}.png` : 'quote.pdf',
-        );
+        // Every third task's document is a web page, without a draw of its own.
+        const page = index % 3 === 0;
+        const attachment = isPhoto
+          ? attach(at, 'photo', `photo_${attachments.length + 1}.png`)
+          : page
+            ? attach(at, 'page', 'site-notes.html')
+            : attach(at, 'document', 'quote.pdf');
         add(at, performer(), { attachment_added: { attachment_id: attachment.id, name: attachment.name } });
         break;
       }

@@ -22,6 +22,9 @@ export function inspectionPhotoPath(id: string): string {
 export function documentPath(id: string): string {
   return `${FILE_ROUTE}docs/${id}.pdf`;
 }
+export function pagePath(id: string): string {
+  return `${FILE_ROUTE}pages/${id}.html`;
+}
 export function recordingPath(id: string): string {
   return `${FILE_ROUTE}recordings/${id}.wav`;
 }
@@ -93,6 +96,22 @@ export function makePdf(title: string): Buffer {
   return Buffer.from(text, 'latin1');
 }
 
+/**
+ * A web page with a script that marks the storage of whatever origin runs it: a client must
+ * save such an attachment, never show it in its own origin.
+ */
+export function makeHtml(name: string): Buffer {
+  const safe = name.replace(/[^\w.-]/g, '_');
+  return Buffer.from(
+    `<!doctype html>\n<html><head><meta charset="utf-8"><title>Site notes ${safe}</title></head>\n` +
+      `<body><h1>Site notes ${safe}</h1>\n` +
+      `<script>try { localStorage.setItem('attachment-script-ran', '${safe}'); } catch (e) {}\n` +
+      `try { window.top.__attachmentScriptRan = '${safe}'; } catch (e) {}</script>\n` +
+      `</body></html>\n`,
+    'utf8',
+  );
+}
+
 const WAV_RATE = 8000;
 const WAV_SECONDS = 2;
 
@@ -125,6 +144,7 @@ export function makeWav(seed: string): Buffer {
 const GENERATED: readonly [RegExp, string, (name: string) => Buffer][] = [
   [/^\/files\/(?:photos|inspections)\/([\w.-]+)\.png$/, 'image/png', makePng],
   [/^\/files\/docs\/([\w.-]+)\.pdf$/, 'application/pdf', (name) => makePdf(`Document ${name}`)],
+  [/^\/files\/pages\/([\w.-]+)\.html$/, 'text/html', makeHtml],
   [/^\/files\/recordings\/([\w.-]+)\.wav$/, 'audio/wav', makeWav],
 ];
 
@@ -156,11 +176,11 @@ const generatedSizes = new Map<string, number>();
 
 /** The size in bytes of the made-up file at a path (PNG and WAV files all have one size per kind). */
 export function generatedSize(path: string): number {
-  const kind = path.endsWith('.pdf') ? path : path.slice(path.lastIndexOf('.'));
+  const kind = path.endsWith('.pdf') || path.endsWith('.html') ? path : path.slice(path.lastIndexOf('.'));
   let size = generatedSizes.get(kind);
   if (size === undefined) {
     size = new FileStore().get(path)?.bytes.length ?? 0;
-    if (!path.endsWith('.pdf')) generatedSizes.set(kind, size);
+    if (kind !== path) generatedSizes.set(kind, size);
   }
   return size;
 }

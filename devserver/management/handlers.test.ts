@@ -331,7 +331,7 @@ describe('task changes', () => {
       () => ({ work_category_id: 'wc-harbour-safety-smoke-alarm' }),
       (reply) => {
         expect(reply.work_category?.id).toBe('wc-harbour-safety-smoke-alarm');
-        expect(reply.work_category?.work_type?.name).toBe('Safety');
+        expect(reply.work_category?.work_type?.name).toBe('Maintenance');
         expect(reply.requires_photo).toBe(true);
       },
       'work_category_changed',
@@ -575,14 +575,16 @@ describe('lists', () => {
   });
 
   it.each([
-    ['biz-harbour', 'wt-harbour-grounds'],
-    ['biz-northside', 'wt-global-plumbing'],
-    [null, 'wt-global-plumbing'],
-  ])('lists the work types for business %s', (businessId, expectedId) => {
-    const reply = call<{ work_types: { id: string }[] }>('task.v1.WorkType.Service/ListWorkTypes', {
-      business_id: businessId,
-    });
-    expect(reply.work_types.map((workType) => workType.id)).toContain(expectedId);
+    ['biz-harbour', 'wc-harbour-grounds-pool'],
+    ['biz-northside', 'wc-global-plumbing-leak'],
+    [null, 'wc-global-plumbing-leak'],
+  ])('lists the work type "1" with the categories of business %s', (businessId, categoryId) => {
+    const reply = call<{ work_types: { id: string; work_categories: { id: string }[] }[] }>(
+      'task.v1.WorkType.Service/ListWorkTypes',
+      { business_id: businessId },
+    );
+    expect(reply.work_types.map((workType) => workType.id)).toEqual(['1']);
+    expect(reply.work_types[0]?.work_categories.map((category) => category.id)).toContain(categoryId);
   });
 
   it.each([

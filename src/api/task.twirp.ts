@@ -71,6 +71,25 @@ export class DefaultService {
     return this.call('List', TasksRequest.toJson(request), 'task/listServiceDecode');
   }
 
+  /**
+   * List, with the reply's tasks sorted for their list (open or closed, by the request's flag)
+   * in the same worker job as the decoding: one place of the isolate queue for both.
+   */
+  listSorted(request: TasksRequest): Promise<Task[]> {
+    const complete = request.closed === true;
+    return twirpCall<Task[]>({
+      hostname: this.hostname,
+      pathPrefix: this.pathPrefix,
+      method: 'List',
+      body: TasksRequest.toJson(request),
+      sender: this.sender,
+      apiQueue: this.apiQueue,
+      isolateQueue: this.isolateQueue,
+      decoder: 'task/listServiceDecode',
+      replyJob: (bytes) => ({ kind: 'decodeSortTasks', bytes, complete }),
+    });
+  }
+
   fetch(request: TaskRequest): Promise<Task> {
     return this.call('Fetch', TaskRequest.toJson(request), 'task/fetchServiceDecode');
   }

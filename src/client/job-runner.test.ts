@@ -6,9 +6,9 @@ import { RequestSender } from './request-sender';
 import { DecodeException } from './rpc-exception';
 import { TasksClient } from './tasks-client';
 import { twirpCall } from './twirp-call';
-import type { DecodeJob } from './decode-job';
-import type { WorkerJob, WorkerReply, WorkerRequest } from './worker-jobs';
-import { answerWorkerRequest } from './worker-jobs';
+import type { DecodeJob } from '../worker/decode-job';
+import type { WorkerJob, WorkerReply, WorkerRequest } from '../worker/jobs';
+import { answerWorkerRequest } from '../worker/jobs';
 import { replyValue } from './worker-reply';
 
 vi.mock('../api/decoders', () => import('./test-decoders'));

@@ -6,7 +6,7 @@
  */
 import type { Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import type { WorkerJob, WorkerRequest } from './worker-jobs';
+import type { WorkerJob, WorkerRequest } from '../worker/jobs';
 import { replyValue, type WorkerReply } from './worker-reply';
 
 /** One background worker as the set sees it. */
@@ -27,6 +27,16 @@ export function setJobRunnerMode(next: JobRunnerMode): void {
   mode = next;
 }
 
+/** Runs a job on this thread: the worker's job table, which this layer does not import. */
+export type SameThreadRunner = (job: WorkerJob) => Promise<unknown>;
+
+let sameThreadRunner: SameThreadRunner | null = null;
+
+/** Where jobs run when there are no workers; installed by the app's entry and the tests' setup. */
+export function installSameThreadRunner(runner: SameThreadRunner): void {
+  sameThreadRunner = runner;
+}
+
 /** How many jobs ran on each path since start. */
 export const jobRunnerStats = { workerJobs: 0, sameThreadJobs: 0 };
 
@@ -35,7 +45,7 @@ function workersAvailable(): boolean {
 }
 
 function createDecodeWorker(): WorkerPort {
-  const worker = new Worker(new URL('./decode-worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../worker/decode-worker.ts', import.meta.url), { type: 'module' });
   return {
     post: (request, transfer) => worker.postMessage(request, transfer),
     listen(onReply, onFailure) {
@@ -123,10 +133,8 @@ export class WorkerSet {
     if (!workersAvailable()) {
       jobRunnerStats.sameThreadJobs++;
       try {
-        // Loaded on first use: the job table reaches every service's decoders, which
-        // themselves reach this module.
-        const { runJobHere } = await import('./worker-jobs');
-        return await runJobHere(job);
+        if (sameThreadRunner === null) throw new Error('No job runner on this thread');
+        return await sameThreadRunner(job);
       } catch (error) {
         throw new DecodeException(String(error));
       }

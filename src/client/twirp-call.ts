@@ -6,7 +6,7 @@ import type { Queue } from './queue';
 import type { RequestSender } from './request-sender';
 import { HostnameException, SocketException } from './rpc-exception';
 import { twirpException } from './twirp-exception';
-import type { WorkerJob } from './worker-jobs';
+import type { WorkerJob } from '../worker/jobs';
 
 /** Time limit of one HTTP exchange. */
 export const DEFAULT_TIME_LIMIT_MS = 60_000;

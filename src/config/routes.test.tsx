@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CreateTaskScreen } from '../screens/create-task-screen';
 import { FinalCommentScreen } from '../screens/final-comment-screen';
-import { ImageScreen, type ImageScreenArguments } from '../screens/image-screen';
+import { ImageScreen, MissingImageScreen, type ImageScreenArguments } from '../screens/image-screen';
 import { LoginScreen } from '../screens/login-screen';
 import { PropertySelectorScreen } from '../screens/property-selector-screen';
 import { SplashScreen } from '../screens/splash-screen';
@@ -51,8 +51,8 @@ describe('routes', () => {
     ['no arguments', undefined],
     ['a text', 'https://files.example.test/a1.jpg'],
     ['arguments without the callback', { ...photo, removeAttachment: undefined }],
-  ])('"/photo" with %s fails when its page is built, not when its route is made', (_label, args) => {
-    const route = generateRoute({ name: '/photo', arguments: args });
-    expect(() => route.build()).toThrow(TypeError);
+  ])('"/photo" with %s builds the page that goes back', (_label, args) => {
+    const element = generateRoute({ name: '/photo', arguments: args }).build() as ReactElement;
+    expect(element.type).toBe(MissingImageScreen);
   });
 });

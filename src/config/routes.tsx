@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from '../components/common/app-navigator';
 import { CreateTaskScreen } from '../screens/create-task-screen';
 import { FinalCommentScreen } from '../screens/final-comment-screen';
-import { ImageScreen, isImageScreenArguments } from '../screens/image-screen';
+import { ImageScreen, isImageScreenArguments, MissingImageScreen } from '../screens/image-screen';
 import { LoginScreen } from '../screens/login-screen';
 import { PropertySelectorScreen } from '../screens/property-selector-screen';
 import { SplashScreen } from '../screens/splash-screen';
@@ -33,9 +33,7 @@ const routeTable: readonly RouteEntry[] = [
     key: '__photo__',
     screen: (settings, key) => {
       const args = settings.arguments;
-      if (!isImageScreenArguments(args)) {
-        throw new TypeError('The route "/photo" needs ImageScreenArguments');
-      }
+      if (!isImageScreenArguments(args)) return <MissingImageScreen key={key} />;
       return (
         <ImageScreen
           key={key}

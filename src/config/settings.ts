@@ -8,6 +8,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? Number.NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export const settings = {
   /** Management service address used until a session names its own instance. */
   defaultHostname: setting(env.VITE_DEFAULT_HOSTNAME, 'https://manage.jolva.co'),
@@ -24,6 +29,11 @@ export const settings = {
   bugsnagNotifierUrl: setting(env.VITE_BUGSNAG_NOTIFIER_URL, 'https://jolva.co'),
   /** Redirect address the web build is registered under with the account service; empty: this page. */
   webOauthRedirect: setting(env.VITE_WEB_OAUTH_REDIRECT, ''),
+  /**
+   * Sends of a queued change that the service refuses for good (a permanent Twirp error)
+   * before the change is taken out of the replay and waits for the user.
+   */
+  parkAfterFailures: wholeNumber(env.VITE_PARK_AFTER_FAILURES, 5),
 } as const;
 
 export type Settings = typeof settings;

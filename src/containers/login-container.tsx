@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useStore } from 'react-redux';
 import type { Profile } from '../api/user.twirp';
 import { LoginForm } from '../components/account/login-form';
 import { settings } from '../config/settings';
-import type { AppDispatch } from '../store/app-action';
+import type { AppAction } from '../store/app-action';
 import type { AppState } from '../store/app-state';
+import { bindSession, type SessionStore } from '../store/bind-session';
+import { isSignedIn } from '../store/account/session-selectors';
 import { mapToAction as appAuthLogin } from '../store/account/app-auth-login';
 import { mapToAction as clearSessionError } from '../store/account/clear-error';
 import { mapToAction as currentProfile, type RouteValues } from '../store/account/current-profile';
 import { mapToAction as logout } from '../store/account/logout';
 import { mapToAction as registerDeviceToken } from '../store/account/register-device-token';
-import type { Session } from '../store/account/session';
 import { mapToAction as setHostname } from '../store/set-hostname';
 import { mapToAction as setOnlineStatus } from '../store/task/sync/set-online-status';
 import type { AppError } from '../util/app-error';
@@ -21,6 +22,7 @@ import {
   useErrorDisplayContext,
   type ErrorDisplayContext,
 } from './common/display-error';
+import { type SliceName, useSlices } from './common/use-slices';
 
 const log = logger('Login');
 
@@ -30,14 +32,14 @@ export const COULD_NOT_LOGIN_MESSAGE =
 
 /** What the sign-in page reads from the store and the creators it calls. */
 export interface LoginViewModel {
-  readonly session: Session;
+  /** The session holds a bearer token. */
+  readonly signedIn: boolean;
+  /** The instance address the session names; it becomes the host name. */
+  readonly instanceUrl: string | null;
   readonly hostname: string;
   readonly setHostname: (hostname: string | null) => void;
-  readonly currentProfile: (
-    hostname: string,
-    authToken: string | null,
-    route?: RouteValues,
-  ) => Promise<Profile>;
+  /** Called with the host name and token current at the call. */
+  readonly currentProfile: (route?: RouteValues) => Promise<Profile>;
   readonly signIn: (hostname: string) => void;
   readonly setOnline: () => void;
   readonly profile: Profile | null;
@@ -47,16 +49,20 @@ export interface LoginViewModel {
   readonly profileError: string;
   readonly clearError: () => void;
   readonly logout: () => void;
-  readonly registerDevice: (hostname: string, authToken: string | null) => Promise<void>;
+  /** Called with the host name and token current at the call. */
+  readonly registerDevice: () => Promise<void>;
 }
 
-export function loginViewModel(state: AppState, dispatch: AppDispatch): LoginViewModel {
+export function loginViewModel(state: AppState, store: SessionStore): LoginViewModel {
   const { sessionState, profileState } = state;
+  const { dispatch } = store;
+  const bind = bindSession(store);
   return {
-    session: sessionState.session,
+    signedIn: isSignedIn(state),
+    instanceUrl: sessionState.session.instanceUrl,
     hostname: state.hostname,
     setHostname: setHostname(dispatch),
-    currentProfile: currentProfile(dispatch),
+    currentProfile: bind(currentProfile),
     signIn: appAuthLogin(dispatch),
     setOnline: setOnlineStatus(dispatch),
     profile: profileState.profile,
@@ -66,18 +72,14 @@ export function loginViewModel(state: AppState, dispatch: AppDispatch): LoginVie
     profileError: profileState.error,
     clearError: clearSessionError(dispatch),
     logout: logout(dispatch),
-    registerDevice: registerDeviceToken(dispatch),
+    registerDevice: bind(registerDeviceToken),
   };
-}
-
-function hasToken(session: Session): boolean {
-  return session.authToken !== null && session.authToken !== '';
 }
 
 /** A new session whose follow-up (host name, device, profile) has not started yet. */
 export function signInNeedsFollowUp(vm: LoginViewModel): boolean {
   return (
-    hasToken(vm.session) &&
+    vm.signedIn &&
     !vm.profileLoading &&
     vm.profile === null &&
     vm.profileError === '' &&
@@ -91,15 +93,11 @@ export function signInNeedsFollowUp(vm: LoginViewModel): boolean {
  * business the property selector opens with the task list below it.
  */
 export function followUpSignIn(vm: LoginViewModel): void {
-  const { instanceUrl, authToken } = vm.session;
   // An instance address of none or "" leaves the host name, and the calls go there.
-  const hostname = instanceUrl !== null && instanceUrl !== '' ? instanceUrl : vm.hostname;
-  vm.setHostname(instanceUrl);
+  vm.setHostname(vm.instanceUrl);
   vm.setOnline();
-  vm.registerDevice(hostname, authToken).catch((error: unknown) =>
-    log.e('Device registration failed', error),
-  );
-  vm.currentProfile(hostname, authToken, {
+  vm.registerDevice().catch((error: unknown) => log.e('Device registration failed', error));
+  vm.currentProfile({
     routeName: '/PropertySelector',
     routeBelowName: 'TasksList',
     replaceRoute: false,
@@ -111,13 +109,13 @@ export function followUpSignIn(vm: LoginViewModel): void {
  * signing in again clears it and runs the follow-up again.
  */
 export function signInFailure(vm: LoginViewModel): string | null {
-  return hasToken(vm.session) && !vm.profileLoading && vm.profileError !== '' ? vm.profileError : null;
+  return vm.signedIn && !vm.profileLoading && vm.profileError !== '' ? vm.profileError : null;
 }
 
 /** A signed-in user whose profile has no business with the tasks feature. */
 export function hasNoTasksBusiness(vm: LoginViewModel): boolean {
   return (
-    hasToken(vm.session) &&
+    vm.signedIn &&
     !vm.profileLoading &&
     vm.profile !== null &&
     vm.sessionError === null &&
@@ -138,11 +136,13 @@ export function onLoginViewModel(vm: LoginViewModel, context: ErrorDisplayContex
   if (signInNeedsFollowUp(vm)) followUpSignIn(vm);
 }
 
+const loginSlices: readonly SliceName[] = ['hostname', 'sessionState', 'profileState'];
+
 /** The sign-in page's connector: the form, and the steps after a sign-in. */
 export function Login({ openSettings }: { readonly openSettings: () => void }) {
-  const state = useSelector((s: AppState) => s);
-  const dispatch = useDispatch<AppDispatch>();
-  const vm = useMemo(() => loginViewModel(state, dispatch), [state, dispatch]);
+  const store = useStore<AppState, AppAction>();
+  const state = useSlices(loginSlices);
+  const vm = useMemo(() => loginViewModel(state, store), [state, store]);
   const context = useErrorDisplayContext();
   const contextRef = useRef(context);
   useEffect(() => {

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { fakeClients } from '../client/testing';
 import { Profile } from '../api/user.twirp';
+import { setPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
-import { ProfileState } from '../store/account/profile-state';
+import { type ProfileState } from '../store/account/state';
 import { Session } from '../store/account/session';
-import { SessionState } from '../store/account/session-state';
+import { SessionState } from '../store/account/state';
 import { appAuthLoginAction } from '../store/account/app-auth-login';
 import { currentProfileAction } from '../store/account/current-profile';
 import { createAppStore } from '../store/store';
@@ -13,6 +16,7 @@ import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './comm
 import { hostnameChange } from './login-app-config-container';
 import {
   COULD_NOT_LOGIN_MESSAGE,
+  loginViewModel,
   onLoginViewModel,
   signInFailure,
   type LoginViewModel,
@@ -37,11 +41,12 @@ function profileWith(businessIds: string[]): Profile {
 function recordingViewModel(fields: Partial<LoginViewModel>) {
   const calls: unknown[][] = [];
   const vm: LoginViewModel = {
-    session: Session.empty(),
+    signedIn: false,
+    instanceUrl: null,
     hostname: 'https://manage.default.example',
     setHostname: (hostname) => void calls.push(['setHostname', hostname]),
-    currentProfile: (hostname, token, route) => {
-      calls.push(['currentProfile', hostname, token, route]);
+    currentProfile: (route) => {
+      calls.push(['currentProfile', route]);
       return new Promise(() => undefined);
     },
     signIn: (hostname) => void calls.push(['signIn', hostname]),
@@ -53,7 +58,7 @@ function recordingViewModel(fields: Partial<LoginViewModel>) {
     profileError: '',
     clearError: () => void calls.push(['clearError']),
     logout: () => void calls.push(['logout']),
-    registerDevice: async (hostname, token) => void calls.push(['registerDevice', hostname, token]),
+    registerDevice: async () => void calls.push(['registerDevice']),
     ...fields,
   };
   return { vm, calls };
@@ -71,25 +76,22 @@ function loginPageContext() {
   return { context, snackBars, dialogs };
 }
 
+const newSession = { signedIn: true, instanceUrl: 'https://manage.instance.example' };
+
 const followUp = [
   ['setHostname', 'https://manage.instance.example'],
   ['setOnline'],
-  ['registerDevice', 'https://manage.instance.example', 'token-1'],
-  [
-    'currentProfile',
-    'https://manage.instance.example',
-    'token-1',
-    { routeName: '/PropertySelector', routeBelowName: 'TasksList', replaceRoute: false },
-  ],
+  ['registerDevice'],
+  ['currentProfile', { routeName: '/PropertySelector', routeBelowName: 'TasksList', replaceRoute: false }],
 ];
 
 describe('the sign-in page reacting to the store', () => {
   it.each([
-    ['a new session', { session: signedIn }, followUp],
+    ['a new session', newSession, followUp],
     ['signed out', {}, []],
-    ['profile being fetched', { session: signedIn, profileLoading: true }, []],
-    ['profile already there', { session: signedIn, profile: profileWith(['b1']) }, []],
-    ['profile fetch failed', { session: signedIn, profileError: 'Cannot retrieve user profile.' }, []],
+    ['profile being fetched', { ...newSession, profileLoading: true }, []],
+    ['profile already there', { ...newSession, profile: profileWith(['b1']) }, []],
+    ['profile fetch failed', { ...newSession, profileError: 'Cannot retrieve user profile.' }, []],
   ])('%s', (_case, fields: Partial<LoginViewModel>, calls) => {
     const { vm, calls: made } = recordingViewModel(fields);
     const { context, dialogs } = loginPageContext();
@@ -98,18 +100,30 @@ describe('the sign-in page reacting to the store', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('uses the current host name when the session names no instance', () => {
-    const { vm, calls } = recordingViewModel({ session: { ...signedIn, instanceUrl: null } });
-    onLoginViewModel(vm, loginPageContext().context);
-    expect(calls.slice(0, 3)).toEqual([
-      ['setHostname', null],
-      ['setOnline'],
-      ['registerDevice', 'https://manage.default.example', 'token-1'],
-    ]);
+  it.each([
+    ['the instance the session names', 'https://manage.instance.example', 'https://manage.instance.example'],
+    ['the current host name when the session names no instance', null, 'https://manage.default.example'],
+  ])('fetches the profile from %s, with the new token', (_case, instanceUrl, hostname) => {
+    const clients = fakeClients();
+    onTestFinished(clients.install());
+    const initial = AppState.initialState({ hostname: 'https://manage.default.example' });
+    const store = createAppStore({
+      ...initial,
+      sessionState: SessionState.copyWith(initial.sessionState, false, { ...signedIn, instanceUrl }),
+    });
+    onLoginViewModel(loginViewModel(store.getState(), store), loginPageContext().context);
+    expect(clients.calls).toContainEqual(
+      expect.objectContaining({
+        service: 'user',
+        method: 'currentProfile',
+        session: { hostname, authToken: 'token-1' },
+      }),
+    );
+    expect(store.getState().hostname).toBe(hostname);
   });
 
   it('refuses a profile without tasks-enabled businesses: the dialog and an immediate sign-out', () => {
-    const { vm, calls } = recordingViewModel({ session: signedIn, profile: profileWith([]) });
+    const { vm, calls } = recordingViewModel({ ...newSession, profile: profileWith([]) });
     const { context, dialogs } = loginPageContext();
     onLoginViewModel(vm, context);
     expect(calls).toEqual([['logout']]);
@@ -120,7 +134,7 @@ describe('the sign-in page reacting to the store', () => {
 
   it('shows a session error once in the light snack bar and clears it; no follow-up meanwhile', () => {
     const sessionError = AppError.create({ errorMessage: 'Session could not be read' });
-    const { vm, calls } = recordingViewModel({ session: signedIn, sessionError });
+    const { vm, calls } = recordingViewModel({ ...newSession, sessionError });
     const { context, snackBars } = loginPageContext();
     onLoginViewModel(vm, context);
     expect(snackBars).toEqual([{ message: 'Session could not be read', light: true }]);
@@ -130,6 +144,7 @@ describe('the sign-in page reacting to the store', () => {
 
 describe('log-out confirmation', () => {
   it('signs out first, then unregisters with the host name and the token from before', async () => {
+    setPlatform(fakePlatform());
     const state = AppState.initialState({ hostname: 'https://manage.example.com' });
     const store = createAppStore({
       ...state,
@@ -140,13 +155,20 @@ describe('log-out confirmation', () => {
       seen.push(`${action.type}:${store.getState().sessionState.session.authToken ?? 'none'}`);
       return store.dispatch(action);
     }) as AppDispatch;
-    const vm = logoutViewModel(store.getState(), dispatch);
-    let unregisteredWith: unknown[] = [];
-    confirmLogout({ ...vm, unregisterDevice: (...args) => void (unregisteredWith = args) });
-    expect(seen).toEqual(['LogoutAction:token-1']);
+    const clients = fakeClients();
+    onTestFinished(clients.install());
+    confirmLogout(logoutViewModel(store.getState(), dispatch));
+    expect(seen).toEqual(['LogoutAction:token-1', 'UnregisterDeviceTokenAction:none']);
     expect(store.getState().sessionState.session.authToken).toBeNull();
     expect(store.getState().hostname).toBe('https://manage.example.com');
-    expect(unregisteredWith).toEqual(['https://manage.example.com', 'token-1']);
+    expect(clients.calls).toEqual([
+      {
+        service: 'pushNotification',
+        method: 'unregisterDevice',
+        session: { hostname: 'https://manage.example.com', authToken: 'token-1' },
+        request: {},
+      },
+    ]);
   });
 });
 
@@ -189,7 +211,8 @@ describe('signing in again after the profile fetch failed', () => {
     const fromStore = () => {
       const { sessionState, profileState } = store.getState();
       return recordingViewModel({
-        session: sessionState.session,
+        signedIn: Session.isSignedIn(sessionState.session),
+        instanceUrl: sessionState.session.instanceUrl,
         sessionLoading: sessionState.loading,
         sessionError: sessionState.error,
         profile: profileState.profile,
@@ -223,8 +246,18 @@ describe('signing in again after the profile fetch failed', () => {
     const again = fromStore();
     expect(signInFailure(again.vm)).toBeNull();
     onLoginViewModel(again.vm, loginPageContext().context);
-    expect(again.calls).toEqual(
-      followUp.map((call) => call.map((value) => (value === 'token-1' ? 'token-2' : value))),
+    expect(again.calls).toEqual(followUp);
+
+    // The follow-up's calls go out with the new session's token.
+    const clients = fakeClients();
+    onTestFinished(clients.install());
+    onLoginViewModel(loginViewModel(store.getState(), store), loginPageContext().context);
+    expect(clients.calls).toContainEqual(
+      expect.objectContaining({
+        service: 'user',
+        method: 'currentProfile',
+        session: { hostname: 'https://manage.instance.example', authToken: 'token-2' },
+      }),
     );
   });
 });

@@ -1,16 +1,16 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { LogoutIcon } from '../components/account/logos';
-import type { AppDispatch } from '../store/app-action';
+import type { AppAction, AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
+import { withSession } from '../store/bind-session';
 import { mapToAction as logout } from '../store/account/logout';
 import { mapToAction as unregisterDeviceToken } from '../store/account/unregister-device-token';
 import { displayDialogError, useErrorDisplayContext, type ErrorDisplayContext } from './common/display-error';
 
 export interface LogoutViewModel {
   readonly logout: () => void;
-  readonly unregisterDevice: (hostname: string, authToken: string | null) => void;
-  readonly hostname: string;
-  readonly authToken: string | null;
+  /** With the host name and token of the state the view model was built from. */
+  readonly unregisterDevice: () => void;
   readonly searchBarOpen: boolean;
   /** Queued task changes not yet accepted by the service (waiting or being sent). */
   readonly unsentChanges: number;
@@ -19,9 +19,7 @@ export interface LogoutViewModel {
 export function logoutViewModel(state: AppState, dispatch: AppDispatch): LogoutViewModel {
   return {
     logout: logout(dispatch),
-    unregisterDevice: unregisterDeviceToken(dispatch),
-    hostname: state.hostname,
-    authToken: state.sessionState.session.authToken,
+    unregisterDevice: withSession(() => state, unregisterDeviceToken(dispatch)),
     searchBarOpen: state.taskState.viewFilters.searchBarOpen,
     unsentChanges:
       state.taskState.syncState.pendingQueue.length + state.taskState.syncState.processingQueue.length,
@@ -43,7 +41,7 @@ export function logoutMessage(unsentChanges: number): string {
  */
 export function confirmLogout(vm: LogoutViewModel): void {
   vm.logout();
-  vm.unregisterDevice(vm.hostname, vm.authToken);
+  vm.unregisterDevice();
 }
 
 export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): void {
@@ -60,18 +58,18 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
 
 /** The task list app bar's log-out button; nothing while the search bar is open. */
 export function LogoutContainer() {
-  const vm = useSelector((state: AppState) => state);
-  const dispatch = useDispatch<AppDispatch>();
-  const model = logoutViewModel(vm, dispatch);
+  const store = useStore<AppState, AppAction>();
+  const searchBarOpen = useSelector((state: AppState) => state.taskState.viewFilters.searchBarOpen);
   const context = useErrorDisplayContext();
-  if (model.searchBarOpen) return null;
+  if (searchBarOpen) return null;
   return (
     <button
       type="button"
       className="logout-button"
       data-key="LogoutButton"
       aria-label="Log Out"
-      onClick={() => askToLogout(model, context)}
+      // The session to unregister is the one signed in when the button is tapped.
+      onClick={() => askToLogout(logoutViewModel(store.getState(), store.dispatch), context)}
     >
       <LogoutIcon />
     </button>

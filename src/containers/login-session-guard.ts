@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { useNavigator, useRoute } from '../components/common/navigator';
 import { platform } from '../platform';
+import { isSignedIn } from '../store/account/session-selectors';
+import type { AppAction } from '../store/app-action';
 import type { AppState } from '../store/app-state';
 
 /**
@@ -12,8 +14,7 @@ import type { AppState } from '../store/app-state';
  * a selected business, with no route to return to, goes to the property selector.
  */
 export function sessionGuardRoute(state: AppState, canPop: boolean): '/login' | '/PropertySelector' | null {
-  const token = state.sessionState.session.authToken;
-  if (token === null || token === '') return '/login';
+  if (!isSignedIn(state)) return '/login';
   const { profileState } = state;
   if (profileState.profile === null && !profileState.profileLoading && profileState.error === '') {
     return state.sessionState.error === null ? '/login' : null;
@@ -22,24 +23,34 @@ export function sessionGuardRoute(state: AppState, canPop: boolean): '/login' | 
   return null;
 }
 
+/** What the guard's answer depends on. */
+function guardInputs(state: AppState) {
+  return {
+    sessionState: state.sessionState,
+    profileState: state.profileState,
+    selectedBusiness: state.taskState.viewFilters.selectedBusiness,
+  };
+}
+
 /**
- * Runs the session guard whenever the state changes while the calling page is on the stack
+ * Runs the session guard whenever what it reads changes while the calling page is on the stack
  * (not while it slides away after being removed).
  */
 export function useSessionGuard(): void {
   const navigator = useNavigator();
   const page = useRoute();
-  const state = useSelector((s: AppState) => s);
+  const store = useStore<AppState, AppAction>();
+  const inputs = useSelector(guardInputs, shallowEqual);
   useEffect(() => {
     // After the page has been shown, as a guard of a built page would.
     return platform().timers.once(0, () => {
       if (page !== null && !navigator.isActive(page)) return;
-      const route = sessionGuardRoute(state, navigator.canPop());
+      const route = sessionGuardRoute(store.getState(), navigator.canPop());
       if (route === '/login' && navigator.topName !== '/login') {
         void navigator.pushAndRemoveUntil('/login', () => false);
       } else if (route === '/PropertySelector' && navigator.topName !== '/PropertySelector') {
         void navigator.push('/PropertySelector');
       }
     });
-  }, [state, navigator, page]);
+  }, [inputs, store, navigator, page]);
 }

@@ -120,15 +120,22 @@ describe('reportError', () => {
     expect(files()).toEqual([]);
   });
 
-  it('reports another socket failure as a failed connection', async () => {
+  it('reports another socket failure as a failed connection, with the frames of where it failed', async () => {
     setOperatingSystemForTest('android');
     const { notify } = setUp();
-    await ErrorReporter.reportError(new SocketException('Connection reset by peer', 104), null, null);
-    expect(JSON.parse(notify.uploads[0]?.body ?? '')).toMatchObject({
-      events: [
-        { exceptions: [{ errorClass: 'InternetFailedException', message: 'Connection reset by peer' }] },
-      ],
+    function sendTheChange() {
+      return new SocketException('Connection reset by peer', 104);
+    }
+    await ErrorReporter.reportError(sendTheChange(), null, null);
+    const report = JSON.parse(notify.uploads[0]?.body ?? '') as {
+      events: { exceptions: { errorClass: string; message: string; stacktrace: { method: string }[] }[] }[];
+    };
+    const [exception] = report.events[0]!.exceptions;
+    expect(exception).toMatchObject({
+      errorClass: 'InternetFailedException',
+      message: 'Connection reset by peer',
     });
+    expect(exception!.stacktrace[0]?.method).toBe('sendTheChange');
   });
 
   it('never reports its own failure', async () => {
@@ -156,6 +163,21 @@ describe('reportError', () => {
       for (const upload of notify.uploads) expect(upload.body).not.toContain(token);
       for (const record of logs.records) expect(record.message).not.toContain(token);
     }
+  });
+});
+
+describe('a token of an ended session', () => {
+  it('stays out of the report after sign-out', async () => {
+    const { notify } = setUp();
+    notify.status = 500;
+    const store = createAppStore(signedInState());
+    // An error handled while signed in makes the reporter remember the session's token.
+    await ErrorReporter.reportError(new Error('first'), null, store);
+    store.dispatch({ type: 'LogoutAction' });
+    await ErrorReporter.reportError(new Error(`stale call with ${SESSION_TOKEN}`), null, store);
+    const last = notify.uploads.at(-1)?.body ?? '';
+    expect(last).toContain('stale call with [redacted]');
+    for (const upload of notify.uploads) expect(upload.body).not.toContain(SESSION_TOKEN);
   });
 });
 

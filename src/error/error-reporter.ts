@@ -17,6 +17,7 @@ import { crashPlatform, crashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
 import { secretsOf } from './state-access';
+import { rememberSecret } from '../util/secret-registry';
 
 const log = logger('ErrorReporter');
 
@@ -42,13 +43,18 @@ function currentState(store: AppStore | null): AppState | null {
   }
 }
 
-/** A failure of the connection itself is reported as such, whatever layer raised it. */
+/**
+ * A failure of the connection itself is reported as such, whatever layer raised it. The report
+ * keeps the frames of the failure's own stack, which show where it happened; the new
+ * exception's would only show the crash reporter.
+ */
 function convertException(error: unknown): unknown {
-  if (error instanceof SocketException) return new InternetFailedException(error.message);
-  if (error instanceof TypeError && FETCH_FAILURES.has(error.message)) {
-    return new InternetFailedException(error.message);
-  }
-  return error;
+  const isConnectionFailure =
+    error instanceof SocketException || (error instanceof TypeError && FETCH_FAILURES.has(error.message));
+  if (!isConnectionFailure) return error;
+  const converted = new InternetFailedException(error.message);
+  if (typeof error.stack === 'string' && error.stack !== '') converted.stack = error.stack;
+  return converted;
 }
 
 function stackOf(error: unknown, stack: string | null): string | null {
@@ -66,6 +72,7 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   await Promise.resolve();
   const state = currentState(store);
   const secrets = state === null ? [] : secretsOf(state);
+  for (const secret of secrets) rememberSecret(secret);
   const stack = stackOf(error, givenStack);
   log.e(`Caught error: ${redact(safeText(error), secrets)}`);
   log.e(redact(stack ?? '', secrets));

@@ -109,12 +109,17 @@ function queueTokens(queue: unknown): unknown[] {
  * Texts of the state that must never leave the device: the session's token and the tokens
  * that queued changes carry (a change keeps the token of the session it was made in).
  */
+function parkedActions(parked: unknown): unknown[] {
+  return Array.isArray(parked) ? parked.map((entry) => field(entry, 'action')) : [];
+}
+
 export function secretsOf(state: AppState): string[] {
   const sync = field(state.taskState, 'syncState');
   const tokens = [
     field(field(state.sessionState, 'session'), 'authToken'),
     ...queueTokens(field(sync, 'pendingQueue')),
     ...queueTokens(field(sync, 'processingQueue')),
+    ...queueTokens(parkedActions(field(sync, 'parkedQueue'))),
   ];
   return [...new Set(tokens.filter((token): token is string => typeof token === 'string' && token !== ''))];
 }

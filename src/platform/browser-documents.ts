@@ -1,4 +1,4 @@
-import type { Documents } from './documents';
+import { type Documents, foldersUnder } from './documents';
 
 const DATABASE = 'documents';
 const STORE = 'files';
@@ -31,7 +31,9 @@ function parentOf(path: string): string {
 
 /**
  * The documents folder of the web build: one IndexedDB object store whose keys are the
- * paths and whose values are the files' bytes. Read-modify-write steps (append, rename)
+ * paths and whose values are the files' bytes, as blobs: the browser keeps a blob's bytes out
+ * of the page's own work, so writing, renaming and sizing a large file copy nothing on the
+ * main thread (files of older builds, stored as byte arrays, are read as well). Read-modify-write steps (append, rename)
  * run inside one transaction, so they cannot interleave with another write.
  */
 export class IndexedDbDocuments implements Documents {
@@ -46,12 +48,13 @@ export class IndexedDbDocuments implements Documents {
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     const value: unknown = await request((await this.transaction('readonly')).get(path));
+    if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
     return value instanceof Uint8Array ? value : null;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const store = await this.transaction('readwrite');
-    store.put(bytes.slice(), path);
+    store.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), path);
     await done(store.transaction);
   }
 
@@ -68,16 +71,16 @@ export class IndexedDbDocuments implements Documents {
     const store = await this.transaction('readwrite');
     const added = new TextEncoder().encode(text);
     const old: unknown = await request(store.get(path));
-    const before = old instanceof Uint8Array ? old : new Uint8Array();
-    const joined = new Uint8Array(before.length + added.length);
-    joined.set(before);
-    joined.set(added, before.length);
-    store.put(joined, path);
+    const before =
+      old instanceof Blob || old instanceof Uint8Array ? [old as Blob | Uint8Array<ArrayBuffer>] : [];
+    store.put(new Blob([...before, added]), path);
     await done(store.transaction);
   }
 
   async size(path: string): Promise<number | null> {
-    return (await this.readBytes(path))?.length ?? null;
+    const value: unknown = await request((await this.transaction('readonly')).get(path));
+    if (value instanceof Blob) return value.size;
+    return value instanceof Uint8Array ? value.length : null;
   }
 
   async list(folder: string): Promise<string[]> {
@@ -88,10 +91,18 @@ export class IndexedDbDocuments implements Documents {
       .sort();
   }
 
+  async listFolders(folder: string): Promise<string[]> {
+    const keys = await request((await this.transaction('readonly')).getAllKeys());
+    return foldersUnder(
+      keys.filter((key): key is string => typeof key === 'string'),
+      folder,
+    );
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const store = await this.transaction('readwrite');
     const bytes: unknown = await request(store.get(from));
-    if (!(bytes instanceof Uint8Array)) throw new Error(`No such file: ${from}`);
+    if (!(bytes instanceof Blob || bytes instanceof Uint8Array)) throw new Error(`No such file: ${from}`);
     store.delete(from);
     store.put(bytes, to);
     await done(store.transaction);

@@ -1,11 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbDocuments } from './browser-documents';
+import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
 import { MemoryDocuments, type Documents } from './documents';
+import {
+  CacheStorageDownloadStore,
+  CapacitorDownloadStore,
+  fetchServiceFile,
+  MemoryDownloadStore,
+  SharedDownloads,
+} from './download-cache';
+import { BrowserFileOpener, capacitorFileOpener } from './file-opener';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
+import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
 import { BrowserPush, CapacitorPush } from './push';
+import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
+import { BrowserPageHistory, nativePageHistory } from './page-history';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserTimers } from './timers';
 
@@ -20,14 +32,29 @@ function browserDocuments(): Documents {
   return typeof indexedDB === 'undefined' ? new MemoryDocuments() : new IndexedDbDocuments();
 }
 
+function browserDownloads(): CacheStorageDownloadStore | MemoryDownloadStore {
+  // Cache Storage exists in secure contexts only; elsewhere downloads live for the run.
+  if (typeof caches !== 'undefined') return new CacheStorageDownloadStore();
+  return new MemoryDownloadStore(fetchServiceFile);
+}
+
 export function createBrowserPlatform(): BrowserPlatform {
+  const documents = browserDocuments();
+  const downloadStore = browserDownloads();
+  const localFiles = new BrowserLocalFiles(documents, (name) => downloadStore.read(name));
   return {
-    documents: browserDocuments(),
+    documents,
     reachability: browserReachability,
     lifecycle: new BrowserLifecycle(),
+    pageHistory: new BrowserPageHistory(window.history, window),
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),
+    phone: browserPhoneDialer,
+    camera: new BrowserCamera(),
+    downloads: new SharedDownloads(downloadStore),
+    localFiles,
+    fileOpener: new BrowserFileOpener((file) => localFiles.blobOf(file)),
   };
 }
 
@@ -37,8 +64,14 @@ export function createCapacitorPlatform(): Platform {
     reachability: capacitorReachability,
     lifecycle: capacitorLifecycle,
     push: new CapacitorPush(),
+    pageHistory: nativePageHistory,
     timers: browserTimers,
     deviceInfo: new CapacitorDeviceInfo(),
+    phone: capacitorPhoneDialer,
+    camera: capacitorCamera(),
+    downloads: new SharedDownloads(new CapacitorDownloadStore()),
+    localFiles: capacitorLocalFiles,
+    fileOpener: capacitorFileOpener,
   };
 }
 

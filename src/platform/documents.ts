@@ -12,6 +12,8 @@ export interface Documents {
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the files directly inside a folder; empty when it does not exist. */
   list(folder: string): Promise<string[]>;
+  /** Names of the folders directly inside a folder; empty when it does not exist. */
+  listFolders(folder: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
   /** Deleting a missing file is no failure. */
   delete(path: string): Promise<void>;
@@ -20,6 +22,19 @@ export interface Documents {
 function parentOf(path: string): string {
   const index = path.lastIndexOf('/');
   return index < 0 ? '' : path.slice(0, index);
+}
+
+/** Names of the folders directly inside `folder`, from the paths of every file. */
+export function foldersUnder(paths: readonly string[], folder: string): string[] {
+  const prefix = folder === '' ? '' : `${folder}/`;
+  const names = new Set<string>();
+  for (const path of paths) {
+    if (!path.startsWith(prefix)) continue;
+    const rest = path.slice(prefix.length);
+    const slash = rest.indexOf('/');
+    if (slash > 0) names.add(rest.slice(0, slash));
+  }
+  return [...names].sort();
 }
 
 /** Documents kept in memory; for unit tests and as the fallback of the web build. */
@@ -57,6 +72,9 @@ export class MemoryDocuments implements Documents {
       if (parentOf(path) === folder) names.push(path.slice(folder === '' ? 0 : folder.length + 1));
     }
     return names.sort();
+  }
+  async listFolders(folder: string): Promise<string[]> {
+    return foldersUnder([...this.files.keys()], folder);
   }
   async rename(from: string, to: string): Promise<void> {
     const bytes = this.files.get(from);

@@ -1,6 +1,12 @@
+import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
+import type { DownloadCache } from './download-cache';
+import type { FileOpener } from './file-opener';
 import type { AppLifecycle } from './lifecycle';
+import type { PhoneDialer } from './phone';
+import type { LocalFileResolver } from './local-files';
+import type { PageHistory } from './page-history';
 import type { PushMessaging } from './push';
 import type { Reachability } from './reachability';
 import type { Timers } from './timers';
@@ -13,9 +19,15 @@ export interface Platform {
   readonly documents: Documents;
   readonly reachability: Reachability;
   readonly lifecycle: AppLifecycle;
+  readonly pageHistory: PageHistory;
   readonly push: PushMessaging;
   readonly timers: Timers;
   readonly deviceInfo: DeviceInfo;
+  readonly phone: PhoneDialer;
+  readonly camera: Camera;
+  readonly downloads: DownloadCache;
+  readonly localFiles: LocalFileResolver;
+  readonly fileOpener: FileOpener;
 }
 
 let current: Platform | null = null;

@@ -46,7 +46,7 @@ export const capacitorLifecycle: AppLifecycle = {
 };
 
 /**
- * The page's visibility stands for the lifecycle on the web. `messages` can also be fed
+ * The page's visibility, and leaving the page, stand for the lifecycle on the web. `messages` can also be fed
  * directly (browser tests send messages that a browser has no way to produce).
  */
 export class BrowserLifecycle implements AppLifecycle {
@@ -62,6 +62,8 @@ export class BrowserLifecycle implements AppLifecycle {
           document.visibilityState === 'visible' ? LifecycleMessage.resumed : LifecycleMessage.paused,
         ),
       );
+      // Leaving the page (navigating away, closing the tab) may come without a visibility change.
+      window.addEventListener('pagehide', () => this.messages.emit(LifecycleMessage.paused));
     }
     return this.messages.listen(listener);
   }

@@ -3,6 +3,7 @@
  * on every platform: build the authorization address, accept only the redirect of this
  * flow, exchange its code for the token response.
  */
+import { rememberSecret } from '../util/secret-registry';
 import * as oauth from 'oauth4webapi';
 import type { AuthorizationCodeRequest } from './oauth';
 
@@ -51,6 +52,7 @@ export async function beginAuthorization(
     state: oauth.generateRandomState(),
     codeVerifier: oauth.generateRandomCodeVerifier(),
   };
+  rememberSecret(pending.codeVerifier);
   const url = new URL(request.authorizationEndpoint);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     throw new Error('The account service must be reached over HTTPS');
@@ -104,6 +106,9 @@ export async function completeAuthorization(
   options: ExchangeOptions = {},
 ): Promise<string> {
   const parsed = parseRedirect(redirect);
+  // The page that completes a flow may not be the one that began it.
+  rememberSecret(pending.codeVerifier);
+  rememberSecret(parsed?.searchParams.get('code'));
   if (parsed === null || !isRedirectOf(pending, redirect))
     throw new Error('The redirect is not of this sign-in');
   const as = server(pending);
@@ -125,5 +130,6 @@ export async function completeAuthorization(
     httpOptions,
   );
   const token = await oauth.processAuthorizationCodeResponse(as, client(pending), response);
+  rememberSecret(token.access_token);
   return token.access_token;
 }

@@ -1,16 +1,23 @@
+import type { Camera, PhotoSource } from './camera';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
+import { MemoryDownloadStore, SharedDownloads } from './download-cache';
+import type { FileOpener } from './file-opener';
 import { Emitter } from './emitter';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
+import type { PhoneDialer } from './phone';
 import {
   type NotificationData,
   type NotificationPermission,
   OpenedNotifications,
   type PushMessaging,
 } from './push';
+import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
+import type { PageHistory } from './page-history';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
+import type { PickedFile } from './uploads';
 
 /** Reachability whose answers and changes the test decides. */
 export class FakeReachability implements Reachability {
@@ -44,6 +51,23 @@ export class FakeLifecycle implements AppLifecycle {
   }
   exit(): void {
     this.exits += 1;
+  }
+}
+
+/** A history whose depth the test reads and whose Back the test presses. */
+export class FakePageHistory implements PageHistory {
+  readonly back = new Emitter<void>();
+  pages: number | null = null;
+  leaves = 0;
+
+  follow(pages: number): void {
+    this.pages = pages;
+  }
+  onBack(listener: () => void): () => void {
+    return this.back.listen(listener);
+  }
+  leave(): void {
+    this.leaves += 1;
   }
 }
 
@@ -129,22 +153,157 @@ export class FakeTimers implements Timers {
   }
 }
 
+/** A dialler whose answer the test sets; it records the links it was asked about and opened. */
+export class FakePhoneDialer implements PhoneDialer {
+  canOpen = true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen;
+  }
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+}
+
+/** A photo file of the fake camera, with the given bytes. */
+export function fakePhoto(
+  name = 'photo.jpg',
+  bytes: Uint8Array = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0),
+): PickedFile {
+  return { name, read: async () => bytes };
+}
+
+/**
+ * A camera whose captures the test answers: each call waits until `answer` gives its photo
+ * (or none, as a cancel does). `sources` records what was asked for.
+ */
+export class FakeCamera implements Camera {
+  readonly sources: PhotoSource[] = [];
+  private readonly waiting: ((photo: PickedFile | null) => void)[] = [];
+
+  getPhoto(source: PhotoSource): Promise<PickedFile | null> {
+    this.sources.push(source);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Captures still waiting for an answer. */
+  get open(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest waiting capture. */
+  answer(photo: PickedFile | null): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('No capture is waiting');
+    next(photo);
+  }
+}
+
+/** The service's files by address, for the fake download cache; a file it lacks fails like no connection. */
+export class FakeFileServer {
+  readonly files = new Map<string, Blob>();
+  /** Every address fetched, in order. */
+  readonly requests: string[] = [];
+  /** How many fetches have ended, either way. */
+  completed = 0;
+  /** While true, fetches wait for `release`. */
+  holding = false;
+  private waiting: (() => void)[] = [];
+
+  readonly fetch = async (url: string): Promise<Blob> => {
+    this.requests.push(url);
+    try {
+      if (this.holding) await new Promise<void>((resume) => this.waiting.push(resume));
+      const file = this.files.get(url);
+      if (file === undefined) throw new Error('offline');
+      return file;
+    } finally {
+      this.completed += 1;
+    }
+  };
+
+  /** Lets the held fetches go on. */
+  release(): void {
+    this.holding = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resume of waiting) resume();
+  }
+}
+
+/** A download cache in memory over a fake file server. */
+export function fakeDownloads(server: FakeFileServer = new FakeFileServer()) {
+  const store = new MemoryDownloadStore(server.fetch);
+  return { server, store, downloads: new SharedDownloads(store) };
+}
+
+function localName(file: LocalFile): string {
+  return file.kind === 'download' ? file.name : file.path;
+}
+
+/** Sources named "local:" + the entry name or path; it counts the sources not yet released. */
+export class FakeLocalFiles implements LocalFileResolver {
+  readonly missing = new Set<string>();
+  held = 0;
+
+  async source(file: LocalFile): Promise<LocalSource | null> {
+    const name = localName(file);
+    if (this.missing.has(name)) return null;
+    this.held += 1;
+    let released = false;
+    return {
+      src: `local:${name}`,
+      release: () => {
+        if (!released) this.held -= 1;
+        released = true;
+      },
+    };
+  }
+}
+
+/** Records what was opened, as "entry name or path|name". */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async open(file: LocalFile, name: string): Promise<boolean> {
+    this.opened.push(`${localName(file)}|${name}`);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly documents: MemoryDocuments;
   readonly reachability: FakeReachability;
   readonly lifecycle: FakeLifecycle;
+  readonly pageHistory: FakePageHistory;
   readonly push: FakePush;
   readonly timers: FakeTimers;
+  readonly phone: FakePhoneDialer;
+  readonly camera: FakeCamera;
+  readonly fileServer: FakeFileServer;
+  readonly localFiles: FakeLocalFiles;
+  readonly fileOpener: FakeFileOpener;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
 export function fakePlatform(): FakePlatform {
+  const { server, downloads } = fakeDownloads();
   return {
+    fileServer: server,
+    downloads,
+    localFiles: new FakeLocalFiles(),
+    fileOpener: new FakeFileOpener(),
     documents: new MemoryDocuments(),
     reachability: new FakeReachability(),
     lifecycle: new FakeLifecycle(),
+    pageHistory: new FakePageHistory(),
     push: new FakePush(),
     timers: new FakeTimers(),
     deviceInfo: new FakeDeviceInfo(),
+    phone: new FakePhoneDialer(),
+    camera: new FakeCamera(),
   };
 }

@@ -54,11 +54,17 @@ export async function storeUpload(documents: Documents, id: string, file: Picked
   return { path, name, head: bytes.slice(0, 12) };
 }
 
+/** The file a queued change is to send is gone, or was never one of the app's copies: no retry brings it back. */
+export class MissingUploadError extends Error {
+  override readonly name = 'MissingUploadError';
+}
+
 /** The bytes of an upload copy; fails for a path outside the uploads folder or a missing file. */
 export async function readUpload(documents: Documents, path: string): Promise<Uint8Array> {
-  if (!isUploadPath(path)) throw new Error('The file to send is not one of the app\u2019s upload copies');
+  if (!isUploadPath(path))
+    throw new MissingUploadError('The file to send is not one of the app\u2019s upload copies');
   const bytes = await documents.readBytes(path);
-  if (bytes === null) throw new Error(`The file to send is missing: ${baseName(path)}`);
+  if (bytes === null) throw new MissingUploadError(`The file to send is missing: ${baseName(path)}`);
   return bytes;
 }
 

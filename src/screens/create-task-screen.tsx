@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from './placeholder-screen';
+import { CreateTaskContainer } from '../containers/task/create/create-task-container';
 
-/** Scaffolding until the screen of the route "/CreateTask" is built. */
+/** The route "/CreateTask": the draft of a new task, with its app bar. */
 export function CreateTaskScreen() {
-  return <PlaceholderScreen routeName="/CreateTask" />;
+  return <CreateTaskContainer />;
 }

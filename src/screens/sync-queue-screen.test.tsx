@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RpcJsonException, SocketException } from '../client/rpc-exception';
 import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../components/common/app-navigator';
@@ -9,6 +8,8 @@ import { Navigator } from '../components/common/navigator';
 import type { AppState } from '../store/app-state';
 import { addCommentAction, createTaskAction, setStatusAction, type SyncAction } from '../store/task/queued';
 import { appState } from '../store/task/state-fixtures';
+import { createAppStore } from '../store/store';
+import type { ParkedChange } from '../store/task/sync-state';
 import { taskFixture } from '../store/task/test-fixtures';
 import { SyncQueueScreen } from './sync-queue-screen';
 
@@ -23,12 +24,22 @@ function failed<A extends SyncAction>(action: A, failure: unknown): A {
   return action;
 }
 
-function mount(parts: { pending?: SyncAction[]; processing?: SyncAction[]; token?: string | null }) {
+function mount(parts: {
+  pending?: SyncAction[];
+  processing?: SyncAction[];
+  parked?: ParkedChange[];
+  token?: string | null;
+}) {
   const state: AppState = appState({
     token: parts.token,
-    syncState: { offline: false, pendingQueue: parts.pending ?? [], processingQueue: parts.processing ?? [] },
+    syncState: {
+      offline: false,
+      pendingQueue: parts.pending ?? [],
+      processingQueue: parts.processing ?? [],
+      ...(parts.parked === undefined ? {} : { parkedQueue: parts.parked }),
+    },
   });
-  const store = createStore((current: AppState | undefined) => current ?? state);
+  const store = createAppStore(state);
   const generateRoute = (settings: RouteSettings) => ({
     settings,
     key: null,
@@ -48,7 +59,7 @@ function mount(parts: { pending?: SyncAction[]; processing?: SyncAction[]; token
     [...page().querySelectorAll('table')[table]!.querySelectorAll('tbody tr')].map((row) =>
       [...row.querySelectorAll('td')].map((cell) => cell.textContent),
     );
-  return { navigator, page, rows };
+  return { navigator, page, rows, store };
 }
 
 describe('SyncQueueScreen', () => {
@@ -95,6 +106,41 @@ describe('SyncQueueScreen', () => {
       false,
       false,
     ]);
+  });
+
+  it('lists the changes not sent with their failure; "Retry" queues one again, "Discard" drops one', () => {
+    const refused = setStatusAction({ existingTask: task, retryAfter: at, errorCount: 5 });
+    const gone = addCommentAction({ existingTask: taskFixture('t2'), retryAfter: at, errorCount: 1 });
+    const { page, store } = mount({
+      parked: [
+        { action: refused, reason: 'Status is not allowed' },
+        { action: gone, reason: 'MissingUploadError: The file to send is missing: a.png' },
+      ],
+    });
+    const parkedRows = () =>
+      [...page().querySelectorAll('[data-key="ParkedChange"]')].map((row) => row.textContent);
+    expect(screen.getByText('Not sent (2)')).toBeTruthy();
+    expect(parkedRows()).toEqual([
+      'SetStatusActionTask t1Error Count 5Status is not allowedRetryDiscard',
+      'AddCommentActionTask t2Error Count 1MissingUploadError: The file to send is missing: a.pngRetryDiscard',
+    ]);
+
+    act(() => void fireEvent.click(page().querySelectorAll('[data-key="ParkedChangeRetry"]')[0]!));
+    expect(store.getState().taskState.syncState.pendingQueue).toEqual([refused]);
+    act(() => void fireEvent.click(page().querySelector('[data-key="ParkedChangeDiscard"]')!));
+    expect(store.getState().taskState.syncState.parkedQueue).toBeUndefined();
+    expect(page().querySelector('[data-key="ParkedChanges"]')).toBeNull();
+  });
+
+  it('asks for a new sign-in while a change was refused as unauthenticated, and opens the sign-in page', () => {
+    const expired = failed(
+      setStatusAction({ existingTask: task }),
+      new RpcJsonException('unauthenticated', 'expired'),
+    );
+    const { navigator, page } = mount({ pending: [expired] });
+    act(() => void fireEvent.click(screen.getByText('Sign in again to send your changes')));
+    expect(navigator.routes.map((route) => route.name)).toEqual([null, '/SyncQueue', '/login']);
+    expect(page()).toBeTruthy();
   });
 
   it('goes back to the screen below', () => {

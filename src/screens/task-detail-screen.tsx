@@ -1,4 +1,5 @@
 import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
+import { TaskDetailNavBar } from '../containers/task/detail/task-detail-nav-bar';
 import { appBarSize } from '../theme/dimensions';
 import '../components/task/detail/task-detail.css';
 
@@ -6,8 +7,9 @@ import '../components/task/detail/task-detail.css';
 export function TaskDetailScreen() {
   return (
     <div className="task-detail-screen">
-      {/* The detail's navigation bar goes in the app bar. */}
-      <header className="task-detail-screen__app-bar" style={{ minHeight: appBarSize }} />
+      <header className="task-detail-screen__app-bar" style={{ height: appBarSize }}>
+        <TaskDetailNavBar />
+      </header>
       <div className="task-detail-screen__body">
         <TaskDetailContainer />
       </div>

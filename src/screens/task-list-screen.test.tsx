@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Business, Profile } from '../api/user.twirp';
+import { fakeClients } from '../client/testing';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { BottomSheetHost } from '../components/common/bottom-sheet';
@@ -16,7 +17,7 @@ import { createAppStore } from '../store/store';
 import { appState, place, taskMap } from '../store/task/state-fixtures';
 import { taskFixture } from '../store/task/test-fixtures';
 import { AssignedToFilter } from '../store/task/view-filters';
-import { AppError } from '../util/app-error';
+import { RpcJsonException } from '../client/rpc-exception';
 import { TaskListScreen } from './task-list-screen';
 
 const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
@@ -62,9 +63,14 @@ beforeEach(() => {
   setPlatform(fake);
   toasts.shown = [];
 });
-afterEach(cleanup);
+let restoreClients = () => {};
+afterEach(() => {
+  cleanup();
+  restoreClients();
+});
 
-function mount(error: AppError | null = null) {
+/** The screen over a store; its list loads answer the stored tasks, or fail with `failure`. */
+function mount(failure: Error | null = null) {
   const base = appState({
     allowed: ['task:tasks.accessAssignedOthers', 'task:tasks.accessAssignedSelf', 'task:task.create'],
     places: [place('p1', 'b1')],
@@ -75,9 +81,13 @@ function mount(error: AppError | null = null) {
   const store = createAppStore({
     ...base,
     profileState: { ...base.profileState, profile },
-    taskState: { ...base.taskState, error },
+    taskState: base.taskState,
   });
-  const loader = vi.fn(async () => [] as never[]);
+  const clients = fakeClients(async () => {
+    if (failure !== null) throw failure;
+    return tasks;
+  });
+  restoreClients = clients.install();
   const presses = new Emitter<void>();
   const backButton = new InterceptingBackButton({
     onBackButton: (listener) => presses.listen(() => listener()),
@@ -87,8 +97,7 @@ function mount(error: AppError | null = null) {
     settings,
     key: null,
     fullscreenDialog: false,
-    build: () =>
-      settings.name === 'TasksList' ? <TaskListScreen loader={loader} /> : <p>{settings.name}</p>,
+    build: () => (settings.name === 'TasksList' ? <TaskListScreen /> : <p>{settings.name}</p>),
   });
   const handle = new NavigatorHandle();
   render(
@@ -108,7 +117,7 @@ function mount(error: AppError | null = null) {
       </Provider>
     </VirtuosoMockContext.Provider>,
   );
-  return { store, navigator: handle.current as AppNavigator, loader };
+  return { store, navigator: handle.current as AppNavigator, clients };
 }
 
 /** Group titles and row keys in page order. */
@@ -121,13 +130,14 @@ const rowOf = (id: string) => document.querySelector<HTMLElement>(`.task-row[dat
 
 describe('TaskListScreen', () => {
   it('loads the business, groups its tasks, and opens a tapped task', async () => {
-    const { store, navigator, loader } = mount();
+    const { store, navigator, clients } = mount();
     await act(async () => {});
-    expect(loader).toHaveBeenCalledWith(
-      'https://manage.example.com',
-      'token-1',
-      expect.objectContaining({ propertyIds: ['p1'], closed: false }),
-    );
+    expect(clients.calls).toContainEqual({
+      service: 'taskPull',
+      method: 'listSorted',
+      session: { hostname: 'https://manage.example.com', authToken: 'token-1' },
+      request: expect.objectContaining({ propertyIds: ['p1'], closed: false }),
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(listed()).toEqual(['Urgent', 't-urgent', 'Today', 't-today', 'Later', 't-later']);
     const row = within(rowOf('t-today'));
@@ -180,18 +190,19 @@ describe('TaskListScreen', () => {
   it.each([
     [
       'shows and clears a load error',
-      AppError.create({ errorMessage: 'Cannot load task: timeout' }),
-      ['Cannot load task: timeout'],
+      new RpcJsonException('deadline_exceeded', 'timeout'),
+      ['Cannot load tasks: timeout'],
       null,
     ],
     [
       'keeps a permission error unshown',
-      AppError.create({ errorCode: 'permission_denied', errorMessage: 'denied' }),
+      new RpcJsonException('permission_denied', 'denied'),
       [],
-      'denied',
+      'Cannot load tasks: denied',
     ],
   ])('%s', async (_name, error, shown, left) => {
     const { store } = mount(error);
+    await act(async () => {});
     await act(async () => {});
     expect(toasts.shown).toEqual(shown);
     expect(store.getState().taskState.error?.errorMessage ?? null).toBe(left);

@@ -15,16 +15,10 @@ import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
 import { platform } from '../platform';
 import type { AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
-import type { TaskListLoader } from '../store/task/list-tasks';
 import { appBarSize } from '../theme/dimensions';
 
-export interface TaskListScreenProps {
-  /** The list loader; the service's by default. */
-  readonly loader?: TaskListLoader;
-}
-
 /** The home screen: the selection's tasks under the app bar, the create button and the sync bar. */
-export function TaskListScreen({ loader }: TaskListScreenProps) {
+export function TaskListScreen() {
   useSessionGuard();
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -55,7 +49,7 @@ export function TaskListScreen({ loader }: TaskListScreenProps) {
       </header>
       <main className="task-list-screen__body">
         <ViewFiltersContainer scrollController={scrollRef} />
-        <TaskListContainer loader={loader} scrollRef={scrollRef} />
+        <TaskListContainer scrollRef={scrollRef} />
         <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
       </main>
       <OfflineSyncBarContainer />

@@ -1,11 +1,11 @@
-import { accountAppReducer } from './account';
+import { accountAppReducer } from './account/reducer';
 import { isStaleReply } from './account/session-bound';
-import { profileReducer } from './account/profile-state';
-import { sessionReducer } from './account/session-state';
+import { profileReducer } from './account/reducer';
+import { sessionReducer } from './account/reducer';
 import { AppState as AppStateRecord, type AppState } from './app-state';
-import { folderPropertyReducer } from './folder-property/folder-property-state';
-import { taskReferenceReducer } from './task-reference/task-reference-state';
-import { taskReducer } from './task/task-state';
+import { folderPropertyReducer } from './folder-property/reducer';
+import { taskReferenceReducer } from './task-reference/reducer';
+import { taskReducer } from './task/reducer';
 
 /** The root reducer: the five slices in order, then the reducer of the whole state. */
 export function appReducer(state: AppState, action: { readonly type: string }): AppState {

@@ -1,10 +1,11 @@
 import { settings } from '../config/settings';
-import { ProfileState } from './account/profile-state';
-import { SessionState } from './account/session-state';
-import { FolderPropertyState } from './folder-property/folder-property-state';
-import { TaskReferenceState } from './task-reference/task-reference-state';
-import { TaskState } from './task/task-state';
-import { type JsonObject, isJsonObject, JsonFormatError } from '../util/json';
+import { ProfileState } from './account/state';
+import { SessionState } from './account/state';
+import { FolderPropertyState } from './folder-property/state';
+import { TaskReferenceState } from './task-reference/state';
+import { TaskState } from './task/state';
+import { type Json, type JsonObject, isJsonObject, JsonFormatError } from '../util/json';
+import { leaveOut, readOrLeaveOut } from './persistence/record-reading';
 import {
   folderPropertyStateCodec,
   hasFolderProperties,
@@ -14,6 +15,18 @@ import {
   taskReferenceStateCodec,
   taskStateCodec,
 } from './persistence/slice-codecs';
+
+/** The top-level keys of a saved state, the older versions' included. */
+const stateKeys = [
+  'hostname',
+  'sessionState',
+  'folderPropertyState',
+  'profileState',
+  'taskState',
+  'taskReferenceState',
+  'propertiesState',
+  'tasksState',
+];
 
 /** The whole application state: the management host and the five slices. */
 export interface AppState {
@@ -57,32 +70,48 @@ export const AppState = {
   /**
    * Reads the saved document: none gives the initial state. The keys of older versions
    * ("propertiesState", "tasksState") are used when the current key holds no folders or no
-   * tasks and the older one does. Any slice that fails to read fails the whole read.
+   * tasks and the older one does. A slice that cannot be read is left out (its initial value
+   * stands in), and within the slices every unreadable record is left out on its own.
    */
   fromJson(json: unknown): AppState {
     if (json === null || json === undefined) return AppState.initialState();
     if (!isJsonObject(json)) throw new JsonFormatError('AppState: expected an object');
-    const hostname = json['hostname'];
-    if (hostname !== undefined && hostname !== null && typeof hostname !== 'string') {
-      throw new JsonFormatError('AppState.hostname: expected a text');
+    if (!stateKeys.some((key) => key in json)) {
+      leaveOut('the document', new JsonFormatError('AppState: none of the keys of a saved state'));
     }
-    let folderPropertyState = folderPropertyStateCodec.fromJson(json['folderPropertyState']);
-    if (!hasFolderProperties(folderPropertyState)) {
-      const older = folderPropertyStateCodec.fromJson(json['propertiesState']);
+    const hostnameValue = json['hostname'];
+    let hostname: string | null = null;
+    if (typeof hostnameValue === 'string') hostname = hostnameValue;
+    else if (hostnameValue !== undefined && hostnameValue !== null) {
+      leaveOut('hostname', new JsonFormatError('AppState.hostname: expected a text'));
+    }
+    const slice = <S>(key: string, codec: { fromJson(json: Json | undefined): S }, initial: () => S): S =>
+      readOrLeaveOut(key, () => codec.fromJson(json[key]), initial);
+    let folderPropertyState = slice(
+      'folderPropertyState',
+      folderPropertyStateCodec,
+      FolderPropertyState.initialState,
+    );
+    if (!hasFolderProperties(folderPropertyState) && json['propertiesState'] != null) {
+      const older = slice('propertiesState', folderPropertyStateCodec, FolderPropertyState.initialState);
       if (hasFolderProperties(older)) folderPropertyState = older;
     }
-    let taskState = taskStateCodec.fromJson(json['taskState']);
-    if (!hasTasks(taskState)) {
-      const older = taskStateCodec.fromJson(json['tasksState']);
+    let taskState = slice('taskState', taskStateCodec, TaskState.initialState);
+    if (!hasTasks(taskState) && json['tasksState'] != null) {
+      const older = slice('tasksState', taskStateCodec, TaskState.initialState);
       if (hasTasks(older)) taskState = older;
     }
     return {
       hostname: hostname ?? settings.defaultHostname,
-      sessionState: sessionStateCodec.fromJson(json['sessionState']),
+      sessionState: slice('sessionState', sessionStateCodec, SessionState.initialState),
       folderPropertyState,
-      profileState: profileStateCodec.fromJson(json['profileState']),
+      profileState: slice('profileState', profileStateCodec, ProfileState.initialState),
       taskState,
-      taskReferenceState: taskReferenceStateCodec.fromJson(json['taskReferenceState']),
+      taskReferenceState: slice(
+        'taskReferenceState',
+        taskReferenceStateCodec,
+        TaskReferenceState.initialState,
+      ),
     };
   },
 

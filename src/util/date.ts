@@ -1,5 +1,4 @@
-import { createElement, type CSSProperties, type ReactElement } from 'react';
-import { parseLocalTime } from '../store/task/selectors';
+import { parseLocalTime } from './local-time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -131,41 +130,9 @@ export function friendlyDateText(
   return { text, tone: 'style' };
 }
 
-function toneStyle(tone: DateTone, style: CSSProperties | undefined): CSSProperties | undefined {
-  if (tone === 'style') return style;
-  return { ...style, color: dateColours[tone] };
-}
-
-/**
- * `friendlyDateText` as a text view. `className` and `style` are the caller's text style;
- * the tone's colour replaces the style's colour.
- */
-export function getFriendlyDate(
-  muted: boolean,
-  time: string | null | undefined,
-  style: { readonly className?: string; readonly style?: CSSProperties } = {},
-  options: FriendlyDateOptions = {},
-): ReactElement {
-  const { text, tone } = friendlyDateText(muted, time, options);
-  return createElement(
-    'span',
-    { className: style.className, style: toneStyle(tone, style.style), 'data-tone': tone },
-    text,
-  );
-}
-
 /** The activity log's time: "Mar 05, 3:07pm"; none, empty or unreadable: "". */
 export function activityLogDateText(time: string | null | undefined): string {
   const local = readTime(time);
   if (local === null) return '';
   return formatDate(local, 'MMM dd, h:mma').replace('AM', 'am').replace('PM', 'pm');
-}
-
-/** `activityLogDateText` as a small grey text view. */
-export function getActivityLogDate(time: string | null | undefined): ReactElement {
-  return createElement(
-    'span',
-    { className: 'activity-log-date', style: { fontSize: 12, color: dateColours.muted } },
-    activityLogDateText(time),
-  );
 }

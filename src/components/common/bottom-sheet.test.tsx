@@ -43,6 +43,26 @@ describe('BottomSheetHost', () => {
     expect(sheetCount()).toBe(0);
   });
 
+  it('is modal: focus moves in, the screen behind is inert, and focus returns on closing', () => {
+    render(
+      <BottomSheetHost>
+        <Opener build={(close) => <button onClick={close}>close me</button>} label="open" />
+        <Opener build={() => <input aria-label="note" autoFocus />} label="open field" />
+      </BottomSheetHost>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    expect(opener.closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByText('close me'));
+    expect(document.activeElement).toBe(opener);
+    expect(opener.closest('[inert]')).toBeNull();
+
+    fireEvent.click(screen.getByText('open field'));
+    expect(document.activeElement).toBe(screen.getByLabelText('note'));
+  });
+
   it('closes a sheet once, however often its close is called, and leaves the other sheet open', () => {
     let closeFirst = () => {};
     mount(

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -76,7 +77,10 @@ export function BottomSheetHost({
   );
   return (
     <SheetHostContext.Provider value={context}>
-      {children}
+      {/* Behind an open sheet the screen takes no focus, taps or screen-reader reading. */}
+      <div className="bottom-sheet-host__screen" inert={sheets.length > 0}>
+        {children}
+      </div>
       {sheets.map((sheet, index) => (
         <BottomSheet
           key={sheet.id}
@@ -105,6 +109,25 @@ interface BottomSheetProps {
 function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ pointer: number; startY: number } | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+
+  const titleId = useId();
+
+  // Focus moves into the sheet (unless its content took it already) and back when it closes.
+  // The sheet is named by its heading, when its content has one.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const sheet = sheetRef.current;
+    const heading = sheet?.querySelector('h1, h2, h3, [role="heading"]');
+    if (sheet !== null && heading) {
+      if (heading.id === '') heading.id = titleId;
+      sheet.setAttribute('aria-labelledby', heading.id);
+    }
+    if (sheet !== null && !sheet.contains(document.activeElement)) sheet.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [titleId]);
 
   useEffect(() => {
     if (!isTop) return;
@@ -137,8 +160,10 @@ function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
       <div className="bottom-sheet-barrier" data-testid="sheet-barrier" onClick={onDismiss} />
       <div
         className={expand ? 'bottom-sheet bottom-sheet--expand' : 'bottom-sheet'}
+        ref={sheetRef}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
         onPointerDown={start}
         onPointerMove={move}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { parseLocalTime } from '../../store/task/selectors';
+import { parseLocalTime } from '../../util/local-time';
 import { endOfDay } from '../../util/date';
 import { calendarDayOf, DateWheel, type CalendarDay } from './date-wheel';
 

@@ -1,36 +1,26 @@
-import {
-  arrowBack,
-  checkmark,
-  checkmarkCircle,
-  chevronForward,
-  closeCircle,
-  documentTextOutline,
-  ellipseOutline,
-  search,
-} from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { assetUrl } from './assets';
 import './shared-views.css';
 
-/** The app's line icons; each is drawn in the current text colour. */
+/** The app's line icons and their picture files. */
 const icons = {
-  'check-active': checkmarkCircle,
-  check: ellipseOutline,
-  checkmark,
-  search,
-  clear: closeCircle,
-  description: documentTextOutline,
-  back: arrowBack,
-  forward: chevronForward,
+  'check-active': 'assets/icons/icon-check-active.svg',
+  check: 'assets/icons/icon-check.svg',
+  checkmark: 'assets/icons/icon-checkmark.svg',
+  search: 'assets/common-icons/icon-search.svg',
+  clear: 'assets/common-icons/icon-clear.svg',
+  description: 'assets/common-icons/icon-description.svg',
+  back: 'assets/common-icons/icon-back-arrow.svg',
+  forward: 'assets/icons/icon-forward.svg',
+  play: 'assets/icons/icon-play.svg',
+  pause: 'assets/icons/icon-pause.svg',
 } as const;
 
 export type IconName = keyof typeof icons;
 
-/** The icon set styles its line icons from outside; a mask image needs the style inside the drawing. */
-const lineStyle =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
-
-function maskImage(data: string): string {
-  return `url("${data.replace(/<\/svg>$/, `${lineStyle}</svg>`)}")`;
+/** The style that draws a picture file as a mask over the current colour. */
+export function maskStyle(asset: string, size: number): CSSProperties {
+  return { '--icon-image': `url("${assetUrl(asset)}")`, width: size, height: size } as CSSProperties;
 }
 
 export interface IconProps {
@@ -42,11 +32,14 @@ export interface IconProps {
 
 /** An icon as a mask over the current colour, so CSS colours it like text. */
 export function Icon({ name, size = 24, className }: IconProps) {
-  const style = {
-    '--icon-image': maskImage(icons[name]),
-    width: size,
-    height: size,
-  } as CSSProperties;
   const classes = className === undefined ? 'app-icon' : `app-icon ${className}`;
-  return <span className={classes} style={style} data-icon={name} aria-hidden="true" />;
+  return (
+    <span
+      className={classes}
+      style={maskStyle(icons[name], size)}
+      data-icon={name}
+      data-asset={icons[name]}
+      aria-hidden="true"
+    />
+  );
 }

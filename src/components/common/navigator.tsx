@@ -132,11 +132,20 @@ export interface NavigatorProps {
   readonly transitionMs?: number;
   /** The system back button pops; on the first page it leaves the app. */
   readonly backButton?: { onBackButton(listener: () => void): () => void; exit(): void };
+  /** Told the number of pages on the stack whenever it changes (the browser's history follows it). */
+  readonly history?: { follow(pages: number): void };
   readonly children?: never;
 }
 
 /** Hosts the stack of named routes and renders each route's page. */
-export function Navigator({ generateRoute, handle, initialRoute, transitionMs, backButton }: NavigatorProps) {
+export function Navigator({
+  generateRoute,
+  handle,
+  initialRoute,
+  transitionMs,
+  backButton,
+  history,
+}: NavigatorProps) {
   const [navigator] = useState(() => new AppNavigator(generateRoute, initialRoute, transitionMs));
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
 
@@ -152,6 +161,19 @@ export function Navigator({ generateRoute, handle, initialRoute, transitionMs, b
       if (!navigator.pop()) backButton.exit();
     });
   }, [backButton, navigator]);
+
+  useEffect(() => {
+    if (history === undefined) return;
+    let pages = 0;
+    const report = () => {
+      const now = navigator.routes.length;
+      if (now === pages) return;
+      pages = now;
+      history.follow(now);
+    };
+    report();
+    return navigator.subscribe(report);
+  }, [history, navigator]);
 
   const { top, motion } = motions(entries);
   return (

@@ -198,6 +198,7 @@ describe('SelectMenu, long lists', () => {
     expect(options().length).toBeGreaterThan(5);
     expect(options().length).toBeLessThan(40);
     expect(screen.getByRole('listbox').getAttribute('aria-multiselectable')).toBe('true');
+    expect(screen.getByRole('listbox', { name: 'Assign to' })).toBeTruthy();
     expect(options()[1]?.getAttribute('aria-selected')).toBe('true');
     fireEvent.click(options()[2]!);
     expect(onSelect).toHaveBeenCalledWith('u2');

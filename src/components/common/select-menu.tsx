@@ -17,6 +17,8 @@ export interface SelectMenuProps {
   readonly onClose?: (() => void) | null;
   readonly items: readonly SelectMenuItem[];
   readonly selectedIds?: readonly (string | null)[] | null;
+  /** Shown in place of the list when the menu has no items at all; none leaves the list empty. */
+  readonly emptyText?: string | null;
 }
 
 /** The top-level items whose label holds the term, ignoring case; the search never looks below the top level. */
@@ -42,6 +44,7 @@ const VirtualList = forwardRef<HTMLUListElement, ListProps & { readonly context?
         ref={ref}
         className="select-menu__list"
         role="listbox"
+        aria-label={context?.label}
         aria-multiselectable={context?.multiSelect ?? false}
       />
     );
@@ -50,6 +53,8 @@ const VirtualList = forwardRef<HTMLUListElement, ListProps & { readonly context?
 
 interface MenuContext {
   readonly multiSelect: boolean;
+  /** The list's accessible name. */
+  readonly label: string;
 }
 
 /**
@@ -66,6 +71,7 @@ export function SelectMenu(props: SelectMenuProps) {
   );
 
   const shown = parent?.children ?? items;
+  const listLabel = parent?.label ?? (title !== '' ? title : 'Options');
   const listed = term !== '' ? matchingItems(items, term) : shown;
 
   const tap = (item: SelectMenuItem) => {
@@ -131,20 +137,28 @@ export function SelectMenu(props: SelectMenuProps) {
         />
       )}
       {props.searchable === true && <SearchInput onChanged={setTerm} />}
-      {listed.length === 0 && items.length > 0 ? (
+      {items.length === 0 && props.emptyText != null && props.emptyText !== '' ? (
+        <p className="select-menu__empty bodyText1">{props.emptyText}</p>
+      ) : listed.length === 0 && items.length > 0 ? (
         <p className="select-menu__empty bodyText1">No Results Found</p>
       ) : listed.length >= virtualRowsFrom ? (
         <Virtuoso
           className="select-menu__virtual"
           data={listed}
-          context={{ multiSelect }}
+          context={{ multiSelect, label: listLabel }}
           fixedItemHeight={56}
           components={{ Scroller: VirtualScroller, List: VirtualList }}
           computeItemKey={(index, item) => item.id ?? `#${index}`}
           itemContent={(index, item) => row(item, index)}
         />
       ) : (
-        <ul className="select-menu__list" role="listbox" aria-multiselectable={multiSelect} data-sheet-scroll>
+        <ul
+          className="select-menu__list"
+          role="listbox"
+          aria-label={listLabel}
+          aria-multiselectable={multiSelect}
+          data-sheet-scroll
+        >
           {listed.map((item, index) => row(item, index))}
         </ul>
       )}

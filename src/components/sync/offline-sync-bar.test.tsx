@@ -5,6 +5,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncBarContainer } from '../../containers/sync/offline-sync-bar-container';
 import type { AppState } from '../../store/app-state';
+import { RpcJsonException } from '../../client/rpc-exception';
 import { setStatusAction, type SyncAction } from '../../store/task/queued';
 import { appState } from '../../store/task/state-fixtures';
 import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
@@ -18,10 +19,18 @@ interface Queues {
   readonly offline: boolean;
   readonly pending?: readonly SyncAction[];
   readonly processing?: readonly SyncAction[];
+  readonly parked?: readonly SyncAction[];
 }
 
-function stateWith({ offline, pending = [], processing = [] }: Queues): AppState {
-  return appState({ syncState: { offline, pendingQueue: pending, processingQueue: processing } });
+function stateWith({ offline, pending = [], processing = [], parked = [] }: Queues): AppState {
+  return appState({
+    syncState: {
+      offline,
+      pendingQueue: pending,
+      processingQueue: processing,
+      parkedQueue: parked.map((action) => ({ action, reason: 'refused' })),
+    },
+  });
 }
 
 type SetState = { type: 'set'; state: AppState };
@@ -147,5 +156,27 @@ describe('OfflineSyncBar', () => {
     }
     const queueRoutes = bar.navigator().routes.filter((route) => route.name === '/SyncQueue');
     expect(queueRoutes).toHaveLength(opened);
+  });
+
+  it('asks for a new sign-in while a change was refused as unauthenticated; the tap opens the sign-in page', () => {
+    const expired = change(2);
+    expired.error = true;
+    expired.payload = new RpcJsonException('unauthenticated', 'token expired');
+    const bar = mount({ offline: false, pending: [expired, change()] });
+    expect(bar.shown()).toEqual({ text: 'Sign in again to send your changes', open: true, failing: true });
+    fireEvent.click(bar.bar().querySelector('[data-key="SignInAgain"]')!);
+    expect(bar.navigator().routes.map((route) => route.name)).toEqual([null, '/login']);
+    // Offline, the offline text wins.
+    bar.set({ offline: true, pending: [expired] });
+    expect(bar.shown().text).toBe('Offline - Tasks pending sync');
+  });
+
+  it('tells of changes that could not be sent, and no completed sync when the last one was parked', () => {
+    const refused = change(3);
+    const bar = mount({ offline: false, pending: [refused] });
+    bar.set({ offline: false, parked: [refused] });
+    expect(bar.shown()).toEqual({ text: 'Some changes could not be sent', open: true, failing: true });
+    advance(3000);
+    expect(bar.shown().text).toBe('Some changes could not be sent');
   });
 });

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { SyncAction } from '../../store/task/queued';
 import { syncBarSize } from '../../theme/dimensions';
 import { useNavigator } from '../common/navigator';
+import { SignInAgainNotice } from './parked-changes';
 import { SyncIcon } from './sync-icon';
 import './sync.css';
 
@@ -16,6 +17,10 @@ export interface SyncQueues {
   readonly offline: boolean;
   readonly pendingQueue: readonly SyncAction[];
   readonly processingQueue: readonly SyncAction[];
+  /** Given while queued changes wait for their user to sign in again: opens the sign-in page. */
+  readonly onSignIn?: (() => void) | null;
+  /** Changes taken out of the replay, waiting in the sync queue for "Retry" or "Discard". */
+  readonly parkedCount?: number;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -32,11 +37,21 @@ export function SyncAnimationWidget() {
   return <SyncIcon picture="sync" className="sync-turning" />;
 }
 
-function Row({ tone, icon, text }: { tone: 'primary' | 'grey' | 'alert'; icon?: ReactNode; text: string }) {
+function Row({
+  tone,
+  icon,
+  text,
+  children,
+}: {
+  tone: 'primary' | 'grey' | 'alert';
+  icon?: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
     <span className={`sync-bar__content sync-bar__content--${tone}`}>
       {icon}
-      <span>{text}</span>
+      {children ?? <span>{text}</span>}
     </span>
   );
 }
@@ -50,7 +65,19 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
   if (queues.offline) {
     return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
   }
+  if (!queued && (queues.parkedCount ?? 0) > 0) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Some changes could not be sent" />
+    );
+  }
   if (!queued) return <span className="sync-bar__content" />;
+  if (queues.onSignIn != null) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
+        <SignInAgainNotice onSignIn={queues.onSignIn} />
+      </Row>
+    );
+  }
   if (!hasFailing(queues)) return <Row tone="primary" icon={<SyncAnimationWidget />} text="Tasks syncing" />;
   return <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Could not sync - Retrying" />;
 }
@@ -69,9 +96,11 @@ export function OfflineSyncBar(queues: SyncQueues) {
   const tapCount = useRef(0);
   const tapTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  const parked = (queues.parkedCount ?? 0) > 0;
   if (previouslyQueued !== queued) {
     setPreviouslyQueued(queued);
-    if (previouslyQueued) {
+    // Changes that were not sent are no completed sync.
+    if (previouslyQueued && !parked) {
       setSyncComplete(true);
       setCompletions((count) => count + 1);
     }
@@ -101,8 +130,8 @@ export function OfflineSyncBar(queues: SyncQueues) {
     tapTimers.current.add(timer);
   };
 
-  const open = queues.offline || queued || syncComplete;
-  const failing = hasFailing(queues);
+  const open = queues.offline || queued || syncComplete || parked;
+  const failing = hasFailing(queues) || parked;
   return (
     <div
       className={`offline-sync-bar${failing ? ' offline-sync-bar--failing' : ''}`}

@@ -1,5 +1,6 @@
 import { translateException } from '../../client/exception-translation';
 import type { SyncAction } from '../../store/task/queued';
+import { ParkedChanges, type ParkedRow, SignInAgainNotice } from './parked-changes';
 import './sync.css';
 
 function pad(value: number, width = 2): string {
@@ -56,16 +57,29 @@ function QueueTable({ queue }: { queue: readonly SyncAction[] }) {
 export interface SyncQueueProps {
   readonly pendingQueue: readonly SyncAction[];
   readonly processingQueue: readonly SyncAction[];
+  /** The changes out of the replay; the section shows only when there are some. */
+  readonly parked?: readonly ParkedRow[];
+  /** Given while queued changes wait for their user to sign in again. */
+  readonly onSignIn?: (() => void) | null;
 }
 
-/** The queued changes, waiting and in flight, one row each in queue order. */
-export function SyncQueue({ pendingQueue, processingQueue }: SyncQueueProps) {
+/**
+ * The queued changes, waiting and in flight, one row each in queue order, and below them
+ * the changes that were not sent, with "Retry" and "Discard".
+ */
+export function SyncQueue({ pendingQueue, processingQueue, parked = [], onSignIn = null }: SyncQueueProps) {
   return (
     <div className="sync-queue__body">
+      {onSignIn === null ? null : (
+        <div className="sync-queue__sign-in">
+          <SignInAgainNotice onSignIn={onSignIn} />
+        </div>
+      )}
       <h3 className="headline3">{`Pending (${pendingQueue.length})`}</h3>
       <QueueTable queue={pendingQueue} />
       <h3 className="headline3">{`Processing (${processingQueue.length})`}</h3>
       <QueueTable queue={processingQueue} />
+      {parked.length === 0 ? null : <ParkedChanges rows={parked} />}
     </div>
   );
 }

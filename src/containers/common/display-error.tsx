@@ -1,5 +1,6 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { BackButtonContext } from '../../components/common/back-button';
 import { useNavigator, useRoute } from '../../components/common/navigator';
 import type { AppError } from '../../util/app-error';
 import './display-error.css';
@@ -103,6 +104,7 @@ export function useErrorDisplayContext(): ErrorDisplayContext {
   const navigator = useNavigator();
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert, dismissAlert] = useIonAlert();
+  const backButton = useContext(BackButtonContext);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -131,12 +133,26 @@ export function useErrorDisplayContext(): ErrorDisplayContext {
       },
       showDialog({ title, message, buttons }) {
         const close = () => void dismissAlert();
+        // While the dialog is open, the back button and Escape close it and reach nothing else.
+        const onKey = (event: KeyboardEvent) => {
+          if (event.key === 'Escape') close();
+        };
+        const stopBack = backButton?.attach(() => {
+          close();
+          return true;
+        });
+        window.addEventListener('keydown', onKey);
+        const release = () => {
+          stopBack?.();
+          window.removeEventListener('keydown', onKey);
+        };
         void presentAlert({
           header: title,
           message,
           backdropDismiss: false,
           cssClass: 'error-dialog',
           htmlAttributes: { 'data-dialog': title },
+          onDidDismiss: release,
           buttons: buttons.map((button) => ({
             text: button.text,
             cssClass: button.primary ? 'dialog-button dialog-button--primary' : 'dialog-button',
@@ -149,6 +165,6 @@ export function useErrorDisplayContext(): ErrorDisplayContext {
         });
       },
     }),
-    [route, navigator, presentToast, dismissToast, presentAlert, dismissAlert],
+    [route, navigator, presentToast, dismissToast, presentAlert, dismissAlert, backButton],
   );
 }

@@ -12,7 +12,9 @@ import type { UsersWithAccessRequest } from '../../api/user.twirp';
 import type { WorkTypesRequest } from '../../api/worktype.twirp';
 import { mapToAction as currentProfile, type RouteValues } from '../../store/account/current-profile';
 import type { AppDispatch } from '../../store/app-action';
+import { isSignedIn } from '../../store/account/session-selectors';
 import type { AppState } from '../../store/app-state';
+import { type SessionCall, withSession } from '../../store/bind-session';
 import type { FolderProperty } from '../../store/folder-property/folder-property';
 import { mapToAction as listAccessible } from '../../store/folder-property/list-accessible';
 import { mapToAction as listTasks } from '../../store/task/list-tasks';
@@ -26,17 +28,13 @@ const log = logger('PropertySelector');
 
 /** The creators the selector starts its loads with. */
 export interface SelectorLoaders {
-  currentProfile(hostname: string, authToken: string | null, route?: RouteValues): Promise<Profile>;
-  listAccessible(
-    hostname: string,
-    authToken: string | null,
-    businesses: readonly Business[],
-  ): Promise<FolderProperty[][]>;
-  listWorkTypes(hostname: string, authToken: string, request: WorkTypesRequest): Promise<void>;
-  listLocations(hostname: string, authToken: string, request: LocationsRequest): Promise<void>;
-  listResidents(hostname: string, authToken: string, request: ResidentsRequest): Promise<void>;
-  listUsers(hostname: string, authToken: string, request: UsersWithAccessRequest): Promise<void>;
-  listTasks(hostname: string, authToken: string | null, request: TasksRequest): Promise<Task[][]>;
+  readonly currentProfile: SessionCall<[route?: RouteValues], Promise<Profile>>;
+  readonly listAccessible: SessionCall<[businesses: readonly Business[]], Promise<FolderProperty[][]>>;
+  readonly listWorkTypes: SessionCall<[request: WorkTypesRequest], Promise<void>>;
+  readonly listLocations: SessionCall<[request: LocationsRequest], Promise<void>>;
+  readonly listResidents: SessionCall<[request: ResidentsRequest], Promise<void>>;
+  readonly listUsers: SessionCall<[request: UsersWithAccessRequest], Promise<void>>;
+  readonly listTasks: SessionCall<[request: TasksRequest], Promise<Task[][]>>;
 }
 
 export function storeLoaders(dispatch: AppDispatch): SelectorLoaders {
@@ -55,46 +53,41 @@ export interface StateSource {
   getState(): AppState;
 }
 
-/** The session's bearer token; none while nobody is signed in, so nothing is loaded then. */
-function authTokenOf(state: AppState): string | null {
-  const token = state.sessionState.session.authToken;
-  return token === null || token === '' ? null : token;
-}
-
 /**
  * Prefetches the reference data with the host name and token as they stand now: the global
  * work types, then each place's locations, residents and users, then each business's work types.
  */
 export function loadAllTaskReference(store: StateSource, loaders: SelectorLoaders): void {
   const state = store.getState();
-  const authToken = authTokenOf(state);
-  if (authToken === null) return;
-  const { hostname } = state;
-  void loaders.listWorkTypes(hostname, authToken, { businessId: null });
+  if (!isSignedIn(state)) return;
+  const listWorkTypes = withSession(() => state, loaders.listWorkTypes);
+  const listLocations = withSession(() => state, loaders.listLocations);
+  const listResidents = withSession(() => state, loaders.listResidents);
+  const listUsers = withSession(() => state, loaders.listUsers);
+  void listWorkTypes({ businessId: null });
   const places = state.folderPropertyState.folderProperties;
   if (places.length === 0) return;
   for (const place of places) {
-    void loaders.listLocations(hostname, authToken, { propertyId: place.id, accessControlId: null });
-    void loaders.listResidents(hostname, authToken, { propertyId: place.id });
-    void loaders.listUsers(hostname, authToken, { accessControlId: place.id });
+    void listLocations({ propertyId: place.id, accessControlId: null });
+    void listResidents({ propertyId: place.id });
+    void listUsers({ accessControlId: place.id });
   }
   const businessIds = new Set(places.map((place) => place.businessId));
-  for (const businessId of businessIds) void loaders.listWorkTypes(hostname, authToken, { businessId });
+  for (const businessId of businessIds) void listWorkTypes({ businessId });
 }
 
 /** Prefetches the open tasks of every place, in list order, while signed in. */
 export function loadAllTasks(store: StateSource, loaders: SelectorLoaders): void {
   const state = store.getState();
-  const authToken = authTokenOf(state);
   const places = state.folderPropertyState.folderProperties;
-  if (authToken === null || places.length === 0) return;
+  if (!isSignedIn(state) || places.length === 0) return;
   const request = TasksRequest.copy({
     ...TasksRequest.empty(),
     propertyIds: places.map((place) => place.id ?? ''),
     closed: false,
   });
   // A failed load is stored in the task slice by its reducer.
-  loaders.listTasks(state.hostname, authToken, request).catch(() => {});
+  withSession(() => state, loaders.listTasks)(request).catch(() => {});
 }
 
 /**
@@ -105,23 +98,24 @@ export function loadAllTasks(store: StateSource, loaders: SelectorLoaders): void
  */
 export async function loadFolderProperties(store: StateSource, loaders: SelectorLoaders): Promise<void> {
   const state = store.getState();
-  const authToken = authTokenOf(state);
   // Signed out: the session check sends the user to the sign-in page; nothing is asked for.
-  if (authToken === null) return;
+  if (!isSignedIn(state)) return;
   let profile: Profile;
   try {
-    profile = await loaders.currentProfile(state.hostname, authToken);
+    profile = await withSession(() => state, loaders.currentProfile)();
   } catch {
     // The profile slice holds the failure; nothing further is loaded.
     return;
   }
   const current = store.getState();
-  const currentToken = authTokenOf(current);
-  if (currentToken === null) return;
+  if (!isSignedIn(current)) return;
   const businesses = profile.businesses.filter(
     (business): business is Business => business !== null && business.featureFlags?.tasks === true,
   );
-  loaders.listAccessible(current.hostname, currentToken, businesses).then(
+  withSession(
+    () => current,
+    loaders.listAccessible,
+  )(businesses).then(
     () => {
       loadAllTaskReference(store, loaders);
       loadAllTasks(store, loaders);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigator, useRoute } from '../../components/common/navigator';
 import { platform } from '../../platform';
@@ -7,8 +7,11 @@ import type { AppAction } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
 import { displaySnackBarError, useErrorDisplayContext } from '../common/display-error';
 import { askNotificationPermission } from './notification-permission';
+import { type SliceName, useSlices } from '../common/use-slices';
 import { loadFolderProperties, type SelectorLoaders, storeLoaders } from './load-folder-properties';
 import { needsSignIn, propertySelectorViewModel } from './property-selector-view-model';
+
+const selectorSlices: readonly SliceName[] = ['folderPropertyState', 'profileState', 'taskState'];
 
 export interface PropertySelectorContainerProps {
   /** The creators the loads go through; the store's own by default. */
@@ -21,8 +24,8 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   const navigator = useNavigator();
   const route = useRoute();
   const errorDisplay = useErrorDisplayContext();
-  // Rebuilt on every change of the state, as the view model reads most of it.
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Rebuilt when a slice the view model reads changes.
+  const state = useSlices(selectorSlices);
   const [load] = useState(() => {
     const used = loaders ?? storeLoaders(store.dispatch);
     return () => loadFolderProperties(store, used);

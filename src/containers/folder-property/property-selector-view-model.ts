@@ -1,6 +1,7 @@
 import type { Business } from '../../api/user.twirp';
 import { businessMapSelector } from '../../store/account/profile-selectors';
 import type { AppDispatch } from '../../store/app-action';
+import { isSignedIn } from '../../store/account/session-selectors';
 import type { AppState } from '../../store/app-state';
 import { mapToAction as clearError } from '../../store/folder-property/clear-error';
 import type { FolderProperty } from '../../store/folder-property/folder-property';
@@ -36,8 +37,7 @@ export interface PropertySelectorViewModel {
 
 /** Whether the selector must send the user to sign in: the store holds no bearer token. */
 export function needsSignIn(state: AppState): boolean {
-  const token = state.sessionState.session.authToken;
-  return token === null || token === '';
+  return !isSignedIn(state);
 }
 
 export function propertySelectorViewModel(

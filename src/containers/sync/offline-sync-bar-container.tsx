@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 import { OfflineSyncBar, type SyncQueues } from '../../components/sync/offline-sync-bar';
+import { useNavigator } from '../../components/common/navigator';
 import type { AppState } from '../../store/app-state';
+import { needsSignIn } from '../../store/task/sync/renew-tokens';
+import { parkedOf } from '../../store/task/sync-state';
 
 /** The task slice's queue record, for the sync bar. */
 function syncStateSelector(state: AppState) {
@@ -11,9 +14,16 @@ function syncStateSelector(state: AppState) {
 /** The offline sync bar, connected to the store's queue of task changes. */
 export function OfflineSyncBarContainer() {
   const sync = useSelector(syncStateSelector);
+  const navigator = useNavigator();
   const viewModel: SyncQueues = useMemo(
-    () => ({ offline: sync.offline, pendingQueue: sync.pendingQueue, processingQueue: sync.processingQueue }),
-    [sync],
+    () => ({
+      offline: sync.offline,
+      pendingQueue: sync.pendingQueue,
+      processingQueue: sync.processingQueue,
+      onSignIn: needsSignIn(sync) ? () => void navigator.push('/login') : null,
+      parkedCount: parkedOf(sync).length,
+    }),
+    [sync, navigator],
   );
   return <OfflineSyncBar {...viewModel} />;
 }

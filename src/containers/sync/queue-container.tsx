@@ -1,16 +1,29 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigator } from '../../components/common/navigator';
 import { SyncQueue } from '../../components/sync/sync-queue';
+import type { ParkedRow } from '../../components/sync/parked-changes';
+import { isSignedIn } from '../../store/account/session-selectors';
+import type { AppDispatch } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
+import { discardParkedChangeAction, retryParkedChangeAction } from '../../store/task/sync/parked';
+import { needsSignIn } from '../../store/task/sync/renew-tokens';
+import { parkedOf, type Sync } from '../../store/task/sync-state';
 
 function syncStateSelector(state: AppState) {
   return state.taskState.syncState;
 }
 
-function isSignedIn(state: AppState): boolean {
-  const token = state.sessionState.session.authToken;
-  return token !== null && token !== '';
+/** The parked changes as rows, each with its two actions. */
+export function parkedRows(sync: Sync, dispatch: AppDispatch): ParkedRow[] {
+  return parkedOf(sync).map(({ action, reason }) => ({
+    type: action.type,
+    taskID: action.taskID,
+    errorCount: action.errorCount,
+    reason,
+    retry: () => void dispatch(retryParkedChangeAction(action)),
+    discard: () => void dispatch(discardParkedChangeAction(action)),
+  }));
 }
 
 /**
@@ -21,6 +34,7 @@ export function SyncQueueContainer() {
   const store = useStore<AppState>();
   const navigator = useNavigator();
   const sync = useSelector(syncStateSelector);
+  const dispatch = useDispatch<AppDispatch>();
   const guarded = useRef(false);
 
   useEffect(() => {
@@ -30,8 +44,13 @@ export function SyncQueueContainer() {
   }, [store, navigator]);
 
   const viewModel = useMemo(
-    () => ({ pendingQueue: sync.pendingQueue, processingQueue: sync.processingQueue }),
-    [sync],
+    () => ({
+      pendingQueue: sync.pendingQueue,
+      processingQueue: sync.processingQueue,
+      parked: parkedRows(sync, dispatch),
+      onSignIn: needsSignIn(sync) ? () => void navigator.push('/login') : null,
+    }),
+    [sync, dispatch, navigator],
   );
   return <SyncQueue {...viewModel} />;
 }

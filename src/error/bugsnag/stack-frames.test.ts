@@ -28,6 +28,23 @@ describe('parseStackFrames', () => {
     ]);
   });
 
+  it('gives the frames of awaiting async functions their name and a plain location', () => {
+    const stack = [
+      'Error: boom',
+      '    at loadTasks (capacitor://localhost/assets/index.js:10:5)',
+      '    at async loadTasks (capacitor://localhost/assets/index.js:12:7)',
+      '    at async capacitor://localhost/assets/index.js:20:9',
+      '    at async Promise.all (index 0)',
+      '    at async Object.run (https://localhost/assets/index.js:30:1)',
+    ].join('\n');
+    expect(parseStackFrames(stack)).toEqual([
+      { file: '/assets/index.js', lineNumber: 10, columnNumber: 5, method: 'loadTasks' },
+      { file: '/assets/index.js', lineNumber: 12, columnNumber: 7, method: 'loadTasks' },
+      { file: '/assets/index.js', lineNumber: 20, columnNumber: 9, method: '<anonymous>' },
+      { file: '/assets/index.js', lineNumber: 30, columnNumber: 1, method: 'Object.run' },
+    ]);
+  });
+
   it.each([null, '', 'not a stack at all'])('gives no frames for %j', (stack) => {
     expect(parseStackFrames(stack)).toEqual([]);
   });

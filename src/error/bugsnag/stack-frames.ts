@@ -22,6 +22,14 @@ export function normaliseFrameFile(file: string): string {
   return path === '' ? '/' : path;
 }
 
+/**
+ * V8 marks the frames of awaiting async functions ("at async loadTasks (…)", "at async
+ * file:1:2"); the parser leaves the mark on the name or, for an anonymous one, on the file.
+ */
+function withoutAsync(text: string | undefined): string | undefined {
+  return text?.replace(/^async\s+/, '');
+}
+
 /** The frames of a stack text, innermost first; a text the parser does not know gives none. */
 export function parseStackFrames(stack: string | null | undefined): BugSnagStackTrace[] {
   if (stack === null || stack === undefined || stack === '') return [];
@@ -34,10 +42,13 @@ export function parseStackFrames(stack: string | null | undefined): BugSnagStack
   // A line that names no place in the code is not a frame.
   return frames
     .filter((frame) => frame.fileName !== undefined || frame.lineNumber !== undefined)
-    .map((frame) => ({
-      file: normaliseFrameFile(frame.fileName ?? ''),
-      lineNumber: Number.isInteger(frame.lineNumber) ? (frame.lineNumber as number) : null,
-      columnNumber: Number.isInteger(frame.columnNumber) ? (frame.columnNumber as number) : null,
-      method: frame.functionName ?? '<anonymous>',
-    }));
+    .map((frame) => {
+      const method = withoutAsync(frame.functionName);
+      return {
+        file: normaliseFrameFile(withoutAsync(frame.fileName) ?? ''),
+        lineNumber: Number.isInteger(frame.lineNumber) ? (frame.lineNumber as number) : null,
+        columnNumber: Number.isInteger(frame.columnNumber) ? (frame.columnNumber as number) : null,
+        method: method === undefined || method === '' ? '<anonymous>' : method,
+      };
+    });
 }

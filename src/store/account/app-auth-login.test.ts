@@ -17,7 +17,7 @@ import {
 } from './app-auth-login';
 import { sessionClearErrorAction } from './clear-error';
 import { Session } from './session';
-import { SessionState } from './session-state';
+import { type SessionState } from './state';
 
 const DEVICE_UUID = '0b6f3c2e-7c1a-4d7e-9a55-1f0e2d3c4b5a';
 const SECRET = 'bearer-secret-123';

@@ -1,3 +1,4 @@
+import { rememberSecret } from '../../util/secret-registry';
 import { isAcceptedHostname } from '../../client/hostname';
 import { getDeviceUUID } from '../../platform/device-uuid';
 import { accountEndpoints, DEVICE_REDIRECT_URL, oauthSignIn } from '../../platform/oauth';
@@ -7,7 +8,7 @@ import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { Session } from './session';
-import { SessionState } from './session-state';
+import { SessionState } from './state';
 
 export interface AppAuthLoginAction extends FutureAction {
   readonly type: 'AppAuthLoginAction';
@@ -50,7 +51,9 @@ function classOf(failure: unknown): string {
  * so it must pass the same check as any host name.
  */
 export function sessionOfAccessToken(accessToken: string): Session {
+  rememberSecret(accessToken);
   const session = Session.fromAccessToken(accessToken);
+  rememberSecret(session.authToken);
   // None or "" leaves the host name as it is.
   const url = session.instanceUrl;
   if (url !== null && url !== '' && !isAcceptedHostname(url)) {

@@ -1,5 +1,5 @@
 import type { AppDispatch } from '../app-action';
-import { SessionState } from './session-state';
+import { SessionState } from './state';
 
 export interface SessionClearErrorAction {
   readonly type: 'SessionClearErrorAction';

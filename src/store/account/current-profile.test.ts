@@ -12,7 +12,7 @@ import { createAppStore } from '../store';
 import { currentProfileAction, currentProfileReducer } from './current-profile';
 import { logoutAction } from './logout';
 import { navigationMiddleware } from './navigation-middleware';
-import { ProfileState } from './profile-state';
+import { ProfileState } from './state';
 import { Session } from './session';
 
 function profile(businesses: { id: string; tasks: boolean }[]): Profile {

@@ -1,11 +1,9 @@
-import { EmptyRequest, DefaultService, Profile } from '../../api/user.twirp';
+import { EmptyRequest, type Profile } from '../../api/user.twirp';
 import { translateException } from '../../client/exception-translation';
-import { APIPullPool } from '../../util/api-pool';
-import { IsolatePullPool } from '../../util/isolate-pool';
+import { clientsFor } from '../../client/session-clients';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { bearerSender } from './bearer-sender';
-import { ProfileState } from './profile-state';
+import { ProfileState } from './state';
 import { registerSessionBoundReplies, type SessionBound } from './session-bound';
 
 /** A future action that asks for a route to be opened once its result has arrived. */
@@ -55,12 +53,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (hostname: string, authToken: string | null, route?: RouteValues) => Promise<Profile> {
   return (hostname, authToken, route = {}) => {
-    const client = new DefaultService(
-      hostname,
-      APIPullPool().queue,
-      IsolatePullPool().queue,
-      bearerSender(authToken),
-    );
+    const client = clientsFor({ hostname, authToken }).user();
     const future = client.currentProfile(EmptyRequest.empty());
     dispatch(currentProfileAction(future, authToken, route));
     return future;

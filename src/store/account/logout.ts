@@ -1,3 +1,5 @@
+import { platform } from '../../platform';
+import type { DownloadCache } from '../../platform/download-cache';
 import type { AppDispatch } from '../app-action';
 import { AppState } from '../app-state';
 
@@ -9,9 +11,14 @@ export function logoutAction(): LogoutAction {
   return { type: 'LogoutAction' };
 }
 
-export function mapToAction(dispatch: AppDispatch): () => void {
+/** Signs out and deletes the downloaded files: residents' recordings must not outlive the session. */
+export function mapToAction(
+  dispatch: AppDispatch,
+  downloads: () => DownloadCache = () => platform().downloads,
+): () => void {
   return () => {
     dispatch(logoutAction());
+    void downloads().clear();
   };
 }
 

@@ -1,12 +1,10 @@
-import { DefaultService, type EmptyResponse } from '../../api/pushnotification.twirp';
+import type { EmptyResponse } from '../../api/pushnotification.twirp';
+import { clientsFor } from '../../client/session-clients';
 import { platform } from '../../platform';
 import { operatingSystem } from '../../platform/os';
-import { APIPullPool } from '../../util/api-pool';
-import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, registerFutureActionTypes } from '../future-action';
-import { bearerSender } from './bearer-sender';
 
 export interface RegisterDeviceTokenAction extends FutureAction {
   readonly type: 'RegisterDeviceTokenAction';
@@ -20,11 +18,6 @@ export function registerDeviceTokenAction(payload: Promise<EmptyResponse | null>
 
 const log = logger('RegisterDeviceToken');
 
-/** The push-notification client of one call, behind the pull pools. */
-export function pushClient(hostname: string, authToken: string | null): DefaultService {
-  return new DefaultService(hostname, APIPullPool().queue, IsolatePullPool().queue, bearerSender(authToken));
-}
-
 /**
  * Registers this device's push token for the session. Completes once the action has been
  * dispatched; fails when the platform cannot give a token. Where the platform has no push
@@ -34,7 +27,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (hostname: string, authToken: string | null) => Promise<void> {
   return async (hostname, authToken) => {
-    const client = pushClient(hostname, authToken);
+    const client = clientsFor({ hostname, authToken }).pushNotification();
     const token = await platform().push.deviceToken();
     if (token === null) {
       log.i('No push token on this device: device registration skipped');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../util/app-error';
 import { Session } from './session';
-import { SessionState } from './session-state';
+import { SessionState } from './state';
 
 function base64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));

@@ -1,7 +1,7 @@
 import type { EmptyResponse } from '../../api/pushnotification.twirp';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, registerFutureActionTypes } from '../future-action';
-import { pushClient } from './register-device-token';
+import { clientsFor } from '../../client/session-clients';
 
 export interface UnregisterDeviceTokenAction extends FutureAction {
   readonly type: 'UnregisterDeviceTokenAction';
@@ -18,6 +18,10 @@ export function unregisterDeviceTokenAction(
 /** Forgets this device's registration with the token of the session that is being closed. */
 export function mapToAction(dispatch: AppDispatch): (hostname: string, authToken: string | null) => void {
   return (hostname, authToken) => {
-    dispatch(unregisterDeviceTokenAction(pushClient(hostname, authToken).unregisterDevice({})));
+    dispatch(
+      unregisterDeviceTokenAction(
+        clientsFor({ hostname, authToken }).pushNotification().unregisterDevice({}),
+      ),
+    );
   };
 }

@@ -1,13 +1,11 @@
-import { DefaultService as FolderService } from '../../api/folder.twirp';
-import { DefaultService as PropertyService } from '../../api/property.twirp';
 import type { Business } from '../../api/user.twirp';
+import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { bearerSender } from '../account/bearer-sender';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import { FolderProperty } from './folder-property';
-import { FolderPropertyState } from './folder-property-state';
+import { FolderPropertyState } from './state';
 
 export interface ListAccessibleAction extends FutureAction, SessionBound {
   readonly type: 'ListAccessibleAction';
@@ -39,8 +37,9 @@ export function mapToAction(
   businesses: readonly Business[],
 ) => Promise<FolderProperty[][]> {
   return (hostname, authToken, businesses) => {
-    const properties = new PropertyService(hostname, bearerSender(authToken));
-    const folders = new FolderService(hostname, bearerSender(authToken));
+    const clients = clientsFor({ hostname, authToken });
+    const properties = clients.property();
+    const folders = clients.folder();
     const businessIds = businesses.map((business) => business.id);
     const futures = businesses.map((business) => {
       const future: Promise<FolderProperty[]> =

@@ -1,5 +1,5 @@
 import type { AppDispatch } from '../app-action';
-import { FolderPropertyState } from './folder-property-state';
+import { FolderPropertyState } from './state';
 
 export interface FolderPropertySearchAction {
   readonly type: 'FolderPropertySearchAction';

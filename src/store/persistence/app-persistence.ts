@@ -1,13 +1,57 @@
+import { IndexedDbDocuments } from '../../platform/browser-documents';
 import type { Documents } from '../../platform/documents';
 import { platform } from '../../platform';
 import type { KeyStore } from '../../platform/key-store';
 import { platformKeyStore } from '../../platform/key-store-platform';
-import { StatePersistence } from './persistence';
+import type { Timers } from '../../platform/timers';
+import { uploadCopies } from '../task/upload-copies';
+import { StatePersistence, type PersistenceOptions } from './persistence';
+import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
-/** The persistence object of the run: document key "app", the platform's key store and timers. */
+function startSaveWorker(): SaveWorker {
+  return new Worker(new URL('../../worker/save-worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as SaveWorker;
+}
+
+/**
+ * The persistence object of the run: document key "app", the platform's key store and timers.
+ * Upload copies follow the saved document: leftovers go at load, sent ones once saved. In a
+ * browser the document is assembled, sealed and written by a worker of its own.
+ */
 export function createAppPersistence(
   documents: Documents,
   keyStore: KeyStore = platformKeyStore(),
+  timers: Pick<Timers, 'once'> = platform().timers,
 ): StatePersistence {
-  return new StatePersistence({ documents, keyStore, documentKey: 'app', timers: platform().timers });
+  return new StatePersistence({
+    ...plainOptions(documents, keyStore, timers, 'app'),
+    onWritten: (state) => uploadCopies.written(state),
+    onLoadedWhole: (state) => uploadCopies.sweep(state),
+  });
+}
+
+/**
+ * A document read and written without touching the upload copies (for tools, tests and
+ * benchmarks): "persist_" + `documentKey` + ".json", by default the app's own.
+ */
+export function createSavedStateAccess(
+  documents: Documents,
+  keyStore: KeyStore = platformKeyStore(),
+  documentKey = 'app',
+): StatePersistence {
+  return new StatePersistence(plainOptions(documents, keyStore, platform().timers, documentKey));
+}
+
+function plainOptions(
+  documents: Documents,
+  keyStore: KeyStore,
+  timers: Pick<Timers, 'once'>,
+  documentKey: string,
+): PersistenceOptions {
+  const offThread =
+    documents instanceof IndexedDbDocuments && typeof Worker !== 'undefined'
+      ? new WorkerDocumentWriter(startSaveWorker)
+      : undefined;
+  return { documents, keyStore, documentKey, timers, offThread };
 }

@@ -7,11 +7,11 @@ import { Business, Profile } from '../../api/user.twirp';
 import { MemoryKeyStore } from '../../platform/key-store';
 import { AppError } from '../../util/app-error';
 import { Session } from '../account/session';
-import { ProfileState } from '../account/profile-state';
-import { SessionState } from '../account/session-state';
+import { ProfileState } from '../account/state';
+import { SessionState } from '../account/state';
 import { AppState } from '../app-state';
 import { FolderProperty } from '../folder-property/folder-property';
-import { FolderPropertyState } from '../folder-property/folder-property-state';
+import { FolderPropertyState } from '../folder-property/state';
 import { CreateTask } from '../task/create/create-task-draft';
 import { fileTask } from '../task/file-task';
 import {
@@ -31,10 +31,12 @@ import {
   type SyncAction,
 } from '../task/queued';
 import { Sync } from '../task/sync-state';
-import { TaskState, taskReducer, type TaskMap } from '../task/task-state';
+import { TaskState, type TaskMap } from '../task/state';
+import { taskReducer } from '../task/reducer';
 import { commenter, host, taskFixture, token } from '../task/test-fixtures';
 import { ViewFilters } from '../task/view-filters';
-import { TaskReferenceState, taskReferenceReducer } from '../task-reference/task-reference-state';
+import { TaskReferenceState } from '../task-reference/state';
+import { taskReferenceReducer } from '../task-reference/reducer';
 import { appStateBytes, DocumentWriter } from './document-writer';
 import { protect, unprotect } from './protection';
 

@@ -11,7 +11,7 @@
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
-import { TaskState, type TaskMap } from '../task/task-state';
+import { TaskState, type TaskMap } from '../task/state';
 
 interface KeptBytes {
   /** The task's JSON text, UTF-8 encoded. */
@@ -24,24 +24,55 @@ const utf8 = new TextEncoder();
 const fieldNames: readonly string[] = Task.fields.map(([name]) => name);
 const keptBytes = new WeakMap<Task, KeptBytes>();
 
-function fieldsOf(task: Task): unknown[] {
+type FieldsOf = (task: Task) => unknown[];
+type StillWritten = (task: Task, kept: { readonly fields: readonly unknown[] }) => boolean;
+
+function readFields(task: Task): unknown[] {
   const record = task as unknown as Record<string, unknown>;
   const fields = new Array<unknown>(fieldNames.length);
   for (let i = 0; i < fieldNames.length; i++) fields[i] = record[fieldNames[i]!];
   return fields;
 }
 
-/**
- * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
- * bytes are used only while every field still holds what it held when they were written.
- */
-function stillWritten(task: Task, kept: KeptBytes): boolean {
+function compareFields(task: Task, kept: { readonly fields: readonly unknown[] }): boolean {
   const record = task as unknown as Record<string, unknown>;
   for (let i = 0; i < fieldNames.length; i++) {
     if (record[fieldNames[i]!] !== kept.fields[i]) return false;
   }
   return true;
 }
+
+/**
+ * The two field walks, compiled once from the task's declared field names (quoted as JSON
+ * string literals, nothing else enters the source): reading fields by fixed names is several
+ * times quicker than by computed ones, and a save walks every task. Where the page forbids
+ * compiling code, the loops serve.
+ */
+function compiledFieldWalks(): { fieldsOf: FieldsOf; stillWritten: StillWritten } {
+  const names = fieldNames.map((name) => `task[${JSON.stringify(name)}]`);
+  try {
+    const fields = new Function('task', `return [${names.join(',')}];`) as FieldsOf;
+    const same = new Function(
+      'task',
+      'kept',
+      `const f = kept.fields; return ${names.map((name, i) => `${name} === f[${i}]`).join(' && ')};`,
+    ) as StillWritten;
+    return { fieldsOf: fields, stillWritten: same };
+  } catch {
+    return { fieldsOf: readFields, stillWritten: compareFields };
+  }
+}
+
+const walks = compiledFieldWalks();
+
+/** A task's fields as they are now, to tell later whether it has been changed in place. */
+export const fieldsOf: FieldsOf = walks.fieldsOf;
+
+/**
+ * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
+ * bytes are used only while every field still holds what they held when they were written.
+ */
+export const stillWritten: StillWritten = walks.stillWritten;
 
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
 export function taskBytes(task: Task): Uint8Array {
@@ -53,26 +84,40 @@ export function taskBytes(task: Task): Uint8Array {
 }
 
 /**
- * The document's bytes in pieces, joined once at the end: joining the texts instead would copy
- * the whole document at every level, and encode it once more.
+ * Where the document is assembled: its texts in order, with each task at its place. The bytes
+ * are joined once at the end, or elsewhere (see worker/save-worker.ts): joining the texts instead
+ * would copy the whole document at every level, and encode it once more.
  */
-class Pieces {
+export interface DocumentSink {
+  text(piece: string): void;
+  /** The tasks' texts, separated by commas. */
+  tasks(tasks: readonly Task[]): void;
+}
+
+const encodedMarks = new Map([',', ']', '}'].map((mark) => [mark, utf8.encode(mark)]));
+
+/** The document's bytes in pieces. */
+class Pieces implements DocumentSink {
   readonly pieces: Uint8Array[] = [];
   length = 0;
 
-  bytes(piece: Uint8Array): void {
+  private bytes(piece: Uint8Array): void {
     this.pieces.push(piece);
     this.length += piece.length;
   }
 
   text(piece: string): void {
-    this.bytes(utf8.encode(piece));
+    this.bytes(encodedMarks.get(piece) ?? utf8.encode(piece));
+  }
+
+  tasks(tasks: readonly Task[]): void {
+    const comma = encodedMarks.get(',')!;
+    tasks.forEach((task, t) => {
+      if (t > 0) this.bytes(comma);
+      this.bytes(taskBytes(task));
+    });
   }
 }
-
-const comma = utf8.encode(',');
-const closeList = utf8.encode(']');
-const closeObject = utf8.encode('}');
 
 /**
  * A map's keys in the order `JSON.stringify` writes those of an object given them in map order
@@ -84,29 +129,26 @@ function objectKeyOrder(map: ReadonlyMap<string, unknown>): string[] {
   return Object.keys(probe);
 }
 
-function writeTaskMap(out: Pieces, tasks: TaskMap): void {
+function writeTaskMap(out: DocumentSink, tasks: TaskMap): void {
   out.text('{');
   objectKeyOrder(tasks).forEach((propertyId, p) => {
     const lists = tasks.get(propertyId)!;
     out.text(`${p > 0 ? ',' : ''}${JSON.stringify(propertyId)}:{`);
     objectKeyOrder(lists).forEach((status, s) => {
       out.text(`${s > 0 ? ',' : ''}${JSON.stringify(status)}:[`);
-      lists.get(status)!.forEach((task, t) => {
-        if (t > 0) out.bytes(comma);
-        out.bytes(taskBytes(task));
-      });
-      out.bytes(closeList);
+      out.tasks(lists.get(status)!);
+      out.text(']');
     });
-    out.bytes(closeObject);
+    out.text('}');
   });
-  out.bytes(closeObject);
+  out.text('}');
 }
 
 /** An object's JSON text, some of its members written by their own writers. */
 function writeObject(
-  out: Pieces,
+  out: DocumentSink,
   tree: JsonObject,
-  writers: { readonly [key: string]: (out: Pieces) => void },
+  writers: { readonly [key: string]: (out: DocumentSink) => void },
 ): void {
   let first = true;
   for (const key of Object.keys(tree)) {
@@ -122,10 +164,16 @@ function writeObject(
 
 const noTasks: TaskMap = new Map();
 
-function writeTaskState(out: Pieces, slice: TaskState): void {
+function writeTaskState(out: DocumentSink, slice: TaskState): void {
   writeObject(out, TaskState.toJson({ ...slice, tasks: noTasks }), {
     tasks: (inner) => writeTaskMap(inner, slice.tasks),
   });
+}
+
+/** Writes `JSON.stringify(AppState.toJson(state))` into the sink, each task as one piece. */
+export function writeDocument(out: DocumentSink, state: AppState): void {
+  const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
+  writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
 }
 
 /**
@@ -141,8 +189,7 @@ export class DocumentWriter {
    */
   write(state: AppState): Uint8Array<ArrayBuffer> {
     const out = new Pieces();
-    const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
-    writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
+    writeDocument(out, state);
     if (this.buffer.byteLength < out.length) {
       // Room to grow: the document of the next save is a little longer as often as not.
       this.buffer = new ArrayBuffer(Math.ceil(out.length * 1.125));

@@ -6,16 +6,22 @@ import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { setHostnameAction } from '../set-hostname';
-import { TaskReferenceState, taskReferenceReducer } from '../task-reference/task-reference-state';
-import { TaskState } from '../task/task-state';
-import { taskFixture } from '../task/test-fixtures';
+import { TaskReferenceState } from '../task-reference/state';
+import { taskReferenceReducer } from '../task-reference/reducer';
+import { TaskState } from '../task/state';
+import { commenter, taskFixture } from '../task/test-fixtures';
+import { fileTask } from '../task/file-task';
+import { addCommentAction } from '../task/queued';
+import { Sync } from '../task/sync-state';
+import type { JsonObject } from '../../util/json';
 import { Property } from '../../api/property.twirp';
 import { Session } from '../account/session';
-import { SessionState } from '../account/session-state';
+import { SessionState } from '../account/state';
 import { FolderProperty } from '../folder-property/folder-property';
-import { FolderPropertyState } from '../folder-property/folder-property-state';
+import { FolderPropertyState } from '../folder-property/state';
 import { StatePersistence } from './persistence';
 import { isProtected, unprotect } from './protection';
+import { readRecords } from './record-reading';
 
 const PATH = 'persist_app.json';
 const HOST = 'https://manage.example.test';
@@ -91,9 +97,10 @@ describe('saved state on disk', () => {
   });
 });
 
+const text = (value: string) => new TextEncoder().encode(value);
+
 describe('an unreadable document', () => {
   const invalidUtf8 = new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]);
-  const text = (value: string) => new TextEncoder().encode(value);
 
   it.each([
     [
@@ -102,9 +109,9 @@ describe('an unreadable document', () => {
       'Serialization',
     ],
     ['invalid UTF-8', invalidUtf8, 'Serialization'],
-    ['a value of the wrong JSON kind', text('{"hostname": 3}'), 'Serialization'],
-    ['a slice of the wrong kind', text('{"taskReferenceState": []}'), 'Serialization'],
     ['a top value that is a list', text('[]'), 'Serialization'],
+    ['a top value that is null', text('null'), 'Serialization'],
+    ['a top value that is a text', text('"persist"'), 'Serialization'],
   ])('(%s) fails the load, is kept aside and survives the next save', async (_label, bytes, kind) => {
     const { documents, keyStore, persistence } = setup();
     documents.files.set(PATH, bytes);
@@ -124,7 +131,7 @@ describe('an unreadable document', () => {
 
   it('in the clear is kept aside protected, so its bearer token is not left readable', async () => {
     const { documents, keyStore, persistence } = setup();
-    const older = text('{"sessionState": {"session": {"authToken": "bearer-secret"}}, "hostname": 3}');
+    const older = text('{"sessionState": {"session": {"authToken": "bearer-secret"}}, "hostname": ');
     documents.files.set(PATH, older);
     await expect(persistence.load()).rejects.toThrow(/^On load: /);
     const [aside] = keptAside(documents);
@@ -187,6 +194,102 @@ describe('an unreadable document', () => {
       'broken 4',
       'broken 5',
     ]);
+  });
+});
+
+describe('a document read in part', () => {
+  /** A signed-in state with two tasks and two queued comments, as its saved JSON. */
+  function savedJson(): JsonObject {
+    const comment = (id: string, text: string) =>
+      addCommentAction({
+        existingTask: taskFixture(id),
+        hostname: HOST,
+        authToken: 'bearer-secret',
+        addCommentRequest: { id, comment: text },
+        user: commenter,
+      });
+    const initial = withHost(HOST);
+    const state: AppState = {
+      ...initial,
+      sessionState: SessionState.copyWith(
+        initial.sessionState,
+        false,
+        Session.fromJson({ authToken: 'bearer-secret', userId: 'u1' }),
+      ),
+      taskState: TaskState.copyWith(initial.taskState, {
+        tasks: fileTask(fileTask(new Map(), taskFixture('t1')), taskFixture('t2')),
+        syncState: Sync.copyWith(initial.taskState.syncState, {
+          pendingQueue: [comment('t1', 'first'), comment('t2', 'second')],
+        }),
+      }),
+    };
+    return JSON.parse(JSON.stringify(AppState.toJson(state))) as JsonObject;
+  }
+  const taskState = (json: JsonObject) => json['taskState'] as JsonObject;
+  const openTasks = (json: JsonObject) =>
+    ((taskState(json)['tasks'] as JsonObject)['p1'] as JsonObject)['open'] as JsonObject[];
+  const pending = (json: JsonObject) =>
+    (taskState(json)['syncState'] as JsonObject)['pendingQueue'] as JsonObject[];
+
+  it.each([
+    ['a task with a bad field', (json: JsonObject) => void (openTasks(json)[0]!['status'] = 5), ['t2'], 2],
+    [
+      'a queued change with a bad field',
+      (json: JsonObject) => void ((pending(json)[0]!['addCommentRequest'] as JsonObject)['comment'] = 5),
+      ['t1', 't2'],
+      1,
+    ],
+    ['a host name of the wrong kind', (json: JsonObject) => void (json['hostname'] = 3), ['t1', 't2'], 2],
+    [
+      'a reference slice of the wrong kind',
+      (json: JsonObject) => void (json['taskReferenceState'] = []),
+      ['t1', 't2'],
+      2,
+    ],
+  ])(
+    '(%s) keeps every readable part and the document aside before the first save',
+    async (_label, spoil, taskIds, queued) => {
+      const { documents, keyStore, persistence } = setup();
+      const json = savedJson();
+      spoil(json);
+      const bytes = text(JSON.stringify(json));
+      documents.files.set(PATH, bytes);
+      const logs = memoryLogSink();
+      const loaded = await persistence.load();
+      logs.remove();
+
+      expect(loaded?.sessionState.session.authToken).toBe('bearer-secret');
+      const ids = [...(loaded?.taskState.tasks.get('p1')?.get('open') ?? [])].map((task) => task.id);
+      expect(ids).toEqual(taskIds);
+      expect(loaded?.taskState.syncState.pendingQueue).toHaveLength(queued);
+      expect(
+        logs.records
+          .filter((record) => record.level === 'E')
+          .map((r) => r.message)
+          .join('\n'),
+      ).toMatch(/Left out of the saved state/);
+      expect(logs.records.map((r) => r.message).join('\n')).not.toContain('bearer-secret');
+      // Nothing is moved until the first save, which keeps the whole document aside first.
+      expect(keptAside(documents)).toEqual([]);
+      await persistence.save(loaded!);
+      const [aside] = keptAside(documents);
+      expect(await keptBytes(documents, keyStore, aside!)).toEqual(bytes);
+      expect(
+        (await setup(documents, keyStore).persistence.load())?.taskState.syncState.pendingQueue,
+      ).toHaveLength(queued);
+    },
+  );
+
+  it('of none of the state’s keys reads as a fresh state and is kept aside at the first save', async () => {
+    const { documents, keyStore, persistence } = setup();
+    const bytes = text('{"foo":1}');
+    documents.files.set(PATH, bytes);
+    const logs = memoryLogSink();
+    const loaded = await persistence.load();
+    logs.remove();
+    expect(AppState.toJson(loaded!)).toEqual(AppState.toJson(AppState.initialState()));
+    await persistence.save(loaded!);
+    expect(await keptBytes(documents, keyStore, keptAside(documents)[0]!)).toEqual(bytes);
   });
 });
 
@@ -274,6 +377,30 @@ describe('writing', () => {
     unblock();
     await Promise.all([older, newer]);
     expect(await hostsOf(keys, [documents.files.get(PATH)!])).toEqual(['https://newer.test']);
+  });
+});
+
+describe('saving at once', () => {
+  it('writes the latest state without the timer, and completes only once the write has landed', async () => {
+    let landWrite: () => void = () => undefined;
+    class SlowDocuments extends MemoryDocuments {
+      override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+        await new Promise<void>((resolve) => (landWrite = resolve));
+        return super.writeBytes(path, bytes);
+      }
+    }
+    const { documents, keyStore, persistence } = setup(new SlowDocuments());
+    // A timer that never fires: only the save at once can write.
+    const never = new StatePersistence({ documents, keyStore, timers: { once: () => () => undefined } });
+    const store = createAppStore(withHost(HOST), { persistence: never.middleware });
+    store.dispatch(setHostnameAction('https://left.test'));
+    let landed = false;
+    const saving = never.saveNow().then(() => (landed = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(landed).toBe(false);
+    landWrite();
+    await saving;
+    expect((await persistence.load())?.hostname).toBe('https://left.test');
   });
 });
 
@@ -442,10 +569,16 @@ describe('AppState saved form', () => {
   });
 
   it.each([
-    ['a host name that is not a text', { hostname: ['x'] }],
-    ['a slice that is not an object', { sessionState: 'x' }],
-    ['an older task key that is not an object', { tasksState: 1 }],
-  ])('fails on %s', (_label, json) => {
-    expect(() => AppState.fromJson(json)).toThrow();
+    ['a host name that is not a text', { hostname: ['x'] }, 'hostname'],
+    ['a slice that is not an object', { sessionState: 'x' }, 'sessionState'],
+    ['an older task key that is not an object', { tasksState: 1 }, 'tasksState'],
+    ['a document of none of its keys', { foo: 1 }, 'the document'],
+  ])('leaves out %s and reads the rest', (_label, json, part) => {
+    const { value, leftOut } = readRecords(() =>
+      AppState.fromJson({ profileState: { error: 'kept' }, ...json }),
+    );
+    expect(leftOut).toEqual(part === 'the document' ? [] : [part]);
+    expect(value.profileState.error).toBe('kept');
+    if (part === 'the document') expect(readRecords(() => AppState.fromJson(json)).leftOut).toEqual([part]);
   });
 });

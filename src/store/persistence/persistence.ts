@@ -9,7 +9,10 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
+import { isJsonObject, JsonFormatError } from '../../util/json';
 import { isProtected, protect, unprotect } from './protection';
+import type { WorkerDocumentWriter } from './worker-writer';
+import { readRecords } from './record-reading';
 
 const log = logger('Persistence');
 
@@ -39,6 +42,15 @@ export interface PersistenceOptions {
    * the guarded start-up scope reports.
    */
   readonly onSaveError?: (error: unknown) => void;
+  /** Assembles, seals and writes the document away from the main thread while it is available. */
+  readonly offThread?: Pick<WorkerDocumentWriter, 'available' | 'write'>;
+  /** Told of every state whose document has landed, once the write is complete. */
+  readonly onWritten?: (state: AppState) => void;
+  /**
+   * Told of the state read at load when the document was read whole (or there was none),
+   * before `load` completes; not told when anything in it was left out or it was unreadable.
+   */
+  readonly onLoadedWhole?: (state: AppState) => Promise<void>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -64,13 +76,22 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
+  private readonly offThread: PersistenceOptions['offThread'];
+  private readonly onWritten: (state: AppState) => void;
+  private readonly onLoadedWhole: (state: AppState) => Promise<void>;
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
   private writing: Promise<void> | null = null;
+  private writingState: AppState | null = null;
   private waiting: WaitingSave | null = null;
   private timerWaiting = false;
-  /** An unreadable document that could not be kept aside at load; tried again before the first write. */
+  /** The store the middleware serves, once it is applied. */
+  private store: { getState(): unknown } | null = null;
+  /**
+   * A document to keep aside before the first write: one only partly read, or an unreadable
+   * one that could not be moved at load.
+   */
   private keepAsidePending = false;
 
   constructor(options: PersistenceOptions) {
@@ -82,11 +103,22 @@ export class StatePersistence {
     this.keyStore = options.keyStore;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
+    this.offThread = options.offThread;
     this.onSaveError =
       options.onSaveError ??
       ((error) => {
         void Promise.reject(error);
       });
+    this.onWritten = options.onWritten ?? (() => undefined);
+    this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
+  }
+
+  private async loadedWhole(state: AppState): Promise<void> {
+    try {
+      await this.onLoadedWhole(state);
+    } catch (error) {
+      log.w('Tidying after loading the saved state failed', error);
+    }
   }
 
   /**
@@ -103,11 +135,19 @@ export class StatePersistence {
       await this.keepAside();
       throw new StorageFailure(`On load: ${describe(error)}`, { cause: error });
     }
-    if (bytes === null) return null;
+    if (bytes === null) {
+      await this.loadedWhole(AppState.initialState());
+      return null;
+    }
+    let state: AppState;
+    let leftOut: readonly string[];
     try {
       const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      return AppState.fromJson(JSON.parse(text));
+      const json: unknown = JSON.parse(text);
+      // A document that is no object (null, a text, a list) is no saved state at all.
+      if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
+      ({ value: state, leftOut } = readRecords(() => AppState.fromJson(json)));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
@@ -116,6 +156,16 @@ export class StatePersistence {
         error instanceof SyntaxError ? {} : { cause: error },
       );
     }
+    if (leftOut.length > 0) {
+      // What could not be read stays in the document: it is kept aside before the first save.
+      log.w(
+        `The saved state was read without ${leftOut.length} unreadable part(s); the document is kept aside`,
+      );
+      this.keepAsidePending = true;
+    } else {
+      await this.loadedWhole(state);
+    }
+    return state;
   }
 
   /**
@@ -124,6 +174,8 @@ export class StatePersistence {
    * for meanwhile join it with their later state.
    */
   save(state: AppState): Promise<void> {
+    // The state being written already: that write is the one to wait for.
+    if (this.writing !== null && this.waiting === null && state === this.writingState) return this.writing;
     if (this.waiting !== null) {
       this.waiting.state = state;
       return this.waiting.done;
@@ -140,22 +192,40 @@ export class StatePersistence {
     return done;
   }
 
+  /**
+   * Saves the store's state at once, without waiting for the timer: the app is leaving the
+   * foreground and may not get another turn. Completes once a write holding that state has
+   * landed.
+   */
+  saveNow(): Promise<void> {
+    if (this.store === null) return Promise.resolve();
+    return this.save(this.store.getState() as AppState);
+  }
+
   /** Passes the action on, then schedules one save of the state as it is when the timer fires. */
-  readonly middleware: AppMiddleware = (store) => (next) => (action) => {
-    const result = next(action);
-    if ((action as { type?: unknown }).type !== 'TriggerSyncAction' && !this.timerWaiting) {
-      this.timerWaiting = true;
-      this.timers.once(0, () => {
-        this.timerWaiting = false;
-        this.save(store.getState() as AppState).catch(this.onSaveError);
-      });
-    }
-    return result;
+  readonly middleware: AppMiddleware = (store) => {
+    this.store = store;
+    return this.saveAfter(store);
   };
 
+  private saveAfter: (store: { getState(): unknown }) => ReturnType<AppMiddleware> =
+    (store) => (next) => (action) => {
+      const result = next(action);
+      if ((action as { type?: unknown }).type !== 'TriggerSyncAction' && !this.timerWaiting) {
+        this.timerWaiting = true;
+        this.timers.once(0, () => {
+          this.timerWaiting = false;
+          this.save(store.getState() as AppState).catch(this.onSaveError);
+        });
+      }
+      return result;
+    };
+
   private startWrite(state: AppState): Promise<void> {
+    this.writingState = state;
     const write = this.write(state).finally(() => {
       this.writing = null;
+      this.writingState = null;
       const next = this.waiting;
       if (next !== null) {
         this.waiting = null;
@@ -169,13 +239,25 @@ export class StatePersistence {
   private async write(state: AppState): Promise<void> {
     try {
       const key = await this.keyStore.stateKey();
-      const bytes = await protect(this.documentWriter.write(state), key);
-      if (this.keepAsidePending) await this.keepAside();
-      // A crash while writing leaves the old document whole: the new one replaces it in one step.
-      await this.documents.writeBytes(this.tempPath, bytes);
-      await this.replaceDocument();
+      const offThread = this.offThread?.available === true ? this.offThread : null;
+      if (offThread !== null) {
+        if (this.keepAsidePending) await this.keepAside();
+        // Completes once the worker's write and rename are done: the document has landed.
+        await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+      } else {
+        const bytes = await protect(this.documentWriter.write(state), key);
+        if (this.keepAsidePending) await this.keepAside();
+        // A crash while writing leaves the old document whole: the new one replaces it in one step.
+        await this.documents.writeBytes(this.tempPath, bytes);
+        await this.replaceDocument();
+      }
     } catch (error) {
       throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+    }
+    try {
+      this.onWritten(state);
+    } catch (error) {
+      log.w('Tidying after a save failed', error);
     }
   }
 

@@ -3,11 +3,11 @@
  * for the keys of older versions.
  */
 import type { Json } from '../../util/json';
-import { ProfileState } from '../account/profile-state';
-import { SessionState } from '../account/session-state';
-import { FolderPropertyState } from '../folder-property/folder-property-state';
-import { TaskReferenceState } from '../task-reference/task-reference-state';
-import { TaskState } from '../task/task-state';
+import { ProfileState } from '../account/state';
+import { SessionState } from '../account/state';
+import { FolderPropertyState } from '../folder-property/state';
+import { TaskReferenceState } from '../task-reference/state';
+import { TaskState } from '../task/state';
 
 export interface SliceCodec<S> {
   /** None (an absent key) gives the initial slice; a value of the wrong kind fails. */

@@ -1,50 +1,10 @@
-import type { Users, UsersWithAccessRequest } from '../../api/user.twirp';
-import { logger } from '../../util/logger';
-import type { AppDispatch } from '../app-action';
-import { defaultReferenceCalls } from './default-calls';
-import { sortUsers } from './ordering';
-import type { ReferenceCalls } from './reference-calls';
-import {
-  hasList,
-  present,
-  reduceReferenceLoad,
-  type ReferenceLoadAction,
-  startReferenceLoad,
-} from './reference-load';
-import type { TaskReferenceState } from './state';
-
-const log = logger('listUsers');
+import type { UsersWithAccessRequest } from '../../api/user.twirp';
+import type { ReferenceLoadAction } from './reference-load';
+import { referenceLoader, referenceReducer } from './reference-loads';
 
 /** The users holding one access control: those a task there can be assigned to. */
 export type UsersAction = ReferenceLoadAction<'UsersAction', UsersWithAccessRequest>;
 
-export function mapToAction(
-  dispatch: AppDispatch,
-  calls: ReferenceCalls = defaultReferenceCalls(),
-): (hostname: string, authToken: string, request: UsersWithAccessRequest) => Promise<void> {
-  return (hostname, authToken, request) =>
-    startReferenceLoad(dispatch, 'UsersAction', authToken, request, () =>
-      calls.listUsers(hostname, authToken, request),
-    );
-}
+export const mapToAction = referenceLoader('UsersAction');
 
-const isUsers = hasList('users') as (payload: unknown) => payload is Users;
-
-export function usersReducer(state: TaskReferenceState, action: UsersAction): TaskReferenceState {
-  return reduceReferenceLoad(
-    state,
-    action,
-    {
-      loading: 'usersLoading',
-      error: 'usersError',
-      prefix: 'Cannot load users: ',
-      plainText: 'Cannot load users.',
-    },
-    isUsers,
-    (current, reply) => {
-      const accessControlId = action.request.accessControlId ?? '';
-      log.i(`List users returned successfully for property ID: ${accessControlId}`);
-      return { users: new Map(current.users).set(accessControlId, sortUsers(present(reply.users))) };
-    },
-  );
-}
+export const usersReducer = referenceReducer('UsersAction');

@@ -18,7 +18,7 @@ export interface ReferenceLoadAction<T extends ReferenceLoadType, Request> exten
   readonly type: T;
   readonly request: Request;
   /** Bearer token of the session the load was started for. */
-  readonly authToken: string;
+  readonly authToken: string | null;
 }
 
 /**
@@ -28,7 +28,7 @@ export interface ReferenceLoadAction<T extends ReferenceLoadType, Request> exten
 export function startReferenceLoad<T extends ReferenceLoadType, Request>(
   dispatch: AppDispatch,
   type: T,
-  authToken: string,
+  authToken: string | null,
   request: Request,
   call: () => Promise<unknown>,
 ): Promise<void> {

@@ -8,6 +8,7 @@ import { User } from '../../api/user.twirp';
 import { WorkType } from '../../api/worktype.twirp';
 import { type Json, type JsonObject, isJsonObject, JsonFormatError } from '../../util/json';
 import type { MessageType } from '../../api/schema';
+import { readOrLeaveOut } from '../persistence/record-reading';
 import { sortWorkTypeTree, workTypesById } from './ordering';
 
 export type WorkTypeMap = ReadonlyMap<string, WorkType>;
@@ -55,7 +56,14 @@ function readList<T>(type: MessageType<T>, value: Json, path: string): T[] {
   if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected a list`);
   const list: T[] = [];
   value.forEach((element, index) => {
-    if (element !== null) list.push(type.decode(element, `${path}[${index}]`));
+    if (element === null) return;
+    // A record that cannot be read is left out; the next load of the list fetches it again.
+    const record = readOrLeaveOut(
+      `${path}[${index}]`,
+      () => type.decode(element, `${path}[${index}]`),
+      () => null,
+    );
+    if (record !== null) list.push(record);
   });
   return list;
 }
@@ -75,7 +83,13 @@ function readListMap<T>(json: JsonObject, key: string, type: MessageType<T>): Ma
 function readWorkTypes(object: JsonObject, path: string): Map<string, WorkType> {
   const workTypes: WorkType[] = [];
   for (const [id, value] of Object.entries(object)) {
-    if (value !== null) workTypes.push(WorkType.decode(value, `${path}.${id}`));
+    if (value === null) continue;
+    const workType = readOrLeaveOut(
+      `${path}.${id}`,
+      () => WorkType.decode(value, `${path}.${id}`),
+      () => null,
+    );
+    if (workType !== null) workTypes.push(workType);
   }
   return workTypesById(sortWorkTypeTree(workTypes));
 }

@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { readRecords } from '../persistence/record-reading';
 import { LocationsRequest, Locations } from '../../api/location.twirp';
 import { Resident, Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { Business, Users, UsersWithAccessRequest } from '../../api/user.twirp';
 import { WorkType, WorkTypes, WorkTypesRequest } from '../../api/worktype.twirp';
-import { passThroughQueue } from '../../client/queue';
-import { RequestSender } from '../../client/request-sender';
 import { RpcJsonException } from '../../client/rpc-exception';
-import { type Fetch, TasksClient } from '../../client/tasks-client';
+import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import type { Fetch } from '../../client/tasks-client';
 import { memoryLogSink } from '../../util/logger';
 import { logoutAction } from '../account/logout';
 import { appReducer } from '../app-reducer';
@@ -16,11 +16,11 @@ import * as listLocations from './list-locations';
 import * as listResidents from './list-residents';
 import * as listUsers from './list-users';
 import * as listWorkTypes from './list-work-types';
-import { referenceCalls } from './reference-calls';
 import type { ReferenceLoadAction, ReferenceLoadType } from './reference-load';
 import { getWorkTypeWorkCategory, propertyResidents, workTypeWorkCategories } from './selectors';
-import { TaskState } from '../task/task-state';
-import { TaskReferenceState, taskReferenceReducer } from './task-reference-state';
+import { TaskState } from '../task/state';
+import { TaskReferenceState } from './state';
+import { taskReferenceReducer } from './reducer';
 
 const TOKEN = 'token-a';
 
@@ -375,11 +375,22 @@ describe('TaskReferenceState saved form', () => {
     ['a number for a text', { usersError: 3 }],
     ['a list for the locations', { locations: [] }],
     ['an object for a list', { users: { p: {} } }],
-    ['a text for a work type', { workTypes: { '1': 'x' } }],
     ['a list for a business', { businessWorkTypes: { b: [] } }],
     ['a list for the slice', []],
   ])('fails on %s', (_label, json) => {
     expect(() => TaskReferenceState.fromJson(json)).toThrow();
+  });
+
+  it('leaves out a work type or a record that cannot be read and keeps the others', () => {
+    const { value, leftOut } = readRecords(() =>
+      TaskReferenceState.fromJson({
+        workTypes: { '1': 'x', '2': { id: '2', name: 'two' } },
+        users: { p: [{ id: 'u1', full_name: 'Ann' }, { id: 7 }] },
+      }),
+    );
+    expect([...value.workTypes.keys()]).toEqual(['2']);
+    expect(value.users.get('p')?.map((user) => user.id)).toEqual(['u1']);
+    expect(leftOut).toEqual(['users.p[1]', 'workTypes.1']);
   });
 });
 
@@ -498,17 +509,13 @@ describe('reference-load creators', () => {
     '%s settles before the reply and stores it when it comes',
     async (_n, creator, request, path, reply, read) => {
       const net = network();
-      const calls = referenceCalls({
-        apiQueue: () => passThroughQueue,
-        isolateQueue: () => passThroughQueue,
-        sender: (token) => new RequestSender(TasksClient.withBearer(token, net.fetch)),
-      });
+      const restore = installClientFactory(httpClientFactory(net.fetch));
+      onTestFinished(restore);
       const store = createAppStore(signedIn(AppState.initialState(), TOKEN));
       const mapToAction = creator() as (
         d: typeof store.dispatch,
-        c: typeof calls,
       ) => (h: string, t: string, r: typeof request) => Promise<void>;
-      await mapToAction(store.dispatch, calls)('https://manage.example.test', TOKEN, request);
+      await mapToAction(store.dispatch)('https://manage.example.test', TOKEN, request);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(read(store.getState())).toBeUndefined();
       expect(net.requests).toEqual([

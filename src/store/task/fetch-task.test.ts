@@ -65,9 +65,29 @@ describe('fetchTaskReducer', () => {
     tasks: taskMap({ p1: { open: [stored, other] } }),
   });
 
+  /** The reply for `selected`, which the detail still shows. */
   function fetched(state: TaskState, selected: Task | null, result: Task): TaskState {
-    return fetchTaskReducer(state, { ...fetchTaskAction(undefined, selected, 'tok'), payload: result });
+    const shown = TaskState.copyWith(state, {
+      viewFilters: { ...state.viewFilters, selectedTask: selected },
+    });
+    return fetchTaskReducer(shown, { ...fetchTaskAction(undefined, selected, 'tok'), payload: result });
   }
+
+  it.each([
+    ['the detail has been left', null],
+    ['another task has been selected', other],
+  ])('files a reply that arrives after %s without changing the selection', (_name, selection) => {
+    const left = TaskState.copyWith(base, { viewFilters: { ...base.viewFilters, selectedTask: selection } });
+    const reply = loaded('t1', { description: 'From service' });
+    const next = fetchTaskReducer(left, { ...fetchTaskAction(undefined, stored, 'tok'), payload: reply });
+    expect(next.viewFilters.selectedTask).toBe(selection);
+    expect(
+      next.tasks
+        .get('p1')
+        ?.get('open')
+        ?.find((task) => task.id === 't1')?.description,
+    ).toBe('From service');
+  });
 
   it('moves a task whose due date changed to its new place and selects it', () => {
     const next = fetched(base, stored, loaded('t1', { dueAt: '2024-06-09T00:00:00Z' }));

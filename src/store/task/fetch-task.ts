@@ -1,12 +1,9 @@
 /** Loading the newest version of one task for the detail screen: a direct pull, not queued. */
-import { DefaultService } from '../../api/task.twirp';
 import type { Task } from '../../api/task-record';
 import { TaskRequest } from '../../api/task-requests';
-import { RequestSender } from '../../client/request-sender';
-import { type Fetch, TasksClient } from '../../client/tasks-client';
-import { APIPullPool } from '../../util/api-pool';
+import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';
-import { IsolatePullPool } from '../../util/isolate-pool';
+import { isPlaceholderTask } from '../../util/placeholder-task';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
@@ -44,23 +41,17 @@ export type TaskFetcher = (
   selectedTask: Task | null,
 ) => Promise<Task>;
 
-export function mapToAction(dispatch: AppDispatch, options: { readonly fetch?: Fetch } = {}): TaskFetcher {
+export function mapToAction(dispatch: AppDispatch): TaskFetcher {
   return (hostname, authToken, request, selectedTask) => {
     log.i(`Fetch Task network request: ${TaskRequest.toString(request)}`);
-    const sender = new RequestSender(TasksClient.withBearer(authToken ?? '', options.fetch));
-    const service = new DefaultService(hostname, IsolatePullPool().queue, sender, {
-      apiQueue: APIPullPool().queue,
-    });
+    const service = clientsFor({ hostname, authToken }).taskPull();
     const future = service.fetch(request);
     dispatch(fetchTaskAction(future, selectedTask, authToken));
     return future;
   };
 }
 
-/** A task made from an id only (opened from a notification): it has an id and no work category. */
-export function isPlaceholderTask(task: Task): boolean {
-  return task.id !== null && task.id !== '' && task.workCategory === null;
-}
+export { isPlaceholderTask };
 
 /**
  * Files the task into its property's list for its status, at its sorted place: an open list
@@ -102,10 +93,15 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
           insertNewTask(fetched, map);
         }
       }
+      // Only a detail that still shows the task takes the reply; after it has been left, or
+      // another task has been selected since, the selection stays as it is.
+      const stillSelected = state.viewFilters.selectedTask?.id === fetched.id;
       return TaskState.copyWith(state, {
         loading: false,
         tasks: map.build(),
-        viewFilters: ViewFilters.copyWith(state.viewFilters, { selectedTask: fetched }),
+        viewFilters: stillSelected
+          ? ViewFilters.copyWith(state.viewFilters, { selectedTask: fetched })
+          : state.viewFilters,
       });
     }
     case 'pending':

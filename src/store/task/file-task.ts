@@ -1,5 +1,6 @@
 import type { Task } from '../../api/task-record';
-import { Status, statusKeyOf, type TaskLists, type TaskMap } from './state';
+import type { TaskLists, TaskMap } from './state';
+import { Status, statusKeyOf } from './status-key';
 
 type InnerMap = Map<string, readonly Task[]>;
 

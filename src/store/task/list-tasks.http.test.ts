@@ -5,6 +5,7 @@ import { TasksRequest } from '../../api/task-requests';
 import { DefaultService as UserService, EmptyRequest } from '../../api/user.twirp';
 import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
+import { httpClientFactory, installClientFactory } from '../../client/session-clients';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { type DevService, startDevService } from '../../testing/dev-service';
@@ -15,8 +16,10 @@ const token = 'dev-token-user-alex';
 let service: DevService;
 let propertyIds: string[];
 
+let restoreClients = () => {};
 beforeAll(async () => {
   service = await startDevService();
+  restoreClients = installClientFactory(httpClientFactory(service.fetch));
   const users = new UserService(
     service.managementOrigin,
     null,
@@ -26,7 +29,10 @@ beforeAll(async () => {
   const profile = await users.currentProfile(EmptyRequest.empty());
   propertyIds = profile.accessControls.flatMap((control) => (control?.id ? [control.id] : [])).slice(0, 6);
 });
-afterAll(() => service.close());
+afterAll(() => {
+  restoreClients();
+  return service.close();
+});
 
 function inOrder(list: readonly Task[], compare: (a: Task, b: Task) => number): boolean {
   return list.every((task, i) => i === 0 || compare(list[i - 1]!, task) <= 0);
@@ -47,11 +53,7 @@ describe('a list load against the dev service', () => {
     });
     await service.control.clearRequests();
     const request = { ...TasksRequest.empty(), propertyIds, closed };
-    const lists = await listTasks(store.dispatch, { fetch: service.fetch })(
-      service.managementOrigin,
-      token,
-      request,
-    );
+    const lists = await listTasks(store.dispatch)(service.managementOrigin, token, request);
 
     const sent = await service.control.requests({ path: '/twirp/task.v1.Task.Service/List' });
     expect(sent.map((r) => (JSON.parse(r.body) as { property_ids: string[] }).property_ids).sort()).toEqual(

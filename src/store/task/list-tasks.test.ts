@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
 import { setConnectivityProbe } from '../../client/connectivity';
+import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import type { Fetch } from '../../client/tasks-client';
 import { RpcJsonException, SocketException } from '../../client/rpc-exception';
 import type { AppAction } from '../app-action';
 import { logoutAction } from '../account/logout';
@@ -13,7 +15,17 @@ import { TaskState } from './state';
 import { Sync } from './sync-state';
 import { taskFixture } from './test-fixtures';
 
-afterEach(() => setConnectivityProbe(null));
+let restoreClients = () => {};
+afterEach(() => {
+  setConnectivityProbe(null);
+  restoreClients();
+});
+
+/** The store's loader, its calls sent through `fetch`. */
+function loaderOver(fetch: Fetch, dispatch: <A extends AppAction>(action: A) => A) {
+  restoreClients = installClientFactory(httpClientFactory(fetch));
+  return mapToAction(dispatch);
+}
 
 const ids = (tasks: readonly Task[] | undefined) => tasks?.map((task) => task.id);
 
@@ -45,7 +57,7 @@ describe('the list loader', () => {
   it('sends one request per property, dispatches one action each at once, and gives sorted lists in order', async () => {
     const service = fakeService({ p1: 20, p2: 0 });
     const dispatched: AppAction[] = [];
-    const load = mapToAction((action) => (dispatched.push(action), action), { fetch: service.fetch });
+    const load = loaderOver(service.fetch, (action) => (dispatched.push(action), action));
     const done = load('https://manage.example.com', 'tok', request(['p1', 'p2'], false));
     expect(dispatched.map((action) => (action as ListTasksAction).request.propertyIds)).toEqual([
       ['p1'],
@@ -67,7 +79,7 @@ describe('the list loader', () => {
   it('with no property sends nothing, dispatches nothing and ends at once', async () => {
     const service = fakeService();
     const dispatched: AppAction[] = [];
-    const lists = await mapToAction((a) => (dispatched.push(a), a), { fetch: service.fetch })(
+    const lists = await loaderOver(service.fetch, (a) => (dispatched.push(a), a))(
       'https://manage.example.com',
       'tok',
       request([]),
@@ -79,9 +91,7 @@ describe('the list loader', () => {
     setConnectivityProbe(() => false);
     const service = fakeService({ bad: 30, down: 0, p1: 60 });
     const dispatched: ListTasksAction[] = [];
-    const load = mapToAction((a) => (dispatched.push(a as unknown as ListTasksAction), a), {
-      fetch: service.fetch,
-    });
+    const load = loaderOver(service.fetch, (a) => (dispatched.push(a as unknown as ListTasksAction), a));
     const failure = await load('https://manage.example.com', 'tok', request(['bad', 'p1', 'down'])).catch(
       (error: unknown) => error,
     );

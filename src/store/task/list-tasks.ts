@@ -1,13 +1,8 @@
 /** Loading the task lists of folders and properties: one List call per property. */
-import { DefaultService } from '../../api/task.twirp';
-import { Task } from '../../api/task-record';
+import { type Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
-import { RequestSender } from '../../client/request-sender';
-import { type Fetch, TasksClient } from '../../client/tasks-client';
-import { twirpCall } from '../../client/twirp-call';
-import { APIPullPool } from '../../util/api-pool';
+import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';
-import { IsolatePullPool } from '../../util/isolate-pool';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
@@ -38,28 +33,6 @@ export function listTasksAction(
   return { type: 'ListTasksAction', error: false, payload, request, authToken };
 }
 
-/** The client of one load: pooled exchanges, replies decoded and sorted on the pull workers. */
-function listService(hostname: string, authToken: string | null, fetch?: Fetch): DefaultService {
-  const sender = new RequestSender(TasksClient.withBearer(authToken ?? '', fetch));
-  return new DefaultService(hostname, IsolatePullPool().queue, sender, { apiQueue: APIPullPool().queue });
-}
-
-/** One List call whose reply is decoded and sorted in one worker job holding one pull place. */
-function listSorted(service: DefaultService, request: TasksRequest): Promise<Task[]> {
-  const complete = request.closed === true;
-  return twirpCall<Task[]>({
-    hostname: service.hostname,
-    pathPrefix: service.pathPrefix,
-    method: 'List',
-    body: TasksRequest.toJson(request),
-    sender: service.sender,
-    apiQueue: service.apiQueue,
-    isolateQueue: service.isolateQueue,
-    decoder: 'task/listServiceDecode',
-    replyJob: (bytes) => ({ kind: 'decodeSortTasks', bytes, complete }),
-  });
-}
-
 /**
  * All results in request order once every future has ended; when any failed, the failure
  * that happened first in time, still only after all have ended.
@@ -88,16 +61,17 @@ export type TaskListLoader = (
  * and the closed flag, and at once one `ListTasksAction` carrying its future. All calls go
  * through one client.
  */
-export function mapToAction(dispatch: AppDispatch, options: { readonly fetch?: Fetch } = {}): TaskListLoader {
+export function mapToAction(dispatch: AppDispatch): TaskListLoader {
   return (hostname, authToken, request) => {
-    const service = listService(hostname, authToken, options.fetch);
+    // Pooled exchanges; replies decoded and sorted on the pull workers.
+    const service = clientsFor({ hostname, authToken }).taskPull();
     const futures = request.propertyIds.map((propertyId) => {
       const one = TasksRequest.copy({
         ...TasksRequest.empty(),
         propertyIds: [propertyId],
         closed: request.closed,
       });
-      const future = listSorted(service, one);
+      const future = service.listSorted(one);
       dispatch(listTasksAction(future, one, authToken));
       return future;
     });

@@ -5,7 +5,7 @@ import { memoryLogSink } from '../../util/logger';
 import { CreateTask, defaultDueAt } from './create/create-task-draft';
 import { setDescriptionAction, setStatusAction } from './queued';
 import { Sync } from './sync-state';
-import { TaskState } from './task-state';
+import { TaskState } from './state';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
 
@@ -131,8 +131,11 @@ describe('CreateTask', () => {
       propertyId: null,
       residentId: null,
       workCategoryId: null,
+      dueAtChosen: false,
     });
     expect(CreateTask.fromJson(CreateTask.toJson(read))).toEqual(read);
+    const chosen = CreateTask.create({ dueAtChosen: true });
+    expect(CreateTask.fromJson(CreateTask.toJson(chosen))).toEqual(chosen);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { Task } from '../../api/task-record';
 import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
 import { MemoryDocuments } from '../../platform/documents';
+import { httpClientFactory, installClientFactory } from '../../client/session-clients';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
 import { mapToAction as addAttachment } from './detail/add-attachment';
@@ -14,16 +15,22 @@ import { makeApiCall } from './queued';
 import { TaskState, type TaskMap } from './state';
 import { createSyncMiddleware } from './sync-middleware';
 import { Sync } from './sync-state';
+import { UploadCopies } from './upload-copies';
 import { triggerSyncAction } from './sync/trigger-sync';
 
 const token = 'dev-token-user-alex';
 const setDescriptionPath = '/twirp/task.v1.Task.Service/SetDescription';
 let service: DevService;
 
+let restoreClients = () => {};
 beforeAll(async () => {
   service = await startDevService();
+  restoreClients = installClientFactory(httpClientFactory(service.fetch));
 });
-afterAll(() => service.close());
+afterAll(() => {
+  restoreClients();
+  return service.close();
+});
 
 function client(): DefaultService {
   return new DefaultService(
@@ -33,7 +40,7 @@ function client(): DefaultService {
   );
 }
 
-function storeOf(tasks: readonly Task[], documents: MemoryDocuments): AppStore {
+function storeOf(tasks: readonly Task[], documents: MemoryDocuments, uploads: UploadCopies): AppStore {
   const initial = AppState.initialState({ hostname: service.managementOrigin });
   const map = tasks.reduce<TaskMap>((m, t) => fileTask(m, t), new Map());
   const taskState = TaskState.copyWith(initial.taskState, {
@@ -41,8 +48,8 @@ function storeOf(tasks: readonly Task[], documents: MemoryDocuments): AppStore {
     syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
   });
   const send = createSyncMiddleware({
-    send: (action) => makeApiCall(action, { fetch: service.fetch, documents }),
-    documents: () => documents,
+    send: (action) => makeApiCall(action, { documents }),
+    uploads,
   });
   return createAppStore({ ...initial, taskState }, { sync: send });
 }
@@ -79,7 +86,8 @@ describe('replay against the dev service', () => {
     const tasks = open.tasks.filter((t): t is Task => t !== null).slice(0, 3);
     expect(tasks).toHaveLength(3);
     const documents = new MemoryDocuments();
-    const store = storeOf(tasks, documents);
+    const uploads = new UploadCopies(() => documents);
+    const store = storeOf(tasks, documents, uploads);
 
     await service.control.clearRequests();
     await service.control.fail(setDescriptionPath, { times: 2 });
@@ -126,7 +134,7 @@ describe('replay against the dev service', () => {
       expect(localTask(store, task.id!).description).toBe(`${task.id} v3`);
     }
 
-    // The attachment went out with the copy's bytes, and the copy is gone afterwards.
+    // The attachment went out with the copy's bytes; the copy is gone once that is saved.
     const [upload] = await service.control.requests({ path: '/twirp/task.v1.Task.Service/AddAttachment' });
     expect(JSON.parse(upload!.body)).toMatchObject({
       name: 'meter.png',
@@ -134,6 +142,9 @@ describe('replay against the dev service', () => {
       attachment_id: 'att-new-1',
       data: 'iVBORw0KGgoBAgM=',
     });
+    expect(await documents.list('uploads/att-new-1')).toEqual(['meter.png']);
+    uploads.written(store.getState());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await documents.list('uploads/att-new-1')).toEqual([]);
     expect(localTask(store, tasks[0]!.id!).attachments.some((a) => a?.id === 'att-new-1')).toBe(true);
   });

@@ -15,6 +15,7 @@ import { _delay } from './retry-delay';
 import { TaskState, type TaskMap } from './state';
 import { createSyncMiddleware, processQueue, type SendChange } from './sync-middleware';
 import { Sync } from './sync-state';
+import { UploadCopies } from './upload-copies';
 import { resetToPendingAction } from './sync/reset-to-pending';
 import { triggerSyncAction } from './sync/trigger-sync';
 import { commenter, host, taskFixture, token } from './test-fixtures';
@@ -44,16 +45,17 @@ function taskMap(tasks: readonly Task[]): TaskMap {
   return tasks.reduce<TaskMap>((map, task) => fileTask(map, task), new Map());
 }
 
-function storeWith(tasks: readonly Task[], send: SendChange, documents = new MemoryDocuments()): AppStore {
+function storeWith(
+  tasks: readonly Task[],
+  send: SendChange,
+  uploads = new UploadCopies(() => new MemoryDocuments()),
+): AppStore {
   const initial = AppState.initialState();
   const taskState = TaskState.copyWith(initial.taskState, {
     tasks: taskMap(tasks),
     syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
   });
-  return createAppStore(
-    { ...initial, taskState },
-    { sync: createSyncMiddleware({ send, documents: () => documents }) },
-  );
+  return createAppStore({ ...initial, taskState }, { sync: createSyncMiddleware({ send, uploads }) });
 }
 
 function findTask(store: AppStore, id: string): Task {

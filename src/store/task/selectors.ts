@@ -17,7 +17,7 @@ import { accessControlSelector, userIDSelector } from '../account/profile-select
 import type { AppState } from '../app-state';
 import type { FolderProperty } from '../folder-property/folder-property';
 import { propertiesSelector } from '../folder-property/selectors';
-import { parseLocalIso } from './local-time';
+import { parseLocalTime } from '../../util/local-time';
 import { Status, statusKeyOf, type TaskMap } from './state';
 import { sortTasks } from './task-order';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
@@ -409,16 +409,4 @@ export function taskSelectorWithID(tasks: TaskMap, id: string): Task {
   return { ...Task.empty(), id };
 }
 
-const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * ISO 8601 text to a time: a text without a zone designator, and a date alone (midnight), are
- * local time; a text with a zone is that instant. None for a text that does not read as a date.
- */
-export function parseLocalTime(text: string): Date | null {
-  const day = dateOnly.exec(text);
-  if (day === null) return parseLocalIso(text);
-  const [, y, m, d] = day;
-  const time = new Date(Number(y), Number(m) - 1, Number(d));
-  return time.getMonth() === Number(m) - 1 && time.getDate() === Number(d) ? time : null;
-}
+export { parseLocalTime };

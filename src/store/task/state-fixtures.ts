@@ -6,7 +6,7 @@ import type { FolderProperty } from '../folder-property/folder-property';
 import type { TaskMap } from './state';
 import { TaskState } from './state';
 import type { Sync } from './sync-state';
-import { ViewFilters } from './view-filters';
+import { type ViewFilters } from './view-filters';
 
 export const everyListPermission = [
   'task:tasks.accessAssignedOthers',

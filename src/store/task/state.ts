@@ -1,17 +1,12 @@
 import { Task } from '../../api/task-record';
 import { AppError } from '../../util/app-error';
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
+import { readOrLeaveOut } from '../persistence/record-reading';
 import { CreateTask } from './create/create-task-draft';
 import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';
 
-/** The status keys of the task map: a completed task is filed under "closed", any other under "open". */
-export const Status = { open: 'open', closed: 'closed' } as const;
-export type Status = (typeof Status)[keyof typeof Status];
-
-export function statusKeyOf(task: Pick<Task, 'status'>): Status {
-  return task.status === 'COMPLETED' ? Status.closed : Status.open;
-}
+export { Status, statusKeyOf } from './status-key';
 
 /** Status key → tasks, in the order their loader or the reducers put them. */
 export type TaskLists = ReadonlyMap<string, readonly Task[]>;
@@ -64,9 +59,18 @@ function tasksFromJson(json: Json | undefined): TaskMap {
           continue;
         }
         if (!Array.isArray(listJson)) throw new JsonFormatError('taskState.tasks list is not an array');
+        // A task that cannot be read is left out; the next load of its list fetches it again.
         lists.set(
           key,
-          listJson.map((element) => Task.fromJson(element)).filter((task): task is Task => task !== null),
+          listJson
+            .map((element) =>
+              readOrLeaveOut(
+                'a task',
+                () => Task.fromJson(element),
+                () => null,
+              ),
+            )
+            .filter((task): task is Task => task !== null),
         );
       }
     }
@@ -145,13 +149,33 @@ export const TaskState = {
     if (json === undefined || json === null) return TaskState.initialState();
     if (!isJsonObject(json)) throw new JsonFormatError('taskState is not an object');
     return {
-      error: AppError.fromJson(json['error'] ?? null),
+      error: readOrLeaveOut(
+        'taskState.error',
+        () => AppError.fromJson(json['error'] ?? null),
+        () => null,
+      ),
       loading: false,
-      viewFilters: ViewFilters.fromJson(json['viewFilters']),
-      tasks: tasksFromJson(json['tasks']),
+      viewFilters: readOrLeaveOut(
+        'taskState.viewFilters',
+        () => ViewFilters.fromJson(json['viewFilters']),
+        ViewFilters.initial,
+      ),
+      tasks: readOrLeaveOut(
+        'taskState.tasks',
+        () => tasksFromJson(json['tasks']),
+        () => noTasks,
+      ),
       newCommentId: '',
-      createTask: CreateTask.fromJson(json['createTask']),
-      syncState: Sync.fromJson(json['syncState']),
+      createTask: readOrLeaveOut(
+        'taskState.createTask',
+        () => CreateTask.fromJson(json['createTask']),
+        CreateTask.create,
+      ),
+      syncState: readOrLeaveOut(
+        'taskState.syncState',
+        () => Sync.fromJson(json['syncState']),
+        Sync.initialState,
+      ),
     };
   },
 };

@@ -3,18 +3,21 @@
  * pending and nothing is in flight, one pass sends the pending changes that are due: the
  * changes of one task one after another in the order they were made, different tasks at the
  * same time, task-less changes on one shared chain.
+ *
+ * No change is lost or jams its task: a change that can never go through is parked after
+ * its own send failed (never for a failure carried down its chain), its upload copy outlives
+ * every saved document that names it, and a new sign-in of the same user hands the queued
+ * changes the new token.
  */
 import type { Task } from '../../api/task-record';
-import { platform } from '../../platform';
-import type { Documents } from '../../platform/documents';
-import { deleteUpload } from '../../platform/uploads';
-import { logger } from '../../util/logger';
+import type { Session } from '../account/session';
 import type { AppDispatch, AppMiddleware } from '../app-action';
 import type { AppState } from '../app-state';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
+import { parkChangeAction, shouldPark } from './sync/parked';
+import { renewalFor } from './sync/renew-tokens';
+import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
 import { isTaskPayload } from './update-task';
-
-const log = logger('SyncMiddleware');
 
 /** Sends one change and gives the service's task. */
 export type SendChange = (action: SyncAction) => Promise<Task>;
@@ -33,6 +36,8 @@ export interface ProcessQueueOptions {
   readonly stillQueued?: (action: SyncAction) => boolean;
   /** The pass's time; now by default. */
   readonly now?: number;
+  /** Told of each change just before its own call is made. */
+  readonly onSend?: (action: SyncAction) => void;
 }
 
 function nextTurn(): Promise<void> {
@@ -63,6 +68,7 @@ export function processQueue(
     }
     const chain = (chains.get(key) ?? nextTurn()).then(() => {
       if (!stillQueued(action)) throw new WithdrawnChangeError();
+      options.onSend?.(action);
       return send(action);
     });
     chains.set(key, chain);
@@ -74,48 +80,75 @@ export function processQueue(
 
 export interface SyncMiddlewareOptions {
   readonly send?: SendChange;
-  /** Where the upload copies are deleted after their send; the platform's documents by default. */
-  readonly documents?: () => Documents;
+  /** Where sent and discarded upload copies wait for a save; the running app's by default. */
+  readonly uploads?: Pick<UploadCopies, 'release'>;
+  /** Failed sends of a permanently refused change before it is parked (the app passes its setting). */
+  readonly parkAfter?: number;
 }
 
 function inFlight(state: AppState, action: SyncAction): boolean {
   return state.taskState.syncState.processingQueue.includes(action);
 }
 
-/** The upload copy a successful send leaves behind; none for other actions. */
-function sentUpload(state: AppState, action: SyncAction): string | null {
-  if (action.type !== 'AddAttachmentAction' && action.type !== 'CompleteTaskAction') return null;
-  if (action.error || !isTaskPayload(action.payload) || !inFlight(state, action)) return null;
-  return action.attachment;
+function typeOf(action: unknown): unknown {
+  return typeof action === 'object' && action !== null ? (action as { type?: unknown }).type : undefined;
 }
 
-/** The first middleware: consumes the sync trigger, starts passes, tidies sent uploads. */
+function signedInSession(action: unknown): Session | null {
+  if (typeOf(action) !== 'AppAuthLoginAction') return null;
+  const { error, payload } = action as { error?: unknown; payload?: unknown };
+  if (error === true || typeof payload !== 'object' || payload === null) return null;
+  return 'authToken' in payload && 'userId' in payload ? (payload as Session) : null;
+}
+
+/** The first middleware: consumes the sync trigger, starts passes, parks what cannot go through. */
 export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMiddleware {
-  const documents = options.documents ?? (() => platform().documents);
+  const uploads = options.uploads ?? uploadCopies;
+  /** Changes whose own call was made in the pass now in flight. */
+  const sentThemselves = new WeakSet<SyncAction>();
   return (store) => (next) => (action) => {
     const state = store.getState() as AppState;
-    const type =
-      typeof action === 'object' && action !== null ? (action as { type?: unknown }).type : undefined;
+    const type = typeOf(action);
     if (type === 'TriggerSyncAction') {
       const sync = state.taskState.syncState;
       if (!sync.offline && sync.pendingQueue.length > 0 && sync.processingQueue.length === 0) {
         processQueue(sync.pendingQueue, store.dispatch, {
           ...(options.send === undefined ? {} : { send: options.send }),
           stillQueued: (queued) => inFlight(store.getState() as AppState, queued),
+          onSend: (queued) => sentThemselves.add(queued),
         });
       }
       return undefined;
     }
-    const upload = isQueuedActionType(type) ? sentUpload(state, action as SyncAction) : null;
+
+    if (type === 'DiscardParkedChangeAction') {
+      const upload = uploadOf((action as { action: SyncAction }).action);
+      if (upload !== null) uploads.release(upload);
+      return next(action);
+    }
+
+    const session = signedInSession(action);
+    if (session !== null) {
+      const before = state.sessionState.session;
+      const result = next(action);
+      const renewal = renewalFor(before, session, (store.getState() as AppState).hostname);
+      if (renewal !== null) store.dispatch(renewal);
+      return result;
+    }
+
+    if (!isQueuedActionType(type)) return next(action);
+    const queued = action as SyncAction;
+    const completed = inFlight(state, queued) && (queued.error || isTaskPayload(queued.payload));
+    if (!completed) return next(action);
+    const ownFailure = queued.error && sentThemselves.has(queued);
+    sentThemselves.delete(queued);
     const result = next(action);
-    if (upload !== null) {
-      try {
-        deleteUpload(documents(), upload).catch((error: unknown) =>
-          log.w('Could not delete a sent file', error),
-        );
-      } catch (error) {
-        log.w('Could not delete a sent file', error);
-      }
+    if (!queued.error) {
+      // The copy goes once a save that records the success has landed.
+      const upload = uploadOf(queued);
+      if (upload !== null) uploads.release(upload);
+    } else if (ownFailure && shouldPark(queued, queued.payload, options.parkAfter)) {
+      store.dispatch(parkChangeAction(queued, queued.payload));
     }
     return result;
   };

@@ -1,5 +1,16 @@
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
+import { leaveOut, readOrLeaveOut } from '../persistence/record-reading';
 import { convertActionFromJson, type SyncAction, syncActionToJson } from './queued';
+
+/**
+ * A change taken out of the replay because the service refuses it for good, or because what
+ * it is to send is gone. It waits for the user to send it again or to discard it.
+ */
+export interface ParkedChange {
+  readonly action: SyncAction;
+  /** The last failure, as a screen shows it. */
+  readonly reason: string;
+}
 
 /** The offline queue: the offline flag and the changes waiting for, and in flight to, the service. */
 export interface Sync {
@@ -9,6 +20,38 @@ export interface Sync {
   readonly pendingQueue: readonly SyncAction[];
   /** Changes whose call is in flight, in the order they were started. */
   readonly processingQueue: readonly SyncAction[];
+  /** Changes out of the replay until the user retries or discards them, oldest first; absent: none. */
+  readonly parkedQueue?: readonly ParkedChange[];
+}
+
+const noParked: readonly ParkedChange[] = Object.freeze([]);
+
+/** The parked changes of a queue record. */
+export function parkedOf(sync: Sync): readonly ParkedChange[] {
+  return sync.parkedQueue ?? noParked;
+}
+
+function parkedToJson(parked: ParkedChange): JsonObject {
+  return { action: syncActionToJson(parked.action), reason: parked.reason };
+}
+
+/** Parked entries that do not read as a change are dropped, as in the other queues. */
+function readParked(json: JsonObject): ParkedChange[] {
+  const value = json['parkedQueue'];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError('syncState.parkedQueue is not a list');
+  const parked: ParkedChange[] = [];
+  for (const element of value) {
+    if (!isJsonObject(element)) continue;
+    const action = readOrLeaveOut(
+      'a parked change',
+      () => convertActionFromJson(element['action'] ?? null),
+      () => null,
+    );
+    const reason = element['reason'];
+    if (action !== null) parked.push({ action, reason: typeof reason === 'string' ? reason : '' });
+  }
+  return parked;
 }
 
 function readQueue(json: JsonObject, key: string): SyncAction[] {
@@ -17,7 +60,12 @@ function readQueue(json: JsonObject, key: string): SyncAction[] {
   if (!Array.isArray(value)) throw new JsonFormatError(`syncState.${key} is not a list`);
   const queue: SyncAction[] = [];
   for (const element of value) {
-    const action = convertActionFromJson(element);
+    // A change that cannot be read is left out; every readable one is kept.
+    const action = readOrLeaveOut(
+      `a queued change (${key})`,
+      () => convertActionFromJson(element),
+      () => null,
+    );
     if (action !== null) queue.push(action);
   }
   return queue;
@@ -36,30 +84,37 @@ export const Sync = {
       readonly offline?: boolean;
       readonly pendingQueue?: readonly SyncAction[];
       readonly processingQueue?: readonly SyncAction[];
+      readonly parkedQueue?: readonly ParkedChange[];
     },
   ): Sync {
+    const parkedQueue = changes.parkedQueue ?? sync.parkedQueue;
     return {
       offline: changes.offline ?? sync.offline,
       pendingQueue: changes.pendingQueue ?? sync.pendingQueue,
       processingQueue: changes.processingQueue ?? sync.processingQueue,
+      ...(parkedQueue === undefined || parkedQueue.length === 0 ? {} : { parkedQueue }),
     };
   },
 
-  /** Equal flags and the same two list objects. */
+  /** Equal flags and the same list objects. */
   equals(a: Sync, b: Sync): boolean {
     return (
       a === b ||
       (a.offline === b.offline &&
         a.pendingQueue === b.pendingQueue &&
-        a.processingQueue === b.processingQueue)
+        a.processingQueue === b.processingQueue &&
+        parkedOf(a) === parkedOf(b))
     );
   },
 
+  /** "parkedQueue" is written only when something is parked; readers of older documents never see it. */
   toJson(sync: Sync): JsonObject {
+    const parked = parkedOf(sync);
     return {
       offline: sync.offline,
       pendingQueue: sync.pendingQueue.map(syncActionToJson),
       processingQueue: sync.processingQueue.map(syncActionToJson),
+      ...(parked.length === 0 ? {} : { parkedQueue: parked.map(parkedToJson) }),
     };
   },
 
@@ -75,14 +130,17 @@ export const Sync = {
   fromJson(json: Json | undefined): Sync {
     if (json === undefined || json === null) return Sync.initialState();
     if (!isJsonObject(json)) throw new JsonFormatError('syncState is not an object');
-    const offline = json['offline'];
+    let offline = json['offline'];
     if (offline !== undefined && offline !== null && typeof offline !== 'boolean') {
-      throw new JsonFormatError('syncState.offline is not a bool');
+      leaveOut('syncState.offline', new JsonFormatError('syncState.offline is not a bool'));
+      offline = null;
     }
+    const parkedQueue = readParked(json);
     return {
       offline: offline ?? true,
       pendingQueue: readQueue(json, 'pendingQueue'),
       processingQueue: readQueue(json, 'processingQueue'),
+      ...(parkedQueue.length === 0 ? {} : { parkedQueue }),
     };
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runDecodeSortTasksJob } from './sort-jobs';
+import { runDecodeSortTasksJob } from '../../worker/sort-jobs';
 import { sortTasks } from './task-order';
 import { taskFixture } from './test-fixtures';
 

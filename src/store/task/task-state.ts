@@ -1,3 +1,3 @@
 /** The task slice: its record and its reducer. */
 export { Status, statusKeyOf, TaskState, type TaskLists, type TaskMap, type TaskStateChanges } from './state';
-export { taskReducer } from './index';
+export { taskReducer } from './reducer';

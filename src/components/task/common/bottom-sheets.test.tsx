@@ -51,7 +51,7 @@ const categories: (WorkCategory | null)[] = [
   category('10', 'Plumbing', 'plumbing', [category('11', 'Leak', ''), category('12', 'Blocked drain', '')]),
   null,
   category('20', 'Electrical', ''),
-  category('30', 'Cleaning', 'cleaning'),
+  category('30', 'Cleaning', 'mop-and-bucket'),
 ];
 
 afterEach(cleanup);
@@ -113,7 +113,7 @@ describe('delete confirmation sheet', () => {
 });
 
 describe('category filter sheet', () => {
-  it('lists the categories with their icons, toggles on each tap and stays open', () => {
+  it('lists the categories with their icons (the generic one for an unknown name), toggles on each tap and stays open', () => {
     const onSelect = vi.fn<(id: string) => void>();
     show((context) => showWorkCategoryFilterModalBottomSheet(context, ['20'], onSelect, categories));
     expect(within(sheet()!).getByRole('heading').textContent).toBe('Filter by Category');
@@ -122,7 +122,7 @@ describe('category filter sheet', () => {
       ['Plumbing', 'Electrical', 'Cleaning'].map(
         (label) => row(label).querySelector('img')?.getAttribute('src') ?? null,
       ),
-    ).toEqual(['assets/work-category-icons/plumbing.svg', null, 'assets/work-category-icons/cleaning.svg']);
+    ).toEqual(['/assets/work-category-icons/plumbing.svg', null, '/assets/work-category-icons/generic.svg']);
     expect(within(row('Plumbing')).queryByRole('button')).toBeNull();
     for (const label of ['Plumbing', 'Electrical', 'Cleaning']) fireEvent.click(row(label));
     expect(onSelect.mock.calls).toEqual([['10'], ['20'], ['30']]);

@@ -1,7 +1,8 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import type { ReactNode } from 'react';
 import type { Location } from '../../../api/location.twirp';
 import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
+import { assetUrl, workCategoryIconAsset } from '../../common/assets';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { DateSelector } from '../../common/date-selector';
 import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
@@ -10,16 +11,11 @@ import { SetTextField } from '../../common/set-text-field';
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
 
-/** An icon whose asset is not in the app leaves its place empty rather than drawing a broken image. */
-export function hideMissingImage(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
-}
-
-/** The category's icon asset, or none when it has no icon name. */
+/** The category's icon asset (the generic one for a name the app has no picture for), or none without a name. */
 export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
-  const icon = category.icon ?? '';
-  if (icon === '') return null;
-  return <img src={`assets/work-category-icons/${icon}.svg`} alt="" onError={hideMissingImage} />;
+  const asset = workCategoryIconAsset(category.icon);
+  if (asset === null) return null;
+  return <img src={assetUrl(asset)} alt="" data-asset={asset} />;
 }
 
 function present<T>(list: ServiceList<T>): T[] {
@@ -35,6 +31,7 @@ function showSearchableMenu(
     onSelect: (id: string) => void;
     items: SelectMenuItem[];
     showAvatars?: boolean;
+    emptyText?: string | null;
   },
 ): void {
   context.showModalBottomSheet(
@@ -47,6 +44,7 @@ function showSearchableMenu(
         onClose={close}
         selectedIds={[menu.selectedId]}
         items={menu.items}
+        emptyText={menu.emptyText}
       />
     ),
     { expand: true },
@@ -150,9 +148,11 @@ export function showAssigneeModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   users: ServiceList<User>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(users).map((user): SelectMenuItem => ({ id: user.id, label: user.fullName ?? '' }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items, showAvatars: true });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, showAvatars: true, emptyText });
 }
 
 /** Categories with one level of sub-categories; a category and a sub-category can both be picked. */
@@ -162,6 +162,8 @@ export function showWorkCategoryModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   categories: ServiceList<WorkCategory>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(categories).map((category): SelectMenuItem => ({
     id: category.id,
@@ -169,7 +171,7 @@ export function showWorkCategoryModalBottomSheet(
     icon: buildWorkCategoryIcon(category),
     children: present(category.children).map((child) => ({ id: child.id, label: child.name ?? '' })),
   }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, emptyText });
 }
 
 export function showLocationModalBottomSheet(
@@ -178,10 +180,12 @@ export function showLocationModalBottomSheet(
   title: string,
   onSelect: (id: string) => void,
   locations: ServiceList<Location>,
+  /** Shown when there is nothing to choose from. */
+  emptyText?: string | null,
 ): void {
   const items = present(locations).map((location): SelectMenuItem => ({
     id: location.id,
     label: location.name ?? '',
   }));
-  showSearchableMenu(context, { title, selectedId, onSelect, items });
+  showSearchableMenu(context, { title, selectedId, onSelect, items, emptyText });
 }

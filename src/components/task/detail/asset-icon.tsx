@@ -1,32 +1,5 @@
-import {
-  attachOutline,
-  checkmark,
-  closeCircleOutline,
-  cloudOfflineOutline,
-  documentOutline,
-  documentTextOutline,
-  lockClosedOutline,
-  recordingOutline,
-  timeOutline,
-} from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { maskStyle } from '../../common/icon';
 import '../../common/shared-views.css';
-
-/** The drawing shown for each icon asset of the detail. */
-const drawings: Record<string, string> = {
-  'assets/common-icons/icon-description.svg': documentTextOutline,
-  'assets/common-icons/icon-attachment.svg': attachOutline,
-  'assets/common-icons/icon-page-sm.svg': documentOutline,
-  'assets/common-icons/icon-clear-sm.svg': closeCircleOutline,
-  'assets/common-icons/icon-voicemail.svg': recordingOutline,
-  'assets/common-icons/icon-time.svg': timeOutline,
-  'assets/common-icons/mui-locked.svg': lockClosedOutline,
-  'assets/common-icons/mui-offline.svg': cloudOfflineOutline,
-  'assets/icons/icon-checkmark.svg': checkmark,
-};
-
-const lineStyle =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:%23000;stroke-width:32px}</style>';
 
 export interface AssetIconProps {
   /** The asset path; it names the icon in the markup as `data-asset`. */
@@ -37,16 +10,10 @@ export interface AssetIconProps {
 
 /** An icon asset as a mask over the current colour. */
 export function AssetIcon({ asset, size = 24, className }: AssetIconProps) {
-  const drawing = drawings[asset] ?? documentOutline;
-  const style = {
-    '--icon-image': `url("${drawing.replace(/<\/svg>$/, `${lineStyle}</svg>`)}")`,
-    width: size,
-    height: size,
-  } as CSSProperties;
   return (
     <span
       className={className === undefined ? 'app-icon' : `app-icon ${className}`}
-      style={style}
+      style={maskStyle(asset, size)}
       data-asset={asset}
       aria-hidden="true"
     />

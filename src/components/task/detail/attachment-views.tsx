@@ -1,53 +1,39 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { Attachment } from '../../../api/task-nested';
-import type { ErrorDisplayContext } from '../../../containers/common/display-error';
-import { displaySnackBarError } from '../../../containers/common/display-error';
-import type { ImageScreenArguments } from '../../../screens/image-screen';
+import { fileAddress } from '../../../platform/local-files';
 import { AppError } from '../../../util/app-error';
+import { logger } from '../../../util/logger';
 import type { SheetContext } from '../../common/bottom-sheet';
-import { LoadingIndicator } from '../../common/loading-indicator';
+import { type Media, useMedia } from '../../common/media-context';
+import { AttachmentImage } from '../common/attachment-image';
 import { showDeleteConfirmationBottomSheet } from '../common/bottom-sheets';
 import { AssetIcon } from './asset-icon';
-import type { FileOpener } from './file-opener';
 import './task-detail.css';
+
+const log = logger('TaskDetail');
+
+/** A tapped photo, as the image screen shows it. */
+export interface PhotoArguments {
+  /** Id of the attachment (or inspection photo) shown; passed to `removeAttachment`. */
+  readonly imageId: string;
+  /** A network address when it starts with "http", otherwise a local file path. */
+  readonly imageUrl: string;
+  readonly canRemoveAttachment: boolean;
+  readonly removeAttachment: (attachmentId: string) => void;
+}
 
 /** What the attachment views reach outside themselves. */
 export interface AttachmentViewContext {
-  readonly pushPhoto: (args: ImageScreenArguments) => void;
+  /** Opens the image screen over the detail. */
+  readonly pushPhoto: (args: PhotoArguments) => void;
   readonly sheets: SheetContext;
-  readonly errors: ErrorDisplayContext;
-  readonly files: FileOpener;
+  /** Shows a failure in the page's snack bar. */
+  readonly showError: (error: AppError) => void;
 }
 
-function NetworkImage({ url }: { readonly url: string }) {
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (phase === 'failed') {
-    return (
-      <span className="task-detail-photo__error" role="img" aria-label="Image failed to load">
-        !
-      </span>
-    );
-  }
-  return (
-    <>
-      {phase === 'loading' && <LoadingIndicator />}
-      <img
-        className="task-detail-photo__image"
-        src={url}
-        alt=""
-        hidden={phase === 'loading'}
-        onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
-      />
-    </>
-  );
-}
-
-/** The picture of a photo: a cached network image for an "http" address, else a local file. */
+/** The picture of a photo: a service file or an upload copy of this device, filling its box. */
 export function photoForAttachment(attachment: Attachment): ReactNode {
-  const url = attachment.url ?? '';
-  if (url.startsWith('http')) return <NetworkImage url={url} />;
-  return <img className="task-detail-photo__image" src={url} alt="" />;
+  return <AttachmentImage url={attachment.url ?? ''} fit="cover" />;
 }
 
 export interface PhotoThumbnailsProps {
@@ -57,11 +43,13 @@ export interface PhotoThumbnailsProps {
   readonly removeAttachment: (attachmentId: string) => void;
   readonly completionPhotoId: string | null;
   readonly canRemove: boolean;
+  /** The task's attachments: only these can be removed, never an inspection photo. */
+  readonly attachments: readonly (Attachment | null)[];
 }
 
 /** Square thumbnails; the completion photo framed with a check-mark badge. */
 export function PhotoThumbnails(props: PhotoThumbnailsProps) {
-  const { context, photos, pictures, completionPhotoId, canRemove, removeAttachment } = props;
+  const { context, photos, pictures, completionPhotoId, canRemove, removeAttachment, attachments } = props;
   return photos
     .filter((photo) => (photo.url ?? '') !== '')
     .map((photo) => {
@@ -71,7 +59,7 @@ export function PhotoThumbnails(props: PhotoThumbnailsProps) {
         context.pushPhoto({
           imageId: id,
           imageUrl: photo.url ?? '',
-          canRemoveAttachment: canRemove,
+          canRemoveAttachment: canRemove && attachments.some((attachment) => attachment?.id === id),
           removeAttachment,
         });
       return (
@@ -99,18 +87,32 @@ const offlineFileError = AppError.create({
   suppressError: false,
 });
 
-/** Opens a file: an https address through the download cache, anything else as a local path. */
-export async function openAttachmentFile(context: AttachmentViewContext, url: string): Promise<void> {
-  if (!url.startsWith('https:')) {
-    await context.files.open(url);
+/** The dark snack bar of a file that cannot be had without a connection. */
+export function showOfflineFileError(context: Pick<AttachmentViewContext, 'showError'>): void {
+  context.showError(offlineFileError);
+}
+
+/**
+ * Opens a file: one of the service ("http" or "https") through the download cache, an upload
+ * copy of this device directly; an address that is neither is not read.
+ */
+export async function openAttachmentFile(
+  context: AttachmentViewContext,
+  media: Media,
+  file: Attachment,
+): Promise<void> {
+  const address = fileAddress(file.url);
+  const name = file.name ?? '';
+  if (address.kind === 'invalid') {
+    log.w(`Not opening attachment ${file.id ?? ''}: its address names no file of the app`);
     return;
   }
-  const local = await context.files.cachedFile(url);
+  const local = address.kind === 'local' ? address.file : await media.downloads.getSingleFile(address.url);
   if (local === null) {
-    displaySnackBarError(context.errors, false, offlineFileError);
+    showOfflineFileError(context);
     return;
   }
-  await context.files.open(local);
+  await media.fileOpener.open(local, name);
 }
 
 export interface FileRowsProps {
@@ -122,6 +124,7 @@ export interface FileRowsProps {
 
 /** One row per file with an address: its name, and a remove button when it may be removed. */
 export function FileRows({ context, files, removeAttachment, canRemove }: FileRowsProps) {
+  const media = useMedia();
   return files
     .filter((file) => (file.url ?? '') !== '')
     .map((file) => {
@@ -133,7 +136,7 @@ export function FileRows({ context, files, removeAttachment, canRemove }: FileRo
           <button
             type="button"
             className="task-detail-file__open"
-            onClick={() => void openAttachmentFile(context, file.url ?? '')}
+            onClick={() => void openAttachmentFile(context, media, file)}
           >
             <AssetIcon asset="assets/common-icons/icon-page-sm.svg" size={16} />
             <span className="task-detail-file__name bodyText1">{file.name ?? ''}</span>

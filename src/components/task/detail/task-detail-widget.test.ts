@@ -5,6 +5,7 @@ import type { VoiceMail } from '../../../containers/task/detail/detail-derivatio
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { AppError } from '../../../util/app-error';
 import { PhotoViews, taskDetailBodyState, type TaskDetailBodyState } from './task-detail-widget';
+import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { openAttachmentFile } from './attachment-views';
 import { metricTexts } from './voicemail-section';
 
@@ -107,47 +108,40 @@ describe('PhotoViews', () => {
 });
 
 describe('openAttachmentFile', () => {
+  const served = 'https://cdn.example/doc.pdf';
   it.each([
-    ['a local path, without any download', '/data/files/quote.pdf', null, [], '/data/files/quote.pdf'],
-    [
-      'an https file through the cache',
-      'https://cdn.example/doc',
-      'blob:doc',
-      ['https://cdn.example/doc'],
-      'blob:doc',
-    ],
+    ['an upload copy, without any download', 'uploads/a1/quote.pdf', [], 'uploads/a1/quote.pdf'],
+    ['an https file through the cache', served, [served], 'cache'],
+    ['an http file through the cache', 'http://cdn.example/doc.pdf', ['http://cdn.example/doc.pdf'], 'cache'],
     [
       'an https file the cache cannot deliver',
-      'https://cdn.example/doc',
-      null,
-      ['https://cdn.example/doc'],
+      'https://cdn.example/gone.pdf',
+      ['https://cdn.example/gone.pdf'],
       null,
     ],
-  ])('%s', async (_name, url, cached, downloads, opened) => {
-    const asked: string[] = [];
-    const opens: string[] = [];
+    ['a device file outside the uploads', 'file:///etc/hosts', [], null],
+    ['a climb out of the uploads', 'uploads/../persist_app.json', [], null],
+  ])('%s', async (_name, url, downloads, opened) => {
+    const { server, downloads: cache } = fakeDownloads();
+    server.files.set(served, new Blob(['%PDF']));
+    server.files.set('http://cdn.example/doc.pdf', new Blob(['%PDF']));
+    const fileOpener = new FakeFileOpener();
     const snackBars: string[] = [];
+    const context = {
+      pushPhoto: () => undefined,
+      sheets: { showModalBottomSheet: () => undefined },
+      showError: (error: AppError) => void snackBars.push(error.errorMessage),
+    };
+    const file = { ...Attachment.empty(), id: 'a1', name: 'quote.pdf', url };
     await openAttachmentFile(
-      {
-        pushPhoto: () => undefined,
-        sheets: { showModalBottomSheet: () => undefined },
-        errors: {
-          routeName: '/TaskDetail',
-          topRouteName: () => '/TaskDetail',
-          showSnackBar: ({ message }) => snackBars.push(message),
-          showDialog: () => undefined,
-        },
-        files: {
-          cachedFile: (u) => (asked.push(u), Promise.resolve(cached)),
-          open: (path) => (opens.push(path), Promise.resolve()),
-        },
-      },
-      url,
+      context,
+      { downloads: cache, localFiles: new FakeLocalFiles(), fileOpener },
+      file,
     );
-    expect(asked).toEqual(downloads);
-    expect(opens).toEqual(opened === null ? [] : [opened]);
-    expect(snackBars).toEqual(
-      opened === null ? ['You are offline, please go online to view this file.'] : [],
-    );
+    expect(server.requests).toEqual(downloads);
+    const openedPaths = fileOpener.opened.map((entry) => entry.replace(/^[0-9a-f]{64}\.pdf\|/, 'cache|'));
+    expect(openedPaths).toEqual(opened === null ? [] : [`${opened}|quote.pdf`]);
+    const offline = opened === null && downloads.length > 0;
+    expect(snackBars).toEqual(offline ? ['You are offline, please go online to view this file.'] : []);
   });
 });

@@ -2,8 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { type ReactNode, useState } from 'react';
 import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
-import type { TaskDetailViewModel } from '../../../containers/task/detail/task-detail-view-model';
-import { isPlaceholderTask } from '../../../store/task/fetch-task';
+import type { AppError } from '../../../util/app-error';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
 import { AssetIcon } from './asset-icon';
@@ -12,16 +12,17 @@ import {
   FileRows,
   photoForAttachment,
   PhotoThumbnails,
+  showOfflineFileError,
 } from './attachment-views';
+import { noTaskAccess } from './detail-access';
 import { getAttachmentIcon, TaskDetailRow } from './task-detail-row';
-import { MetricsSection, VoiceMailSection } from './voicemail-section';
+import { MetricsSection, type VoiceMail, VoiceMailSection } from './voicemail-section';
 import './task-detail.css';
 
-/** Where the views of the summary, the expanded summary, the player and the log go; each may render nothing. */
+/** Where the views of the summary, the expanded summary and the log go; each may render nothing. */
 export interface TaskDetailSlots {
   readonly summary: () => ReactNode;
   readonly expandedSummary: (props: ExpandedSummarySlotProps) => ReactNode;
-  readonly audioPlayer: (url: string) => ReactNode;
   readonly activityLog: (props: ActivityLogSlotProps) => ReactNode;
 }
 
@@ -42,9 +43,35 @@ export interface ActivityLogSlotProps {
 export const emptyTaskDetailSlots: TaskDetailSlots = {
   summary: () => null,
   expandedSummary: () => null,
-  audioPlayer: () => null,
   activityLog: () => null,
 };
+
+/** What the detail shows of the selected task and what it can do with it. */
+export interface TaskDetailViewModel {
+  readonly loading: boolean;
+  readonly error: AppError | null;
+  readonly task: Task | null;
+  readonly userId: string | null;
+  readonly setPermissionToEnter: (value: boolean) => void;
+  readonly setDescription: (text: string) => void;
+  readonly photos: readonly Attachment[];
+  readonly files: readonly Attachment[];
+  readonly removeAttachment: (attachmentId: string) => void;
+  readonly clearError: () => void;
+  readonly offline: boolean;
+  readonly canViewResidents: boolean;
+  readonly canSetPermissionToEnter: boolean;
+  readonly canSetDescription: boolean;
+  readonly canRemoveAttachment: boolean;
+  readonly canViewAssignedToOthers: boolean;
+  readonly phoneMask: string;
+  readonly voicemail: VoiceMail | null;
+  /** Milliseconds. */
+  readonly responseTime: number | null;
+  /** Milliseconds. */
+  readonly completionTime: number | null;
+  readonly completionPhotoId: string | null;
+}
 
 export type TaskDetailWidgetProps = Omit<TaskDetailViewModel, 'clearError'> & {
   readonly onRefresh: () => Promise<unknown>;
@@ -64,8 +91,14 @@ export function taskDetailBodyState(
   const { loading, error, task, offline } = props;
   const placeholder = task !== null && isPlaceholderTask(task);
   if (loading && (task === null || (placeholder && !offline))) return 'loading';
-  if (error !== null && error.errorCode === 'permission_denied') return 'noAccess';
-  if (!props.canViewAssignedToOthers && (task?.assignee == null || task.assignee.id !== props.userId)) {
+  if (
+    noTaskAccess({
+      error,
+      task,
+      canViewAssignedToOthers: props.canViewAssignedToOthers,
+      userId: props.userId,
+    })
+  ) {
     return 'noAccess';
   }
   if (placeholder) return offline ? 'notSynced' : 'loading';
@@ -114,15 +147,42 @@ function NotSynced() {
   );
 }
 
-/** The task detail's scrolling body, after the loading, access and sync tests. */
+/**
+ * The task detail's scrolling body, after the loading, access and sync tests. Every view sits
+ * in the same scroller under the same pull-to-refresh, so a task that could not be fetched
+ * can be pulled again, and switching views never removes the refresher while it sets up.
+ */
 export function TaskDetailWidget(props: TaskDetailWidgetProps) {
   const [photoViews] = useState(() => new PhotoViews());
   const pictures = photoViews.update(props.task?.id ?? null, props.photos);
   const state = taskDetailBodyState(props);
-  if (state === 'loading') return <LoadingIndicator key="__taskDetail__" />;
-  if (state === 'noAccess') return <NoAccess />;
-  if (state === 'notSynced') return <NotSynced />;
-  return <TaskDetail {...props} task={props.task as Task} pictures={pictures} />;
+  const completed = state === 'detail' && props.task?.status === 'COMPLETED';
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void props.onRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <div className="task-detail" data-view={state}>
+      <div
+        className={completed ? 'task-detail__banner task-detail__banner--shown' : 'task-detail__banner'}
+        data-banner="complete"
+      >
+        {completed && <span className="task-detail__banner-text subtitle1">Complete</span>}
+      </div>
+      <IonContent className="task-detail__scroll">
+        <IonRefresher slot="fixed" key="__taskDetail__" data-key="__taskDetail__" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state === 'loading' && (
+          <div className="task-detail__state" data-key="__taskDetail__">
+            <LoadingIndicator />
+          </div>
+        )}
+        {state === 'noAccess' && <NoAccess />}
+        {state === 'notSynced' && <NotSynced />}
+        {state === 'detail' && <TaskDetail {...props} task={props.task as Task} pictures={pictures} />}
+      </IonContent>
+    </div>
+  );
 }
 
 function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: ReadonlyMap<string, ReactNode> }) {
@@ -135,85 +195,70 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
     if (completed || !props.canSetDescription) return;
     showDescriptionModalBottomSheet(context.sheets, description, props.setDescription);
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void props.onRefresh().finally(() => event.detail.complete());
-  };
   const hasPhotos = props.photos.length > 0;
   return (
-    <div className="task-detail">
-      <div
-        className={completed ? 'task-detail__banner task-detail__banner--shown' : 'task-detail__banner'}
-        data-banner="complete"
-      >
-        {completed && <span className="task-detail__banner-text subtitle1">Complete</span>}
-      </div>
-      <IonContent className="task-detail__scroll">
-        <IonRefresher slot="fixed" key="__taskDetail__" data-key="__taskDetail__" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="task-detail__column">
-          {slots.summary()}
-          <hr className="task-detail__divider" />
-          {slots.expandedSummary({
-            task,
-            setPermissionToEnter: props.setPermissionToEnter,
-            canViewResidents: props.canViewResidents,
-            canSetPermissionToEnter: props.canSetPermissionToEnter,
-            phoneMask: props.phoneMask,
-          })}
-          <hr className="task-detail__divider" />
-          <VoiceMailSection voicemail={props.voicemail} audioPlayer={slots.audioPlayer} />
-          <button type="button" className="task-detail__description" onClick={editDescription}>
-            <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
-              <span
-                className={description === '' ? 'bodyText1 task-detail__placeholder' : 'bodyText1'}
-                data-field="description"
-              >
-                {description === '' ? 'Description...' : description}
-              </span>
-            </TaskDetailRow>
-          </button>
-          {hasPhotos && (
-            <div className="task-detail__attachments" data-row="photos">
-              {getAttachmentIcon(16)}
-              <div className="task-detail__photos">
-                <PhotoThumbnails
-                  context={context}
-                  photos={props.photos}
-                  pictures={props.pictures}
-                  removeAttachment={props.removeAttachment}
-                  completionPhotoId={props.completionPhotoId}
-                  canRemove={canRemove}
-                />
-              </div>
-            </div>
-          )}
-          {props.files.length > 0 && (
-            <div className="task-detail__attachments" data-row="files">
-              {hasPhotos ? <div className="task-detail-row__lead" /> : getAttachmentIcon(16)}
-              <div className="task-detail__files">
-                <FileRows
-                  context={context}
-                  files={props.files}
-                  removeAttachment={props.removeAttachment}
-                  canRemove={canRemove}
-                />
-              </div>
-            </div>
-          )}
-          <MetricsSection
-            voicemail={props.voicemail}
-            priority={task.priority}
-            responseTime={props.responseTime}
-            completionTime={props.completionTime}
-          />
-          {slots.activityLog({
-            activityLog: task.activityLog,
-            attachments: task.attachments,
-            userId: props.userId,
-          })}
+    <div className="task-detail__column">
+      {slots.summary()}
+      <hr className="task-detail__divider" />
+      {slots.expandedSummary({
+        task,
+        setPermissionToEnter: props.setPermissionToEnter,
+        canViewResidents: props.canViewResidents,
+        canSetPermissionToEnter: props.canSetPermissionToEnter,
+        phoneMask: props.phoneMask,
+      })}
+      <hr className="task-detail__divider" />
+      <VoiceMailSection voicemail={props.voicemail} onUnavailable={() => showOfflineFileError(context)} />
+      <button type="button" className="task-detail__description" onClick={editDescription}>
+        <TaskDetailRow topPadding={16} icon="assets/common-icons/icon-description.svg">
+          <span
+            className={description === '' ? 'bodyText1 task-detail__placeholder' : 'bodyText1'}
+            data-field="description"
+          >
+            {description === '' ? 'Description...' : description}
+          </span>
+        </TaskDetailRow>
+      </button>
+      {hasPhotos && (
+        <div className="task-detail__attachments" data-row="photos">
+          {getAttachmentIcon(16)}
+          <div className="task-detail__photos">
+            <PhotoThumbnails
+              context={context}
+              photos={props.photos}
+              pictures={props.pictures}
+              removeAttachment={props.removeAttachment}
+              completionPhotoId={props.completionPhotoId}
+              canRemove={canRemove}
+              attachments={task.attachments}
+            />
+          </div>
         </div>
-      </IonContent>
+      )}
+      {props.files.length > 0 && (
+        <div className="task-detail__attachments" data-row="files">
+          {hasPhotos ? <div className="task-detail-row__lead" /> : getAttachmentIcon(16)}
+          <div className="task-detail__files">
+            <FileRows
+              context={context}
+              files={props.files}
+              removeAttachment={props.removeAttachment}
+              canRemove={canRemove}
+            />
+          </div>
+        </div>
+      )}
+      <MetricsSection
+        voicemail={props.voicemail}
+        priority={task.priority}
+        responseTime={props.responseTime}
+        completionTime={props.completionTime}
+      />
+      {slots.activityLog({
+        activityLog: task.activityLog,
+        attachments: task.attachments,
+        userId: props.userId,
+      })}
     </div>
   );
 }

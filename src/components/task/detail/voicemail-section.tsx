@@ -1,19 +1,26 @@
-import type { ReactNode } from 'react';
-import type { VoiceMail } from '../../../containers/task/detail/detail-derivations';
-import { getActivityLogDate } from '../../../util/date';
+import type { Activity } from '../../../api/task-activity';
+import type { Attachment } from '../../../api/task-nested';
+import { getActivityLogDate } from '../../common/date-views';
 import { formatDuration } from '../../../util/duration';
+import { AudioPlayerWidget } from '../common/audio-player-widget';
 import { AssetIcon } from './asset-icon';
 import { TaskDetailRow } from './task-detail-row';
 import './task-detail.css';
 
+/** A voicemail: the recording among the task's attachments and the activity whose call names it. */
+export interface VoiceMail {
+  readonly attachment: Attachment;
+  readonly activity: Activity;
+}
+
 export interface VoiceMailSectionProps {
   readonly voicemail: VoiceMail | null;
-  /** The player of the recording's address. */
-  readonly audioPlayer: (url: string) => ReactNode;
+  /** Shows that the recording cannot be had without a connection. */
+  readonly onUnavailable: () => void;
 }
 
 /** The voicemail's heading with the time of the call, and its player; nothing without a voicemail. */
-export function VoiceMailSection({ voicemail, audioPlayer }: VoiceMailSectionProps) {
+export function VoiceMailSection({ voicemail, onUnavailable }: VoiceMailSectionProps) {
   if (voicemail === null) return null;
   return (
     <>
@@ -24,7 +31,7 @@ export function VoiceMailSection({ voicemail, audioPlayer }: VoiceMailSectionPro
         <span className="task-detail-voicemail__title subtitle1">Voicemail</span>
         {getActivityLogDate(voicemail.activity.phoneCallMade?.callStartAt ?? null)}
       </div>
-      {audioPlayer(voicemail.attachment.url ?? '')}
+      <AudioPlayerWidget url={voicemail.attachment.url ?? ''} onUnavailable={onUnavailable} />
     </>
   );
 }

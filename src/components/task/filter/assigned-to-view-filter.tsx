@@ -1,6 +1,6 @@
 import { SelectMenu } from '../../common/select-menu';
 import { useSheetContext } from '../../common/bottom-sheet';
-import { AssignedToFilter } from '../../../store/task/view-filters';
+import type { AssignedToFilter } from '../../../store/task/view-filters';
 import { assignedToChipText, assignedToMenuText } from './filter-texts';
 import { ViewFilterChip } from './view-filter-chip';
 
@@ -42,7 +42,7 @@ export function AssignedToViewFilterWidget({
   return (
     <ViewFilterChip
       text={assignedToChipText(current)}
-      highlighted={current !== AssignedToFilter.anyone}
+      highlighted={current !== 'AssignedToFilter.anyone'}
       onTap={onSelect === null ? null : open}
     />
   );

@@ -1,4 +1,4 @@
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '../../../store/task/view-filters';
+import type { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '../../../store/task/view-filters';
 import { toTitleCase } from '../../../util/string-extension';
 
 /** The member's name, the part of its text form after the ".". */
@@ -7,9 +7,9 @@ function memberName(value: string): string {
 }
 
 const statusTexts: Readonly<Record<TaskStatusFilter, string>> = {
-  [TaskStatusFilter.Open]: 'Open',
-  [TaskStatusFilter.OnHold]: 'On Hold',
-  [TaskStatusFilter.Complete]: 'Complete',
+  'TaskStatusFilter.Open': 'Open',
+  'TaskStatusFilter.OnHold': 'On Hold',
+  'TaskStatusFilter.Complete': 'Complete',
 };
 
 export function statusText(status: TaskStatusFilter): string {
@@ -19,9 +19,9 @@ export function statusText(status: TaskStatusFilter): string {
 /** The assignee chip's label for the current value. */
 export function assignedToChipText(filter: AssignedToFilter): string {
   switch (filter) {
-    case AssignedToFilter.anyone:
+    case 'AssignedToFilter.anyone':
       return 'Assignee';
-    case AssignedToFilter.unassigned:
+    case 'AssignedToFilter.unassigned':
       return 'Unassigned';
     default:
       return `Assigned to ${toTitleCase(memberName(filter))}`;
@@ -34,9 +34,9 @@ export function assignedToMenuText(filter: AssignedToFilter): string {
 }
 
 const taskTypeTexts: Readonly<Record<TaskTypeFilter, string>> = {
-  [TaskTypeFilter.All]: 'All',
-  [TaskTypeFilter.Maintenance]: 'Maintenance',
-  [TaskTypeFilter.Projects]: 'Projects',
+  'TaskTypeFilter.All': 'All',
+  'TaskTypeFilter.Maintenance': 'Maintenance',
+  'TaskTypeFilter.Projects': 'Projects',
 };
 
 export function taskTypeText(type: TaskTypeFilter): string {

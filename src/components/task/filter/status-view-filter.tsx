@@ -1,6 +1,6 @@
 import { SelectMenu } from '../../common/select-menu';
 import { useSheetContext } from '../../common/bottom-sheet';
-import { TaskStatusFilter } from '../../../store/task/view-filters';
+import type { TaskStatusFilter } from '../../../store/task/view-filters';
 import { statusText } from './filter-texts';
 import { ViewFilterChip } from './view-filter-chip';
 
@@ -52,7 +52,7 @@ export function StatusViewFilterWidget({
   return (
     <ViewFilterChip
       text={statusText(current)}
-      highlighted={current !== TaskStatusFilter.Open}
+      highlighted={current !== 'TaskStatusFilter.Open'}
       onTap={onSelect === null ? null : open}
     />
   );

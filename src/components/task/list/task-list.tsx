@@ -1,14 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { leafOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { Task } from '../../../api/task-record';
+import { assetUrl } from '../../common/assets';
 import { LoadingIndicator } from '../../common/loading-indicator';
 import { TaskWidget, type AvatarCache } from './task';
 import './task-list.css';
@@ -63,7 +57,13 @@ function EmptyState({ props }: { readonly props: Omit<TaskListProps, 'scrollRef'
   };
   return (
     <div className="task-list__empty">
-      <IonIcon icon={leafOutline} className="task-list__empty-picture" aria-hidden="true" />
+      <img
+        src={assetUrl('assets/icons/park.svg')}
+        className="task-list__empty-picture"
+        alt=""
+        width={160}
+        height={120}
+      />
       <p className="task-list__empty-text">
         {props.hasOpenTasks ? 'Mmm, we found no tasks for your filters' : 'No Open Tasks'}
       </p>
@@ -117,6 +117,10 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
     [groups, tasks],
   );
   const key = (index: number) => flat[index]?.id ?? `#${index}`;
+  const rowAt = (index: number) => {
+    const task = flat[index];
+    return task === undefined ? null : row(task);
+  };
   if (groups === null) {
     return (
       <Virtuoso
@@ -124,7 +128,7 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
         data={flat}
         computeItemKey={key}
         increaseViewportBy={overscanPx}
-        itemContent={(_index, task) => row(task)}
+        itemContent={rowAt}
       />
     );
   }
@@ -135,10 +139,7 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
       groupContent={(index) => <GroupHeader title={groups[index]?.title ?? ''} />}
       computeItemKey={key}
       increaseViewportBy={overscanPx}
-      itemContent={(index) => {
-        const task = flat[index];
-        return task === undefined ? null : row(task);
-      }}
+      itemContent={rowAt}
     />
   );
 }

@@ -1,9 +1,15 @@
 import { memo, type ReactElement } from 'react';
 import type { Task } from '../../../api/task-record';
-import { getFriendlyDate } from '../../../util/date';
+import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
-import { hideMissingImage } from '../common/bottom-sheets';
+import { GENERIC_WORK_CATEGORY_ICON, workCategoryIconAsset } from '../../common/assets';
+import { AssetIcon } from '../detail/asset-icon';
+
+/** A row always shows a category picture: the generic one when the category names none. */
+function rowIcon(icon: string | null): string {
+  return workCategoryIconAsset(icon) ?? `assets/work-category-icons/${GENERIC_WORK_CATEGORY_ICON}.svg`;
+}
 
 /** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;
@@ -54,7 +60,7 @@ export const TaskWidget = memo(function TaskWidget({
 }: TaskWidgetProps) {
   const category = task.workCategory;
   const location = locationLine(task, propertyName);
-  const icon = category?.icon ?? '';
+  const icon = category?.icon ?? null;
   return (
     <div
       role="button"
@@ -67,15 +73,7 @@ export const TaskWidget = memo(function TaskWidget({
       }}
     >
       <span className="task-row__icon">
-        {icon !== '' && (
-          <img
-            src={`assets/work-category-icons/${icon}.svg`}
-            alt=""
-            width={24}
-            height={24}
-            onError={hideMissingImage}
-          />
-        )}
+        {category !== null && <AssetIcon asset={rowIcon(icon)} size={24} />}
       </span>
       <span className="task-row__body">
         <span className="task-row__category">

@@ -1,14 +1,11 @@
 /** What the task detail derives from one task: its photos, files, voicemail and times. */
-import type { Activity } from '../../../api/task-activity';
 import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
-import { parseLocalTime } from '../../../store/task/selectors';
+import { parseLocalTime } from '../../../util/local-time';
 
-/** A voicemail: the recording among the task's attachments and the activity whose call names it. */
-export interface VoiceMail {
-  readonly attachment: Attachment;
-  readonly activity: Activity;
-}
+import type { VoiceMail } from '../../../components/task/detail/voicemail-section';
+
+export type { VoiceMail };
 
 function present<T>(list: readonly (T | null)[]): T[] {
   return list.filter((entry): entry is T => entry !== null);

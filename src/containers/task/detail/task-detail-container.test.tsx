@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
 import { richTaskJson } from '../../../api/task-fixtures';
 import { RpcJsonException } from '../../../client/rpc-exception';
+import { fakeClients } from '../../../client/testing';
 import {
   NavigatorHandle,
   type AppNavigator,
@@ -12,8 +13,11 @@ import {
 } from '../../../components/common/app-navigator';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
-import type { FileOpener } from '../../../components/task/detail/file-opener';
-import { fetchTaskAction } from '../../../store/task/fetch-task';
+import { MediaContext } from '../../../components/common/media-context';
+import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
+import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
+import { selectTaskAction } from '../../../store/task/view-filters/select-task';
+import { routeNamed } from '../../../components/common/app-navigator';
 import { appState } from '../../../store/task/state-fixtures';
 import { createAppStore } from '../../../store/store';
 import type { JsonObject } from '../../../util/json';
@@ -38,9 +42,9 @@ vi.mock('../../common/display-error', async (importOriginal) => {
     },
   };
 });
-import type { TaskDetailServices } from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
+let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -58,22 +62,23 @@ function mount(
   parts: { allowed?: readonly string[]; offline?: boolean; token?: string | null } = {},
 ) {
   const fetch = vi.fn();
-  const services: TaskDetailServices = {
-    fetchTask: (dispatch) => (_host, token, request, selected) => {
-      fetch(request, selected);
-      const future = reply();
-      dispatch(fetchTaskAction(future, selected, token));
-      return future;
-    },
-  };
-  const files: FileOpener = {
-    cachedFile: vi.fn(() => Promise.resolve(null)),
-    open: vi.fn(() => Promise.resolve()),
-  };
+  const clients = fakeClients((call) => {
+    if (call.method !== 'fetch') return new Promise(() => {});
+    // The task the fetch was started for is the one selected at that moment.
+    fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
+    return reply();
+  });
+  restoreClients = clients.install();
+  const { server, downloads } = fakeDownloads();
+  const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
     appState({
       token: parts.token,
-      allowed: parts.allowed ?? ['task:tasks.accessAssignedOthers'],
+      allowed: parts.allowed ?? [
+        'task:tasks.accessAssignedOthers',
+        'task:task.setDescription',
+        'task:task.removeAttachment',
+      ],
       places: [{ id: 'prop-1', address: null, businessId: 'b1', name: 'p', region: null, timezone: null }],
       viewFilters: { selectedTask: placeholder },
       syncState: { offline: parts.offline ?? false, pendingQueue: [], processingQueue: [] },
@@ -84,24 +89,22 @@ function mount(
     key: null,
     fullscreenDialog: false,
     build: () =>
-      settings.name === '/TaskDetail' ? (
-        <TaskDetailContainer services={services} files={files} />
-      ) : (
-        <p>{settings.name ?? 'list'}</p>
-      ),
+      settings.name === '/TaskDetail' ? <TaskDetailContainer /> : <p>{settings.name ?? 'list'}</p>,
   });
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <BottomSheetHost>
-        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
-      </BottomSheetHost>
+      <MediaContext.Provider value={media}>
+        <BottomSheetHost>
+          <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+        </BottomSheetHost>
+      </MediaContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
   act(() => void navigator.push('/TaskDetail'));
   const page = () => view.container.querySelector<HTMLElement>('[data-route="/TaskDetail"]');
-  return { fetch, files, store, navigator, page };
+  return { fetch, server, media, store, navigator, page };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -111,6 +114,7 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
+    restoreClients();
     snackBars.length = 0;
   });
 
@@ -186,13 +190,15 @@ describe('TaskDetailContainer', () => {
   });
 
   it('an https file the cache cannot deliver is not opened', async () => {
-    const { files } = mount(() => Promise.resolve(richTask()));
+    const { server, media } = mount(() => Promise.resolve(richTask()));
     await settle();
     await act(async () => void fireEvent.click(screen.getByText('quote.pdf')));
-    await settle();
-    expect(files.cachedFile).toHaveBeenCalledWith('https://cdn.example/doc');
-    expect(files.open).not.toHaveBeenCalled();
-    expect(snackBars).toEqual(['You are offline, please go online to view this file.']);
+    // The download is asked for and fails asynchronously.
+    await vi.waitFor(() =>
+      expect(snackBars).toEqual(['You are offline, please go online to view this file.']),
+    );
+    expect(server.requests).toEqual(['https://cdn.example/doc']);
+    expect(media.fileOpener.opened).toEqual([]);
   });
 
   it('shows any other failure once in a snack bar and clears it', async () => {
@@ -209,5 +215,69 @@ describe('TaskDetailContainer', () => {
     act(() => navigator.pop());
     await settle();
     expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  describe('leaving a detail', () => {
+    it.each([
+      ['another task', 'task-2'],
+      ['the same task', 'task-1'],
+    ])('that a notification replaces by a detail of %s keeps the new selection', async (_name, id) => {
+      // The second detail's fetch stays out.
+      let fetches = 0;
+      const { store, navigator, page } = mount(() =>
+        ++fetches === 1 ? Promise.resolve(richTask()) : new Promise<Task>(() => undefined),
+      );
+      await settle();
+      act(() => {
+        store.dispatch(selectTaskAction({ ...Task.empty(), id }));
+        void navigator.pushAndRemoveUntil('/TaskDetail', routeNamed(null));
+      });
+      await settle();
+      expect(navigator.routes.map((route) => route.name)).toEqual([null, '/TaskDetail']);
+      expect(store.getState().taskState.viewFilters.selectedTask?.id).toBe(id);
+
+      act(() => navigator.pop());
+      await settle();
+      expect(page()).toBeNull();
+      expect(store.getState().taskState.viewFilters.selectedTask).toBeNull();
+    });
+  });
+
+  it('fetches a placeholder again when the device comes online', async () => {
+    const offlineFailure = Object.assign(new TypeError('Failed to fetch'), { noInternet: true });
+    const replies = [() => Promise.reject(offlineFailure), () => Promise.resolve(richTask())];
+    const { fetch, store, page } = mount(() => replies.shift()!(), { offline: true });
+    await settle();
+    expect(page()!.textContent).toContain('Task not synced');
+    // The view that could not be fetched can be pulled again.
+    expect(page()!.querySelector('ion-refresher')).not.toBeNull();
+
+    act(() => void store.dispatch(setOnlineStatusAction()));
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(page()!.querySelector('[data-field="description"]')!.textContent).toBe('Kitchen tap 1 drips');
+  });
+
+  it('keeps one refresher across the loading, detail and no-access views', async () => {
+    let reply: () => Promise<Task> = () => new Promise<Task>(() => undefined);
+    const { page } = mount(() => reply());
+    const refresher = page()!.querySelector('ion-refresher');
+    expect(page()!.querySelector('[data-view]')!.getAttribute('data-view')).toBe('loading');
+    expect(refresher).not.toBeNull();
+
+    await act(async () => {
+      reply = () => Promise.resolve(richTask());
+    });
+    const refresh = async () => {
+      const event = new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } });
+      await act(async () => void page()!.querySelector('ion-refresher')!.dispatchEvent(event));
+      await settle();
+    };
+    await refresh();
+    expect(page()!.querySelector('[data-view]')!.getAttribute('data-view')).toBe('detail');
+    reply = () => Promise.reject(new RpcJsonException('permission_denied', 'No'));
+    await refresh();
+    expect(page()!.querySelector('[data-view]')!.getAttribute('data-view')).toBe('noAccess');
+    expect(page()!.querySelector('ion-refresher')).toBe(refresher);
   });
 });

@@ -1,33 +1,57 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+import type { Store } from 'redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
 import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
-import { browserFileOpener, type FileOpener } from '../../../components/task/detail/file-opener';
 import { type TaskDetailSlots, TaskDetailWidget } from '../../../components/task/detail/task-detail-widget';
-import type { AppDispatch } from '../../../store/app-action';
+import { isSignedIn } from '../../../store/account/session-selectors';
+import type { AppAction, AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { type SliceName, useSlices } from '../../common/use-slices';
+import { taskDetailSlots } from './task-detail-slots';
 import {
-  defaultTaskDetailServices,
+  fetchOnReconnect,
   fetchTaskFunc,
   loadTaskReference,
-  type TaskDetailServices,
   taskDetailViewModel,
 } from './task-detail-view-model';
 
 export interface TaskDetailContainerProps {
-  readonly services?: TaskDetailServices;
-  readonly files?: FileOpener;
   readonly slots?: TaskDetailSlots;
 }
 
-const wholeState = (state: AppState) => state;
+const detailSlices: readonly SliceName[] = ['taskState', 'profileState'];
 
-function hasToken(state: AppState): boolean {
-  const token = state.sessionState.session.authToken;
-  return token !== null && token !== '';
+/** The details mounted over each store, with the id of the task each was opened for. */
+const openDetails = new WeakMap<object, Map<symbol, string | null>>();
+
+/**
+ * Leaving a detail deselects the task it was opened for, unless another detail of that task
+ * is still open or another task has been selected since (a notification that opens a second
+ * detail in place of this one): that selection belongs to the new detail.
+ */
+function useDeselectOnLeave(store: Store<AppState, AppAction>, dispatch: AppDispatch): void {
+  const [own] = useState(() => Symbol('detail'));
+  const [shownId] = useState(() => store.getState().taskState.viewFilters.selectedTask?.id ?? null);
+  // Registered while the page is laid out, so that a detail replacing this one in the same
+  // commit is known by the time this one's leaving is handled below.
+  useLayoutEffect(() => {
+    const open = openDetails.get(store) ?? new Map<symbol, string | null>();
+    openDetails.set(store, open);
+    open.set(own, shownId);
+    return () => void open.delete(own);
+  }, [store, own, shownId]);
+  useEffect(
+    () => () => {
+      const selectedId = store.getState().taskState.viewFilters.selectedTask?.id ?? null;
+      const stillShown = [...(openDetails.get(store)?.values() ?? [])].includes(shownId);
+      if (selectedId === shownId && !stillShown) dispatch(deselectTaskAction());
+    },
+    [store, dispatch, shownId],
+  );
 }
 
 /**
@@ -35,29 +59,32 @@ function hasToken(state: AppState): boolean {
  * then fetches the task; leaving the screen deselects it; a failure of the slice is shown once
  * in a snack bar and cleared, except a refused access, which the body shows instead.
  */
-export function TaskDetailContainer({
-  services = defaultTaskDetailServices,
-  files = browserFileOpener,
-  slots,
-}: TaskDetailContainerProps) {
-  const store = useStore<AppState>();
+export function TaskDetailContainer({ slots = taskDetailSlots }: TaskDetailContainerProps) {
+  const store = useStore<AppState, AppAction>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
-  // Rebuilt on every change of the state, as the view model reads from all of it.
-  const state = useSelector(wholeState, { devModeChecks: { identityFunctionCheck: 'never' } });
-  const viewModel = taskDetailViewModel(state, dispatch);
+  // Rebuilt when the task or the profile slice changes: the view model reads only these.
+  const state = useSlices(detailSlices);
+  const viewModel = taskDetailViewModel(state, store);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (hasToken(store.getState())) void fetchTaskFunc(store, services);
-    else void navigator.push('/login').then(() => fetchTaskFunc(store, services));
-  }, [store, navigator, services]);
+    if (isSignedIn(store.getState())) void fetchTaskFunc(store);
+    else void navigator.push('/login').then(() => fetchTaskFunc(store));
+  }, [store, navigator]);
 
-  useEffect(() => () => void dispatch(deselectTaskAction()), [dispatch]);
+  useDeselectOnLeave(store, dispatch);
+
+  const offline = state.taskState.syncState.offline;
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (fetchOnReconnect(wasOffline.current, store.getState())) void fetchTaskFunc(store);
+    wasOffline.current = offline;
+  }, [offline, store]);
 
   const { error, clearError } = viewModel;
   useEffect(() => {
@@ -66,12 +93,16 @@ export function TaskDetailContainer({
   }, [error, errors, clearError]);
 
   const context: AttachmentViewContext = useMemo(
-    () => ({ pushPhoto: (args) => void navigator.push('/photo', args), sheets, errors, files }),
-    [navigator, sheets, errors, files],
+    () => ({
+      pushPhoto: (args) => void navigator.push('/photo', args),
+      sheets,
+      showError: (failure) => void displaySnackBarError(errors, false, failure),
+    }),
+    [navigator, sheets, errors],
   );
   const onRefresh = () => {
-    loadTaskReference(store, services);
-    return fetchTaskFunc(store, services);
+    loadTaskReference(store);
+    return fetchTaskFunc(store);
   };
   return <TaskDetailWidget {...viewModel} onRefresh={onRefresh} context={context} slots={slots} />;
 }

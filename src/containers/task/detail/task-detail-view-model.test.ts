@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CreateRequest } from '../../../api/task-requests';
 import { Task } from '../../../api/task-record';
 import type { AppAction } from '../../../store/app-action';
@@ -6,21 +6,22 @@ import type { AppState } from '../../../store/app-state';
 import { createTaskAction, setStatusAction } from '../../../store/task/queued';
 import { appState, business, place } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
-import {
-  fetchTaskFunc,
-  loadTaskReference,
-  type TaskDetailServices,
-  taskDetailViewModel,
-} from './task-detail-view-model';
+import { fakeClients, type RecordedCall } from '../../../client/testing';
+import { fetchTaskFunc, loadTaskReference, taskDetailViewModel } from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 't1' };
 
-function fetchingServices() {
-  const fetch = vi.fn(() => Promise.resolve(taskFixture('t1')));
-  const services: TaskDetailServices = { fetchTask: () => fetch };
-  return { fetch, services };
+let restoreClients = () => {};
+afterEach(() => restoreClients());
+
+/** The service calls of the test, answered by `answer`. */
+function service(answer: (call: RecordedCall) => Promise<unknown>) {
+  const clients = fakeClients(answer);
+  restoreClients = clients.install();
+  return clients;
 }
+
+const fetching = () => service(() => Promise.resolve(taskFixture('t1')));
 
 function storeOf(state: AppState) {
   const actions: AppAction[] = [];
@@ -30,67 +31,71 @@ function storeOf(state: AppState) {
 
 describe('fetchTaskFunc', () => {
   it('fetches the selected task by id with the host name, the token and the task as shown', async () => {
-    const { fetch, services } = fetchingServices();
-    await fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder } })), services);
-    expect(fetch).toHaveBeenCalledWith('https://manage.example.com', 'token-1', { id: 't1' }, placeholder);
+    const { calls } = fetching();
+    const store = storeOf(appState({ viewFilters: { selectedTask: placeholder } }));
+    await fetchTaskFunc(store);
+    expect(calls).toEqual([
+      {
+        service: 'taskPull',
+        method: 'fetch',
+        session: { hostname: 'https://manage.example.com', authToken: 'token-1' },
+        request: { id: 't1' },
+      },
+    ]);
+    expect(store.actions).toMatchObject([{ type: 'FetchTaskAction', selectedTask: placeholder }]);
   });
 
   it.each(['pendingQueue', 'processingQueue'] as const)(
     'fetches nothing while the creation of the task waits in the %s',
     async (queue) => {
-      const { fetch, services } = fetchingServices();
+      const { calls } = fetching();
       const creation = createTaskAction({
         createRequest: CreateRequest.copy({ ...CreateRequest.empty(), id: 't1' }),
       });
       const syncState = { offline: false, pendingQueue: [], processingQueue: [], [queue]: [creation] };
-      await fetchTaskFunc(
-        storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })),
-        services,
-      );
-      expect(fetch).not.toHaveBeenCalled();
+      await fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })));
+      expect(calls).toEqual([]);
     },
   );
 
   it('still fetches when only other changes of the task are queued', async () => {
-    const { fetch, services } = fetchingServices();
+    const { calls } = fetching();
     const syncState = {
       offline: false,
       pendingQueue: [setStatusAction({ existingTask: placeholder })],
       processingQueue: [],
     };
-    await fetchTaskFunc(
-      storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })),
-      services,
-    );
-    expect(fetch).toHaveBeenCalledOnce();
+    await fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder }, syncState })));
+    expect(calls).toHaveLength(1);
   });
 
   it('settles without throwing when the fetch fails; the slice keeps the failure', async () => {
-    const services: TaskDetailServices = { fetchTask: () => () => Promise.reject(new Error('down')) };
+    service(() => Promise.reject(new Error('down')));
     await expect(
-      fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder } })), services),
+      fetchTaskFunc(storeOf(appState({ viewFilters: { selectedTask: placeholder } }))),
     ).resolves.toBeUndefined();
   });
 });
 
 describe('loadTaskReference', () => {
+  const lists: Record<string, string> = {
+    workType: 'workTypes',
+    location: 'locations',
+    resident: 'residents',
+    user: 'users',
+  };
+
+  /** Each call as "<list> <request values>"; every reply an empty list. */
   function recordingCalls() {
-    const calls: string[] = [];
-    const reply = (name: string, list: string) => (_h: string, _t: string, request: unknown) => {
-      calls.push(
-        `${name} ${Object.values(request as object)
-          .filter((v) => v !== null)
-          .join(',')}`,
+    const clients = service((call) => Promise.resolve({ [lists[call.service] ?? '']: [] }));
+    const calls = () =>
+      clients.calls.map(
+        (call) =>
+          `${lists[call.service]} ${Object.values(call.request as object)
+            .filter((v) => v !== null)
+            .join(',')}`,
       );
-      return Promise.resolve({ [list]: [] } as never);
-    };
-    const referenceCalls: ReferenceCalls = {
-      listWorkTypes: reply('workTypes', 'workTypes'),
-      listLocations: reply('locations', 'locations'),
-      listResidents: reply('residents', 'residents'),
-      listUsers: reply('users', 'users'),
-    };
-    return { calls, services: { fetchTask: () => vi.fn(), referenceCalls } };
+    return { calls };
   }
 
   it.each([
@@ -104,13 +109,10 @@ describe('loadTaskReference', () => {
       ['workTypes b1', 'locations p1', 'residents p1', 'users p1'],
     ],
   ])('with %s', (_name, token, perBusiness, selectedProperty, expected) => {
-    const { calls, services } = recordingCalls();
+    const { calls } = recordingCalls();
     const selectedBusiness = business('b1', { WorkTypesCategoriesPerBusiness: perBusiness });
-    loadTaskReference(
-      storeOf(appState({ token, viewFilters: { selectedBusiness, selectedProperty } })),
-      services,
-    );
-    expect(calls).toEqual(expected);
+    loadTaskReference(storeOf(appState({ token, viewFilters: { selectedBusiness, selectedProperty } })));
+    expect(calls()).toEqual(expected);
   });
 });
 
@@ -123,27 +125,48 @@ describe('taskDetailViewModel', () => {
     vm.canViewAssignedToOthers,
   ];
 
-  it.each([
-    ['no business and no rights: all but viewing others', null, [], [true, true, true, true, false]],
-    ['a business and no rights', business('b1'), [], [false, false, false, false, false]],
-    [
-      'a business and every right',
-      business('b1'),
-      [
-        'task:residents.access',
-        'task:task.setPermissionToEnter',
-        'task:task.setDescription',
-        'task:task.removeAttachment',
-        'task:tasks.accessAssignedOthers',
-      ],
-      [true, true, true, true, true],
-    ],
-  ])('rights with %s', (_name, selectedBusiness, allowed, expected) => {
+  const everyRight = [
+    'task:residents.access',
+    'task:task.setPermissionToEnter',
+    'task:task.setDescription',
+    'task:task.removeAttachment',
+    'task:tasks.accessAssignedOthers',
+  ];
+
+  /** The user holds `atTask` at the task's property "p1" and every right at "p2", the list's selection. */
+  function stateWith(selectedBusiness: ReturnType<typeof business> | null, atTask: readonly string[]) {
     const state = appState({
-      allowed,
-      viewFilters: { selectedBusiness, selectedProperty: place('p1', 'b1'), selectedTask: taskFixture('t1') },
+      places: [place('p1', 'b1'), place('p2', 'b1')],
+      viewFilters: { selectedBusiness, selectedProperty: place('p2', 'b1'), selectedTask: taskFixture('t1') },
     });
-    expect(rights(taskDetailViewModel(state, vi.fn(), 'en_US'))).toEqual(expected);
+    const profile = state.profileState.profile!;
+    const accessControls = [
+      { id: 'p1', name: 'p1', allowedActions: [...atTask] },
+      { id: 'p2', name: 'p2', allowedActions: everyRight },
+    ];
+    return { ...state, profileState: { ...state.profileState, profile: { ...profile, accessControls } } };
+  }
+
+  it.each([
+    ['no business and no rights at the task', null, [], [false, false, false, false, false]],
+    ['no business and every right at the task', null, everyRight, [true, true, true, true, true]],
+    ['a business and no rights at the task', business('b1'), [], [false, false, false, false, false]],
+    ['a business and every right at the task', business('b1'), everyRight, [true, true, true, true, true]],
+  ])(
+    'rights with %s follow the task, not the selected property',
+    (_name, selectedBusiness, allowed, expected) => {
+      const state = stateWith(selectedBusiness, allowed);
+      expect(rights(taskDetailViewModel(state, storeOf(state), 'en_US'))).toEqual(expected);
+    },
+  );
+
+  it('queues no change the user may not make', () => {
+    const { actions, getState, dispatch } = storeOf(stateWith(null, ['task:tasks.accessAssignedOthers']));
+    const vm = taskDetailViewModel(getState(), { getState, dispatch });
+    vm.setDescription('new');
+    vm.removeAttachment('a1');
+    vm.setPermissionToEnter(true);
+    expect(actions).toEqual([]);
   });
 
   it('shows the stored copy of the selected task and queues changes against the selected task', () => {
@@ -154,11 +177,12 @@ describe('taskDetailViewModel', () => {
     const stored = { ...selected, description: 'stored' };
     const { actions, getState, dispatch } = storeOf(
       appState({
+        allowed: ['task:task.setDescription', 'task:task.removeAttachment'],
         tasks: new Map([['p1', new Map([['open', [stored]]])]]),
         viewFilters: { selectedTask: selected },
       }),
     );
-    const vm = taskDetailViewModel(getState(), dispatch);
+    const vm = taskDetailViewModel(getState(), { getState, dispatch });
     expect(vm.task?.description).toBe('stored');
     vm.removeAttachment('a1');
     vm.setDescription('new');

@@ -1,7 +1,6 @@
 /** The task detail's view model: the shown task, what it derives from it, the user's rights and its changes. */
 import { LocationsRequest } from '../../../api/location.twirp';
 import { ResidentsRequest } from '../../../api/resident.twirp';
-import type { Attachment } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import {
   RemoveAttachmentRequest,
@@ -11,32 +10,28 @@ import {
 } from '../../../api/task-requests';
 import { UsersWithAccessRequest } from '../../../api/user.twirp';
 import { WorkTypesRequest } from '../../../api/worktype.twirp';
-import {
-  accessControlSelector,
-  selectedTaskAccessControlSelector,
-  userIDSelector,
-} from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
+import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
+import { isSignedIn } from '../../../store/account/session-selectors';
 import type { AppState } from '../../../store/app-state';
+import { bindSession, type SessionCreator, type SessionStore } from '../../../store/bind-session';
 import { mapToAction as clearTaskError } from '../../../store/task/clear-error';
 import { mapToAction as removeAttachment } from '../../../store/task/detail/remove-attachment';
 import { mapToAction as setDescription } from '../../../store/task/detail/set-description';
 import { mapToAction as setPermissionToEnter } from '../../../store/task/detail/set-permission-to-enter';
-import { mapToAction as fetchTask, type TaskFetcher } from '../../../store/task/fetch-task';
+import { mapToAction as fetchTask } from '../../../store/task/fetch-task';
 import { taskSelector } from '../../../store/task/selectors';
 import { mapToAction as listLocations } from '../../../store/task-reference/list-locations';
 import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
 import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
 import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
-import type { ReferenceCalls } from '../../../store/task-reference/reference-calls';
-import type { AppError } from '../../../util/app-error';
+import type { TaskDetailViewModel } from '../../../components/task/detail/task-detail-widget';
 import { getPhoneNumberMaskForLocale } from '../../../util/locale';
+import { isPlaceholderTask } from '../../../util/placeholder-task';
 import {
   checkRemoveAttachmentPermission,
   checkResidentInfoPermission,
   checkSetDescriptionPermission,
   checkSetPermissionToEnterPermission,
-  checkViewAssignedToOthersPermission,
 } from '../../../util/permission-checker';
 import {
   checkTaskCompletionEvidenceFlag,
@@ -49,62 +44,21 @@ import {
   getNonImageOrAudioAttachments,
   getResponseTime,
   getVoicemail,
-  type VoiceMail,
 } from './detail-derivations';
-
-/** The remote calls of the detail; tests hand in their own. */
-export interface TaskDetailServices {
-  readonly fetchTask: (dispatch: AppDispatch) => TaskFetcher;
-  /** Reference loads; none uses the pooled service clients. */
-  readonly referenceCalls?: ReferenceCalls;
-}
-
-export const defaultTaskDetailServices: TaskDetailServices = { fetchTask: (dispatch) => fetchTask(dispatch) };
+import { canViewAssignedToOthersSelector } from './detail-access';
 
 /** Language and country joined by "_", as the phone mask expects. */
 export function platformLocaleName(): string {
   return (globalThis.navigator?.language ?? '').replace('-', '_');
 }
 
-export interface TaskDetailViewModel {
-  readonly loading: boolean;
-  readonly error: AppError | null;
-  readonly task: Task | null;
-  readonly userId: string | null;
-  readonly setPermissionToEnter: (value: boolean) => void;
-  readonly setDescription: (text: string) => void;
-  readonly photos: readonly Attachment[];
-  readonly files: readonly Attachment[];
-  readonly removeAttachment: (attachmentId: string) => void;
-  readonly clearError: () => void;
-  readonly offline: boolean;
-  readonly canViewResidents: boolean;
-  readonly canSetPermissionToEnter: boolean;
-  readonly canSetDescription: boolean;
-  readonly canRemoveAttachment: boolean;
-  readonly canViewAssignedToOthers: boolean;
-  readonly phoneMask: string;
-  readonly voicemail: VoiceMail | null;
-  /** Milliseconds. */
-  readonly responseTime: number | null;
-  /** Milliseconds. */
-  readonly completionTime: number | null;
-  readonly completionPhotoId: string | null;
-}
-
-interface StoreAccess {
-  getState(): AppState;
-  dispatch: AppDispatch;
-}
+export type { TaskDetailViewModel };
 
 /**
  * Fetches the selected task, unless its creation is still queued: then the local copy is all
  * there is, and the promise is already settled.
  */
-export function fetchTaskFunc(
-  store: StoreAccess,
-  services: TaskDetailServices = defaultTaskDetailServices,
-): Promise<unknown> {
+export function fetchTaskFunc(store: SessionStore): Promise<unknown> {
   const state = store.getState();
   const selected = state.taskState.viewFilters.selectedTask;
   const id = selected?.id ?? null;
@@ -113,62 +67,57 @@ export function fetchTaskFunc(
     (action) => action.type === 'CreateTaskAction' && action.createRequest?.id === id,
   );
   if (creating) return Promise.resolve();
-  const fetch = services.fetchTask(store.dispatch);
   // The store holds the failure; the caller only waits for the end of the call.
-  return fetch(
-    state.hostname,
-    state.sessionState.session.authToken,
-    TaskRequest.copy({ id }),
-    selected,
-  ).catch(() => undefined);
+  return bindSession(store)(fetchTask)(TaskRequest.copy({ id }), selected).catch(() => undefined);
+}
+
+/**
+ * Whether the device's coming online should fetch the task again: a task that is still only a
+ * placeholder could not be fetched while offline, and nothing else would fetch it.
+ */
+export function fetchOnReconnect(wasOffline: boolean, state: AppState): boolean {
+  const selected = state.taskState.viewFilters.selectedTask;
+  return wasOffline && !state.taskState.syncState.offline && selected !== null && isPlaceholderTask(selected);
 }
 
 /** Starts the work-type load and, for the selected property, the location, resident and user loads. */
-export function loadTaskReference(
-  store: StoreAccess,
-  services: TaskDetailServices = defaultTaskDetailServices,
-): void {
+export function loadTaskReference(store: SessionStore): void {
   const state = store.getState();
-  const token = state.sessionState.session.authToken;
-  if (token === null || token === '') return;
-  const { hostname } = state;
+  if (!isSignedIn(state)) return;
+  const bind = bindSession(store);
   const { selectedBusiness, selectedProperty } = state.taskState.viewFilters;
-  const calls = services.referenceCalls;
   const perBusiness = checkWorkTypesCategoriesPerBusinessFlag(selectedBusiness);
-  void listWorkTypes(store.dispatch, calls)(
-    hostname,
-    token,
+  void bind(listWorkTypes)(
     WorkTypesRequest.copy({ businessId: perBusiness ? (selectedBusiness?.id ?? null) : null }),
   );
   if (selectedProperty === null) return;
   const propertyId = selectedProperty.id;
-  void listLocations(store.dispatch, calls)(
-    hostname,
-    token,
-    LocationsRequest.copy({ ...LocationsRequest.empty(), propertyId }),
-  );
-  void listResidents(store.dispatch, calls)(hostname, token, ResidentsRequest.copy({ propertyId }));
-  void listUsers(store.dispatch, calls)(
-    hostname,
-    token,
+  void bind(listLocations)(LocationsRequest.copy({ ...LocationsRequest.empty(), propertyId }));
+  void bind(listResidents)(ResidentsRequest.copy({ propertyId }));
+  void bind(listUsers)(
     UsersWithAccessRequest.copy({ ...UsersWithAccessRequest.empty(), accessControlId: propertyId }),
   );
 }
 
 export function taskDetailViewModel(
   state: AppState,
-  dispatch: AppDispatch,
+  store: SessionStore,
   localeName: string = platformLocaleName(),
 ): TaskDetailViewModel {
-  const { taskState, hostname } = state;
+  const { taskState } = state;
+  const { dispatch } = store;
+  const bind = bindSession(store);
   const selected = taskState.viewFilters.selectedTask;
   const business = taskState.viewFilters.selectedBusiness;
-  const token = state.sessionState.session.authToken ?? '';
+  // The task's own access control decides, whether or not a business is selected.
   const taskRights = selectedTaskAccessControlSelector(state);
-  const granted = (check: (rights: typeof taskRights) => boolean) => business === null || check(taskRights);
+  const canSetPermissionToEnter = checkSetPermissionToEnterPermission(taskRights);
+  const canSetDescription = checkSetDescriptionPermission(taskRights);
+  const canRemoveAttachment = checkRemoveAttachmentPermission(taskRights);
   const voicemail = selected === null ? null : getVoicemail(selected);
-  const queue = <R>(send: (h: string, t: string, r: R, task: Task) => Promise<void>, request: R) => {
-    if (selected !== null) void send(hostname, token, request, selected);
+  // A change the service would refuse is never queued: it would be retried for ever.
+  const queue = <R>(allowed: boolean, creator: SessionCreator<[R, Task], Promise<void>>, request: R) => {
+    if (allowed && selected !== null) void bind(creator)(request, selected);
   };
   const id = selected?.id ?? null;
   return {
@@ -178,22 +127,23 @@ export function taskDetailViewModel(
     userId: userIDSelector(state),
     setPermissionToEnter: (value) =>
       queue(
-        setPermissionToEnter(dispatch),
+        canSetPermissionToEnter,
+        setPermissionToEnter,
         SetPermissionToEnterRequest.copy({ id, permissionToEnter: value }),
       ),
     setDescription: (text) =>
-      queue(setDescription(dispatch), SetDescriptionRequest.copy({ id, description: text })),
+      queue(canSetDescription, setDescription, SetDescriptionRequest.copy({ id, description: text })),
     photos: selected === null ? [] : getImageAttachments(selected, checkTaskCompletionEvidenceFlag(business)),
     files: selected === null ? [] : getNonImageOrAudioAttachments(selected),
     removeAttachment: (attachmentId) =>
-      queue(removeAttachment(dispatch), RemoveAttachmentRequest.copy({ id, attachmentId })),
+      queue(canRemoveAttachment, removeAttachment, RemoveAttachmentRequest.copy({ id, attachmentId })),
     clearError: clearTaskError(dispatch),
     offline: taskState.syncState.offline,
-    canViewResidents: granted(checkResidentInfoPermission),
-    canSetPermissionToEnter: granted(checkSetPermissionToEnterPermission),
-    canSetDescription: granted(checkSetDescriptionPermission),
-    canRemoveAttachment: granted(checkRemoveAttachmentPermission),
-    canViewAssignedToOthers: checkViewAssignedToOthersPermission(accessControlSelector(state)),
+    canViewResidents: checkResidentInfoPermission(taskRights),
+    canSetPermissionToEnter,
+    canSetDescription,
+    canRemoveAttachment,
+    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
     phoneMask: getPhoneNumberMaskForLocale(business, localeName),
     voicemail,
     responseTime: selected === null ? null : getResponseTime(selected, voicemail),

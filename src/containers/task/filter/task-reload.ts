@@ -1,5 +1,5 @@
-import { authTokenSelector } from '../../../store/account/auth-token';
 import type { AppState } from '../../../store/app-state';
+import { withSession } from '../../../store/bind-session';
 import type { ListTasks } from './view-filters-view-model';
 import { taskReloadRequest } from './view-filters-view-model';
 
@@ -48,6 +48,6 @@ export class TaskReloader {
   private run(): void {
     const state = this.store.getState();
     // Failures reach the task slice and are shown by the task list.
-    this.listTasks(state.hostname, authTokenSelector(state), taskReloadRequest(state)).catch(() => undefined);
+    withSession(() => state, this.listTasks)(taskReloadRequest(state)).catch(() => undefined);
   }
 }

@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { SearchViewFilter } from '../../../components/task/filter/search-view-filter';
 import type { AppAction, AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { mapToAction as search } from '../../../store/task/view-filters/search';
 import { mapToAction as toggleSearchBar } from '../../../store/task/view-filters/toggle-search-bar';
+import { type SliceName, useSlices } from '../../common/use-slices';
+
+const searchSlices: readonly SliceName[] = ['taskState'];
 
 export interface TaskSearchViewModel {
   readonly currentSearchTerm: string;
@@ -28,7 +30,7 @@ export function taskSearchViewModel(state: AppState, dispatch: AppDispatch): Tas
 /** The task list's search control, for its app bar. */
 export function TaskSearch() {
   const store = useStore<AppState, AppAction>();
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSlices(searchSlices);
   const model = taskSearchViewModel(state, store.dispatch);
   return (
     <SearchViewFilter

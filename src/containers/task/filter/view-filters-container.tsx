@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { AssignedToViewFilterWidget } from '../../../components/task/filter/assigned-to-view-filter';
 import { taskTypeText } from '../../../components/task/filter/filter-texts';
@@ -11,6 +11,7 @@ import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { mapToAction as listTasksOf } from '../../../store/task/list-tasks';
 import type { ScrollController } from '../../../util/scroll';
+import { type SliceName, useSlices } from '../../common/use-slices';
 import { scrollTaskListToTop } from './scroll-to-top';
 import { TaskReloader } from './task-reload';
 import {
@@ -22,6 +23,13 @@ import {
   taskTypeTabs,
   viewFiltersViewModel,
 } from './view-filters-view-model';
+
+const filterSlices: readonly SliceName[] = [
+  'taskState',
+  'profileState',
+  'folderPropertyState',
+  'taskReferenceState',
+];
 
 export interface ViewFiltersContainerProps {
   /** The task list's scroll view, moved to the top when a filter changes. */
@@ -36,8 +44,8 @@ export interface ViewFiltersContainerProps {
  */
 export function ViewFiltersContainer({ scrollController, listTasks }: ViewFiltersContainerProps) {
   const store = useStore<AppState, AppAction>();
-  // Rebuilt on every change of the state; the reload reads the state of its own moment.
-  useSyncExternalStore(store.subscribe, store.getState);
+  // Rebuilt when a slice the bar reads changes; the reload reads the state of its own moment.
+  useSlices(filterSlices);
   const reloader = useMemo(
     () => new TaskReloader(store, listTasks ?? listTasksOf(store.dispatch)),
     [listTasks, store],

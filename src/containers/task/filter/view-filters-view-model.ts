@@ -4,6 +4,7 @@ import type { WorkCategory } from '../../../api/worktype.twirp';
 import { accessControlSelector } from '../../../store/account/profile-selectors';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
+import type { SessionCall } from '../../../store/bind-session';
 import { businessPropertyIdSelector } from '../../../store/folder-property/selectors';
 import {
   assignedToMeOnlyTaskFilter,
@@ -28,11 +29,7 @@ import {
 import { checkShowAssignedToAndCategoryFilterFlag } from '../../../util/release-flag-checker';
 
 /** Starts the loads of a task list request: one List call per property id. */
-export type ListTasks = (
-  hostname: string,
-  authToken: string | null,
-  request: TasksRequest,
-) => Promise<Task[][]>;
+export type ListTasks = SessionCall<[TasksRequest], Promise<Task[][]>>;
 
 /** What the filter bar shows and does, built from the state on every change. */
 export interface ViewFiltersViewModel {

@@ -1,7 +1,7 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonFab, IonFabButton } from '@ionic/react';
 import { useSelector } from 'react-redux';
 import { useNavigator } from '../../../components/common/navigator';
+import { AssetIcon } from '../../../components/task/detail/asset-icon';
 import { canCreateTask } from './task-list-view-model';
 
 /** The round button that opens the task creation screen; only for users who may create tasks. */
@@ -18,7 +18,8 @@ export function CreateTaskFabContainer({ keyboardVisible }: { readonly keyboardV
         color="primary"
         onClick={() => void navigator.push('/CreateTask')}
       >
-        <IonIcon icon={add} color="light" />
+        {/* White on the primary colour: the button's text colour. */}
+        <AssetIcon asset="assets/common-icons/mui-add.svg" size={24} />
       </IonFabButton>
     </IonFab>
   );

@@ -6,7 +6,7 @@ import { TaskList } from '../../../components/task/list/task-list';
 import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { taskClearErrorAction } from '../../../store/task/clear-error';
-import { mapToAction as listTasks, type TaskListLoader } from '../../../store/task/list-tasks';
+import { mapToAction as listTasks } from '../../../store/task/list-tasks';
 import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
@@ -24,8 +24,6 @@ import {
 } from './task-list-view-model';
 
 export interface TaskListContainerProps {
-  /** The list loader; the service's by default. */
-  readonly loader?: TaskListLoader;
   /** The list's scroll view, shared with the filter bar. */
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
@@ -37,7 +35,7 @@ const errorSelector = (state: AppState) => state.taskState.error;
  * first shown, and shows load errors in snack bars. It reads only what the list shows, so a
  * state change that leaves all of it alone does not draw the list again.
  */
-export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps) {
+export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
@@ -52,8 +50,8 @@ export function TaskListContainer({ loader, scrollRef }: TaskListContainerProps)
   const canViewAssignedToOthers = useSelector(canViewAssignedToOthersSelector);
   // The groups are taken at the time the shown list last changed.
   const groups = useMemo(() => dueGroups(tasks, new Date()), [tasks]);
-  const activeLoader = useMemo(() => loader ?? listTasks(dispatch), [loader, dispatch]);
-  const load = useCallback(() => loadTasks(store.getState(), activeLoader), [store, activeLoader]);
+  const loader = useMemo(() => listTasks(dispatch), [dispatch]);
+  const load = useCallback(() => loadTasks(store, loader), [store, loader]);
 
   useEffect(() => {
     const current = store.getState();

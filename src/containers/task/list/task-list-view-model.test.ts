@@ -144,7 +144,7 @@ describe('loadTasks', () => {
   ])('with %s loads %j (closed %s)', async (_name, viewFilters, propertyIds, closed) => {
     const state = appState({ places: [place('p1', 'b1'), place('p2', 'b1'), place('x', 'b2')], viewFilters });
     const loader = vi.fn(async () => [] as never[]);
-    await loadTasks(state, loader);
+    await loadTasks({ getState: () => state }, loader);
     expect(loader).toHaveBeenCalledWith(
       'https://manage.example.com',
       'token-1',
@@ -154,7 +154,7 @@ describe('loadTasks', () => {
 
   it('ends normally when a load fails, so a pull-to-refresh stops', async () => {
     await expect(
-      loadTasks(appState(), async () => Promise.reject(new Error('offline'))),
+      loadTasks({ getState: () => appState() }, async () => Promise.reject(new Error('offline'))),
     ).resolves.toBeUndefined();
   });
 });

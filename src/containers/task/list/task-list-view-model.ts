@@ -18,7 +18,12 @@ import {
   propertiesSelector,
   propertyToTaskSelector,
 } from '../../../store/folder-property/selectors';
+import { withSession } from '../../../store/bind-session';
 import type { TaskListLoader } from '../../../store/task/list-tasks';
+
+export interface StateSource {
+  getState(): AppState;
+}
 import {
   filteredTasks,
   laterTasksSelector,
@@ -158,9 +163,9 @@ export function loadTasksRequest(state: AppState): TasksRequest {
 }
 
 /** Loads the selection's tasks with the current host and session; resolves once every load has ended. */
-export async function loadTasks(state: AppState, loader: TaskListLoader): Promise<void> {
-  const request = loadTasksRequest(state);
-  await loader(state.hostname, state.sessionState.session.authToken, request).catch(() => undefined);
+export async function loadTasks(store: StateSource, loader: TaskListLoader): Promise<void> {
+  const request = loadTasksRequest(store.getState());
+  await withSession(() => store.getState(), loader)(request).catch(() => undefined);
 }
 
 /** Whether the create button shows (besides the keyboard being hidden). */

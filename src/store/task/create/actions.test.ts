@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../../util/app-error';
-import { taskReducer } from '../index';
+import { taskReducer } from '../reducer';
 import { TaskState } from '../state';
 import {
   createTaskClearAction,
@@ -21,18 +21,44 @@ const failing = TaskState.copyWith(TaskState.initialState(), {
 
 describe('the draft actions', () => {
   it.each([
-    [createTaskSetAssigneeAction('u7'), 'assigneeId', 'u7'],
-    [createTaskSetDescriptionAction('Broken window'), 'description', 'Broken window'],
-    [createTaskSetDueDateAction('2024-07-01T13:59:59.000Z'), 'dueAt', '2024-07-01T13:59:59.000Z'],
-    [createTaskSetLocationAction('loc-3'), 'locationId', 'loc-3'],
-    [createTaskSetPermissionToEnterAction(true), 'permissionToEnter', true],
-    [createTaskSetPropertyAction('p2'), 'propertyId', 'p2'],
-    [createTaskSetResidentAction('r1'), 'residentId', 'r1'],
-    [createTaskSetWorkCategoryAction('wc1'), 'workCategoryId', 'wc1'],
-  ] as const)('%j sets one field, clears the error and keeps loading', (action, field, value) => {
+    [createTaskSetAssigneeAction('u7'), { assigneeId: 'u7' }],
+    [createTaskSetDescriptionAction('Broken window'), { description: 'Broken window' }],
+    [
+      createTaskSetDueDateAction('2024-07-01T13:59:59.000Z'),
+      { dueAt: '2024-07-01T13:59:59.000Z', dueAtChosen: true },
+    ],
+    [
+      createTaskSetDueDateAction('2024-07-01T13:59:59.000Z', false),
+      { dueAt: '2024-07-01T13:59:59.000Z', dueAtChosen: false },
+    ],
+    [createTaskSetLocationAction('loc-3'), { locationId: 'loc-3' }],
+    [createTaskSetPermissionToEnterAction(true), { permissionToEnter: true }],
+    [createTaskSetPropertyAction('p2'), { propertyId: 'p2' }],
+    [createTaskSetResidentAction('r1'), { residentId: 'r1' }],
+    [createTaskSetWorkCategoryAction('wc1'), { workCategoryId: 'wc1' }],
+  ] as const)('%j changes its field, clears the error and keeps loading', (action, change) => {
     const next = taskReducer(failing, action);
-    expect(next.createTask).toEqual({ ...failing.createTask, [field]: value });
+    expect(next.createTask).toEqual({ ...failing.createTask, ...change });
     expect([next.error, next.loading]).toEqual([null, true]);
+  });
+
+  it('another place empties the location, resident and assignee; the same place keeps them', () => {
+    const filled = [
+      createTaskSetPropertyAction('p1'),
+      createTaskSetAssigneeAction('u7'),
+      createTaskSetResidentAction('r1'),
+      createTaskSetLocationAction('loc-3'),
+      createTaskSetWorkCategoryAction('wc1'),
+      createTaskSetDescriptionAction('Leak'),
+    ].reduce(taskReducer, failing);
+    expect(taskReducer(filled, createTaskSetPropertyAction('p1')).createTask).toEqual(filled.createTask);
+    expect(taskReducer(filled, createTaskSetPropertyAction('p2')).createTask).toEqual({
+      ...filled.createTask,
+      propertyId: 'p2',
+      assigneeId: null,
+      residentId: null,
+      locationId: null,
+    });
   });
 
   it('a setter given none leaves its field as it was', () => {

@@ -18,6 +18,8 @@ export interface CreateTaskSetDueDateAction {
   readonly type: 'CreateTaskSetDueDateAction';
   /** ISO 8601 text. */
   readonly dueAt: string | null;
+  /** False when the app renews a default due date that has gone by; the user's choice otherwise. */
+  readonly byUser: boolean;
 }
 export interface CreateTaskSetLocationAction {
   readonly type: 'CreateTaskSetLocationAction';
@@ -53,9 +55,13 @@ export const createTaskSetDescriptionAction = (
   type: 'CreateTaskSetDescriptionAction',
   description,
 });
-export const createTaskSetDueDateAction = (dueAt: string | null): CreateTaskSetDueDateAction => ({
+export const createTaskSetDueDateAction = (
+  dueAt: string | null,
+  byUser = true,
+): CreateTaskSetDueDateAction => ({
   type: 'CreateTaskSetDueDateAction',
   dueAt,
+  byUser,
 });
 export const createTaskSetLocationAction = (locationId: string | null): CreateTaskSetLocationAction => ({
   type: 'CreateTaskSetLocationAction',
@@ -99,15 +105,39 @@ export const createTaskSetAssigneeReducer = (state: TaskState, action: CreateTas
 export const createTaskSetDescriptionReducer = (state: TaskState, action: CreateTaskSetDescriptionAction) =>
   withDraft(state, CreateTask.copyWith(state.createTask, { description: action.description }));
 export const createTaskSetDueDateReducer = (state: TaskState, action: CreateTaskSetDueDateAction) =>
-  withDraft(state, CreateTask.copyWith(state.createTask, { dueAt: action.dueAt }));
+  withDraft(
+    state,
+    action.dueAt === null
+      ? state.createTask
+      : CreateTask.copyWith(state.createTask, { dueAt: action.dueAt, dueAtChosen: action.byUser }),
+  );
 export const createTaskSetLocationReducer = (state: TaskState, action: CreateTaskSetLocationAction) =>
   withDraft(state, CreateTask.copyWith(state.createTask, { locationId: action.locationId }));
 export const createTaskSetPermissionToEnterReducer = (
   state: TaskState,
   action: CreateTaskSetPermissionToEnterAction,
 ) => withDraft(state, CreateTask.copyWith(state.createTask, { permissionToEnter: action.permissionToEnter }));
-export const createTaskSetPropertyReducer = (state: TaskState, action: CreateTaskSetPropertyAction) =>
-  withDraft(state, CreateTask.copyWith(state.createTask, { propertyId: action.propertyId }));
+/**
+ * Another place empties the location, the resident and the assignee: they belong to the old
+ * place and would be sent with a task of the new one.
+ */
+export function createTaskSetPropertyReducer(
+  state: TaskState,
+  action: CreateTaskSetPropertyAction,
+): TaskState {
+  const draft = state.createTask;
+  if (action.propertyId === null || action.propertyId === draft.propertyId) return withDraft(state, draft);
+  return withDraft(
+    state,
+    CreateTask.create({
+      ...draft,
+      propertyId: action.propertyId,
+      locationId: null,
+      residentId: null,
+      assigneeId: null,
+    }),
+  );
+}
 export const createTaskSetResidentReducer = (state: TaskState, action: CreateTaskSetResidentAction) =>
   withDraft(state, CreateTask.copyWith(state.createTask, { residentId: action.residentId }));
 export const createTaskSetWorkCategoryReducer = (state: TaskState, action: CreateTaskSetWorkCategoryAction) =>

@@ -12,6 +12,8 @@ export interface CreateTask {
   readonly propertyId: string | null;
   readonly residentId: string | null;
   readonly workCategoryId: string | null;
+  /** Whether the user chose the due date; a default one that has gone by is made anew. */
+  readonly dueAtChosen: boolean;
 }
 
 type Fields = { readonly [K in keyof CreateTask]?: CreateTask[K] | null };
@@ -33,6 +35,13 @@ function readText(json: JsonObject, key: string): string | null {
   return value;
 }
 
+function readBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonFormatError(`createTask.${key} is not a bool`);
+  return value;
+}
+
 export const CreateTask = {
   /** Every field not given takes its default. */
   create(fields: Fields = {}): CreateTask {
@@ -45,6 +54,7 @@ export const CreateTask = {
       propertyId: fields.propertyId ?? null,
       residentId: fields.residentId ?? null,
       workCategoryId: fields.workCategoryId ?? null,
+      dueAtChosen: fields.dueAtChosen ?? false,
     };
   },
 
@@ -59,6 +69,7 @@ export const CreateTask = {
       propertyId: changes.propertyId ?? draft.propertyId,
       residentId: changes.residentId ?? draft.residentId,
       workCategoryId: changes.workCategoryId ?? draft.workCategoryId,
+      dueAtChosen: changes.dueAtChosen ?? draft.dueAtChosen,
     });
   },
 
@@ -82,7 +93,8 @@ export const CreateTask = {
         a.permissionToEnter === b.permissionToEnter &&
         a.propertyId === b.propertyId &&
         a.residentId === b.residentId &&
-        a.workCategoryId === b.workCategoryId)
+        a.workCategoryId === b.workCategoryId &&
+        a.dueAtChosen === b.dueAtChosen)
     );
   },
 
@@ -96,6 +108,7 @@ export const CreateTask = {
       propertyId: draft.propertyId,
       residentId: draft.residentId,
       workCategoryId: draft.workCategoryId,
+      dueAtChosen: draft.dueAtChosen,
     };
   },
 
@@ -110,10 +123,7 @@ export const CreateTask = {
   fromJson(json: Json | undefined): CreateTask {
     if (json === undefined || json === null) return CreateTask.create();
     if (!isJsonObject(json)) throw new JsonFormatError('createTask is not an object');
-    const permission = json['permissionToEnter'];
-    if (permission !== undefined && permission !== null && typeof permission !== 'boolean') {
-      throw new JsonFormatError('createTask.permissionToEnter is not a bool');
-    }
+    const permission = readBool(json, 'permissionToEnter');
     const dueAt = readText(json, 'dueAt');
     return CreateTask.create({
       assigneeId: readText(json, 'assigneeId'),
@@ -124,6 +134,7 @@ export const CreateTask = {
       propertyId: readText(json, 'propertyId'),
       residentId: readText(json, 'residentId'),
       workCategoryId: readText(json, 'workCategoryId'),
+      dueAtChosen: readBool(json, 'dueAtChosen'),
     });
   },
 };

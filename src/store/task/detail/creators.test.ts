@@ -77,9 +77,22 @@ const creators: readonly (readonly [string, (dispatch: AppDispatch) => Promise<v
   [
     'SetLocationAction',
     (d) => setLocation(d)(host, token, { id: 't1', locationId: 'l1' }, task, location, null),
-    'Set location request - Task ID: t1, request: {"id":"t1","location_id":"l1"}, new location: ' +
-      '{"id":"l1","type":"UNIT","name":"Unit 4","address":null,"unit_details":null,"property_details":null}' +
+    'Set location request - Task ID: t1, request: {"id":"t1","location_id":"l1"}, new location: l1' +
       ', new resident: null',
+  ],
+  [
+    'SetLocationAction',
+    (d) =>
+      setLocation(d)(host, token, { id: 't1', locationId: 'l1' }, task, location, {
+        id: 'r7',
+        fullName: 'Rae Moss',
+        currentOccupancyLocationId: 'l1',
+        email: 'rae@example.com',
+        phone: '+1 555-0199',
+      }),
+    // The resident's contact details stay out of the log files.
+    'Set location request - Task ID: t1, request: {"id":"t1","location_id":"l1"}, new location: l1' +
+      ', new resident: r7',
   ],
   [
     'SetPermissionToEnterAction',

@@ -1,5 +1,6 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { UnsendableChangeError } from '../unsendable-change';
 import { bytesToBase64 } from './base64';
 import { hasAttachment, isFor, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -11,6 +12,12 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { platform } from '../../../platform';
+import type { Documents } from '../../../platform/documents';
+import { type PickedFile, storeUpload } from '../../../platform/uploads';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface AddAttachmentAction extends SyncActionFields {
   readonly type: 'AddAttachmentAction';
@@ -52,7 +59,8 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
   empty: () => addAttachmentAction({}),
   async makeApiCall(action, { service, documents }) {
     const request = action.addAttachmentRequest;
-    if (request === null || action.attachment === null) throw new Error('AddAttachmentAction has no file');
+    if (request === null || action.attachment === null)
+      throw new UnsendableChangeError('AddAttachmentAction has no file');
     const bytes = await readUpload(documents, action.attachment);
     return service.addAttachment({ ...request, data: bytesToBase64(bytes) });
   },
@@ -78,3 +86,36 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
     action.attachment = readPath(json, 'attachment');
   },
 };
+
+const log = logger('AddAttachment');
+
+/**
+ * Queues the attachment. The picked file is first copied into the app's uploads; the queued
+ * change sends that copy and the sync middleware deletes it after the successful send.
+ */
+export function mapToAction(
+  dispatch: AppDispatch,
+  documents: () => Documents = () => platform().documents,
+): (
+  hostname: string,
+  authToken: string | null,
+  task: Task,
+  attachmentId: string,
+  file: PickedFile,
+) => Promise<void> {
+  return async (hostname, authToken, task, attachmentId, file) => {
+    log.i(`Add attachment request - Task ID: ${task.id}, Attachment ID: ${attachmentId}`);
+    const attachment = await storeUpload(documents(), attachmentId, file);
+    dispatch(
+      addAttachmentAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        attachmentId,
+        attachment,
+      }),
+    );
+  };
+}

@@ -8,6 +8,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface AddCommentAction extends SyncActionFields {
   readonly type: 'AddCommentAction';
@@ -56,3 +59,32 @@ export const addCommentKind: QueuedKind<AddCommentAction> = {
     action.user = readRecord(User, json, 'user');
   },
 };
+
+const log = logger('AddComment');
+
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: AddCommentRequest,
+  user: User,
+  task: Task,
+) => Promise<void> {
+  return async (hostname, authToken, request, user, task) => {
+    log.i(
+      `Add comment request - Task ID: ${task.id}, User ID: ${user.id}, request: ${AddCommentRequest.toString(request)}`,
+    );
+    dispatch(
+      addCommentAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        addCommentRequest: request,
+        user,
+      }),
+    );
+  };
+}

@@ -4,6 +4,7 @@ import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { localNowText } from '../local-time';
+import { UnsendableChangeError } from '../unsendable-change';
 import { bytesToBase64 } from './base64';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -14,6 +15,12 @@ import {
   type SyncActionFields,
   syncActionFields,
 } from './sync-action';
+import { platform } from '../../../platform';
+import type { Documents } from '../../../platform/documents';
+import { type PickedFile, storeUpload } from '../../../platform/uploads';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
+import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
 
 export interface CompleteTaskAction extends SyncActionFields {
   readonly type: 'CompleteTaskAction';
@@ -65,7 +72,7 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
   empty: () => completeTaskAction({}),
   async makeApiCall(action, { service, documents }) {
     const request = action.completeTaskRequest;
-    if (request === null) throw new Error('CompleteTaskAction has no request');
+    if (request === null) throw new UnsendableChangeError('CompleteTaskAction has no request');
     const photoData =
       action.attachment === null ? '' : bytesToBase64(await readUpload(documents, action.attachment));
     return service.complete({ ...request, photoData });
@@ -91,6 +98,14 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
     task.activityLog = [...task.activityLog, activity];
     return task;
   },
+  /** The task moves to the closed list, whatever its old status. */
+  refile(tasks, action) {
+    const task = action.existingTask;
+    if (task === null) return null;
+    const inner = innerMapCopy(tasks, task.accessControlId);
+    _moveTaskToClosed(inner, task);
+    return withInnerMap(tasks, task.accessControlId, inner);
+  },
   ownJson: (action) => ({
     completeTaskRequest:
       action.completeTaskRequest === null
@@ -105,3 +120,46 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
     action.user = readRecord(User, json, 'user');
   },
 };
+
+const log = logger('CompleteTask');
+
+/** A photo already copied into the app's uploads carries its path there. */
+function isStoredUpload(photo: PickedFile | StoredUpload): photo is StoredUpload {
+  return 'path' in photo;
+}
+
+/**
+ * Queues the completion. A photo is first copied into the app's uploads, so that the queued
+ * change never depends on (or deletes) the user's own file; a photo the caller has copied
+ * there already is taken as it is.
+ */
+export function mapToAction(
+  dispatch: AppDispatch,
+  documents: () => Documents = () => platform().documents,
+): (
+  hostname: string,
+  authToken: string | null,
+  photoId: string,
+  photo: PickedFile | StoredUpload | null,
+  comment: string,
+  task: Task,
+  user: User,
+) => Promise<void> {
+  return async (hostname, authToken, photoId, photo, comment, task, user) => {
+    log.i(`CompleteTask request - Task ID: ${task.id}, photoID: ${photoId}, comment: ${comment}`);
+    const attachment =
+      photo === null ? null : isStoredUpload(photo) ? photo : await storeUpload(documents(), photoId, photo);
+    dispatch(
+      completeTaskAction({
+        authToken,
+        comment,
+        existingTask: task,
+        hostname,
+        attachment,
+        photoId,
+        retryAfter: new Date(),
+        user,
+      }),
+    );
+  };
+}

@@ -6,6 +6,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 /** A new task, made on this device with a client-made id; `existingTask` is the task as built. */
 export interface CreateTaskAction extends SyncActionFields {
@@ -37,3 +40,24 @@ export const createTaskKind: QueuedKind<CreateTaskAction> = {
     action.createRequest = readRecord(CreateRequest, json, 'createRequest');
   },
 };
+
+const log = logger('CreateTask');
+
+/** Queues a new task; `task` is the local task with its client-made id, shown until the service answers. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null, request: CreateRequest, task: Task) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(`Create task request - Task ID: ${task.id}, request: ${CreateRequest.toString(request)}`);
+    dispatch(
+      createTaskAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        createRequest: request,
+      }),
+    );
+  };
+}

@@ -2,13 +2,10 @@
  * The thirteen queued task changes and the one table that says how each behaves: its remote
  * call, its local change, and its saved form.
  */
-import { RequestSender } from '../../../client/request-sender';
-import { type Fetch, TasksClient } from '../../../client/tasks-client';
-import { DefaultService } from '../../../api/task.twirp';
+import { clientsFor } from '../../../client/session-clients';
 import type { Task } from '../../../api/task-record';
 import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
-import { IsolatePushPool } from '../../../util/isolate-pool';
 import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
 import { logger } from '../../../util/logger';
 import { localIsoText, parseLocalIso } from '../local-time';
@@ -27,7 +24,7 @@ import { type SetPriorityAction, setPriorityKind } from './set-priority';
 import { type SetStatusAction, setStatusKind } from './set-status';
 import { type SetWorkCategoryAction, setWorkCategoryKind } from './set-work-category';
 import { registerFutureActionTypes } from '../../future-action';
-import { type QueuedActionType, type QueuedKind, queuedActionTypes } from './sync-action';
+import type { QueuedKind } from './sync-action';
 
 export type {
   AddAttachmentAction,
@@ -44,9 +41,7 @@ export type {
   SetStatusAction,
   SetWorkCategoryAction,
 };
-export { nextSequence, queuedActionTypes, type QueuedActionType } from './sync-action';
-
-registerFutureActionTypes(...queuedActionTypes);
+export { nextSequence } from './sync-action';
 export { addAttachmentAction } from './add-attachment';
 export { addCommentAction } from './add-comment';
 export { completeTaskAction } from './complete-task';
@@ -61,44 +56,46 @@ export { setPriorityAction } from './set-priority';
 export { setStatusAction } from './set-status';
 export { setWorkCategoryAction } from './set-work-category';
 
+/**
+ * The queued changes, one kind each. A new change is its own file (action, kind, creator) and
+ * one entry here; its type name, its saved form and its reducer row follow from the entry.
+ */
+const kindList = [
+  addAttachmentKind,
+  addCommentKind,
+  completeTaskKind,
+  removeAttachmentKind,
+  setAssigneeKind,
+  setDescriptionKind,
+  setDueDateKind,
+  setLocationKind,
+  setPermissionToEnterKind,
+  setPriorityKind,
+  setStatusKind,
+  setWorkCategoryKind,
+  createTaskKind,
+] as const;
+
+type ActionOfKind<K> = K extends QueuedKind<infer A> ? A : never;
+
 /** Any queued task change. */
-export type SyncAction =
-  | AddAttachmentAction
-  | AddCommentAction
-  | CompleteTaskAction
-  | RemoveAttachmentAction
-  | SetAssigneeAction
-  | SetDescriptionAction
-  | SetDueDateAction
-  | SetLocationAction
-  | SetPermissionToEnterAction
-  | SetPriorityAction
-  | SetStatusAction
-  | SetWorkCategoryAction
-  | CreateTaskAction;
+export type SyncAction = ActionOfKind<(typeof kindList)[number]>;
+
+/** The type names of the queued task changes, as they are saved. */
+export type QueuedActionType = SyncAction['type'];
+
+export const queuedActionTypes: readonly QueuedActionType[] = kindList.map((kind) => kind.type);
 
 type KindTable = { readonly [T in QueuedActionType]: QueuedKind<Extract<SyncAction, { type: T }>> };
 
-const kinds: KindTable = {
-  AddAttachmentAction: addAttachmentKind,
-  AddCommentAction: addCommentKind,
-  CompleteTaskAction: completeTaskKind,
-  RemoveAttachmentAction: removeAttachmentKind,
-  SetAssigneeAction: setAssigneeKind,
-  SetDescriptionAction: setDescriptionKind,
-  SetDueDateAction: setDueDateKind,
-  SetLocationAction: setLocationKind,
-  SetPermissionToEnterAction: setPermissionToEnterKind,
-  SetPriorityAction: setPriorityKind,
-  SetStatusAction: setStatusKind,
-  SetWorkCategoryAction: setWorkCategoryKind,
-  CreateTaskAction: createTaskKind,
-};
+const kinds = Object.fromEntries(kindList.map((kind) => [kind.type, kind])) as unknown as KindTable;
 
 /** The behaviour of the action's type; the table is keyed by the type itself, so this is total. */
-function kindOf<A extends SyncAction>(action: A): QueuedKind<A> {
+export function kindOf<A extends SyncAction>(action: A): QueuedKind<A> {
   return kinds[action.type] as unknown as QueuedKind<A>;
 }
+
+registerFutureActionTypes(...queuedActionTypes);
 
 const typeNames: ReadonlySet<string> = new Set(queuedActionTypes);
 
@@ -123,8 +120,6 @@ export function applyActionLocalChange(action: SyncAction, task: Task): Task {
 export interface ApiCallOptions {
   /** Where attachment and photo copies are read; the platform's documents folder by default. */
   readonly documents?: Documents;
-  /** The HTTP exchange under the bearer client; the platform's fetch by default. */
-  readonly fetch?: Fetch;
 }
 
 /**
@@ -133,8 +128,7 @@ export interface ApiCallOptions {
  */
 export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
   try {
-    const sender = new RequestSender(TasksClient.withBearer(action.authToken, options.fetch));
-    const service = new DefaultService(action.hostname, IsolatePushPool().queue, sender);
+    const service = clientsFor(action).taskPush();
     const documents = options.documents ?? platform().documents;
     return kindOf(action).makeApiCall(action, { service, documents });
   } catch (error) {

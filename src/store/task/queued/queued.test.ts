@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
+import { httpClientFactory, installClientFactory } from '../../../client/session-clients';
 import { MemoryDocuments } from '../../../platform/documents';
 import { storeUpload } from '../../../platform/uploads';
 import type { JsonObject } from '../../../util/json';
@@ -304,7 +305,9 @@ describe('upload copies', () => {
       const sent: Request[] = [];
       const action = addAttachmentAction({ ...common, attachmentId: 'a1', attachment: { ...photo, path } });
       const fetch = async (request: Request) => (sent.push(request), new Response('{}'));
-      await expect(makeApiCall(action, { documents, fetch })).rejects.toThrow('not one of the app');
+      const restore = installClientFactory(httpClientFactory(fetch));
+      await expect(makeApiCall(action, { documents })).rejects.toThrow('not one of the app');
+      restore();
       expect(sent).toEqual([]);
       expect(await documents.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
     },

@@ -7,6 +7,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface RemoveAttachmentAction extends SyncActionFields {
   readonly type: 'RemoveAttachmentAction';
@@ -49,3 +52,31 @@ export const removeAttachmentKind: QueuedKind<RemoveAttachmentAction> = {
     action.removeAttachmentRequest = readRecord(RemoveAttachmentRequest, json, 'removeAttachmentRequest');
   },
 };
+
+const log = logger('RemoveAttachment');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: RemoveAttachmentRequest,
+  task: Task,
+) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(
+      `Remove attachment request - Task ID: ${task.id}, request: ${RemoveAttachmentRequest.toString(request)}`,
+    );
+    dispatch(
+      removeAttachmentAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        removeAttachmentRequest: request,
+      }),
+    );
+  };
+}

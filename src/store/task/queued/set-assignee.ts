@@ -8,6 +8,10 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import type * as user from '../../../api/user.twirp';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetAssigneeAction extends SyncActionFields {
   readonly type: 'SetAssigneeAction';
@@ -53,3 +57,31 @@ export const setAssigneeKind: QueuedKind<SetAssigneeAction> = {
     action.newAssignee = readRecord(User, json, 'newAssignee');
   },
 };
+
+const log = logger('SetAssignee');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: SetAssigneeRequest,
+  task: Task,
+  newAssignee: user.User,
+) => Promise<void> {
+  return async (hostname, authToken, request, task, newAssignee) => {
+    log.i(`Set assignee request - Task ID: ${task.id}, request: ${SetAssigneeRequest.toString(request)}`);
+    dispatch(
+      setAssigneeAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setAssigneeRequest: request,
+        newAssignee,
+      }),
+    );
+  };
+}

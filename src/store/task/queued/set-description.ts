@@ -7,6 +7,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetDescriptionAction extends SyncActionFields {
   readonly type: 'SetDescriptionAction';
@@ -47,3 +50,26 @@ export const setDescriptionKind: QueuedKind<SetDescriptionAction> = {
     action.setDescriptionRequest = readRecord(SetDescriptionRequest, json, 'setDescriptionRequest');
   },
 };
+
+const log = logger('SetDescription');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null, request: SetDescriptionRequest, task: Task) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(
+      `Set description request - Task ID: ${task.id}, request: ${SetDescriptionRequest.toString(request)}`,
+    );
+    dispatch(
+      setDescriptionAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setDescriptionRequest: request,
+      }),
+    );
+  };
+}

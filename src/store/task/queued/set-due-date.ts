@@ -7,6 +7,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetDueDateAction extends SyncActionFields {
   readonly type: 'SetDueDateAction';
@@ -45,3 +48,24 @@ export const setDueDateKind: QueuedKind<SetDueDateAction> = {
     action.setDueDateRequest = readRecord(SetDueDateRequest, json, 'setDueDateRequest');
   },
 };
+
+const log = logger('SetDueDate');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null, request: SetDueDateRequest, task: Task) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(`Set due date request - Task ID: ${task.id}, request: ${SetDueDateRequest.toString(request)}`);
+    dispatch(
+      setDueDateAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setDueDateRequest: request,
+      }),
+    );
+  };
+}

@@ -9,6 +9,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetLocationAction extends SyncActionFields {
   readonly type: 'SetLocationAction';
@@ -67,3 +70,38 @@ export const setLocationKind: QueuedKind<SetLocationAction> = {
     action.newResident = readRecord(Resident, json, 'newResident');
   },
 };
+
+const log = logger('SetLocation');
+
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: SetLocationRequest,
+  task: Task,
+  location: Location,
+  resident: Resident | null,
+) => Promise<void> {
+  return async (hostname, authToken, request, task, location, resident) => {
+    // Ids only: the records hold the resident's phone and e-mail and the address, and log
+    // files travel with crash reports.
+    log.i(
+      `Set location request - Task ID: ${task.id}, request: ${SetLocationRequest.toString(request)}` +
+        `, new location: ${location.id ?? 'null'}` +
+        `, new resident: ${resident === null ? 'null' : (resident.id ?? 'null')}`,
+    );
+    dispatch(
+      setLocationAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setLocationRequest: request,
+        newLocation: location,
+        newResident: resident,
+      }),
+    );
+  };
+}

@@ -7,6 +7,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetPermissionToEnterAction extends SyncActionFields {
   readonly type: 'SetPermissionToEnterAction';
@@ -51,3 +54,31 @@ export const setPermissionToEnterKind: QueuedKind<SetPermissionToEnterAction> = 
     );
   },
 };
+
+const log = logger('SetPermissionToEnter');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: SetPermissionToEnterRequest,
+  task: Task,
+) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(
+      `Set permission to enter request - Task ID: ${task.id}, request: ${SetPermissionToEnterRequest.toString(request)}`,
+    );
+    dispatch(
+      setPermissionToEnterAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setPermissionToEnterRequest: request,
+      }),
+    );
+  };
+}

@@ -7,6 +7,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetPriorityAction extends SyncActionFields {
   readonly type: 'SetPriorityAction';
@@ -45,3 +48,24 @@ export const setPriorityKind: QueuedKind<SetPriorityAction> = {
     action.setPriorityRequest = readRecord(SetPriorityRequest, json, 'setPriorityRequest');
   },
 };
+
+const log = logger('SetPriority');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null, request: SetPriorityRequest, task: Task) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(`Set priority request - Task ID: ${task.id}, request: ${SetPriorityRequest.toString(request)}`);
+    dispatch(
+      setPriorityAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setPriorityRequest: request,
+      }),
+    );
+  };
+}

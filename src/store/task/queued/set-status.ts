@@ -8,6 +8,11 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
+import { _addTask, _removeTask, innerMapCopy, withInnerMap } from '../file-task';
+import { Status } from '../status-key';
 
 export interface SetStatusAction extends SyncActionFields {
   readonly type: 'SetStatusAction';
@@ -42,6 +47,16 @@ export const setStatusKind: QueuedKind<SetStatusAction> = {
     else if (request.status === 'OPEN') task.heldAt = null;
     return task;
   },
+  /** A task that is completed or reopened moves between its lists. */
+  refile(tasks, action) {
+    const task = action.existingTask;
+    const requested = action.setStatusRequest?.status ?? null;
+    if (task === null || (task.status === 'COMPLETED') === (requested === 'COMPLETED')) return null;
+    const inner = innerMapCopy(tasks, task.accessControlId);
+    _removeTask(inner, task.status === 'COMPLETED' ? Status.closed : Status.open, task);
+    _addTask(inner, requested === 'COMPLETED' ? Status.closed : Status.open, task);
+    return withInnerMap(tasks, task.accessControlId, inner);
+  },
   ownJson: (action) => ({
     setStatusRequest:
       action.setStatusRequest === null ? null : SetStatusRequest.toJson(action.setStatusRequest),
@@ -50,3 +65,23 @@ export const setStatusKind: QueuedKind<SetStatusAction> = {
     action.setStatusRequest = readRecord(SetStatusRequest, json, 'setStatusRequest');
   },
 };
+
+const log = logger('SetStatus');
+
+export function mapToAction(
+  dispatch: AppDispatch,
+): (hostname: string, authToken: string | null, request: SetStatusRequest, task: Task) => Promise<void> {
+  return async (hostname, authToken, request, task) => {
+    log.i(`Set status request - Task ID: ${task.id}, request: ${SetStatusRequest.toString(request)}`);
+    dispatch(
+      setStatusAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setStatusRequest: request,
+      }),
+    );
+  };
+}

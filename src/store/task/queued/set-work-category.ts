@@ -8,6 +8,9 @@ import {
   type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
+import type { Task } from '../../../api/task-record';
+import { logger } from '../../../util/logger';
+import type { AppDispatch } from '../../app-action';
 
 export interface SetWorkCategoryAction extends SyncActionFields {
   readonly type: 'SetWorkCategoryAction';
@@ -54,3 +57,33 @@ export const setWorkCategoryKind: QueuedKind<SetWorkCategoryAction> = {
     action.newWorkCategory = readRecord(WorkCategory, json, 'newWorkCategory');
   },
 };
+
+const log = logger('SetWorkCategory');
+
+/** Queues the change with the session's host name and token; it shows in the task at once. */
+export function mapToAction(
+  dispatch: AppDispatch,
+): (
+  hostname: string,
+  authToken: string | null,
+  request: SetWorkCategoryRequest,
+  task: Task,
+  newWorkCategory: WorkCategory,
+) => Promise<void> {
+  return async (hostname, authToken, request, task, newWorkCategory) => {
+    log.i(
+      `Set work category request - Task ID: ${task.id}, request: ${SetWorkCategoryRequest.toString(request)}`,
+    );
+    dispatch(
+      setWorkCategoryAction({
+        existingTask: task,
+        hostname,
+        authToken,
+        retryAfter: new Date(),
+        errorCount: 0,
+        setWorkCategoryRequest: request,
+        newWorkCategory,
+      }),
+    );
+  };
+}

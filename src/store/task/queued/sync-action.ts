@@ -3,24 +3,7 @@ import type { Task } from '../../../api/task-record';
 import type { Documents } from '../../../platform/documents';
 import { isJsonObject, type JsonObject } from '../../../util/json';
 import type { FutureAction } from '../../future-action';
-
-/** The type names of the queued task changes, as they are saved. */
-export const queuedActionTypes = [
-  'AddAttachmentAction',
-  'AddCommentAction',
-  'CompleteTaskAction',
-  'RemoveAttachmentAction',
-  'SetAssigneeAction',
-  'SetDescriptionAction',
-  'SetDueDateAction',
-  'SetLocationAction',
-  'SetPermissionToEnterAction',
-  'SetPriorityAction',
-  'SetStatusAction',
-  'SetWorkCategoryAction',
-  'CreateTaskAction',
-] as const;
-export type QueuedActionType = (typeof queuedActionTypes)[number];
+import type { TaskMap } from '../state';
 
 /**
  * What every queued task change carries. The object is mutable: the future middleware writes
@@ -29,7 +12,8 @@ export type QueuedActionType = (typeof queuedActionTypes)[number];
  * with them, also after a restart.
  */
 export interface SyncActionFields extends FutureAction {
-  readonly type: QueuedActionType;
+  /** The change's class name; each kind narrows it to its own. */
+  readonly type: string;
   hostname: string;
   authToken: string;
   /** Not sent before this local time has passed. */
@@ -62,7 +46,7 @@ export interface SyncActionOptions {
   readonly errorCount?: number | null;
 }
 
-export function syncActionFields<T extends QueuedActionType>(
+export function syncActionFields<T extends string>(
   type: T,
   options: SyncActionOptions,
 ): SyncActionFields & { readonly type: T } {
@@ -100,6 +84,11 @@ export interface QueuedKind<A extends SyncActionFields> {
   makeApiCall(action: A, context: SendContext): Promise<Task>;
   /** Changes `task` in place when the change is for it, and returns it. */
   applyActionLocalChange(action: A, task: Task): Task;
+  /**
+   * For a change that moves its task to another list: on the first dispatch, before the change
+   * is applied and queued, the task map with the task filed anew; none when nothing moves.
+   */
+  refile?(tasks: TaskMap, action: A): TaskMap | null;
   /** The action's own keys, in their saved order. */
   ownJson(action: A): JsonObject;
   readOwnJson(action: A, json: JsonObject): void;

@@ -3,7 +3,7 @@ import { Business } from '../../../api/user.twirp';
 import type { AppAction, AppDispatch } from '../../app-action';
 import type { FolderProperty } from '../../folder-property/folder-property';
 import { AppError } from '../../../util/app-error';
-import { taskReducer } from '../index';
+import { taskReducer } from '../reducer';
 import { TaskState } from '../state';
 import { taskFixture } from '../test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from '../view-filters';

@@ -1,0 +1,288 @@
+import { readFile } from 'node:fs/promises';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
+import type { StoreSummary, TestHook } from './page-hook';
+import { setUpBrowser } from './harness';
+import { revealTaskRow } from './task-rows';
+
+// A page answered by a test route counts as public and may not call the dev service on
+// loopback; the app reloaded offline here is such a page.
+const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
+
+const twirp = '/twirp/task.v1.Task.Service/';
+const listPath = `${twirp}List`;
+const completePath = `${twirp}Complete`;
+const setStatusPath = `${twirp}SetStatus`;
+const fetchPath = `${twirp}Fetch`;
+
+type HookPage = Window & { __app: TestHook };
+
+interface WireTask {
+  readonly id: string;
+  readonly status: string;
+  readonly requires_photo: boolean | null;
+  readonly requires_comment: boolean | null;
+  readonly assignee: { readonly id: string | null } | null;
+}
+
+const app = () => session.page;
+
+async function hookReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<HookPage>).__app !== undefined);
+}
+
+const summary = () => app().evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
+
+const topRoute = () =>
+  app().evaluate(() => document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null);
+
+/** The top page, once it has finished sliding in. */
+const top = () => app().locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
+
+async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
+  await context.route(`${session.env.appOrigin}/**`, async (route) => {
+    const urlPath = new URL(route.request().url()).pathname;
+    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
+    const body = file === null ? null : await readFile(file).catch(() => null);
+    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
+  });
+}
+
+async function goOffline(): Promise<void> {
+  await serveAppFilesOffline(session.context);
+  await session.context.setOffline(true);
+  await expect.poll(async () => (await summary()).offline).toBe(true);
+}
+
+async function goOnline(): Promise<void> {
+  await session.context.unroute(`${session.env.appOrigin}/**`);
+  await session.context.setOffline(false);
+  await expect.poll(async () => (await summary()).offline).toBe(false);
+}
+
+async function signInAs(email: string): Promise<void> {
+  const page = app();
+  await session.openApp();
+  await hookReady(page);
+  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
+  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
+  await page.click(`a[data-email="${email}"]`);
+  await page.waitForURL((url) => url.origin === session.env.appOrigin);
+  await hookReady(page);
+  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
+}
+
+function openTasksOf(propertyId: string): Promise<WireTask[]> {
+  return app().evaluate(
+    async ({ url, json }) => {
+      const token = (window as unknown as HookPage).__app.store?.getState().sessionState.session.authToken;
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
+        body: json,
+      });
+      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
+      return ((await response.json()) as { tasks: WireTask[] }).tasks;
+    },
+    {
+      url: `${session.env.managementOrigin}${listPath}`,
+      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
+    },
+  );
+}
+
+/**
+ * Signs in, selects the first place of the business that has an open task of the user's that
+ * the test can use, and reloads onto the task list of that place (which lists the user's own
+ * tasks at first). Answers the task's id.
+ */
+async function openListWithTask(
+  email: string,
+  businessId: string,
+  usable: (task: WireTask) => boolean,
+): Promise<string> {
+  await signInAs(email);
+  const page = app();
+  await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
+  const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
+  const { userId } = await summary();
+  const mine = (task: WireTask) => task.status === 'OPEN' && task.assignee?.id === userId && usable(task);
+  let found: { propertyId: string; taskId: string } | null = null;
+  for (const place of places.filter((p) => p.businessId === businessId)) {
+    if (place.id === null) continue;
+    const task = (await openTasksOf(place.id)).find(mine);
+    if (task !== undefined) {
+      found = { propertyId: place.id, taskId: task.id };
+      break;
+    }
+  }
+  if (found === null) throw new Error(`no usable open task in ${businessId}`);
+  const { propertyId, taskId } = found;
+  await page.evaluate(
+    async ({ business, place }) => {
+      const hook = (window as unknown as HookPage).__app;
+      hook.selectBusiness(business);
+      hook.selectProperty(place);
+      await hook.listTasks([place], false);
+    },
+    { business: businessId, place: propertyId },
+  );
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))
+          ?.selectedPropertyId,
+    )
+    .toBe(propertyId);
+  await page.reload();
+  await hookReady(page);
+  await expect.poll(topRoute, { timeout: 10_000 }).toBe('TasksList');
+  await top().locator(`.task-row[data-key="${taskId}"]`).waitFor();
+  return taskId;
+}
+
+async function openDetail(taskId: string): Promise<void> {
+  await top().locator(`.task-row[data-key="${taskId}"]`).click();
+  await expect.poll(topRoute).toBe('/TaskDetail');
+}
+
+const barButtons = () => top().locator('.task-detail-nav-bar button');
+
+async function queueDrained(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { pendingQueue, processingQueue } = await summary();
+        return pendingQueue.length + processingQueue.length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+/** A few bytes that start like a JPEG file. */
+const photoBytes = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02,
+]);
+
+describe('task detail', () => {
+  it('opens a task and goes back to the list; a refused fetch turns the detail into the no-access view', async () => {
+    const { control } = session;
+    const taskId = await openListWithTask('alex@example.com', 'biz-harbour', () => true);
+    await openDetail(taskId);
+    await expect.poll(() => top().locator('.task-detail').getAttribute('data-view')).toBe('detail');
+    await top().locator('[aria-label="Back"]').click();
+    await expect.poll(topRoute).toBe('TasksList');
+    // Deselected once the detail has slid out.
+    await expect
+      .poll(() =>
+        app().evaluate(
+          () =>
+            (window as unknown as HookPage).__app.store?.getState().taskState.viewFilters.selectedTask?.id ??
+            null,
+        ),
+      )
+      .toBeNull();
+
+    // The detail shows the stored task at once, then the fetch is refused.
+    await control.fail(fetchPath, {
+      status: 403,
+      body: { code: 'permission_denied', msg: 'no access to this task' },
+      times: null,
+    });
+    await openDetail(taskId);
+    await expect.poll(() => top().locator('.task-detail').getAttribute('data-view')).toBe('noAccess');
+    await expect
+      .poll(() => barButtons().evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))))
+      .toEqual(['Back']);
+    await app().waitForTimeout(500);
+    await top().locator('[aria-label="Back"]').click();
+    await expect.poll(topRoute).toBe('TasksList');
+  });
+
+  it('completes a task with a photo and a comment offline, sends it once after a reload, and reopens it', async () => {
+    const { control } = session;
+    const page = app();
+    const taskId = await openListWithTask(
+      'alex@example.com',
+      'biz-harbour',
+      (task) => task.requires_photo === true && task.requires_comment === true,
+    );
+    await goOffline();
+    await control.clearRequests();
+    await openDetail(taskId);
+    const complete = top().locator('.task-detail-nav-bar__complete');
+    await expect.poll(() => complete.textContent()).toBe('Complete with Photo');
+
+    const chooser = page.waitForEvent('filechooser');
+    await complete.click();
+    await (await chooser).setFiles({ name: 'pool.jpg', mimeType: 'image/jpeg', buffer: photoBytes });
+    await expect.poll(topRoute).toBe('/FinalComment');
+    const field = top().locator('input');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await field.fill('Pool cleaned ');
+    await top().locator('.final-comment__complete').click();
+
+    await expect.poll(topRoute).toBe('/TaskDetail');
+    await expect.poll(() => top().locator('.task-detail__banner--shown').textContent()).toBe('Complete');
+    expect(await top().locator('.task-detail-nav-bar__complete').count()).toBe(0);
+    const queued = [{ type: 'CompleteTaskAction', taskID: taskId }];
+    expect((await summary()).pendingQueue).toEqual(queued);
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))?.pendingQueue,
+      )
+      .toEqual(queued);
+
+    await page.reload();
+    await hookReady(page);
+    expect((await summary()).pendingQueue).toEqual(queued);
+    await page.waitForTimeout(1200);
+    expect(await control.requests({ path: completePath })).toEqual([]);
+
+    await goOnline();
+    await queueDrained();
+    const sent = await control.bodies(completePath);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        id: taskId,
+        photo_name: 'pool.jpg',
+        photo_data: photoBytes.toString('base64'),
+        comment: 'Pool cleaned ',
+      }),
+    ]);
+    expect((await summary()).tasks).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: taskId, list: 'closed', status: 'COMPLETED' })]),
+    );
+
+    // The task is listed under the Complete filter, and reopens from there.
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('TasksList');
+    await top().locator('.view-filter-chip', { hasText: 'Open' }).first().click();
+    await page.locator('[role="option"][data-id="TaskStatusFilter.Complete"]').click();
+    expect(await revealTaskRow(page, taskId, 10_000)).toBe(true);
+    await top().locator(`.task-row[data-key="${taskId}"]`).waitFor({ timeout: 10_000 });
+    await openDetail(taskId);
+    await top().locator('[aria-label="More actions"]').click();
+    await page.locator('[role="option"]', { hasText: 'Reopen Task' }).click();
+    await queueDrained();
+    expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'OPEN' }]);
+    await expect
+      .poll(() => top().locator('.task-detail-nav-bar__complete').textContent())
+      .toBe('Complete with Photo');
+  });
+
+  it('sends one status change for a double tap on the check', async () => {
+    const { control } = session;
+    const taskId = await openListWithTask('alex@example.com', 'biz-northside', () => true);
+    await openDetail(taskId);
+    await control.clearRequests();
+    await top().locator('[data-key="CompleteTaskButton"]').dblclick();
+    await queueDrained();
+    await app().waitForTimeout(600);
+    expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'COMPLETED' }]);
+    await expect.poll(() => top().locator('.task-detail__banner--shown').count()).toBe(1);
+  });
+});

@@ -1,0 +1,214 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { workCategoryIconNames } from '../src/components/common/assets';
+import { setUpBrowser } from './harness';
+import type { StoreSummary, TestHook } from './page-hook';
+import { chooseProperty, openSignIn, pushRoute, settled, signIn, topRoute, walkToTaskList } from './walk';
+
+const session = setUpBrowser();
+
+type HookPage = Window & { __app: TestHook };
+
+/** Every picture the screens name, as their paths under assets/. */
+const namedAssets = [
+  ...[
+    'cr-star-full',
+    'icon-activity',
+    'icon-add-comment',
+    'icon-add',
+    'icon-attachment',
+    'icon-back-arrow',
+    'icon-calendar',
+    'icon-camera',
+    'icon-clear-sm',
+    'icon-clear',
+    'icon-complete-check',
+    'icon-description',
+    'icon-image',
+    'icon-keys',
+    'icon-link',
+    'icon-logout',
+    'icon-page-sm',
+    'icon-phone',
+    'icon-remove',
+    'icon-search',
+    'icon-sync-complete',
+    'icon-sync-error',
+    'icon-sync',
+    'icon-time',
+    'icon-voicemail',
+    'mui-add',
+    'mui-ellipses',
+    'mui-locked',
+    'mui-offline',
+  ].map((name) => `assets/common-icons/${name}.svg`),
+  ...[
+    'icon-check-active',
+    'icon-check',
+    'icon-checkmark',
+    'icon-down',
+    'icon-tasks-white',
+    'icon-world',
+    'park',
+    'veraruz-name-logo',
+  ].map((name) => `assets/icons/${name}.svg`),
+  ...workCategoryIconNames.map((name) => `assets/work-category-icons/${name}.svg`),
+];
+
+/**
+ * Serious and critical findings of the accessibility checker on the current screen. The
+ * brand's own pairings are the design's: white on the primary colour (app bars, the
+ * sign-in page) and its reverse, the overdue red on white, and the white initials on the
+ * avatar colours.
+ */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  const designPairs = new Set(['#ffffff/#ff7033', '#ff7033/#ffffff', '#ee5243/#ffffff']);
+  const avatarColours = /^#(be81a3|ed847b|f0a950|d9c879|56ba88|4391aa|49abd9|437dc0|8e81cf|dea2fe|eceeef)$/;
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const pair = `${data?.fgColor}/${data?.bgColor}`;
+        if (designPairs.has(pair)) continue;
+        if (data?.fgColor === '#ffffff' && avatarColours.test(data.bgColor ?? '')) continue;
+      }
+      findings.push(`${violation.id}: ${node.target.join(' ')}`);
+    }
+  }
+  return findings;
+}
+
+const summary = () =>
+  session.page.evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
+
+describe('the web build', () => {
+  it('serves every picture the screens name as an SVG, and a missing one as a 404, not the app', async () => {
+    const origin = session.env.appOrigin;
+    const replies = await Promise.all(
+      namedAssets.map(async (asset) => {
+        const reply = await fetch(`${origin}/${asset}`);
+        const body = await reply.text();
+        return [asset, reply.status, reply.headers.get('content-type'), body.trimStart().startsWith('<svg')];
+      }),
+    );
+    expect(
+      replies.filter(([, status, type, svg]) => status !== 200 || type !== 'image/svg+xml' || !svg),
+    ).toEqual([]);
+    for (const missing of [
+      'assets/work-category-icons/no-such-icon.svg',
+      'assets/work-category-icons/',
+      'assets/x',
+    ]) {
+      const reply = await fetch(`${origin}/${missing}`);
+      expect([missing, reply.status, (await reply.text()).includes('<html')]).toEqual([missing, 404, false]);
+    }
+  });
+
+  it('has no serious accessibility faults on the splash, sign-in, selector, list, sync queue and detail', async () => {
+    const { page } = session;
+    await session.openApp();
+    await expect.poll(() => page.locator('[data-top="true"][data-route=""] .tasks-logo').count()).toBe(1);
+    const findings: Record<string, string[]> = { splash: await accessibilityFindings(page) };
+    await openSignIn(session);
+    findings.signIn = await accessibilityFindings(page);
+    await signIn(session);
+    findings.selector = await accessibilityFindings(page);
+    // The business headers line up with the rows below them.
+    const lefts = await page.evaluate(() =>
+      ['.business-block__name', '.place-row__name'].map(
+        (selector) =>
+          document.querySelector(`[data-top="true"] ${selector}`)?.getBoundingClientRect().left ?? -1,
+      ),
+    );
+    expect(lefts[0]).toBeGreaterThanOrEqual(16);
+    expect(lefts[0]).toBe(lefts[1]);
+    await chooseProperty(session);
+    findings.list = await accessibilityFindings(page);
+    await pushRoute(page, '/SyncQueue');
+    findings.syncQueue = await accessibilityFindings(page);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('TasksList');
+    await page.locator('[data-top="true"] .task-row').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
+    await settled(page);
+    await expect
+      .poll(() => page.locator('[data-top="true"] .task-detail').count(), { timeout: 8000 })
+      .toBe(1);
+    findings.detail = await accessibilityFindings(page);
+    expect(findings).toEqual({ splash: [], signIn: [], selector: [], list: [], syncQueue: [], detail: [] });
+  });
+
+  it('draws the task list as a phone user needs it: wide search, visible back arrow, categories to filter by', async () => {
+    const { page } = session;
+    await walkToTaskList(session);
+
+    await page.locator('[data-top="true"] .search-view-filter__open').click();
+    const field = page.locator('[data-top="true"] .search-view-filter__field');
+    const width = (await field.boundingBox())?.width ?? 0;
+    expect(width).toBeGreaterThanOrEqual(0.6 * (page.viewportSize()?.width ?? 0));
+    await page.locator('[data-top="true"] .search-view-filter__back').click();
+
+    await page.locator('[data-top="true"] .view-filter-chip', { hasText: 'Category' }).click();
+    const labels = page.locator('.bottom-sheet .select-menu-item__label');
+    await expect.poll(() => labels.count()).toBeGreaterThan(0);
+    expect(await labels.allTextContents()).toEqual(expect.arrayContaining(['Leak', 'Pool', 'Smoke alarm']));
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => page.locator('.bottom-sheet').count()).toBe(0);
+
+    await pushRoute(page, '/SyncQueue');
+    const drawing = await page.evaluate(async () => {
+      const icon = document.querySelector('[data-top="true"] .sync-queue__back .app-icon');
+      if (icon === null) return null;
+      const mask = getComputedStyle(icon).getPropertyValue('mask-image');
+      const url = /url\("?([^")]+)"?\)/.exec(mask)?.[1];
+      if (url === undefined) return null;
+      const svg = new DOMParser().parseFromString(await (await fetch(url)).text(), 'image/svg+xml');
+      const shapes = Array.from(svg.querySelectorAll('path, circle, rect, polyline, line'));
+      const drawn = shapes.filter((shape) => {
+        const stroke = shape.getAttribute('stroke');
+        const fill = shape.getAttribute('fill');
+        return (stroke !== null && stroke !== 'none') || fill !== 'none';
+      });
+      return { shapes: shapes.length, drawn: drawn.length, box: icon.getBoundingClientRect().width };
+    });
+    expect(drawing).toEqual({ shapes: expect.any(Number), drawn: expect.any(Number), box: 24 });
+    expect(drawing?.drawn).toBeGreaterThan(0);
+  });
+
+  it('starts offline from the service worker, with the saved tasks and the changes waiting to be sent', async () => {
+    const { page, context } = session;
+    await walkToTaskList(session);
+    await session.openApp('/?offline-start');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('TasksList');
+    const before = await summary();
+    const task = before.tasks.find((t) => t.propertyId === before.selectedPropertyId && t.list === 'open');
+    if (task?.id == null) throw new Error('the chosen property has no open task');
+
+    await context.setOffline(true);
+    await expect.poll(async () => (await summary()).offline).toBe(true);
+    await page.evaluate(({ id, status }) => (window as unknown as HookPage).__app.setStatus(id, status), {
+      id: task.id,
+      status: task.status === 'ON_HOLD' ? 'OPEN' : 'ON_HOLD',
+    });
+    expect((await summary()).pendingQueue).toEqual([{ type: 'SetStatusAction', taskID: task.id }]);
+    // The state is saved on a zero-delay timer after each change.
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('TasksList');
+    await settled(page);
+    await expect.poll(() => page.locator('[data-top="true"] .task-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-top="true"] .offline-sync-bar').innerText()).toContain(
+      'Offline - Tasks pending sync',
+    );
+    expect((await summary()).pendingQueue).toEqual([{ type: 'SetStatusAction', taskID: task.id }]);
+  });
+});

@@ -1,0 +1,195 @@
+import { workCategoryIconAsset } from '../../common/assets';
+import type { ReactNode } from 'react';
+import type { Location } from '../../../api/location.twirp';
+import type { Task } from '../../../api/task-record';
+import type { User } from '../../../api/user.twirp';
+import type { WorkCategory } from '../../../api/worktype.twirp';
+import { getFriendlyDate } from '../../common/date-views';
+import { Avatar } from '../../common/avatar';
+import type { SheetContext } from '../../common/bottom-sheet';
+import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
+import {
+  showAssigneeModalBottomSheet,
+  showDueDateModalBottomSheet,
+  showLocationModalBottomSheet,
+  showWorkCategoryModalBottomSheet,
+} from '../common/bottom-sheets';
+import { TaskDetailRow } from './task-detail-row';
+import './task-summary.css';
+
+export interface TaskDetailSummaryProps {
+  readonly sheets: SheetContext;
+  readonly propertyName: string;
+  readonly task: Task;
+  readonly setPriority: (priority: string) => void;
+  readonly setStatus: (status: string) => void;
+  readonly setDueDate: (dueDate: string) => void;
+  readonly setAssignee: (userId: string) => void;
+  readonly setLocation: (locationId: string) => void;
+  readonly setWorkCategory: (categoryId: string) => void;
+  /** None: never loaded; the sheet then offers nothing. */
+  readonly assignees: readonly User[] | null;
+  readonly locations: readonly Location[] | null;
+  readonly workCategories: readonly (WorkCategory | null)[];
+  readonly canSetPriority: boolean;
+  readonly canSetStatus: boolean;
+  readonly canSetDueDate: boolean;
+  readonly canSetAssignee: boolean;
+  readonly canSetLocation: boolean;
+  readonly canSetWorkCategory: boolean;
+}
+
+/** An editor opens on an open or on-hold task, for a user who may make that change. */
+export function editorOpens(status: string | null, permitted: boolean): boolean {
+  return status !== 'COMPLETED' && permitted;
+}
+
+/** A unit reads with its property's name; without a property name it reads alone. */
+export function locationText(location: Task['location'], propertyName: string): string {
+  const name = location?.name ?? '';
+  if (location?.type !== 'UNIT' || propertyName === '') return name;
+  return `${name} • ${propertyName}`;
+}
+
+function Tappable({ field, onTap, children }: { field: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="task-summary__tappable" data-field={field} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The head of the detail: category and assignee, parent category, location, the urgent and
+ * on-hold tags and the due date. Each opens its editor only while the task is not completed
+ * and the user may make the change; otherwise a tap does nothing.
+ */
+export function TaskDetailSummary(props: TaskDetailSummaryProps) {
+  const { task, sheets } = props;
+  const status = task.status;
+  const completed = status === 'COMPLETED';
+  const category = task.workCategory;
+  const urgent = task.priority === 'URGENT';
+  const onHold = status === 'ON_HOLD';
+  const when = (permitted: boolean, open: () => void) => () => {
+    if (editorOpens(status, permitted)) open();
+  };
+  const editCategory = when(props.canSetWorkCategory, () =>
+    showWorkCategoryModalBottomSheet(
+      sheets,
+      category?.id ?? null,
+      'Set Category',
+      props.setWorkCategory,
+      props.workCategories,
+      'No categories to choose from',
+    ),
+  );
+  const editAssignee = when(props.canSetAssignee, () =>
+    showAssigneeModalBottomSheet(
+      sheets,
+      task.assignee?.id ?? null,
+      'Assign to',
+      props.setAssignee,
+      props.assignees ?? [],
+      'No assignees to choose from',
+    ),
+  );
+  const editLocation = when(props.canSetLocation, () =>
+    showLocationModalBottomSheet(
+      sheets,
+      task.location?.id ?? null,
+      'Set Location',
+      props.setLocation,
+      props.locations ?? [],
+      'No locations to choose from',
+    ),
+  );
+  const editDueDate = when(props.canSetDueDate, () =>
+    showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
+  );
+  const iconAsset = workCategoryIconAsset(category?.icon);
+
+  return (
+    <section className="task-summary" data-section="summary">
+      <div className="task-summary__head">
+        <span className="task-summary__category-icon">
+          {iconAsset !== null && <img src={iconAsset} alt="" />}
+        </span>
+        <Tappable field="category" onTap={editCategory}>
+          <span className="headline3">{category?.name ?? ''}</span>
+        </Tappable>
+        <button
+          type="button"
+          className="task-summary__assignee"
+          data-field="assignee"
+          aria-label={task.assignee?.fullName ?? 'Unassigned'}
+          onClick={editAssignee}
+        >
+          <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
+        </button>
+      </div>
+      {category?.parent != null && (
+        <Tappable field="parent-category" onTap={editCategory}>
+          <TaskDetailRow topPadding={0} icon={null}>
+            <span className="bodyText1">{category.parent.name ?? ''}</span>
+          </TaskDetailRow>
+        </Tappable>
+      )}
+      {task.location !== null && (
+        <Tappable field="location" onTap={editLocation}>
+          <TaskDetailRow topPadding={12} icon={null}>
+            <span className="bodyText1 task-summary__one-line">
+              {locationText(task.location, props.propertyName)}
+            </span>
+          </TaskDetailRow>
+        </Tappable>
+      )}
+      <div className="task-summary__tag-row">
+        <div className="task-detail-row__lead" />
+        <div className="task-summary__tags">
+          {(urgent || props.canSetPriority) && (
+            <span data-tag="urgent">
+              <TaskStatusTag
+                size={TagSize.large}
+                type={TagType.urgent}
+                highlighted={urgent}
+                onPressed={
+                  editorOpens(status, props.canSetPriority)
+                    ? () => props.setPriority(urgent ? 'NORMAL' : 'URGENT')
+                    : null
+                }
+              />
+            </span>
+          )}
+          {(onHold || props.canSetStatus) && (
+            <span data-tag="onHold">
+              <TaskStatusTag
+                size={TagSize.large}
+                type={TagType.onHold}
+                highlighted={onHold}
+                onPressed={
+                  editorOpens(status, props.canSetStatus)
+                    ? () => props.setStatus(onHold ? 'OPEN' : 'ON_HOLD')
+                    : null
+                }
+              />
+            </span>
+          )}
+        </div>
+      </div>
+      <Tappable field="due" onTap={editDueDate}>
+        <TaskDetailRow topPadding={28} icon="assets/common-icons/icon-calendar.svg">
+          <span className="task-summary__stack">
+            <span className="caption">Due</span>
+            {getFriendlyDate(
+              completed,
+              task.dueAt,
+              { className: 'bodyText1' },
+              { dateFormat: 'MMM d, yyyy' },
+            )}
+          </span>
+        </TaskDetailRow>
+      </Tappable>
+    </section>
+  );
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { createCapacitorDocuments, WRITE_CHUNK_BYTES, type FileCalls } from './capacitor-documents';
+
+/** The plugin's native side: files as the bytes of the Base64 texts it was sent. */
+function fakeFiles() {
+  const files = new Map<string, Uint8Array>();
+  const sent: number[] = [];
+  const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  const missing = () => Promise.reject(new Error('File does not exist'));
+  const calls: FileCalls = {
+    async writeFile(options) {
+      sent.push((options.data as string).length);
+      files.set(options.path, decode(options.data as string));
+      return { uri: options.path };
+    },
+    async appendFile(options) {
+      sent.push(options.data.length);
+      const old = files.get(options.path);
+      if (old === undefined) return missing();
+      const added = decode(options.data);
+      const joined = new Uint8Array(old.length + added.length);
+      joined.set(old);
+      joined.set(added, old.length);
+      files.set(options.path, joined);
+    },
+    async readFile(options) {
+      const bytes = files.get(options.path);
+      if (bytes === undefined) return missing();
+      return { data: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
+    },
+    async stat(options) {
+      const bytes = files.get(options.path);
+      if (bytes === undefined) return missing();
+      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: options.path, name: options.path };
+    },
+    readdir: async (options) => ({
+      files: [...files.keys()]
+        .filter((path) => path.startsWith(`${options.path}/`))
+        .map((path) => path.slice(options.path.length + 1).split('/'))
+        .map((parts) => ({
+          name: parts[0]!,
+          type: parts.length > 1 ? ('directory' as const) : ('file' as const),
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: parts[0]!,
+        }))
+        .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i),
+    }),
+    async rename(options) {
+      files.set(options.to, files.get(options.from)!);
+      files.delete(options.from);
+    },
+    async deleteFile(options) {
+      files.delete(options.path);
+    },
+  };
+  return { files, sent, calls };
+}
+
+function document(length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+}
+
+describe('device documents writing bytes', () => {
+  it.each([
+    ['empty', 0],
+    ['under one piece', 1000],
+    ['exactly one piece', WRITE_CHUNK_BYTES],
+    ['several pieces and a remainder', 3 * WRITE_CHUNK_BYTES + 7],
+  ])('%s: the file holds the bytes exactly, sent in bounded pieces', async (_name, length) => {
+    const native = fakeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    const bytes = document(length);
+    await documents.writeBytes('persist_app.json.tmp', bytes);
+    expect(await documents.readBytes('persist_app.json.tmp')).toEqual(bytes);
+    expect(Math.max(...native.sent)).toBeLessThanOrEqual((WRITE_CHUNK_BYTES / 3) * 4);
+    expect(native.sent).toHaveLength(Math.max(1, Math.ceil(length / WRITE_CHUNK_BYTES)));
+  });
+
+  it('a shorter write replaces a longer file instead of adding to it', async () => {
+    const native = fakeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    await documents.writeBytes('doc', document(2 * WRITE_CHUNK_BYTES + 5));
+    await documents.writeBytes('doc', document(10));
+    expect(await documents.readBytes('doc')).toEqual(document(10));
+  });
+});
+
+describe('device documents listing a folder', () => {
+  it('tells its files from its folders', async () => {
+    const native = fakeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    for (const path of ['uploads/a/1.jpg', 'uploads/a/2.jpg', 'uploads/b/3.pdf', 'uploads/note.txt'])
+      await documents.writeBytes(path, document(3));
+    expect(await documents.list('uploads')).toEqual(['note.txt']);
+    expect(await documents.listFolders('uploads')).toEqual(['a', 'b']);
+    expect(await documents.listFolders('missing')).toEqual([]);
+  });
+});

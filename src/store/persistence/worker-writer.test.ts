@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { Task } from '../../api/task-record';
+import { richTaskJson } from '../../api/task-fixtures';
+import { MemoryDocuments } from '../../platform/documents';
+import { MemoryKeyStore } from '../../platform/key-store';
+import { AppState } from '../app-state';
+import type { AppStore } from '../store';
+import { setStatusAction } from '../task/queued';
+import { TaskState, taskReducer } from '../task/task-state';
+import { host, token } from '../task/test-fixtures';
+import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
+import { StatePersistence } from './persistence';
+import { unprotect } from './protection';
+import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+
+const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
+
+/** A worker that runs the assembler in this thread, answering in a later turn. */
+function inProcessWorker(documents: MemoryDocuments) {
+  const sent: SaveMessage[] = [];
+  const worker: SaveWorker & { terminated: boolean } = {
+    postMessage: () => {},
+    onmessage: null,
+    onerror: null,
+    terminated: false,
+    terminate: () => void (worker.terminated = true),
+  };
+  const serve = new DocumentAssembler(documents).serve((reply: SaveReply) =>
+    setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<SaveReply>), 0),
+  );
+  worker.postMessage = (message) => {
+    sent.push(message);
+    setTimeout(() => {
+      if (!worker.terminated) serve(message);
+    }, 0);
+  };
+  return { worker, sent };
+}
+
+function stateOf(count: number): AppState {
+  const tasks = Array.from({ length: count }, (_, n) => ({
+    ...Task.decode(richTaskJson(n)),
+    id: `task-${n}`,
+    status: 'OPEN',
+  }));
+  return {
+    ...AppState.initialState({ hostname: host }),
+    taskState: TaskState.copyWith(TaskState.initialState(), {
+      tasks: new Map([
+        ['p1', new Map([['open', tasks.slice(0, count / 2)]])],
+        ['7', new Map([['open', tasks.slice(count / 2)]])],
+      ]),
+    }),
+  };
+}
+
+function afterOneChange(state: AppState): AppState {
+  const task = state.taskState.tasks.get('p1')!.get('open')![0]!;
+  const change = setStatusAction({
+    existingTask: task,
+    hostname: host,
+    authToken: token,
+    setStatusRequest: { id: task.id, status: 'ON_HOLD' },
+  });
+  return { ...state, taskState: taskReducer(state.taskState, change) };
+}
+
+function taskCount(state: AppState): number {
+  return [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat()).length;
+}
+
+function setUp() {
+  const documents = new MemoryDocuments();
+  const keyStore = new MemoryKeyStore();
+  const { worker, sent } = inProcessWorker(documents);
+  const offThread = new WorkerDocumentWriter(() => worker);
+  /** The files as they were each time a written state was told of. */
+  const told: { state: AppState; files: Map<string, Uint8Array> }[] = [];
+  const persistence = new StatePersistence({
+    documents,
+    keyStore,
+    offThread,
+    onWritten: (state) => told.push({ state, files: new Map(documents.files) }),
+  });
+  const open = async (bytes: Uint8Array) =>
+    new TextDecoder().decode(await unprotect(bytes, await keyStore.stateKey()));
+  const savedText = async () => open((await documents.readBytes(persistence.path))!);
+  return { documents, worker, sent, offThread, persistence, savedText, told, open };
+}
+
+describe('saving on a worker', () => {
+  it('writes the reference document; after one change only that task crosses', async () => {
+    const { sent, persistence, savedText, documents } = setUp();
+    const cold = stateOf(6);
+    await persistence.save(cold);
+    expect(await savedText()).toBe(reference(cold));
+    expect(sent[0]!.added).toHaveLength(6);
+
+    const changed = afterOneChange(cold);
+    await persistence.save(changed);
+    expect(await savedText()).toBe(reference(changed));
+    const decoder = new TextDecoder();
+    expect(
+      sent[1]!.added.map(([, bytes]) => JSON.parse(decoder.decode(bytes)) as { status: string }),
+    ).toEqual([expect.objectContaining({ status: 'ON_HOLD' })]);
+    expect([...documents.files.keys()]).toEqual([persistence.path]);
+    const loaded = await persistence.load();
+    const reloaded = [...loaded!.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
+    expect(reloaded.some((task) => task.id === 'task-0' && task.status === 'ON_HOLD')).toBe(true);
+  });
+
+  it('sends a task again whose fields were set in place after it was sent', async () => {
+    const { sent, persistence, savedText } = setUp();
+    const state = stateOf(4);
+    await persistence.save(state);
+    const task = state.taskState.tasks.get('7')!.get('open')![0]! as { -readonly [K in keyof Task]: Task[K] };
+    task.description = 'Set in place';
+    await persistence.save({ ...state });
+    expect(sent[1]!.added).toHaveLength(1);
+    expect(await savedText()).toBe(reference(state));
+  });
+
+  it('a failed write fails the save and keeps the old document; the next save sends every task and lands', async () => {
+    const { sent, persistence, savedText, documents } = setUp();
+    const first = stateOf(4);
+    await persistence.save(first);
+    const writeBytes = documents.writeBytes.bind(documents);
+    documents.writeBytes = () => Promise.reject(new Error('disk full'));
+    const changed = afterOneChange(first);
+    await expect(persistence.save(changed)).rejects.toThrow('On save: Error: disk full');
+    expect(await savedText()).toBe(reference(first));
+
+    documents.writeBytes = writeBytes;
+    await persistence.save(changed);
+    expect(sent[2]!.added).toHaveLength(taskCount(changed));
+    expect(await savedText()).toBe(reference(changed));
+  });
+
+  it('once the worker has stopped, saves are made on the page and still land', async () => {
+    const { worker, offThread, persistence, savedText } = setUp();
+    const state = stateOf(2);
+    await persistence.save(state);
+    worker.onerror?.(new Event('error'));
+    expect(offThread.available).toBe(false);
+    expect(worker.terminated).toBe(true);
+    const changed = afterOneChange(state);
+    await persistence.save(changed);
+    expect(await savedText()).toBe(reference(changed));
+  });
+
+  it('tells of a written state only once its document has landed, and of a failed one never', async () => {
+    const { documents, persistence, told, open } = setUp();
+    const first = stateOf(4);
+    await persistence.save(first);
+    expect(told.map((t) => t.state)).toEqual([first]);
+    expect([...told[0]!.files.keys()]).toEqual([persistence.path]);
+    expect(await open(told[0]!.files.get(persistence.path)!)).toBe(reference(first));
+
+    const writeBytes = documents.writeBytes.bind(documents);
+    documents.writeBytes = () => Promise.reject(new Error('disk full'));
+    await expect(persistence.save(afterOneChange(first))).rejects.toThrow('disk full');
+    documents.writeBytes = writeBytes;
+    expect(told).toHaveLength(1);
+  });
+
+  it('saving now completes once the worker has written the store state, and a second ask joins that write', async () => {
+    const { persistence, savedText, told, sent } = setUp();
+    const state = stateOf(4);
+    const store = { getState: () => state } as unknown as AppStore;
+    persistence.middleware(store);
+    const first = persistence.saveNow();
+    const again = persistence.saveNow();
+    await first;
+    expect(await savedText()).toBe(reference(state));
+    expect(told.map((t) => t.state)).toEqual([state]);
+    await again;
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * Parked changes: a queued change that the service refuses for good, or whose file is gone,
+ * leaves the replay so that the later changes of its task can go on. It waits in the parked
+ * list, saved with the queue, until the user sends it again ("Retry") or drops it ("Discard").
+ * Transport failures, server errors, throttling and the service being unavailable never park
+ * a change: those pass, and the change stays queued.
+ */
+import { translateException } from '../../../client/exception-translation';
+import { RpcJsonException } from '../../../client/rpc-exception';
+import { MissingUploadError } from '../../../platform/uploads';
+import type { SyncAction } from '../queued';
+import { TaskState } from '../state';
+import { parkedOf, Sync } from '../sync-state';
+import { UnsendableChangeError } from '../unsendable-change';
+import { requeueIndex } from '../update-task';
+
+/** Twirp error codes that the same request will always get again. */
+export const permanentErrorCodes: ReadonlySet<string> = new Set([
+  'invalid_argument',
+  'not_found',
+  'already_exists',
+  'permission_denied',
+  'failed_precondition',
+  'out_of_range',
+  'unimplemented',
+  'bad_route',
+  'malformed',
+]);
+
+/** A failure that no retry can mend: the change cannot even be sent. */
+export function isUnsendable(failure: unknown): boolean {
+  return failure instanceof MissingUploadError || failure instanceof UnsendableChangeError;
+}
+
+export function isPermanentRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof RpcJsonException && failure.code !== null && permanentErrorCodes.has(failure.code)
+  );
+}
+
+/** Sends refused for good before a change is parked, unless the app's setting says otherwise. */
+export const defaultParkAfter = 5;
+
+/**
+ * Whether a change whose own send has just failed (its error count already raised) leaves
+ * the replay: at once when it cannot be sent, after `parkAfter` sends refused for good.
+ */
+export function shouldPark(action: SyncAction, failure: unknown, parkAfter = defaultParkAfter): boolean {
+  return isUnsendable(failure) || (isPermanentRefusal(failure) && action.errorCount >= parkAfter);
+}
+
+export interface ParkChangeAction {
+  readonly type: 'ParkChangeAction';
+  readonly action: SyncAction;
+  readonly reason: string;
+}
+
+export function parkChangeAction(action: SyncAction, failure: unknown): ParkChangeAction {
+  return { type: 'ParkChangeAction', action, reason: translateException(failure) };
+}
+
+export interface RetryParkedChangeAction {
+  readonly type: 'RetryParkedChangeAction';
+  readonly action: SyncAction;
+}
+
+export function retryParkedChangeAction(action: SyncAction): RetryParkedChangeAction {
+  return { type: 'RetryParkedChangeAction', action };
+}
+
+export interface DiscardParkedChangeAction {
+  readonly type: 'DiscardParkedChangeAction';
+  readonly action: SyncAction;
+}
+
+export function discardParkedChangeAction(action: SyncAction): DiscardParkedChangeAction {
+  return { type: 'DiscardParkedChangeAction', action };
+}
+
+function withoutAction(queue: readonly SyncAction[], action: SyncAction): SyncAction[] {
+  return queue.filter((other) => other !== action);
+}
+
+function isParked(sync: Sync, action: SyncAction): boolean {
+  return parkedOf(sync).some((parked) => parked.action === action);
+}
+
+/** Moves the change from the queues to the end of the parked list. */
+export function parkChangeReducer(state: TaskState, park: ParkChangeAction): TaskState {
+  const sync = state.syncState;
+  const { action } = park;
+  const queued = sync.pendingQueue.includes(action) || sync.processingQueue.includes(action);
+  if (!queued || isParked(sync, action)) return state;
+  return TaskState.copyWith(state, {
+    error: state.error,
+    syncState: Sync.copyWith(sync, {
+      pendingQueue: withoutAction(sync.pendingQueue, action),
+      processingQueue: withoutAction(sync.processingQueue, action),
+      parkedQueue: [...parkedOf(sync), { action, reason: park.reason }],
+    }),
+  });
+}
+
+/**
+ * Puts the change back into the pending queue in its place among its task's changes, due at
+ * once and with its failures forgotten.
+ */
+export function retryParkedChangeReducer(state: TaskState, retry: RetryParkedChangeAction): TaskState {
+  const sync = state.syncState;
+  const { action } = retry;
+  if (!isParked(sync, action)) return state;
+  action.errorCount = 0;
+  action.retryAfter = new Date();
+  action.error = false;
+  action.payload = undefined;
+  const pendingQueue = sync.pendingQueue.slice();
+  pendingQueue.splice(requeueIndex(pendingQueue, action), 0, action);
+  return TaskState.copyWith(state, {
+    syncState: Sync.copyWith(sync, {
+      pendingQueue,
+      parkedQueue: parkedOf(sync).filter((parked) => parked.action !== action),
+    }),
+  });
+}
+
+export function discardParkedChangeReducer(state: TaskState, discard: DiscardParkedChangeAction): TaskState {
+  const sync = state.syncState;
+  if (!isParked(sync, discard.action)) return state;
+  return TaskState.copyWith(state, {
+    syncState: Sync.copyWith(sync, {
+      parkedQueue: parkedOf(sync).filter((parked) => parked.action !== discard.action),
+    }),
+  });
+}
