@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { drained, goOffline, savedQueueIs, signedInAs } from './queued-app';
+import { revealTaskRow } from './task-rows';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -215,6 +216,7 @@ describe('task detail', () => {
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('TasksList');
     await top().locator('.view-filter-chip', { hasText: 'Open' }).first().click();
     await page.locator('[role="option"][data-id="TaskStatusFilter.Complete"]').click();
+    expect(await revealTaskRow(page, taskId, 10_000)).toBe(true);
     await top().locator(`.task-row[data-key="${taskId}"]`).waitFor({ timeout: 10_000 });
     await openDetail(taskId);
     await top().locator('[aria-label="More actions"]').click();

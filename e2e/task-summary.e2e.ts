@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { drained, goOffline, savedQueueIs } from './queued-app';
+import { revealTaskRow, taskRowGroups } from './task-rows';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
 // reach the dev service on loopback.
@@ -228,12 +229,13 @@ describe('task summary', () => {
     // The list files the second task under its new due date.
     await expect
       .poll(
-        () => page.locator(`[data-top="true"] section[aria-label="Later"] [data-key="${second.id}"]`).count(),
-        {
-          timeout: 10_000,
+        async () => {
+          await revealTaskRow(page, second.id, 1000);
+          return taskRowGroups(page, second.id);
         },
+        { timeout: 10_000 },
       )
-      .toBe(1);
+      .toEqual(['Later']);
   });
 
   it("tapping a resident's phone on the web shows the number in a dialog", async () => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Business, Profile } from '../api/user.twirp';
 import { fakeClients } from '../client/testing';
@@ -100,22 +101,30 @@ function mount(failure: Error | null = null) {
   });
   const handle = new NavigatorHandle();
   render(
-    <Provider store={store}>
-      <BackButtonContext.Provider value={backButton}>
-        <BottomSheetHost backButton={backButton}>
-          <Navigator
-            generateRoute={generateRoute}
-            handle={handle}
-            initialRoute={{ name: 'TasksList' }}
-            transitionMs={0}
-            backButton={backButton}
-          />
-        </BottomSheetHost>
-      </BackButtonContext.Provider>
-    </Provider>,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+      <Provider store={store}>
+        <BackButtonContext.Provider value={backButton}>
+          <BottomSheetHost backButton={backButton}>
+            <Navigator
+              generateRoute={generateRoute}
+              handle={handle}
+              initialRoute={{ name: 'TasksList' }}
+              transitionMs={0}
+              backButton={backButton}
+            />
+          </BottomSheetHost>
+        </BackButtonContext.Provider>
+      </Provider>
+    </VirtuosoMockContext.Provider>,
   );
   return { store, navigator: handle.current as AppNavigator, clients };
 }
+
+/** Group titles and row keys in page order. */
+const listed = () =>
+  [...document.querySelectorAll('.task-list__header, .task-row')].map((element) =>
+    element.classList.contains('task-row') ? element.getAttribute('data-key') : element.textContent,
+  );
 
 const rowOf = (id: string) => document.querySelector<HTMLElement>(`.task-row[data-key="${id}"]`)!;
 
@@ -129,15 +138,8 @@ describe('TaskListScreen', () => {
       session: { hostname: 'https://manage.example.com', authToken: 'token-1' },
       request: expect.objectContaining({ propertyIds: ['p1'], closed: false }),
     });
-    const groups = [...document.querySelectorAll('.task-list__group')].map((group) => [
-      group.getAttribute('aria-label'),
-      [...group.querySelectorAll('.task-row')].map((row) => row.getAttribute('data-key')),
-    ]);
-    expect(groups).toEqual([
-      ['Urgent', ['t-urgent']],
-      ['Today', ['t-today']],
-      ['Later', ['t-later']],
-    ]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(listed()).toEqual(['Urgent', 't-urgent', 'Today', 't-today', 'Later', 't-later']);
     const row = within(rowOf('t-today'));
     expect(row.getByText('Lighting').textContent).toBe('Lighting | Electrical');
     expect(row.getByText('Unit 4 • p1')).toBeTruthy();

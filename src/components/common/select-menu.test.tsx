@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectMenu, type SelectMenuItem, type SelectMenuProps } from './select-menu';
 
@@ -171,5 +172,40 @@ describe('SelectMenu, search and counts', () => {
     expect(row('Banana').querySelector('.info-chip')).toBeNull();
     expect(row('Apple').querySelector('.avatar')?.textContent).toBe('A');
     expect(row('Nobody').querySelector('.avatar')).toBeNull();
+  });
+});
+
+describe('SelectMenu, long lists', () => {
+  afterEach(cleanup);
+
+  it('keeps only the rows near the view in the page, and a search narrows and marks them as before', async () => {
+    const onSelect = vi.fn<(id: string) => void>();
+    const items = Array.from({ length: 600 }, (_, n) => ({ id: `u${n}`, label: `User ${n}` }));
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 560, itemHeight: 56 }}>
+        <SelectMenu
+          title="Assign to"
+          searchable
+          multiSelect
+          items={items}
+          selectedIds={['u1']}
+          onSelect={onSelect}
+        />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(async () => {});
+    const options = () => screen.queryAllByRole('option');
+    expect(options().length).toBeGreaterThan(5);
+    expect(options().length).toBeLessThan(40);
+    expect(screen.getByRole('listbox').getAttribute('aria-multiselectable')).toBe('true');
+    expect(screen.getByRole('listbox', { name: 'Assign to' })).toBeTruthy();
+    expect(options()[1]?.getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(options()[2]!);
+    expect(onSelect).toHaveBeenCalledWith('u2');
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'user 59' } });
+    expect(options().map((option) => option.textContent)).toEqual([
+      'User 59',
+      ...Array.from({ length: 10 }, (_, n) => `User 59${n}`),
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { forwardRef, type HTMLAttributes, useState } from 'react';
+import { type ListProps, Virtuoso } from 'react-virtuoso';
 import { Header, HeaderAction } from './header';
 import { SearchInput } from './search-input';
 import type { SelectMenuItem } from './select-menu-item';
@@ -26,6 +27,36 @@ export function matchingItems(items: readonly SelectMenuItem[], term: string): r
   return items.filter((item) => item.label.toLowerCase().includes(needle));
 }
 
+/** Longer lists keep only the rows near the view in the page. */
+export const virtualRowsFrom = 100;
+
+const VirtualScroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
+  function VirtualScroller(props, ref) {
+    return <div {...props} ref={ref} className="select-menu__scroller" data-sheet-scroll />;
+  },
+);
+
+const VirtualList = forwardRef<HTMLUListElement, ListProps & { readonly context?: MenuContext }>(
+  function VirtualList({ context, ...props }, ref) {
+    return (
+      <ul
+        {...props}
+        ref={ref}
+        className="select-menu__list"
+        role="listbox"
+        aria-label={context?.label}
+        aria-multiselectable={context?.multiSelect ?? false}
+      />
+    );
+  },
+);
+
+interface MenuContext {
+  readonly multiSelect: boolean;
+  /** The list's accessible name. */
+  readonly label: string;
+}
+
 /**
  * The bottom-sheet menu: a list of entries with counts and check marks, optionally searchable,
  * single-select (a tap picks and closes) or multi-select (a tap toggles, "Clear all" unmarks all).
@@ -40,6 +71,7 @@ export function SelectMenu(props: SelectMenuProps) {
   );
 
   const shown = parent?.children ?? items;
+  const listLabel = parent?.label ?? (title !== '' ? title : 'Options');
   const listed = term !== '' ? matchingItems(items, term) : shown;
 
   const tap = (item: SelectMenuItem) => {
@@ -60,8 +92,28 @@ export function SelectMenu(props: SelectMenuProps) {
     setSelection([]);
   };
 
+  const row = (item: SelectMenuItem, index: number) => (
+    <SelectMenuItemWidget
+      key={item.id ?? `#${index}`}
+      id={item.id}
+      label={item.label}
+      count={item.count ?? null}
+      selected={item.id !== null && selection.includes(item.id)}
+      highlighted={
+        item.selected === true ||
+        (item.children ?? []).some((child) => child.id !== null && selection.includes(child.id))
+      }
+      icon={item.icon}
+      showAvatar={props.showAvatars ?? false}
+      multiSelect={multiSelect}
+      childItems={multiSelect ? null : (item.children ?? null)}
+      onTap={() => tap(item)}
+      onDrill={() => setParent(item)}
+    />
+  );
+
   return (
-    <div className="select-menu">
+    <div className={listed.length >= virtualRowsFrom ? 'select-menu select-menu--long' : 'select-menu'}>
       <div className="sheet-drag-handle" data-sheet-drag aria-hidden="true" />
       {title !== '' && parent !== null && (
         <Header
@@ -89,33 +141,25 @@ export function SelectMenu(props: SelectMenuProps) {
         <p className="select-menu__empty bodyText1">{props.emptyText}</p>
       ) : listed.length === 0 && items.length > 0 ? (
         <p className="select-menu__empty bodyText1">No Results Found</p>
+      ) : listed.length >= virtualRowsFrom ? (
+        <Virtuoso
+          className="select-menu__virtual"
+          data={listed}
+          context={{ multiSelect, label: listLabel }}
+          fixedItemHeight={56}
+          components={{ Scroller: VirtualScroller, List: VirtualList }}
+          computeItemKey={(index, item) => item.id ?? `#${index}`}
+          itemContent={(index, item) => row(item, index)}
+        />
       ) : (
         <ul
           className="select-menu__list"
           role="listbox"
-          aria-label={parent?.label ?? (title !== '' ? title : 'Options')}
+          aria-label={listLabel}
           aria-multiselectable={multiSelect}
           data-sheet-scroll
         >
-          {listed.map((item, index) => (
-            <SelectMenuItemWidget
-              key={item.id ?? `#${index}`}
-              id={item.id}
-              label={item.label}
-              count={item.count ?? null}
-              selected={item.id !== null && selection.includes(item.id)}
-              highlighted={
-                item.selected === true ||
-                (item.children ?? []).some((child) => child.id !== null && selection.includes(child.id))
-              }
-              icon={item.icon}
-              showAvatar={props.showAvatars ?? false}
-              multiSelect={multiSelect}
-              childItems={multiSelect ? null : (item.children ?? null)}
-              onTap={() => tap(item)}
-              onDrill={() => setParent(item)}
-            />
-          ))}
+          {listed.map((item, index) => row(item, index))}
         </ul>
       )}
     </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { TaskList, type TaskListProps } from './task-list';
@@ -32,7 +33,7 @@ function props(overrides: Partial<TaskListProps>): TaskListProps {
 }
 
 const shown = () => ({
-  loading: document.querySelector('[role="progressbar"]') !== null,
+  loading: document.querySelector('.loading-indicator') !== null,
   text: document.querySelector('.task-list__message, .task-list__empty-text')?.textContent ?? null,
   rows: [...document.querySelectorAll('.task-row')].map((row) => row.getAttribute('data-key')),
 });
@@ -66,8 +67,13 @@ describe('TaskList', () => {
       { tasks: [], hasOpenTasks: false, canViewAssignedToMe: false },
       { loading: false, text: 'No Open Tasks', rows: [] },
     ],
-  ])('%s', (_name, overrides, expected) => {
-    render(<TaskList {...props(overrides)} />);
+  ])('%s', async (_name, overrides, expected) => {
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <TaskList {...props(overrides)} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(shown()).toEqual(expected);
   });
 
@@ -77,5 +83,24 @@ describe('TaskList', () => {
     fireEvent.click(screen.getByText('Clear Filters'));
     expect(list.resetFilters).toHaveBeenCalledWith(true);
     expect(list.loadTasks).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only the rows near the view, each group under its header, and opens a tapped row', async () => {
+    const urgent = ['u1', 'u2'].map((id) => taskFixture(id, { priority: 'URGENT' }));
+    const today = Array.from({ length: 2000 }, (_, n) => taskFixture(`t${n}`));
+    const list = props({ tasks: [...urgent, ...today], urgentTasks: urgent, todayTasks: today });
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <TaskList {...list} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const items = [...document.querySelectorAll('.task-list__header, .task-row')].map(
+      (element) => element.getAttribute('data-key') ?? element.textContent,
+    );
+    expect(items.slice(0, 5)).toEqual(['Urgent', 'u1', 'u2', 'Today', 't0']);
+    expect(document.querySelectorAll('.task-row').length).toBeLessThan(40);
+    fireEvent.click(document.querySelector('.task-row[data-key="t1"]')!);
+    expect(list.selectTask).toHaveBeenCalledWith(today[1]);
   });
 });

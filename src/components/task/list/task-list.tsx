@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import type { RefObject } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { Task } from '../../../api/task-record';
 import { assetUrl } from '../../common/assets';
 import { LoadingIndicator } from '../../common/loading-indicator';
@@ -25,10 +26,15 @@ export interface TaskListProps {
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
 
+export interface TaskGroup {
+  readonly title: string;
+  readonly tasks: readonly Task[];
+}
+
 /** The due-date groups in list order; empty groups are left out. */
 export function taskGroups(
   props: Pick<TaskListProps, 'urgentTasks' | 'todayTasks' | 'tomorrowTasks' | 'laterTasks'>,
-): { readonly title: string; readonly tasks: readonly Task[] }[] {
+): TaskGroup[] {
   return [
     { title: 'Urgent', tasks: props.urgentTasks },
     { title: 'Today', tasks: props.todayTasks },
@@ -36,6 +42,9 @@ export function taskGroups(
     { title: 'Later', tasks: props.laterTasks },
   ].filter((group) => group.tasks.length > 0);
 }
+
+/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
+const overscanPx = 600;
 
 function CentredText({ text }: { readonly text: string }) {
   return <p className="task-list__message">{text}</p>;
@@ -67,9 +76,115 @@ function EmptyState({ props }: { readonly props: Omit<TaskListProps, 'scrollRef'
   );
 }
 
+function GroupHeader({ title }: { readonly title: string }) {
+  return (
+    <h2
+      className={title === 'Urgent' ? 'task-list__header task-list__header--urgent' : 'task-list__header'}
+      data-group={title}
+    >
+      {title}
+    </h2>
+  );
+}
+
+interface RowsProps {
+  readonly scrollParent: HTMLElement;
+  readonly tasks: readonly Task[];
+  readonly groups: readonly TaskGroup[] | null;
+  readonly propertyNames: ReadonlyMap<string, string>;
+  readonly showCompleted: boolean;
+  readonly selectTask: (task: Task) => void;
+}
+
+/**
+ * Only the rows near the view are in the page; the rest are spacers of their measured (or
+ * estimated) height inside the content's own scroll element. Group headers stick to the top.
+ */
+function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted, selectTask }: RowsProps) {
+  // One avatar per assignee, kept while the list is shown.
+  const [avatars] = useState<AvatarCache>(() => new Map());
+  const row = (task: Task) => (
+    <TaskWidget
+      task={task}
+      propertyName={propertyNames.get(task.accessControlId ?? '') ?? null}
+      showCompleted={showCompleted}
+      avatars={avatars}
+      onTap={selectTask}
+    />
+  );
+  const flat = useMemo(
+    () => (groups === null ? tasks : groups.flatMap((group) => group.tasks)),
+    [groups, tasks],
+  );
+  const key = (index: number) => flat[index]?.id ?? `#${index}`;
+  const rowAt = (index: number) => {
+    const task = flat[index];
+    return task === undefined ? null : row(task);
+  };
+  if (groups === null) {
+    return (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={flat}
+        computeItemKey={key}
+        increaseViewportBy={overscanPx}
+        itemContent={rowAt}
+      />
+    );
+  }
+  return (
+    <GroupedVirtuoso
+      customScrollParent={scrollParent}
+      groupCounts={groups.map((group) => group.tasks.length)}
+      groupContent={(index) => <GroupHeader title={groups[index]?.title ?? ''} />}
+      computeItemKey={key}
+      increaseViewportBy={overscanPx}
+      itemContent={rowAt}
+    />
+  );
+}
+
+interface PullableListProps extends Omit<RowsProps, 'scrollParent'> {
+  readonly loadTasks: () => Promise<void>;
+  readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
+}
+
+/** The content view with its pull-to-refresh control; the rows scroll in its own scroll element. */
+function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
+  const ownRef = useRef<HTMLIonContentElement | null>(null);
+  const contentRef = scrollRef ?? ownRef;
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, [contentRef]);
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void loadTasks().finally(() => event.detail.complete());
+  };
+  return (
+    <IonContent ref={contentRef} className="task-list" data-key="__tasksLoading__">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="task-list__rows">
+        {scrollParent !== null && <VirtualRows scrollParent={scrollParent} {...rows} />}
+      </div>
+    </IonContent>
+  );
+}
+
 /** The tasks of the selection: loading, offline, empty and no-permission states, else the pullable list. */
 export function TaskList({ scrollRef, ...props }: TaskListProps) {
-  const { loading, tasks } = props;
+  const { loading, tasks, urgentTasks, todayTasks, tomorrowTasks, laterTasks, showCompleted } = props;
+  const groups = useMemo(
+    () => (showCompleted ? null : taskGroups({ urgentTasks, todayTasks, tomorrowTasks, laterTasks })),
+    [showCompleted, urgentTasks, todayTasks, tomorrowTasks, laterTasks],
+  );
   if (loading && (tasks === null || tasks.length === 0)) {
     return <LoadingIndicator key="__tasksLoading__" />;
   }
@@ -78,44 +193,15 @@ export function TaskList({ scrollRef, ...props }: TaskListProps) {
   if (!props.canViewAssignedToOthers && !props.canViewAssignedToMe) {
     return <CentredText text="You do not have permission to view tasks." />;
   }
-  // One avatar per assignee for the rows of this build.
-  const avatars: AvatarCache = new Map();
-  const row = (task: Task) => (
-    <TaskWidget
-      key={task.id ?? ''}
-      task={task}
-      propertyName={props.propertyNames.get(task.accessControlId ?? '') ?? null}
-      showCompleted={props.showCompleted}
-      avatars={avatars}
-      onTap={props.selectTask}
-    />
-  );
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void props.loadTasks().finally(() => event.detail.complete());
-  };
   return (
-    <IonContent ref={scrollRef} className="task-list" data-key="__tasksLoading__">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="task-list__rows">
-        {props.showCompleted
-          ? tasks.map(row)
-          : taskGroups(props).map((group) => (
-              <section key={group.title} className="task-list__group" aria-label={group.title}>
-                <h2
-                  className={
-                    group.title === 'Urgent'
-                      ? 'task-list__header task-list__header--urgent'
-                      : 'task-list__header'
-                  }
-                >
-                  {group.title}
-                </h2>
-                {group.tasks.map(row)}
-              </section>
-            ))}
-      </div>
-    </IonContent>
+    <PullableList
+      tasks={tasks}
+      groups={groups}
+      propertyNames={props.propertyNames}
+      showCompleted={showCompleted}
+      selectTask={props.selectTask}
+      loadTasks={props.loadTasks}
+      scrollRef={scrollRef}
+    />
   );
 }

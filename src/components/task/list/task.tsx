@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { Task } from '../../../api/task-record';
 import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
@@ -11,7 +11,7 @@ function rowIcon(icon: string | null): string {
   return workCategoryIconAsset(icon) ?? `assets/work-category-icons/${GENERIC_WORK_CATEGORY_ICON}.svg`;
 }
 
-/** Assignee id → avatar, shared by the rows of one list build. */
+/** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;
 
 /**
@@ -29,7 +29,7 @@ export function locationLine(task: Task, propertyName: string | null): string {
 function avatarOf(task: Task, cache: AvatarCache): ReactElement | null {
   const assignee = task.assignee;
   if (assignee === null) return null;
-  const key = assignee.id ?? '';
+  const key = `${assignee.id ?? ''}\n${assignee.fullName ?? ''}`;
   let avatar = cache.get(key);
   if (avatar === undefined) {
     avatar = <Avatar id={assignee.id} fullName={assignee.fullName} radius={16} />;
@@ -46,8 +46,18 @@ export interface TaskWidgetProps {
   readonly onTap: (task: Task) => void;
 }
 
-/** One task of the list: category icon, category, description, location and hold tag, date and assignee. */
-export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }: TaskWidgetProps) {
+/**
+ * One task of the list: category icon, category, description, location and hold tag, date and
+ * assignee. Drawn again only when one of its props changes (a stored task is replaced, never
+ * changed in place).
+ */
+export const TaskWidget = memo(function TaskWidget({
+  task,
+  propertyName,
+  showCompleted,
+  avatars,
+  onTap,
+}: TaskWidgetProps) {
   const category = task.workCategory;
   const location = locationLine(task, propertyName);
   const icon = category?.icon ?? null;
@@ -88,4 +98,4 @@ export function TaskWidget({ task, propertyName, showCompleted, avatars, onTap }
       </span>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useEffect, useMemo } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
 import { useNavigator } from '../../../components/common/navigator';
 import { TaskList } from '../../../components/task/list/task-list';
@@ -11,33 +11,45 @@ import { filteredTasks } from '../../../store/task/selectors';
 import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
 import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
-import { type SliceName, useSlices } from '../../common/use-slices';
-
-const listSlices: readonly SliceName[] = [
-  'taskState',
-  'profileState',
-  'folderPropertyState',
-  'taskReferenceState',
-];
-import { loadTasks, openTask, taskListData } from './task-list-view-model';
+import {
+  canViewAssignedToMeSelector,
+  canViewAssignedToOthersSelector,
+  dueGroups,
+  hasOpenTasksSelector,
+  loadingSelector,
+  loadTasks,
+  openTask,
+  propertyNamesSelector,
+  showCompletedSelector,
+} from './task-list-view-model';
 
 export interface TaskListContainerProps {
   /** The list's scroll view, shared with the filter bar. */
   readonly scrollRef?: RefObject<HTMLIonContentElement | null>;
 }
 
+const errorSelector = (state: AppState) => state.taskState.error;
+
 /**
  * The task list connected to the store: re-sorts the shown list and loads the selection when
- * first shown, shows load errors in snack bars and rebuilds on every state change.
+ * first shown, and shows load errors in snack bars. It reads only what the list shows, so a
+ * state change that leaves all of it alone does not draw the list again.
  */
 export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const context = useErrorDisplayContext();
-  // Rebuilt when a slice the list reads changes (not the session or the host name).
-  const state = useSlices(listSlices);
-  const data = taskListData(state, new Date());
+  const loading = useSelector(loadingSelector);
+  const error = useSelector(errorSelector);
+  const tasks = useSelector(filteredTasks);
+  const showCompleted = useSelector(showCompletedSelector);
+  const hasOpenTasks = useSelector(hasOpenTasksSelector);
+  const propertyNames = useSelector(propertyNamesSelector);
+  const canViewAssignedToMe = useSelector(canViewAssignedToMeSelector);
+  const canViewAssignedToOthers = useSelector(canViewAssignedToOthersSelector);
+  // The groups are taken at the time the shown list last changed.
+  const groups = useMemo(() => dueGroups(tasks, new Date()), [tasks]);
   const loader = useMemo(() => listTasks(dispatch), [dispatch]);
   const load = useCallback(() => loadTasks(store, loader), [store, loader]);
 
@@ -47,7 +59,6 @@ export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
     void load();
   }, [store, dispatch, load]);
 
-  const error = data.error;
   useEffect(() => {
     if (error === null || error.errorMessage === '' || error.errorCode === 'permission_denied') return;
     if (displaySnackBarError(context, false, error)) dispatch(taskClearErrorAction());
@@ -58,7 +69,14 @@ export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
 
   return (
     <TaskList
-      {...data}
+      loading={loading}
+      tasks={tasks}
+      {...groups}
+      showCompleted={showCompleted}
+      hasOpenTasks={hasOpenTasks}
+      propertyNames={propertyNames}
+      canViewAssignedToMe={canViewAssignedToMe}
+      canViewAssignedToOthers={canViewAssignedToOthers}
       loadTasks={load}
       selectTask={selectTask}
       resetFilters={resetFilters}

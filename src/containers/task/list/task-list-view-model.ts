@@ -3,6 +3,7 @@
  * list and its due-date groups, the empty-state facts, the place names of whole-business lists,
  * and the requests and navigation behind loading, tapping a task and opening a notification.
  */
+import { createSelector } from 'reselect';
 import { TasksRequest } from '../../../api/task-requests';
 import type { Task } from '../../../api/task-record';
 import type { AppNavigator } from '../../../components/common/app-navigator';
@@ -63,7 +64,7 @@ export function showCompletedSelector(state: AppState): boolean {
   return taskStatusFilter(stored, accessControlSelector(state)) === TaskStatusFilter.Complete;
 }
 
-function hasOpenTasksSelector(state: AppState): boolean {
+export function hasOpenTasksSelector(state: AppState): boolean {
   const { selectedProperty, selectedBusiness } = state.taskState.viewFilters;
   if (selectedProperty !== null) {
     return (propertyToTaskSelector(state).get(selectedProperty.id ?? '') ?? 0) >= 1;
@@ -74,13 +75,23 @@ function hasOpenTasksSelector(state: AppState): boolean {
   return false;
 }
 
-function propertyNamesSelector(state: AppState): Map<string, string> {
-  const names = new Map<string, string>();
-  if (state.taskState.viewFilters.selectedProperty !== null) return names;
-  for (const place of propertiesSelector(state)) {
-    if (place.id !== null) names.set(place.id, place.name ?? '');
-  }
-  return names;
+const noNames: ReadonlyMap<string, string> = new Map();
+
+/** Place id → name for whole-business lists; the same map until the places or the selection change. */
+export const propertyNamesSelector = createSelector(
+  [(state: AppState) => state.taskState.viewFilters.selectedProperty !== null, propertiesSelector],
+  (placeSelected, places): ReadonlyMap<string, string> => {
+    if (placeSelected) return noNames;
+    const names = new Map<string, string>();
+    for (const place of places) {
+      if (place.id !== null) names.set(place.id, place.name ?? '');
+    }
+    return names;
+  },
+);
+
+export function loadingSelector(state: AppState): boolean {
+  return state.taskState.loading || isReferenceLoading(state);
 }
 
 function isReferenceLoading(state: AppState): boolean {
@@ -93,23 +104,44 @@ function isReferenceLoading(state: AppState): boolean {
   );
 }
 
-/** The list's data at `now` (local time), rebuilt on every state change. */
-export function taskListData(state: AppState, now: Date): TaskListData {
-  const tasks = filteredTasks(state);
-  const accessControls = accessControlSelector(state);
+export function canViewAssignedToMeSelector(state: AppState): boolean {
+  return checkAssignedToMePermission(accessControlSelector(state));
+}
+
+export function canViewAssignedToOthersSelector(state: AppState): boolean {
+  return checkViewAssignedToOthersPermission(accessControlSelector(state));
+}
+
+export interface DueGroups {
+  readonly urgentTasks: readonly Task[];
+  readonly todayTasks: readonly Task[];
+  readonly tomorrowTasks: readonly Task[];
+  readonly laterTasks: readonly Task[];
+}
+
+/** The four due-date groups of the list at `now` (local time). */
+export function dueGroups(tasks: readonly Task[] | null, now: Date): DueGroups {
   return {
-    loading: state.taskState.loading || isReferenceLoading(state),
-    error: state.taskState.error,
-    tasks,
     urgentTasks: urgentTasksSelector(tasks) ?? [],
     todayTasks: todayTasksSelector(tasks, now) ?? [],
     tomorrowTasks: tomorrowTasksSelector(tasks, now) ?? [],
     laterTasks: laterTasksSelector(tasks, now) ?? [],
+  };
+}
+
+/** The list's data at `now` (local time). */
+export function taskListData(state: AppState, now: Date): TaskListData {
+  const tasks = filteredTasks(state);
+  return {
+    loading: loadingSelector(state),
+    error: state.taskState.error,
+    tasks,
+    ...dueGroups(tasks, now),
     showCompleted: showCompletedSelector(state),
     hasOpenTasks: hasOpenTasksSelector(state),
     propertyNames: propertyNamesSelector(state),
-    canViewAssignedToMe: checkAssignedToMePermission(accessControls),
-    canViewAssignedToOthers: checkViewAssignedToOthersPermission(accessControls),
+    canViewAssignedToMe: canViewAssignedToMeSelector(state),
+    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
   };
 }
 
