@@ -1,33 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { openListWithTask } from './open-task';
+import { goOffline, goOnline, hookReady } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
 const twirp = '/twirp/task.v1.Task.Service/';
-const listPath = `${twirp}List`;
 const addCommentPath = `${twirp}AddComment`;
 const addAttachmentPath = `${twirp}AddAttachment`;
 
 type HookPage = Window & { __app: TestHook };
 
-interface WireTask {
-  readonly id: string;
-  readonly status: string;
-  readonly assignee: { readonly id: string | null } | null;
-}
-
 const app = () => session.page;
-
-async function hookReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Partial<HookPage>).__app !== undefined);
-}
 
 const summary = () => app().evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
 
@@ -62,105 +51,6 @@ async function barFindings(page: Page): Promise<string[]> {
   return findings;
 }
 
-async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(`${session.env.appOrigin}/**`, async (route) => {
-    const urlPath = new URL(route.request().url()).pathname;
-    const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
-    const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
-  });
-}
-
-async function goOffline(): Promise<void> {
-  await serveAppFilesOffline(session.context);
-  await session.context.setOffline(true);
-  await expect.poll(async () => (await summary()).offline).toBe(true);
-}
-
-async function goOnline(): Promise<void> {
-  await session.context.unroute(`${session.env.appOrigin}/**`);
-  await session.context.setOffline(false);
-  await expect.poll(async () => (await summary()).offline).toBe(false);
-}
-
-async function signInAs(email: string): Promise<void> {
-  const page = app();
-  await session.openApp();
-  await hookReady(page);
-  await page.evaluate(() => (window as unknown as HookPage).__app.signIn());
-  await page.waitForURL((url) => url.origin === session.env.accountOrigin);
-  await page.click(`a[data-email="${email}"]`);
-  await page.waitForURL((url) => url.origin === session.env.appOrigin);
-  await hookReady(page);
-  await expect.poll(async () => (await summary()).signedIn, { timeout: 10_000 }).toBe(true);
-}
-
-function openTasksOf(propertyId: string): Promise<WireTask[]> {
-  return app().evaluate(
-    async ({ url, json }) => {
-      const token = (window as unknown as HookPage).__app.store?.getState().sessionState.session.authToken;
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
-        body: json,
-      });
-      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
-      return ((await response.json()) as { tasks: WireTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
-    },
-  );
-}
-
-/**
- * Signs in, selects the first place of the business with an open task of the user's, and
- * reloads onto the task list of that place. Answers the task's id.
- */
-async function openListWithTask(email: string, businessId: string): Promise<string> {
-  await signInAs(email);
-  const page = app();
-  await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
-  const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
-  const { userId } = await summary();
-  let found: { propertyId: string; taskId: string } | null = null;
-  for (const place of places.filter((p) => p.businessId === businessId)) {
-    if (place.id === null) continue;
-    const task = (await openTasksOf(place.id)).find(
-      (candidate) => candidate.status === 'OPEN' && candidate.assignee?.id === userId,
-    );
-    if (task !== undefined) {
-      found = { propertyId: place.id, taskId: task.id };
-      break;
-    }
-  }
-  if (found === null) throw new Error(`no open task of the user in ${businessId}`);
-  const { propertyId, taskId } = found;
-  await page.evaluate(
-    async ({ business, place }) => {
-      const hook = (window as unknown as HookPage).__app;
-      hook.selectBusiness(business);
-      hook.selectProperty(place);
-      await hook.listTasks([place], false);
-    },
-    { business: businessId, place: propertyId },
-  );
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))
-          ?.selectedPropertyId,
-    )
-    .toBe(propertyId);
-  await page.reload();
-  await hookReady(page);
-  await expect.poll(topRoute, { timeout: 10_000 }).toBe('TasksList');
-  await top().locator(`.task-row[data-key="${taskId}"]`).waitFor();
-  return taskId;
-}
-
 /** A few bytes that start like a JPEG file. */
 const photoBytes = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02,
@@ -171,8 +61,8 @@ describe('comment and attachment bar', () => {
   it('comments and attaches a gallery photo and a PDF offline; after a reload each reaches the service once, in order', async () => {
     const { control } = session;
     const page = app();
-    const taskId = await openListWithTask('alex@example.com', 'biz-harbour');
-    await goOffline();
+    const taskId = await openListWithTask(session, 'alex@example.com', 'biz-harbour');
+    await goOffline(session);
     await control.clearRequests();
     await top().locator(`.task-row[data-key="${taskId}"]`).click();
     await expect.poll(topRoute).toBe('/TaskDetail');
@@ -227,7 +117,7 @@ describe('comment and attachment bar', () => {
     expect(await control.requests({ path: addCommentPath })).toEqual([]);
     expect(await control.requests({ path: addAttachmentPath })).toEqual([]);
 
-    await goOnline();
+    await goOnline(session);
     await expect
       .poll(
         async () => {

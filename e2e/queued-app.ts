@@ -105,6 +105,13 @@ export async function goOffline(session: BrowserSession): Promise<void> {
   await expect.poll(async () => (await summary(session.page)).offline).toBe(true);
 }
 
+/** Brings the device back online, the app's files from the network again, and waits until the app sees it. */
+export async function goOnline(session: BrowserSession): Promise<void> {
+  await session.context.unroute(`${session.env.appOrigin}/**`);
+  await session.context.setOffline(false);
+  await expect.poll(async () => (await summary(session.page)).offline).toBe(false);
+}
+
 /** The bearer the app sent with its first List call, as the dev service received it. */
 export async function listBearer(session: BrowserSession): Promise<string> {
   const [listCall] = await session.control.requests({ path: `${twirp}List` });

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, goOffline, savedQueueIs, signedInAs } from './queued-app';
+import { openListWithTask, type WireTask as ListedTask } from './open-task';
+import { drained, goOffline, goOnline, savedQueueIs } from './queued-app';
 import { revealTaskRow } from './task-rows';
 
 // A page answered by a test route counts as public and may not call the dev service on
@@ -10,19 +11,15 @@ import { revealTaskRow } from './task-rows';
 const session = setUpBrowser({ extraArgs: ['--disable-features=LocalNetworkAccessChecks'] });
 
 const twirp = '/twirp/task.v1.Task.Service/';
-const listPath = `${twirp}List`;
 const completePath = `${twirp}Complete`;
 const setStatusPath = `${twirp}SetStatus`;
 const fetchPath = `${twirp}Fetch`;
 
 type HookPage = Window & { __app: TestHook };
 
-interface WireTask {
-  readonly id: string;
-  readonly status: string;
+interface WireTask extends ListedTask {
   readonly requires_photo: boolean | null;
   readonly requires_comment: boolean | null;
-  readonly assignee: { readonly id: string | null } | null;
 }
 
 const app = () => session.page;
@@ -39,81 +36,6 @@ const topRoute = () =>
 /** The top page, once it has finished sliding in. */
 const top = () => app().locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
 
-async function goOnline(): Promise<void> {
-  await session.context.unroute(`${session.env.appOrigin}/**`);
-  await session.context.setOffline(false);
-  await expect.poll(async () => (await summary()).offline).toBe(false);
-}
-
-function openTasksOf(propertyId: string): Promise<WireTask[]> {
-  return app().evaluate(
-    async ({ url, json }) => {
-      const token = (window as unknown as HookPage).__app.store?.getState().sessionState.session.authToken;
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
-        body: json,
-      });
-      if (response.status !== 200) throw new Error(`List answered ${response.status}`);
-      return ((await response.json()) as { tasks: WireTask[] }).tasks;
-    },
-    {
-      url: `${session.env.managementOrigin}${listPath}`,
-      json: JSON.stringify({ property_ids: [propertyId], closed: false }),
-    },
-  );
-}
-
-/**
- * Signs in, selects the first place of the business that has an open task of the user's that
- * the test can use, and reloads onto the task list of that place (which lists the user's own
- * tasks at first). Answers the task's id.
- */
-async function openListWithTask(
-  email: string,
-  businessId: string,
-  usable: (task: WireTask) => boolean,
-): Promise<string> {
-  await signedInAs(session, email);
-  const page = app();
-  await page.evaluate(() => (window as unknown as HookPage).__app.loadProfile());
-  const places = await page.evaluate(() => (window as unknown as HookPage).__app.loadPlaces());
-  const { userId } = await summary();
-  const mine = (task: WireTask) => task.status === 'OPEN' && task.assignee?.id === userId && usable(task);
-  let found: { propertyId: string; taskId: string } | null = null;
-  for (const place of places.filter((p) => p.businessId === businessId)) {
-    if (place.id === null) continue;
-    const task = (await openTasksOf(place.id)).find(mine);
-    if (task !== undefined) {
-      found = { propertyId: place.id, taskId: task.id };
-      break;
-    }
-  }
-  if (found === null) throw new Error(`no usable open task in ${businessId}`);
-  const { propertyId, taskId } = found;
-  await page.evaluate(
-    async ({ business, place }) => {
-      const hook = (window as unknown as HookPage).__app;
-      hook.selectBusiness(business);
-      hook.selectProperty(place);
-      await hook.listTasks([place], false);
-    },
-    { business: businessId, place: propertyId },
-  );
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => (window as unknown as HookPage).__app.readSavedState()))
-          ?.selectedPropertyId,
-    )
-    .toBe(propertyId);
-  await page.reload();
-  await hookReady(page);
-  await expect.poll(topRoute, { timeout: 10_000 }).toBe('TasksList');
-  await top().locator(`.task-row[data-key="${taskId}"]`).waitFor();
-  return taskId;
-}
-
 async function openDetail(taskId: string): Promise<void> {
   await top().locator(`.task-row[data-key="${taskId}"]`).click();
   await expect.poll(topRoute).toBe('/TaskDetail');
@@ -129,7 +51,7 @@ const photoBytes = Buffer.from([
 describe('task detail', () => {
   it('opens a task and goes back to the list; a refused fetch turns the detail into the no-access view', async () => {
     const { control } = session;
-    const taskId = await openListWithTask('alex@example.com', 'biz-harbour', () => true);
+    const taskId = await openListWithTask(session, 'alex@example.com', 'biz-harbour', () => true);
     await openDetail(taskId);
     await expect.poll(() => top().locator('.task-detail').getAttribute('data-view')).toBe('detail');
     await top().locator('[aria-label="Back"]').click();
@@ -165,9 +87,10 @@ describe('task detail', () => {
     const { control } = session;
     const page = app();
     const taskId = await openListWithTask(
+      session,
       'alex@example.com',
       'biz-harbour',
-      (task) => task.requires_photo === true && task.requires_comment === true,
+      (task: WireTask) => task.requires_photo === true && task.requires_comment === true,
     );
     await goOffline(session);
     await control.clearRequests();
@@ -197,7 +120,7 @@ describe('task detail', () => {
     await page.waitForTimeout(1200);
     expect(await control.requests({ path: completePath })).toEqual([]);
 
-    await goOnline();
+    await goOnline(session);
     await drained(app(), 10_000);
     const sent = await control.bodies(completePath);
     expect(sent).toEqual([
@@ -230,7 +153,7 @@ describe('task detail', () => {
 
   it('sends one status change for a double tap on the check', async () => {
     const { control } = session;
-    const taskId = await openListWithTask('alex@example.com', 'biz-northside', () => true);
+    const taskId = await openListWithTask(session, 'alex@example.com', 'biz-northside', () => true);
     await openDetail(taskId);
     await control.clearRequests();
     await top().locator('[data-key="CompleteTaskButton"]').dblclick();
