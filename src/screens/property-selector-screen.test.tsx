@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../api/user.twirp';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
@@ -99,16 +100,19 @@ function mount(authToken: string | null, error: AppError | null = null, selected
       ),
   });
   const handle = new NavigatorHandle();
+  // The test document lays nothing out: the list is told the size of its view and rows.
   render(
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
-        <Navigator
-          generateRoute={generateRoute}
-          handle={handle}
-          initialRoute={{ name: 'TasksList' }}
-          transitionMs={0}
-          backButton={backButton}
-        />
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+          <Navigator
+            generateRoute={generateRoute}
+            handle={handle}
+            initialRoute={{ name: 'TasksList' }}
+            transitionMs={0}
+            backButton={backButton}
+          />
+        </VirtuosoMockContext.Provider>
       </BackButtonContext.Provider>
     </Provider>,
   );
@@ -116,6 +120,22 @@ function mount(authToken: string | null, error: AppError | null = null, selected
   act(() => void navigator.push('/PropertySelector'));
   const pressBack = () => act(() => presses.emit());
   return { store, navigator, pressBack };
+}
+
+/** Lets the list find its scroll element and draw its rows. */
+const listShown = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** The list's headers and rows in the page's order, each with its business. */
+function entries(): string[] {
+  const shown = document.querySelectorAll(
+    '[data-top="true"] :is(.business-block__name, .business-block__all, .region__header, .place-row)',
+  );
+  return Array.from(shown).map((element) => {
+    const business = element.closest('[data-business]')?.getAttribute('data-business');
+    const texts = Array.from(element.querySelectorAll('span:not(:has(span))'), (span) => span.textContent);
+    const text = texts.length > 0 ? texts.filter((t) => t !== '').join(' ') : element.textContent;
+    return `${business} ${text}`;
+  });
 }
 
 let fake: FakePlatform;
@@ -149,21 +169,32 @@ describe('PropertySelectorScreen', () => {
     }
   });
 
-  it('lists each business with its places and counts; choosing selects and closes', () => {
+  it('lists each business with its places and counts; choosing selects and closes', async () => {
     const { store, navigator } = mount('t1');
-    const folders = within(document.querySelector<HTMLElement>('[data-business="b1"]')!);
-    const homes = within(document.querySelector<HTMLElement>('[data-business="b2"]')!);
-    expect(folders.getByText('All Folders')).toBeTruthy();
-    expect(folders.queryByText('No Region')).toBeNull();
-    expect(homes.getByText('All Properties')).toBeTruthy();
-    expect(homes.getByText('No Region')).toBeTruthy();
-    expect(homes.getByText('1 Elm St, Perth WA 6000')).toBeTruthy();
-    expect(homes.getAllByText('2 Tasks')).toHaveLength(2);
+    await listShown();
+    expect(entries()).toEqual([
+      'b1 Folders Co',
+      'b1 All Folders',
+      'b1 Plant room',
+      'b2 Homes Co',
+      'b2 All Properties 2 Tasks',
+      'b2 No Region',
+      'b2 Elm Court 2 Tasks 1 Elm St, Perth WA 6000 ',
+    ]);
     expect(screen.getByText('Select Property')).toBeTruthy();
 
-    fireEvent.click(homes.getByText('Elm Court'));
+    fireEvent.click(screen.getByText('Elm Court'));
     const filters = store.getState().taskState.viewFilters;
     expect([filters.selectedProperty?.id, filters.selectedBusiness?.id]).toEqual(['p1', 'b2']);
+    expect(navigator.topName).toBe('TasksList');
+  });
+
+  it('choosing a whole business selects it alone and closes', async () => {
+    const { store, navigator } = mount('t1');
+    await listShown();
+    fireEvent.click(screen.getByText('All Folders'));
+    const filters = store.getState().taskState.viewFilters;
+    expect([filters.selectedProperty, filters.selectedBusiness?.id]).toEqual([null, 'b1']);
     expect(navigator.topName).toBe('TasksList');
   });
 
@@ -176,8 +207,10 @@ describe('PropertySelectorScreen', () => {
     expect(navigator.topName).toBe(top);
   });
 
-  it('a search that matches nothing says so', () => {
+  it('a search that matches nothing says so', async () => {
     mount('t1');
+    await listShown();
+    expect(screen.getByText('Folders Co')).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'zzz' } });
     expect(screen.getByText('No folders / properties here :(')).toBeTruthy();
     expect(screen.queryByText('Folders Co')).toBeNull();

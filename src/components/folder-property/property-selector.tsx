@@ -6,11 +6,14 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { GroupedVirtuoso, type TopItemListProps } from 'react-virtuoso';
 import type { Business } from '../../api/user.twirp';
 import type { FolderProperty } from '../../store/folder-property/folder-property';
 import { LoadingIndicator } from '../common/loading-indicator';
 import { SearchInput } from '../common/search-input';
-import { addressLine, allPlacesLabel, regionTitle, showsLoadingOnly, taskCountText } from './selector-texts';
+import { type SelectorHeader, type SelectorRow, selectorEntries } from './selector-entries';
+import { addressLine, allPlacesLabel, showsLoadingOnly } from './selector-texts';
 import './property-selector.css';
 
 export interface PropertySelectorProps {
@@ -30,105 +33,236 @@ export interface PropertySelectorProps {
   readonly close: () => void;
 }
 
-function PlaceRow({
-  place,
-  multiFamily,
-  count,
-  onTap,
-}: {
-  readonly place: FolderProperty;
-  readonly multiFamily: boolean;
-  readonly count: string | null;
-  readonly onTap: () => void;
-}) {
+/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
+const overscanPx = 600;
+
+/** Each entry belongs to its business's block, so the block's rows can be found by business. */
+function BlockPart({ businessId, children }: { readonly businessId: string; readonly children: ReactNode }) {
   return (
-    <button type="button" className="place-row" onClick={onTap}>
-      <span className="place-row__first">
-        <span className="place-row__name subtitle1">{place.name ?? ''}</span>
-        {count !== null && <span className="place-row__count bodyText2">{count}</span>}
-      </span>
-      <span className="place-row__second bodyText2">{multiFamily ? addressLine(place.address) : ''}</span>
-    </button>
+    <div className="business-block" data-business={businessId}>
+      {children}
+    </div>
   );
 }
 
-function BusinessBlock({
+const PlaceRow = memo(function PlaceRow({
+  place,
+  businessId,
+  multiFamily,
+  count,
+  onSelect,
+}: {
+  readonly place: FolderProperty;
+  readonly businessId: string;
+  readonly multiFamily: boolean;
+  readonly count: string | null;
+  readonly onSelect: (place: FolderProperty) => void;
+}) {
+  return (
+    <BlockPart businessId={businessId}>
+      <button type="button" className="place-row" data-place={place.id ?? ''} onClick={() => onSelect(place)}>
+        <span className="place-row__first">
+          <span className="place-row__name subtitle1">{place.name ?? ''}</span>
+          {count !== null && <span className="place-row__count bodyText2">{count}</span>}
+        </span>
+        <span className="place-row__second bodyText2">{multiFamily ? addressLine(place.address) : ''}</span>
+      </button>
+    </BlockPart>
+  );
+});
+
+const AllPlacesRow = memo(function AllPlacesRow({
   business,
-  regions,
-  props,
+  multiFamily,
+  count,
+  onSelect,
 }: {
   readonly business: Business;
-  readonly regions: ReadonlyMap<string, readonly FolderProperty[]>;
-  readonly props: PropertySelectorProps;
+  readonly multiFamily: boolean;
+  readonly count: string | null;
+  readonly onSelect: (business: Business) => void;
 }) {
-  const multiFamily = business.featureFlags?.multiFamily === true;
-  const businessCount = taskCountText(props.tasksPerBusiness.get(business.id ?? ''));
-  const row = (place: FolderProperty) => (
-    <PlaceRow
-      key={place.id}
-      place={place}
-      multiFamily={multiFamily}
-      count={taskCountText(place.id === null ? undefined : props.tasksPerProperty.get(place.id))}
-      onTap={() => {
-        const owner = place.businessId === null ? undefined : props.businesses.get(place.businessId);
-        props.selectProperty(place, owner ?? null);
-        props.close();
-      }}
-    />
-  );
   return (
-    <section className="business-block" data-business={business.id ?? ''}>
-      <h2 className="business-block__name headline4">{business.name ?? ''}</h2>
-      <button
-        type="button"
-        className="business-block__all"
-        onClick={() => {
-          props.selectBusiness(business);
-          props.close();
-        }}
-      >
+    <BlockPart businessId={business.id ?? ''}>
+      <button type="button" className="business-block__all" onClick={() => onSelect(business)}>
         <IonIcon icon={globeOutline} aria-hidden="true" className="business-block__icon" />
         <span className="business-block__label subtitle1">{allPlacesLabel(multiFamily)}</span>
-        {businessCount !== null && <span className="business-block__count bodyText2">{businessCount}</span>}
+        {count !== null && <span className="business-block__count bodyText2">{count}</span>}
       </button>
-      {[...regions].map(([regionId, places]) =>
-        multiFamily ? (
-          <div key={regionId} className="region">
-            <h3 className="region__header">{regionTitle(props.regionNames.get(regionId))}</h3>
-            {places.map(row)}
-          </div>
-        ) : (
-          <div key={regionId}>{places.map(row)}</div>
-        ),
-      )}
-    </section>
+    </BlockPart>
+  );
+});
+
+const BusinessName = memo(function BusinessName({
+  businessId,
+  title,
+}: {
+  readonly businessId: string;
+  readonly title: string;
+}) {
+  return (
+    <BlockPart businessId={businessId}>
+      <h2 className="business-block__name headline4">{title}</h2>
+    </BlockPart>
+  );
+});
+
+const Header = memo(function Header({ header }: { readonly header: SelectorHeader }) {
+  // A business's start takes a pixel and shows nothing, also when it is kept at the top.
+  if (header.kind === 'business') return <div className="business-block__start" aria-hidden="true" />;
+  return (
+    <BlockPart businessId={header.businessId}>
+      <h3 className="region__header">{header.title}</h3>
+    </BlockPart>
+  );
+});
+
+/**
+ * The header kept at the top of the view: a region's header, which takes the taps on it, or
+ * a business's empty start, which lets them through to the rows beneath.
+ */
+function Pinned({ style, children }: TopItemListProps) {
+  return (
+    <div style={style} className="property-selector__pinned">
+      {children}
+    </div>
+  );
+}
+
+const components = { TopItemList: Pinned };
+
+interface PlaceRowsProps {
+  readonly scrollParent: HTMLElement;
+  readonly headers: readonly SelectorHeader[];
+  readonly groupCounts: readonly number[];
+  readonly rows: readonly SelectorRow<FolderProperty>[];
+  readonly keys: readonly string[];
+  readonly selectPlace: (place: FolderProperty) => void;
+  readonly selectBusiness: (business: Business) => void;
+}
+
+/**
+ * Only the entries near the view are in the page; the rest are spacers of their measured (or
+ * estimated) height inside the content's own scroll element.
+ */
+function PlaceRows({
+  scrollParent,
+  headers,
+  groupCounts,
+  rows,
+  keys,
+  selectPlace,
+  selectBusiness,
+}: PlaceRowsProps) {
+  // The same array while the groups keep their sizes, though the counts beside the rows change.
+  const shape = groupCounts.join(',');
+  const counts = useMemo(() => (shape === '' ? [] : shape.split(',').map(Number)), [shape]);
+  const rowAt = (index: number) => {
+    const row = rows[index];
+    if (row === undefined) return null;
+    if (row.kind === 'name') return <BusinessName businessId={row.businessId} title={row.title} />;
+    return row.kind === 'all' ? (
+      <AllPlacesRow
+        business={row.business}
+        multiFamily={row.multiFamily}
+        count={row.count}
+        onSelect={selectBusiness}
+      />
+    ) : (
+      <PlaceRow
+        place={row.place}
+        businessId={row.businessId}
+        multiFamily={row.multiFamily}
+        count={row.count}
+        onSelect={selectPlace}
+      />
+    );
+  };
+  const headerAt = (index: number) => {
+    const header = headers[index];
+    return header === undefined ? null : <Header header={header} />;
+  };
+  return (
+    <GroupedVirtuoso
+      customScrollParent={scrollParent}
+      groupCounts={counts}
+      groupContent={headerAt}
+      itemContent={rowAt}
+      computeItemKey={(index) => keys[index] ?? `#${index}`}
+      increaseViewportBy={overscanPx}
+      components={components}
+    />
   );
 }
 
 /** The businesses and their folders or properties to choose from, with search and open-task counts. */
 export function PropertySelector(props: PropertySelectorProps) {
-  const { businesses, propertiesByRegion, tasksPerBusiness } = props;
-  if (showsLoadingOnly(props.loading, businesses.size, tasksPerBusiness.size, propertiesByRegion.size)) {
-    return <LoadingIndicator key="__propertiesLoading__" />;
-  }
+  const { businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty } = props;
+  const { selectProperty, selectBusiness, close, loadFolderProperties } = props;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const loadingOnly = showsLoadingOnly(
+    props.loading,
+    businesses.size,
+    tasksPerBusiness.size,
+    propertiesByRegion.size,
+  );
+  useEffect(() => {
+    if (loadingOnly) return;
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loadingOnly]);
+  const entries = useMemo(
+    () =>
+      selectorEntries({ businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty }),
+    [businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty],
+  );
+  const selectPlace = useCallback(
+    (place: FolderProperty) => {
+      const owner = place.businessId === null ? undefined : businesses.get(place.businessId);
+      selectProperty(place, owner ?? null);
+      close();
+    },
+    [businesses, selectProperty, close],
+  );
+  const selectWholeBusiness = useCallback(
+    (business: Business) => {
+      selectBusiness(business);
+      close();
+    },
+    [selectBusiness, close],
+  );
+  if (loadingOnly) return <LoadingIndicator key="__propertiesLoading__" />;
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void props.loadFolderProperties().finally(() => event.detail.complete());
+    void loadFolderProperties().finally(() => event.detail.complete());
   };
   return (
-    <IonContent className="property-selector">
-      <IonRefresher slot="fixed" key="__propertiesLoading__" onIonRefresh={refresh}>
+    <IonContent ref={contentRef} className="property-selector">
+      <IonRefresher
+        slot="fixed"
+        key="__propertiesLoading__"
+        data-key="__propertiesLoading__"
+        onIonRefresh={refresh}
+      >
         <IonRefresherContent />
       </IonRefresher>
       <SearchInput initialText={props.searchTerm} onChanged={props.search} />
       {propertiesByRegion.size === 0 ? (
         <p className="property-selector__empty bodyText1">No folders / properties here :(</p>
       ) : (
-        [...propertiesByRegion].map(([businessId, regions]) => {
-          const business = businesses.get(businessId);
-          return business === undefined ? null : (
-            <BusinessBlock key={businessId} business={business} regions={regions} props={props} />
-          );
-        })
+        scrollParent !== null && (
+          <PlaceRows
+            scrollParent={scrollParent}
+            {...entries}
+            selectPlace={selectPlace}
+            selectBusiness={selectWholeBusiness}
+          />
+        )
       )}
     </IonContent>
   );

@@ -1,39 +1,60 @@
-import { useEffect, useMemo, useState } from 'react';
-import { useStore } from 'react-redux';
-import { useNavigator, useRoute } from '../../components/common/navigator';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useNavigator, useRoute, useTopRouteName } from '../../components/common/navigator';
 import { platform } from '../../platform';
 import { PropertySelector } from '../../components/folder-property/property-selector';
-import type { AppAction } from '../../store/app-action';
+import type { AppAction, AppDispatch } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
 import { displaySnackBarError, useErrorDisplayContext } from '../common/display-error';
 import { askNotificationPermission } from './notification-permission';
-import { type SliceName, useSlices } from '../common/use-slices';
 import { loadFolderProperties, type SelectorLoaders, storeLoaders } from './load-folder-properties';
-import { needsSignIn, propertySelectorViewModel } from './property-selector-view-model';
-
-const selectorSlices: readonly SliceName[] = ['folderPropertyState', 'profileState', 'taskState'];
+import {
+  businessesOf,
+  needsSignIn,
+  placesByRegionOf,
+  regionNamesOf,
+  selectorActions,
+  selectorError,
+  selectorLoading,
+  tasksPerBusinessOf,
+  tasksPerPropertyOf,
+} from './property-selector-view-model';
 
 export interface PropertySelectorContainerProps {
   /** The creators the loads go through; the store's own by default. */
   readonly loaders?: SelectorLoaders;
 }
 
-/** Connects the selector list to the store: loads on creation, shows and clears the slice's errors. */
+const searchTermOf = (state: AppState) => state.folderPropertyState.searchTerm;
+
+/**
+ * Connects the selector list to the store: loads on creation, shows and clears the slice's
+ * errors. It reads only what the list shows, so a state change that leaves all of it alone
+ * does not draw the list again.
+ */
 export function PropertySelectorContainer({ loaders }: PropertySelectorContainerProps) {
   const store = useStore<AppState, AppAction>();
+  const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const route = useRoute();
+  // A kept error is shown once this page is on top again.
+  const topRouteName = useTopRouteName();
   const errorDisplay = useErrorDisplayContext();
-  // Rebuilt when a slice the view model reads changes.
-  const state = useSlices(selectorSlices);
+  const businesses = useSelector(businessesOf);
+  const regionNames = useSelector(regionNamesOf);
+  const propertiesByRegion = useSelector(placesByRegionOf);
+  const tasksPerBusiness = useSelector(tasksPerBusinessOf);
+  const tasksPerProperty = useSelector(tasksPerPropertyOf);
+  const searchTerm = useSelector(searchTermOf);
+  const loading = useSelector(selectorLoading);
+  const error = useSelector(selectorError);
+  const signInNeeded = useSelector(needsSignIn);
+  const actions = useMemo(() => selectorActions(dispatch), [dispatch]);
   const [load] = useState(() => {
     const used = loaders ?? storeLoaders(store.dispatch);
     return () => loadFolderProperties(store, used);
   });
-  const viewModel = useMemo(
-    () => propertySelectorViewModel(state, store.dispatch, load),
-    [state, store, load],
-  );
+  const close = useCallback(() => navigator.pop(), [navigator]);
 
   useEffect(() => {
     void load();
@@ -47,25 +68,24 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   useEffect(() => {
     // Once replaced by the sign-in page, later rebuilds of this page leave the stack alone.
     const active = route === null || navigator.isActive(route);
-    if (active && needsSignIn(store.getState())) void navigator.pushAndRemoveUntil('/login', () => false);
-    const error = viewModel.error;
-    if (error !== null && displaySnackBarError(errorDisplay, false, error)) viewModel.clearError();
-  }, [viewModel, store, navigator, route, errorDisplay]);
+    if (active && signInNeeded) void navigator.pushAndRemoveUntil('/login', () => false);
+    if (error !== null && displaySnackBarError(errorDisplay, false, error)) actions.clearError();
+  }, [signInNeeded, error, topRouteName, actions, navigator, route, errorDisplay]);
 
   return (
     <PropertySelector
-      businesses={viewModel.businesses}
-      regionNames={viewModel.regionNames}
-      loadFolderProperties={viewModel.loadFolderProperties}
-      propertiesByRegion={viewModel.propertiesByRegion}
-      search={viewModel.search}
-      searchTerm={viewModel.searchTerm}
-      loading={viewModel.loading}
-      selectProperty={viewModel.selectProperty}
-      selectBusiness={viewModel.selectBusiness}
-      tasksPerBusiness={viewModel.tasksPerBusiness}
-      tasksPerProperty={viewModel.tasksPerProperty}
-      close={() => navigator.pop()}
+      businesses={businesses}
+      regionNames={regionNames}
+      loadFolderProperties={load}
+      propertiesByRegion={propertiesByRegion}
+      search={actions.search}
+      searchTerm={searchTerm}
+      loading={loading}
+      selectProperty={actions.selectProperty}
+      selectBusiness={actions.selectBusiness}
+      tasksPerBusiness={tasksPerBusiness}
+      tasksPerProperty={tasksPerProperty}
+      close={close}
     />
   );
 }

@@ -1,3 +1,7 @@
+/**
+ * What the place selector shows and does, read from the state: the places by business and
+ * region, their open-task counts, loading and error, and the actions its controls dispatch.
+ */
 import type { Business } from '../../api/user.twirp';
 import { businessMapSelector } from '../../store/account/profile-selectors';
 import type { AppDispatch } from '../../store/app-action';
@@ -16,47 +20,70 @@ import { mapToAction as selectBusiness } from '../../store/task/view-filters/sel
 import { mapToAction as selectProperty } from '../../store/task/view-filters/select-property';
 import type { AppError } from '../../util/app-error';
 
-/** What the place selector shows and does, built from the state on every change. */
-export interface PropertySelectorViewModel {
-  /** Business id → region id ("-1" without region) → places, sorted and filtered by the search term. */
-  readonly propertiesByRegion: ReadonlyMap<string, ReadonlyMap<string, readonly FolderProperty[]>>;
-  readonly loading: boolean;
-  readonly error: AppError | null;
-  readonly searchTerm: string;
-  readonly regionNames: ReadonlyMap<string, string>;
-  readonly selectedProperty: FolderProperty | null;
-  readonly tasksPerProperty: ReadonlyMap<string, number>;
-  readonly tasksPerBusiness: ReadonlyMap<string, number>;
-  readonly businesses: ReadonlyMap<string, Business>;
-  readonly loadFolderProperties: () => Promise<void>;
+/** Whether the selector must send the user to sign in: the store holds no bearer token. */
+export function needsSignIn(state: AppState): boolean {
+  return !isSignedIn(state);
+}
+
+/**
+ * `compute` again only when one of the values `inputs` picks has been replaced; `compute`
+ * must read nothing else of the state.
+ */
+function memoisedOn<T>(
+  inputs: (state: AppState) => readonly unknown[],
+  compute: (state: AppState) => T,
+): (state: AppState) => T {
+  let last: { readonly inputs: readonly unknown[]; readonly value: T } | null = null;
+  return (state) => {
+    const now = inputs(state);
+    if (last !== null && now.every((input, index) => input === last?.inputs[index])) return last.value;
+    const value = compute(state);
+    last = { inputs: now, value };
+    return value;
+  };
+}
+
+/*
+ * The selector's values, each the same object until what it is built from changes, so the
+ * list is drawn again only when something it shows has changed.
+ */
+export const placesByRegionOf = memoisedOn(
+  (state) => [
+    state.folderPropertyState.folderProperties,
+    state.profileState.profile,
+    state.folderPropertyState.searchTerm,
+  ],
+  businessPropertiesByRegionSelector,
+);
+export const regionNamesOf = memoisedOn(
+  (state) => [state.folderPropertyState.folderProperties],
+  regionNamesSelector,
+);
+export const tasksPerPropertyOf = memoisedOn((state) => [state.taskState.tasks], propertyToTaskSelector);
+export const tasksPerBusinessOf = memoisedOn(
+  (state) => [state.taskState.tasks, state.folderPropertyState.folderProperties],
+  businessToTaskSelector,
+);
+export const businessesOf = memoisedOn((state) => [state.profileState.profile], businessMapSelector);
+
+export function selectorLoading(state: AppState): boolean {
+  return state.folderPropertyState.loading || state.profileState.profileLoading || state.taskState.loading;
+}
+
+export function selectorError(state: AppState): AppError | null {
+  return state.folderPropertyState.error;
+}
+
+export interface SelectorActions {
   readonly search: (text: string) => void;
   readonly selectProperty: (place: FolderProperty, business: Business | null) => void;
   readonly selectBusiness: (business: Business) => void;
   readonly clearError: () => void;
 }
 
-/** Whether the selector must send the user to sign in: the store holds no bearer token. */
-export function needsSignIn(state: AppState): boolean {
-  return !isSignedIn(state);
-}
-
-export function propertySelectorViewModel(
-  state: AppState,
-  dispatch: AppDispatch,
-  loadFolderProperties: () => Promise<void>,
-): PropertySelectorViewModel {
-  const { folderPropertyState, profileState, taskState } = state;
+/** What the selector's controls dispatch; make once per store, so the handlers stay the same. */
+export function selectorActions(dispatch: AppDispatch): SelectorActions {
   return {
-    propertiesByRegion: businessPropertiesByRegionSelector(state),
-    loading: folderPropertyState.loading || profileState.profileLoading || taskState.loading,
-    error: folderPropertyState.error,
-    searchTerm: folderPropertyState.searchTerm,
-    regionNames: regionNamesSelector(state),
-    selectedProperty: taskState.viewFilters.selectedProperty,
-    tasksPerProperty: propertyToTaskSelector(state),
-    tasksPerBusiness: businessToTaskSelector(state),
-    businesses: businessMapSelector(state),
-    loadFolderProperties,
     search: search(dispatch),
     selectProperty: selectProperty(dispatch),
     selectBusiness: selectBusiness(dispatch),
