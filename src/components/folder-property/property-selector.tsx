@@ -195,20 +195,18 @@ function PlaceRows({
   );
 }
 
-/** The businesses and their folders or properties to choose from, with search and open-task counts. */
-export function PropertySelector(props: PropertySelectorProps) {
-  const { businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty } = props;
-  const { selectProperty, selectBusiness, close, loadFolderProperties } = props;
+interface PullableListProps extends Omit<PlaceRowsProps, 'scrollParent'> {
+  readonly empty: boolean;
+  readonly searchTerm: string;
+  readonly search: (text: string) => void;
+  readonly loadFolderProperties: () => Promise<void>;
+}
+
+/** The content view with its pull-to-refresh control and the search field above the rows. */
+function PullableList({ empty, searchTerm, search, loadFolderProperties, ...rows }: PullableListProps) {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  const loadingOnly = showsLoadingOnly(
-    props.loading,
-    businesses.size,
-    tasksPerBusiness.size,
-    propertiesByRegion.size,
-  );
   useEffect(() => {
-    if (loadingOnly) return;
     let live = true;
     void contentRef.current?.getScrollElement().then((element) => {
       if (live) setScrollParent(element);
@@ -216,7 +214,29 @@ export function PropertySelector(props: PropertySelectorProps) {
     return () => {
       live = false;
     };
-  }, [loadingOnly]);
+  }, []);
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void loadFolderProperties().finally(() => event.detail.complete());
+  };
+  return (
+    <IonContent ref={contentRef} className="property-selector">
+      <IonRefresher slot="fixed" data-key="__propertiesLoading__" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <SearchInput initialText={searchTerm} onChanged={search} />
+      {empty ? (
+        <p className="property-selector__empty bodyText1">No folders / properties here :(</p>
+      ) : (
+        scrollParent !== null && <PlaceRows scrollParent={scrollParent} {...rows} />
+      )}
+    </IonContent>
+  );
+}
+
+/** The businesses and their folders or properties to choose from, with search and open-task counts. */
+export function PropertySelector(props: PropertySelectorProps) {
+  const { businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty } = props;
+  const { selectProperty, selectBusiness, close } = props;
   const entries = useMemo(
     () =>
       selectorEntries({ businesses, regionNames, propertiesByRegion, tasksPerBusiness, tasksPerProperty }),
@@ -237,33 +257,18 @@ export function PropertySelector(props: PropertySelectorProps) {
     },
     [selectBusiness, close],
   );
-  if (loadingOnly) return <LoadingIndicator key="__propertiesLoading__" />;
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void loadFolderProperties().finally(() => event.detail.complete());
-  };
+  if (showsLoadingOnly(props.loading, businesses.size, tasksPerBusiness.size, propertiesByRegion.size)) {
+    return <LoadingIndicator key="__propertiesLoading__" />;
+  }
   return (
-    <IonContent ref={contentRef} className="property-selector">
-      <IonRefresher
-        slot="fixed"
-        key="__propertiesLoading__"
-        data-key="__propertiesLoading__"
-        onIonRefresh={refresh}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <SearchInput initialText={props.searchTerm} onChanged={props.search} />
-      {propertiesByRegion.size === 0 ? (
-        <p className="property-selector__empty bodyText1">No folders / properties here :(</p>
-      ) : (
-        scrollParent !== null && (
-          <PlaceRows
-            scrollParent={scrollParent}
-            {...entries}
-            selectPlace={selectPlace}
-            selectBusiness={selectWholeBusiness}
-          />
-        )
-      )}
-    </IonContent>
+    <PullableList
+      empty={propertiesByRegion.size === 0}
+      searchTerm={props.searchTerm}
+      search={props.search}
+      loadFolderProperties={props.loadFolderProperties}
+      {...entries}
+      selectPlace={selectPlace}
+      selectBusiness={selectWholeBusiness}
+    />
   );
 }
