@@ -80,7 +80,9 @@ async function signInAndPickProperty(email: string, businessId: string): Promise
   await page.locator(`a[data-email="${email}"]`).click();
   await page.waitForURL((url) => url.origin === session.env.appOrigin);
   await hookReady(page);
-  const place = page.locator(`[data-top="true"] .business-block[data-business="${businessId}"] button.place-row`);
+  const place = page.locator(
+    `[data-top="true"] .business-block[data-business="${businessId}"] button.place-row`,
+  );
   await place.first().click({ timeout: 15_000 });
   let data: PlaceData | null = null;
   await expect
