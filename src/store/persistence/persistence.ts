@@ -9,10 +9,9 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
-import { isJsonObject, JsonFormatError } from '../../util/json';
 import { isProtected, protect, unprotect } from './protection';
 import type { WorkerDocumentWriter } from './worker-writer';
-import { readRecords } from './record-reading';
+import { readDocumentInSlices } from './document-reading';
 
 const log = logger('Persistence');
 
@@ -143,11 +142,8 @@ export class StatePersistence {
     let leftOut: readonly string[];
     try {
       const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      const json: unknown = JSON.parse(text);
-      // A document that is no object (null, a text, a list) is no saved state at all.
-      if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
-      ({ value: state, leftOut } = readRecords(() => AppState.fromJson(json)));
+      // Read a slice at a time, so that the page keeps answering while thousands of tasks are built.
+      ({ value: state, leftOut } = await readDocumentInSlices(plain));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.

@@ -1,0 +1,273 @@
+/**
+ * Reading the saved document's bytes into a state. The whole document at once is one long
+ * piece of main-thread work for thousands of tasks (decoding, parsing, building), so the
+ * tasks of the task map are read a slice at a time: a scanner finds each task's bytes, each
+ * is decoded, parsed and built on its own, and the rest of the document is then read as
+ * before with the task lists holding the tasks' numbers. Both ways give the same state, leave
+ * out the same records in the same order and fail the same way.
+ */
+import { Task } from '../../api/task-record';
+import { isJsonObject, JsonFormatError } from '../../util/json';
+import { logger } from '../../util/logger';
+import { AppState } from '../app-state';
+import { readRecords, type TaskReadAhead } from './record-reading';
+
+const log = logger('Persistence');
+
+export interface ReadDocument {
+  readonly value: AppState;
+  /** The parts that could not be read and were left out. */
+  readonly leftOut: readonly string[];
+}
+
+/**
+ * The whole document in one go. Fails with a `TypeError` on bytes that are no UTF-8, a
+ * `SyntaxError` on text that is no JSON and a `JsonFormatError` when the top value is no object.
+ */
+export function readDocumentAtOnce(bytes: Uint8Array): ReadDocument {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const json: unknown = JSON.parse(text);
+  // A document that is no object (null, a text, a list) is no saved state at all.
+  if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
+  return readRecords(() => AppState.fromJson(json));
+}
+
+export interface SlicedReading {
+  /** Main-thread time given to reading before the page gets a turn. */
+  readonly sliceMs?: number;
+  /** Waits for the page's next turn. */
+  readonly nextTurn?: () => Promise<void>;
+}
+
+const SLICE_MS = 8;
+
+/** A turn of the event loop that background pages do not slow down, as they do timers. */
+function messageTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The same as `readDocumentAtOnce`, with the tasks read a slice at a time. Where the bytes are
+ * not a readable document, or the scanner finds anything it does not expect, the document is
+ * read at once instead, which then fails (or reads) just as it always did.
+ */
+export async function readDocumentInSlices(
+  bytes: Uint8Array,
+  options: SlicedReading = {},
+): Promise<ReadDocument> {
+  const sliceMs = options.sliceMs ?? SLICE_MS;
+  const nextTurn = options.nextTurn ?? messageTurn;
+  let skeleton: unknown;
+  const ahead: TaskReadAhead[] = [];
+  try {
+    const scan = scanTasks(bytes);
+    let sliceStart = performance.now();
+    for (;;) {
+      const step = scan.next();
+      if (step.done === true) {
+        skeleton = JSON.parse(step.value);
+        break;
+      }
+      ahead.push(readTaskAhead(bytes, step.value));
+      if (performance.now() - sliceStart >= sliceMs) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+  } catch {
+    return readAtOnceInstead(bytes);
+  }
+  if (!isJsonObject(skeleton)) return readAtOnceInstead(bytes);
+  const json = skeleton;
+  return readRecords(() => AppState.fromJson(json), ahead);
+}
+
+function readAtOnceInstead(bytes: Uint8Array): ReadDocument {
+  // Not why: a parser's failure quotes the document.
+  log.d('The saved state is read at once: its task lists could not be read in slices');
+  return readDocumentAtOnce(bytes);
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Decodes and parses one task's bytes; a failure to build the task is kept for its turn. */
+function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number]): TaskReadAhead {
+  // Bytes that are no UTF-8 or no JSON fail the whole document, not this task.
+  const json: unknown = JSON.parse(decoder.decode(bytes.subarray(start, end)));
+  try {
+    return { task: Task.fromJson(json) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+
+/** The top-level keys whose value holds a task map under "tasks", the older version's included. */
+const taskSliceKeys = new Set(['taskState', 'tasksState']);
+
+function unexpected(at: number): SyntaxError {
+  return new SyntaxError(`Unexpected byte at ${at}`);
+}
+
+/**
+ * Walks the document's bytes and yields the byte range of every entry of every task list
+ * (top-level "taskState" or "tasksState", then "tasks", a property, a list); it answers the
+ * document's text with each such entry replaced by its number in the order yielded. JSON's
+ * structural characters are ASCII and no byte of a multi-byte UTF-8 sequence is, so the bytes
+ * can be walked without decoding them. Only the objects and lists on the way to the entries
+ * are checked here; every other byte is checked by the parse of the text or of the entry it
+ * belongs to. Throws a `SyntaxError` at anything unexpected.
+ */
+function* scanTasks(bytes: Uint8Array): Generator<readonly [number, number], string, void> {
+  const end = bytes.length;
+  // One leading byte-order mark is dropped, as decoding the whole document drops it.
+  let at = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const pieces: string[] = [];
+  let copiedTo = at;
+  let count = 0;
+
+  const space = () => {
+    for (;;) {
+      const byte = bytes[at];
+      if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) return;
+      at++;
+    }
+  };
+  const expect = (byte: number) => {
+    if (bytes[at] !== byte) throw unexpected(at);
+    at++;
+  };
+  /** From an opening quote to just after the closing one. */
+  const skipString = () => {
+    let from = at + 1;
+    for (;;) {
+      const quote = bytes.indexOf(QUOTE, from);
+      if (quote < 0) throw unexpected(end);
+      let escapes = 0;
+      while (bytes[quote - 1 - escapes] === BACKSLASH) escapes++;
+      from = quote + 1;
+      if (escapes % 2 === 0) break;
+    }
+    at = from;
+  };
+  const skipValue = () => {
+    const first = bytes[at];
+    if (first === QUOTE) return skipString();
+    if (first === OPEN_OBJECT || first === OPEN_LIST) {
+      let depth = 0;
+      while (at < end) {
+        const byte = bytes[at]!;
+        if (byte === QUOTE) {
+          skipString();
+          continue;
+        }
+        at++;
+        if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth++;
+        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
+          if (--depth === 0) return;
+        }
+      }
+      throw unexpected(end);
+    }
+    // A number, true, false or null: up to the next separator.
+    const start = at;
+    while (at < end) {
+      const byte = bytes[at]!;
+      if (byte === COMMA || byte === CLOSE_LIST || byte === CLOSE_OBJECT || byte <= 0x20) break;
+      at++;
+    }
+    if (at === start) throw unexpected(at);
+  };
+  /** An object's members; `member` reads each value, given the key's range with its quotes. */
+  function* members(
+    member: (keyStart: number, keyEnd: number) => Generator<readonly [number, number], void, void>,
+  ): Generator<readonly [number, number], void, void> {
+    expect(OPEN_OBJECT);
+    space();
+    if (bytes[at] === CLOSE_OBJECT) {
+      at++;
+      return;
+    }
+    for (;;) {
+      if (bytes[at] !== QUOTE) throw unexpected(at);
+      const keyStart = at;
+      skipString();
+      const keyEnd = at;
+      space();
+      expect(COLON);
+      space();
+      yield* member(keyStart, keyEnd);
+      space();
+      if (bytes[at] === CLOSE_OBJECT) {
+        at++;
+        return;
+      }
+      expect(COMMA);
+      space();
+    }
+  }
+  const keyOf = (keyStart: number, keyEnd: number): unknown =>
+    JSON.parse(decoder.decode(bytes.subarray(keyStart, keyEnd)));
+
+  function* taskList(): Generator<readonly [number, number], void, void> {
+    if (bytes[at] !== OPEN_LIST) return skipValue();
+    at++;
+    pieces.push(decoder.decode(bytes.subarray(copiedTo, at)));
+    space();
+    if (bytes[at] !== CLOSE_LIST) {
+      for (let first = true; ; first = false) {
+        const start = at;
+        skipValue();
+        yield [start, at];
+        pieces.push(first ? String(count++) : `,${count++}`);
+        space();
+        if (bytes[at] === CLOSE_LIST) break;
+        expect(COMMA);
+        space();
+      }
+    }
+    copiedTo = at;
+    at++;
+  }
+  function* propertyLists(): Generator<readonly [number, number], void, void> {
+    if (bytes[at] !== OPEN_OBJECT) return skipValue();
+    yield* members(taskList);
+  }
+  function* taskMap(): Generator<readonly [number, number], void, void> {
+    if (bytes[at] !== OPEN_OBJECT) return skipValue();
+    yield* members(propertyLists);
+  }
+  function* taskSlice(): Generator<readonly [number, number], void, void> {
+    if (bytes[at] !== OPEN_OBJECT) return skipValue();
+    yield* members(function* (keyStart, keyEnd) {
+      if (keyOf(keyStart, keyEnd) === 'tasks') yield* taskMap();
+      else skipValue();
+    });
+  }
+
+  space();
+  yield* members(function* (keyStart, keyEnd) {
+    const key = keyOf(keyStart, keyEnd);
+    if (typeof key === 'string' && taskSliceKeys.has(key)) yield* taskSlice();
+    else skipValue();
+  });
+  space();
+  if (at !== end) throw unexpected(at);
+  pieces.push(decoder.decode(bytes.subarray(copiedTo, end)));
+  return pieces.join('');
+}
