@@ -8,7 +8,15 @@ import { addCommentAction } from '../task/queued';
 import { TaskState } from '../task/state';
 import { Sync } from '../task/sync-state';
 import { commenter, taskFixture } from '../task/test-fixtures';
-import { readDocumentAtOnce, readDocumentInSlices } from './document-reading';
+import { MemoryKeyStore } from '../../platform/key-store';
+import { readDocumentApart, type ReadReply } from '../../worker/document-reader';
+import {
+  readDocumentAtOnce,
+  readDocumentInSlices,
+  readDocumentOnWorker,
+  type ReadWorker,
+} from './document-reading';
+import { protect, unprotect } from './protection';
 
 const utf8 = new TextEncoder();
 
@@ -174,10 +182,41 @@ const unreadable: [string, string | Uint8Array][] = [
   ['nothing', ''],
 ];
 
+/**
+ * A reading worker in this thread, answering in later turns; `fails` makes it stop at its
+ * start, as a worker whose script cannot load.
+ */
+function inProcessWorker(batchChars: number, fails = false) {
+  const replies: ReadReply[] = [];
+  const worker: ReadWorker & { terminated: boolean } = {
+    onmessage: null,
+    onerror: null,
+    terminated: false,
+    terminate: () => void (worker.terminated = true),
+    postMessage: (message) => {
+      if (fails) {
+        setTimeout(() => worker.onerror?.(new Event('error')), 0);
+        return;
+      }
+      // The worker gets its own copy, as a message gives it.
+      const copy = { bytes: message.bytes.slice(), key: message.key };
+      void readDocumentApart(
+        copy,
+        (reply) => {
+          replies.push(reply);
+          setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<ReadReply>), 0);
+        },
+        batchChars,
+      );
+    },
+  };
+  return { worker, replies };
+}
+
 const bytesOf = (document: string | Uint8Array) =>
   typeof document === 'string' ? utf8.encode(document) : document;
 
-describe('reading the document a slice at a time', () => {
+describe('reading the document in short turns', () => {
   it.each(readable)(
     '(%s) gives the state, the parts left out and the log lines of a read at once',
     async (_label, document) => {
@@ -187,6 +226,12 @@ describe('reading the document a slice at a time', () => {
       for (const sliceMs of [0, 1, Infinity]) {
         expect(await outcome(() => readDocumentInSlices(bytes, { sliceMs }))).toEqual(atOnce);
       }
+      for (const batchChars of [1, 5000, Infinity]) {
+        const { worker, replies } = inProcessWorker(batchChars);
+        expect(await outcome(() => readDocumentOnWorker(bytes, null, () => worker))).toEqual(atOnce);
+        expect(worker.terminated).toBe(true);
+        expect(replies.at(-1)?.kind).toBe('rest');
+      }
     },
   );
 
@@ -195,6 +240,8 @@ describe('reading the document a slice at a time', () => {
     const atOnce = await outcome(async () => readDocumentAtOnce(bytes));
     expect(atOnce.failed).toMatch(/^(SyntaxError|TypeError|JsonFormatError)$/);
     expect(await outcome(() => readDocumentInSlices(bytes, { sliceMs: 0 }))).toEqual(atOnce);
+    const { worker } = inProcessWorker(1);
+    expect(await outcome(() => readDocumentOnWorker(bytes, null, () => worker))).toEqual(atOnce);
   });
 
   it('hands the page a turn between slices, and reads the tasks in order', async () => {
@@ -203,12 +250,55 @@ describe('reading the document a slice at a time', () => {
     const { value } = await readDocumentInSlices(bytes, { sliceMs: 0, nextTurn: async () => void turns++ });
     // One task per slice at 0 ms: a turn after each of the five tasks.
     expect(turns).toBe(5);
-    expect([...value.taskState.tasks.get('p1')!.get('open')!].map((task) => task.id)).toEqual([
-      'a0',
-      'a1',
-      'a2',
-      'q1',
-    ]);
+    const ids = value.taskState.tasks
+      .get('p1')!
+      .get('open')!
+      .map((task) => task.id);
+    expect(ids).toEqual(['a0', 'a1', 'a2', 'q1']);
     expect(value.taskState.syncState.pendingQueue).toHaveLength(1);
+  });
+
+  it('unseals on a worker, which hands the page the tasks in batches', async () => {
+    const key = await new MemoryKeyStore().stateKey();
+    const plain = utf8.encode(variant(() => undefined));
+    const sealed = await protect(plain, key);
+    const atOnce = await outcome(async () => readDocumentAtOnce(plain));
+    const { worker, replies } = inProcessWorker(1);
+    expect(await outcome(() => readDocumentOnWorker(sealed, key, () => worker))).toEqual(atOnce);
+    expect(replies.map((reply) => (reply.kind === 'tasks' ? reply.count : reply.kind))).toEqual([
+      1,
+      1,
+      1,
+      1,
+      1,
+      'rest',
+    ]);
+    // Under another key both fail alike: the worker's failure sends the page to unseal it.
+    const otherKey = await new MemoryKeyStore().stateKey();
+    const onPage = await (async () => readDocumentInSlices(await unprotect(sealed, otherKey)))().catch(
+      (error: Error) => error.name,
+    );
+    const onWorker = await readDocumentOnWorker(sealed, otherKey, () => inProcessWorker(1).worker).catch(
+      (error: Error) => error.name,
+    );
+    expect(onWorker).toBe(onPage);
+    expect(onWorker).toBe('OperationError');
+  });
+
+  it.each([
+    ['a worker that stops at its start', () => inProcessWorker(1, true).worker],
+    [
+      'no worker',
+      () => {
+        throw new Error('no workers here');
+      },
+    ],
+  ])('with %s, unseals and reads on the page', async (_label, startWorker) => {
+    const key = await new MemoryKeyStore().stateKey();
+    const plain = utf8.encode(variant(() => undefined));
+    const atOnce = await outcome(async () => readDocumentAtOnce(plain));
+    expect(
+      await outcome(async () => readDocumentOnWorker(await protect(plain, key), key, startWorker)),
+    ).toEqual(atOnce);
   });
 });

@@ -10,7 +10,10 @@ import { Task } from '../../api/task-record';
 import { isJsonObject, JsonFormatError } from '../../util/json';
 import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
+import { unprotect } from './protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
+import { decoder, scanTasks } from './document-scanner';
+import type { ReadMessage, ReadReply } from '../../worker/document-reader';
 
 const log = logger('Persistence');
 
@@ -95,12 +98,8 @@ function readAtOnceInstead(bytes: Uint8Array): ReadDocument {
   return readDocumentAtOnce(bytes);
 }
 
-const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/** Decodes and parses one task's bytes; a failure to build the task is kept for its turn. */
-function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number]): TaskReadAhead {
-  // Bytes that are no UTF-8 or no JSON fail the whole document, not this task.
-  const json: unknown = JSON.parse(decoder.decode(bytes.subarray(start, end)));
+/** Builds one task; a failure is kept for the task's turn in the reading of the rest. */
+function buildTask(json: unknown): TaskReadAhead {
   try {
     return { task: Task.fromJson(json) };
   } catch (failure) {
@@ -108,166 +107,81 @@ function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number
   }
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
+/** Decodes and parses one task's bytes: bytes that are no UTF-8 or no JSON fail the whole document. */
+function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number]): TaskReadAhead {
+  return buildTask(JSON.parse(decoder.decode(bytes.subarray(start, end))));
+}
 
-/** The top-level keys whose value holds a task map under "tasks", the older version's included. */
-const taskSliceKeys = new Set(['taskState', 'tasksState']);
+/** How long the reading worker may stay silent before the page reads the document itself. */
+const WORKER_SILENCE_MS = 15_000;
 
-function unexpected(at: number): SyntaxError {
-  return new SyntaxError(`Unexpected byte at ${at}`);
+/** The worker as this side uses it. */
+export interface ReadWorker {
+  postMessage(message: ReadMessage): void;
+  onmessage: ((event: MessageEvent<ReadReply>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  terminate(): void;
 }
 
 /**
- * Walks the document's bytes and yields the byte range of every entry of every task list
- * (top-level "taskState" or "tasksState", then "tasks", a property, a list); it answers the
- * document's text with each such entry replaced by its number in the order yielded. JSON's
- * structural characters are ASCII and no byte of a multi-byte UTF-8 sequence is, so the bytes
- * can be walked without decoding them. Only the objects and lists on the way to the entries
- * are checked here; every other byte is checked by the parse of the text or of the entry it
- * belongs to. Throws a `SyntaxError` at anything unexpected.
+ * The same as unsealing the bytes (where `key` is given) and `readDocumentAtOnce`, with a worker
+ * unsealing the bytes and finding and decoding the tasks: the page parses and builds them a
+ * batch per message, so each turn stays short. Where the worker cannot run, the page unseals
+ * and reads in slices itself; where the worker cannot unseal or read the document, the page
+ * does, and fails as it always did.
  */
-function* scanTasks(bytes: Uint8Array): Generator<readonly [number, number], string, void> {
-  const end = bytes.length;
-  // One leading byte-order mark is dropped, as decoding the whole document drops it.
-  let at = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const pieces: string[] = [];
-  let copiedTo = at;
-  let count = 0;
-
-  const space = () => {
-    for (;;) {
-      const byte = bytes[at];
-      if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) return;
-      at++;
-    }
-  };
-  const expect = (byte: number) => {
-    if (bytes[at] !== byte) throw unexpected(at);
-    at++;
-  };
-  /** From an opening quote to just after the closing one. */
-  const skipString = () => {
-    let from = at + 1;
-    for (;;) {
-      const quote = bytes.indexOf(QUOTE, from);
-      if (quote < 0) throw unexpected(end);
-      let escapes = 0;
-      while (bytes[quote - 1 - escapes] === BACKSLASH) escapes++;
-      from = quote + 1;
-      if (escapes % 2 === 0) break;
-    }
-    at = from;
-  };
-  const skipValue = () => {
-    const first = bytes[at];
-    if (first === QUOTE) return skipString();
-    if (first === OPEN_OBJECT || first === OPEN_LIST) {
-      let depth = 0;
-      while (at < end) {
-        const byte = bytes[at]!;
-        if (byte === QUOTE) {
-          skipString();
-          continue;
+export function readDocumentOnWorker(
+  bytes: Uint8Array,
+  key: CryptoKey | null,
+  startWorker: () => ReadWorker,
+): Promise<ReadDocument> {
+  const plainOnPage = async () => (key === null ? bytes : unprotect(bytes, key));
+  const inSlicesOnPage = async () => readDocumentInSlices(await plainOnPage());
+  const atOnceOnPage = async () => readAtOnceInstead(await plainOnPage());
+  let worker: ReadWorker;
+  try {
+    worker = startWorker();
+  } catch {
+    return inSlicesOnPage();
+  }
+  return new Promise<ReadDocument>((resolve) => {
+    const ahead: TaskReadAhead[] = [];
+    let settled = false;
+    const finish = (read: () => Promise<ReadDocument>) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(silence);
+      worker.terminate();
+      resolve(read());
+    };
+    // A worker that goes silent must not hold start-up: the page then reads on its own.
+    const silent = () => finish(inSlicesOnPage);
+    let silence = setTimeout(silent, WORKER_SILENCE_MS);
+    worker.onerror = () => finish(inSlicesOnPage);
+    worker.onmessage = ({ data: reply }) => {
+      if (settled) return;
+      clearTimeout(silence);
+      silence = setTimeout(silent, WORKER_SILENCE_MS);
+      if (reply.kind === 'unsealing failed') return finish(atOnceOnPage);
+      if (reply.kind === 'unreadable') return finish(async () => readAtOnceInstead(reply.plain));
+      let rest: unknown;
+      try {
+        if (reply.kind === 'tasks') {
+          const tasks: unknown = JSON.parse(reply.text);
+          if (!Array.isArray(tasks) || tasks.length !== reply.count)
+            throw new SyntaxError('A batch of tasks');
+          for (const task of tasks) ahead.push(buildTask(task));
+          return;
         }
-        at++;
-        if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth++;
-        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-          if (--depth === 0) return;
-        }
+        rest = JSON.parse(reply.text);
+      } catch {
+        return finish(atOnceOnPage);
       }
-      throw unexpected(end);
-    }
-    // A number, true, false or null: up to the next separator.
-    const start = at;
-    while (at < end) {
-      const byte = bytes[at]!;
-      if (byte === COMMA || byte === CLOSE_LIST || byte === CLOSE_OBJECT || byte <= 0x20) break;
-      at++;
-    }
-    if (at === start) throw unexpected(at);
-  };
-  /** An object's members; `member` reads each value, given the key's range with its quotes. */
-  function* members(
-    member: (keyStart: number, keyEnd: number) => Generator<readonly [number, number], void, void>,
-  ): Generator<readonly [number, number], void, void> {
-    expect(OPEN_OBJECT);
-    space();
-    if (bytes[at] === CLOSE_OBJECT) {
-      at++;
-      return;
-    }
-    for (;;) {
-      if (bytes[at] !== QUOTE) throw unexpected(at);
-      const keyStart = at;
-      skipString();
-      const keyEnd = at;
-      space();
-      expect(COLON);
-      space();
-      yield* member(keyStart, keyEnd);
-      space();
-      if (bytes[at] === CLOSE_OBJECT) {
-        at++;
-        return;
-      }
-      expect(COMMA);
-      space();
-    }
-  }
-  const keyOf = (keyStart: number, keyEnd: number): unknown =>
-    JSON.parse(decoder.decode(bytes.subarray(keyStart, keyEnd)));
-
-  function* taskList(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_LIST) return skipValue();
-    at++;
-    pieces.push(decoder.decode(bytes.subarray(copiedTo, at)));
-    space();
-    if (bytes[at] !== CLOSE_LIST) {
-      for (let first = true; ; first = false) {
-        const start = at;
-        skipValue();
-        yield [start, at];
-        pieces.push(first ? String(count++) : `,${count++}`);
-        space();
-        if (bytes[at] === CLOSE_LIST) break;
-        expect(COMMA);
-        space();
-      }
-    }
-    copiedTo = at;
-    at++;
-  }
-  function* propertyLists(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(taskList);
-  }
-  function* taskMap(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(propertyLists);
-  }
-  function* taskSlice(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(function* (keyStart, keyEnd) {
-      if (keyOf(keyStart, keyEnd) === 'tasks') yield* taskMap();
-      else skipValue();
-    });
-  }
-
-  space();
-  yield* members(function* (keyStart, keyEnd) {
-    const key = keyOf(keyStart, keyEnd);
-    if (typeof key === 'string' && taskSliceKeys.has(key)) yield* taskSlice();
-    else skipValue();
+      if (!isJsonObject(rest)) return finish(atOnceOnPage);
+      const json = rest;
+      finish(async () => readRecords(() => AppState.fromJson(json), ahead));
+    };
+    // A copy: the page keeps the bytes to read them itself should the worker fail.
+    worker.postMessage({ bytes, key });
   });
-  space();
-  if (at !== end) throw unexpected(at);
-  pieces.push(decoder.decode(bytes.subarray(copiedTo, end)));
-  return pieces.join('');
 }

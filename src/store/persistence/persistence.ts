@@ -11,7 +11,7 @@ import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
 import { isProtected, protect, unprotect } from './protection';
 import type { WorkerDocumentWriter } from './worker-writer';
-import { readDocumentInSlices } from './document-reading';
+import { readDocumentInSlices, type ReadDocument } from './document-reading';
 
 const log = logger('Persistence');
 
@@ -50,6 +50,11 @@ export interface PersistenceOptions {
    * before `load` completes; not told when anything in it was left out or it was unreadable.
    */
   readonly onLoadedWhole?: (state: AppState) => Promise<void>;
+  /**
+   * Reads the document's bytes, sealed under `key` or in the clear without one, into a state; by
+   * default unsealed and then read a slice at a time on the page.
+   */
+  readonly readDocument?: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -78,6 +83,7 @@ export class StatePersistence {
   private readonly offThread: PersistenceOptions['offThread'];
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
+  private readonly readDocument: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -110,6 +116,9 @@ export class StatePersistence {
       });
     this.onWritten = options.onWritten ?? (() => undefined);
     this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
+    this.readDocument =
+      options.readDocument ??
+      (async (bytes, key) => readDocumentInSlices(key === null ? bytes : await unprotect(bytes, key)));
   }
 
   private async loadedWhole(state: AppState): Promise<void> {
@@ -141,9 +150,9 @@ export class StatePersistence {
     let state: AppState;
     let leftOut: readonly string[];
     try {
-      const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
-      // Read a slice at a time, so that the page keeps answering while thousands of tasks are built.
-      ({ value: state, leftOut } = await readDocumentInSlices(plain));
+      const key = isProtected(bytes) ? await this.keyStore.stateKey() : null;
+      // Read in short turns, so that the page keeps answering while thousands of tasks are built.
+      ({ value: state, leftOut } = await this.readDocument(bytes, key));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
