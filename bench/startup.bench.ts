@@ -2,7 +2,8 @@
  * Start-up with a saved state, in headless Chromium at 1× and at 4× CPU slow-down: the time from
  * navigation to the first task row of the task list, with the saved state of a large business
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
- * and the longest main-thread task after the first row until the page has been quiet for 3 s.
+ * the longest main-thread task from navigation to the first row (reading the saved state among
+ * it), and the longest main-thread task after the first row until the page has been quiet for 3 s.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
  * tasks through the real calls, selects the business and lets the app save; every run then
@@ -89,7 +90,16 @@ function documentMiB(page: Page): Promise<number> {
 
 interface RunFigures {
   readonly firstRowMs: number;
+  readonly longestBeforeMs: number;
   readonly longestAfterMs: number;
+}
+
+/** The longest main-thread task that started before `toMs` (page time), 0 when none was over 50 ms. */
+function longestTaskBefore(page: Page, toMs: number): Promise<number> {
+  return page.evaluate((to) => {
+    const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+    return tasks.filter(([start]) => start < to).reduce((longest, [, d]) => Math.max(longest, d), 0);
+  }, toMs);
 }
 
 /** Waits until no main-thread task over 50 ms has ended for `QUIET_MS` (at most 90 s). */
@@ -118,7 +128,11 @@ async function measureRun(page: Page, appOrigin: string): Promise<RunFigures> {
   const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
   await hookReady(page);
   await waitQuiet(page);
-  return { firstRowMs, longestAfterMs: await longestTaskSince(page, firstRowMs) };
+  return {
+    firstRowMs,
+    longestBeforeMs: await longestTaskBefore(page, firstRowMs),
+    longestAfterMs: await longestTaskSince(page, firstRowMs),
+  };
 }
 
 async function main(): Promise<void> {
@@ -170,6 +184,7 @@ async function main(): Promise<void> {
           cpu: `${rate}x`,
           'saved state': `${which} (${taskCounts.get(which)} tasks)`,
           'first row': spread(runsOf.map((r) => r.firstRowMs)),
+          'longest task to it': spread(runsOf.map((r) => r.longestBeforeMs)),
           'longest task after it': spread(runsOf.map((r) => r.longestAfterMs)),
         };
       }),

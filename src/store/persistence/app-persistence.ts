@@ -5,8 +5,15 @@ import type { KeyStore } from '../../platform/key-store';
 import { platformKeyStore } from '../../platform/key-store-platform';
 import type { Timers } from '../../platform/timers';
 import { uploadCopies } from '../task/upload-copies';
+import { readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence, type PersistenceOptions } from './persistence';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+
+function startReadWorker(): ReadWorker {
+  return new Worker(new URL('../../worker/read-worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as ReadWorker;
+}
 
 function startSaveWorker(): SaveWorker {
   return new Worker(new URL('../../worker/save-worker.ts', import.meta.url), {
@@ -17,7 +24,8 @@ function startSaveWorker(): SaveWorker {
 /**
  * The persistence object of the run: document key "app", the platform's key store and timers.
  * Upload copies follow the saved document: leftovers go at load, sent ones once saved. In a
- * browser the document is assembled, sealed and written by a worker of its own.
+ * browser the document is assembled, sealed and written by a worker of its own; where workers
+ * run, one finds the tasks in the document at load.
  */
 export function createAppPersistence(
   documents: Documents,
@@ -53,5 +61,10 @@ function plainOptions(
     documents instanceof IndexedDbDocuments && typeof Worker !== 'undefined'
       ? new WorkerDocumentWriter(startSaveWorker)
       : undefined;
-  return { documents, keyStore, documentKey, timers, offThread };
+  // A plain worker can find the tasks in the document on a device too: it needs no bridge.
+  const readDocument =
+    typeof Worker !== 'undefined'
+      ? (bytes: Uint8Array, key: CryptoKey | null) => readDocumentOnWorker(bytes, key, startReadWorker)
+      : undefined;
+  return { documents, keyStore, documentKey, timers, offThread, readDocument };
 }

@@ -9,10 +9,9 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
-import { isJsonObject, JsonFormatError } from '../../util/json';
 import { isProtected, protect, unprotect } from './protection';
 import type { WorkerDocumentWriter } from './worker-writer';
-import { readRecords } from './record-reading';
+import { readDocumentInSlices, type ReadDocument } from './document-reading';
 
 const log = logger('Persistence');
 
@@ -51,6 +50,11 @@ export interface PersistenceOptions {
    * before `load` completes; not told when anything in it was left out or it was unreadable.
    */
   readonly onLoadedWhole?: (state: AppState) => Promise<void>;
+  /**
+   * Reads the document's bytes, sealed under `key` or in the clear without one, into a state; by
+   * default unsealed and then read a slice at a time on the page.
+   */
+  readonly readDocument?: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -79,6 +83,7 @@ export class StatePersistence {
   private readonly offThread: PersistenceOptions['offThread'];
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
+  private readonly readDocument: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -111,6 +116,9 @@ export class StatePersistence {
       });
     this.onWritten = options.onWritten ?? (() => undefined);
     this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
+    this.readDocument =
+      options.readDocument ??
+      (async (bytes, key) => readDocumentInSlices(key === null ? bytes : await unprotect(bytes, key)));
   }
 
   private async loadedWhole(state: AppState): Promise<void> {
@@ -142,12 +150,9 @@ export class StatePersistence {
     let state: AppState;
     let leftOut: readonly string[];
     try {
-      const plain = isProtected(bytes) ? await unprotect(bytes, await this.keyStore.stateKey()) : bytes;
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      const json: unknown = JSON.parse(text);
-      // A document that is no object (null, a text, a list) is no saved state at all.
-      if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
-      ({ value: state, leftOut } = readRecords(() => AppState.fromJson(json)));
+      const key = isProtected(bytes) ? await this.keyStore.stateKey() : null;
+      // Read in short turns, so that the page keeps answering while thousands of tasks are built.
+      ({ value: state, leftOut } = await this.readDocument(bytes, key));
     } catch (error) {
       await this.keepAside();
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.

@@ -4,21 +4,41 @@
  * kept. What was left out is collected for the read in progress, so that the persistence
  * layer keeps the whole document aside before anything overwrites it.
  */
+import type { Task } from '../../api/task-record';
+import type { Json } from '../../util/json';
 import { logger } from '../../util/logger';
 
 const log = logger('Persistence');
 
 let collecting: string[] | null = null;
 
-/** Runs one read of the saved document; answers its value and what it left out. */
-export function readRecords<T>(read: () => T): { readonly value: T; readonly leftOut: readonly string[] } {
+/** What reading one task gave: the task (none for a null entry) or why it could not be read. */
+export type TaskReadAhead = { readonly task: Task | null } | { readonly failure: unknown };
+
+/**
+ * The tasks of the task map read before the rest of the document (a slice at a time, see
+ * document-reading.ts); there the document holds each task's number in this list instead.
+ */
+let tasksReadAhead: readonly TaskReadAhead[] | null = null;
+
+/**
+ * Runs one read of the saved document; answers its value and what it left out. With
+ * `tasksAhead`, the task lists hold numbers into it in place of the tasks.
+ */
+export function readRecords<T>(
+  read: () => T,
+  tasksAhead: readonly TaskReadAhead[] | null = null,
+): { readonly value: T; readonly leftOut: readonly string[] } {
   const outer = collecting;
+  const outerAhead = tasksReadAhead;
   const leftOut: string[] = [];
   collecting = leftOut;
+  tasksReadAhead = tasksAhead;
   try {
     return { value: read(), leftOut };
   } finally {
     collecting = outer;
+    tasksReadAhead = outerAhead;
   }
 }
 
@@ -41,4 +61,21 @@ export function readOrLeaveOut<T>(what: string, read: () => T, fallback: () => T
     leaveOut(what, error);
     return fallback();
   }
+}
+
+/**
+ * Reads one entry of a task list; one that cannot be read is left out (none stands in). A
+ * task read ahead is taken as it was read, and left out here, in the document's order.
+ */
+export function readTaskOrLeaveOut(element: Json, read: (json: Json) => Task | null): Task | null {
+  const ahead = typeof element === 'number' && tasksReadAhead !== null ? tasksReadAhead[element] : undefined;
+  if (ahead === undefined)
+    return readOrLeaveOut(
+      'a task',
+      () => read(element),
+      () => null,
+    );
+  if ('task' in ahead) return ahead.task;
+  leaveOut('a task', ahead.failure);
+  return null;
 }

@@ -1,7 +1,7 @@
 import { Task } from '../../api/task-record';
 import { AppError } from '../../util/app-error';
 import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
-import { readOrLeaveOut } from '../persistence/record-reading';
+import { readOrLeaveOut, readTaskOrLeaveOut } from '../persistence/record-reading';
 import { CreateTask } from './create/create-task-draft';
 import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';
@@ -45,6 +45,8 @@ function tasksToJson(tasks: TaskMap): JsonObject {
   return json;
 }
 
+const readTask = (json: Json) => Task.fromJson(json);
+
 function tasksFromJson(json: Json | undefined): TaskMap {
   const tasks = new Map<string, TaskLists>();
   if (json === undefined || json === null) return tasks;
@@ -63,13 +65,7 @@ function tasksFromJson(json: Json | undefined): TaskMap {
         lists.set(
           key,
           listJson
-            .map((element) =>
-              readOrLeaveOut(
-                'a task',
-                () => Task.fromJson(element),
-                () => null,
-              ),
-            )
+            .map((element) => readTaskOrLeaveOut(element, readTask))
             .filter((task): task is Task => task !== null),
         );
       }

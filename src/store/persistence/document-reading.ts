@@ -1,0 +1,187 @@
+/**
+ * Reading the saved document's bytes into a state. The whole document at once is one long
+ * piece of main-thread work for thousands of tasks (decoding, parsing, building), so the
+ * tasks of the task map are read a slice at a time: a scanner finds each task's bytes, each
+ * is decoded, parsed and built on its own, and the rest of the document is then read as
+ * before with the task lists holding the tasks' numbers. Both ways give the same state, leave
+ * out the same records in the same order and fail the same way.
+ */
+import { Task } from '../../api/task-record';
+import { isJsonObject, JsonFormatError } from '../../util/json';
+import { logger } from '../../util/logger';
+import { AppState } from '../app-state';
+import { unprotect } from './protection';
+import { readRecords, type TaskReadAhead } from './record-reading';
+import { decoder, scanTasks } from './document-scanner';
+import type { ReadMessage, ReadReply } from '../../worker/document-reader';
+
+const log = logger('Persistence');
+
+export interface ReadDocument {
+  readonly value: AppState;
+  /** The parts that could not be read and were left out. */
+  readonly leftOut: readonly string[];
+}
+
+/**
+ * The whole document in one go. Fails with a `TypeError` on bytes that are no UTF-8, a
+ * `SyntaxError` on text that is no JSON and a `JsonFormatError` when the top value is no object.
+ */
+export function readDocumentAtOnce(bytes: Uint8Array): ReadDocument {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const json: unknown = JSON.parse(text);
+  // A document that is no object (null, a text, a list) is no saved state at all.
+  if (!isJsonObject(json)) throw new JsonFormatError('AppState: the document is not an object');
+  return readRecords(() => AppState.fromJson(json));
+}
+
+export interface SlicedReading {
+  /** Main-thread time given to reading before the page gets a turn. */
+  readonly sliceMs?: number;
+  /** Waits for the page's next turn. */
+  readonly nextTurn?: () => Promise<void>;
+}
+
+const SLICE_MS = 8;
+
+/** A turn of the event loop that background pages do not slow down, as they do timers. */
+function messageTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The same as `readDocumentAtOnce`, with the tasks read a slice at a time. Where the bytes are
+ * not a readable document, or the scanner finds anything it does not expect, the document is
+ * read at once instead, which then fails (or reads) just as it always did.
+ */
+export async function readDocumentInSlices(
+  bytes: Uint8Array,
+  options: SlicedReading = {},
+): Promise<ReadDocument> {
+  const sliceMs = options.sliceMs ?? SLICE_MS;
+  const nextTurn = options.nextTurn ?? messageTurn;
+  let skeleton: unknown;
+  const ahead: TaskReadAhead[] = [];
+  try {
+    const scan = scanTasks(bytes);
+    let sliceStart = performance.now();
+    for (;;) {
+      const step = scan.next();
+      if (step.done === true) {
+        skeleton = JSON.parse(step.value);
+        break;
+      }
+      ahead.push(readTaskAhead(bytes, step.value));
+      if (performance.now() - sliceStart >= sliceMs) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+  } catch {
+    return readAtOnceInstead(bytes);
+  }
+  if (!isJsonObject(skeleton)) return readAtOnceInstead(bytes);
+  const json = skeleton;
+  return readRecords(() => AppState.fromJson(json), ahead);
+}
+
+function readAtOnceInstead(bytes: Uint8Array): ReadDocument {
+  // Not why: a parser's failure quotes the document.
+  log.d('The saved state is read at once: its task lists could not be read in slices');
+  return readDocumentAtOnce(bytes);
+}
+
+/** Builds one task; a failure is kept for the task's turn in the reading of the rest. */
+function buildTask(json: unknown): TaskReadAhead {
+  try {
+    return { task: Task.fromJson(json) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/** Decodes and parses one task's bytes: bytes that are no UTF-8 or no JSON fail the whole document. */
+function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number]): TaskReadAhead {
+  return buildTask(JSON.parse(decoder.decode(bytes.subarray(start, end))));
+}
+
+/** How long the reading worker may stay silent before the page reads the document itself. */
+const WORKER_SILENCE_MS = 15_000;
+
+/** The worker as this side uses it. */
+export interface ReadWorker {
+  postMessage(message: ReadMessage): void;
+  onmessage: ((event: MessageEvent<ReadReply>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  terminate(): void;
+}
+
+/**
+ * The same as unsealing the bytes (where `key` is given) and `readDocumentAtOnce`, with a worker
+ * unsealing the bytes and finding and decoding the tasks: the page parses and builds them a
+ * batch per message, so each turn stays short. Where the worker cannot run, the page unseals
+ * and reads in slices itself; where the worker cannot unseal or read the document, the page
+ * does, and fails as it always did.
+ */
+export function readDocumentOnWorker(
+  bytes: Uint8Array,
+  key: CryptoKey | null,
+  startWorker: () => ReadWorker,
+): Promise<ReadDocument> {
+  const plainOnPage = async () => (key === null ? bytes : unprotect(bytes, key));
+  const inSlicesOnPage = async () => readDocumentInSlices(await plainOnPage());
+  const atOnceOnPage = async () => readAtOnceInstead(await plainOnPage());
+  let worker: ReadWorker;
+  try {
+    worker = startWorker();
+  } catch {
+    return inSlicesOnPage();
+  }
+  return new Promise<ReadDocument>((resolve) => {
+    const ahead: TaskReadAhead[] = [];
+    let settled = false;
+    const finish = (read: () => Promise<ReadDocument>) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(silence);
+      worker.terminate();
+      resolve(read());
+    };
+    // A worker that goes silent must not hold start-up: the page then reads on its own.
+    const silent = () => finish(inSlicesOnPage);
+    let silence = setTimeout(silent, WORKER_SILENCE_MS);
+    worker.onerror = () => finish(inSlicesOnPage);
+    worker.onmessage = ({ data: reply }) => {
+      if (settled) return;
+      clearTimeout(silence);
+      silence = setTimeout(silent, WORKER_SILENCE_MS);
+      if (reply.kind === 'unsealing failed') return finish(atOnceOnPage);
+      if (reply.kind === 'unreadable') return finish(async () => readAtOnceInstead(reply.plain));
+      let rest: unknown;
+      try {
+        if (reply.kind === 'tasks') {
+          const tasks: unknown = JSON.parse(reply.text);
+          if (!Array.isArray(tasks) || tasks.length !== reply.count)
+            throw new SyntaxError('A batch of tasks');
+          for (const task of tasks) ahead.push(buildTask(task));
+          return;
+        }
+        rest = JSON.parse(reply.text);
+      } catch {
+        return finish(atOnceOnPage);
+      }
+      if (!isJsonObject(rest)) return finish(atOnceOnPage);
+      const json = rest;
+      finish(async () => readRecords(() => AppState.fromJson(json), ahead));
+    };
+    // A copy: the page keeps the bytes to read them itself should the worker fail.
+    worker.postMessage({ bytes, key });
+  });
+}

@@ -1,0 +1,78 @@
+/**
+ * The worker's part of reading the saved document at start-up (read-worker.ts runs this): it
+ * finds and decodes the tasks in the document's bytes and hands the page their texts in
+ * batches, each a JSON list the page parses and builds in one short turn, then the rest of the
+ * document with each task's number in its place (see store/persistence/document-reading.ts).
+ */
+import { decoder, scanTasks } from '../store/persistence/document-scanner';
+import { unprotect } from '../store/persistence/protection';
+
+/** One document to read, as the page sends it: sealed under `key`, or in the clear without one. */
+export interface ReadMessage {
+  readonly bytes: Uint8Array;
+  readonly key: CryptoKey | null;
+}
+
+export type ReadReply =
+  /** The next `count` tasks in the document's order, as the text of a JSON list. */
+  | { readonly kind: 'tasks'; readonly count: number; readonly text: string }
+  /** The document's text with the task numbers in place of the tasks; the last reply. */
+  | { readonly kind: 'rest'; readonly text: string }
+  /** The tasks could not be found (the document is not as written): the page reads it whole. */
+  | { readonly kind: 'unreadable'; readonly plain: Uint8Array }
+  /** The bytes could not be unsealed: the page tries, and fails as it does. */
+  | { readonly kind: 'unsealing failed' };
+
+/** About this much text per batch: parsing and building it on a slow phone stays well in a frame. */
+const BATCH_CHARS = 128 * 1024;
+
+/** Where the bytes of an answer are handed over rather than copied. */
+export type Post = (reply: ReadReply, transfer?: Transferable[]) => void;
+
+/** Unseals the page's document and reads its tasks apart. */
+export async function readDocumentApart(
+  message: ReadMessage,
+  post: Post,
+  batchChars = BATCH_CHARS,
+): Promise<void> {
+  let plain: Uint8Array;
+  try {
+    plain = message.key === null ? message.bytes : await unprotect(message.bytes, message.key);
+  } catch {
+    post({ kind: 'unsealing failed' });
+    return;
+  }
+  readTasksApart(plain, post, batchChars);
+}
+
+export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH_CHARS): void {
+  let batch: string[] = [];
+  let chars = 0;
+  const flush = () => {
+    if (batch.length === 0) return;
+    post({ kind: 'tasks', count: batch.length, text: `[${batch.join(',')}]` });
+    batch = [];
+    chars = 0;
+  };
+  let rest: string;
+  try {
+    const scan = scanTasks(bytes);
+    for (;;) {
+      const step = scan.next();
+      if (step.done === true) {
+        rest = step.value;
+        break;
+      }
+      const [start, end] = step.value;
+      const text = decoder.decode(bytes.subarray(start, end));
+      batch.push(text);
+      chars += text.length;
+      if (chars >= batchChars) flush();
+    }
+  } catch {
+    post({ kind: 'unreadable', plain: bytes }, [bytes.buffer as ArrayBuffer]);
+    return;
+  }
+  flush();
+  post({ kind: 'rest', text: rest });
+}

@@ -1,0 +1,11 @@
+/** Entry of the worker that finds the tasks of the saved document at start-up, in the web build and on a device. */
+import { readDocumentApart, type ReadMessage, type ReadReply } from './document-reader';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ReadMessage>) => void) | null;
+  postMessage(message: ReadReply, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) =>
+  void readDocumentApart(event.data, (reply, transfer = []) => scope.postMessage(reply, transfer));
