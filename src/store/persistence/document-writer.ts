@@ -170,10 +170,46 @@ function writeTaskState(out: DocumentSink, slice: TaskState): void {
   });
 }
 
+/** The slices written whole, each under the key of its own name. */
+const keptSlices = ['sessionState', 'folderPropertyState', 'profileState', 'taskReferenceState'] as const;
+type KeptSlice = (typeof keptSlices)[number];
+
+const initialState = AppState.initialState();
+const keptSliceTexts = new WeakMap<object, { readonly fields: readonly unknown[]; readonly text: string }>();
+
+function sameFields(slice: object, fields: readonly unknown[]): boolean {
+  const now = Object.values(slice);
+  if (now.length !== fields.length) return false;
+  for (let i = 0; i < now.length; i++) if (now[i] !== fields[i]) return false;
+  return true;
+}
+
+/**
+ * A slice's JSON text, kept for the slice object: reducers make a new slice for every change and
+ * share the one they did not change, whose text is then written again as it was (unless a field
+ * of it was set in place since, which is checked as for the tasks).
+ */
+function sliceText(state: AppState, key: KeptSlice): string {
+  const slice = state[key];
+  const kept = keptSliceTexts.get(slice);
+  if (kept !== undefined && sameFields(slice, kept.fields)) return kept.text;
+  const fields = Object.values(slice);
+  const text = JSON.stringify(AppState.toJson({ ...initialState, [key]: slice })[key]);
+  keptSliceTexts.set(slice, { fields, text });
+  return text;
+}
+
 /** Writes `JSON.stringify(AppState.toJson(state))` into the sink, each task as one piece. */
 export function writeDocument(out: DocumentSink, state: AppState): void {
-  const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
-  writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
+  const rest = AppState.toJson({
+    ...initialState,
+    hostname: state.hostname,
+  });
+  const writers: Record<string, (out: DocumentSink) => void> = {
+    taskState: (inner) => writeTaskState(inner, state.taskState),
+  };
+  for (const key of keptSlices) writers[key] = (inner) => inner.text(sliceText(state, key));
+  writeObject(out, rest, writers);
 }
 
 /**
