@@ -12,6 +12,7 @@ import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
+import { Slices, type Slicing } from './turns';
 
 interface KeptBytes {
   /** The task's JSON text, UTF-8 encoded. */
@@ -74,10 +75,16 @@ export const fieldsOf: FieldsOf = walks.fieldsOf;
  */
 export const stillWritten: StillWritten = walks.stillWritten;
 
+/** The task's kept bytes while they still hold its text; null when it is to be written (again). */
+function keptTaskBytes(task: Task): Uint8Array | null {
+  const kept = keptBytes.get(task);
+  return kept !== undefined && stillWritten(task, kept) ? kept.bytes : null;
+}
+
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
 export function taskBytes(task: Task): Uint8Array {
-  const kept = keptBytes.get(task);
-  if (kept !== undefined && stillWritten(task, kept)) return kept.bytes;
+  const kept = keptTaskBytes(task);
+  if (kept !== null) return kept;
   const bytes = utf8.encode(Task.toJsonText(task));
   keptBytes.set(task, { bytes, fields: fieldsOf(task) });
   return bytes;
@@ -96,10 +103,17 @@ export interface DocumentSink {
 
 const encodedMarks = new Map([',', ']', '}'].map((mark) => [mark, utf8.encode(mark)]));
 
+const none = new Uint8Array(0);
+
 /** The document's bytes in pieces. */
 class Pieces implements DocumentSink {
   readonly pieces: Uint8Array[] = [];
+  /** With tasks left unwritten: the places of the tasks whose texts are still to be made. */
+  readonly unwritten: [at: number, task: Task][] = [];
   length = 0;
+
+  /** `leaveUnwritten`: a task without kept bytes gets an empty place, to be filled by `fill`. */
+  constructor(private readonly leaveUnwritten: boolean) {}
 
   private bytes(piece: Uint8Array): void {
     this.pieces.push(piece);
@@ -114,8 +128,19 @@ class Pieces implements DocumentSink {
     const comma = encodedMarks.get(',')!;
     tasks.forEach((task, t) => {
       if (t > 0) this.bytes(comma);
-      this.bytes(taskBytes(task));
+      const kept = this.leaveUnwritten ? keptTaskBytes(task) : taskBytes(task);
+      if (kept === null) {
+        this.unwritten.push([this.pieces.length, task]);
+        this.pieces.push(none);
+      } else {
+        this.bytes(kept);
+      }
     });
+  }
+
+  fill(at: number, piece: Uint8Array): void {
+    this.pieces[at] = piece;
+    this.length += piece.length;
   }
 }
 
@@ -212,6 +237,9 @@ export function writeDocument(out: DocumentSink, state: AppState): void {
   writeObject(out, rest, writers);
 }
 
+/** Pieces copied into the buffer between two looks at the clock. */
+const COPIES_PER_LOOK = 64;
+
 /**
  * Writes whole documents into one buffer that it keeps from one document to the next: a buffer
  * of fresh memory the size of the document costs more to fill than the copying itself.
@@ -224,19 +252,49 @@ export class DocumentWriter {
    * until the next call: they are to be copied (as sealing does) before then.
    */
   write(state: AppState): Uint8Array<ArrayBuffer> {
-    const out = new Pieces();
+    const out = new Pieces(false);
     writeDocument(out, state);
-    if (this.buffer.byteLength < out.length) {
-      // Room to grow: the document of the next save is a little longer as often as not.
-      this.buffer = new ArrayBuffer(Math.ceil(out.length * 1.125));
-    }
-    const bytes = new Uint8Array(this.buffer, 0, out.length);
+    const bytes = this.room(out.length);
     let at = 0;
     for (const piece of out.pieces) {
       bytes.set(piece, at);
       at += piece.length;
     }
     return bytes;
+  }
+
+  /**
+   * The same bytes as `write`, made in slices with turns of the page between: the texts of tasks
+   * not written before, then the copying into the buffer. One call at a time: the buffer is the
+   * writer's own until the next.
+   */
+  async writeInTurns(state: AppState, slicing: Slicing): Promise<Uint8Array<ArrayBuffer>> {
+    const slices = new Slices(slicing);
+    const out = new Pieces(true);
+    writeDocument(out, state);
+    for (const [at, task] of out.unwritten) {
+      if (slices.spent) await slices.next();
+      // Its fields are taken with its text, so a change made in place meanwhile is seen next time.
+      out.fill(at, taskBytes(task));
+    }
+    if (slices.spent) await slices.next();
+    const bytes = this.room(out.length);
+    const { pieces } = out;
+    let at = 0;
+    for (let i = 0; i < pieces.length; i++) {
+      if (i % COPIES_PER_LOOK === COPIES_PER_LOOK - 1 && slices.spent) await slices.next();
+      bytes.set(pieces[i]!, at);
+      at += pieces[i]!.length;
+    }
+    return bytes;
+  }
+
+  private room(length: number): Uint8Array<ArrayBuffer> {
+    if (this.buffer.byteLength < length) {
+      // Room to grow: the document of the next save is a little longer as often as not.
+      this.buffer = new ArrayBuffer(Math.ceil(length * 1.125));
+    }
+    return new Uint8Array(this.buffer, 0, length);
   }
 }
 

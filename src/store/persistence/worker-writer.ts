@@ -7,6 +7,7 @@ import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
 import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './document-writer';
+import { nextTurn, Slices } from './turns';
 
 /** The worker as this side uses it. */
 export interface SaveWorker {
@@ -43,18 +44,6 @@ const utf8 = new TextEncoder();
 
 /** Main-thread time given to making task texts before the page gets a turn. */
 const ENCODE_SLICE_MS = 8;
-
-/** A turn of the event loop that background pages do not slow down, as they do timers. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 interface Waiting {
   resolve(): void;
@@ -117,12 +106,9 @@ export class WorkerDocumentWriter {
     writeDocument(sink, state);
 
     const added: [number, Uint8Array<ArrayBuffer>][] = [];
-    let sliceStart = performance.now();
+    const slices = new Slices({ sliceMs: ENCODE_SLICE_MS, turn: nextTurn });
     for (const [entry, task] of toEncode) {
-      if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
-        await nextTurn();
-        sliceStart = performance.now();
-      }
+      if (slices.spent) await slices.next();
       // The fields are taken with the text, so a change made in place meanwhile is seen next time.
       entry.fields = fieldsOf(task);
       added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
