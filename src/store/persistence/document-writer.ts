@@ -43,24 +43,68 @@ function compareFields(task: Task, kept: { readonly fields: readonly unknown[] }
   return true;
 }
 
+/** A task's kept fields, and the last document that used what was kept with them. */
+export interface KeptEntry {
+  readonly fields: readonly unknown[];
+  usedIn: number;
+}
+
 /**
- * The two field walks, compiled once from the task's declared field names (quoted as JSON
- * string literals, nothing else enters the source): reading fields by fixed names is several
- * times quicker than by computed ones, and a save walks every task. Where the page forbids
- * compiling code, the loops serve.
+ * From `from` on, marks each entry with `mark` while its task's fields are still those kept in
+ * it; gives the index of the first whose are not, or -1.
  */
-function compiledFieldWalks(): { fieldsOf: FieldsOf; stillWritten: StillWritten } {
+type StillWrittenRun = (
+  tasks: readonly Task[],
+  kept: readonly KeptEntry[],
+  from: number,
+  mark: number,
+) => number;
+
+function stillWrittenRunLoop(
+  tasks: readonly Task[],
+  kept: readonly KeptEntry[],
+  from: number,
+  mark: number,
+): number {
+  for (let t = from; t < tasks.length; t++) {
+    const entry = kept[t]!;
+    if (!compareFields(tasks[t]!, entry)) return t;
+    entry.usedIn = mark;
+  }
+  return -1;
+}
+
+/**
+ * The field walks, compiled once from the task's declared field names (quoted as JSON string
+ * literals, nothing else enters the source): reading fields by fixed names is several times
+ * quicker than by computed ones, and a save walks every task. Where the page forbids compiling
+ * code, the loops serve.
+ */
+function compiledFieldWalks(): {
+  fieldsOf: FieldsOf;
+  stillWritten: StillWritten;
+  stillWrittenRun: StillWrittenRun;
+} {
   const names = fieldNames.map((name) => `task[${JSON.stringify(name)}]`);
+  const same = names.map((name, i) => `${name} === f[${i}]`).join(' && ');
   try {
     const fields = new Function('task', `return [${names.join(',')}];`) as FieldsOf;
-    const same = new Function(
-      'task',
+    const still = new Function('task', 'kept', `const f = kept.fields; return ${same};`) as StillWritten;
+    const run = new Function(
+      'tasks',
       'kept',
-      `const f = kept.fields; return ${names.map((name, i) => `${name} === f[${i}]`).join(' && ')};`,
-    ) as StillWritten;
-    return { fieldsOf: fields, stillWritten: same };
+      'from',
+      'mark',
+      `for (let t = from; t < tasks.length; t++) {
+        const task = tasks[t], entry = kept[t], f = entry.fields;
+        if (!(${same})) return t;
+        entry.usedIn = mark;
+      }
+      return -1;`,
+    ) as StillWrittenRun;
+    return { fieldsOf: fields, stillWritten: still, stillWrittenRun: run };
   } catch {
-    return { fieldsOf: readFields, stillWritten: compareFields };
+    return { fieldsOf: readFields, stillWritten: compareFields, stillWrittenRun: stillWrittenRunLoop };
   }
 }
 
@@ -74,6 +118,9 @@ export const fieldsOf: FieldsOf = walks.fieldsOf;
  * bytes are used only while every field still holds what they held when they were written.
  */
 export const stillWritten: StillWritten = walks.stillWritten;
+
+/** `stillWritten` over a run of tasks, in one pass: a save checks every task of the state. */
+export const stillWrittenRun: StillWrittenRun = walks.stillWrittenRun;
 
 /** The task's kept bytes while they still hold its text; null when it is to be written (again). */
 function keptTaskBytes(task: Task): Uint8Array | null {

@@ -6,7 +6,7 @@
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
-import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './document-writer';
+import { fieldsOf, stillWritten, stillWrittenRun, writeDocument, type DocumentSink } from './document-writer';
 import { nextTurn, Slices } from './turns';
 
 /** The worker as this side uses it. */
@@ -162,16 +162,16 @@ export class WorkerDocumentWriter {
     // A list the last document held: the worker keeps every text of it, but a task may have
     // been changed in place since. The numbers already sent were copied, so they can change.
     const { entries, ids } = sent;
-    for (let t = 0; t < tasks.length; t++) {
-      const task = tasks[t]!;
+    for (
+      let t = stillWrittenRun(tasks, entries, 0, seq);
+      t >= 0;
+      t = stillWrittenRun(tasks, entries, t + 1, seq)
+    ) {
       const entry = entries[t]!;
-      if (entry.fields === pending ? entry.usedIn === seq : stillWritten(task, entry)) {
-        entry.usedIn = seq;
-      } else {
-        const other = this.entryFor(task, seq, toEncode);
-        entries[t] = other;
-        ids[t] = other.id;
-      }
+      if (entry.fields === pending && entry.usedIn === seq) continue;
+      const other = this.entryFor(tasks[t]!, seq, toEncode);
+      entries[t] = other;
+      ids[t] = other.id;
     }
     sent.usedIn = seq;
     return ids;
