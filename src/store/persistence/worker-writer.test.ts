@@ -193,6 +193,26 @@ describe('saving on a worker', () => {
     expect(await savedText()).toBe(reference(changed));
   });
 
+  it('a worker that stops while the texts are made fails that save instead of leaving it waiting', async () => {
+    const documents = new MemoryDocuments();
+    const keyStore = new MemoryKeyStore();
+    const { worker } = inProcessWorker(documents);
+    let stop = false;
+    const stopping = { sliceMs: -1, turn: async () => void (stop && worker.onerror?.(new Event('error'))) };
+    const persistence = new StatePersistence({
+      documents,
+      keyStore,
+      offThread: new WorkerDocumentWriter(() => worker, stopping),
+    });
+    await persistence.save(stateOf(2));
+    stop = true;
+    const state = stateOf(4);
+    await expect(persistence.save(state)).rejects.toThrow('The save worker stopped');
+    await persistence.save(state);
+    const saved = await unprotect((await documents.readBytes(persistence.path))!, await keyStore.stateKey());
+    expect(new TextDecoder().decode(saved)).toBe(reference(state));
+  });
+
   it('tells of a written state only once its document has landed, and of a failed one never', async () => {
     const { documents, persistence, told, open } = setUp();
     const first = stateOf(4);

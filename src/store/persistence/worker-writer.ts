@@ -7,7 +7,7 @@ import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
 import { fieldsOf, stillWritten, stillWrittenRun, writeDocument, type DocumentSink } from './document-writer';
-import { nextTurn, Slices } from './turns';
+import { nextTurn, Slices, type Slicing } from './turns';
 
 /** The worker as this side uses it. */
 export interface SaveWorker {
@@ -69,7 +69,10 @@ export class WorkerDocumentWriter {
   private started: SaveWorker | null = null;
 
   /** The worker is started with the first save. */
-  constructor(private readonly startWorker: () => SaveWorker) {}
+  constructor(
+    private readonly startWorker: () => SaveWorker,
+    private readonly slicing: Slicing = { sliceMs: ENCODE_SLICE_MS, turn: nextTurn },
+  ) {}
 
   private get worker(): SaveWorker {
     if (this.started === null) {
@@ -106,13 +109,15 @@ export class WorkerDocumentWriter {
     writeDocument(sink, state);
 
     const added: [number, Uint8Array<ArrayBuffer>][] = [];
-    const slices = new Slices({ sliceMs: ENCODE_SLICE_MS, turn: nextTurn });
+    const slices = new Slices(this.slicing);
     for (const [entry, task] of toEncode) {
       if (slices.spent) await slices.next();
       // The fields are taken with the text, so a change made in place meanwhile is seen next time.
       entry.fields = fieldsOf(task);
       added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
     }
+    // The worker may have stopped while the texts were made: nothing would answer.
+    if (!this.available) throw new Error('The save worker stopped');
     this.lastSent = seq;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
