@@ -5,8 +5,9 @@
  * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
  * of them are the same objects: reducers copy the task they change and share the rest. So each
  * task's encoded text is kept, keyed by the task object, and written again only for a task not seen
- * before. The rest of the document (the other slices, the filters, the draft and the queue, whose
- * changes are mutable objects) is small and written through the reference every time.
+ * before. The other slices are kept the same way, as texts keyed by the slice object; the task
+ * slice's small parts (the filters, the draft and the queue, whose changes are mutable objects)
+ * are written through the reference every time.
  */
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
