@@ -78,6 +78,25 @@ describe('device documents writing bytes', () => {
     expect(native.sent).toHaveLength(Math.max(1, Math.ceil(length / WRITE_CHUNK_BYTES)));
   });
 
+  it.each([
+    ['a header and a body over several chunks', [20, 2 * WRITE_CHUNK_BYTES + 5]],
+    [
+      'empty pieces, and pieces ending at and across chunk edges',
+      [0, WRITE_CHUNK_BYTES - 1, 1, 0, WRITE_CHUNK_BYTES + 2, 3],
+    ],
+    ['only empty pieces', [0, 0]],
+  ])('in pieces, %s: the file holds them joined, sent in bounded chunks', async (_name, lengths) => {
+    const native = fakeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    const whole = document(lengths.reduce((a, b) => a + b, 0));
+    let at = 0;
+    const pieces = lengths.map((length) => whole.slice(at, (at += length)));
+    await documents.writePieces!('doc', pieces);
+    expect(await documents.readBytes('doc')).toEqual(whole);
+    expect(Math.max(...native.sent)).toBeLessThanOrEqual((WRITE_CHUNK_BYTES / 3) * 4);
+    expect(native.sent).toHaveLength(Math.max(1, Math.ceil(whole.length / WRITE_CHUNK_BYTES)));
+  });
+
   it('a shorter write replaces a longer file instead of adding to it', async () => {
     const native = fakeFiles();
     const documents = createCapacitorDocuments(native.calls);

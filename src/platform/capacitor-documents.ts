@@ -17,15 +17,83 @@ export const WRITE_CHUNK_BYTES = 3 * 64 * 1024;
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
 
+const base64Digits = new TextEncoder().encode(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+);
+const PAD = 0x3d; // "="
+const asciiText = new TextDecoder('latin1');
+
+/**
+ * Base64 of the bytes, written as ASCII bytes and read as text once: several times quicker than
+ * a text of one character per byte handed to `btoa`.
+ */
+function encodeBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = base64Digits[n >> 18]!;
+    out[o++] = base64Digits[(n >> 12) & 63]!;
+    out[o++] = base64Digits[(n >> 6) & 63]!;
+    out[o++] = base64Digits[n & 63]!;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o++] = base64Digits[n >> 18]!;
+    out[o++] = base64Digits[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? base64Digits[(n >> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  return asciiText.decode(out);
+}
+
 function toBase64(bytes: Uint8Array): string {
   // The engine's own encoder where the web view has one.
   const native = (bytes as WithBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return typeof native === 'function' ? native.call(bytes) : encodeBase64(bytes);
+}
+
+/**
+ * The pieces' bytes one after the other in chunks of `size` (the last may be shorter; one empty
+ * chunk for no bytes at all). A chunk within one piece is a view of it; one across pieces is
+ * copied into a buffer that the next chunk reuses.
+ */
+export function* chunksOf(pieces: readonly Uint8Array[], size: number): Generator<Uint8Array> {
+  const total = pieces.reduce((length, piece) => length + piece.length, 0);
+  let scratch: Uint8Array | null = null;
+  let piece = 0;
+  let offset = 0;
+  let sent = 0;
+  do {
+    const length = Math.min(size, total - sent);
+    while (piece < pieces.length && offset === pieces[piece]!.length) {
+      piece++;
+      offset = 0;
+    }
+    const current = pieces[piece];
+    if (current === undefined || current.length - offset >= length) {
+      yield current === undefined ? new Uint8Array(0) : current.subarray(offset, offset + length);
+      offset += length;
+    } else {
+      scratch ??= new Uint8Array(size);
+      let filled = 0;
+      while (filled < length) {
+        const from = pieces[piece]!;
+        const taken = Math.min(length - filled, from.length - offset);
+        scratch.set(from.subarray(offset, offset + taken), filled);
+        filled += taken;
+        offset += taken;
+        if (offset === from.length && filled < length) {
+          piece++;
+          offset = 0;
+        }
+      }
+      yield scratch.subarray(0, length);
+    }
+    sent += length;
+  } while (sent < total);
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -43,6 +111,21 @@ export function createCapacitorDocuments(files: FileCalls): Documents {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * The file goes across in bounded chunks, the first as a write, the rest as appends, each
+   * waiting for the native side: one Base64 text of a whole large document would hold the main
+   * thread for as long as it takes to build it and hand it to the bridge.
+   */
+  async function writeChunks(path: string, pieces: readonly Uint8Array[]): Promise<void> {
+    let first = true;
+    for (const chunk of chunksOf(pieces, WRITE_CHUNK_BYTES)) {
+      const data = toBase64(chunk);
+      if (first) await files.writeFile({ path, directory, data, recursive: true });
+      else await files.appendFile({ path, directory, data });
+      first = false;
     }
   }
 
@@ -77,22 +160,11 @@ export function createCapacitorDocuments(files: FileCalls): Documents {
         throw error;
       }
     },
-    async writeBytes(path, bytes) {
-      // The file goes across in bounded pieces: one Base64 text of a whole large document would
-      // hold the main thread for as long as it takes to build it and hand it to the bridge.
-      await files.writeFile({
-        path,
-        directory,
-        data: toBase64(bytes.subarray(0, WRITE_CHUNK_BYTES)),
-        recursive: true,
-      });
-      for (let at = WRITE_CHUNK_BYTES; at < bytes.length; at += WRITE_CHUNK_BYTES) {
-        await files.appendFile({
-          path,
-          directory,
-          data: toBase64(bytes.subarray(at, at + WRITE_CHUNK_BYTES)),
-        });
-      }
+    writeBytes(path, bytes) {
+      return writeChunks(path, [bytes]);
+    },
+    writePieces(path, pieces) {
+      return writeChunks(path, pieces);
     },
     async size(path) {
       try {

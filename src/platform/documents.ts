@@ -8,6 +8,11 @@ export interface Documents {
   appendText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array | null>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Where the folder can: writes the pieces' bytes one after the other as the file, as
+   * `writeBytes` of them joined would, without joining them first.
+   */
+  writePieces?(path: string, pieces: readonly Uint8Array[]): Promise<void>;
   /** Size in bytes, null when the file does not exist. */
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the files directly inside a folder; empty when it does not exist. */

@@ -13,6 +13,7 @@ import { AppState } from '../app-state';
 import { unprotect } from './protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
 import { decoder, scanTasks } from './document-scanner';
+import { nextTurn as pageTurn } from './turns';
 import type { ReadMessage, ReadReply } from '../../worker/document-reader';
 
 const log = logger('Persistence');
@@ -44,18 +45,6 @@ export interface SlicedReading {
 
 const SLICE_MS = 8;
 
-/** A turn of the event loop that background pages do not slow down, as they do timers. */
-function messageTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * The same as `readDocumentAtOnce`, with the tasks read a slice at a time. Where the bytes are
  * not a readable document, or the scanner finds anything it does not expect, the document is
@@ -66,7 +55,7 @@ export async function readDocumentInSlices(
   options: SlicedReading = {},
 ): Promise<ReadDocument> {
   const sliceMs = options.sliceMs ?? SLICE_MS;
-  const nextTurn = options.nextTurn ?? messageTurn;
+  const nextTurn = options.nextTurn ?? pageTurn;
   let skeleton: unknown;
   const ahead: TaskReadAhead[] = [];
   try {

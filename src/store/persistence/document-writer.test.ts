@@ -39,6 +39,7 @@ import { TaskReferenceState } from '../task-reference/state';
 import { taskReferenceReducer } from '../task-reference/reducer';
 import { appStateBytes, DocumentWriter } from './document-writer';
 import { protect, unprotect } from './protection';
+import type { Slicing } from './turns';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
 const written = (state: AppState) => new TextDecoder().decode(appStateBytes(state));
@@ -269,6 +270,16 @@ describe('the saved document written fast', () => {
     expect(/"closed":\[\{"id":"task-2".*?\},\{"id":"task-1"/.test(text)).toBe(true);
   });
 
+  it('writes a slice again that a reducer replaced, or whose field was set in place', () => {
+    let state = richState();
+    expect(written(state)).toBe(reference(state));
+    state = { ...state, taskReferenceState: referenceData() };
+    expect(written(state)).toBe(reference(state));
+    (state.profileState as { -readonly [K in keyof ProfileState]: ProfileState[K] }).error = 'Set in place';
+    expect(written(state)).toBe(reference(state));
+    expect(written(state).includes('Set in place')).toBe(true);
+  });
+
   it('writes a task again whose fields were set after it was written', () => {
     const state = richState();
     expect(written(state)).toBe(reference(state));
@@ -279,6 +290,62 @@ describe('the saved document written fast', () => {
     task.activityLog = task.activityLog.slice(1);
     expect(written(state).includes('Set in place')).toBe(true);
     expect(written(state)).toBe(reference(state));
+  });
+});
+
+describe('the saved document written in turns', () => {
+  /** A turn at every look at the clock. */
+  function everyLook() {
+    const seen = { turns: 0 };
+    return { seen, slicing: { sliceMs: -1, turn: async () => void seen.turns++ } };
+  }
+  const inTurns = async (writer: DocumentWriter, state: AppState, slicing: Slicing) =>
+    new TextDecoder().decode(await writer.writeInTurns(state, slicing));
+
+  it('is the reference text, of new tasks and of kept ones, through a sequence of changes', async () => {
+    const writer = new DocumentWriter();
+    const { seen, slicing } = everyLook();
+    let state = richState();
+    expect(await inTurns(writer, state, slicing)).toBe(reference(state));
+    expect(seen.turns).toBeGreaterThan(5);
+    const steps: ((state: AppState) => AppState)[] = [
+      (state) => ({
+        ...state,
+        taskState: taskReducer(
+          state.taskState,
+          setDescriptionAction({
+            existingTask: state.taskState.tasks.get('12')!.get('open')![0]!,
+            setDescriptionRequest: { id: 'task-3', description: 'Changed 🔧' },
+          }),
+        ),
+      }),
+      // Every task new again, and a shorter document from the same buffer.
+      () => ({ ...richState(), taskReferenceState: TaskReferenceState.initialState() }),
+      (state) => ({ ...state, taskReferenceState: referenceData() }),
+    ];
+    for (const step of steps) {
+      state = step(state);
+      expect(await inTurns(writer, state, slicing)).toBe(reference(state));
+    }
+  });
+
+  it('a task set in place between turns is written as it was when its text was made, and as it is the next time', async () => {
+    const writer = new DocumentWriter();
+    const state = richState();
+    const task = state.taskState.tasks.get('12')!.get('open')![0]! as {
+      -readonly [K in keyof Task]: Task[K];
+    };
+    let turns = 0;
+    const slicing = { sliceMs: -1, turn: async () => void (task.description = `Set in place ${++turns}`) };
+    const first = JSON.parse(await inTurns(writer, state, slicing)) as {
+      taskState: { tasks: { '12': { open: { description: string }[] } } };
+    };
+    const made = first.taskState.tasks['12'].open[0]!.description;
+    expect(made).toMatch(/^Set in place \d+$/);
+    expect(made).not.toBe(`Set in place ${turns}`);
+    expect(await inTurns(writer, state, { sliceMs: 1000, turn: async () => undefined })).toBe(
+      reference(state),
+    );
   });
 });
 

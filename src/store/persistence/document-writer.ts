@@ -5,13 +5,15 @@
  * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
  * of them are the same objects: reducers copy the task they change and share the rest. So each
  * task's encoded text is kept, keyed by the task object, and written again only for a task not seen
- * before. The rest of the document (the other slices, the filters, the draft and the queue, whose
- * changes are mutable objects) is small and written through the reference every time.
+ * before. The other slices are kept the same way, as texts keyed by the slice object; the task
+ * slice's small parts (the filters, the draft and the queue, whose changes are mutable objects)
+ * are written through the reference every time.
  */
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
+import { Slices, type Slicing } from './turns';
 
 interface KeptBytes {
   /** The task's JSON text, UTF-8 encoded. */
@@ -42,24 +44,68 @@ function compareFields(task: Task, kept: { readonly fields: readonly unknown[] }
   return true;
 }
 
+/** A task's kept fields, and the last document that used what was kept with them. */
+export interface KeptEntry {
+  readonly fields: readonly unknown[];
+  usedIn: number;
+}
+
 /**
- * The two field walks, compiled once from the task's declared field names (quoted as JSON
- * string literals, nothing else enters the source): reading fields by fixed names is several
- * times quicker than by computed ones, and a save walks every task. Where the page forbids
- * compiling code, the loops serve.
+ * From `from` on, marks each entry with `mark` while its task's fields are still those kept in
+ * it; gives the index of the first whose are not, or -1.
  */
-function compiledFieldWalks(): { fieldsOf: FieldsOf; stillWritten: StillWritten } {
+type StillWrittenRun = (
+  tasks: readonly Task[],
+  kept: readonly KeptEntry[],
+  from: number,
+  mark: number,
+) => number;
+
+function stillWrittenRunLoop(
+  tasks: readonly Task[],
+  kept: readonly KeptEntry[],
+  from: number,
+  mark: number,
+): number {
+  for (let t = from; t < tasks.length; t++) {
+    const entry = kept[t]!;
+    if (!compareFields(tasks[t]!, entry)) return t;
+    entry.usedIn = mark;
+  }
+  return -1;
+}
+
+/**
+ * The field walks, compiled once from the task's declared field names (quoted as JSON string
+ * literals, nothing else enters the source): reading fields by fixed names is several times
+ * quicker than by computed ones, and a save walks every task. Where the page forbids compiling
+ * code, the loops serve.
+ */
+function compiledFieldWalks(): {
+  fieldsOf: FieldsOf;
+  stillWritten: StillWritten;
+  stillWrittenRun: StillWrittenRun;
+} {
   const names = fieldNames.map((name) => `task[${JSON.stringify(name)}]`);
+  const same = names.map((name, i) => `${name} === f[${i}]`).join(' && ');
   try {
     const fields = new Function('task', `return [${names.join(',')}];`) as FieldsOf;
-    const same = new Function(
-      'task',
+    const still = new Function('task', 'kept', `const f = kept.fields; return ${same};`) as StillWritten;
+    const run = new Function(
+      'tasks',
       'kept',
-      `const f = kept.fields; return ${names.map((name, i) => `${name} === f[${i}]`).join(' && ')};`,
-    ) as StillWritten;
-    return { fieldsOf: fields, stillWritten: same };
+      'from',
+      'mark',
+      `for (let t = from; t < tasks.length; t++) {
+        const task = tasks[t], entry = kept[t], f = entry.fields;
+        if (!(${same})) return t;
+        entry.usedIn = mark;
+      }
+      return -1;`,
+    ) as StillWrittenRun;
+    return { fieldsOf: fields, stillWritten: still, stillWrittenRun: run };
   } catch {
-    return { fieldsOf: readFields, stillWritten: compareFields };
+    return { fieldsOf: readFields, stillWritten: compareFields, stillWrittenRun: stillWrittenRunLoop };
   }
 }
 
@@ -74,10 +120,19 @@ export const fieldsOf: FieldsOf = walks.fieldsOf;
  */
 export const stillWritten: StillWritten = walks.stillWritten;
 
+/** `stillWritten` over a run of tasks, in one pass: a save checks every task of the state. */
+export const stillWrittenRun: StillWrittenRun = walks.stillWrittenRun;
+
+/** The task's kept bytes while they still hold its text; null when it is to be written (again). */
+function keptTaskBytes(task: Task): Uint8Array | null {
+  const kept = keptBytes.get(task);
+  return kept !== undefined && stillWritten(task, kept) ? kept.bytes : null;
+}
+
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
 export function taskBytes(task: Task): Uint8Array {
-  const kept = keptBytes.get(task);
-  if (kept !== undefined && stillWritten(task, kept)) return kept.bytes;
+  const kept = keptTaskBytes(task);
+  if (kept !== null) return kept;
   const bytes = utf8.encode(Task.toJsonText(task));
   keptBytes.set(task, { bytes, fields: fieldsOf(task) });
   return bytes;
@@ -96,10 +151,17 @@ export interface DocumentSink {
 
 const encodedMarks = new Map([',', ']', '}'].map((mark) => [mark, utf8.encode(mark)]));
 
+const none = new Uint8Array(0);
+
 /** The document's bytes in pieces. */
 class Pieces implements DocumentSink {
   readonly pieces: Uint8Array[] = [];
+  /** With tasks left unwritten: the places of the tasks whose texts are still to be made. */
+  readonly unwritten: [at: number, task: Task][] = [];
   length = 0;
+
+  /** `leaveUnwritten`: a task without kept bytes gets an empty place, to be filled by `fill`. */
+  constructor(private readonly leaveUnwritten: boolean) {}
 
   private bytes(piece: Uint8Array): void {
     this.pieces.push(piece);
@@ -114,8 +176,19 @@ class Pieces implements DocumentSink {
     const comma = encodedMarks.get(',')!;
     tasks.forEach((task, t) => {
       if (t > 0) this.bytes(comma);
-      this.bytes(taskBytes(task));
+      const kept = this.leaveUnwritten ? keptTaskBytes(task) : taskBytes(task);
+      if (kept === null) {
+        this.unwritten.push([this.pieces.length, task]);
+        this.pieces.push(none);
+      } else {
+        this.bytes(kept);
+      }
     });
+  }
+
+  fill(at: number, piece: Uint8Array): void {
+    this.pieces[at] = piece;
+    this.length += piece.length;
   }
 }
 
@@ -170,11 +243,50 @@ function writeTaskState(out: DocumentSink, slice: TaskState): void {
   });
 }
 
+/** The slices written whole, each under the key of its own name. */
+const keptSlices = ['sessionState', 'folderPropertyState', 'profileState', 'taskReferenceState'] as const;
+type KeptSlice = (typeof keptSlices)[number];
+
+const initialState = AppState.initialState();
+const keptSliceTexts = new WeakMap<object, { readonly fields: readonly unknown[]; readonly text: string }>();
+
+function sameFields(slice: object, fields: readonly unknown[]): boolean {
+  const now = Object.values(slice);
+  if (now.length !== fields.length) return false;
+  for (let i = 0; i < now.length; i++) if (now[i] !== fields[i]) return false;
+  return true;
+}
+
+/**
+ * A slice's JSON text, kept for the slice object: reducers make a new slice for every change and
+ * share the one they did not change, whose text is then written again as it was (unless a field
+ * of it was set in place since, which is checked as for the tasks).
+ */
+function sliceText(state: AppState, key: KeptSlice): string {
+  const slice = state[key];
+  const kept = keptSliceTexts.get(slice);
+  if (kept !== undefined && sameFields(slice, kept.fields)) return kept.text;
+  const fields = Object.values(slice);
+  const text = JSON.stringify(AppState.toJson({ ...initialState, [key]: slice })[key]);
+  keptSliceTexts.set(slice, { fields, text });
+  return text;
+}
+
 /** Writes `JSON.stringify(AppState.toJson(state))` into the sink, each task as one piece. */
 export function writeDocument(out: DocumentSink, state: AppState): void {
-  const rest = AppState.toJson({ ...state, taskState: TaskState.initialState() });
-  writeObject(out, rest, { taskState: (inner) => writeTaskState(inner, state.taskState) });
+  const rest = AppState.toJson({
+    ...initialState,
+    hostname: state.hostname,
+  });
+  const writers: Record<string, (out: DocumentSink) => void> = {
+    taskState: (inner) => writeTaskState(inner, state.taskState),
+  };
+  for (const key of keptSlices) writers[key] = (inner) => inner.text(sliceText(state, key));
+  writeObject(out, rest, writers);
 }
+
+/** Pieces copied into the buffer between two looks at the clock. */
+const COPIES_PER_LOOK = 64;
 
 /**
  * Writes whole documents into one buffer that it keeps from one document to the next: a buffer
@@ -188,19 +300,49 @@ export class DocumentWriter {
    * until the next call: they are to be copied (as sealing does) before then.
    */
   write(state: AppState): Uint8Array<ArrayBuffer> {
-    const out = new Pieces();
+    const out = new Pieces(false);
     writeDocument(out, state);
-    if (this.buffer.byteLength < out.length) {
-      // Room to grow: the document of the next save is a little longer as often as not.
-      this.buffer = new ArrayBuffer(Math.ceil(out.length * 1.125));
-    }
-    const bytes = new Uint8Array(this.buffer, 0, out.length);
+    const bytes = this.room(out.length);
     let at = 0;
     for (const piece of out.pieces) {
       bytes.set(piece, at);
       at += piece.length;
     }
     return bytes;
+  }
+
+  /**
+   * The same bytes as `write`, made in slices with turns of the page between: the texts of tasks
+   * not written before, then the copying into the buffer. One call at a time: the buffer is the
+   * writer's own until the next.
+   */
+  async writeInTurns(state: AppState, slicing: Slicing): Promise<Uint8Array<ArrayBuffer>> {
+    const slices = new Slices(slicing);
+    const out = new Pieces(true);
+    writeDocument(out, state);
+    for (const [at, task] of out.unwritten) {
+      if (slices.spent) await slices.next();
+      // Its fields are taken with its text, so a change made in place meanwhile is seen next time.
+      out.fill(at, taskBytes(task));
+    }
+    if (slices.spent) await slices.next();
+    const bytes = this.room(out.length);
+    const { pieces } = out;
+    let at = 0;
+    for (let i = 0; i < pieces.length; i++) {
+      if (i % COPIES_PER_LOOK === COPIES_PER_LOOK - 1 && slices.spent) await slices.next();
+      bytes.set(pieces[i]!, at);
+      at += pieces[i]!.length;
+    }
+    return bytes;
+  }
+
+  private room(length: number): Uint8Array<ArrayBuffer> {
+    if (this.buffer.byteLength < length) {
+      // Room to grow: the document of the next save is a little longer as often as not.
+      this.buffer = new ArrayBuffer(Math.ceil(length * 1.125));
+    }
+    return new Uint8Array(this.buffer, 0, length);
   }
 }
 

@@ -9,7 +9,8 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
-import { isProtected, protect, unprotect } from './protection';
+import { isProtected, joinBytes, protect, protectInPieces, unprotect } from './protection';
+import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
 
@@ -24,6 +25,9 @@ export class StorageFailure extends Error {
 export class SerializationFailure extends Error {
   override readonly name = 'SerializationException';
 }
+
+/** A save on the page is made in slices of this much main-thread time, with turns between. */
+const pageSlicing: Slicing = { sliceMs: 8, turn: nextTurn };
 
 /** Unreadable documents kept aside, newest last; older ones are deleted. */
 export const KEPT_ASIDE_LIMIT = 3;
@@ -250,10 +254,16 @@ export class StatePersistence {
         // Completes once the worker's write and rename are done: the document has landed.
         await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
       } else {
-        const bytes = await protect(this.documentWriter.write(state), key);
+        const plain = await this.documentWriter.writeInTurns(state, pageSlicing);
+        // Sealing copies the whole document at once: that is a task of its own.
+        await pageSlicing.turn();
+        const sealed = await protectInPieces(plain, key);
+        // As does taking the sealed bytes back (a copy of them, for some engines).
+        await pageSlicing.turn();
         if (this.keepAsidePending) await this.keepAside();
         // A crash while writing leaves the old document whole: the new one replaces it in one step.
-        await this.documents.writeBytes(this.tempPath, bytes);
+        if (this.documents.writePieces !== undefined) await this.documents.writePieces(this.tempPath, sealed);
+        else await this.documents.writeBytes(this.tempPath, joinBytes(sealed));
         await this.replaceDocument();
       }
     } catch (error) {

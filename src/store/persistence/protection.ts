@@ -12,17 +12,38 @@ export function isProtected(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** `plain` is copied before this returns (as encrypting does): the caller may reuse it at once. */
-export async function protect(plain: Uint8Array<ArrayBuffer>, key: CryptoKey): Promise<Uint8Array> {
-  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
+/**
+ * The protected form in two pieces, the header with the nonce and the sealed bytes: joining them
+ * would copy the whole document once more. `plain` is copied before this returns (as encrypting
+ * does): the caller may reuse it at once.
+ */
+export async function protectInPieces(
+  plain: Uint8Array<ArrayBuffer>,
+  key: CryptoKey,
+): Promise<readonly [head: Uint8Array, sealed: Uint8Array]> {
+  const head = new Uint8Array(HEADER.length + NONCE_LENGTH);
+  const nonce = crypto.getRandomValues(head.subarray(HEADER.length));
+  head.set(HEADER);
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: HEADER }, key, plain),
   );
-  const out = new Uint8Array(HEADER.length + NONCE_LENGTH + sealed.length);
-  out.set(HEADER);
-  out.set(nonce, HEADER.length);
-  out.set(sealed, HEADER.length + NONCE_LENGTH);
+  return [head, sealed];
+}
+
+/** The pieces' bytes one after the other, in bytes of their own. */
+export function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
   return out;
+}
+
+/** `plain` is copied before this returns (as encrypting does): the caller may reuse it at once. */
+export async function protect(plain: Uint8Array<ArrayBuffer>, key: CryptoKey): Promise<Uint8Array> {
+  return joinBytes(await protectInPieces(plain, key));
 }
 
 /** Fails when the bytes were not sealed with this key or were changed since. */

@@ -109,6 +109,51 @@ describe('saving on a worker', () => {
     expect(reloaded.some((task) => task.id === 'task-0' && task.status === 'ON_HOLD')).toBe(true);
   });
 
+  it('follows lists left out and taken back, shared lists and tasks, and changes in place, sending what it must', async () => {
+    const { sent, persistence, savedText } = setUp();
+    const withTasks = (state: AppState, tasks: TaskState['tasks']): AppState => ({
+      ...state,
+      taskState: TaskState.copyWith(state.taskState, { tasks }),
+    });
+    const first = stateOf(6);
+    const p1 = first.taskState.tasks.get('p1')!;
+    const shared = p1.get('open')!;
+    const steps: [label: string, state: AppState, added: number][] = [
+      ['one change', afterOneChange(first), 1],
+      ['a property left out', withTasks(first, new Map([['7', first.taskState.tasks.get('7')!]])), 0],
+      // After a document without them, the worker no longer keeps their texts.
+      ['the property taken back', first, 3],
+      [
+        'one list under two properties, one task in two lists',
+        withTasks(
+          first,
+          new Map([
+            [
+              'p1',
+              new Map([
+                ['open', shared],
+                ['closed', [shared[1]!, shared[0]!]],
+              ]),
+            ],
+            ['8', new Map([['open', shared]])],
+          ]),
+        ),
+        0,
+      ],
+    ];
+    await persistence.save(first);
+    for (const [label, state, added] of steps) {
+      await persistence.save(state);
+      expect({ label, text: await savedText() }).toEqual({ label, text: reference(state) });
+      expect({ label, added: sent.at(-1)!.added.length }).toEqual({ label, added });
+    }
+    const last = steps.at(-1)![1];
+    (shared[0] as { -readonly [K in keyof Task]: Task[K] }).description = 'Set in place';
+    await persistence.save({ ...last });
+    expect(await savedText()).toBe(reference(last));
+    expect(sent.at(-1)!.added).toHaveLength(1);
+  });
+
   it('sends a task again whose fields were set in place after it was sent', async () => {
     const { sent, persistence, savedText } = setUp();
     const state = stateOf(4);
@@ -146,6 +191,26 @@ describe('saving on a worker', () => {
     const changed = afterOneChange(state);
     await persistence.save(changed);
     expect(await savedText()).toBe(reference(changed));
+  });
+
+  it('a worker that stops while the texts are made fails that save instead of leaving it waiting', async () => {
+    const documents = new MemoryDocuments();
+    const keyStore = new MemoryKeyStore();
+    const { worker } = inProcessWorker(documents);
+    let stop = false;
+    const stopping = { sliceMs: -1, turn: async () => void (stop && worker.onerror?.(new Event('error'))) };
+    const persistence = new StatePersistence({
+      documents,
+      keyStore,
+      offThread: new WorkerDocumentWriter(() => worker, stopping),
+    });
+    await persistence.save(stateOf(2));
+    stop = true;
+    const state = stateOf(4);
+    await expect(persistence.save(state)).rejects.toThrow('The save worker stopped');
+    await persistence.save(state);
+    const saved = await unprotect((await documents.readBytes(persistence.path))!, await keyStore.stateKey());
+    expect(new TextDecoder().decode(saved)).toBe(reference(state));
   });
 
   it('tells of a written state only once its document has landed, and of a failed one never', async () => {

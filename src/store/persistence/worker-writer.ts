@@ -6,7 +6,8 @@
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
-import { fieldsOf, stillWritten, writeDocument, type DocumentSink } from './document-writer';
+import { fieldsOf, stillWritten, stillWrittenRun, writeDocument, type DocumentSink } from './document-writer';
+import { nextTurn, Slices, type Slicing } from './turns';
 
 /** The worker as this side uses it. */
 export interface SaveWorker {
@@ -23,26 +24,26 @@ export interface DocumentPaths {
 
 interface SentTask {
   readonly id: number;
-  /** The fields when its text was made. */
+  /** The fields when its text was made; `pending` until then (its text is made in this save). */
   fields: readonly unknown[];
+  /** The last document that held it: the worker keeps its text while that is the last one sent. */
+  usedIn: number;
+}
+
+/** The fields of an entry whose text is still to be made. */
+const pending: readonly unknown[] = [];
+
+/** A list as the last document to hold it wrote it: its tasks' entries and their numbers. */
+interface SentList {
+  readonly entries: SentTask[];
+  readonly ids: Int32Array;
+  usedIn: number;
 }
 
 const utf8 = new TextEncoder();
 
 /** Main-thread time given to making task texts before the page gets a turn. */
 const ENCODE_SLICE_MS = 8;
-
-/** A turn of the event loop that background pages do not slow down, as they do timers. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 interface Waiting {
   resolve(): void;
@@ -52,8 +53,15 @@ interface Waiting {
 export class WorkerDocumentWriter {
   /** False once the worker has failed to run: saves are then made on the page again. */
   available = true;
-  /** The tasks of the last document the worker assembled, with their numbers there. */
-  private sent = new Map<Task, SentTask>();
+  /**
+   * What the worker keeps: the texts of the tasks of the last document sent, by task and by
+   * list. Reducers copy the lists they change and share the rest, so a save after one change
+   * finds nearly every list as the last document left it, and checks its tasks in one pass.
+   */
+  private tasksSent = new WeakMap<Task, SentTask>();
+  private listsSent = new WeakMap<readonly Task[], SentList>();
+  /** The number of the last document sent (0: none, or what the worker keeps is not known). */
+  private lastSent = 0;
   private nextId = 1;
   private nextSeq = 1;
   private readonly waiting = new Map<number, Waiting>();
@@ -61,7 +69,10 @@ export class WorkerDocumentWriter {
   private started: SaveWorker | null = null;
 
   /** The worker is started with the first save. */
-  constructor(private readonly startWorker: () => SaveWorker) {}
+  constructor(
+    private readonly startWorker: () => SaveWorker,
+    private readonly slicing: Slicing = { sliceMs: ENCODE_SLICE_MS, turn: nextTurn },
+  ) {}
 
   private get worker(): SaveWorker {
     if (this.started === null) {
@@ -84,45 +95,30 @@ export class WorkerDocumentWriter {
    * time, so that the page keeps answering meanwhile.
    */
   async write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
+    const seq = this.nextSeq++;
     const segments: (string | Int32Array)[] = [];
     const toEncode: [SentTask, Task][] = [];
-    const previous = this.sent;
-    const sent = new Map<Task, SentTask>();
     const sink: DocumentSink = {
       text: (piece) => {
         const last = segments.length - 1;
         if (last >= 0 && typeof segments[last] === 'string') segments[last] += piece;
         else segments.push(piece);
       },
-      tasks: (tasks) => {
-        const ids = new Int32Array(tasks.length);
-        tasks.forEach((task, t) => {
-          let entry = sent.get(task) ?? previous.get(task);
-          if (entry === undefined || !stillWritten(task, entry)) {
-            entry = { id: this.nextId++, fields: [] };
-            toEncode.push([entry, task]);
-          }
-          sent.set(task, entry);
-          ids[t] = entry.id;
-        });
-        segments.push(ids);
-      },
+      tasks: (tasks) => segments.push(this.listIds(tasks, seq, toEncode)),
     };
     writeDocument(sink, state);
 
     const added: [number, Uint8Array<ArrayBuffer>][] = [];
-    let sliceStart = performance.now();
+    const slices = new Slices(this.slicing);
     for (const [entry, task] of toEncode) {
-      if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
-        await nextTurn();
-        sliceStart = performance.now();
-      }
+      if (slices.spent) await slices.next();
       // The fields are taken with the text, so a change made in place meanwhile is seen next time.
       entry.fields = fieldsOf(task);
       added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
     }
-    this.sent = sent;
-    const seq = this.nextSeq++;
+    // The worker may have stopped while the texts were made: nothing would answer.
+    if (!this.available) throw new Error('The save worker stopped');
+    this.lastSent = seq;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
       // The texts' bytes are handed over, not copied.
@@ -133,6 +129,59 @@ export class WorkerDocumentWriter {
     });
   }
 
+  /**
+   * Whether document `seq` can use the text of `entry`, made for `task`: the worker keeps it (the
+   * last document sent held it) or it is made in this save, and the task has not been changed in
+   * place since.
+   */
+  private holds(entry: SentTask, task: Task, seq: number): boolean {
+    if (entry.fields === pending) return entry.usedIn === seq;
+    return (entry.usedIn === seq || entry.usedIn === this.lastSent) && stillWritten(task, entry);
+  }
+
+  /** The task's entry in document `seq`: one whose text the worker will hold, or a new one to encode. */
+  private entryFor(task: Task, seq: number, toEncode: [SentTask, Task][]): SentTask {
+    let entry = this.tasksSent.get(task);
+    if (entry === undefined || !this.holds(entry, task, seq)) {
+      entry = { id: this.nextId++, fields: pending, usedIn: seq };
+      this.tasksSent.set(task, entry);
+      toEncode.push([entry, task]);
+    }
+    entry.usedIn = seq;
+    return entry;
+  }
+
+  /** The numbers of a list's tasks in document `seq`. */
+  private listIds(tasks: readonly Task[], seq: number, toEncode: [SentTask, Task][]): Int32Array {
+    const sent = this.listsSent.get(tasks);
+    if (
+      sent === undefined ||
+      sent.entries.length !== tasks.length ||
+      (sent.usedIn !== seq && sent.usedIn !== this.lastSent)
+    ) {
+      const entries = tasks.map((task) => this.entryFor(task, seq, toEncode));
+      const ids = Int32Array.from(entries, (entry) => entry.id);
+      this.listsSent.set(tasks, { entries, ids, usedIn: seq });
+      return ids;
+    }
+    // A list the last document held: the worker keeps every text of it, but a task may have
+    // been changed in place since. The numbers already sent were copied, so they can change.
+    const { entries, ids } = sent;
+    for (
+      let t = stillWrittenRun(tasks, entries, 0, seq);
+      t >= 0;
+      t = stillWrittenRun(tasks, entries, t + 1, seq)
+    ) {
+      const entry = entries[t]!;
+      if (entry.fields === pending && entry.usedIn === seq) continue;
+      const other = this.entryFor(tasks[t]!, seq, toEncode);
+      entries[t] = other;
+      ids[t] = other.id;
+    }
+    sent.usedIn = seq;
+    return ids;
+  }
+
   private answered(reply: SaveReply): void {
     const waiting = this.waiting.get(reply.seq);
     if (waiting === undefined) return;
@@ -141,15 +190,21 @@ export class WorkerDocumentWriter {
       waiting.resolve();
     } else {
       // What the worker keeps is no longer known: the next save sends every task again.
-      this.sent = new Map();
+      this.forgetSent();
       const error = new Error(reply.message);
       error.name = reply.name;
       waiting.reject(error);
     }
   }
 
+  private forgetSent(): void {
+    this.tasksSent = new WeakMap();
+    this.listsSent = new WeakMap();
+    this.lastSent = 0;
+  }
+
   private failAll(error: Error): void {
-    this.sent = new Map();
+    this.forgetSent();
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
