@@ -2,7 +2,8 @@
  * Start-up with a saved state, in headless Chromium at 1× and at 4× CPU slow-down: the time from
  * navigation to the first task row of the task list, with the saved state of a large business
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
- * and the longest main-thread task after the first row until the page has been quiet for 3 s.
+ * and the longest main-thread task and the main thread's busy time after the first row until the
+ * page has been quiet for 3 s.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
  * tasks through the real calls, selects the business and lets the app save; every run then
@@ -13,13 +14,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
   buildTestApp,
   hookReady,
   launchBrowser,
   longestTaskSince,
+  mainThreadMs,
   median,
   phoneViewport,
   runsFromArgs,
@@ -90,6 +92,8 @@ function documentMiB(page: Page): Promise<number> {
 interface RunFigures {
   readonly firstRowMs: number;
   readonly longestAfterMs: number;
+  /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
+  readonly busyAfterMs: number;
 }
 
 /** Waits until no main-thread task over 50 ms has ended for `QUIET_MS` (at most 90 s). */
@@ -105,7 +109,8 @@ async function waitQuiet(page: Page): Promise<void> {
   }
 }
 
-async function measureRun(page: Page, appOrigin: string): Promise<RunFigures> {
+async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promise<RunFigures> {
+  await cdp.send('Performance.enable');
   await page.goto(appOrigin);
   await page.waitForFunction(
     () => (window as unknown as { __firstRowMs: number | null }).__firstRowMs !== null,
@@ -115,10 +120,13 @@ async function measureRun(page: Page, appOrigin: string): Promise<RunFigures> {
       polling: 50,
     },
   );
+  // Read within one poll of the first row.
+  const busyAtFirstRow = await mainThreadMs(cdp);
   const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
   await hookReady(page);
   await waitQuiet(page);
-  return { firstRowMs, longestAfterMs: await longestTaskSince(page, firstRowMs) };
+  const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
+  return { firstRowMs, longestAfterMs: await longestTaskSince(page, firstRowMs), busyAfterMs };
 }
 
 async function main(): Promise<void> {
@@ -151,7 +159,7 @@ async function main(): Promise<void> {
           const page = pages.get(which)!;
           const cdp = await page.context().newCDPSession(page);
           await throttle(cdp, rate);
-          const run = await measureRun(page, server.appOrigin!);
+          const run = await measureRun(page, cdp, server.appOrigin!);
           await throttle(cdp, 1);
           await cdp.detach();
           if (round >= 0) figures.set(`${which}@${rate}`, [...(figures.get(`${which}@${rate}`) ?? []), run]);
@@ -161,7 +169,7 @@ async function main(): Promise<void> {
 
     console.log(
       `saved states: ${cases.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +
-        `median (min-max) of ${runs} runs, ms`,
+        `median (min-max) of ${runs} runs, ms; a longest task of 0 is none over 50 ms`,
     );
     const rows = rates.flatMap((rate) =>
       cases.map((which) => {
@@ -171,6 +179,7 @@ async function main(): Promise<void> {
           'saved state': `${which} (${taskCounts.get(which)} tasks)`,
           'first row': spread(runsOf.map((r) => r.firstRowMs)),
           'longest task after it': spread(runsOf.map((r) => r.longestAfterMs)),
+          'main thread after it': spread(runsOf.map((r) => r.busyAfterMs)),
         };
       }),
     );

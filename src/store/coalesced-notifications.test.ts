@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  applyMiddleware,
+  compose,
+  legacy_createStore,
+  type Action,
+  type Middleware,
+  type StoreEnhancer,
+} from 'redux';
+import { MemoryDocuments } from '../platform/documents';
+import { MemoryKeyStore } from '../platform/key-store';
+import { AppState } from './app-state';
+import { coalescedNotifications, frameFlushScheduler } from './coalesced-notifications';
+import { StatePersistence } from './persistence/persistence';
+import { createAppStore } from './store';
+import { TasksRequest } from '../api/task-requests';
+import { listTasksAction } from './task/list-tasks';
+import { taskFixture } from './task/test-fixtures';
+import { setHostnameAction } from './set-hostname';
+
+type Step = { readonly type: 'reply' | 'input' };
+
+/** A counter store whose "reply" actions defer; flushes are run by the test. */
+function counterStore() {
+  const flushes: (() => void)[] = [];
+  const passed: string[] = [];
+  const recording: Middleware = () => (next) => (action) => {
+    passed.push((action as Action).type);
+    return next(action);
+  };
+  const enhancer: StoreEnhancer = compose(
+    applyMiddleware(recording),
+    coalescedNotifications({
+      defers: (action) => action.type === 'reply',
+      schedule: (flush) => flushes.push(flush),
+    }),
+  );
+  const store = legacy_createStore(
+    (count: number | undefined, action: Step) =>
+      action.type === 'reply' || action.type === 'input' ? (count ?? 0) + 1 : (count ?? 0),
+    0,
+    enhancer,
+  );
+  const runFlushes = () => {
+    for (const flush of flushes.splice(0)) flush();
+  };
+  return { store, flushes, passed, runFlushes };
+}
+
+describe('coalesced notifications', () => {
+  it('passes every action through the chain and the reducer, and tells subscribers once per flush', () => {
+    const { store, flushes, passed, runFlushes } = counterStore();
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState()));
+    for (let i = 0; i < 5; i++) store.dispatch({ type: 'reply' });
+    expect(passed).toEqual(['reply', 'reply', 'reply', 'reply', 'reply']);
+    expect(store.getState()).toBe(5);
+    expect(seen).toEqual([]);
+    // One flush asked for, however many replies came meanwhile.
+    expect(flushes).toHaveLength(1);
+    runFlushes();
+    expect(seen).toEqual([5]);
+
+    store.dispatch({ type: 'reply' });
+    expect(flushes).toHaveLength(1);
+    runFlushes();
+    expect(seen).toEqual([5, 6]);
+  });
+
+  it('any other action notifies at once, covering the waiting replies; the flush then tells no one again', () => {
+    const { store, runFlushes } = counterStore();
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState()));
+    store.dispatch({ type: 'reply' });
+    store.dispatch({ type: 'reply' });
+    store.dispatch({ type: 'input' });
+    expect(seen).toEqual([3]);
+    runFlushes();
+    expect(seen).toEqual([3]);
+  });
+
+  it('over any mix of replies, input and flushes, subscribers see only the latest state, never go back, and end on the final one', () => {
+    // A fixed pseudo-random walk, so that a failure can be replayed.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 50; round++) {
+      const { store, runFlushes } = counterStore();
+      const seen: number[] = [];
+      const stale: number[] = [];
+      store.subscribe(() => {
+        seen.push(store.getState());
+        // A subscriber that answers a reply with an action of its own, as a waiting reload does.
+        if (store.getState() % 7 === 0) store.dispatch({ type: 'input' });
+      });
+      store.subscribe(() => {
+        if (seen.at(-1) !== store.getState()) stale.push(store.getState());
+      });
+      for (let step = 0; step < 40; step++) {
+        const pick = random();
+        if (pick < 0.6) store.dispatch({ type: 'reply' });
+        else if (pick < 0.8) store.dispatch({ type: 'input' });
+        else runFlushes();
+      }
+      runFlushes();
+      expect(stale).toEqual([]);
+      expect(seen.every((value, i) => i === 0 || value >= seen[i - 1]!)).toBe(true);
+      expect(seen.at(-1)).toBe(store.getState());
+    }
+  });
+
+  it('a subscriber removed while a flush waits is not called by it', () => {
+    const { store, runFlushes } = counterStore();
+    const calls: string[] = [];
+    const stop = store.subscribe(() => calls.push('removed'));
+    store.subscribe(() => calls.push('kept'));
+    store.dispatch({ type: 'reply' });
+    stop();
+    runFlushes();
+    expect(calls).toEqual(['kept']);
+  });
+});
+
+describe('frame flush scheduler', () => {
+  function environment() {
+    const frames: (() => void)[] = [];
+    const timers: { at: number; fire: () => void; cancelled: boolean }[] = [];
+    let now = 0;
+    const env = {
+      requestFrame: (fire: () => void) => void frames.push(fire),
+      timers: {
+        once: (ms: number, fire: () => void) => {
+          const timer = { at: now + ms, fire, cancelled: false };
+          timers.push(timer);
+          return () => {
+            timer.cancelled = true;
+          };
+        },
+      },
+      now: () => now,
+      gapMs: 200,
+      hiddenPageMs: 500,
+    };
+    /** Moves the clock on, firing due timers in time order. */
+    const advance = (ms: number) => {
+      const until = now + ms;
+      for (;;) {
+        const due = timers.filter((t) => !t.cancelled && t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (due === undefined) break;
+        now = due.at;
+        due.cancelled = true;
+        due.fire();
+      }
+      now = until;
+    };
+    const paintFrame = () => {
+      for (const fire of frames.splice(0)) fire();
+    };
+    return { schedule: frameFlushScheduler(env), advance, paintFrame, frames };
+  }
+
+  it('flushes in the next frame, then no sooner than the gap after the last flush', () => {
+    const { schedule, advance, paintFrame, frames } = environment();
+    const flushedAt: number[] = [];
+    let clock = 0;
+    const flush = () => flushedAt.push(clock);
+    schedule(flush);
+    expect(frames).toHaveLength(1);
+    paintFrame();
+    expect(flushedAt).toEqual([0]);
+
+    advance(50);
+    clock = 50;
+    schedule(flush);
+    // Waits out the gap before asking for a frame.
+    expect(frames).toHaveLength(0);
+    advance(150);
+    clock = 200;
+    expect(frames).toHaveLength(1);
+    paintFrame();
+    expect(flushedAt).toEqual([0, 200]);
+    // The stand-in timer of a painted frame does not flush again.
+    advance(1000);
+    expect(flushedAt).toEqual([0, 200]);
+  });
+
+  it('a page that paints no frames still flushes, once, after the stand-in time', () => {
+    const { schedule, advance, paintFrame } = environment();
+    const flush = vi.fn();
+    schedule(flush);
+    advance(499);
+    expect(flush).not.toHaveBeenCalled();
+    advance(1);
+    expect(flush).toHaveBeenCalledTimes(1);
+    paintFrame();
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app store with coalesced notifications', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const reply = (propertyId: string) => {
+    const request = TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: [propertyId], closed: false });
+    return listTasksAction([taskFixture(`task-${propertyId}`)], request, null);
+  };
+
+  it('defers only the replies of task loads; the saves still join into one waiting save', async () => {
+    const documents = new MemoryDocuments();
+    let landWrite: () => void = () => undefined;
+    const writes: string[] = [];
+    const realWrite = documents.writeBytes.bind(documents);
+    vi.spyOn(documents, 'writeBytes').mockImplementation(async (path, bytes) => {
+      writes.push(path);
+      await new Promise<void>((resolve) => (landWrite = resolve));
+      await realWrite(path, bytes);
+    });
+    const keyStore = new MemoryKeyStore();
+    const persistence = new StatePersistence({ documents, keyStore });
+    const flushes: (() => void)[] = [];
+    const store = createAppStore(AppState.initialState(), {
+      persistence: persistence.middleware,
+      scheduleNotifications: (flush) => flushes.push(flush),
+    });
+    let notified = 0;
+    store.subscribe(() => notified++);
+
+    store.dispatch(reply('p1'));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    // Replies while the first save writes: one save waits for all of them.
+    for (const id of ['p2', 'p3', 'p4', 'p5']) {
+      store.dispatch(reply(id));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(notified).toBe(0);
+    expect(flushes).toHaveLength(1);
+    expect([...store.getState().taskState.tasks.keys()]).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+
+    flushes.splice(0)[0]!();
+    expect(notified).toBe(1);
+    store.dispatch(setHostnameAction('https://typed.test'));
+    expect(notified).toBe(2);
+
+    landWrite();
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    landWrite();
+    await vi.advanceTimersByTimeAsync(0);
+    // Two writes in all: the second of the state after the last action, not one per reply.
+    expect(writes).toHaveLength(2);
+    const saved = await new StatePersistence({ documents, keyStore }).load();
+    expect(saved?.hostname).toBe('https://typed.test');
+    expect([...saved!.taskState.tasks.keys()]).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+  });
+});
