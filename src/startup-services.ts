@@ -71,7 +71,7 @@ export const appStartupServices: StartupServices = {
       releaseSaves: () => saveTimers.release(),
     };
   },
-  // A load's replies are drawn just before a frame, at most every 200 ms while they arrive; a
+  // The replies of a load that arrive between two frames are drawn once, in the next frame; a
   // page without animation frames (not shown) draws them after half a second.
   notificationScheduler: () =>
     frameFlushScheduler({
@@ -79,8 +79,6 @@ export const appStartupServices: StartupServices = {
         if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fire);
       },
       timers: platform().timers,
-      now: () => performance.now(),
-      gapMs: 200,
       hiddenPageMs: 500,
     }),
   crashMetadataMiddleware: bugsnagMiddleware,

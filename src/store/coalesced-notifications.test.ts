@@ -123,76 +123,43 @@ describe('coalesced notifications', () => {
 describe('frame flush scheduler', () => {
   function environment() {
     const frames: (() => void)[] = [];
-    const timers: { at: number; fire: () => void; cancelled: boolean }[] = [];
-    let now = 0;
-    const env = {
-      requestFrame: (fire: () => void) => void frames.push(fire),
+    const timers: { ms: number; fire: () => void; cancelled: boolean }[] = [];
+    const schedule = frameFlushScheduler({
+      requestFrame: (fire) => void frames.push(fire),
       timers: {
-        once: (ms: number, fire: () => void) => {
-          const timer = { at: now + ms, fire, cancelled: false };
+        once: (ms, fire) => {
+          const timer = { ms, fire, cancelled: false };
           timers.push(timer);
           return () => {
             timer.cancelled = true;
           };
         },
       },
-      now: () => now,
-      gapMs: 200,
       hiddenPageMs: 500,
-    };
-    /** Moves the clock on, firing due timers in time order. */
-    const advance = (ms: number) => {
-      const until = now + ms;
-      for (;;) {
-        const due = timers.filter((t) => !t.cancelled && t.at <= until).sort((a, b) => a.at - b.at)[0];
-        if (due === undefined) break;
-        now = due.at;
-        due.cancelled = true;
-        due.fire();
-      }
-      now = until;
-    };
+    });
     const paintFrame = () => {
       for (const fire of frames.splice(0)) fire();
     };
-    return { schedule: frameFlushScheduler(env), advance, paintFrame, frames };
+    const fireTimers = () => {
+      for (const timer of timers.splice(0)) if (!timer.cancelled) timer.fire();
+    };
+    return { schedule, paintFrame, fireTimers, timers };
   }
 
-  it('flushes in the next frame, then no sooner than the gap after the last flush', () => {
-    const { schedule, advance, paintFrame, frames } = environment();
-    const flushedAt: number[] = [];
-    let clock = 0;
-    const flush = () => flushedAt.push(clock);
-    schedule(flush);
-    expect(frames).toHaveLength(1);
-    paintFrame();
-    expect(flushedAt).toEqual([0]);
-
-    advance(50);
-    clock = 50;
-    schedule(flush);
-    // Waits out the gap before asking for a frame.
-    expect(frames).toHaveLength(0);
-    advance(150);
-    clock = 200;
-    expect(frames).toHaveLength(1);
-    paintFrame();
-    expect(flushedAt).toEqual([0, 200]);
-    // The stand-in timer of a painted frame does not flush again.
-    advance(1000);
-    expect(flushedAt).toEqual([0, 200]);
-  });
-
-  it('a page that paints no frames still flushes, once, after the stand-in time', () => {
-    const { schedule, advance, paintFrame } = environment();
-    const flush = vi.fn();
-    schedule(flush);
-    advance(499);
-    expect(flush).not.toHaveBeenCalled();
-    advance(1);
-    expect(flush).toHaveBeenCalledTimes(1);
-    paintFrame();
-    expect(flush).toHaveBeenCalledTimes(1);
+  it('flushes once, in the next frame, or after the stand-in time on a page that paints no frames', () => {
+    for (const first of ['frame', 'timer'] as const) {
+      const { schedule, paintFrame, fireTimers, timers } = environment();
+      const flush = vi.fn();
+      schedule(flush);
+      expect(flush).not.toHaveBeenCalled();
+      expect(timers.map((timer) => timer.ms)).toEqual([500]);
+      if (first === 'frame') paintFrame();
+      else fireTimers();
+      expect(flush, first).toHaveBeenCalledTimes(1);
+      paintFrame();
+      fireTimers();
+      expect(flush, first).toHaveBeenCalledTimes(1);
+    }
   });
 });
 

@@ -13,7 +13,7 @@
  * store does, and that notification also covers any that was waiting.
  */
 import type { Action, Reducer, StoreEnhancer, StoreEnhancerStoreCreator, Unsubscribe } from 'redux';
-import type { Timers } from '../platform/timers';
+import type { CancelTimer, Timers } from '../platform/timers';
 
 /** Asks for one later call of `flush`. */
 export type FlushScheduler = (flush: () => void) => void;
@@ -75,36 +75,25 @@ export interface FrameFlushEnvironment {
   /** Calls `fire` before the next frame is painted (`requestAnimationFrame`). */
   readonly requestFrame: (fire: () => void) => void;
   readonly timers: Pick<Timers, 'once'>;
-  readonly now: () => number;
-  /** Least time between the starts of two flushes. */
-  readonly gapMs: number;
   /** A page that is not shown paints no frames: the flush runs after this at the latest. */
   readonly hiddenPageMs: number;
 }
 
 /**
- * Flushes just before a frame is painted, so that the subscribers' one re-render lands in that
- * frame, and at most one flush per `gapMs` while flushes keep being asked for. The first flush
- * after a quiet spell waits only for the next frame.
+ * Flushes just before the next frame is painted, so that the subscribers' one re-render lands
+ * in that frame: the replies that arrive between two frames are drawn once.
  */
 export function frameFlushScheduler(env: FrameFlushEnvironment): FlushScheduler {
-  let lastFlushAt = Number.NEGATIVE_INFINITY;
   return (flush) => {
     let done = false;
-    let cancelStandIn: (() => void) | null = null;
+    let cancelStandIn: CancelTimer = () => undefined;
     const once = () => {
       if (done) return;
       done = true;
-      cancelStandIn?.();
-      lastFlushAt = env.now();
+      cancelStandIn();
       flush();
     };
-    const inFrame = () => {
-      env.requestFrame(once);
-      if (!done) cancelStandIn = env.timers.once(env.hiddenPageMs, once);
-    };
-    const wait = lastFlushAt + env.gapMs - env.now();
-    if (wait > 0) env.timers.once(wait, inFrame);
-    else inFrame();
+    cancelStandIn = env.timers.once(env.hiddenPageMs, once);
+    env.requestFrame(once);
   };
 }
