@@ -71,14 +71,17 @@ export const appStartupServices: StartupServices = {
       releaseSaves: () => saveTimers.release(),
     };
   },
-  // The replies of a load that arrive between two frames are drawn once, in the next frame; a
-  // page without animation frames (not shown) draws them after half a second.
+  // A load's replies are drawn just before a frame, at most every 200 ms while more are coming
+  // and in the next frame once the last has come; a page without animation frames (not shown)
+  // draws them after half a second.
   notificationScheduler: () =>
     frameFlushScheduler({
       requestFrame: (fire) => {
         if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fire);
       },
       timers: platform().timers,
+      now: () => performance.now(),
+      batchGapMs: 200,
       hiddenPageMs: 500,
     }),
   crashMetadataMiddleware: bugsnagMiddleware,

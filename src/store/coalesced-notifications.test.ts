@@ -17,12 +17,17 @@ import { TasksRequest } from '../api/task-requests';
 import { listTasksAction } from './task/list-tasks';
 import { taskFixture } from './task/test-fixtures';
 import { setHostnameAction } from './set-hostname';
+import { taskLoadWaits } from './task/load-replies';
+import type { NotificationWait } from './coalesced-notifications';
 
-type Step = { readonly type: 'reply' | 'input' };
+type Step = { readonly type: 'reply' | 'last reply' | 'input' };
 
-/** A counter store whose "reply" actions defer; flushes are run by the test. */
+const waits = { reply: 'batch', 'last reply': 'frame', input: 'now' } as const;
+
+/** A counter store whose replies wait; the flushes asked for are run by the test. */
 function counterStore() {
   const flushes: (() => void)[] = [];
+  const asked: string[] = [];
   const passed: string[] = [];
   const recording: Middleware = () => (next) => (action) => {
     passed.push((action as Action).type);
@@ -31,20 +36,22 @@ function counterStore() {
   const enhancer: StoreEnhancer = compose(
     applyMiddleware(recording),
     coalescedNotifications({
-      defers: (action) => action.type === 'reply',
-      schedule: (flush) => flushes.push(flush),
+      waitFor: (action) => waits[action.type as Step['type']],
+      schedule: (flush, wait) => {
+        flushes.push(flush);
+        asked.push(wait);
+      },
     }),
   );
   const store = legacy_createStore(
-    (count: number | undefined, action: Step) =>
-      action.type === 'reply' || action.type === 'input' ? (count ?? 0) + 1 : (count ?? 0),
+    (count: number | undefined, action: Step) => (action.type in waits ? (count ?? 0) + 1 : (count ?? 0)),
     0,
     enhancer,
   );
   const runFlushes = () => {
     for (const flush of flushes.splice(0)) flush();
   };
-  return { store, flushes, passed, runFlushes };
+  return { store, flushes, asked, passed, runFlushes };
 }
 
 describe('coalesced notifications', () => {
@@ -65,6 +72,21 @@ describe('coalesced notifications', () => {
     expect(flushes).toHaveLength(1);
     runFlushes();
     expect(seen).toEqual([5, 6]);
+  });
+
+  it('a reply that may not wait as long asks for a sooner flush, which covers those before it', () => {
+    const { store, asked, flushes, runFlushes } = counterStore();
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState()));
+    store.dispatch({ type: 'reply' });
+    store.dispatch({ type: 'last reply' });
+    store.dispatch({ type: 'last reply' });
+    expect(asked).toEqual(['batch', 'frame']);
+    flushes[1]!();
+    expect(seen).toEqual([3]);
+    // The superseded flush finds nothing waiting.
+    runFlushes();
+    expect(seen).toEqual([3]);
   });
 
   it('any other action notifies at once, covering the waiting replies; the flush then tells no one again', () => {
@@ -97,7 +119,8 @@ describe('coalesced notifications', () => {
       });
       for (let step = 0; step < 40; step++) {
         const pick = random();
-        if (pick < 0.6) store.dispatch({ type: 'reply' });
+        if (pick < 0.5) store.dispatch({ type: 'reply' });
+        else if (pick < 0.6) store.dispatch({ type: 'last reply' });
         else if (pick < 0.8) store.dispatch({ type: 'input' });
         else runFlushes();
       }
@@ -123,43 +146,99 @@ describe('coalesced notifications', () => {
 describe('frame flush scheduler', () => {
   function environment() {
     const frames: (() => void)[] = [];
-    const timers: { ms: number; fire: () => void; cancelled: boolean }[] = [];
+    const timers: { at: number; fire: () => void; cancelled: boolean }[] = [];
+    let now = 1000;
     const schedule = frameFlushScheduler({
       requestFrame: (fire) => void frames.push(fire),
       timers: {
         once: (ms, fire) => {
-          const timer = { ms, fire, cancelled: false };
+          const timer = { at: now + ms, fire, cancelled: false };
           timers.push(timer);
           return () => {
             timer.cancelled = true;
           };
         },
       },
+      now: () => now,
+      batchGapMs: 200,
       hiddenPageMs: 500,
     });
+    /** Moves the clock on, firing the timers that fall due, in time order. */
+    const advance = (ms: number) => {
+      const until = now + ms;
+      for (;;) {
+        const due = timers.filter((t) => !t.cancelled && t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (due === undefined) break;
+        now = due.at;
+        due.cancelled = true;
+        due.fire();
+      }
+      now = until;
+    };
     const paintFrame = () => {
       for (const fire of frames.splice(0)) fire();
     };
-    const fireTimers = () => {
-      for (const timer of timers.splice(0)) if (!timer.cancelled) timer.fire();
-    };
-    return { schedule, paintFrame, fireTimers, timers };
+    const flushedAt: number[] = [];
+    const flush = () => flushedAt.push(now);
+    return { schedule, advance, paintFrame, frames, flush, flushedAt };
   }
 
-  it('flushes once, in the next frame, or after the stand-in time on a page that paints no frames', () => {
-    for (const first of ['frame', 'timer'] as const) {
-      const { schedule, paintFrame, fireTimers, timers } = environment();
-      const flush = vi.fn();
-      schedule(flush);
-      expect(flush).not.toHaveBeenCalled();
-      expect(timers.map((timer) => timer.ms)).toEqual([500]);
-      if (first === 'frame') paintFrame();
-      else fireTimers();
-      expect(flush, first).toHaveBeenCalledTimes(1);
-      paintFrame();
-      fireTimers();
-      expect(flush, first).toHaveBeenCalledTimes(1);
-    }
+  it('flushes in the next frame; a batch flush waits for a frame the gap after the last flush', () => {
+    const { schedule, advance, paintFrame, frames, flush, flushedAt } = environment();
+    schedule(flush, 'batch');
+    expect(frames).toHaveLength(1);
+    paintFrame();
+    expect(flushedAt).toEqual([1000]);
+
+    advance(50);
+    schedule(flush, 'batch');
+    expect(frames).toHaveLength(0);
+    advance(149);
+    expect(frames).toHaveLength(0);
+    advance(1);
+    paintFrame();
+    expect(flushedAt).toEqual([1000, 1200]);
+
+    advance(10);
+    schedule(flush, 'frame');
+    paintFrame();
+    expect(flushedAt).toEqual([1000, 1200, 1210]);
+    // The stand-in timers of painted frames flush nothing more.
+    advance(2000);
+    expect(flushedAt).toEqual([1000, 1200, 1210]);
+  });
+
+  it('on a page that paints no frames, flushes once after the stand-in time', () => {
+    const { schedule, advance, paintFrame, flush, flushedAt } = environment();
+    schedule(flush, 'frame');
+    advance(499);
+    expect(flushedAt).toEqual([]);
+    advance(1);
+    expect(flushedAt).toEqual([1500]);
+    paintFrame();
+    expect(flushedAt).toEqual([1500]);
+  });
+});
+
+describe('how long a task load’s actions may wait', () => {
+  const request = TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: ['p1'], closed: false });
+  const list = (payload: unknown, error = false) => ({ ...listTasksAction(payload, request, null), error });
+
+  it('replies wait for those still out; the last one, the start of the calls and re-sorts only for a frame', () => {
+    const waitFor = taskLoadWaits();
+    const cases: [Action, NotificationWait][] = [
+      [list(undefined), 'frame'],
+      [list(undefined), 'frame'],
+      [list(undefined), 'frame'],
+      [list([taskFixture('a')]), 'batch'],
+      [list(new Error('unreachable'), true), 'batch'],
+      [{ type: 'SortTasksAction' }, 'frame'],
+      [setHostnameAction('https://typed.test'), 'now'],
+      [list([]), 'frame'],
+      // A reply with no call counted out (its start was before this store) waits for nothing.
+      [list([]), 'frame'],
+    ];
+    expect(cases.map(([action]) => waitFor(action))).toEqual(cases.map(([, wait]) => wait));
   });
 });
 
@@ -171,12 +250,12 @@ describe('the app store with coalesced notifications', () => {
     vi.useRealTimers();
   });
 
-  const reply = (propertyId: string) => {
-    const request = TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: [propertyId], closed: false });
-    return listTasksAction([taskFixture(`task-${propertyId}`)], request, null);
-  };
+  const request = (propertyId: string) =>
+    TasksRequest.copy({ ...TasksRequest.empty(), propertyIds: [propertyId], closed: false });
+  const reply = (propertyId: string) =>
+    listTasksAction([taskFixture(`task-${propertyId}`)], request(propertyId), null);
 
-  it('defers only the replies of task loads; the saves still join into one waiting save', async () => {
+  it('draws the replies of a load together, and its saves still join into one waiting save', async () => {
     const documents = new MemoryDocuments();
     let landWrite: () => void = () => undefined;
     const writes: string[] = [];
@@ -193,6 +272,9 @@ describe('the app store with coalesced notifications', () => {
       persistence: persistence.middleware,
       scheduleNotifications: (flush) => flushes.push(flush),
     });
+    // The load's calls are out, one more than the replies that follow.
+    for (const id of ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'])
+      store.dispatch(listTasksAction(undefined, request(id), null));
     let notified = 0;
     store.subscribe(() => notified++);
 

@@ -5,7 +5,7 @@ import { coalescedNotifications, type FlushScheduler } from './coalesced-notific
 import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
 import { loggingMiddleware } from './logging-middleware';
-import { isTaskLoadReply } from './task/load-replies';
+import { taskLoadWaits } from './task/load-replies';
 
 export type AppStore = Store<AppState, AppAction>;
 
@@ -33,8 +33,8 @@ export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
 
 export interface StoreOptions {
   /**
-   * Where given, the subscribers of a task load's replies are told at the next flush it
-   * schedules rather than once per reply; without it every action notifies at once.
+   * Where given, the subscribers of a task load's actions are told at the flushes it schedules
+   * rather than once per reply; without it every action notifies at once.
    */
   readonly scheduleNotifications?: FlushScheduler;
 }
@@ -49,7 +49,7 @@ export function createAppStore(state: AppState, slots: MiddlewareSlots & StoreOp
       ? middleware
       : compose(
           middleware,
-          coalescedNotifications({ defers: isTaskLoadReply, schedule: scheduleNotifications }),
+          coalescedNotifications({ waitFor: taskLoadWaits(), schedule: scheduleNotifications }),
         );
   return legacy_createStore(
     (current: AppState | undefined, action: AppAction) => appReducer(current ?? state, action),
