@@ -3,7 +3,8 @@
  * navigation to the first task row of the task list, with the saved state of a large business
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
  * the longest main-thread task from navigation to the first row (reading the saved state among
- * it), and the longest main-thread task after the first row until the page has been quiet for 3 s.
+ * it), and the longest main-thread task and the main thread's busy time after the first row until
+ * the page has been quiet for 3 s.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
  * tasks through the real calls, selects the business and lets the app save; every run then
@@ -14,13 +15,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
   buildTestApp,
   hookReady,
   launchBrowser,
   longestTaskSince,
+  mainThreadMs,
   median,
   phoneViewport,
   runsFromArgs,
@@ -92,6 +94,8 @@ interface RunFigures {
   readonly firstRowMs: number;
   readonly longestBeforeMs: number;
   readonly longestAfterMs: number;
+  /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
+  readonly busyAfterMs: number;
 }
 
 /** The longest main-thread task that started before `toMs` (page time), 0 when none was over 50 ms. */
@@ -115,7 +119,8 @@ async function waitQuiet(page: Page): Promise<void> {
   }
 }
 
-async function measureRun(page: Page, appOrigin: string): Promise<RunFigures> {
+async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promise<RunFigures> {
+  await cdp.send('Performance.enable');
   await page.goto(appOrigin);
   await page.waitForFunction(
     () => (window as unknown as { __firstRowMs: number | null }).__firstRowMs !== null,
@@ -125,13 +130,17 @@ async function measureRun(page: Page, appOrigin: string): Promise<RunFigures> {
       polling: 50,
     },
   );
+  // Read within one poll of the first row.
+  const busyAtFirstRow = await mainThreadMs(cdp);
   const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
   await hookReady(page);
   await waitQuiet(page);
+  const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
   return {
     firstRowMs,
     longestBeforeMs: await longestTaskBefore(page, firstRowMs),
     longestAfterMs: await longestTaskSince(page, firstRowMs),
+    busyAfterMs,
   };
 }
 
@@ -165,7 +174,7 @@ async function main(): Promise<void> {
           const page = pages.get(which)!;
           const cdp = await page.context().newCDPSession(page);
           await throttle(cdp, rate);
-          const run = await measureRun(page, server.appOrigin!);
+          const run = await measureRun(page, cdp, server.appOrigin!);
           await throttle(cdp, 1);
           await cdp.detach();
           if (round >= 0) figures.set(`${which}@${rate}`, [...(figures.get(`${which}@${rate}`) ?? []), run]);
@@ -175,7 +184,7 @@ async function main(): Promise<void> {
 
     console.log(
       `saved states: ${cases.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +
-        `median (min-max) of ${runs} runs, ms`,
+        `median (min-max) of ${runs} runs, ms; a longest task of 0 is none over 50 ms`,
     );
     const rows = rates.flatMap((rate) =>
       cases.map((which) => {
@@ -186,6 +195,7 @@ async function main(): Promise<void> {
           'first row': spread(runsOf.map((r) => r.firstRowMs)),
           'longest task to it': spread(runsOf.map((r) => r.longestBeforeMs)),
           'longest task after it': spread(runsOf.map((r) => r.longestAfterMs)),
+          'main thread after it': spread(runsOf.map((r) => r.busyAfterMs)),
         };
       }),
     );

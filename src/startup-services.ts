@@ -12,6 +12,7 @@ import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { platform } from './platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
+import { frameFlushScheduler, type FlushScheduler } from './store/coalesced-notifications';
 import { HeldTimers } from './store/persistence/held-timers';
 import { runMigrations } from './store/migrations';
 import { settings } from './config/settings';
@@ -42,6 +43,8 @@ export interface StartupServices {
   readonly syncMiddleware?: AppMiddleware;
   /** Fifth middleware: opens routes after navigation actions. */
   navigationMiddleware?(navigator: NavigatorHandle): AppMiddleware;
+  /** When the screen hears of a task load's replies; by default after each reply. */
+  notificationScheduler?(): FlushScheduler;
   /** Sixth middleware: hands state metadata to the native crash reporter. */
   readonly crashMetadataMiddleware?: AppMiddleware;
   /** Sets up the native crash reporter with the release stage. */
@@ -68,6 +71,19 @@ export const appStartupServices: StartupServices = {
       releaseSaves: () => saveTimers.release(),
     };
   },
+  // A load's replies are drawn just before a frame, at most every 200 ms while more are coming
+  // and in the next frame once the last has come; a page without animation frames (not shown)
+  // draws them after half a second.
+  notificationScheduler: () =>
+    frameFlushScheduler({
+      requestFrame: (fire) => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fire);
+      },
+      timers: platform().timers,
+      now: () => performance.now(),
+      batchGapMs: 200,
+      hiddenPageMs: 500,
+    }),
   crashMetadataMiddleware: bugsnagMiddleware,
   bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
   syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),

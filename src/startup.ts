@@ -136,6 +136,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       persistence: persistence.middleware,
       navigation: services.navigationMiddleware?.(navigator),
       crashMetadata: services.crashMetadataMiddleware,
+      scheduleNotifications: services.notificationScheduler?.(),
     });
     scope.store = store;
     const running = store;

@@ -1,9 +1,11 @@
-import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnhancer } from 'redux';
 import type { AppAction, AppMiddleware } from './app-action';
 import { appReducer } from './app-reducer';
+import { coalescedNotifications, type FlushScheduler } from './coalesced-notifications';
 import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
 import { loggingMiddleware } from './logging-middleware';
+import { taskLoadWaits } from './task/load-replies';
 
 export type AppStore = Store<AppState, AppAction>;
 
@@ -29,10 +31,29 @@ export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
   ];
 }
 
-export function createAppStore(state: AppState, slots: MiddlewareSlots = {}): AppStore {
+export interface StoreOptions {
+  /**
+   * Where given, the subscribers of a task load's actions are told at the flushes it schedules
+   * rather than once per reply; without it every action notifies at once.
+   */
+  readonly scheduleNotifications?: FlushScheduler;
+}
+
+export function createAppStore(state: AppState, slots: MiddlewareSlots & StoreOptions = {}): AppStore {
+  const { scheduleNotifications } = slots;
+  const middleware = applyMiddleware(...middlewareChain(slots));
+  // The middleware sits outside: every action passes the whole chain and reaches the reducers
+  // as before; only the notification that follows may wait.
+  const enhancer: StoreEnhancer =
+    scheduleNotifications === undefined
+      ? middleware
+      : compose(
+          middleware,
+          coalescedNotifications({ waitFor: taskLoadWaits(), schedule: scheduleNotifications }),
+        );
   return legacy_createStore(
     (current: AppState | undefined, action: AppAction) => appReducer(current ?? state, action),
     state,
-    applyMiddleware(...middlewareChain(slots)),
+    enhancer,
   );
 }
