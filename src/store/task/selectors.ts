@@ -212,7 +212,8 @@ function searchKeyText(task: Task): string {
   const location = task.location;
   if (location !== null) {
     const address = location.address;
-    if (address !== null) texts.push(address.line1, address.line2, address.city, address.state, address.postcode);
+    if (address !== null)
+      texts.push(address.line1, address.line2, address.city, address.state, address.postcode);
     texts.push(location.name);
   }
   return texts
