@@ -43,8 +43,12 @@ export function taskGroups(
   ].filter((group) => group.tasks.length > 0);
 }
 
-/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
-const overscanPx = 600;
+/**
+ * Rows drawn beyond each edge of the view, so a quick fling does not show blank space: about
+ * two frames of a fast fling. Every row drawn is drawn again when the shown list changes and
+ * gone over on every scroll step, so more costs frames while scrolling and typing a search.
+ */
+const overscanPx = 300;
 
 function CentredText({ text }: { readonly text: string }) {
   return <p className="task-list__message">{text}</p>;
