@@ -44,9 +44,10 @@ export function taskGroups(
 }
 
 /**
- * Rows drawn beyond each edge of the view, so a quick fling does not show blank space: about
- * two frames of a fast fling. Every row drawn is drawn again when the shown list changes and
- * gone over on every scroll step, so more costs frames while scrolling and typing a search.
+ * Rows drawn beyond each edge of the view, so a quick fling does not show blank space: one and
+ * a half frames of a fast fling (200 px a frame). Every row drawn is drawn again when the shown
+ * list changes and gone over on every scroll step, so more costs frames while scrolling and
+ * typing a search.
  */
 const overscanPx = 300;
 
