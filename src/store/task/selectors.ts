@@ -389,7 +389,9 @@ export const taskClock = { now: (): Date => new Date() };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isUrgent(task: Task): boolean {
-  return (task.priority ?? '').toLowerCase() === 'urgent';
+  const priority = task.priority ?? '';
+  // Read by every group on every build: only a text of six can read "urgent" in any letter case.
+  return priority.length === 6 && priority.toLowerCase() === 'urgent';
 }
 
 type DueGroup = 'today' | 'tomorrow' | 'later';
