@@ -7,6 +7,7 @@ import {
   onHoldFilteredTaskCount,
   openFilteredTaskCount,
   parseLocalTime,
+  searchFilterSelector,
   taskMatch,
   taskSelector,
   taskSelectorWithID,
@@ -17,7 +18,7 @@ import {
 } from './selectors';
 import { appState, business, everyListPermission, place, taskMap } from './state-fixtures';
 import { taskFixture } from './test-fixtures';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from './view-filters';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
 
 const ids = (tasks: readonly Task[] | null | undefined) =>
   tasks === null ? null : tasks?.map((task) => task.id);
@@ -249,6 +250,45 @@ describe('taskMatch', () => {
     ],
   ])('%s', (_label, task, term, expected) => {
     expect(taskMatch(task, term)).toBe(expected);
+  });
+});
+
+describe('the search stage', () => {
+  const tasks = [
+    taskFixture('tap', { description: 'Leaking TAP', workCategory: plumbing, location: null }),
+    taskFixture('unit', {
+      description: null,
+      workCategory: null,
+      location: {
+        id: 'loc',
+        type: 'UNIT',
+        name: 'Unit 4',
+        address: { line1: '1 Main St.', line2: null, city: 'Springfield', state: null, postcode: '2000' },
+      },
+    }),
+  ];
+  const search = (term: string) =>
+    ids(searchFilterSelector({ ...ViewFilters.initial(), currentSearchTerm: term }, tasks));
+
+  it.each([
+    ['tap', ['tap']],
+    ['PLUMB', ['tap']],
+    ['spring', ['unit']],
+    ['i', ['tap', 'unit']],
+    // The texts are searched one by one, never across the end of one and the start of the next.
+    ['tap plumb', []],
+    ['tap\u0000plumbing', []],
+    ['tapplumb', []],
+  ])('"%s" keeps what taskMatch keeps', (term, expected) => {
+    expect(search(term)).toEqual(expected);
+    expect(search(term)).toEqual(ids(tasks.filter((task) => taskMatch(task, term))));
+  });
+
+  it('finds a task by a description set in place after an earlier search', () => {
+    expect(search('dripping')).toEqual([]);
+    tasks[0]!.description = 'Dripping tap';
+    expect(search('dripping')).toEqual(['tap']);
+    expect(search('leaking')).toEqual([]);
   });
 });
 

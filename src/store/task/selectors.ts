@@ -192,11 +192,66 @@ export function taskMatch(task: Task, term: string): boolean {
   return taskSearchMatch(term, location.name);
 }
 
+/** Between the texts of a search key; a term holding it is matched text by text instead. */
+const keySeparator = '\u0000';
+
+interface SearchKey {
+  // The fields the key was made from: a task whose field is set in place gets a new key.
+  readonly description: string | null;
+  readonly workCategory: Task['workCategory'];
+  readonly location: Task['location'];
+  /** The searched texts that the task has, each lower-cased, joined by the separator. */
+  readonly text: string;
+}
+
+/** Search keys by task object, so a keystroke lower-cases only the term. */
+const searchKeys = new WeakMap<Task, SearchKey>();
+
+function searchKeyText(task: Task): string {
+  const texts = [task.description, task.workCategory?.name];
+  const location = task.location;
+  if (location !== null) {
+    const address = location.address;
+    if (address !== null)
+      texts.push(address.line1, address.line2, address.city, address.state, address.postcode);
+    texts.push(location.name);
+  }
+  return texts
+    .filter((text): text is string => text !== null && text !== undefined)
+    .map((text) => text.toLowerCase())
+    .join(keySeparator);
+}
+
+function searchKeyOf(task: Task): string {
+  const kept = searchKeys.get(task);
+  if (
+    kept !== undefined &&
+    kept.description === task.description &&
+    kept.workCategory === task.workCategory &&
+    kept.location === task.location
+  ) {
+    return kept.text;
+  }
+  const key: SearchKey = {
+    description: task.description,
+    workCategory: task.workCategory,
+    location: task.location,
+    text: searchKeyText(task),
+  };
+  searchKeys.set(task, key);
+  return key.text;
+}
+
+/** The tasks that `taskMatch` the filters' term, all of them without one. */
 export function searchFilterSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
   if (tasks === null) return null;
   const term = filters.currentSearchTerm;
   if (term === '') return tasks;
-  return tasks.filter((task) => taskMatch(task, term));
+  const needle = term.toLowerCase();
+  // Each text is lower-cased on its own, so a term without the separator is found in the key
+  // exactly where it is found in one of the texts.
+  if (needle.includes(keySeparator)) return tasks.filter((task) => taskMatch(task, term));
+  return tasks.filter((task) => searchKeyOf(task).includes(needle));
 }
 
 export function sortedTasksSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
@@ -334,7 +389,9 @@ export const taskClock = { now: (): Date => new Date() };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isUrgent(task: Task): boolean {
-  return (task.priority ?? '').toLowerCase() === 'urgent';
+  const priority = task.priority ?? '';
+  // Read by every group on every build: only a text of six can read "urgent" in any letter case.
+  return priority.length === 6 && priority.toLowerCase() === 'urgent';
 }
 
 type DueGroup = 'today' | 'tomorrow' | 'later';

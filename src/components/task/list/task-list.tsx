@@ -43,8 +43,19 @@ export function taskGroups(
   ].filter((group) => group.tasks.length > 0);
 }
 
-/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
-const overscanPx = 600;
+/**
+ * Rows always drawn beyond each edge of the view, so a quick fling does not show blank space.
+ * The list library goes over every drawn row on each scroll step and draws them all again when
+ * the shown list changes, so this stays small.
+ */
+const overscanPx = 200;
+
+/**
+ * While scrolling, the rows ahead are added a chunk of this many pixels at a time (a few frames
+ * of a fast fling) rather than one or two on every frame: each addition re-renders and measures
+ * the drawn rows, whatever their number.
+ */
+const scrollChunk = { main: 600, reverse: 0 } as const;
 
 function CentredText({ text }: { readonly text: string }) {
   return <p className="task-list__message">{text}</p>;
@@ -128,6 +139,7 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
         data={flat}
         computeItemKey={key}
         increaseViewportBy={overscanPx}
+        overscan={scrollChunk}
         itemContent={rowAt}
       />
     );
@@ -139,6 +151,7 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
       groupContent={(index) => <GroupHeader title={groups[index]?.title ?? ''} />}
       computeItemKey={key}
       increaseViewportBy={overscanPx}
+      overscan={scrollChunk}
       itemContent={rowAt}
     />
   );

@@ -1,12 +1,10 @@
-import { useStore } from 'react-redux';
+import { useMemo } from 'react';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { SearchViewFilter } from '../../../components/task/filter/search-view-filter';
-import type { AppAction, AppDispatch } from '../../../store/app-action';
+import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { mapToAction as search } from '../../../store/task/view-filters/search';
 import { mapToAction as toggleSearchBar } from '../../../store/task/view-filters/toggle-search-bar';
-import { type SliceName, useSlices } from '../../common/use-slices';
-
-const searchSlices: readonly SliceName[] = ['taskState'];
 
 export interface TaskSearchViewModel {
   readonly currentSearchTerm: string;
@@ -16,22 +14,28 @@ export interface TaskSearchViewModel {
   readonly toggle: () => void;
 }
 
-export function taskSearchViewModel(state: AppState, dispatch: AppDispatch): TaskSearchViewModel {
-  const filters = state.taskState.viewFilters;
+/** What the control shows, read from the view filters. */
+export type TaskSearchShown = Pick<TaskSearchViewModel, 'currentSearchTerm' | 'searchBarOpen'>;
+
+export function taskSearchShown(state: AppState): TaskSearchShown {
+  const { currentSearchTerm, searchBarOpen } = state.taskState.viewFilters;
+  return { currentSearchTerm, searchBarOpen };
+}
+
+export function taskSearchViewModel(shown: TaskSearchShown, dispatch: AppDispatch): TaskSearchViewModel {
   const searchFor = search(dispatch);
   return {
-    currentSearchTerm: filters.currentSearchTerm,
-    searchBarOpen: filters.searchBarOpen,
+    ...shown,
     search: (text) => searchFor(text),
     toggle: toggleSearchBar(dispatch),
   };
 }
 
-/** The task list's search control, for its app bar. */
+/** The task list's search control, for its app bar; drawn again only when its term or its bar changes. */
 export function TaskSearch() {
-  const store = useStore<AppState, AppAction>();
-  const state = useSlices(searchSlices);
-  const model = taskSearchViewModel(state, store.dispatch);
+  const dispatch = useDispatch<AppDispatch>();
+  const shown = useSelector(taskSearchShown, shallowEqual);
+  const model = useMemo(() => taskSearchViewModel(shown, dispatch), [shown, dispatch]);
   return (
     <SearchViewFilter
       searchTerm={model.currentSearchTerm}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { AssignedToViewFilterWidget } from '../../../components/task/filter/assigned-to-view-filter';
 import { taskTypeText } from '../../../components/task/filter/filter-texts';
 import { StatusViewFilterWidget } from '../../../components/task/filter/status-view-filter';
@@ -11,7 +11,6 @@ import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { mapToAction as listTasksOf } from '../../../store/task/list-tasks';
 import type { ScrollController } from '../../../util/scroll';
-import { type SliceName, useSlices } from '../../common/use-slices';
 import { scrollTaskListToTop } from './scroll-to-top';
 import { TaskReloader } from './task-reload';
 import {
@@ -21,15 +20,9 @@ import {
   type ListTasks,
   statusOptions,
   taskTypeTabs,
+  viewFiltersValues,
   viewFiltersViewModel,
 } from './view-filters-view-model';
-
-const filterSlices: readonly SliceName[] = [
-  'taskState',
-  'profileState',
-  'folderPropertyState',
-  'taskReferenceState',
-];
 
 export interface ViewFiltersContainerProps {
   /** The task list's scroll view, moved to the top when a filter changes. */
@@ -44,8 +37,8 @@ export interface ViewFiltersContainerProps {
  */
 export function ViewFiltersContainer({ scrollController, listTasks }: ViewFiltersContainerProps) {
   const store = useStore<AppState, AppAction>();
-  // Rebuilt when a slice the bar reads changes; the reload reads the state of its own moment.
-  useSlices(filterSlices);
+  // Drawn again only when a value the bar shows changes; the reload reads the state of its own moment.
+  useSelector(viewFiltersValues, shallowEqual);
   const reloader = useMemo(
     () => new TaskReloader(store, listTasks ?? listTasksOf(store.dispatch)),
     [listTasks, store],

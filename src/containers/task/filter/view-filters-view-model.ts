@@ -75,31 +75,51 @@ export interface StoreAccess {
   readonly dispatch: AppDispatch;
 }
 
-/** `reload` reloads the task list with the filters of its moment (see `TaskReloader`). */
-export function viewFiltersViewModel(store: StoreAccess, reload: () => void): ViewFiltersViewModel {
-  const state = store.getState();
-  const { dispatch } = store;
+/** The values of the view model, without its callbacks. */
+export type ViewFiltersValues = Omit<
+  ViewFiltersViewModel,
+  | 'toggleAssignedToMe'
+  | 'setAssignedToFilter'
+  | 'setWorkCategoryFilter'
+  | 'loadTasks'
+  | 'selectTaskType'
+  | 'selectTaskStatus'
+>;
+
+const noCategories: readonly (WorkCategory | null)[] = Object.freeze([]);
+
+/** What the bar shows: a new record on every call, whose fields keep their identity while unchanged. */
+export function viewFiltersValues(state: AppState): ViewFiltersValues {
   const filters = state.taskState.viewFilters;
   const accessControls = accessControlSelector(state);
+  const categories = workTypeWorkCategories(state);
   return {
     assignedToMeOnly: assignedToMeOnlyTaskFilter(filters.assignedToMeOnly, accessControls),
-    toggleAssignedToMe: toggleAssignedToMe(dispatch),
-    setAssignedToFilter: setAssignedToFilter(dispatch),
-    setWorkCategoryFilter: setWorkCategoryFilter(dispatch),
-    loadTasks: reload,
     assignedToFilter: assignedToTaskFilter(filters.assignedToFilter, accessControls),
     workCategoryFilter: filters.workCategoryFilter,
     showAssignedToAndCategory: checkShowAssignedToAndCategoryFilterFlag(filters.selectedBusiness),
     maySeeOwn: checkAssignedToMePermission(accessControls),
     maySeeCompleted: checkViewCompletedTasksPermission(accessControls),
     maySeeOthers: checkViewAssignedToOthersPermission(accessControls),
-    selectTaskType: selectTaskType(dispatch),
     taskType: filters.taskType,
-    selectTaskStatus: selectTaskStatus(dispatch),
     taskStatus: filters.taskStatus,
     openCount: openFilteredTaskCount(state),
     onHoldCount: onHoldFilteredTaskCount(state),
-    workCategories: workTypeWorkCategories(state),
+    workCategories: categories.length === 0 ? noCategories : categories,
+  };
+}
+
+/** `reload` reloads the task list with the filters of its moment (see `TaskReloader`). */
+export function viewFiltersViewModel(store: StoreAccess, reload: () => void): ViewFiltersViewModel {
+  const { dispatch } = store;
+  return {
+    ...viewFiltersValues(store.getState()),
+    toggleAssignedToMe: toggleAssignedToMe(dispatch),
+    setAssignedToFilter: setAssignedToFilter(dispatch),
+    setWorkCategoryFilter: setWorkCategoryFilter(dispatch),
+    loadTasks: reload,
+    selectTaskType: selectTaskType(dispatch),
+    selectTaskStatus: selectTaskStatus(dispatch),
   };
 }
 
