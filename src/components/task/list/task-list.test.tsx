@@ -103,4 +103,31 @@ describe('TaskList', () => {
     fireEvent.click(document.querySelector('.task-row[data-key="t1"]')!);
     expect(list.selectTask).toHaveBeenCalledWith(today[1]);
   });
+
+  it('keeps each row its own element when a task is added to an earlier group', async () => {
+    const today = ['t1', 't2', 't3'].map((id) => taskFixture(id));
+    const later = ['l1', 'l2'].map((id) => taskFixture(id));
+    const urgent = taskFixture('u1', { priority: 'URGENT' });
+    const grouped = (urgentTasks: typeof today) =>
+      props({
+        tasks: [...urgentTasks, ...today, ...later],
+        urgentTasks,
+        todayTasks: today,
+        laterTasks: later,
+      });
+    const view = (list: TaskListProps) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <TaskList {...list} />
+      </VirtuosoMockContext.Provider>
+    );
+    const { rerender } = render(view(grouped([])));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const rowOf = (id: string) => document.querySelector(`.task-row[data-key="${id}"]`);
+    const before = ['t2', 'l1'].map(rowOf);
+    expect(before.every((row) => row !== null)).toBe(true);
+    rerender(view(grouped([urgent])));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(['t2', 'l1'].map(rowOf)).toEqual(before);
+    expect(before.every((row) => row!.isConnected)).toBe(true);
+  });
 });

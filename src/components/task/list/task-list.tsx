@@ -127,7 +127,15 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
     () => (groups === null ? tasks : groups.flatMap((group) => group.tasks)),
     [groups, tasks],
   );
-  const key = (index: number) => flat[index]?.id ?? `#${index}`;
+  // The grouped list counts its headers among the indexes it asks keys for.
+  const keys = useMemo(
+    () =>
+      groups === null
+        ? flat.map((task) => task.id ?? '')
+        : groups.flatMap((group) => [`group:${group.title}`, ...group.tasks.map((task) => task.id ?? '')]),
+    [groups, flat],
+  );
+  const key = (index: number) => keys[index] || `#${index}`;
   const rowAt = (index: number) => {
     const task = flat[index];
     return task === undefined ? null : row(task);
