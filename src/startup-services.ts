@@ -13,6 +13,7 @@ import type { AppStore } from './store/store';
 import { platform } from './platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
 import { frameFlushScheduler, type FlushScheduler } from './store/coalesced-notifications';
+import { afterPaintTimers } from './store/persistence/after-paint-timers';
 import { HeldTimers } from './store/persistence/held-timers';
 import { runMigrations } from './store/migrations';
 import { settings } from './config/settings';
@@ -60,9 +61,18 @@ export interface StartupServices {
   refreshProfile(store: AppStore, hostname: string, authToken: string | null): void;
 }
 
+/** Calls `fire` before the next frame is painted; a page without frames never calls it. */
+function requestFrame(fire: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fire);
+}
+
 export const appStartupServices: StartupServices = {
   makePersistence(documents) {
-    const saveTimers = new HeldTimers(platform().timers);
+    // A save runs after the frame that shows the change it follows, never between an input
+    // and its paint.
+    const saveTimers = new HeldTimers(
+      afterPaintTimers({ requestFrame, timers: platform().timers, hiddenPageMs: 100 }),
+    );
     const persistence = createAppPersistence(documents, undefined, saveTimers);
     return {
       load: () => persistence.load(),
@@ -76,9 +86,7 @@ export const appStartupServices: StartupServices = {
   // draws them after half a second.
   notificationScheduler: () =>
     frameFlushScheduler({
-      requestFrame: (fire) => {
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fire);
-      },
+      requestFrame,
       timers: platform().timers,
       now: () => performance.now(),
       batchGapMs: 200,
