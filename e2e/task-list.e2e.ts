@@ -61,6 +61,21 @@ async function showWholeBusiness(): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+  // The switch to every assignee loads the lists again: wait until no reply has changed the
+  // tasks for a second, so the screen has drawn the last of them.
+  await page.waitForFunction(
+    () => {
+      const probe = window as unknown as { __lastTasks?: unknown; __lastTasksAt?: number };
+      const tasks = (window as unknown as HookPage).__app.store!.getState().taskState.tasks;
+      if (probe.__lastTasks !== tasks) {
+        probe.__lastTasks = tasks;
+        probe.__lastTasksAt = performance.now();
+      }
+      return performance.now() - (probe.__lastTasksAt ?? 0) > 1000;
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
 }
 
 /**
