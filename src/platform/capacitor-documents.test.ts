@@ -1,62 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorDocuments, WRITE_CHUNK_BYTES, type FileCalls } from './capacitor-documents';
-
-/** The plugin's native side: files as the bytes of the Base64 texts it was sent. */
-function fakeFiles() {
-  const files = new Map<string, Uint8Array>();
-  const sent: number[] = [];
-  const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  const missing = () => Promise.reject(new Error('File does not exist'));
-  const calls: FileCalls = {
-    async writeFile(options) {
-      sent.push((options.data as string).length);
-      files.set(options.path, decode(options.data as string));
-      return { uri: options.path };
-    },
-    async appendFile(options) {
-      sent.push(options.data.length);
-      const old = files.get(options.path);
-      if (old === undefined) return missing();
-      const added = decode(options.data);
-      const joined = new Uint8Array(old.length + added.length);
-      joined.set(old);
-      joined.set(added, old.length);
-      files.set(options.path, joined);
-    },
-    async readFile(options) {
-      const bytes = files.get(options.path);
-      if (bytes === undefined) return missing();
-      return { data: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
-    },
-    async stat(options) {
-      const bytes = files.get(options.path);
-      if (bytes === undefined) return missing();
-      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: options.path, name: options.path };
-    },
-    readdir: async (options) => ({
-      files: [...files.keys()]
-        .filter((path) => path.startsWith(`${options.path}/`))
-        .map((path) => path.slice(options.path.length + 1).split('/'))
-        .map((parts) => ({
-          name: parts[0]!,
-          type: parts.length > 1 ? ('directory' as const) : ('file' as const),
-          size: 0,
-          ctime: 0,
-          mtime: 0,
-          uri: parts[0]!,
-        }))
-        .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i),
-    }),
-    async rename(options) {
-      files.set(options.to, files.get(options.from)!);
-      files.delete(options.from);
-    },
-    async deleteFile(options) {
-      files.delete(options.path);
-    },
-  };
-  return { files, sent, calls };
-}
+import { createCapacitorDocuments, WRITE_CHUNK_BYTES } from './capacitor-documents';
+import { fakeNativeFiles } from './testing';
 
 function document(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
@@ -69,7 +13,7 @@ describe('device documents writing bytes', () => {
     ['exactly one piece', WRITE_CHUNK_BYTES],
     ['several pieces and a remainder', 3 * WRITE_CHUNK_BYTES + 7],
   ])('%s: the file holds the bytes exactly, sent in bounded pieces', async (_name, length) => {
-    const native = fakeFiles();
+    const native = fakeNativeFiles();
     const documents = createCapacitorDocuments(native.calls);
     const bytes = document(length);
     await documents.writeBytes('persist_app.json.tmp', bytes);
@@ -86,7 +30,7 @@ describe('device documents writing bytes', () => {
     ],
     ['only empty pieces', [0, 0]],
   ])('in pieces, %s: the file holds them joined, sent in bounded chunks', async (_name, lengths) => {
-    const native = fakeFiles();
+    const native = fakeNativeFiles();
     const documents = createCapacitorDocuments(native.calls);
     const whole = document(lengths.reduce((a, b) => a + b, 0));
     let at = 0;
@@ -98,7 +42,7 @@ describe('device documents writing bytes', () => {
   });
 
   it('a shorter write replaces a longer file instead of adding to it', async () => {
-    const native = fakeFiles();
+    const native = fakeNativeFiles();
     const documents = createCapacitorDocuments(native.calls);
     await documents.writeBytes('doc', document(2 * WRITE_CHUNK_BYTES + 5));
     await documents.writeBytes('doc', document(10));
@@ -108,7 +52,7 @@ describe('device documents writing bytes', () => {
 
 describe('device documents listing a folder', () => {
   it('tells its files from its folders', async () => {
-    const native = fakeFiles();
+    const native = fakeNativeFiles();
     const documents = createCapacitorDocuments(native.calls);
     for (const path of ['uploads/a/1.jpg', 'uploads/a/2.jpg', 'uploads/b/3.pdf', 'uploads/note.txt'])
       await documents.writeBytes(path, document(3));

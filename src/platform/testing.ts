@@ -1,4 +1,5 @@
 import type { Camera, PhotoSource } from './camera';
+import type { FileCalls } from './capacitor-documents';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { MemoryDownloadStore, SharedDownloads } from './download-cache';
@@ -344,4 +345,66 @@ export function fakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     filePicker: new FakeFilePicker(),
   };
+}
+
+/**
+ * The file plugin's native side: files as the bytes of the Base64 texts it was sent; `sent`
+ * holds each text's length, and `control.failAppend` makes the nth append fail.
+ */
+export function fakeNativeFiles() {
+  const files = new Map<string, Uint8Array>();
+  const sent: number[] = [];
+  const control = { appends: 0, failAppend: 0 };
+  const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  const missing = () => Promise.reject(new Error('File does not exist'));
+  const calls: FileCalls = {
+    async writeFile(options) {
+      sent.push((options.data as string).length);
+      files.set(options.path, decode(options.data as string));
+      return { uri: options.path };
+    },
+    async appendFile(options) {
+      sent.push(options.data.length);
+      if (++control.appends === control.failAppend) throw new Error('No space left on device');
+      const old = files.get(options.path);
+      if (old === undefined) return missing();
+      const added = decode(options.data);
+      const joined = new Uint8Array(old.length + added.length);
+      joined.set(old);
+      joined.set(added, old.length);
+      files.set(options.path, joined);
+    },
+    async readFile(options) {
+      const bytes = files.get(options.path);
+      if (bytes === undefined) return missing();
+      return { data: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
+    },
+    async stat(options) {
+      const bytes = files.get(options.path);
+      if (bytes === undefined) return missing();
+      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: options.path, name: options.path };
+    },
+    readdir: async (options) => ({
+      files: [...files.keys()]
+        .filter((path) => path.startsWith(`${options.path}/`))
+        .map((path) => path.slice(options.path.length + 1).split('/'))
+        .map((parts) => ({
+          name: parts[0]!,
+          type: parts.length > 1 ? ('directory' as const) : ('file' as const),
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: parts[0]!,
+        }))
+        .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i),
+    }),
+    async rename(options) {
+      files.set(options.to, files.get(options.from)!);
+      files.delete(options.from);
+    },
+    async deleteFile(options) {
+      files.delete(options.path);
+    },
+  };
+  return { files, sent, control, calls };
 }

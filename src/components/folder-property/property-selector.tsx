@@ -6,12 +6,13 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { GroupedVirtuoso, type TopItemListProps } from 'react-virtuoso';
 import type { Business } from '../../api/user.twirp';
 import type { FolderProperty } from '../../store/folder-property/folder-property';
 import { LoadingIndicator } from '../common/loading-indicator';
 import { SearchInput } from '../common/search-input';
+import { useScrollElement } from '../common/use-scroll-element';
 import { type SelectorHeader, type SelectorRow, selectorEntries } from './selector-entries';
 import { addressLine, allPlacesLabel, showsLoadingOnly } from './selector-texts';
 import './property-selector.css';
@@ -205,16 +206,7 @@ interface PullableListProps extends Omit<PlaceRowsProps, 'scrollParent'> {
 /** The content view with its pull-to-refresh control and the search field above the rows. */
 function PullableList({ empty, searchTerm, search, loadFolderProperties, ...rows }: PullableListProps) {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scrollParent = useScrollElement(contentRef);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void loadFolderProperties().finally(() => event.detail.complete());
   };

@@ -1,9 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { Task } from '../../../api/task-record';
 import { assetUrl } from '../../common/assets';
 import { LoadingIndicator } from '../../common/loading-indicator';
+import { useScrollElement } from '../../common/use-scroll-element';
 import { TaskWidget, type AvatarCache } from './task';
 import './task-list.css';
 
@@ -174,16 +175,7 @@ interface PullableListProps extends Omit<RowsProps, 'scrollParent'> {
 function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
   const ownRef = useRef<HTMLIonContentElement | null>(null);
   const contentRef = scrollRef ?? ownRef;
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, [contentRef]);
+  const scrollParent = useScrollElement(contentRef);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void loadTasks().finally(() => event.detail.complete());
   };
