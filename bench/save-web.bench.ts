@@ -81,8 +81,9 @@ const steps = {
   // A state of task objects the page has never written: read back from the saved document.
   load: 'bench.state = await app.persistence("app").load(); bench.tree = app.stateTree(bench.state);',
   coldSave: 'await bench.saver.save(bench.state);',
-  changeSave:
-    'bench.state = app.afterOneChange(bench.state, bench.round++); await bench.saver.save(bench.state);',
+  // The change (the task reducer) is timed apart from the save that follows it.
+  change: 'bench.state = app.afterOneChange(bench.state, bench.round++);',
+  changeSave: 'await bench.saver.save(bench.state);',
 } as const;
 
 async function main(): Promise<void> {
@@ -125,11 +126,13 @@ async function main(): Promise<void> {
         await measure(page, cdp, steps.load);
         const floor = await measure(page, cdp, steps.floor);
         const cold = await measure(page, cdp, steps.coldSave);
+        const reducer = await measure(page, cdp, steps.change);
         const change = await measure(page, cdp, steps.changeSave);
         await throttle(cdp, 1);
         if (round < 0) continue;
         note(`floor@${rate}`, floor);
         note(`cold@${rate}`, cold);
+        note(`reducer@${rate}`, reducer);
         note(`change@${rate}`, change);
       }
     }
@@ -141,14 +144,17 @@ async function main(): Promise<void> {
     const floorOf = (rate: number) => median(figures.get(`floor@${rate}`)!.map((m) => m.mainMs));
     console.table(
       rates.flatMap((rate) =>
-        (['floor', 'cold', 'change'] as const).map((name) => {
+        (['floor', 'cold', 'reducer', 'change'] as const).map((name) => {
           const m = figures.get(`${name}@${rate}`)!;
           const main = m.map((x) => x.mainMs);
           return {
             cpu: `${rate}x`,
-            what: { floor: 'floor: JSON.stringify', cold: 'cold save', change: 'save after one change' }[
-              name
-            ],
+            what: {
+              floor: 'floor: JSON.stringify',
+              cold: 'cold save',
+              reducer: 'the change itself (reducer)',
+              change: 'save after one change',
+            }[name],
             'main thread': spread(main),
             'to floor': `${(median(main) / floorOf(rate)).toFixed(2)}x`,
             'longest task': spread(m.map((x) => x.longestMs)),
