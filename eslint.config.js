@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import localRules from './scripts/eslint/no-personal-data-in-logs.js';
 
 /** Native plugins: only the platform layer (and the crash reporter's native channel) may use them. */
 const nativePlugins = {
@@ -63,6 +64,12 @@ export default tseslint.config(
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { local: localRules },
+    rules: { 'local/no-personal-data-in-logs': 'error' },
   },
   ...layers.map(({ files, patterns }) => ({
     files,
