@@ -27,7 +27,10 @@ export interface Persistence {
   /** The saved state; null when there is none. A failure is logged and the initial state used. */
   load(): Promise<AppState | null>;
   readonly middleware?: AppMiddleware;
-  /** Saves the state at once; completes when the write has landed. */
+  /**
+   * Saves the state at once; completes when the write has landed, or has failed: a failed
+   * save is logged, shown and tried again by the persistence itself.
+   */
   saveNow?(): Promise<void>;
   /** Saves asked for before the app view's first render wait for this. */
   releaseSaves?(): void;
@@ -77,7 +80,7 @@ export const appStartupServices: StartupServices = {
     return {
       load: () => persistence.load(),
       middleware: persistence.middleware,
-      saveNow: () => persistence.saveNow(),
+      saveNow: () => persistence.saveNow().catch(() => undefined),
       releaseSaves: () => saveTimers.release(),
     };
   },

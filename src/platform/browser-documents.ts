@@ -49,7 +49,10 @@ export class IndexedDbDocuments implements Documents {
   async readBytes(path: string): Promise<Uint8Array | null> {
     const value: unknown = await request((await this.transaction('readonly')).get(path));
     if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
-    return value instanceof Uint8Array ? value : null;
+    if (value instanceof Uint8Array) return value;
+    if (value === undefined) return null;
+    // A value of another kind (a text, say) under a file's name is there but cannot be read.
+    throw new TypeError(`${path} does not hold a file's bytes`);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -102,7 +105,8 @@ export class IndexedDbDocuments implements Documents {
   async rename(from: string, to: string): Promise<void> {
     const store = await this.transaction('readwrite');
     const bytes: unknown = await request(store.get(from));
-    if (!(bytes instanceof Blob || bytes instanceof Uint8Array)) throw new Error(`No such file: ${from}`);
+    // Whatever is stored moves, also a value that cannot be read as a file.
+    if (bytes === undefined) throw new Error(`No such file: ${from}`);
     store.delete(from);
     store.put(bytes, to);
     await done(store.transaction);

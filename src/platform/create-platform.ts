@@ -30,7 +30,7 @@ export interface BrowserPlatform extends Platform {
 
 function browserDocuments(): Documents {
   // Without IndexedDB (some private windows) files live for the run only.
-  return typeof indexedDB === 'undefined' ? new MemoryDocuments() : new IndexedDbDocuments();
+  return typeof indexedDB === 'undefined' ? new MemoryDocuments(true) : new IndexedDbDocuments();
 }
 
 function browserDownloads(): CacheStorageDownloadStore | MemoryDownloadStore {

@@ -22,6 +22,8 @@ export interface Documents {
   rename(from: string, to: string): Promise<void>;
   /** Deleting a missing file is no failure. */
   delete(path: string): Promise<void>;
+  /** True where the files live for the run only: nothing written outlasts the page. */
+  readonly forRunOnly?: boolean;
 }
 
 function parentOf(path: string): string {
@@ -45,6 +47,8 @@ export function foldersUnder(paths: readonly string[], folder: string): string[]
 /** Documents kept in memory; for unit tests and as the fallback of the web build. */
 export class MemoryDocuments implements Documents {
   readonly files = new Map<string, Uint8Array>();
+
+  constructor(readonly forRunOnly = false) {}
 
   async readText(path: string): Promise<string | null> {
     const bytes = this.files.get(path);

@@ -8,6 +8,7 @@ import type { AppState } from '../../store/app-state';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { setStatusAction, type SyncAction } from '../../store/task/queued';
 import { appState } from '../../store/task/state-fixtures';
+import { deviceSaves } from '../../store/persistence/save-health';
 import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
 import { Navigator } from '../common/navigator';
 
@@ -178,5 +179,29 @@ describe('OfflineSyncBar', () => {
     expect(bar.shown()).toEqual({ text: 'Some changes could not be sent', open: true, failing: true });
     advance(3000);
     expect(bar.shown().text).toBe('Some changes could not be sent');
+  });
+
+  describe('while nothing is saved on the device', () => {
+    const notSaving = (value: boolean) => act(() => deviceSaves.report(!value));
+    afterEach(() => notSaving(false));
+
+    it('warns, online and offline, over what the queue shows, until a save lands', () => {
+      const bar = mount({ offline: false });
+      notSaving(true);
+      expect(bar.shown()).toEqual({
+        text: 'Changes are not being saved on this device',
+        open: true,
+        failing: true,
+      });
+      bar.set({ offline: true, pending: [change()] });
+      expect(bar.shown().text).toBe(
+        'Changes are not being saved on this deviceGo online before closing the app to send them',
+      );
+      // Two lines: the bar is twice as high.
+      expect(bar.bar().style.getPropertyValue('--sync-bar-size')).toBe('52px');
+      notSaving(false);
+      expect(bar.shown()).toEqual({ text: 'Offline - Tasks pending sync', open: true, failing: false });
+      expect(bar.bar().style.getPropertyValue('--sync-bar-size')).toBe('26px');
+    });
   });
 });

@@ -21,6 +21,8 @@ export interface SyncQueues {
   readonly onSignIn?: (() => void) | null;
   /** Changes taken out of the replay, waiting in the sync queue for "Retry" or "Discard". */
   readonly parkedCount?: number;
+  /** The saved state is not being kept on the device: changes since live in memory only. */
+  readonly notSaving?: boolean;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -56,8 +58,21 @@ function Row({
   );
 }
 
+/** While offline, changes kept in memory only are lost with the app unless sent first. */
+function NotSavingNotice({ offline }: { offline: boolean }) {
+  return (
+    <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
+      <span className="sync-bar__lines">
+        <span>Changes are not being saved on this device</span>
+        {offline && <span>Go online before closing the app to send them</span>}
+      </span>
+    </Row>
+  );
+}
+
 /** What the bar says; the first matching case wins. */
 export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNode {
+  if (queues.notSaving === true) return <NotSavingNotice offline={queues.offline} />;
   if (syncComplete) {
     return <Row tone="primary" icon={<SyncIcon picture="sync-complete" />} text="Sync complete" />;
   }
@@ -130,12 +145,14 @@ export function OfflineSyncBar(queues: SyncQueues) {
     tapTimers.current.add(timer);
   };
 
-  const open = queues.offline || queued || syncComplete || parked;
-  const failing = hasFailing(queues) || parked;
+  const notSaving = queues.notSaving === true;
+  const open = queues.offline || queued || syncComplete || parked || notSaving;
+  const failing = hasFailing(queues) || parked || notSaving;
+  const lines = notSaving && queues.offline ? 2 : 1;
   return (
     <div
       className={`offline-sync-bar${failing ? ' offline-sync-bar--failing' : ''}`}
-      style={{ '--sync-bar-size': `${syncBarSize}px` } as CSSProperties}
+      style={{ '--sync-bar-size': `${syncBarSize * lines}px` } as CSSProperties}
       data-open={open ? 'true' : 'false'}
       onClick={onTap}
     >

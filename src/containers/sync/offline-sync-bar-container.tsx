@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import { OfflineSyncBar, type SyncQueues } from '../../components/sync/offline-sync-bar';
 import { useNavigator } from '../../components/common/navigator';
 import type { AppState } from '../../store/app-state';
 import { needsSignIn } from '../../store/task/sync/renew-tokens';
 import { parkedOf } from '../../store/task/sync-state';
+import { deviceSaves } from '../../store/persistence/save-health';
 
 /** The task slice's queue record, for the sync bar. */
 function syncStateSelector(state: AppState) {
@@ -15,6 +16,7 @@ function syncStateSelector(state: AppState) {
 export function OfflineSyncBarContainer() {
   const sync = useSelector(syncStateSelector);
   const navigator = useNavigator();
+  const notSaving = useSyncExternalStore(deviceSaves.subscribe, deviceSaves.isNotSaving);
   const viewModel: SyncQueues = useMemo(
     () => ({
       offline: sync.offline,
@@ -22,8 +24,9 @@ export function OfflineSyncBarContainer() {
       processingQueue: sync.processingQueue,
       onSignIn: needsSignIn(sync) ? () => void navigator.push('/login') : null,
       parkedCount: parkedOf(sync).length,
+      notSaving,
     }),
-    [sync, navigator],
+    [sync, navigator, notSaving],
   );
   return <OfflineSyncBar {...viewModel} />;
 }

@@ -7,6 +7,7 @@ import type { Timers } from '../../platform/timers';
 import { uploadCopies } from '../task/upload-copies';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence, type PersistenceOptions } from './persistence';
+import { deviceSaves } from './save-health';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
 function startReadWorker(): ReadWorker {
@@ -25,7 +26,8 @@ function startSaveWorker(): SaveWorker {
  * The persistence object of the run: document key "app", the platform's key store and timers.
  * Upload copies follow the saved document: leftovers go at load, sent ones once saved. In a
  * browser the document is assembled, sealed and written by a worker of its own; where workers
- * run, one finds the tasks in the document at load.
+ * run, one finds the tasks in the document at load. Whether saves land is what the sync bar
+ * shows.
  */
 export function createAppPersistence(
   documents: Documents,
@@ -36,6 +38,7 @@ export function createAppPersistence(
     ...plainOptions(documents, keyStore, timers, 'app'),
     onWritten: (state) => uploadCopies.written(state),
     onLoadedWhole: (state) => uploadCopies.sweep(state),
+    health: deviceSaves,
   });
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemoryKeyStore } from '../../platform/key-store';
+import { FakeTimers } from '../../platform/testing';
 import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
@@ -22,6 +23,7 @@ import { FolderPropertyState } from '../folder-property/state';
 import { StatePersistence } from './persistence';
 import { isProtected, unprotect } from './protection';
 import { readRecords } from './record-reading';
+import { saveRetryDelay } from './save-health';
 
 const PATH = 'persist_app.json';
 const HOST = 'https://manage.example.test';
@@ -239,6 +241,12 @@ describe('a document read in part', () => {
       ['t1', 't2'],
       1,
     ],
+    [
+      'a queued change of a type no change has',
+      (json: JsonObject) => void (pending(json)[1]!['type'] = 'FlyAction'),
+      ['t1', 't2'],
+      1,
+    ],
     ['a host name of the wrong kind', (json: JsonObject) => void (json['hostname'] = 3), ['t1', 't2'], 2],
     [
       'a reference slice of the wrong kind',
@@ -267,7 +275,7 @@ describe('a document read in part', () => {
           .filter((record) => record.level === 'E')
           .map((r) => r.message)
           .join('\n'),
-      ).toMatch(/Left out of the saved state/);
+      ).toMatch(/Left out of the saved state|Could not convert from JSON with type FlyAction/);
       expect(logs.records.map((r) => r.message).join('\n')).not.toContain('bearer-secret');
       // Nothing is moved until the first save, which keeps the whole document aside first.
       expect(keptAside(documents)).toEqual([]);
@@ -377,6 +385,132 @@ describe('writing', () => {
     unblock();
     await Promise.all([older, newer]);
     expect(await hostsOf(keys, [documents.files.get(PATH)!])).toEqual(['https://newer.test']);
+  });
+});
+
+describe('a failed write', () => {
+  const later = withHost('https://later.test');
+  /** A file system that writes the first half of the file and then fails, as a full disk does. */
+  const halfWritten = (documents: MemoryDocuments) =>
+    vi.spyOn(documents, 'writeBytes').mockImplementation(async (path, bytes) => {
+      documents.files.set(path, bytes.slice(0, bytes.length >> 1));
+      throw new Error('disk full');
+    });
+
+  it.each([
+    [
+      'fails before writing',
+      (documents: MemoryDocuments) =>
+        void vi.spyOn(documents, 'writeBytes').mockRejectedValue(new Error('disk full')),
+    ],
+    ['fails half-way through the file', halfWritten],
+    [
+      'fails at the rename',
+      (documents: MemoryDocuments) => void vi.spyOn(documents, 'rename').mockRejectedValue(new Error('busy')),
+    ],
+  ])('that %s leaves the last good document for the next start', async (_label, fail) => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    fail(documents);
+    await expect(persistence.save(later)).rejects.toThrow(/^On save: /);
+    await expect(persistence.save(later)).rejects.toThrow(/^On save: /);
+    vi.restoreAllMocks();
+    const hostname = (await setup(documents, keyStore).persistence.load())?.hostname;
+    // A failed rename has removed the document: its finished temporary file holds the later state.
+    expect(hostname).toBe(_label === 'fails at the rename' ? later.hostname : HOST);
+  });
+
+  it.each([
+    ['a replace that removed the document went no further', false],
+    ['the document was read from the temporary file at load', true],
+  ])('does not overwrite the last good document where %s', async (_label, restart) => {
+    const { documents, keyStore, persistence } = setup();
+    await persistence.save(withHost(HOST));
+    const rename = vi.spyOn(documents, 'rename').mockRejectedValue(new Error('stopped'));
+    await expect(persistence.save(later)).rejects.toThrow(/^On save: /);
+    rename.mockRestore();
+    expect(documents.files.has(PATH)).toBe(false);
+    const next = restart ? setup(documents, keyStore).persistence : persistence;
+    if (restart) expect((await next.load())?.hostname).toBe(later.hostname);
+    halfWritten(documents);
+    await expect(next.save(withHost('https://lost.test'))).rejects.toThrow(/^On save: /);
+    vi.restoreAllMocks();
+    expect((await setup(documents, keyStore).persistence.load())?.hostname).toBe(later.hostname);
+  });
+});
+
+describe('when nothing can be saved', () => {
+  /** A store whose writes fail while `disk.full` is set; saves are counted at the fake clock's time. */
+  function failingStore(documents = new MemoryDocuments()) {
+    const reports: boolean[] = [];
+    const disk = { full: true };
+    const write = documents.writeBytes.bind(documents);
+    vi.spyOn(documents, 'writeBytes').mockImplementation(async (path, bytes) => {
+      if (disk.full) throw new DOMException('', 'QuotaExceededError');
+      await write(path, bytes);
+    });
+    const timers = new FakeTimers();
+    const persistence = new StatePersistence({
+      documents,
+      keyStore: new MemoryKeyStore(),
+      timers,
+      health: { report: (landed) => reports.push(landed) },
+    });
+    const saves: number[] = [];
+    const save = persistence.save.bind(persistence);
+    vi.spyOn(persistence, 'save').mockImplementation((state) => {
+      saves.push(timers.now);
+      return save(state);
+    });
+    const store = createAppStore(withHost(HOST), { persistence: persistence.middleware });
+    /** Moves the clock on and waits until every save it started has ended. */
+    const advance = async (ms: number) => {
+      timers.advance(ms);
+      await vi.waitFor(() => expect(reports).toHaveLength(saves.length));
+    };
+    return { store, reports, saves, disk, advance };
+  }
+
+  it('tries again after a back-off that doubles, and at every change, until a save lands', async () => {
+    const { store, reports, saves, disk, advance } = failingStore();
+    store.dispatch(setHostnameAction('https://one.test'));
+    await advance(0);
+    expect(reports).toEqual([false]);
+    await advance(999);
+    expect(saves).toEqual([0]);
+    for (const ms of [1, 2000, 4000]) await advance(ms);
+    expect(saves).toEqual([0, 1000, 3000, 7000]);
+    // A change tries at once, without waiting for the back-off.
+    await advance(500);
+    store.dispatch(setHostnameAction('https://two.test'));
+    await advance(0);
+    expect(saves).toEqual([0, 1000, 3000, 7000, 7500]);
+    expect(reports).not.toContain(true);
+
+    disk.full = false;
+    await advance(15_000);
+    expect(saves).toEqual([0, 1000, 3000, 7000, 7500, 15_000]);
+    expect(reports.at(-1)).toBe(true);
+    await advance(10 * 60_000);
+    expect(saves).toHaveLength(6);
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [4, 8000],
+    [7, 60_000],
+    [40, 60_000],
+  ])('after %i failure(s) in a row the next try waits %i ms', (failures, ms) => {
+    expect(saveRetryDelay(failures)).toBe(ms);
+  });
+
+  it('reports saves to documents that last for the run only as not saved', async () => {
+    const { store, reports, disk, advance } = failingStore(new MemoryDocuments(true));
+    disk.full = false;
+    store.dispatch(setHostnameAction('https://one.test'));
+    await advance(0);
+    expect(reports).toEqual([false]);
   });
 });
 

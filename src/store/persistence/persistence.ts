@@ -13,6 +13,7 @@ import { isProtected, joinBytes, protect, protectInPieces, unprotect } from './p
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
+import { saveRetryDelay, type SaveHealth } from './save-health';
 
 const log = logger('Persistence');
 
@@ -41,10 +42,12 @@ export interface PersistenceOptions {
   /** Time stamp of a kept-aside copy. */
   readonly now?: () => Date;
   /**
-   * Where a failed scheduled save goes; by default it stays an unhandled rejection, which
-   * the guarded start-up scope reports.
+   * Told of every failed scheduled save or retry, once it is logged and the retry is planned;
+   * by default nothing more is done with it.
    */
   readonly onSaveError?: (error: unknown) => void;
+  /** Told after every save whether it landed on the device. */
+  readonly health?: Pick<SaveHealth, 'report'>;
   /** Assembles, seals and writes the document away from the main thread while it is available. */
   readonly offThread?: Pick<WorkerDocumentWriter, 'available' | 'write'>;
   /** Told of every state whose document has landed, once the write is complete. */
@@ -84,6 +87,7 @@ export class StatePersistence {
   private readonly timers: Pick<Timers, 'once'>;
   private readonly now: () => Date;
   private readonly onSaveError: (error: unknown) => void;
+  private readonly health: Pick<SaveHealth, 'report'> | null;
   private readonly offThread: PersistenceOptions['offThread'];
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
@@ -102,6 +106,16 @@ export class StatePersistence {
    * one that could not be moved at load.
    */
   private keepAsidePending = false;
+  /** The document to keep aside is there even where its size cannot be told (its read failed). */
+  private keepAsideFound = false;
+  /** Failed saves since the last one that landed. */
+  private failures = 0;
+  private retryWaiting = false;
+  /**
+   * The document may be missing with the last good one in the temporary file (a replace that
+   * removed the document went no further, or the document was read from there at load).
+   */
+  private documentInTemp = false;
 
   constructor(options: PersistenceOptions) {
     const key = options.documentKey ?? 'app';
@@ -113,11 +127,8 @@ export class StatePersistence {
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
     this.offThread = options.offThread;
-    this.onSaveError =
-      options.onSaveError ??
-      ((error) => {
-        void Promise.reject(error);
-      });
+    this.onSaveError = options.onSaveError ?? (() => undefined);
+    this.health = options.health ?? null;
     this.onWritten = options.onWritten ?? (() => undefined);
     this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
     this.readDocument =
@@ -139,12 +150,18 @@ export class StatePersistence {
    */
   async load(): Promise<AppState | null> {
     let bytes: Uint8Array | null;
+    let fromTemp = false;
     try {
       // A missing document with a finished temporary file: the run ended between the two
       // steps of a save that replaces the file by removing it first.
-      bytes = (await this.documents.readBytes(this.path)) ?? (await this.documents.readBytes(this.tempPath));
+      bytes = await this.documents.readBytes(this.path);
+      if (bytes === null) {
+        bytes = await this.documents.readBytes(this.tempPath);
+        fromTemp = bytes !== null;
+      }
     } catch (error) {
-      await this.keepAside();
+      // Something is there that could not be read, whatever its size says.
+      await this.keepAside(true);
       throw new StorageFailure(`On load: ${describe(error)}`, { cause: error });
     }
     if (bytes === null) {
@@ -174,6 +191,7 @@ export class StatePersistence {
     } else {
       await this.loadedWhole(state);
     }
+    this.documentInTemp = fromTemp;
     return state;
   }
 
@@ -250,9 +268,16 @@ export class StatePersistence {
       const key = await this.keyStore.stateKey();
       const offThread = this.offThread?.available === true ? this.offThread : null;
       if (offThread !== null) {
+        if (this.documentInTemp) await this.restoreDocument();
         if (this.keepAsidePending) await this.keepAside();
-        // Completes once the worker's write and rename are done: the document has landed.
-        await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+        try {
+          // Completes once the worker's write and rename are done: the document has landed.
+          await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+        } catch (error) {
+          // How far the worker got is not known: it may have removed the document.
+          this.documentInTemp = true;
+          throw error;
+        }
       } else {
         const plain = await this.documentWriter.writeInTurns(state, pageSlicing);
         // Sealing copies the whole document at once: that is a task of its own.
@@ -260,6 +285,7 @@ export class StatePersistence {
         const sealed = await protectInPieces(plain, key);
         // As does taking the sealed bytes back (a copy of them, for some engines).
         await pageSlicing.turn();
+        if (this.documentInTemp) await this.restoreDocument();
         if (this.keepAsidePending) await this.keepAside();
         // A crash while writing leaves the old document whole: the new one replaces it in one step.
         if (this.documents.writePieces !== undefined) await this.documents.writePieces(this.tempPath, sealed);
@@ -267,13 +293,54 @@ export class StatePersistence {
         await this.replaceDocument();
       }
     } catch (error) {
-      throw new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+      const failure = new StorageFailure(`On save: ${describe(error)}`, { cause: error });
+      this.saveFailed(failure);
+      throw failure;
     }
+    this.failures = 0;
+    // Documents that last for the run only keep nothing on the device.
+    this.health?.report(this.documents.forRunOnly !== true);
     try {
       this.onWritten(state);
     } catch (error) {
       log.w('Tidying after a save failed', error);
     }
+  }
+
+  /**
+   * A failed save is logged, shown, and tried again after a back-off (every change in between
+   * tries as well). The document keeps its last written content meanwhile.
+   */
+  private saveFailed(failure: StorageFailure): void {
+    this.failures += 1;
+    this.health?.report(false);
+    const delay = saveRetryDelay(this.failures);
+    const when = `trying again in ${delay / 1000} s and at the next change`;
+    if (this.failures === 1) log.e(`Saving the state failed; ${when}`, failure);
+    else log.w(`Saving the state failed ${this.failures} times in a row; ${when}`, failure);
+    if (this.retryWaiting || this.store === null) return;
+    const store = this.store;
+    this.retryWaiting = true;
+    this.timers.once(delay, () => {
+      this.retryWaiting = false;
+      if (this.failures === 0) return;
+      this.save(store.getState() as AppState).catch(this.onSaveError);
+    });
+  }
+
+  /**
+   * Puts a finished temporary file back as the document when the document is missing, before
+   * a new temporary file is written over it: a write that then fails leaves the last good
+   * document in place. Where that is not possible the save fails, and the file stays.
+   */
+  private async restoreDocument(): Promise<void> {
+    if (
+      (await this.documents.size(this.path)) === null &&
+      (await this.documents.size(this.tempPath)) !== null
+    ) {
+      await this.documents.rename(this.tempPath, this.path);
+    }
+    this.documentInTemp = false;
   }
 
   /**
@@ -285,8 +352,10 @@ export class StatePersistence {
     try {
       await this.documents.rename(this.tempPath, this.path);
     } catch {
+      this.documentInTemp = true;
       await this.documents.delete(this.path);
       await this.documents.rename(this.tempPath, this.path);
+      this.documentInTemp = false;
     }
   }
 
@@ -310,16 +379,17 @@ export class StatePersistence {
   }
 
   /** Moves the document to a time-stamped name and deletes all but the newest kept-aside copies. */
-  private async keepAside(): Promise<void> {
+  private async keepAside(found = this.keepAsideFound): Promise<void> {
     const stamp = this.now().toISOString().replace(/[:.]/g, '-');
     const target = `${this.keptAsidePrefix}${stamp}.json`;
     try {
-      if ((await this.documents.size(this.path)) !== null) {
+      if (found || (await this.documents.size(this.path)) !== null) {
         await this.documents.rename(this.path, target);
         log.w(`Kept the unreadable saved state aside as ${target}`);
         await this.sealKeptAside(target);
       }
       this.keepAsidePending = false;
+      this.keepAsideFound = false;
     } catch (error) {
       if (this.keepAsidePending) {
         // Second failure, at the first save: saving must go on.
@@ -328,6 +398,7 @@ export class StatePersistence {
       } else {
         log.w('Could not keep the unreadable saved state aside; trying again before saving', error);
         this.keepAsidePending = true;
+        this.keepAsideFound = found;
       }
       return;
     }

@@ -50,6 +50,11 @@ function describe(error: unknown): string {
 /** Logs and notes a record that could not be read. */
 export function leaveOut(what: string, error: unknown): void {
   log.e(`Left out of the saved state, unreadable: ${what} (${describe(error)})`);
+  noteLeftOut(what);
+}
+
+/** Notes a record that could not be read, where its reader has logged it in its own words. */
+export function noteLeftOut(what: string): void {
   collecting?.push(what);
 }
 

@@ -8,6 +8,7 @@ import { Sync } from './sync-state';
 import { TaskState } from './state';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
+import { readRecords } from '../persistence/record-reading';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -149,7 +150,7 @@ describe('CreateTask', () => {
 });
 
 describe('Sync', () => {
-  it('drops saved entries of unknown type with a log line and keeps the others in order', () => {
+  it('drops saved entries of unknown type with a log line, as left out, and keeps the others in order', () => {
     const sink = memoryLogSink();
     const first = setStatusAction({
       hostname: 'h',
@@ -166,9 +167,11 @@ describe('Sync', () => {
       { type: '__proto__' },
       pending[1]!,
     ];
-    const read = Sync.fromJson(json);
+    const { value: read, leftOut } = readRecords(() => Sync.fromJson(json));
     sink.remove();
     expect(read.pendingQueue.map((a) => a.type)).toEqual(['SetStatusAction', 'SetDescriptionAction']);
+    // What was dropped stays in the saved document, which is therefore kept aside.
+    expect(leftOut).toHaveLength(3);
     expect(sink.records.map((r) => `${r.level} ${r.message}`)).toEqual([
       'E Could not convert from JSON with type FlyAction',
       'E Could not convert from JSON with type constructor',

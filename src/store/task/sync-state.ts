@@ -42,7 +42,10 @@ function readParked(json: JsonObject): ParkedChange[] {
   if (!Array.isArray(value)) throw new JsonFormatError('syncState.parkedQueue is not a list');
   const parked: ParkedChange[] = [];
   for (const element of value) {
-    if (!isJsonObject(element)) continue;
+    if (!isJsonObject(element)) {
+      leaveOut('a parked change', new JsonFormatError('syncState.parkedQueue: an entry is not an object'));
+      continue;
+    }
     const action = readOrLeaveOut(
       'a parked change',
       () => convertActionFromJson(element['action'] ?? null),

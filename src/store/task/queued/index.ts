@@ -10,6 +10,7 @@ import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
 import { logger } from '../../../util/logger';
 import { localIsoText, parseLocalIso } from '../local-time';
 import { _delay } from '../retry-delay';
+import { noteLeftOut } from '../../persistence/record-reading';
 import { type AddAttachmentAction, addAttachmentKind } from './add-attachment';
 import { type AddCommentAction, addCommentKind } from './add-comment';
 import { type CompleteTaskAction, completeTaskKind } from './complete-task';
@@ -162,13 +163,16 @@ function textOr(json: JsonObject, key: string, fallback: string): string {
  * reads hours late after a time-zone or clock change, and would hold the change back that long.
  */
 export function convertActionFromJson(json: Json): SyncAction | null {
+  // A dropped change stays in the saved document, which is kept aside before it is overwritten.
   if (!isJsonObject(json)) {
     log.e('Could not convert from JSON with type null');
+    noteLeftOut('a queued change');
     return null;
   }
   const type = json['type'];
   if (!isQueuedActionType(type)) {
     log.e(`Could not convert from JSON with type ${typeof type === 'string' ? type : String(type ?? null)}`);
+    noteLeftOut('a queued change');
     return null;
   }
   const action = kinds[type].empty() as SyncAction;
