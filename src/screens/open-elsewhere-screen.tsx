@@ -11,6 +11,7 @@ export interface OpenElsewhereScreenProps {
 export function OpenElsewhereScreen({ onUseHere }: OpenElsewhereScreenProps) {
   const [taking, setTaking] = useState(false);
   const useHere = () => {
+    if (taking) return;
     setTaking(true);
     onUseHere().catch(() => setTaking(false));
   };
@@ -22,7 +23,6 @@ export function OpenElsewhereScreen({ onUseHere }: OpenElsewhereScreenProps) {
         <IonButton
           className="open-elsewhere-screen__button"
           data-key="__useHere__"
-          color="light"
           shape="round"
           disabled={taking}
           onClick={useHere}
