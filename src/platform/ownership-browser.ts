@@ -25,6 +25,11 @@ function pageId(): string {
  * secure context) a lease in local storage does; without storage either, every page runs.
  */
 export function browserOwnership(timers: Timers): AppOwnership {
+  // A page brought back from the back-forward cache may have given the app up meanwhile (the
+  // lease on leaving, the lock to a page opened since): it starts again and asks anew.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
   const restart = reloadingRestart(storageOf('sessionStorage'), () => window.location.reload());
   if (navigator.locks !== undefined && typeof BroadcastChannel === 'function') {
     return new LockOwnership({
