@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
+import { setPlatform } from './platform';
 import { fakePlatform } from './platform/testing';
 import { startApp } from './startup';
 import { SENDS_SETTLE_MS, sendsSettled } from './startup-ownership';
@@ -10,6 +11,7 @@ import { setDescriptionAction } from './store/task/queued';
 import { TaskState } from './store/task/state';
 import { Sync } from './store/task/sync-state';
 import { resetToPendingAction } from './store/task/sync/reset-to-pending';
+import { setOnlineStatusAction } from './store/task/sync/set-online-status';
 import { memoryLogSink } from './util/logger';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -146,5 +148,34 @@ describe('sendsSettled', () => {
     timers.advance(1);
     await turn();
     expect(timedOut).toBe(true);
+  });
+});
+
+describe("the app's persistence once closed", () => {
+  it('saves the latest state, waits for it to land, and writes nothing after it', async () => {
+    const platform = fakePlatform();
+    setPlatform(platform);
+    const landed: string[] = [];
+    const rename = platform.documents.rename.bind(platform.documents);
+    platform.documents.rename = async (from, to) => {
+      await rename(from, to);
+      if (to === 'persist_app.json') landed.push(to);
+    };
+    const persistence = appStartupServices.makePersistence(platform.documents);
+    const store = createAppStore(AppState.initialState(), { persistence: persistence.middleware });
+    persistence.releaseSaves?.();
+    store.dispatch(setOnlineStatusAction());
+    platform.timers.advance(100);
+    await vi.waitFor(() => expect(landed).toHaveLength(1));
+
+    store.dispatch(resetToPendingAction());
+    await persistence.close?.(true);
+    expect(landed).toHaveLength(2);
+    // Neither the timer of that action nor later actions, nor leaving the page, write again.
+    store.dispatch(setOnlineStatusAction());
+    platform.timers.advance(1000);
+    await persistence.saveNow?.();
+    await turn();
+    expect(landed).toHaveLength(2);
   });
 });
