@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HandOver } from './app-ownership';
-import { ASKING_MS, LEASE_KEY, LEASE_MS, LeaseOwnership, RENEW_MS, SETTLE_MS } from './ownership-lease';
+import {
+  ASKING_MS,
+  HANDED_LEASE_MS,
+  LEASE_KEY,
+  LEASE_MS,
+  LeaseOwnership,
+  RENEW_MS,
+  SETTLE_MS,
+} from './ownership-lease';
 import { LockOwnership, OWNER_ANSWER_MS, OWNER_LOCK } from './ownership-locks';
 import {
   FakeLockManager,
@@ -180,7 +188,7 @@ describe('ownership by a lease in local storage', () => {
         now: () => now,
         pageId: `page-${pages.length}`,
         restart: new FakePageRestart(),
-        watch: shared.watch,
+        watch: (changed) => shared.watch(() => clock.running && changed()),
         onLeave: (listener) => leaving.push(listener),
       });
       return {
@@ -245,6 +253,23 @@ describe('ownership by a lease in local storage', () => {
     advance(LEASE_MS * 2);
     expect(lease()).toMatchObject({ owner: 'page-2' });
     expect(saves.seen).toHaveLength(1);
+  });
+
+  it('a lease handed to a page that went away while it waited runs out soon', async () => {
+    const { open, claimAll, lease, advance } = origin();
+    const running = open();
+    await claimAll(running);
+    const saves = handOvers();
+    running.ownership.onHandOver(saves.handOver);
+    const asking = open();
+    void asking.ownership.takeOver();
+    await turn();
+    asking.holdUp();
+    saves.finish();
+    await turn();
+    expect(lease()).toMatchObject({ owner: 'page-2' });
+    advance(HANDED_LEASE_MS);
+    expect(await claimAll(open())).toEqual(['owner']);
   });
 
   it('a page that closes gives the lease up; one that vanished is outlived by its lease', async () => {

@@ -16,6 +16,11 @@ export const LEASE_MS = 120_000;
 export const RENEW_MS = 1000;
 /** How often a page that asked for the app looks whether the lease has come to it. */
 export const ASKING_MS = 250;
+/**
+ * A lease handed to the page that asked lasts this long until that page renews it, so that one
+ * which went away meanwhile holds the app up only briefly.
+ */
+export const HANDED_LEASE_MS = 5000;
 /** Two pages starting together both write the lease; after this long the last write has won. */
 export const SETTLE_MS = 100;
 
@@ -166,7 +171,7 @@ export class LeaseOwnership implements AppOwnership {
       this.owning = false;
       this.handingOver = false;
       if (nextOwner !== null && this.read()?.owner === this.me)
-        this.write({ owner: nextOwner, until: this.options.now() + LEASE_MS });
+        this.write({ owner: nextOwner, until: this.options.now() + HANDED_LEASE_MS });
     }
   }
 }
