@@ -130,6 +130,15 @@ describe.each(['lock manager', 'lease'] as const)('two pages of the app in one b
     await expect.poll(async () => (await session.control.requests({ path: addCommentPath })).length).toBe(1);
     expect(await receivedComments()).toEqual([`${taskA}:Queued before the second window`]);
     expect(await first.locator(openElsewhere).isVisible()).toBe(true);
+
+    // And back: "Use here" starts the first page again, which then runs the app on the second's
+    // saved state, with nothing left to send.
+    await first.click(useHere);
+    await saysOpenElsewhere(second);
+    await hookReady(first);
+    expect(await first.locator(openElsewhere).count()).toBe(0);
+    expect(await queued(first)).toEqual([]);
+    expect(await receivedComments()).toEqual([`${taskA}:Queued before the second window`]);
   });
 
   it('a change in flight when the other page takes over is answered before the hand-over and sent once', async () => {
