@@ -1,17 +1,25 @@
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
 import type { StartupUi } from './startup';
 import { TasksApp } from './tasks-app';
 
 /** The React view layer of start-up, rendering into `container`. */
 export function reactUi(container: HTMLElement): StartupUi {
+  // What the container shows: the app view, or the page saying that another window runs it.
+  let shown: Root | null = null;
+  const replaceShown = (next: Root) => {
+    shown?.unmount();
+    shown = next;
+    return next;
+  };
   return {
     initialise() {
       setupIonicReact();
     },
     show(store, navigator, scope) {
-      const root = createRoot(container, scope.rootOptions());
+      const root = replaceShown(createRoot(container, scope.rootOptions()));
       // The first render is made at once, so that nothing queued meanwhile runs before it.
       flushSync(() => root.render(<TasksApp store={store} navigatorKey={navigator} />));
     },
@@ -26,6 +34,10 @@ export function reactUi(container: HTMLElement): StartupUi {
       // is not shown paints no frames, so a plain timer stands in.
       requestAnimationFrame(() => setTimeout(once, 0));
       setTimeout(once, 1000);
+    },
+    showOpenElsewhere(useHere) {
+      const root = replaceShown(createRoot(container));
+      root.render(<OpenElsewhereScreen onUseHere={useHere} />);
     },
   };
 }

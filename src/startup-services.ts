@@ -3,6 +3,7 @@ import { bugsnagMiddleware } from './error/bugsnag-middleware';
 import { ErrorReporter } from './error/error-reporter';
 import { NativeMethodCalls } from './error/native-method-calls';
 import type { Documents } from './platform/documents';
+import type { Timers } from './platform/timers';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { navigationMiddleware } from './store/account/navigation-middleware';
 import { mapToAction as registerDeviceToken } from './store/account/register-device-token';
@@ -34,6 +35,11 @@ export interface Persistence {
   saveNow?(): Promise<void>;
   /** Saves asked for before the app view's first render wait for this. */
   releaseSaves?(): void;
+  /**
+   * Saves nothing after this (another page takes the app over). With `saveFirst` the state is
+   * saved once more first; completes when that write has landed.
+   */
+  close?(saveFirst: boolean): Promise<void>;
 }
 
 /**
@@ -76,12 +82,24 @@ export const appStartupServices: StartupServices = {
     const saveTimers = new HeldTimers(
       afterPaintTimers({ requestFrame, timers: platform().timers, hiddenPageMs: 100 }),
     );
-    const persistence = createAppPersistence(documents, undefined, saveTimers);
+    let closed = false;
+    const openTimers: Pick<Timers, 'once'> = {
+      once: (ms, fire) =>
+        saveTimers.once(ms, () => {
+          if (!closed) fire();
+        }),
+    };
+    const persistence = createAppPersistence(documents, undefined, openTimers);
     return {
       load: () => persistence.load(),
       middleware: persistence.middleware,
-      saveNow: () => persistence.saveNow().catch(() => undefined),
+      saveNow: () => (closed ? Promise.resolve() : persistence.saveNow().catch(() => undefined)),
       releaseSaves: () => saveTimers.release(),
+      close(saveFirst) {
+        closed = true;
+        // Waits for a write under way too, and for the one of the latest state.
+        return saveFirst ? persistence.saveNow() : Promise.resolve();
+      },
     };
   },
   // A load's replies are drawn just before a frame, at most every 200 ms while more are coming

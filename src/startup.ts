@@ -10,6 +10,7 @@ import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
 import type { StartupServices } from './startup-services';
+import { handOverWhenAsked, waitForOwnership, type ShowOpenElsewhere } from './startup-ownership';
 import { completePendingSignIn } from './store/account/app-auth-login';
 import { isSignedIn, sessionSelector } from './store/account/session-selectors';
 import type { AppDispatch } from './store/app-action';
@@ -26,6 +27,8 @@ export interface StartupUi {
   show(store: AppStore, navigator: NavigatorHandle, scope: GuardedScope): void;
   /** Calls `fire` once the shown app view has been painted; without it, at once. */
   whenPainted?(fire: () => void): void;
+  /** Says that another page runs the app, in place of anything shown, with "Use here". */
+  showOpenElsewhere?: ShowOpenElsewhere;
 }
 
 export interface StartupEnvironment {
@@ -115,6 +118,9 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
 
   const completed = await scope.run(async () => {
     ui.initialise();
+    // Pages of one browser share the saved state: one runs the app, the others wait here.
+    await waitForOwnership(platform.ownership, ui.showOpenElsewhere);
+    const stops: (() => void)[] = [];
     const documents = platform.documents;
     await optional('Installing the log files', () => installFileLogSink(documents, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
@@ -141,10 +147,12 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     scope.store = store;
     const running = store;
     await optional('Saving when the app leaves the foreground', () =>
-      platform.lifecycle.onMessage((message) => {
-        if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
-        persistence.saveNow().catch(failed('Saving on leaving the foreground'));
-      }),
+      stops.push(
+        platform.lifecycle.onMessage((message) => {
+          if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
+          persistence.saveNow().catch(failed('Saving on leaving the foreground'));
+        }),
+      ),
     );
     await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
 
@@ -166,7 +174,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       platform.reachability.current().then(handler, failed('Checking connectivity'));
       platform.reachability.onChange(handler);
     });
-    platform.timers.periodic(500, () => services.triggerSync(running.dispatch));
+    stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
     await optional('Resuming', () => onAppResume(running, services));
     ui.show(running, navigator, scope);
     // The saves that start-up's own actions asked for wait until the first frame is on screen.
@@ -174,8 +182,15 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     if (ui.whenPainted === undefined) releaseSaves();
     else ui.whenPainted(releaseSaves);
     await optional('Installing the lifecycle handler', () =>
-      handleAppLifecycleState(running, platform.lifecycle, services),
+      stops.push(handleAppLifecycleState(running, platform.lifecycle, services)),
     );
+    handOverWhenAsked(platform.ownership, {
+      store: running,
+      persistence,
+      timers: platform.timers,
+      stop: () => stops.splice(0).forEach((stop) => stop()),
+      showOpenElsewhere: ui.showOpenElsewhere,
+    });
   });
 
   if (completed) platform.timers.periodic(60_000, () => void reporter.sendQueuedErrors());

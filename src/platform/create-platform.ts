@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { soleOwnership } from './app-ownership';
 import { IndexedDbDocuments } from './browser-documents';
 import { BrowserCamera, capacitorCamera } from './camera';
 import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
@@ -20,6 +21,7 @@ import { BrowserPush, CapacitorPush } from './push';
 import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
 import { BrowserPageHistory, nativePageHistory } from './page-history';
 import { browserReachability, capacitorReachability } from './reachability';
+import { browserOwnership } from './ownership-browser';
 import { browserTimers } from './timers';
 
 /** The platform of a browser tab; the fields are the concrete classes so test builds can drive them. */
@@ -57,6 +59,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     localFiles,
     fileOpener: new BrowserFileOpener((file) => localFiles.blobOf(file)),
     filePicker: new BrowserFilePicker(),
+    ownership: browserOwnership(browserTimers),
   };
 }
 
@@ -75,6 +78,8 @@ export function createCapacitorPlatform(): Platform {
     localFiles: capacitorLocalFiles,
     fileOpener: capacitorFileOpener,
     filePicker: capacitorFilePicker(),
+    // One web view: nothing shares its saved state.
+    ownership: soleOwnership,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { AppOwnership } from './app-ownership';
 import type { Camera } from './camera';
 import type { DeviceInfo } from './device-info';
 import type { Documents } from './documents';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly localFiles: LocalFileResolver;
   readonly fileOpener: FileOpener;
   readonly filePicker: FilePicker;
+  /** Whether this page runs the app, where several pages share the saved state. */
+  readonly ownership: AppOwnership;
 }
 
 let current: Platform | null = null;

@@ -1,3 +1,4 @@
+import type { AppOwnership, HandOver, OwnershipClaim, PageRestart } from './app-ownership';
 import type { Camera, PhotoSource } from './camera';
 import type { FileCalls } from './capacitor-documents';
 import { FakeDeviceInfo } from './device-info';
@@ -16,6 +17,7 @@ import {
   type PushMessaging,
 } from './push';
 import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
+import type { OwnerChannel, OwnerLocks, OwnerMessage } from './ownership-locks';
 import type { PageHistory } from './page-history';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
@@ -324,6 +326,7 @@ export interface FakePlatform extends Platform {
   readonly localFiles: FakeLocalFiles;
   readonly fileOpener: FakeFileOpener;
   readonly filePicker: FakeFilePicker;
+  readonly ownership: FakeOwnership;
 }
 
 /** A platform made of fakes that tests drive and inspect. */
@@ -344,6 +347,7 @@ export function fakePlatform(): FakePlatform {
     phone: new FakePhoneDialer(),
     camera: new FakeCamera(),
     filePicker: new FakeFilePicker(),
+    ownership: new FakeOwnership(),
   };
 }
 
@@ -407,4 +411,222 @@ export function fakeNativeFiles() {
     },
   };
   return { files, sent, control, calls };
+}
+
+/**
+ * Ownership that the test decides: `claimed` is the answer at start, `askToHandOver` plays
+ * another page taking the app over, and the calls are counted.
+ */
+export class FakeOwnership implements AppOwnership {
+  claimed: OwnershipClaim = 'owner';
+  claims = 0;
+  takeOvers = 0;
+  restarts = 0;
+  private handOver: ((how: HandOver) => Promise<void>) | null = null;
+
+  async claim(): Promise<OwnershipClaim> {
+    this.claims += 1;
+    return this.claimed;
+  }
+  async takeOver(): Promise<void> {
+    this.takeOvers += 1;
+  }
+  restartHere(): void {
+    this.restarts += 1;
+  }
+  onHandOver(handOver: (how: HandOver) => Promise<void>): () => void {
+    this.handOver = handOver;
+    return () => {
+      if (this.handOver === handOver) this.handOver = null;
+    };
+  }
+
+  get handOverInstalled(): boolean {
+    return this.handOver !== null;
+  }
+
+  /** Another page takes the app: completes once this page has handed it over. */
+  askToHandOver(how: HandOver = { saveFirst: true }): Promise<void> {
+    if (this.handOver === null) throw new Error('No hand-over is installed');
+    return this.handOver(how);
+  }
+}
+
+function abortError(): DOMException {
+  return new DOMException('The request was aborted', 'AbortError');
+}
+
+interface LockRequest {
+  readonly page: number;
+  readonly granted: (lock: object | null) => Promise<void> | void;
+  readonly done: (value: unknown) => void;
+  readonly failed: (error: unknown) => void;
+}
+
+/**
+ * One origin's lock manager, as the browser's behaves for exclusive locks: a lock is granted
+ * to one request at a time, in the order asked; `ifAvailable` is answered null while it is held
+ * or asked for; a signal gives up a waiting request; a page that goes away lets go of its lock
+ * and its waiting requests.
+ */
+export class FakeLockManager {
+  private readonly held = new Map<string, LockRequest>();
+  private readonly queues = new Map<string, LockRequest[]>();
+  private pages = 0;
+
+  /** The lock manager of one more page, and how that page goes away. */
+  page(): { readonly locks: OwnerLocks; goAway(): void } {
+    const page = ++this.pages;
+    return {
+      locks: { request: (name, options, granted) => this.request(page, name, options, granted) },
+      goAway: () => {
+        for (const [name, queue] of this.queues) {
+          this.queues.set(
+            name,
+            queue.filter((request) => request.page !== page),
+          );
+        }
+        for (const [name, request] of [...this.held]) if (request.page === page) this.release(name);
+      },
+    };
+  }
+
+  /** Whether a page holds the lock of `name`. */
+  isHeld(name: string): boolean {
+    return this.held.has(name);
+  }
+
+  private request(
+    page: number,
+    name: string,
+    options: { readonly ifAvailable?: boolean; readonly signal?: AbortSignal },
+    granted: (lock: object | null) => Promise<void> | void,
+  ): Promise<unknown> {
+    return new Promise((done, failed) => {
+      if (options.signal?.aborted === true) {
+        failed(abortError());
+        return;
+      }
+      const request: LockRequest = { page, granted, done, failed };
+      const queue = this.queues.get(name) ?? [];
+      this.queues.set(name, queue);
+      if (options.ifAvailable === true && (this.held.has(name) || queue.length > 0)) {
+        queueMicrotask(() => Promise.resolve(granted(null)).then(done, failed));
+        return;
+      }
+      queue.push(request);
+      options.signal?.addEventListener('abort', () => {
+        const waiting = this.queues.get(name) ?? [];
+        if (!waiting.includes(request)) return;
+        this.queues.set(
+          name,
+          waiting.filter((other) => other !== request),
+        );
+        failed(abortError());
+      });
+      this.grantNext(name);
+    });
+  }
+
+  private grantNext(name: string): void {
+    if (this.held.has(name)) return;
+    const next = this.queues.get(name)?.shift();
+    if (next === undefined) return;
+    this.held.set(name, next);
+    queueMicrotask(() => {
+      Promise.resolve(next.granted({ name })).then(
+        (value) => {
+          if (this.held.get(name) === next) this.release(name);
+          next.done(value);
+        },
+        (error: unknown) => {
+          if (this.held.get(name) === next) this.release(name);
+          next.failed(error);
+        },
+      );
+    });
+  }
+
+  private release(name: string): void {
+    this.held.delete(name);
+    this.grantNext(name);
+  }
+}
+
+/** Broadcast channels of one origin: what a page posts reaches every other page, a turn later. */
+export class FakeOwnerChannels {
+  private readonly listeners = new Map<number, Set<(message: OwnerMessage) => void>>();
+  private pages = 0;
+  /** Every message posted, in order. */
+  readonly posted: OwnerMessage[] = [];
+
+  channel(): OwnerChannel {
+    const page = ++this.pages;
+    const own = new Set<(message: OwnerMessage) => void>();
+    this.listeners.set(page, own);
+    return {
+      post: (message) => {
+        this.posted.push(message);
+        for (const [other, listeners] of this.listeners) {
+          if (other === page) continue;
+          for (const listener of listeners) queueMicrotask(() => listener(message));
+        }
+      },
+      listen(listener) {
+        own.add(listener);
+        return () => own.delete(listener);
+      },
+    };
+  }
+}
+
+/** Local storage shared by the pages of one origin; a write is told to the other pages. */
+export class FakeSharedStorage {
+  private readonly items = new Map<string, string>();
+  private readonly watchers = new Map<number, () => void>();
+  private pages = 0;
+
+  /** The storage as one page sees it, and how that page hears the others' writes. */
+  page(): {
+    readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+    watch(changed: () => void): void;
+  } {
+    const page = ++this.pages;
+    const told = () => {
+      for (const [other, changed] of this.watchers) if (other !== page) queueMicrotask(changed);
+    };
+    return {
+      storage: {
+        getItem: (key) => this.items.get(key) ?? null,
+        setItem: (key, value) => {
+          this.items.set(key, value);
+          told();
+        },
+        removeItem: (key) => {
+          this.items.delete(key);
+          told();
+        },
+      },
+      watch: (changed) => void this.watchers.set(page, changed),
+    };
+  }
+
+  get(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+}
+
+/** A restart that only records itself; `marked` is what the next start reads. */
+export class FakePageRestart implements PageRestart {
+  marked = false;
+  restarts = 0;
+  restart(): void {
+    this.marked = true;
+    this.restarts += 1;
+  }
+  takeMark(): boolean {
+    const marked = this.marked;
+    this.marked = false;
+    return marked;
+  }
 }
