@@ -116,6 +116,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   const completed = await scope.run(async () => {
     ui.initialise();
     const documents = platform.documents;
+    // Before anything is logged: the lines of this run are redacted against earlier runs' credentials too.
+    await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
     await optional('Installing the log files', () => installFileLogSink(documents, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
     navigator = new NavigatorHandle();
