@@ -24,12 +24,21 @@ async function readSealed(documents: Documents, key: CryptoKey): Promise<unknown
   return Array.isArray(list) ? list : [];
 }
 
+export interface SealedSecretsKeeper {
+  /** Resolves once every list handed over so far is written (or its write has failed). */
+  written(): Promise<void>;
+  stop(): void;
+}
+
 /**
  * Reads the credentials of earlier runs into the registry, then writes the list sealed again
- * each time a new one is seen (one write at a time, the newest list last). Gives the function
- * that stops the writing; a list that cannot be read is logged and replaced.
+ * each time a new one is seen (one write at a time, the newest list last). A list that cannot
+ * be read is logged and replaced.
  */
-export async function keepSecretsSealed(documents: Documents, keyStore: KeyStore): Promise<() => void> {
+export async function keepSecretsSealed(
+  documents: Documents,
+  keyStore: KeyStore,
+): Promise<SealedSecretsKeeper> {
   const key = await keyStore.stateKey();
   try {
     restoreSecrets(await readSealed(documents, key));
@@ -45,10 +54,11 @@ export async function keepSecretsSealed(documents: Documents, keyStore: KeyStore
     const plain = new TextEncoder().encode(JSON.stringify(secrets));
     await documents.writeBytes(SECRETS_FILE, await protect(plain, key));
   };
-  return keepSecrets((secrets) => {
+  const stop = keepSecrets((secrets) => {
     next = secrets;
     writing = writing.then(write).catch((error: unknown) => {
       log.w('Could not save the list of known credentials', error);
     });
   });
+  return { written: () => writing, stop };
 }
