@@ -1,8 +1,56 @@
 import { existsSync, statSync } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { defineConfig, type Connect, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isAssetPath, resolveStaticPath } from './devserver/static-files.ts';
+import { contentSecurityPolicy, withPolicy } from './scripts/content-security-policy.ts';
+
+/**
+ * Source maps are made for symbolicating crash reports but never served: the build moves them
+ * out of the served folder into a folder beside it ("dist" gives "dist-sourcemaps"), and the
+ * scripts name no map.
+ */
+function sourceMapsKeptApart(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'source-maps-kept-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      const mapsDir = `${outDir}-sourcemaps`;
+      await rm(mapsDir, { recursive: true, force: true });
+      const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+        const from = path.join(entry.parentPath, entry.name);
+        const to = path.join(mapsDir, path.relative(outDir, from));
+        await mkdir(path.dirname(to), { recursive: true });
+        await rename(from, to);
+      }
+    },
+  };
+}
+
+/** The page carries the policy of the hosts the build is made for (the development server's its own). */
+function contentSecurityPolicyOfPage(mode: string, development: boolean): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = contentSecurityPolicy({
+    defaultHostname: env.VITE_DEFAULT_HOSTNAME ?? '',
+    managementHosts: env.VITE_MANAGEMENT_HOSTS ?? '',
+    notifyUrl: env.VITE_BUGSNAG_NOTIFY_URL ?? '',
+    development,
+  });
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => withPolicy(html, policy),
+    },
+  };
+}
 
 /**
  * A path under /assets/ names one of the app's files: when there is no such file the answer
@@ -38,19 +86,21 @@ function missingAssetsAreMissing(): Plugin {
 }
 
 // Test builds (`--mode e2e`) keep the browser-test hook; every other build drops it.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'e2e'),
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
   },
   worker: {
     format: 'es',
   },
   plugins: [
     missingAssetsAreMissing(),
+    contentSecurityPolicyOfPage(mode, command === 'serve'),
+    sourceMapsKeptApart(),
     // The offline start of the web build: the service worker keeps the built app, its fonts
     // and pictures. Service calls, sign-in pages and downloads are never answered from it.
     // The app registers it itself (src/platform/offline-start.ts); development has none.
@@ -70,6 +120,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+        // The service worker is the library's own code: no map of it is wanted.
+        sourcemap: false,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the bundler's files (directly in assets/) carry their hash in the name; the
         // pictures in the folders below it are checked by their content.

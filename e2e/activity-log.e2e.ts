@@ -200,4 +200,47 @@ describe('activity log', () => {
       .toBeGreaterThan(0);
     await context.setOffline(false);
   });
+
+  it('shows a comment of 1 MiB without a break within 300 ms, cut with "Show more"', async () => {
+    const { page, control } = session;
+    const { task } = showcase();
+    const long = 'x'.repeat(1024 * 1024);
+    const last = task.activity_log.at(-1)!;
+    const comment = {
+      performed_at: last.performed_at,
+      performed_by: last.performed_by,
+      comment: { comment: long },
+    };
+    const withLongComment = { ...task, activity_log: [...task.activity_log, comment] };
+    await signInAsAlex();
+    await control.fail('task.v1.Task.Service/List', {
+      status: 200,
+      body: { tasks: [withLongComment] },
+      times: null,
+    });
+    await control.fail('task.v1.Task.Service/Fetch', { status: 200, body: withLongComment, times: null });
+    await openTask(task.id!, task.access_control_id!);
+    await page.locator('[data-route="/TaskDetail"] [aria-label="Back"]').first().click();
+    await expect.poll(topRoute).not.toBe('/TaskDetail');
+
+    // From the tap to the detail laid out with the comment in it.
+    const shownAfterMs = await page.evaluate(async () => {
+      const start = performance.now();
+      void (window as unknown as HookPage).__app.navigator?.push('/TaskDetail');
+      const selector = '[data-route="/TaskDetail"][data-top="true"] li.activity-entry:last-child .long-text';
+      while (document.querySelector(selector) === null) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      void document.querySelector(selector)!.getBoundingClientRect();
+      return performance.now() - start;
+    });
+    expect(shownAfterMs).toBeLessThan(300);
+    const text = log().locator('li.activity-entry').last().locator('.activity-entry__beneath');
+    const shown = (await text.textContent()) ?? '';
+    expect(shown).toMatch(/^x{500,}…Show more$/);
+
+    await text.getByText('Show more').click();
+    await expect.poll(async () => ((await text.textContent()) ?? '').length).toBeGreaterThan(20_000);
+    expect(await text.getByText('Show more').count()).toBe(1);
+  });
 });

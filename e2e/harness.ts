@@ -1,7 +1,7 @@
 /**
  * Shared set-up of the browser tests: one Chromium per test file, a fresh phone-sized
  * context per test, the dev service's control API, and the page's console and uncaught
- * errors (an uncaught error fails the test). A failed test leaves a screenshot and the
+ * errors (an uncaught error, or anything the page's content policy refused, fails the test). A failed test leaves a screenshot and the
  * console lines in test-results/.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -102,8 +102,12 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
     const pageErrorMessages = pageErrors
       .map((error) => error.message)
       .filter((message) => !allowedPageErrors.some((pattern) => pattern.test(message)));
+    // The test build carries the page's Content-Security-Policy: nothing the app does may break it.
+    const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line));
     const failed =
-      task.result?.state === 'fail' || pageErrorMessages.join('\n') !== expectedPageErrors.join('\n');
+      task.result?.state === 'fail' ||
+      pageErrorMessages.join('\n') !== expectedPageErrors.join('\n') ||
+      refused.length > 0;
     if (failed && page !== undefined) {
       await mkdir(resultsDir, { recursive: true });
       const base = path.join(resultsDir, fileSafe(`${task.file.name}-${task.name}`));
@@ -115,6 +119,7 @@ export function setUpBrowser(options: BrowserOptions = {}): BrowserSession {
     context = undefined;
     page = undefined;
     expect(pageErrorMessages, 'uncaught errors in the page').toEqual(expectedPageErrors);
+    expect(refused, "what the page's content policy refused").toEqual([]);
   });
 
   const current = <T>(value: T | undefined, what: string): T => {

@@ -66,7 +66,7 @@ export async function pushRoute(page: Page, name: string, kind: 'plain' | 'photo
       const args = photo
         ? {
             imageId: 'a1',
-            imageUrl: 'https://example.invalid/a.png',
+            imageUrl: '/assets/icons/app-icon.svg',
             canRemoveAttachment: false,
             removeAttachment: () => undefined,
           }

@@ -12,7 +12,9 @@ import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
 import { platform } from './platform';
+import { platformKeyStore } from './platform/key-store-platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
+import { keepSecretsSealed } from './store/persistence/sealed-secrets';
 import { frameFlushScheduler, type FlushScheduler } from './store/coalesced-notifications';
 import { afterPaintTimers } from './store/persistence/after-paint-timers';
 import { HeldTimers } from './store/persistence/held-timers';
@@ -49,6 +51,8 @@ export interface Persistence {
 export interface StartupServices {
   /** The persistence object over the documents folder (document key "app"). */
   makePersistence(documents: Documents): Persistence;
+  /** Reads back the credentials earlier runs have seen, and keeps this run's for later ones. */
+  keepSecretsSealed?(documents: Documents): Promise<unknown>;
   /** First middleware: consumes the sync trigger and replays the queue. */
   readonly syncMiddleware?: AppMiddleware;
   /** Fifth middleware: opens routes after navigation actions. */
@@ -76,6 +80,7 @@ function requestFrame(fire: () => void): void {
 }
 
 export const appStartupServices: StartupServices = {
+  keepSecretsSealed: (documents) => keepSecretsSealed(documents, platformKeyStore()),
   makePersistence(documents) {
     // A save runs after the frame that shows the change it follows, never between an input
     // and its paint.

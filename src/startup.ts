@@ -122,6 +122,8 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     await waitForOwnership(platform.ownership, ui.showOpenElsewhere);
     const stops: (() => void)[] = [];
     const documents = platform.documents;
+    // Before anything is logged: the lines of this run are redacted against earlier runs' credentials too.
+    await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
     await optional('Installing the log files', () => installFileLogSink(documents, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
     navigator = new NavigatorHandle();

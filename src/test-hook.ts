@@ -244,9 +244,13 @@ function storeActions(store: AppStore) {
       return lists.flat().map((task) => task.id);
     },
     selectTask: (taskId: string) => void store.dispatch(selectTaskAction(storedTask(taskId))),
-    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]) {
+    addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[] | number) {
       const send = session();
-      const file = { name, read: async () => Uint8Array.from(bytes) };
+      const file = {
+        name,
+        read: async () =>
+          typeof bytes === 'number' ? new Uint8Array(bytes).fill(0x41) : Uint8Array.from(bytes),
+      };
       return send(addAttachment)(storedTask(taskId), attachmentId, file);
     },
     setStatus(taskId: string, status: string) {
@@ -321,8 +325,16 @@ export interface TestHook {
   listTasks(propertyIds: readonly string[], closed: boolean): Promise<(string | null)[]>;
   /** Selects a stored task, as opening it from the list does. */
   selectTask(taskId: string): void;
-  /** Queues a file attached from this device to a stored task, as the attachment bar does. */
-  addAttachment(taskId: string, attachmentId: string, name: string, bytes: readonly number[]): Promise<void>;
+  /**
+   * Queues a file attached from this device to a stored task, as the attachment bar does
+   * (without its size check); a number of bytes makes a file of that size in the page.
+   */
+  addAttachment(
+    taskId: string,
+    attachmentId: string,
+    name: string,
+    bytes: readonly number[] | number,
+  ): Promise<void>;
   /** Queues a status change of a stored task. */
   setStatus(taskId: string, status: string): Promise<void>;
   /** Queues a comment of the signed-in user on a stored task. */

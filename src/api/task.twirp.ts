@@ -98,12 +98,14 @@ export class DefaultService {
     return this.call('Create', CreateRequest.toJson(request), 'task/createServiceDecode');
   }
 
-  complete(request: CompleteRequest): Promise<Task> {
+  /** With `encodedBody`, the request as `fileRequestBody` built it, photo included. */
+  complete(request: CompleteRequest, encodedBody?: Blob): Promise<Task> {
     return this.call(
       'Complete',
       CompleteRequest.toJson(request),
       'task/completeServiceDecode',
       fileCallTimeLimitMs,
+      encodedBody,
     );
   }
 
@@ -111,12 +113,14 @@ export class DefaultService {
     return this.call('AddComment', AddCommentRequest.toJson(request), 'task/addCommentServiceDecode');
   }
 
-  addAttachment(request: AddAttachmentRequest): Promise<Task> {
+  /** With `encodedBody`, the request as `fileRequestBody` built it, file included. */
+  addAttachment(request: AddAttachmentRequest, encodedBody?: Blob): Promise<Task> {
     return this.call(
       'AddAttachment',
       AddAttachmentRequest.toJson(request),
       'task/addAttachmentServiceDecode',
       fileCallTimeLimitMs,
+      encodedBody,
     );
   }
 
@@ -178,7 +182,13 @@ export class DefaultService {
   }
 
   /** The request is already encoded here: later changes to the message do not reach the wire. */
-  private call<R>(method: string, body: JsonObject, decoder: string, timeLimitMs?: number): Promise<R> {
+  private call<R>(
+    method: string,
+    body: JsonObject,
+    decoder: string,
+    timeLimitMs?: number,
+    encodedBody?: Blob,
+  ): Promise<R> {
     const call: TwirpCall = {
       hostname: this.hostname,
       pathPrefix: this.pathPrefix,
@@ -189,6 +199,7 @@ export class DefaultService {
       isolateQueue: this.isolateQueue,
       decoder,
       ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
+      ...(encodedBody === undefined ? {} : { encodedBody }),
     };
     return twirpCall<R>(call);
   }

@@ -4,6 +4,7 @@ import type { HttpReply } from './http-reply';
 import { runWorkerJob } from './job-runner';
 import type { Queue } from './queue';
 import type { RequestSender } from './request-sender';
+import { RequestTooLargeException } from './request-too-large';
 import { HostnameException, SocketException } from './rpc-exception';
 import { twirpException } from './twirp-exception';
 import type { WorkerJob } from '../worker/jobs';
@@ -22,6 +23,11 @@ export interface TwirpCall {
   readonly method: string;
   /** The request message's JSON, encoded when the client method is called. */
   readonly body: Json;
+  /**
+   * The body already encoded, for a request that carries a file (`fileRequestBody`); `body`
+   * is then only the message without its file.
+   */
+  readonly encodedBody?: Blob;
   readonly sender: RequestSender;
   readonly apiQueue: Queue;
   readonly isolateQueue: Queue;
@@ -37,8 +43,13 @@ export interface TwirpCall {
 
 interface PreparedRequest {
   readonly url: string;
-  readonly body: Uint8Array<ArrayBuffer>;
+  readonly body: Uint8Array<ArrayBuffer> | Blob;
+  /** Whether the body carries a file, whose dropped connection may mean it was too large. */
+  readonly carriesFile: boolean;
 }
+
+/** A dropped connection of a body this large, while the device has one, may be the service refusing its size. */
+export const LARGE_BODY_BYTES = 1024 * 1024;
 
 /** The request of a call, built at once: the message is encoded before any queue is entered. */
 function prepare(call: TwirpCall): PreparedRequest {
@@ -46,7 +57,8 @@ function prepare(call: TwirpCall): PreparedRequest {
   if (origin === null) throw new HostnameException();
   const url = new URL(origin.origin);
   url.pathname = call.pathPrefix + call.method;
-  return { url: url.href, body: new TextEncoder().encode(JSON.stringify(call.body)) };
+  if (call.encodedBody !== undefined) return { url: url.href, body: call.encodedBody, carriesFile: true };
+  return { url: url.href, body: new TextEncoder().encode(JSON.stringify(call.body)), carriesFile: false };
 }
 
 /** One exchange within its time limit; running out fails it as a transport failure. */
@@ -57,8 +69,10 @@ async function exchange(
 ): Promise<HttpReply> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      timedOut = true;
       reject(new SocketException(`The service did not answer within ${Math.round(limitMs / 1000)} s`));
       controller.abort();
     }, limitMs);
@@ -71,9 +85,24 @@ async function exchange(
   });
   try {
     return await Promise.race([sender.send(request), timeout]);
+  } catch (error) {
+    throw timedOut ? error : droppedWhileLarge(prepared, error);
   } finally {
     clearTimeout(timer);
   }
+}
+
+function bodySize(body: Uint8Array | Blob): number {
+  return body instanceof Blob ? body.size : body.byteLength;
+}
+
+/** A file's large body whose connection dropped while the device had one. */
+function droppedWhileLarge(prepared: PreparedRequest, error: unknown): unknown {
+  const size = bodySize(prepared.body);
+  const dropped = error instanceof SocketException && !error.noConnection && error.osErrorCode === null;
+  return dropped && prepared.carriesFile && size > LARGE_BODY_BYTES
+    ? RequestTooLargeException.dropped(size)
+    : error;
 }
 
 /** Bytes that own their whole buffer, so that the buffer can be handed to a worker. */
@@ -90,6 +119,7 @@ export async function twirpCall<R>(call: TwirpCall): Promise<R> {
   const prepared = prepare(call);
   const limitMs = call.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   const reply = await call.apiQueue(() => exchange(call.sender, prepared, limitMs));
+  if (reply.statusCode === 413) throw RequestTooLargeException.refused(bodySize(prepared.body));
   if (reply.statusCode !== 200) throw twirpException(reply);
   const bytes = ownBytes(reply.bodyBytes);
   const job: WorkerJob = call.replyJob?.(bytes) ?? {

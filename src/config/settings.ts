@@ -41,8 +41,9 @@ export const settings = {
    */
   parkAfterFailures: wholeNumber(env.VITE_PARK_AFTER_FAILURES, 5),
   /**
-   * Largest file the user may attach, in megabytes (of 1,048,576 bytes): a queued attachment
-   * is read whole and sent Base64-encoded in one request.
+   * Largest request that carries a file, in megabytes (of 1,048,576 bytes): the file is sent
+   * Base64-encoded in one JSON request, so this counts its Base64 text and the JSON around it.
+   * The comment bar refuses a file whose request would be larger, and a queued one is parked.
    */
   maxAttachmentMegabytes: positiveNumber(env.VITE_MAX_ATTACHMENT_MB, 50),
 } as const;

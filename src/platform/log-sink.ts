@@ -1,4 +1,5 @@
 import { addLogSink, formatLogLine, type LogRecord } from '../util/logger';
+import { redact } from '../util/redaction';
 import type { Documents } from './documents';
 import { LOG_FILE_LIMIT, logFileName, logFileNumber, setLogFlush } from './log-files';
 
@@ -54,8 +55,9 @@ export class FileLogSink {
     return logFileName(this.number);
   }
 
+  /** A line is written with every credential the app knows of redacted. */
   readonly write = (record: LogRecord): void => {
-    this.buffer.push(formatLogLine(record));
+    this.buffer.push(redact(formatLogLine(record)));
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => void this.flush());

@@ -1,4 +1,5 @@
 import type { Documents } from '../../platform/documents';
+import { redactJson } from '../redact';
 import { BugSnagCrashReport } from './crash-report';
 
 /** Reports being handled for the first time. */
@@ -24,11 +25,15 @@ export function reportFileName(now: Date): string {
   return `error${iso.slice(0, -1)}${String(sameMillisCount).padStart(3, '0')}Z`;
 }
 
-/** The report's JSON text; one too large for the service goes without its log lines. */
+/**
+ * The report's JSON text with every credential the app knows of redacted, wherever it is
+ * quoted (the error, its stack, the log lines, the search term); one too large for the
+ * service goes without its log lines.
+ */
 export function reportJsonText(report: BugSnagCrashReport): string {
-  const text = JSON.stringify(BugSnagCrashReport.toJson(report));
+  const text = JSON.stringify(redactJson(BugSnagCrashReport.toJson(report)));
   if (new TextEncoder().encode(text).length <= REPORT_SIZE_LIMIT) return text;
-  return JSON.stringify(BugSnagCrashReport.toJson(BugSnagCrashReport.withoutLogs(report)));
+  return JSON.stringify(redactJson(BugSnagCrashReport.toJson(BugSnagCrashReport.withoutLogs(report))));
 }
 
 /**

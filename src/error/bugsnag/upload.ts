@@ -1,6 +1,7 @@
 import type { Documents } from '../../platform/documents';
+import type { Json } from '../../util/json';
 import { localIsoTimestamp, logger } from '../../util/logger';
-import { safeText } from '../redact';
+import { redact, redactJson, safeText } from '../redact';
 
 const log = logger('BugSnagAPI');
 
@@ -29,14 +30,27 @@ function replyText(body: string): string {
   }
 }
 
-/** Posts one report file to the notify endpoint as it is written. */
+/**
+ * The report as it goes out, redacted again: a report written before a credential was known
+ * (by an earlier run, or an older version) leaves with it hidden too.
+ */
+function redactedReport(text: string): string {
+  try {
+    return JSON.stringify(redactJson(JSON.parse(text) as Json));
+  } catch {
+    return redact(text);
+  }
+}
+
+/** Posts one report file to the notify endpoint. */
 export async function postReport(
   documents: Documents,
   path: string,
   config: UploadTarget,
 ): Promise<UploadOutcome> {
-  const body = await documents.readText(path);
-  if (body === null) return 'missing';
+  const text = await documents.readText(path);
+  if (text === null) return 'missing';
+  const body = redactedReport(text);
   if (config.apiKey === '') {
     log.w('Crash report kept: this build has no crash-report API key');
     return 'failed';

@@ -4,6 +4,7 @@ import { fileAddress } from '../../../platform/local-files';
 import { logger } from '../../../util/logger';
 import { Avatar } from '../../common/avatar';
 import { getActivityLogDate } from '../../common/date-views';
+import { LongText } from '../../common/long-text';
 import { type Media, useMedia } from '../../common/media-context';
 import { AudioPlayerWidget } from '../common/audio-player-widget';
 import { AssetIcon } from './asset-icon';
@@ -117,7 +118,7 @@ export function ActivityWidget({ entry, openPhoto, onUnavailable }: ActivityWidg
           >
             {entry.sentence}
           </span>
-          {entry.beneath !== null && <span className="activity-entry__beneath">{entry.beneath}</span>}
+          {entry.beneath !== null && <LongText className="activity-entry__beneath" text={entry.beneath} />}
         </div>
         <span className="activity-entry__date">{getActivityLogDate(entry.time)}</span>
       </div>
@@ -262,7 +263,7 @@ function FileLink({ url, name, label, onUnavailable }: FileLinkProps) {
 function Bubble({ from, text }: { readonly from: 'user' | 'resident'; readonly text: string }) {
   return (
     <p className={`activity-bubble activity-bubble--${from}`} data-bubble={from}>
-      {text}
+      <LongText text={text} />
     </p>
   );
 }

@@ -3,7 +3,9 @@ import type { PickedFile } from '../../../platform/uploads';
 import { type AttachOutcome, attachPicked, bytesPerMegabyte } from './comment-attachments';
 
 const limit = 2;
-const overLimit = limit * bytesPerMegabyte + 1;
+/** The largest file whose request, Base64 and JSON included, is within the limit; and one byte more. */
+const largestFitting = 1_572_741;
+const overLimit = largestFitting + 1;
 
 function bytesFile(length: number): PickedFile {
   return { name: 'IMG_9.jpg', read: vi.fn(async () => new Uint8Array(length)) };
@@ -12,11 +14,17 @@ function bytesFile(length: number): PickedFile {
 describe('attachPicked', () => {
   it.each<[string, () => PickedFile | null, AttachOutcome, number]>([
     ['nothing picked', () => null, 'nothing', 0],
-    ['a file of unknown size at the limit', () => bytesFile(limit * bytesPerMegabyte), 'attached', 1],
+    ['a file of unknown size whose request is at the limit', () => bytesFile(largestFitting), 'attached', 1],
+    [
+      'a file of the limit itself, whose request is over it',
+      () => bytesFile(limit * bytesPerMegabyte),
+      'tooLarge',
+      1,
+    ],
     ['a file of unknown size over it', () => bytesFile(overLimit), 'tooLarge', 1],
     [
       'a file of known size over it, not read',
-      () => ({ name: 'big.mov', size: overLimit, read: () => Promise.reject(new Error('read')) }),
+      () => ({ name: 'IMG_9.jpg', size: overLimit, read: () => Promise.reject(new Error('read')) }),
       'tooLarge',
       0,
     ],

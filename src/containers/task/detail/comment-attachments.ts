@@ -1,11 +1,13 @@
 /**
  * The comment bar's three ways to attach: a photo from the camera, a picture from the gallery
- * and a file of any type. A picked file larger than the limit is refused before anything is
- * copied or queued, as the queued change would read it whole into one request.
+ * and a file of any type. A picked file whose request would be larger than the limit (the
+ * file's Base64 text and the JSON around it) is refused before anything is copied or queued.
  */
+import { megabytesText } from '../../../client/request-too-large';
 import type { Camera } from '../../../platform/camera';
 import type { FilePicker, SizedPickedFile } from '../../../platform/file-picker';
 import type { PickedFile } from '../../../platform/uploads';
+import { attachmentRequestBytes } from '../../../store/task/queued/file-request';
 import { logger } from '../../../util/logger';
 
 const log = logger('TaskDetailComment');
@@ -24,9 +26,12 @@ export function pickFrom(source: AttachmentSource, pickers: AttachmentPickers): 
 
 export const bytesPerMegabyte = 1024 * 1024;
 
-/** The text shown when a picked file is over the limit. */
-export function tooLargeMessage(name: string, maxMegabytes: number): string {
-  return `${name} is too large to attach: files may be at most ${maxMegabytes} MB.`;
+/** The text shown when a picked file's request would be over the limit. */
+export function tooLargeMessage(name: string, requestBytes: number, maxMegabytes: number): string {
+  return (
+    `${name} is too large to attach: it would be sent as ${megabytesText(requestBytes)} MB ` +
+    `(Base64 and JSON included), and a request may be at most ${maxMegabytes} MB.`
+  );
 }
 
 function knownSize(file: PickedFile): number | null {
@@ -46,7 +51,10 @@ async function measured(file: PickedFile): Promise<{ file: PickedFile; size: num
 }
 
 export interface AttachDeps {
+  /** The largest request that carries the file, in megabytes. */
   readonly maxMegabytes: number;
+  /** Bytes of the request that sends a file of this name and size. */
+  readonly requestBytes?: (name: string, fileBytes: number) => number;
   readonly newAttachmentId: () => string;
   /** Queues the attachment; answers whether it was queued. */
   readonly addAttachment: (file: PickedFile, attachmentId: string) => Promise<boolean>;
@@ -68,9 +76,10 @@ export async function attachPicked(picked: PickedFile | null, deps: AttachDeps):
     log.w(`The picked file ${picked.name} could not be read`, error);
     return 'unreadable';
   }
-  if (size > deps.maxMegabytes * bytesPerMegabyte) {
-    log.i(`Refused ${picked.name}: ${size} bytes`);
-    deps.refuse(tooLargeMessage(picked.name, deps.maxMegabytes));
+  const requestBytes = (deps.requestBytes ?? attachmentRequestBytes)(picked.name, size);
+  if (requestBytes > deps.maxMegabytes * bytesPerMegabyte) {
+    log.i(`Refused ${picked.name}: ${size} bytes, a request of ${requestBytes} bytes`);
+    deps.refuse(tooLargeMessage(picked.name, requestBytes, deps.maxMegabytes));
     return 'tooLarge';
   }
   return (await deps.addAttachment(file, deps.newAttachmentId())) ? 'attached' : 'unreadable';

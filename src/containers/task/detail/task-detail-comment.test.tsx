@@ -260,6 +260,8 @@ describe('TaskDetailCommentContainer', () => {
     fakes.filePicker.answer({ name: 'site-video.mp4', size: 1024 * 1024 + 1, read: unread });
     await settle();
     expect([pending(), documents.files.size]).toEqual([[], 0]);
-    expect(snackBars).toEqual(['site-video.mp4 is too large to attach: files may be at most 1 MB.']);
+    expect(snackBars).toEqual([
+      'site-video.mp4 is too large to attach: it would be sent as 1.3 MB (Base64 and JSON included), and a request may be at most 1 MB.',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { UnsendableChangeError } from '../unsendable-change';
-import { bytesToBase64 } from './base64';
+import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
 import {
@@ -62,7 +62,8 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
     if (request === null || action.attachment === null)
       throw new UnsendableChangeError('AddAttachmentAction has no file');
     const bytes = await readUpload(documents, action.attachment);
-    return service.addAttachment({ ...request, data: bytesToBase64(bytes) });
+    const message = AddAttachmentRequest.toJson({ ...request, data: null });
+    return service.addAttachment(request, limitedFileRequestBody(message, 'data', bytes));
   },
   applyActionLocalChange(action, task) {
     const request = action.addAttachmentRequest;

@@ -5,7 +5,7 @@ import { CompleteRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { localNowText } from '../local-time';
 import { UnsendableChangeError } from '../unsendable-change';
-import { bytesToBase64 } from './base64';
+import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
 import {
@@ -73,9 +73,10 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
   async makeApiCall(action, { service, documents }) {
     const request = action.completeTaskRequest;
     if (request === null) throw new UnsendableChangeError('CompleteTaskAction has no request');
-    const photoData =
-      action.attachment === null ? '' : bytesToBase64(await readUpload(documents, action.attachment));
-    return service.complete({ ...request, photoData });
+    if (action.attachment === null) return service.complete({ ...request, photoData: '' });
+    const photo = await readUpload(documents, action.attachment);
+    const message = CompleteRequest.toJson({ ...request, photoData: null });
+    return service.complete(request, limitedFileRequestBody(message, 'photo_data', photo));
   },
   applyActionLocalChange(action, task) {
     const request = action.completeTaskRequest;

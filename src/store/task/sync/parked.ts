@@ -6,6 +6,7 @@
  * a change: those pass, and the change stays queued.
  */
 import { translateException } from '../../../client/exception-translation';
+import { RequestTooLargeException } from '../../../client/request-too-large';
 import { RpcJsonException } from '../../../client/rpc-exception';
 import { MissingUploadError } from '../../../platform/uploads';
 import type { SyncAction } from '../queued';
@@ -38,6 +39,15 @@ export function isPermanentRefusal(failure: unknown): boolean {
   );
 }
 
+/**
+ * A request too large to send or to be taken parks at once when that is certain (over the
+ * app's limit, or answered 413); a connection that dropped while a large file was being sent
+ * may have been a bad network, so that parks as a refusal for good does.
+ */
+export function isTooLargeToSend(failure: unknown, errorCount: number, parkAfter: number): boolean {
+  return failure instanceof RequestTooLargeException && (failure.certain || errorCount >= parkAfter);
+}
+
 /** Sends refused for good before a change is parked, unless the app's setting says otherwise. */
 export const defaultParkAfter = 5;
 
@@ -46,7 +56,11 @@ export const defaultParkAfter = 5;
  * the replay: at once when it cannot be sent, after `parkAfter` sends refused for good.
  */
 export function shouldPark(action: SyncAction, failure: unknown, parkAfter = defaultParkAfter): boolean {
-  return isUnsendable(failure) || (isPermanentRefusal(failure) && action.errorCount >= parkAfter);
+  return (
+    isUnsendable(failure) ||
+    (isPermanentRefusal(failure) && action.errorCount >= parkAfter) ||
+    isTooLargeToSend(failure, action.errorCount, parkAfter)
+  );
 }
 
 export interface ParkChangeAction {
