@@ -14,6 +14,7 @@ import type { Session } from '../account/session';
 import type { AppDispatch, AppMiddleware } from '../app-action';
 import type { AppState } from '../app-state';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
+import { carried } from './sync/carried-failure';
 import { parkChangeAction, shouldPark } from './sync/parked';
 import { renewalFor } from './sync/renew-tokens';
 import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
@@ -66,11 +67,16 @@ export function processQueue(
       held.add(key);
       continue;
     }
-    const chain = (chains.get(key) ?? nextTurn()).then(() => {
-      if (!stillQueued(action)) throw new WithdrawnChangeError();
-      options.onSend?.(action);
-      return send(action);
-    });
+    const chain = (chains.get(key) ?? nextTurn()).then(
+      () => {
+        if (!stillQueued(action)) throw new WithdrawnChangeError();
+        options.onSend?.(action);
+        return send(action);
+      },
+      (failure: unknown) => {
+        throw carried(failure);
+      },
+    );
     chains.set(key, chain);
     action.payload = chain;
     action.error = false;
@@ -90,6 +96,11 @@ function inFlight(state: AppState, action: SyncAction): boolean {
   return state.taskState.syncState.processingQueue.includes(action);
 }
 
+/** The pending record that a failed change went back to the queue as; none once it is gone. */
+function requeuedRecordOf(state: AppState, failed: SyncAction): SyncAction | null {
+  return state.taskState.syncState.pendingQueue.find((queued) => queued.sequence === failed.sequence) ?? null;
+}
+
 function typeOf(action: unknown): unknown {
   return typeof action === 'object' && action !== null ? (action as { type?: unknown }).type : undefined;
 }
@@ -104,8 +115,6 @@ function signedInSession(action: unknown): Session | null {
 /** The first middleware: consumes the sync trigger, starts passes, parks what cannot go through. */
 export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMiddleware {
   const uploads = options.uploads ?? uploadCopies;
-  /** Changes whose own call was made in the pass now in flight. */
-  const sentThemselves = new WeakSet<SyncAction>();
   return (store) => (next) => (action) => {
     const state = store.getState() as AppState;
     const type = typeOf(action);
@@ -115,7 +124,6 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
         processQueue(sync.pendingQueue, store.dispatch, {
           ...(options.send === undefined ? {} : { send: options.send }),
           stillQueued: (queued) => inFlight(store.getState() as AppState, queued),
-          onSend: (queued) => sentThemselves.add(queued),
         });
       }
       return undefined;
@@ -140,15 +148,17 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
     const queued = action as SyncAction;
     const completed = inFlight(state, queued) && (queued.error || isTaskPayload(queued.payload));
     if (!completed) return next(action);
-    const ownFailure = queued.error && sentThemselves.has(queued);
-    sentThemselves.delete(queued);
     const result = next(action);
     if (!queued.error) {
       // The copy goes once a save that records the success has landed.
       const upload = uploadOf(queued);
       if (upload !== null) uploads.release(upload);
-    } else if (ownFailure && shouldPark(queued, queued.payload, options.parkAfter)) {
-      store.dispatch(parkChangeAction(queued, queued.payload));
+      return result;
+    }
+    // The queue reducer put a new record of the change back; a carried failure never parks it.
+    const requeued = requeuedRecordOf(store.getState() as AppState, queued);
+    if (requeued !== null && shouldPark(requeued, queued.payload, options.parkAfter)) {
+      store.dispatch(parkChangeAction(requeued, queued.payload));
     }
     return result;
   };

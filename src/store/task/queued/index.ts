@@ -2,6 +2,7 @@
  * The thirteen queued task changes and the one table that says how each behaves: its remote
  * call, its local change, and its saved form.
  */
+import { isAcceptedHostname } from '../../../client/hostname';
 import { clientsFor } from '../../../client/session-clients';
 import type { Task } from '../../../api/task-record';
 import { platform } from '../../../platform';
@@ -10,6 +11,7 @@ import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
 import { logger } from '../../../util/logger';
 import { localIsoText, parseLocalIso } from '../local-time';
 import { _delay } from '../retry-delay';
+import { UnsendableChangeError } from '../unsendable-change';
 import { type AddAttachmentAction, addAttachmentKind } from './add-attachment';
 import { type AddCommentAction, addCommentKind } from './add-comment';
 import { type CompleteTaskAction, completeTaskKind } from './complete-task';
@@ -76,7 +78,7 @@ const kindList = [
   createTaskKind,
 ] as const;
 
-type ActionOfKind<K> = K extends QueuedKind<infer A> ? A : never;
+type ActionOfKind<K> = K extends QueuedKind<infer A, infer _R> ? A : never;
 
 /** Any queued task change. */
 export type SyncAction = ActionOfKind<(typeof kindList)[number]>;
@@ -124,13 +126,20 @@ export interface ApiCallOptions {
 
 /**
  * Starts the change's remote call with its own host name and token: a new client for every
- * send, replies decoded on the push workers, no request pool.
+ * send, replies decoded on the push workers, no request pool. A change that lacks what its
+ * send needs, or whose host is not one a token may be sent to, fails as unsendable without
+ * a call.
  */
 export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
   try {
+    const kind = kindOf(action);
+    const request = kind.requestOf(action);
+    if (request === null) throw new UnsendableChangeError(`${action.type} has no request`);
+    if (!isAcceptedHostname(action.hostname))
+      throw new UnsendableChangeError(`${action.type} names a host it cannot be sent to`);
     const service = clientsFor(action).taskPush();
     const documents = options.documents ?? platform().documents;
-    return kindOf(action).makeApiCall(action, { service, documents });
+    return kind.makeApiCall(action, request, { service, documents });
   } catch (error) {
     return Promise.reject(error);
   }

@@ -74,14 +74,20 @@ export interface SendContext {
 /**
  * How one type of queued change behaves: its failure text, its remote call, its local change,
  * and its own saved keys. `readJson` fills an empty action from the saved form.
+ *
+ * `R` is what the send needs from the action (its request, for most). The send is only ever
+ * made with it: a change without it (a saved form that lost its request) cannot be sent, and
+ * the queue parks it at once, the same for every kind.
  */
-export interface QueuedKind<A extends SyncActionFields> {
+export interface QueuedKind<A extends SyncActionFields, R = unknown> {
   readonly type: A['type'];
   /** What the slice's error says when a send fails. */
   readonly failureText: string;
   /** An action with no task, no request and default common fields. */
   empty(): A;
-  makeApiCall(action: A, context: SendContext): Promise<Task>;
+  /** What the send needs; none when the change lacks it. */
+  requestOf(action: A): R | null;
+  makeApiCall(action: A, request: R, context: SendContext): Promise<Task>;
   /** Changes `task` in place when the change is for it, and returns it. */
   applyActionLocalChange(action: A, task: Task): Task;
   /**
