@@ -145,7 +145,10 @@ export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): P
   }
 }
 
-/** The saved form: the common keys, "type", then the action's own keys. */
+/**
+ * The saved form: the common keys, "type", then the action's own keys; "userId" last, and
+ * only once the change's user is known, so that a document without it reads as before.
+ */
 export function syncActionToJson(action: SyncAction): JsonObject {
   return {
     hostname: action.hostname,
@@ -155,6 +158,7 @@ export function syncActionToJson(action: SyncAction): JsonObject {
     taskID: action.taskID,
     type: action.type,
     ...kindOf(action).ownJson(action),
+    ...(action.userId === null ? {} : { userId: action.userId }),
   };
 }
 
@@ -191,6 +195,8 @@ export function convertActionFromJson(json: Json): SyncAction | null {
   action.retryAfter = saved === null ? new Date(now) : new Date(Math.min(saved.getTime(), latest));
   const taskID = json['taskID'];
   action.taskID = typeof taskID === 'string' ? taskID : null;
+  const userId = json['userId'];
+  action.userId = typeof userId === 'string' && userId !== '' ? userId : null;
   action.existingTask = null;
   kindOf(action).readOwnJson(action, json);
   return action;

@@ -24,6 +24,11 @@ export interface SyncActionFields extends FutureAction {
   /** Id of the task the change belongs to; none for a change without task. */
   taskID: string | null;
   /**
+   * The user who made the change, once another sign-in has followed the session it was made
+   * in (until then its token says whose it is); none in documents from before it was kept.
+   */
+  userId: string | null;
+  /**
    * The order in which the user made the changes, within this run: it decides where a failed
    * change goes back in the queue. Not saved; the saved queue order gives it back on reading.
    */
@@ -61,6 +66,7 @@ export function syncActionFields<T extends string>(
     errorCount: options.errorCount ?? 0,
     existingTask,
     taskID: existingTask?.id ?? null,
+    userId: null,
     sequence: nextSequence(),
   };
 }
