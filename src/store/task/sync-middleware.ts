@@ -44,8 +44,6 @@ export interface ProcessQueueOptions {
   readonly stillQueued?: (action: SyncAction) => boolean;
   /** The pass's time; now by default. */
   readonly now?: number;
-  /** Told of each change just before its own call is made. */
-  readonly onSend?: (action: SyncAction) => void;
 }
 
 function nextTurn(): Promise<void> {
@@ -55,7 +53,8 @@ function nextTurn(): Promise<void> {
 /**
  * One replay pass over `queue`. A change whose retry time has not strictly passed is skipped,
  * and so is every later change of its task, so that no change overtakes an earlier one of the
- * same task. A failure is carried down its chain: the later changes fail with it, uncalled.
+ * same task. A failure is carried down its chain: the later changes fail with it, uncalled, as
+ * a `CarriedFailure`, which counts toward neither their back-off nor their parking.
  */
 export function processQueue(
   queue: readonly SyncAction[],
@@ -77,7 +76,6 @@ export function processQueue(
     const chain = (chains.get(key) ?? nextTurn()).then(
       () => {
         if (!stillQueued(action)) throw new WithdrawnChangeError();
-        options.onSend?.(action);
         return send(action);
       },
       (failure: unknown) => {
