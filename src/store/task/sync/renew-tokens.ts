@@ -111,17 +111,24 @@ function mapChanged<T>(list: readonly T[], renew: (item: T) => T): readonly T[] 
  */
 export function renewQueuedTokensReducer(state: TaskState, renew: RenewQueuedTokensAction): TaskState {
   const sync = state.syncState;
+  let inFlightChanged = false;
   for (const action of sync.processingQueue) {
     const owner = ownerOf(action, renew);
+    if (owner === action.userId && !takesNewToken(action, owner, renew)) continue;
     if (takesNewToken(action, owner, renew)) action.authToken = renew.newToken;
-    if (owner !== action.userId) action.userId = owner;
+    action.userId = owner;
+    inFlightChanged = true;
   }
   const pendingQueue = mapChanged(sync.pendingQueue, (action) => renewedRecord(action, renew, true));
   const parked = parkedOf(sync);
   const parkedQueue = mapChanged(parked, (change) => renewedParked(change, renew));
-  if (pendingQueue === sync.pendingQueue && parkedQueue === parked) return state;
+  if (!inFlightChanged && pendingQueue === sync.pendingQueue && parkedQueue === parked) return state;
   return TaskState.copyWith(state, {
     error: state.error,
-    syncState: Sync.copyWith(sync, { pendingQueue, parkedQueue }),
+    syncState: Sync.copyWith(sync, {
+      pendingQueue,
+      parkedQueue,
+      ...(inFlightChanged ? { processingQueue: sync.processingQueue.slice() } : {}),
+    }),
   });
 }
