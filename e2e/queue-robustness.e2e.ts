@@ -297,7 +297,67 @@ describe('an expired token', () => {
       ),
     ).toBe(true);
     expect((await queued(page)).map((change) => change.type)).toEqual(['AddCommentAction']);
-  });
+    const alexToken = String(await bearerOf());
+
+    // Sam signs in again after Alex: the change goes with Sam's newest token, and the notice goes.
+    await signInAs(session, 'sam@example.com', false);
+    await expect.poll(async () => (await summary(page)).userId, { timeout: 10_000 }).toBe('user-sam');
+    const samsNewest = String(await bearerOf());
+    await drained(page, 8000);
+    expect((await sentWith()).at(-1)).toBe(`Bearer ${samsNewest}`);
+    expect(await sentWith()).not.toContain(`Bearer ${alexToken}`);
+    expect(await page.locator('[data-key="SignInAgain"]').count()).toBe(0);
+    expect((await summary(page)).parkedQueue).toEqual([]);
+  }, 60_000);
+});
+
+describe('the service back after an outage', () => {
+  it.each([
+    ['refused every change with a 5xx', 'a task list', 'fail'],
+    ['closed every connection without a reply', 'another change', 'drop'],
+  ] as const)(
+    'when it %s, the waiting change goes within 2 s of its next successful reply (%s)',
+    async (_name, answer, fault) => {
+      const { page, control } = session;
+      const { propertyId, taskIds } = await signedInWithTasks();
+      const [taskA, taskB] = taskIds;
+      if (taskA === undefined || taskB === undefined) throw new Error('fewer than two open tasks');
+      if (fault === 'fail') await control.fail(addCommentPath, { status: 500, times: null });
+      else await control.drop(addCommentPath, null);
+      const comment = (id: string, text: string) =>
+        page.evaluate(({ task, words }) => (window as unknown as HookPage).__app.addComment(task, words), {
+          task: id,
+          words: text,
+        });
+      await comment(taskA, 'held back by the outage');
+      // Backed off: its next try is seconds away.
+      const nextTry = () =>
+        page.evaluate(() => {
+          const [change] = (window as unknown as HookPage).__app.store!.getState().taskState.syncState
+            .pendingQueue;
+          return change === undefined ? 0 : change.retryAfter.getTime() - Date.now();
+        });
+      await expect.poll(nextTry, { timeout: 20_000 }).toBeGreaterThan(4000);
+      await control.clearFaults();
+      expect(await nextTry()).toBeGreaterThan(3000);
+
+      if (answer === 'a task list') {
+        await page.evaluate(
+          (place) => (window as unknown as HookPage).__app.listTasks([place], false),
+          propertyId,
+        );
+      } else {
+        await comment(taskB, 'sent while the other waits');
+      }
+      await drained(page, 2000);
+      expect((await summary(page)).parkedQueue).toEqual([]);
+      const comments = (await control.bodies(addCommentPath)).map(
+        (body) => (body as { comment: string }).comment,
+      );
+      expect(comments.at(-1)).toBe('held back by the outage');
+    },
+    60_000,
+  );
 });
 
 type Spoil = (text: string) => string;

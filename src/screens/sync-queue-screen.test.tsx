@@ -126,7 +126,9 @@ describe('SyncQueueScreen', () => {
     ]);
 
     act(() => void fireEvent.click(page().querySelectorAll('[data-key="ParkedChangeRetry"]')[0]!));
-    expect(store.getState().taskState.syncState.pendingQueue).toEqual([refused]);
+    expect(
+      store.getState().taskState.syncState.pendingQueue.map((queued) => [queued.type, queued.errorCount]),
+    ).toEqual([[refused.type, 0]]);
     act(() => void fireEvent.click(page().querySelector('[data-key="ParkedChangeDiscard"]')!));
     expect(store.getState().taskState.syncState.parkedQueue).toBeUndefined();
     expect(page().querySelector('[data-key="ParkedChanges"]')).toBeNull();

@@ -5,6 +5,7 @@ import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { ProfileState } from './state';
 import { registerSessionBoundReplies, type SessionBound } from './session-bound';
+import { registerServiceReplies } from '../task/sync/service-replies';
 
 /** A future action that asks for a route to be opened once its result has arrived. */
 export interface NavigationAction extends FutureAction {
@@ -22,6 +23,7 @@ export interface CurrentProfileAction extends NavigationAction, SessionBound {
 
 registerFutureActionTypes('CurrentProfileAction');
 registerSessionBoundReplies('CurrentProfileAction');
+registerServiceReplies('CurrentProfileAction');
 
 export interface RouteValues {
   readonly routeName?: string | null;

@@ -4,6 +4,7 @@ import { AppError } from '../../util/app-error';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
+import { registerServiceReplies } from '../task/sync/service-replies';
 import { FolderProperty } from './folder-property';
 import { FolderPropertyState } from './state';
 
@@ -15,6 +16,7 @@ export interface ListAccessibleAction extends FutureAction, SessionBound {
 
 registerFutureActionTypes('ListAccessibleAction');
 registerSessionBoundReplies('ListAccessibleAction');
+registerServiceReplies('ListAccessibleAction');
 
 export function listAccessibleAction(
   payload: unknown,

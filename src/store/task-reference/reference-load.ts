@@ -5,6 +5,7 @@
 import { translateException } from '../../client/exception-translation';
 import type { AppDispatch } from '../app-action';
 import { registerSessionBoundReplies } from '../account/session-bound';
+import { registerServiceReplies } from '../task/sync/service-replies';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { TaskReferenceState, type TaskReferenceChanges } from './state';
 
@@ -12,6 +13,7 @@ export type ReferenceLoadType = 'WorkTypesAction' | 'ResidentsAction' | 'Locatio
 
 registerFutureActionTypes('WorkTypesAction', 'ResidentsAction', 'LocationsAction', 'UsersAction');
 registerSessionBoundReplies('WorkTypesAction', 'ResidentsAction', 'LocationsAction', 'UsersAction');
+registerServiceReplies('WorkTypesAction', 'ResidentsAction', 'LocationsAction', 'UsersAction');
 
 /** A load of one kind of reference data, for one request. */
 export interface ReferenceLoadAction<T extends ReferenceLoadType, Request> extends FutureAction {

@@ -6,6 +6,7 @@ import { AppError } from '../../util/app-error';
 import { isPlaceholderTask } from '../../util/placeholder-task';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
+import { registerServiceReplies } from './sync/service-replies';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { applyChanges, queuedChanges } from './reapply-queued';
@@ -25,6 +26,7 @@ export interface FetchTaskAction extends FutureAction, SessionBound {
 
 registerFutureActionTypes('FetchTaskAction');
 registerSessionBoundReplies('FetchTaskAction');
+registerServiceReplies('FetchTaskAction');
 
 export function fetchTaskAction(
   payload: unknown,

@@ -5,6 +5,7 @@ import { clientsFor } from '../../client/session-clients';
 import { AppError } from '../../util/app-error';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
+import { registerServiceReplies } from './sync/service-replies';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
@@ -24,6 +25,7 @@ export interface ListTasksAction extends FutureAction, SessionBound {
 
 registerFutureActionTypes('ListTasksAction');
 registerSessionBoundReplies('ListTasksAction');
+registerServiceReplies('ListTasksAction');
 
 export function listTasksAction(
   payload: unknown,

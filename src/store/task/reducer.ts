@@ -36,6 +36,7 @@ import {
 } from './sync/parked';
 import { type RenewQueuedTokensAction, renewQueuedTokensReducer } from './sync/renew-tokens';
 import { resetToPendingReducer } from './sync/reset-to-pending';
+import { type ServiceAnsweredAction, serviceAnsweredReducer } from './sync/service-answered';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
 import { deselectTaskReducer } from './view-filters/deselect-task';
@@ -114,4 +115,5 @@ export const taskReducer = reducerTable<TaskState>([
   on<TaskState, RetryParkedChangeAction>('RetryParkedChangeAction', retryParkedChangeReducer),
   on<TaskState, DiscardParkedChangeAction>('DiscardParkedChangeAction', discardParkedChangeReducer),
   on<TaskState, RenewQueuedTokensAction>('RenewQueuedTokensAction', renewQueuedTokensReducer),
+  on<TaskState, ServiceAnsweredAction>('ServiceAnsweredAction', serviceAnsweredReducer),
 ]);

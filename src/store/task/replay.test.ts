@@ -195,11 +195,13 @@ describe('replay pass', () => {
     const { pendingQueue, processingQueue } = sync(store);
     expect(queueLabels(pendingQueue)).toEqual(['t1:first', 't1:second']);
     expect(queueLabels(processingQueue)).toEqual(['t2:other']);
-    for (const action of pendingQueue) {
-      expect(action.errorCount).toBe(1);
-      expect(action.retryAfter.getTime() - failedAt).toBeGreaterThanOrEqual(400);
-      expect(action.retryAfter.getTime() - failedAt).toBeLessThan(450);
-    }
+    // Only the change whose send failed counts it and backs off; the one behind it waits for it.
+    const [first, second] = pendingQueue;
+    expect(first!.errorCount).toBe(1);
+    expect(first!.retryAfter.getTime() - failedAt).toBeGreaterThanOrEqual(400);
+    expect(first!.retryAfter.getTime() - failedAt).toBeLessThan(450);
+    expect(second!.errorCount).toBe(0);
+    expect(second!.retryAfter.getTime() - failedAt).toBeLessThan(50);
     expect(store.getState().taskState.error).toEqual({
       errorCode: '',
       errorMessage: 'Cannot set task description: Error: boom',
@@ -364,7 +366,7 @@ describe('a task made here', () => {
     service.calls[0]!.reject(new Error('no signal'));
     await settle();
     expect(queueLabels(sync(store).pendingQueue)).toEqual(['n1:CreateTaskAction', 'n1:edited before sent']);
-    expect(sync(store).pendingQueue.map((a) => a.errorCount)).toEqual([1, 1]);
+    expect(sync(store).pendingQueue.map((a) => a.errorCount)).toEqual([1, 0]);
     await describeTask(store, 'n1', 'edited while backing off');
     await trigger(store);
     await settle();

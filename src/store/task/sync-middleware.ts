@@ -7,15 +7,23 @@
  * No change is lost or jams its task: a change that can never go through is parked after
  * its own send failed (never for a failure carried down its chain), its upload copy outlives
  * every saved document that names it, and a new sign-in of the same user hands the queued
- * changes the new token.
+ * changes the new token. A successful reply of the service makes the changes that back off
+ * because it could not be reached due at once.
  */
+import type { MiddlewareAPI } from 'redux';
 import type { Task } from '../../api/task-record';
 import type { Session } from '../account/session';
 import type { AppDispatch, AppMiddleware } from '../app-action';
 import type { AppState } from '../app-state';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
+import { carried } from './sync/carried-failure';
 import { parkChangeAction, shouldPark } from './sync/parked';
 import { renewalFor } from './sync/renew-tokens';
+import {
+  anyWaitingOnService,
+  isSuccessfulServiceReply,
+  serviceAnsweredAction,
+} from './sync/service-answered';
 import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
 import { isTaskPayload } from './update-task';
 
@@ -36,8 +44,6 @@ export interface ProcessQueueOptions {
   readonly stillQueued?: (action: SyncAction) => boolean;
   /** The pass's time; now by default. */
   readonly now?: number;
-  /** Told of each change just before its own call is made. */
-  readonly onSend?: (action: SyncAction) => void;
 }
 
 function nextTurn(): Promise<void> {
@@ -47,7 +53,8 @@ function nextTurn(): Promise<void> {
 /**
  * One replay pass over `queue`. A change whose retry time has not strictly passed is skipped,
  * and so is every later change of its task, so that no change overtakes an earlier one of the
- * same task. A failure is carried down its chain: the later changes fail with it, uncalled.
+ * same task. A failure is carried down its chain: the later changes fail with it, uncalled, as
+ * a `CarriedFailure`, which counts toward neither their back-off nor their parking.
  */
 export function processQueue(
   queue: readonly SyncAction[],
@@ -66,11 +73,15 @@ export function processQueue(
       held.add(key);
       continue;
     }
-    const chain = (chains.get(key) ?? nextTurn()).then(() => {
-      if (!stillQueued(action)) throw new WithdrawnChangeError();
-      options.onSend?.(action);
-      return send(action);
-    });
+    const chain = (chains.get(key) ?? nextTurn()).then(
+      () => {
+        if (!stillQueued(action)) throw new WithdrawnChangeError();
+        return send(action);
+      },
+      (failure: unknown) => {
+        throw carried(failure);
+      },
+    );
     chains.set(key, chain);
     action.payload = chain;
     action.error = false;
@@ -90,6 +101,11 @@ function inFlight(state: AppState, action: SyncAction): boolean {
   return state.taskState.syncState.processingQueue.includes(action);
 }
 
+/** The pending record that a failed change went back to the queue as; none once it is gone. */
+function requeuedRecordOf(state: AppState, failed: SyncAction): SyncAction | null {
+  return state.taskState.syncState.pendingQueue.find((queued) => queued.sequence === failed.sequence) ?? null;
+}
+
 function typeOf(action: unknown): unknown {
   return typeof action === 'object' && action !== null ? (action as { type?: unknown }).type : undefined;
 }
@@ -104,54 +120,68 @@ function signedInSession(action: unknown): Session | null {
 /** The first middleware: consumes the sync trigger, starts passes, parks what cannot go through. */
 export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMiddleware {
   const uploads = options.uploads ?? uploadCopies;
-  /** Changes whose own call was made in the pass now in flight. */
-  const sentThemselves = new WeakSet<SyncAction>();
-  return (store) => (next) => (action) => {
-    const state = store.getState() as AppState;
-    const type = typeOf(action);
-    if (type === 'TriggerSyncAction') {
-      const sync = state.taskState.syncState;
-      if (!sync.offline && sync.pendingQueue.length > 0 && sync.processingQueue.length === 0) {
-        processQueue(sync.pendingQueue, store.dispatch, {
-          ...(options.send === undefined ? {} : { send: options.send }),
-          stillQueued: (queued) => inFlight(store.getState() as AppState, queued),
-          onSend: (queued) => sentThemselves.add(queued),
-        });
+  return (store) => (next) => {
+    const handle = passOn(store, next);
+    return (action) => {
+      const result = handle(action);
+      // The service answers again: the changes backing off while it could not be reached go now.
+      if (isSuccessfulServiceReply(action)) {
+        const sync = (store.getState() as AppState).taskState.syncState;
+        if (anyWaitingOnService(sync)) store.dispatch(serviceAnsweredAction());
       }
-      return undefined;
-    }
-
-    if (type === 'DiscardParkedChangeAction') {
-      const upload = uploadOf((action as { action: SyncAction }).action);
-      if (upload !== null) uploads.release(upload);
-      return next(action);
-    }
-
-    const session = signedInSession(action);
-    if (session !== null) {
-      const before = state.sessionState.session;
-      const result = next(action);
-      const renewal = renewalFor(before, session, (store.getState() as AppState).hostname);
-      if (renewal !== null) store.dispatch(renewal);
       return result;
-    }
-
-    if (!isQueuedActionType(type)) return next(action);
-    const queued = action as SyncAction;
-    const completed = inFlight(state, queued) && (queued.error || isTaskPayload(queued.payload));
-    if (!completed) return next(action);
-    const ownFailure = queued.error && sentThemselves.has(queued);
-    sentThemselves.delete(queued);
-    const result = next(action);
-    if (!queued.error) {
-      // The copy goes once a save that records the success has landed.
-      const upload = uploadOf(queued);
-      if (upload !== null) uploads.release(upload);
-    } else if (ownFailure && shouldPark(queued, queued.payload, options.parkAfter)) {
-      store.dispatch(parkChangeAction(queued, queued.payload));
-    }
-    return result;
+    };
   };
+
+  function passOn(store: MiddlewareAPI<AppDispatch>, next: (action: unknown) => unknown) {
+    return (action: unknown): unknown => {
+      const state = store.getState() as AppState;
+      const type = typeOf(action);
+      if (type === 'TriggerSyncAction') {
+        const sync = state.taskState.syncState;
+        if (!sync.offline && sync.pendingQueue.length > 0 && sync.processingQueue.length === 0) {
+          processQueue(sync.pendingQueue, store.dispatch, {
+            ...(options.send === undefined ? {} : { send: options.send }),
+            stillQueued: (queued) => inFlight(store.getState() as AppState, queued),
+          });
+        }
+        return undefined;
+      }
+
+      if (type === 'DiscardParkedChangeAction') {
+        const upload = uploadOf((action as { action: SyncAction }).action);
+        if (upload !== null) uploads.release(upload);
+        return next(action);
+      }
+
+      const session = signedInSession(action);
+      if (session !== null) {
+        const before = state.sessionState.session;
+        const result = next(action);
+        const renewal = renewalFor(before, session, (store.getState() as AppState).hostname);
+        if (renewal !== null) store.dispatch(renewal);
+        return result;
+      }
+
+      if (!isQueuedActionType(type)) return next(action);
+      const queued = action as SyncAction;
+      const completed = inFlight(state, queued) && (queued.error || isTaskPayload(queued.payload));
+      if (!completed) return next(action);
+      const result = next(action);
+      if (!queued.error) {
+        // The copy goes once a save that records the success has landed.
+        const upload = uploadOf(queued);
+        if (upload !== null) uploads.release(upload);
+        return result;
+      }
+      // The queue reducer put a new record of the change back; a carried failure never parks it.
+      const requeued = requeuedRecordOf(store.getState() as AppState, queued);
+      if (requeued !== null && shouldPark(requeued, queued.payload, options.parkAfter)) {
+        store.dispatch(parkChangeAction(requeued, queued.payload));
+      }
+      return result;
+    };
+  }
 }
 
 export const syncMiddleware: AppMiddleware = createSyncMiddleware();

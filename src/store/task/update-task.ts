@@ -13,6 +13,7 @@ import { applyActionLocalChange, type SyncAction } from './queued';
 import { _delay } from './retry-delay';
 import { TaskState } from './state';
 import { Sync } from './sync-state';
+import { isCarried, sendFailure } from './sync/carried-failure';
 import { ViewFilters } from './view-filters';
 
 export { _delay } from './retry-delay';
@@ -52,7 +53,18 @@ function without(queue: readonly SyncAction[], action: SyncAction): SyncAction[]
   return queue.filter((other) => other !== action);
 }
 
-function failureError(failure: unknown, failureText: string): AppError {
+/**
+ * The record of a failed change as it goes back to the queue. Only its own failed send counts
+ * and sets its back-off: a failure carried to it from an earlier change of its task leaves
+ * its count, and it waits only as long as its own count says (so, behind that earlier change).
+ */
+export function requeuedAfterFailure<A extends SyncAction>(action: A): A {
+  const errorCount = isCarried(action.payload) ? action.errorCount : action.errorCount + 1;
+  return { ...action, errorCount, retryAfter: new Date(Date.now() + _delay(errorCount)) };
+}
+
+function failureError(carriedOrOwn: unknown, failureText: string): AppError {
+  const failure = sendFailure(carriedOrOwn);
   if (failure instanceof Error) {
     return AppError.create({
       errorMessage: `${failureText}: ${translateException(failure)}`,
@@ -89,10 +101,9 @@ export function updateLocalTaskState(state: TaskState, action: SyncAction, failu
 
   if (action.error) {
     if (!inFlight) return state;
-    action.errorCount += 1;
-    action.retryAfter = new Date(Date.now() + _delay(action.errorCount));
+    const requeued = requeuedAfterFailure(action);
     const pendingQueue = sync.pendingQueue.slice();
-    pendingQueue.splice(requeueIndex(pendingQueue, action), 0, action);
+    pendingQueue.splice(requeueIndex(pendingQueue, requeued), 0, requeued);
     return TaskState.copyWith(state, {
       loading: false,
       error: failureError(action.payload, failureText),

@@ -1,6 +1,5 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
-import { UnsendableChangeError } from '../unsendable-change';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -53,15 +52,20 @@ export function addAttachmentAction(
   };
 }
 
-export const addAttachmentKind: QueuedKind<AddAttachmentAction> = {
+/** What an attachment's send needs: the request and the path of the app's copy of the file. */
+interface AttachmentSend {
+  readonly request: AddAttachmentRequest;
+  readonly path: string;
+}
+
+export const addAttachmentKind: QueuedKind<AddAttachmentAction, AttachmentSend> = {
   type: 'AddAttachmentAction',
   failureText: 'Cannot add attachment',
   empty: () => addAttachmentAction({}),
-  async makeApiCall(action, { service, documents }) {
-    const request = action.addAttachmentRequest;
-    if (request === null || action.attachment === null)
-      throw new UnsendableChangeError('AddAttachmentAction has no file');
-    const bytes = await readUpload(documents, action.attachment);
+  requestOf: ({ addAttachmentRequest: request, attachment: path }) =>
+    request === null || path === null ? null : { request, path },
+  async makeApiCall(_action, { request, path }, { service, documents }) {
+    const bytes = await readUpload(documents, path);
     const message = AddAttachmentRequest.toJson({ ...request, data: null });
     return service.addAttachment(request, limitedFileRequestBody(message, 'data', bytes));
   },

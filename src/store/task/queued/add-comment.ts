@@ -32,15 +32,12 @@ export function addCommentAction(
   };
 }
 
-export const addCommentKind: QueuedKind<AddCommentAction> = {
+export const addCommentKind: QueuedKind<AddCommentAction, AddCommentRequest> = {
   type: 'AddCommentAction',
   failureText: 'Cannot add a comment',
   empty: () => addCommentAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.addCommentRequest;
-    if (request === null) return Promise.reject(new Error('AddCommentAction has no request'));
-    return service.addComment(request);
-  },
+  requestOf: (action) => action.addCommentRequest,
+  makeApiCall: (_action, request, { service }) => service.addComment(request),
   applyActionLocalChange(action, task) {
     const request = action.addCommentRequest;
     if (request === null || !isFor(task, request.id)) return task;

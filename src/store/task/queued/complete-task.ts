@@ -4,7 +4,6 @@ import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { localNowText } from '../local-time';
-import { UnsendableChangeError } from '../unsendable-change';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -66,13 +65,12 @@ export function completeTaskAction(options: CompleteTaskOptions): CompleteTaskAc
   };
 }
 
-export const completeTaskKind: QueuedKind<CompleteTaskAction> = {
+export const completeTaskKind: QueuedKind<CompleteTaskAction, CompleteRequest> = {
   type: 'CompleteTaskAction',
   failureText: 'Cannot set task status',
   empty: () => completeTaskAction({}),
-  async makeApiCall(action, { service, documents }) {
-    const request = action.completeTaskRequest;
-    if (request === null) throw new UnsendableChangeError('CompleteTaskAction has no request');
+  requestOf: (action) => action.completeTaskRequest,
+  async makeApiCall(action, request, { service, documents }) {
     if (action.attachment === null) return service.complete({ ...request, photoData: '' });
     const photo = await readUpload(documents, action.attachment);
     const message = CompleteRequest.toJson({ ...request, photoData: null });

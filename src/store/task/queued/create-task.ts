@@ -22,15 +22,12 @@ export function createTaskAction(
   return { ...syncActionFields('CreateTaskAction', options), createRequest: options.createRequest ?? null };
 }
 
-export const createTaskKind: QueuedKind<CreateTaskAction> = {
+export const createTaskKind: QueuedKind<CreateTaskAction, CreateRequest> = {
   type: 'CreateTaskAction',
   failureText: 'Cannot create a task',
   empty: () => createTaskAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.createRequest;
-    if (request === null) return Promise.reject(new Error('CreateTaskAction has no request'));
-    return service.create(request);
-  },
+  requestOf: (action) => action.createRequest,
+  makeApiCall: (_action, request, { service }) => service.create(request),
   // The new task shows as its creator built it.
   applyActionLocalChange: (_action, task) => task,
   ownJson: (action) => ({

@@ -2,6 +2,7 @@
  * The thirteen queued task changes and the one table that says how each behaves: its remote
  * call, its local change, and its saved form.
  */
+import { isAcceptedHostname } from '../../../client/hostname';
 import { clientsFor } from '../../../client/session-clients';
 import type { Task } from '../../../api/task-record';
 import { platform } from '../../../platform';
@@ -11,6 +12,7 @@ import { logger } from '../../../util/logger';
 import { localIsoText, parseLocalIso } from '../local-time';
 import { _delay } from '../retry-delay';
 import { noteLeftOut } from '../../persistence/record-reading';
+import { UnsendableChangeError } from '../unsendable-change';
 import { type AddAttachmentAction, addAttachmentKind } from './add-attachment';
 import { type AddCommentAction, addCommentKind } from './add-comment';
 import { type CompleteTaskAction, completeTaskKind } from './complete-task';
@@ -77,7 +79,7 @@ const kindList = [
   createTaskKind,
 ] as const;
 
-type ActionOfKind<K> = K extends QueuedKind<infer A> ? A : never;
+type ActionOfKind<K> = K extends QueuedKind<infer A, infer _R> ? A : never;
 
 /** Any queued task change. */
 export type SyncAction = ActionOfKind<(typeof kindList)[number]>;
@@ -125,19 +127,29 @@ export interface ApiCallOptions {
 
 /**
  * Starts the change's remote call with its own host name and token: a new client for every
- * send, replies decoded on the push workers, no request pool.
+ * send, replies decoded on the push workers, no request pool. A change that lacks what its
+ * send needs, or whose host is not one a token may be sent to, fails as unsendable without
+ * a call.
  */
 export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
   try {
+    const kind = kindOf(action);
+    const request = kind.requestOf(action);
+    if (request === null) throw new UnsendableChangeError(`${action.type} has no request`);
+    if (!isAcceptedHostname(action.hostname))
+      throw new UnsendableChangeError(`${action.type} names a host it cannot be sent to`);
     const service = clientsFor(action).taskPush();
     const documents = options.documents ?? platform().documents;
-    return kindOf(action).makeApiCall(action, { service, documents });
+    return kind.makeApiCall(action, request, { service, documents });
   } catch (error) {
     return Promise.reject(error);
   }
 }
 
-/** The saved form: the common keys, "type", then the action's own keys. */
+/**
+ * The saved form: the common keys, "type", then the action's own keys; "userId" last, and
+ * only once the change's user is known, so that a document without it reads as before.
+ */
 export function syncActionToJson(action: SyncAction): JsonObject {
   return {
     hostname: action.hostname,
@@ -147,6 +159,7 @@ export function syncActionToJson(action: SyncAction): JsonObject {
     taskID: action.taskID,
     type: action.type,
     ...kindOf(action).ownJson(action),
+    ...(action.userId === null ? {} : { userId: action.userId }),
   };
 }
 
@@ -186,6 +199,8 @@ export function convertActionFromJson(json: Json): SyncAction | null {
   action.retryAfter = saved === null ? new Date(now) : new Date(Math.min(saved.getTime(), latest));
   const taskID = json['taskID'];
   action.taskID = typeof taskID === 'string' ? taskID : null;
+  const userId = json['userId'];
+  action.userId = typeof userId === 'string' && userId !== '' ? userId : null;
   action.existingTask = null;
   kindOf(action).readOwnJson(action, json);
   return action;

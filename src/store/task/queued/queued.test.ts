@@ -165,11 +165,20 @@ describe('saved form of queued changes', () => {
     expect(attachment['addAttachmentRequest']).toMatchObject({ data: null, media_type: 'image/jpeg' });
   });
 
+  it('writes "userId" last, and only once the change’s user is known; reads it back', () => {
+    const action = setStatusAction({ ...common, setStatusRequest: { id: 't1', status: 'OPEN' } });
+    expect(Object.keys(syncActionToJson(action))).not.toContain('userId');
+    const owned = { ...action, userId: 'user-sam' };
+    const json = syncActionToJson(owned);
+    expect(Object.keys(json).at(-1)).toBe('userId');
+    expect(convertActionFromJson(JSON.parse(JSON.stringify(json)))).toMatchObject({ userId: 'user-sam' });
+  });
+
   it('reads missing common keys as due now, no errors, empty host and token', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
     const read = convertActionFromJson({ type: 'SetLocationAction', newResident: null })!;
-    expect(read).toMatchObject({ hostname: '', authToken: '', errorCount: 0, taskID: null });
+    expect(read).toMatchObject({ hostname: '', authToken: '', errorCount: 0, taskID: null, userId: null });
     expect(read.retryAfter.getTime()).toBe(Date.now());
     expect(read.type === 'SetLocationAction' && read.newResident).toBeNull();
   });

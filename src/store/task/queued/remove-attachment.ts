@@ -25,15 +25,12 @@ export function removeAttachmentAction(
   };
 }
 
-export const removeAttachmentKind: QueuedKind<RemoveAttachmentAction> = {
+export const removeAttachmentKind: QueuedKind<RemoveAttachmentAction, RemoveAttachmentRequest> = {
   type: 'RemoveAttachmentAction',
   failureText: 'Cannot remove an attachment from the task',
   empty: () => removeAttachmentAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.removeAttachmentRequest;
-    if (request === null) return Promise.reject(new Error('RemoveAttachmentAction has no request'));
-    return service.removeAttachment(request);
-  },
+  requestOf: (action) => action.removeAttachmentRequest,
+  makeApiCall: (_action, request, { service }) => service.removeAttachment(request),
   applyActionLocalChange(action, task) {
     const request = action.removeAttachmentRequest;
     if (request === null || !isFor(task, request.id)) return task;

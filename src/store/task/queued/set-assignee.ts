@@ -32,15 +32,12 @@ export function setAssigneeAction(
   };
 }
 
-export const setAssigneeKind: QueuedKind<SetAssigneeAction> = {
+export const setAssigneeKind: QueuedKind<SetAssigneeAction, SetAssigneeRequest> = {
   type: 'SetAssigneeAction',
   failureText: 'Cannot set task assignee',
   empty: () => setAssigneeAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setAssigneeRequest;
-    if (request === null) return Promise.reject(new Error('SetAssigneeAction has no request'));
-    return service.setAssignee(request);
-  },
+  requestOf: (action) => action.setAssigneeRequest,
+  makeApiCall: (_action, request, { service }) => service.setAssignee(request),
   applyActionLocalChange(action, task) {
     const user = action.newAssignee;
     if (user === null || !isFor(task, action.setAssigneeRequest?.id)) return task;

@@ -25,15 +25,12 @@ export function setDescriptionAction(
   };
 }
 
-export const setDescriptionKind: QueuedKind<SetDescriptionAction> = {
+export const setDescriptionKind: QueuedKind<SetDescriptionAction, SetDescriptionRequest> = {
   type: 'SetDescriptionAction',
   failureText: 'Cannot set task description',
   empty: () => setDescriptionAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setDescriptionRequest;
-    if (request === null) return Promise.reject(new Error('SetDescriptionAction has no request'));
-    return service.setDescription(request);
-  },
+  requestOf: (action) => action.setDescriptionRequest,
+  makeApiCall: (_action, request, { service }) => service.setDescription(request),
   applyActionLocalChange(action, task) {
     const request = action.setDescriptionRequest;
     if (request === null || !isFor(task, request.id)) return task;

@@ -25,15 +25,12 @@ export function setDueDateAction(
   };
 }
 
-export const setDueDateKind: QueuedKind<SetDueDateAction> = {
+export const setDueDateKind: QueuedKind<SetDueDateAction, SetDueDateRequest> = {
   type: 'SetDueDateAction',
   failureText: 'Cannot set task due date',
   empty: () => setDueDateAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setDueDateRequest;
-    if (request === null) return Promise.reject(new Error('SetDueDateAction has no request'));
-    return service.setDueDate(request);
-  },
+  requestOf: (action) => action.setDueDateRequest,
+  makeApiCall: (_action, request, { service }) => service.setDueDate(request),
   applyActionLocalChange(action, task) {
     const request = action.setDueDateRequest;
     if (request === null || !isFor(task, request.id)) return task;

@@ -35,15 +35,12 @@ export function setLocationAction(
   };
 }
 
-export const setLocationKind: QueuedKind<SetLocationAction> = {
+export const setLocationKind: QueuedKind<SetLocationAction, SetLocationRequest> = {
   type: 'SetLocationAction',
   failureText: 'Cannot set task location',
   empty: () => setLocationAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setLocationRequest;
-    if (request === null) return Promise.reject(new Error('SetLocationAction has no request'));
-    return service.setLocation(request);
-  },
+  requestOf: (action) => action.setLocationRequest,
+  makeApiCall: (_action, request, { service }) => service.setLocation(request),
   applyActionLocalChange(action, task) {
     const location = action.newLocation;
     if (location === null || !isFor(task, action.setLocationRequest?.id)) return task;

@@ -25,15 +25,12 @@ export function setPermissionToEnterAction(
   };
 }
 
-export const setPermissionToEnterKind: QueuedKind<SetPermissionToEnterAction> = {
+export const setPermissionToEnterKind: QueuedKind<SetPermissionToEnterAction, SetPermissionToEnterRequest> = {
   type: 'SetPermissionToEnterAction',
   failureText: 'Cannot set permission to enter for task',
   empty: () => setPermissionToEnterAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setPermissionToEnterRequest;
-    if (request === null) return Promise.reject(new Error('SetPermissionToEnterAction has no request'));
-    return service.setPermissionToEnter(request);
-  },
+  requestOf: (action) => action.setPermissionToEnterRequest,
+  makeApiCall: (_action, request, { service }) => service.setPermissionToEnter(request),
   applyActionLocalChange(action, task) {
     const request = action.setPermissionToEnterRequest;
     if (request === null || !isFor(task, request.id)) return task;

@@ -25,15 +25,12 @@ export function setPriorityAction(
   };
 }
 
-export const setPriorityKind: QueuedKind<SetPriorityAction> = {
+export const setPriorityKind: QueuedKind<SetPriorityAction, SetPriorityRequest> = {
   type: 'SetPriorityAction',
   failureText: 'Cannot set task priority',
   empty: () => setPriorityAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setPriorityRequest;
-    if (request === null) return Promise.reject(new Error('SetPriorityAction has no request'));
-    return service.setPriority(request);
-  },
+  requestOf: (action) => action.setPriorityRequest,
+  makeApiCall: (_action, request, { service }) => service.setPriority(request),
   applyActionLocalChange(action, task) {
     const request = action.setPriorityRequest;
     if (request === null || !isFor(task, request.id)) return task;

@@ -28,15 +28,12 @@ export function setStatusAction(
   };
 }
 
-export const setStatusKind: QueuedKind<SetStatusAction> = {
+export const setStatusKind: QueuedKind<SetStatusAction, SetStatusRequest> = {
   type: 'SetStatusAction',
   failureText: 'Cannot set task status',
   empty: () => setStatusAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setStatusRequest;
-    if (request === null) return Promise.reject(new Error('SetStatusAction has no request'));
-    return service.setStatus(request);
-  },
+  requestOf: (action) => action.setStatusRequest,
+  makeApiCall: (_action, request, { service }) => service.setStatus(request),
   applyActionLocalChange(action, task) {
     const request = action.setStatusRequest;
     if (request === null || !isFor(task, request.id)) return task;

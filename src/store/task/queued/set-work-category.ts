@@ -31,15 +31,12 @@ export function setWorkCategoryAction(
   };
 }
 
-export const setWorkCategoryKind: QueuedKind<SetWorkCategoryAction> = {
+export const setWorkCategoryKind: QueuedKind<SetWorkCategoryAction, SetWorkCategoryRequest> = {
   type: 'SetWorkCategoryAction',
   failureText: 'Cannot set work category',
   empty: () => setWorkCategoryAction({}),
-  makeApiCall(action, { service }) {
-    const request = action.setWorkCategoryRequest;
-    if (request === null) return Promise.reject(new Error('SetWorkCategoryAction has no request'));
-    return service.setWorkCategory(request);
-  },
+  requestOf: (action) => action.setWorkCategoryRequest,
+  makeApiCall: (_action, request, { service }) => service.setWorkCategory(request),
   applyActionLocalChange(action, task) {
     if (!isFor(task, action.setWorkCategoryRequest?.id)) return task;
     task.workCategory = action.newWorkCategory === null ? null : WorkCategory.copy(action.newWorkCategory);

@@ -24,6 +24,11 @@ export interface SyncActionFields extends FutureAction {
   /** Id of the task the change belongs to; none for a change without task. */
   taskID: string | null;
   /**
+   * The user who made the change, once another sign-in has followed the session it was made
+   * in (until then its token says whose it is); none in documents from before it was kept.
+   */
+  userId: string | null;
+  /**
    * The order in which the user made the changes, within this run: it decides where a failed
    * change goes back in the queue. Not saved; the saved queue order gives it back on reading.
    */
@@ -61,6 +66,7 @@ export function syncActionFields<T extends string>(
     errorCount: options.errorCount ?? 0,
     existingTask,
     taskID: existingTask?.id ?? null,
+    userId: null,
     sequence: nextSequence(),
   };
 }
@@ -74,14 +80,20 @@ export interface SendContext {
 /**
  * How one type of queued change behaves: its failure text, its remote call, its local change,
  * and its own saved keys. `readJson` fills an empty action from the saved form.
+ *
+ * `R` is what the send needs from the action (its request, for most). The send is only ever
+ * made with it: a change without it (a saved form that lost its request) cannot be sent, and
+ * the queue parks it at once, the same for every kind.
  */
-export interface QueuedKind<A extends SyncActionFields> {
+export interface QueuedKind<A extends SyncActionFields, R = unknown> {
   readonly type: A['type'];
   /** What the slice's error says when a send fails. */
   readonly failureText: string;
   /** An action with no task, no request and default common fields. */
   empty(): A;
-  makeApiCall(action: A, context: SendContext): Promise<Task>;
+  /** What the send needs; none when the change lacks it. */
+  requestOf(action: A): R | null;
+  makeApiCall(action: A, request: R, context: SendContext): Promise<Task>;
   /** Changes `task` in place when the change is for it, and returns it. */
   applyActionLocalChange(action: A, task: Task): Task;
   /**

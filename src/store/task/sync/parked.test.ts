@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../api/task-record';
 import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
 import { MemoryDocuments } from '../../../platform/documents';
@@ -8,7 +8,14 @@ import { createAppStore, type AppStore } from '../../store';
 import { mapToAction as addAttachment } from '../detail/add-attachment';
 import { mapToAction as setDescription } from '../detail/set-description';
 import { fileTask } from '../file-task';
-import type { SyncAction } from '../queued';
+import {
+  convertActionFromJson,
+  makeApiCall,
+  queuedActionTypes,
+  setDescriptionAction,
+  syncActionToJson,
+  type SyncAction,
+} from '../queued';
 import { TaskState } from '../state';
 import { createSyncMiddleware, type SendChange } from '../sync-middleware';
 import { parkedOf, Sync } from '../sync-state';
@@ -29,20 +36,26 @@ function label(action: SyncAction): string {
   return `${action.taskID}:${action.type}`;
 }
 
-/** A service that refuses every change described as "bad" with `refusal`, and takes the rest. */
+/** A service that refuses every change described as "bad…" with `refusal`, and takes the rest. */
 function service(refusal: unknown) {
   const sent: string[] = [];
+  /** Each send's change with the error count it had when it went out. */
+  const counts: [string, number][] = [];
   const send: SendChange = async (action) => {
     sent.push(label(action));
-    if (action.type === 'SetDescriptionAction' && action.setDescriptionRequest?.description === 'bad') {
+    counts.push([label(action), action.errorCount]);
+    if (
+      action.type === 'SetDescriptionAction' &&
+      action.setDescriptionRequest?.description?.startsWith('bad') === true
+    ) {
       throw refusal;
     }
     return taskFixture(action.taskID ?? 'none');
   };
-  return { sent, send };
+  return { sent, counts, send };
 }
 
-function storeWith(send: SendChange, documents = new MemoryDocuments()) {
+function storeWith(send: SendChange, documents = new MemoryDocuments(), pending: SyncAction[] = []) {
   const uploads = new UploadCopies(() => documents);
   const initial = AppState.initialState({ hostname: host });
   const tasks = [taskFixture('t1'), taskFixture('t2')].reduce(
@@ -51,7 +64,7 @@ function storeWith(send: SendChange, documents = new MemoryDocuments()) {
   );
   const taskState = TaskState.copyWith(initial.taskState, {
     tasks,
-    syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
+    syncState: Sync.copyWith(initial.taskState.syncState, { offline: false, pendingQueue: pending }),
   });
   const store = createAppStore(
     { ...initial, taskState },
@@ -136,16 +149,114 @@ describe('a change the service refuses', () => {
     await describeTask(store, 't1', 'made after');
     store.dispatch(retryParkedChangeAction(parked!.action));
     expect(sync(store).pendingQueue.map(label)).toEqual(['t1:bad', 't1:made after']);
-    expect(parked!.action).toMatchObject({ errorCount: 0, error: false });
-    expect(parked!.action.retryAfter.getTime()).toBeLessThanOrEqual(Date.now());
+    const [again] = sync(store).pendingQueue;
+    expect(again).toMatchObject({ errorCount: 0, error: false });
+    expect(again!.retryAfter.getTime()).toBeLessThanOrEqual(Date.now());
     expect(parkedOf(sync(store))).toEqual([]);
 
     await drive(store, PARK_AFTER + 2);
-    const [again] = parkedOf(sync(store));
-    store.dispatch(discardParkedChangeAction(again!.action));
+    const [parkedAgain] = parkedOf(sync(store));
+    store.dispatch(discardParkedChangeAction(parkedAgain!.action));
     expect(parkedOf(sync(store))).toEqual([]);
     expect(sync(store).pendingQueue).toEqual([]);
   });
+});
+
+describe('counting toward parking and back-off', () => {
+  it('counts only a change’s own failed sends, never a failure carried to it from an earlier change', async () => {
+    const { sent, counts, send } = service(refused('invalid_argument'));
+    const { store } = storeWith(send);
+    await describeTask(store, 't1', 'bad');
+    await describeTask(store, 't1', 'bad too');
+    await describeTask(store, 't1', 'fine');
+    await drive(store, 1);
+    // The first failed; the two behind it were not sent, keep no count and wait only for it.
+    const failedAt = Date.now();
+    const [first, ...behind] = sync(store).pendingQueue;
+    expect(first).toMatchObject({ errorCount: 1 });
+    expect(first!.retryAfter.getTime()).toBeGreaterThan(failedAt + 300);
+    expect(behind.map((action) => [label(action), action.errorCount])).toEqual([
+      ['t1:bad too', 0],
+      ['t1:fine', 0],
+    ]);
+    for (const action of behind) expect(action.retryAfter.getTime()).toBeLessThanOrEqual(failedAt);
+
+    await drive(store, 3 * PARK_AFTER);
+    expect(sent.filter((s) => s === 't1:bad')).toHaveLength(PARK_AFTER);
+    expect(sent.filter((s) => s === 't1:bad too')).toHaveLength(PARK_AFTER);
+    expect(counts.filter(([change]) => change !== 't1:bad')).toEqual([
+      ['t1:bad too', 0],
+      ['t1:bad too', 1],
+      ['t1:bad too', 2],
+      ['t1:fine', 0],
+    ]);
+    expect(parkedOf(sync(store)).map((p) => [label(p.action), p.action.errorCount])).toEqual([
+      ['t1:bad', PARK_AFTER],
+      ['t1:bad too', PARK_AFTER],
+    ]);
+    expect(sync(store).pendingQueue).toEqual([]);
+  });
+});
+
+/** A saved change of `type` whose own keys (its request, its records) were lost. */
+function savedWithoutRequest(type: string): SyncAction {
+  const saved = { hostname: host, authToken: token, retryAfter: null, errorCount: 0, taskID: 't1', type };
+  const action = convertActionFromJson(saved);
+  if (action === null) throw new Error(`${type} did not read`);
+  return action;
+}
+
+describe('a saved change that cannot be sent', () => {
+  const network = vi.fn(() => Promise.reject(new Error('no network in this test')));
+  beforeEach(() => void vi.stubGlobal('fetch', network));
+  afterEach(() => void vi.unstubAllGlobals());
+
+  const fake: SendChange = async (action) => taskFixture(action.taskID ?? 'none');
+
+  it.each(queuedActionTypes)(
+    '%s without its request is parked at its first send; the two behind it go on',
+    async (type) => {
+      const saved = savedWithoutRequest(type);
+      const sent: string[] = [];
+      const { store } = storeWith(
+        (action) => {
+          sent.push(label(action));
+          return action.sequence === saved.sequence ? makeApiCall(action) : fake(action);
+        },
+        new MemoryDocuments(),
+        [saved],
+      );
+      await describeTask(store, 't1', 'behind 1');
+      await describeTask(store, 't1', 'behind 2');
+      await drive(store, 3);
+
+      expect(parkedOf(sync(store)).map((p) => [p.action.type, p.reason])).toEqual([
+        [type, `UnsendableChangeError: ${type} has no request`],
+      ]);
+      expect(sent).toEqual([label(saved), 't1:behind 1', 't1:behind 2']);
+      expect(sync(store).pendingQueue).toEqual([]);
+      expect(network).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['http://manage.example.com', 'https://manage.example.com/elsewhere', 'javascript:alert(1)'])(
+    'with the host %s (a tampered document) is parked at once, and its token never leaves',
+    async (hostname) => {
+      const change = setDescriptionAction({
+        existingTask: taskFixture('t1'),
+        hostname,
+        authToken: token,
+        setDescriptionRequest: { id: 't1', description: 'tampered' },
+      });
+      const saved = convertActionFromJson(JSON.parse(JSON.stringify(syncActionToJson(change))))!;
+      const { store } = storeWith(makeApiCall, new MemoryDocuments(), [saved]);
+      await drive(store, 2);
+      expect(parkedOf(sync(store)).map((p) => p.reason)).toEqual([
+        'UnsendableChangeError: SetDescriptionAction names a host it cannot be sent to',
+      ]);
+      expect(network).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a change whose file is gone', () => {

@@ -7,12 +7,13 @@
  */
 import { translateException } from '../../../client/exception-translation';
 import { RequestTooLargeException } from '../../../client/request-too-large';
-import { RpcJsonException } from '../../../client/rpc-exception';
+import { HostnameException, RpcJsonException } from '../../../client/rpc-exception';
 import { MissingUploadError } from '../../../platform/uploads';
 import type { SyncAction } from '../queued';
 import { TaskState } from '../state';
 import { parkedOf, Sync } from '../sync-state';
 import { UnsendableChangeError } from '../unsendable-change';
+import { isCarried } from './carried-failure';
 import { requeueIndex } from '../update-task';
 
 /** Twirp error codes that the same request will always get again. */
@@ -30,7 +31,11 @@ export const permanentErrorCodes: ReadonlySet<string> = new Set([
 
 /** A failure that no retry can mend: the change cannot even be sent. */
 export function isUnsendable(failure: unknown): boolean {
-  return failure instanceof MissingUploadError || failure instanceof UnsendableChangeError;
+  return (
+    failure instanceof MissingUploadError ||
+    failure instanceof UnsendableChangeError ||
+    failure instanceof HostnameException
+  );
 }
 
 export function isPermanentRefusal(failure: unknown): boolean {
@@ -52,10 +57,12 @@ export function isTooLargeToSend(failure: unknown, errorCount: number, parkAfter
 export const defaultParkAfter = 5;
 
 /**
- * Whether a change whose own send has just failed (its error count already raised) leaves
- * the replay: at once when it cannot be sent, after `parkAfter` sends refused for good.
+ * Whether a change whose send has just failed (its error count already raised) leaves the
+ * replay: at once when it cannot be sent, after `parkAfter` of its own failed sends when the
+ * service refuses it for good. A failure carried to it from an earlier change never parks it.
  */
 export function shouldPark(action: SyncAction, failure: unknown, parkAfter = defaultParkAfter): boolean {
+  if (isCarried(failure)) return false;
   return (
     isUnsendable(failure) ||
     (isPermanentRefusal(failure) && action.errorCount >= parkAfter) ||
@@ -123,12 +130,15 @@ export function retryParkedChangeReducer(state: TaskState, retry: RetryParkedCha
   const sync = state.syncState;
   const { action } = retry;
   if (!isParked(sync, action)) return state;
-  action.errorCount = 0;
-  action.retryAfter = new Date();
-  action.error = false;
-  action.payload = undefined;
+  const again: SyncAction = {
+    ...action,
+    errorCount: 0,
+    retryAfter: new Date(),
+    error: false,
+    payload: undefined,
+  };
   const pendingQueue = sync.pendingQueue.slice();
-  pendingQueue.splice(requeueIndex(pendingQueue, action), 0, action);
+  pendingQueue.splice(requeueIndex(pendingQueue, again), 0, again);
   return TaskState.copyWith(state, {
     syncState: Sync.copyWith(sync, {
       pendingQueue,

@@ -1,28 +1,34 @@
 import { describe, expect, it } from 'vitest';
+import { RpcJsonException } from '../../../client/rpc-exception';
+import { MemoryDocuments } from '../../../platform/documents';
 import { appAuthLoginAction } from '../../account/app-auth-login';
 import type { Session } from '../../account/session';
 import type { AppState } from '../../app-state';
-import { createAppStore } from '../../store';
+import { type AppStore, createAppStore } from '../../store';
 import { setDescriptionAction, type SyncAction } from '../queued';
 import { appState } from '../state-fixtures';
 import { createSyncMiddleware } from '../sync-middleware';
-import { parkedOf } from '../sync-state';
+import { parkedOf, Sync } from '../sync-state';
 import { taskFixture } from '../test-fixtures';
 import { UploadCopies } from '../upload-copies';
-import { MemoryDocuments } from '../../../platform/documents';
+import { needsSignIn } from './renew-tokens';
 
 const host = 'https://manage.example.com';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const expired = () => new RpcJsonException('unauthenticated', 'token expired');
 
-function change(authToken: string, hostname = host, errorCount = 4): SyncAction {
+/** A change of task t1 described as `label`, refused as unauthenticated eleven times. */
+function change(label: string, authToken: string, hostname = host): SyncAction {
   const action = setDescriptionAction({
     existingTask: taskFixture('t1'),
     hostname,
     authToken,
-    errorCount,
+    errorCount: 11,
     retryAfter: new Date(Date.now() + 600_000),
-    setDescriptionRequest: { id: 't1', description: authToken },
+    setDescriptionRequest: { id: 't1', description: label },
   });
+  action.error = true;
+  action.payload = expired();
   return action;
 }
 
@@ -30,60 +36,141 @@ function session(userId: string, authToken: string, instanceUrl: string | null =
   return { authToken, deviceId: '7', email: `${userId}@example.com`, userId, instanceUrl };
 }
 
-function signedInAs(before: Session, pending: SyncAction[], parked: SyncAction[] = []) {
-  const base = appState({ syncState: { offline: false, pendingQueue: pending, processingQueue: [] } });
+function storeWith(before: Session, sync: Sync): AppStore {
+  const base = appState({ syncState: sync });
   const state: AppState = {
     ...base,
     hostname: host,
     sessionState: { ...base.sessionState, session: before },
-    taskState: {
-      ...base.taskState,
-      syncState: {
-        ...base.taskState.syncState,
-        parkedQueue: parked.map((action) => ({ action, reason: 'refused' })),
-      },
-    },
   };
-  const sync = createSyncMiddleware({
+  const middleware = createSyncMiddleware({
     send: () => new Promise(() => undefined),
     uploads: new UploadCopies(() => new MemoryDocuments()),
   });
-  return createAppStore(state, { sync });
+  return createAppStore(state, { sync: middleware });
+}
+
+function queue(pending: SyncAction[], parked: SyncAction[] = [], processing: SyncAction[] = []): Sync {
+  return {
+    offline: false,
+    pendingQueue: pending,
+    processingQueue: processing,
+    parkedQueue: parked.map((action) => ({ action, reason: 'refused' })),
+  };
+}
+
+async function signIn(store: AppStore, next: Session | null): Promise<void> {
+  store.dispatch(
+    appAuthLoginAction(next === null ? Promise.reject(new Error('cancelled')) : Promise.resolve(next)),
+  );
+  await settle();
+  await settle();
+}
+
+const syncOf = (store: AppStore) => store.getState().taskState.syncState;
+
+/** Every queued change (pending, in flight, parked) by its label, with its token. */
+function tokens(store: AppStore): Record<string, string> {
+  const sync = syncOf(store);
+  const all = [...sync.pendingQueue, ...sync.processingQueue, ...parkedOf(sync).map((p) => p.action)];
+  return Object.fromEntries(
+    all.map((action) => [
+      action.type === 'SetDescriptionAction' ? action.setDescriptionRequest?.description : action.type,
+      action.authToken,
+    ]),
+  );
 }
 
 describe('signing in again', () => {
   it('hands the same user’s queued changes on this host the new token, due at once', async () => {
-    const mine = change('old-token');
-    const parkedMine = change('old-token');
-    const otherUsers = change('someone-elses-token');
-    const otherHost = change('old-token', 'https://manage.elsewhere.com');
-    const store = signedInAs(session('u1', 'old-token'), [mine, otherUsers, otherHost], [parkedMine]);
-    store.dispatch(appAuthLoginAction(Promise.resolve(session('u1', 'new-token'))));
-    await settle();
+    const store = storeWith(
+      session('u1', 'old-token'),
+      queue(
+        [
+          change('mine', 'old-token'),
+          change('other user’s', 'someone-elses-token'),
+          change('other host', 'old-token', 'https://manage.elsewhere.com'),
+        ],
+        [change('mine, parked', 'old-token')],
+      ),
+    );
+    await signIn(store, session('u1', 'new-token'));
 
     expect(store.getState().sessionState.session.authToken).toBe('new-token');
-    expect([mine, parkedMine, otherUsers, otherHost].map((action) => action.authToken)).toEqual([
-      'new-token',
-      'new-token',
-      'someone-elses-token',
-      'old-token',
-    ]);
-    expect(mine.retryAfter.getTime()).toBeLessThanOrEqual(Date.now());
-    expect(otherUsers.retryAfter.getTime()).toBeGreaterThan(Date.now());
-    expect(parkedOf(store.getState().taskState.syncState).map((p) => p.action)).toEqual([parkedMine]);
+    expect(tokens(store)).toEqual({
+      mine: 'new-token',
+      'other user’s': 'someone-elses-token',
+      'other host': 'old-token',
+      'mine, parked': 'new-token',
+    });
+    const [mine, others] = syncOf(store).pendingQueue;
+    expect(mine).toMatchObject({ errorCount: 0, error: false });
+    expect(mine!.retryAfter.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(others!.retryAfter.getTime()).toBeGreaterThan(Date.now());
+    expect(parkedOf(syncOf(store))).toHaveLength(1);
   });
 
   it.each([
     ['another user', session('u2', 'new-token')],
     ['a failed sign-in', null],
   ])('as %s leaves every queued change its token', async (_name, next) => {
-    const mine = change('old-token');
-    const store = signedInAs(session('u1', 'old-token'), [mine]);
-    store.dispatch(
-      appAuthLoginAction(next === null ? Promise.reject(new Error('cancelled')) : Promise.resolve(next)),
+    const store = storeWith(session('u1', 'old-token'), queue([change('mine', 'old-token')]));
+    await signIn(store, next);
+    expect(tokens(store)).toEqual({ mine: 'old-token' });
+  });
+
+  it('after another user’s sign-in in between (and a restart) still hands the user’s changes the new token', async () => {
+    const inFlight = change('sam’s, in flight', 'sam-1');
+    inFlight.error = false;
+    inFlight.payload = undefined;
+    const store = storeWith(
+      session('sam', 'sam-1'),
+      queue([change('sam’s', 'sam-1'), change('sam’s next', 'sam-1')], [], [inFlight]),
     );
-    await settle();
-    await settle();
-    expect(mine.authToken).toBe('old-token');
+    expect(needsSignIn(syncOf(store))).toBe(true);
+
+    await signIn(store, session('alex', 'alex-1'));
+    // Alex's change, and Sam's in-flight change coming back refused.
+    const alexs = setDescriptionAction({
+      existingTask: taskFixture('t1'),
+      hostname: host,
+      authToken: 'alex-1',
+      setDescriptionRequest: { id: 't1', description: 'alex’s' },
+    });
+    store.dispatch(alexs);
+    inFlight.error = true;
+    inFlight.payload = expired();
+    store.dispatch(inFlight);
+    expect(tokens(store)).toEqual({
+      'sam’s': 'sam-1',
+      'sam’s next': 'sam-1',
+      'sam’s, in flight': 'sam-1',
+      'alex’s': 'alex-1',
+    });
+
+    // The app starts again from its saved document.
+    const saved = Sync.fromJson(JSON.parse(JSON.stringify(Sync.toJson(syncOf(store)))));
+    const restarted = storeWith(session('alex', 'alex-1'), saved);
+    await signIn(restarted, session('sam', 'sam-2'));
+    expect(tokens(restarted)).toEqual({
+      'sam’s': 'sam-2',
+      'sam’s next': 'sam-2',
+      'sam’s, in flight': 'sam-2',
+      'alex’s': 'alex-1',
+    });
+    const sams = syncOf(restarted).pendingQueue.filter((action) => action.authToken === 'sam-2');
+    for (const action of sams) {
+      expect(action).toMatchObject({ errorCount: 0, error: false });
+      expect(action.retryAfter.getTime()).toBeLessThanOrEqual(Date.now());
+    }
+    expect(needsSignIn(syncOf(restarted))).toBe(false);
+
+    await signIn(restarted, session('sam', 'sam-3'));
+    expect(tokens(restarted)).toEqual({
+      'sam’s': 'sam-3',
+      'sam’s next': 'sam-3',
+      'sam’s, in flight': 'sam-3',
+      'alex’s': 'alex-1',
+    });
   });
 });
