@@ -166,7 +166,7 @@ describe('leaving at once, right after start-up, eight changes just made', () =>
     expect(found).toEqual(Array(trials).fill(8));
   });
 
-  it('closing the whole browser 50 ms after the last change loses none once it is started again', async () => {
+  it('closing the whole browser 10 ms after the last change loses none once it is started again', async () => {
     const { env } = session;
     const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'tasks-leave-'));
     const launch = () =>
@@ -194,7 +194,7 @@ describe('leaving at once, right after start-up, eight changes just made', () =>
         let page = await firstPage(context);
         await goOffline(context);
         await startApp(page, env.appOrigin);
-        const made = await makeChanges(page, taskIds, trial, 50);
+        const made = await makeChanges(page, taskIds, trial, 10);
         await context.close();
         context = await launch();
         page = await firstPage(context);
