@@ -65,7 +65,8 @@ export class IndexedDbJournalStore implements JournalStore {
     try {
       const transaction = this.transaction('readwrite');
       transaction.objectStore(STORE).put(bytes, name);
-      transaction.commit();
+      // Engines without an explicit commit end the transaction with the task.
+      if (typeof transaction.commit === 'function') transaction.commit();
       return done(transaction);
     } catch (error) {
       return Promise.reject(error);
@@ -90,7 +91,6 @@ export class IndexedDbJournalStore implements JournalStore {
     const transaction = this.transaction('readwrite');
     const store = transaction.objectStore(STORE);
     for (const name of names) store.delete(name);
-    transaction.commit();
     await done(transaction);
   }
 }
