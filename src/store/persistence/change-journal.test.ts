@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
+import { createCapacitorDocuments } from '../../platform/capacitor-documents';
+import { type Documents, MemoryDocuments } from '../../platform/documents';
 import { DocumentsJournalStore, type JournalStore } from '../../platform/journal-store';
 import { MemoryKeyStore } from '../../platform/key-store';
+import { fakeNativeFiles } from '../../platform/testing';
 import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
@@ -37,7 +39,7 @@ class Run {
   store!: AppStore;
 
   constructor(
-    readonly documents: MemoryDocuments,
+    readonly documents: Documents,
     readonly keyStore: MemoryKeyStore,
     journalStore: JournalStore = new DocumentsJournalStore(documents),
   ) {
@@ -81,8 +83,10 @@ class Run {
 }
 
 /** A store that has written `state` as its document, as an earlier run of the app would have. */
-async function savedDocument(state: AppState = loadedState()) {
-  const documents = new MemoryDocuments();
+async function savedDocument<D extends Documents = MemoryDocuments>(
+  state: AppState = loadedState(),
+  documents: D = new MemoryDocuments() as Documents as D,
+) {
   const keyStore = new MemoryKeyStore();
   await new StatePersistence({ documents, keyStore }).save(state);
   return { documents, keyStore };
@@ -232,5 +236,21 @@ describe('the journal of queued changes', () => {
     expect(recordNames(documents)).toHaveLength(1);
     const next = await new Run(documents, keyStore).start();
     expect(pendingComments(next)).toEqual(['before', 'after']);
+  });
+
+  it('on a device, hands the record to the file plugin before the change’s dispatch returns', async () => {
+    const native = fakeNativeFiles();
+    const { documents, keyStore } = await savedDocument(
+      loadedState(),
+      createCapacitorDocuments(native.calls),
+    );
+    const first = new Run(documents, keyStore);
+    await first.start();
+    const before = native.sent.length;
+    first.comment('t2', 'on the roof');
+    expect(native.sent.length).toBe(before + 1);
+    expect([...native.files.keys()].filter((path) => /^journal\/.*\.\d{8}$/.test(path))).toHaveLength(1);
+    const store = await new Run(documents, keyStore).start();
+    expect(pendingComments(store)).toEqual(['on the roof']);
   });
 });
