@@ -11,8 +11,11 @@ import { addCommentAction, type AddCommentAction } from '../task/queued';
 import { taskSelectorWithID } from '../task/selectors';
 import { appState, taskMap } from '../task/state-fixtures';
 import { commenter, taskFixture } from '../task/test-fixtures';
+import { DocumentAssembler, type SaveReply } from '../../worker/document-assembler';
 import { ChangeJournal } from './change-journal';
 import { StatePersistence } from './persistence';
+import { nonceOf } from './protection';
+import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
 const TOKEN = 'bearer-secret-7';
 const journalFiles = (documents: MemoryDocuments) =>
@@ -252,5 +255,40 @@ describe('the journal of queued changes', () => {
     expect([...native.files.keys()].filter((path) => /^journal\/.*\.\d{8}$/.test(path))).toHaveLength(1);
     const store = await new Run(documents, keyStore).start();
     expect(pendingComments(store)).toEqual(['on the roof']);
+  });
+
+  it('names each document by the nonce it is sealed with, on the page and on the save worker alike', async () => {
+    const documents = new MemoryDocuments();
+    const worker: SaveWorker = {
+      postMessage: (message) => void serve(message),
+      onmessage: null,
+      onerror: null,
+      terminate: () => undefined,
+    };
+    const serve = new DocumentAssembler(documents).serve((reply: SaveReply) =>
+      setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<SaveReply>), 0),
+    );
+    for (const offThread of [undefined, new WorkerDocumentWriter(() => worker)]) {
+      const named: string[] = [];
+      const written: string[] = [];
+      const hex = (bytes: Uint8Array) => Array.from(bytes).join(',');
+      const persistence = new StatePersistence({
+        documents,
+        keyStore: new MemoryKeyStore(),
+        offThread,
+        journal: {
+          recover: async () => null,
+          middleware: () => (next) => (action) => next(action),
+          beforeWrite: async (_state, nonce) => void named.push(hex(nonce)),
+          written: (nonce) => void written.push(hex(nonce)),
+        },
+      });
+      await persistence.save(loadedState());
+      await persistence.save(AppState.initialState());
+      expect(named).toHaveLength(2);
+      expect(new Set(named).size).toBe(2);
+      expect(written).toEqual(named);
+      expect(hex(nonceOf(documents.files.get(persistence.path)!))).toBe(named[1]);
+    }
   });
 });
