@@ -198,7 +198,11 @@ export class ChangeJournal {
         applied += 1;
       } catch (error) {
         this.leftOutNames.push(name);
-        log.w(`A queued change of the journal could not be read and was left out (${name})`, error);
+        // A parser's failure may quote the record, and so its bearer token: it is not passed on.
+        log.w(
+          `A queued change of the journal could not be read and was left out (${name})`,
+          error instanceof SyntaxError ? undefined : error,
+        );
       }
     }
     if (applied > 0)
