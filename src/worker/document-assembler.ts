@@ -11,6 +11,8 @@ import { protect } from '../store/persistence/protection';
 export interface SaveMessage {
   readonly seq: number;
   readonly key: CryptoKey;
+  /** The nonce to seal the document with; a fresh one when absent. */
+  readonly nonce?: Uint8Array<ArrayBuffer>;
   readonly tempPath: string;
   readonly path: string;
   /** The document's texts in order; a run of numbers stands for the kept texts of those tasks, comma-separated. */
@@ -66,7 +68,7 @@ export class DocumentAssembler {
       bytes.set(piece, at);
       at += piece.length;
     }
-    const sealed = await protect(bytes, message.key);
+    const sealed = await protect(bytes, message.key, message.nonce);
     // A crash while writing leaves the old document whole: the new one replaces it in one step.
     await this.documents.writeBytes(message.tempPath, sealed);
     try {

@@ -1,10 +1,16 @@
 import { IndexedDbDocuments } from '../../platform/browser-documents';
 import type { Documents } from '../../platform/documents';
+import {
+  DocumentsJournalStore,
+  IndexedDbJournalStore,
+  type JournalStore,
+} from '../../platform/journal-store';
 import { platform } from '../../platform';
 import type { KeyStore } from '../../platform/key-store';
 import { platformKeyStore } from '../../platform/key-store-platform';
 import type { Timers } from '../../platform/timers';
 import { uploadCopies } from '../task/upload-copies';
+import { ChangeJournal } from './change-journal';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence, type PersistenceOptions } from './persistence';
 import { deviceSaves } from './save-health';
@@ -26,8 +32,9 @@ function startSaveWorker(): SaveWorker {
  * The persistence object of the run: document key "app", the platform's key store and timers.
  * Upload copies follow the saved document: leftovers go at load, sent ones once saved. In a
  * browser the document is assembled, sealed and written by a worker of its own; where workers
- * run, one finds the tasks in the document at load. Whether saves land is what the sync bar
- * shows.
+ * run, one finds the tasks in the document at load. Each new queued change is also written at
+ * once to the journal, beside the documents in a browser and among them on a device. Whether
+ * saves land is what the sync bar shows.
  */
 export function createAppPersistence(
   documents: Documents,
@@ -36,10 +43,17 @@ export function createAppPersistence(
 ): StatePersistence {
   return new StatePersistence({
     ...plainOptions(documents, keyStore, timers, 'app'),
+    journal: new ChangeJournal(journalStoreFor(documents), keyStore),
     onWritten: (state) => uploadCopies.written(state),
     onLoadedWhole: (state) => uploadCopies.sweep(state),
     health: deviceSaves,
   });
+}
+
+function journalStoreFor(documents: Documents): JournalStore {
+  return documents instanceof IndexedDbDocuments
+    ? new IndexedDbJournalStore()
+    : new DocumentsJournalStore(documents);
 }
 
 /**

@@ -9,7 +9,16 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
-import { isProtected, joinBytes, protect, protectInPieces, unprotect } from './protection';
+import type { ChangeJournal } from './change-journal';
+import {
+  isProtected,
+  joinBytes,
+  newDocumentNonce,
+  nonceOf,
+  protect,
+  protectInPieces,
+  unprotect,
+} from './protection';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
@@ -62,6 +71,8 @@ export interface PersistenceOptions {
    * default unsealed and then read a slice at a time on the page.
    */
   readonly readDocument?: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
+  /** Where each new queued change is written at once; the state read at load gets the changes it lacks. */
+  readonly journal?: Pick<ChangeJournal, 'recover' | 'middleware' | 'beforeWrite' | 'written'>;
 }
 
 /** A failure's own text, without the document's content that a parser may quote. */
@@ -92,6 +103,7 @@ export class StatePersistence {
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
   private readonly readDocument: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
+  private readonly journal: PersistenceOptions['journal'];
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -131,6 +143,7 @@ export class StatePersistence {
     this.health = options.health ?? null;
     this.onWritten = options.onWritten ?? (() => undefined);
     this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
+    this.journal = options.journal;
     this.readDocument =
       options.readDocument ??
       (async (bytes, key) => readDocumentInSlices(key === null ? bytes : await unprotect(bytes, key)));
@@ -162,26 +175,32 @@ export class StatePersistence {
     } catch (error) {
       // Something is there that could not be read, whatever its size says.
       await this.keepAside(true);
+      await this.journal?.recover('unreadable');
       throw new StorageFailure(`On load: ${describe(error)}`, { cause: error });
     }
     if (bytes === null) {
-      await this.loadedWhole(AppState.initialState());
-      return null;
+      const recovered = (await this.journal?.recover({ state: null, documentNonce: null })) ?? null;
+      await this.loadedWhole(recovered ?? AppState.initialState());
+      return recovered;
     }
     let state: AppState;
     let leftOut: readonly string[];
+    const documentNonce = isProtected(bytes) ? nonceOf(bytes) : null;
     try {
-      const key = isProtected(bytes) ? await this.keyStore.stateKey() : null;
+      const key = documentNonce !== null ? await this.keyStore.stateKey() : null;
       // Read in short turns, so that the page keeps answering while thousands of tasks are built.
       ({ value: state, leftOut } = await this.readDocument(bytes, key));
     } catch (error) {
       await this.keepAside();
+      await this.journal?.recover('unreadable');
       // A parser's failure quotes the document, and so maybe its bearer token: it is not kept.
       throw new SerializationFailure(
         `On load: ${describe(error)}`,
         error instanceof SyntaxError ? {} : { cause: error },
       );
     }
+    // Changes queued after this document was written, and written at once on their own.
+    if (this.journal !== undefined) state = (await this.journal.recover({ state, documentNonce })) ?? state;
     if (leftOut.length > 0) {
       // What could not be read stays in the document: it is kept aside before the first save.
       log.w(
@@ -232,7 +251,9 @@ export class StatePersistence {
   /** Passes the action on, then schedules one save of the state as it is when the timer fires. */
   readonly middleware: AppMiddleware = (store) => {
     this.store = store;
-    return this.saveAfter(store);
+    const save = this.saveAfter(store);
+    const journaled = this.journal?.middleware(store);
+    return journaled === undefined ? save : (next) => journaled(save(next));
   };
 
   private saveAfter: (store: { getState(): unknown }) => ReturnType<AppMiddleware> =
@@ -264,15 +285,18 @@ export class StatePersistence {
   }
 
   private async write(state: AppState): Promise<void> {
+    // The journal notes which of its records the document of this nonce holds.
+    const nonce = newDocumentNonce();
     try {
       const key = await this.keyStore.stateKey();
+      await this.journal?.beforeWrite(state, nonce);
       const offThread = this.offThread?.available === true ? this.offThread : null;
       if (offThread !== null) {
         if (this.documentInTemp) await this.restoreDocument();
         if (this.keepAsidePending) await this.keepAside();
         try {
           // Completes once the worker's write and rename are done: the document has landed.
-          await offThread.write(state, key, { tempPath: this.tempPath, path: this.path });
+          await offThread.write(state, key, { tempPath: this.tempPath, path: this.path }, nonce);
         } catch (error) {
           // How far the worker got is not known: it may have removed the document.
           this.documentInTemp = true;
@@ -282,7 +306,7 @@ export class StatePersistence {
         const plain = await this.documentWriter.writeInTurns(state, pageSlicing);
         // Sealing copies the whole document at once: that is a task of its own.
         await pageSlicing.turn();
-        const sealed = await protectInPieces(plain, key);
+        const sealed = await protectInPieces(plain, key, nonce);
         // As does taking the sealed bytes back (a copy of them, for some engines).
         await pageSlicing.turn();
         if (this.documentInTemp) await this.restoreDocument();
@@ -301,6 +325,7 @@ export class StatePersistence {
     // Documents that last for the run only keep nothing on the device.
     this.health?.report(this.documents.forRunOnly !== true);
     try {
+      this.journal?.written(nonce);
       this.onWritten(state);
     } catch (error) {
       log.w('Tidying after a save failed', error);

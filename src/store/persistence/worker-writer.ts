@@ -94,7 +94,12 @@ export class WorkerDocumentWriter {
    * landed. Many new tasks (a cold save, as after start-up) are turned into text a slice at a
    * time, so that the page keeps answering meanwhile.
    */
-  async write(state: AppState, key: CryptoKey, paths: DocumentPaths): Promise<void> {
+  async write(
+    state: AppState,
+    key: CryptoKey,
+    paths: DocumentPaths,
+    nonce?: Uint8Array<ArrayBuffer>,
+  ): Promise<void> {
     const seq = this.nextSeq++;
     const segments: (string | Int32Array)[] = [];
     const toEncode: [SentTask, Task][] = [];
@@ -123,7 +128,15 @@ export class WorkerDocumentWriter {
       this.waiting.set(seq, { resolve, reject });
       // The texts' bytes are handed over, not copied.
       this.worker.postMessage(
-        { seq, key, tempPath: paths.tempPath, path: paths.path, segments, added },
+        {
+          seq,
+          key,
+          ...(nonce === undefined ? {} : { nonce }),
+          tempPath: paths.tempPath,
+          path: paths.path,
+          segments,
+          added,
+        },
         added.map(([, bytes]) => bytes.buffer),
       );
     });
