@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { SyncAction } from '../../store/task/queued';
 import { syncBarSize } from '../../theme/dimensions';
 import { useNavigator } from '../common/navigator';
-import { SignInAgainNotice } from './parked-changes';
+import { ParkedChangesNotice, SignInAgainNotice } from './parked-changes';
 import { SyncIcon } from './sync-icon';
 import './sync.css';
 
@@ -21,6 +21,8 @@ export interface SyncQueues {
   readonly onSignIn?: (() => void) | null;
   /** Changes taken out of the replay, waiting in the sync queue for "Retry" or "Discard". */
   readonly parkedCount?: number;
+  /** Opens the sync queue, where parked changes are sent again or dropped. */
+  readonly onOpenQueue?: (() => void) | null;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -65,19 +67,21 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
   if (queues.offline) {
     return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
   }
-  if (!queued && (queues.parkedCount ?? 0) > 0) {
-    return (
-      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Some changes could not be sent" />
-    );
-  }
-  if (!queued) return <span className="sync-bar__content" />;
-  if (queues.onSignIn != null) {
+  if (queued && queues.onSignIn != null) {
     return (
       <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
         <SignInAgainNotice onSignIn={queues.onSignIn} />
       </Row>
     );
   }
+  if ((queues.parkedCount ?? 0) > 0 && queues.onOpenQueue != null) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
+        <ParkedChangesNotice onOpen={queues.onOpenQueue} />
+      </Row>
+    );
+  }
+  if (!queued) return <span className="sync-bar__content" />;
   if (!hasFailing(queues)) return <Row tone="primary" icon={<SyncAnimationWidget />} text="Tasks syncing" />;
   return <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Could not sync - Retrying" />;
 }
@@ -89,6 +93,7 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
  */
 export function OfflineSyncBar(queues: SyncQueues) {
   const navigator = useNavigator();
+  const withQueue: SyncQueues = { ...queues, onOpenQueue: () => void navigator.push('/SyncQueue') };
   const queued = hasActions(queues);
   const [previouslyQueued, setPreviouslyQueued] = useState(queued);
   const [syncComplete, setSyncComplete] = useState(false);
@@ -139,7 +144,7 @@ export function OfflineSyncBar(queues: SyncQueues) {
       data-open={open ? 'true' : 'false'}
       onClick={onTap}
     >
-      {getTasksSync(queues, syncComplete)}
+      {getTasksSync(withQueue, syncComplete)}
     </div>
   );
 }
