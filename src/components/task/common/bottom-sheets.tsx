@@ -11,10 +11,9 @@ import { SetTextField } from '../../common/set-text-field';
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
 
-/** The category's icon asset (the generic one for a name the app has no picture for), or none without a name. */
+/** The category's picture (the generic one for a name the app has no picture for, or none). */
 export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
   const asset = workCategoryIconAsset(category.icon);
-  if (asset === null) return null;
   return <img src={assetUrl(asset)} alt="" data-asset={asset} />;
 }
 

@@ -233,7 +233,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
 
   const noPlace = propertyId === null;
   const category = props.workCategory;
-  const categoryIcon = workCategoryIconAsset(category?.icon);
+  const categoryIcon = category === null ? null : workCategoryIconAsset(category.icon);
   const home = residentHomeElsewhere(props.resident, props.location, locations);
   const missingCategory = props.showErrors && category === null;
   const missingLocation = props.showErrors && props.location === null;

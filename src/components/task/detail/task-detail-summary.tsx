@@ -136,7 +136,7 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
   const editDueDate = when(props.canSetDueDate, () =>
     showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
   );
-  const iconAsset = workCategoryIconAsset(category?.icon);
+  const iconAsset = category == null ? null : workCategoryIconAsset(category.icon);
 
   return (
     <section className="task-summary" data-section="summary">
