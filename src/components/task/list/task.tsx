@@ -6,7 +6,6 @@ import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import { workCategoryIconAsset } from '../../common/assets';
 import { AssetIcon } from '../detail/asset-icon';
 
-
 /** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;
 
