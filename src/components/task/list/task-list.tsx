@@ -207,7 +207,7 @@ export function TaskList({ scrollRef, ...props }: TaskListProps) {
     [showCompleted, urgentTasks, todayTasks, tomorrowTasks, laterTasks],
   );
   if (loading && (tasks === null || tasks.length === 0)) {
-    return <LoadingIndicator key="__tasksLoading__" />;
+    return <LoadingIndicator key="__tasksLoading__" dataKey="__tasksLoading__" />;
   }
   if (tasks === null) return <CentredText text="Please connect to the internet to download tasks." />;
   if (tasks.length === 0) return <EmptyState props={props} />;
