@@ -12,8 +12,10 @@ export interface SelectMenuItem {
   /** Shown on a pill beside the label. */
   readonly count?: number | null;
   readonly onTap?: (() => void) | null;
-  /** Draws the label in the primary colour (the confirming entry of a delete sheet). */
+  /** Draws the label in the primary colour. */
   readonly selected?: boolean;
+  /** An answer that destroys something (the confirming entry of a delete sheet): drawn in red. */
+  readonly destructive?: boolean;
   readonly icon?: ReactNode;
   /** One level of entries that a single-select menu can drill into. */
   readonly children?: readonly SelectMenuItem[] | null;
@@ -25,6 +27,7 @@ export interface SelectMenuItemWidgetProps {
   readonly count: number | null;
   readonly selected: boolean;
   readonly highlighted: boolean;
+  readonly destructive?: boolean;
   readonly icon: ReactNode;
   readonly showAvatar: boolean;
   readonly multiSelect: boolean;
@@ -57,7 +60,11 @@ export function SelectMenuItemWidget(props: SelectMenuItemWidgetProps) {
       {icon != null && <span className="select-menu-item__icon">{icon}</span>}
       <span
         className={
-          marked ? 'select-menu-item__label bodyText1 is-marked' : 'select-menu-item__label bodyText1'
+          props.destructive === true
+            ? 'select-menu-item__label bodyText1 is-destructive'
+            : marked
+              ? 'select-menu-item__label bodyText1 is-marked'
+              : 'select-menu-item__label bodyText1'
         }
       >
         {label}

@@ -96,7 +96,7 @@ describe('delete confirmation sheet', () => {
       ),
     );
     expect(within(sheet()!).getByRole('heading').textContent).toBe('Delete Attachment');
-    expect(within(sheet()!).getByText('Yes, Delete').classList.contains('is-marked')).toBe(true);
+    expect(within(sheet()!).getByText('Yes, Delete').classList.contains('is-destructive')).toBe(true);
     expect(check('Yes, Delete')).toBeNull();
     fireEvent.click(row('Yes, Delete'));
     expect(openWhenDeleting).toEqual([true]);

@@ -84,7 +84,7 @@ export function showDeleteConfirmationBottomSheet(
         {
           id: null,
           label: 'Yes, Delete',
-          selected: true,
+          destructive: true,
           onTap: () => {
             onDelete();
             close();
