@@ -17,6 +17,8 @@ export interface SelectMenuItem {
   /** An answer that destroys something (the confirming entry of a delete sheet): drawn in red. */
   readonly destructive?: boolean;
   readonly icon?: ReactNode;
+  /** The name the avatar's initials come from, where the label says more than the name. */
+  readonly avatarName?: string;
   /** One level of entries that a single-select menu can drill into. */
   readonly children?: readonly SelectMenuItem[] | null;
 }
@@ -28,6 +30,7 @@ export interface SelectMenuItemWidgetProps {
   readonly selected: boolean;
   readonly highlighted: boolean;
   readonly destructive?: boolean;
+  readonly avatarName?: string;
   readonly icon: ReactNode;
   readonly showAvatar: boolean;
   readonly multiSelect: boolean;
@@ -56,7 +59,7 @@ export function SelectMenuItemWidget(props: SelectMenuItemWidgetProps) {
         }
       }}
     >
-      {showAvatar && id !== null && <Avatar id={id} fullName={label} radius={16} />}
+      {showAvatar && id !== null && <Avatar id={id} fullName={props.avatarName ?? label} radius={16} />}
       {icon != null && <span className="select-menu-item__icon">{icon}</span>}
       <span
         className={

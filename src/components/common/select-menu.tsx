@@ -105,6 +105,7 @@ export function SelectMenu(props: SelectMenuProps) {
       }
       icon={item.icon}
       destructive={item.destructive === true}
+      avatarName={item.avatarName}
       showAvatar={props.showAvatars ?? false}
       multiSelect={multiSelect}
       childItems={multiSelect ? null : (item.children ?? null)}
