@@ -240,3 +240,21 @@ describe('location sheet', () => {
     expect(sheet()).toBeNull();
   });
 });
+
+describe('sheets without a heading of their own', () => {
+  it.each([
+    [
+      'the description editor',
+      (c: SheetContext) => showDescriptionModalBottomSheet(c, 'x', () => {}),
+      'Edit Description',
+    ],
+    [
+      'the due date picker',
+      (c: SheetContext) => showDueDateModalBottomSheet(c, '', () => {}),
+      'Select Due Date',
+    ],
+  ])('%s is named for assistive technology', (_case, open, name) => {
+    show(open);
+    expect(screen.getByRole('dialog', { name })).toBe(sheet());
+  });
+});

@@ -57,7 +57,7 @@ export function showDescriptionModalBottomSheet(
 ): void {
   context.showModalBottomSheet(
     (close) => <SetTextField initialText={text} onSave={onSet} onClose={close} />,
-    { expand: true },
+    { expand: true, label: 'Edit Description' },
   );
 }
 
@@ -67,9 +67,10 @@ export function showDueDateModalBottomSheet(
   dueTime: string,
   onSet: (text: string) => void,
 ): void {
-  context.showModalBottomSheet((close) => (
-    <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />
-  ));
+  context.showModalBottomSheet(
+    (close) => <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />,
+    { label: 'Select Due Date' },
+  );
 }
 
 export function showDeleteConfirmationBottomSheet(
