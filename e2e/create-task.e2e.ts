@@ -83,6 +83,46 @@ async function pick(page: Page, label: string): Promise<void> {
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 }
 
+/** Waits until the place's users, residents and locations are in the store. */
+async function loadedReference(id: string): Promise<PlaceReference> {
+  await expect
+    .poll(
+      async () => {
+        const reference = await placeReference(id);
+        return (
+          reference.users !== null &&
+          (reference.residents?.length ?? 0) > 0 &&
+          (reference.locations?.length ?? 0) > 0
+        );
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return placeReference(id);
+}
+
+/** A resident at home in the place, by a name no other resident there has. */
+function residentAtHome(reference: PlaceReference): { id: string; name: string; home: string | null } {
+  return reference.residents!.find(
+    (r) =>
+      r.home !== null &&
+      reference.locations!.some((l) => l.id === r.home) &&
+      reference.residents!.filter((other) => other.name === r.name).length === 1,
+  )!;
+}
+
+/** The users a task of the place can be assigned to. */
+function placeUsers(id: string): Promise<{ id: string; name: string }[]> {
+  return session.page.evaluate(
+    (place) =>
+      (window as unknown as HookPage).__app
+        .store!.getState()
+        .taskReferenceState.users.get(place)
+        ?.map((u) => ({ id: u.id ?? '', name: u.fullName ?? '' })) ?? [],
+    id,
+  );
+}
+
 describe('task creation', () => {
   it('creates a task offline, shows it at once, keeps it over a reload and sends it once, before its later changes', async () => {
     const page = await signInAndPickProperty();
@@ -232,5 +272,101 @@ describe('task creation', () => {
     await form.locator('[data-key="WorkCategoryButton"]').waitFor({ timeout: 10_000 });
     await form.locator('[data-key="AddTaskButton"]').waitFor();
     expect((await placeReference(propertyId)).users).toBeGreaterThan(0);
+  });
+  it('keeps the resident, assignee and location when the shown place is chosen again in the place prompt', async () => {
+    const page = await signInAndPickProperty();
+    const reference = await loadedReference(propertyId);
+    const resident = residentAtHome(reference);
+    const home = reference.locations!.find((l) => l.id === resident.home)!;
+    await page.locator('[data-key="CreateTaskButton"]').click();
+    const form = topPage(page, '/CreateTask');
+    await form.waitFor();
+    const assignee = form.locator('[data-key="AssigneeButton"]');
+    await expect.poll(() => assignee.textContent()).toContain('Sam Patel');
+    await form.locator('[data-key="ResidentModalButton"]').click();
+    await pick(page, resident.name);
+    await expect.poll(() => form.locator('[data-key="LocationButton"]').textContent()).toBe(home.name);
+
+    await form.locator('.create-task__property').click();
+    await pick(page, propertyName);
+    expect((await summary()).selectedPropertyId).toBe(propertyId);
+    expect(await form.locator('.create-task__property').textContent()).toBe(propertyName);
+    expect(await assignee.textContent()).toContain('Sam Patel');
+    expect(await form.locator('[data-key="ResidentModalButton"]').textContent()).toContain(resident.name);
+    expect(await form.locator('[data-key="LocationButton"]').textContent()).toBe(home.name);
+  });
+
+  it('sends only what the form shows once the list has moved to another place under a kept draft', async () => {
+    const page = await signInAndPickProperty();
+    const places = await page.evaluate(
+      (first) =>
+        (window as unknown as HookPage).__app
+          .store!.getState()
+          .folderPropertyState.folderProperties.filter(
+            (p) => p.businessId === 'biz-harbour' && p.id !== first,
+          )
+          .map((p) => p.id ?? ''),
+      propertyId,
+    );
+    const here = await loadedReference(propertyId);
+    const resident = residentAtHome(here);
+    const hereUsers = await placeUsers(propertyId);
+    // Another place of the list, and a user who may be assigned tasks here but not there.
+    let other = '';
+    let thereUsers: { id: string; name: string }[] = [];
+    let onlyHere: { id: string; name: string } | undefined;
+    for (const place of places) {
+      await loadedReference(place);
+      thereUsers = await placeUsers(place);
+      onlyHere = hereUsers.find((u) => u.id !== 'user-sam' && !thereUsers.some((o) => o.id === u.id));
+      other = place;
+      if (onlyHere !== undefined) break;
+    }
+    expect(onlyHere, 'a user of the first place only').toBeDefined();
+    const there = await placeReference(other);
+    const location = there.locations!.find(
+      (l) => there.locations!.filter((o) => o.name === l.name).length === 1,
+    )!;
+
+    // The draft has no place of its own: the form shows the list's.
+    await page.locator('[data-key="CreateTaskButton"]').click();
+    let form = topPage(page, '/CreateTask');
+    await form.waitFor();
+    await form.locator('[data-key="ResidentModalButton"]').click();
+    await pick(page, resident.name);
+    await form.locator('[data-key="AssigneeButton"]').click();
+    await pick(page, onlyHere!.name);
+    await expect
+      .poll(() => form.locator('[data-key="AssigneeButton"]').textContent())
+      .toContain(onlyHere!.name);
+    await page.evaluate(() => (window as unknown as HookPage).__app.pressBack());
+    await topPage(page, 'TasksList').waitFor();
+
+    await page.evaluate((id) => (window as unknown as HookPage).__app.selectProperty(id), other);
+    await page.locator('[data-top="true"] [data-key="CreateTaskButton"]').click();
+    form = topPage(page, '/CreateTask');
+    await form.waitFor();
+    await form.locator('[data-key="WorkCategoryButton"]').click();
+    await pick(page, 'Pool');
+    await form.locator('[data-key="LocationButton"]').click();
+    await pick(page, location.name);
+    const shownResident = (await form.locator('[data-key="ResidentModalButton"]').textContent()) ?? '';
+    const shownAssignee = (await form.locator('[data-key="AssigneeButton"]').textContent()) ?? '';
+    expect(shownResident).toContain('Add Resident');
+    const shownAssigneeId = thereUsers.find((u) => shownAssignee.includes(u.name))?.id ?? null;
+    // Nobody of the first place is shown; the signed-in user is the new place's default.
+    expect(shownAssigneeId).toBe('user-sam');
+
+    await session.control.clearRequests();
+    await form.locator('[data-key="AddTaskButton"]').click();
+    await topPage(page, '/TaskDetail').waitFor();
+    await drained(page, 10_000);
+    const [sent] = await session.control.requests({ path: createPath });
+    const body = JSON.parse(sent!.body) as Record<string, unknown>;
+    expect([body['location_id'], body['reporting_resident_id'], body['assignee_id']]).toEqual([
+      location.id,
+      null,
+      shownAssigneeId,
+    ]);
   });
 });

@@ -162,14 +162,18 @@ describe('service calls from the page', () => {
       failure: {
         errorName: 'SocketException',
         code: null,
-        translated: expect.stringMatching(/^Connection failed: /),
+        translated: 'No connection to the service',
       },
       decoded: false,
     },
     {
       name: 'a 200 reply that is not JSON',
       fault: () => session.control.fail(profilePath, { status: 200, body: '<p>Welcome</p>' }),
-      failure: { errorName: 'Exception', code: null, translated: expect.stringMatching(/^Exception: /) },
+      failure: {
+        errorName: 'Exception',
+        code: null,
+        translated: 'The reply of the service could not be read',
+      },
       decoded: true,
     },
   ])('hand the page $name as its failure', async ({ fault, failure, decoded }) => {

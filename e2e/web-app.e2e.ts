@@ -67,6 +67,50 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
   const avatarColours = /^#(be81a3|ed847b|f0a950|d9c879|56ba88|4391aa|49abd9|437dc0|8e81cf|dea2fe|eceeef)$/;
   const results = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
+  // Text the checker could not settle alone (over the activity log's drawn timeline, under
+  // sticky headers) is left for review: measured here against its nearest opaque background.
+  const unsureTargets = results.incomplete
+    .filter((entry) => entry.id === 'color-contrast')
+    .flatMap((entry) => entry.nodes)
+    .filter(
+      (node) => (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'pseudoContent',
+    )
+    .map((node) => node.target.join(' '));
+  const unsure = await page.evaluate((selectors) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const [r = 0, g = 0, b = 0] = channels(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const hex = (colour: string) =>
+      '#' +
+      channels(colour)
+        .slice(0, 3)
+        .map((value) => value.toString(16).padStart(2, '0'))
+        .join('');
+    return selectors.flatMap((selector) => {
+      const element = document.querySelector(selector);
+      if (element === null) return [];
+      let background: Element | null = element;
+      while (background !== null && (channels(getComputedStyle(background).backgroundColor)[3] ?? 1) === 0)
+        background = background.parentElement;
+      const fg = getComputedStyle(element).color;
+      const bg = background === null ? 'rgb(255, 255, 255)' : getComputedStyle(background).backgroundColor;
+      const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+      const ratio = (light! + 0.05) / (dark! + 0.05);
+      return ratio < 4.5 ? [{ selector, fgColor: hex(fg), bgColor: hex(bg) }] : [];
+    });
+  }, unsureTargets);
+  const designed = (data: { fgColor?: string; bgColor?: string } | undefined) =>
+    designPairs.has(`${data?.fgColor}/${data?.bgColor}`) ||
+    (data?.fgColor === '#ffffff' && avatarColours.test(data.bgColor ?? ''));
+  for (const found of unsure) {
+    if (!designed(found))
+      findings.push(`color-contrast: ${found.selector} ${found.fgColor}/${found.bgColor}`);
+  }
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
@@ -76,7 +120,9 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
         if (designPairs.has(pair)) continue;
         if (data?.fgColor === '#ffffff' && avatarColours.test(data.bgColor ?? '')) continue;
       }
-      findings.push(`${violation.id}: ${node.target.join(' ')}`);
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const colours = violation.id === 'color-contrast' ? ` ${data?.fgColor}/${data?.bgColor}` : '';
+      findings.push(`${violation.id}: ${node.target.join(' ')}${colours}`);
     }
   }
   return findings;
@@ -108,7 +154,7 @@ describe('the web build', () => {
     }
   });
 
-  it('has no serious accessibility faults on the splash, sign-in, selector, list, sync queue and detail', async () => {
+  it('has no serious accessibility faults on the splash, sign-in, selector, open and completed list, sync queue, detail and activity log', async () => {
     const { page } = session;
     await session.openApp();
     await expect.poll(() => page.locator('[data-top="true"][data-route=""] .tasks-logo').count()).toBe(1);
@@ -139,7 +185,27 @@ describe('the web build', () => {
       .poll(() => page.locator('[data-top="true"] .task-detail').count(), { timeout: 8000 })
       .toBe(1);
     findings.detail = await accessibilityFindings(page);
-    expect(findings).toEqual({ splash: [], signIn: [], selector: [], list: [], syncQueue: [], detail: [] });
+    await page.locator('[data-top="true"] .activity-log-date').last().scrollIntoViewIfNeeded();
+    findings.activityLog = await accessibilityFindings(page);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('TasksList');
+    await settled(page);
+    await page.locator('[data-top="true"] .view-filter-chip', { hasText: /^Open$/ }).click();
+    await page.locator('.select-menu-item[data-id="TaskStatusFilter.Complete"]').click();
+    await expect
+      .poll(() => page.locator('[data-top="true"] .task-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    findings.completedList = await accessibilityFindings(page);
+    expect(findings).toEqual({
+      splash: [],
+      signIn: [],
+      selector: [],
+      list: [],
+      syncQueue: [],
+      detail: [],
+      activityLog: [],
+      completedList: [],
+    });
   });
 
   it('draws the task list as a phone user needs it: wide search, visible back arrow, categories to filter by', async () => {

@@ -27,7 +27,8 @@ import { mapToAction as addAttachment } from './store/task/detail/add-attachment
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
-import { taskSelectorWithID } from './store/task/selectors';
+import { filteredTasks, taskSelectorWithID } from './store/task/selectors';
+import { dueGroups, showCompletedSelector } from './containers/task/list/task-list-view-model';
 import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
@@ -220,6 +221,22 @@ function storeActions(store: AppStore) {
   };
   return {
     summary: () => summarise(store.getState()),
+    listItems() {
+      const state = store.getState();
+      const tasks = filteredTasks(state) ?? [];
+      if (showCompletedSelector(state)) return tasks.map((task) => task.id ?? '');
+      const groups = dueGroups(tasks, new Date());
+      return (
+        [
+          ['Urgent', groups.urgentTasks],
+          ['Today', groups.todayTasks],
+          ['Tomorrow', groups.tomorrowTasks],
+          ['Later', groups.laterTasks],
+        ] as const
+      ).flatMap(([title, members]) =>
+        members.length === 0 ? [] : [title, ...members.map((task) => task.id ?? '')],
+      );
+    },
     signIn: () => signIn(store.dispatch)(store.getState().hostname),
     async loadProfile() {
       const profile = await session()(currentProfile)();
@@ -276,6 +293,7 @@ function unavailableStoreActions(): ReturnType<typeof storeActions> {
   };
   return {
     summary: fail,
+    listItems: fail,
     signIn: fail,
     loadProfile: fail,
     loadPlaces: fail,
@@ -313,6 +331,8 @@ export interface TestHook {
   callService(call: ServiceCall): Promise<CallOutcome>;
   /** The store's state in plain values. */
   summary(): StoreSummary;
+  /** What the task list must show from the top: group titles and task ids (ids only for completed tasks). */
+  listItems(): string[];
   /** Starts the sign-in: the page goes to the account service and comes back signed in. */
   signIn(): void;
   /** Fetches the profile; answers the ids of the businesses it keeps. */

@@ -16,14 +16,10 @@ describe('translateException', () => {
     ['web', new SocketException('Network is unreachable', 7), 'Network is unreachable'],
     ['android', new SocketException('Connection reset'), 'Connection reset'],
     ['ios', new SocketException('Connection reset'), 'Connection reset'],
-    [
-      'web',
-      new SocketException('Connection failed: Failed to fetch', null, { noConnection: true }),
-      noInternet,
-    ],
+    ['web', new SocketException('No connection to the service', null, { noConnection: true }), noInternet],
     ['android', new SocketException('Connection failed', null, { noConnection: true }), noInternet],
     ['ios', new SocketException('Connection failed', null, { noConnection: true }), noInternet],
-    ['web', new SocketException('Connection failed: Failed to fetch'), 'Connection failed: Failed to fetch'],
+    ['web', new SocketException('No connection to the service'), 'No connection to the service'],
   ])('on %s, %s translates to "%s"', (system, error, text) => {
     setOperatingSystemForTest(system);
     expect(translateException(error)).toBe(text);
@@ -35,8 +31,9 @@ describe('translateException', () => {
     [new RpcException('<html>Bad gateway</html>'), '<html>Bad gateway</html>'],
     [
       new DecodeException('FormatException: Task.id: expected a text, got number'),
-      'Exception: FormatException: Task.id: expected a text, got number',
+      'The reply of the service could not be read',
     ],
+    [new DecodeException('Worker failed: the worker stopped'), 'The reply of the service could not be read'],
     [new TypeError('bad'), 'TypeError: bad'],
   ])('translates %s', (error, text) => {
     expect(translateException(error)).toBe(text);

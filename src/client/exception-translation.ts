@@ -1,5 +1,5 @@
 import { operatingSystem } from '../platform/os';
-import { RpcException, SocketException } from './rpc-exception';
+import { DecodeException, RpcException, SocketException } from './rpc-exception';
 
 /**
  * True only for a socket failure that means the device has no connection: the reachability
@@ -13,11 +13,18 @@ export function isNoInternetException(error: unknown): boolean {
   return (system === 'android' && error.osErrorCode === 7) || (system === 'ios' && error.osErrorCode === 8);
 }
 
-/** A failure to the text a screen shows. */
+/** What a screen says of a reply that could not be read (a malformed reply, a stopped worker). */
+export const unreadableReplyText = 'The reply of the service could not be read';
+
+/**
+ * A failure to the text a screen shows. The reading of a reply fails with the parser's or
+ * the worker's own words, which say nothing to a user; the logs keep them.
+ */
 export function translateException(error: unknown): string {
   if (error instanceof RpcException) return error.message;
   if (error instanceof SocketException) {
     return isNoInternetException(error) ? 'No internet connection available.' : error.message;
   }
+  if (error instanceof DecodeException) return unreadableReplyText;
   return String(error);
 }

@@ -11,11 +11,14 @@ export interface RequestMiddleware {
 
 /**
  * A network failure of `fetch` is a bare TypeError without an OS code; it becomes a socket
- * failure that remembers whether the device had a connection at that moment.
+ * failure that remembers whether the device had a connection at that moment. Its message is
+ * what a screen shows; the browser's own words stay in its cause, for the logs.
  */
+export const noServiceConnectionText = 'No connection to the service';
+
 function transportFailure(error: unknown): unknown {
   if (!(error instanceof TypeError)) return error;
-  return new SocketException(`Connection failed: ${error.message}`, null, {
+  return new SocketException(noServiceConnectionText, null, {
     cause: error,
     noConnection: !hasConnection(),
   });

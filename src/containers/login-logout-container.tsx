@@ -53,6 +53,7 @@ export function askToLogout(vm: LogoutViewModel, context: ErrorDisplayContext): 
     () => confirmLogout(vm),
     'Cancel',
     (close) => close(),
+    { firstDestructive: true },
   );
 }
 

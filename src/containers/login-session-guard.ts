@@ -34,13 +34,15 @@ function guardInputs(state: AppState) {
 
 /**
  * Runs the session guard whenever what it reads changes while the calling page is on the stack
- * (not while it slides away after being removed).
+ * (not while it slides away after being removed). Answers whether the guard is sending the
+ * user to sign in, so that the page shows none of a session's data on its way out.
  */
-export function useSessionGuard(): void {
+export function useSessionGuard(): boolean {
   const navigator = useNavigator();
   const page = useRoute();
   const store = useStore<AppState, AppAction>();
   const inputs = useSelector(guardInputs, shallowEqual);
+  const toSignIn = useSelector((state: AppState) => !isSignedIn(state));
   useEffect(() => {
     // After the page has been shown, as a guard of a built page would.
     return platform().timers.once(0, () => {
@@ -53,4 +55,5 @@ export function useSessionGuard(): void {
       }
     });
   }, [inputs, store, navigator, page]);
+  return toSignIn;
 }

@@ -110,11 +110,15 @@ describe('reportError', () => {
     ]);
   });
 
-  it('only logs a failure that means the device is offline', async () => {
+  it.each([
+    ['the device is offline', new SocketException('Network is unreachable', 7)],
+    ['the browser could not reach the service', new SocketException('No connection to the service', null)],
+    ['a bare fetch failure', new TypeError('Failed to fetch')],
+  ])('only logs a failure that means %s', async (_case, failure) => {
     setOperatingSystemForTest('android');
     const { notify, files } = setUp();
-    await ErrorReporter.reportError(new SocketException('Network is unreachable', 7), null, null);
-    expect(lines('E')).toEqual(['Caught error: SocketException: Network is unreachable', expect.any(String)]);
+    await ErrorReporter.reportError(failure, null, null);
+    expect(lines('E')).toEqual([`Caught error: ${String(failure)}`, expect.any(String)]);
     expect(lines('I')).toEqual([]);
     expect(notify.uploads).toEqual([]);
     expect(files()).toEqual([]);

@@ -57,6 +57,16 @@ function convertException(error: unknown): unknown {
   return converted;
 }
 
+/**
+ * A failed exchange that gives no reason (the browser's fetch failures have no OS code): the
+ * service could not be reached, which is what a lost connection looks like. It is no fault of
+ * the app, so it is not reported.
+ */
+function isLostConnection(error: unknown): boolean {
+  if (error instanceof SocketException) return error.osErrorCode === null;
+  return error instanceof TypeError && FETCH_FAILURES.has(error.message);
+}
+
 function stackOf(error: unknown, stack: string | null): string | null {
   if (error instanceof Error && typeof error.stack === 'string' && error.stack !== '') return error.stack;
   return stack ?? new Error().stack ?? null;
@@ -76,7 +86,7 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   const stack = stackOf(error, givenStack);
   log.e(`Caught error: ${redact(safeText(error), secrets)}`);
   log.e(redact(stack ?? '', secrets));
-  if (isNoInternetException(error)) return;
+  if (isNoInternetException(error) || isLostConnection(error)) return;
   log.i('Reporting to BugSnag...');
   const platform = crashPlatform();
   if (platform === null) {

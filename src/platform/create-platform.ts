@@ -20,6 +20,7 @@ import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
 import { BrowserPush, CapacitorPush } from './push';
 import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
 import { BrowserPageHistory, nativePageHistory } from './page-history';
+import { signInEntries } from './oauth-web';
 import { browserReachability, capacitorReachability } from './reachability';
 import { browserOwnership } from './ownership-browser';
 import { browserTimers } from './timers';
@@ -49,7 +50,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     documents,
     reachability: browserReachability,
     lifecycle: new BrowserLifecycle(),
-    pageHistory: new BrowserPageHistory(window.history, window),
+    pageHistory: new BrowserPageHistory(window.history, window, () => signInEntries(window.sessionStorage)),
     push: new BrowserPush(),
     timers: browserTimers,
     deviceInfo: new BrowserDeviceInfo(),

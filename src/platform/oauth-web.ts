@@ -6,6 +6,7 @@
  */
 import { settings } from '../config/settings';
 import type { AuthorizationCodeRequest, OAuthSignIn } from './oauth';
+import { entriesBeforeApp } from './page-history';
 import {
   beginAuthorization,
   completeAuthorization,
@@ -25,10 +26,21 @@ export interface WebEnvironment {
   /** Replaces the page's address without loading it (drops the redirect's parameters). */
   replaceUrl(url: string): void;
   readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The number of entries of the tab's history before the one the running app was opened on; none without a tab. */
+  entriesBeforeApp?(): number;
 }
+
+/** The entries that were before the app's load (and its own sign-ins) when a sign-in left for the account service. */
+const HISTORY_BEFORE_KEY = 'oauth.historyBefore';
+/**
+ * Entries between the one the app was opened on and what the tab showed before the app: the
+ * earlier load of the app that started the sign-in and the account service's pages.
+ */
+export const SIGN_IN_ENTRIES_KEY = 'tasks.signInEntries';
 
 export const browserEnvironment: WebEnvironment = {
   currentUrl: () => window.location.href,
+  entriesBeforeApp: () => entriesBeforeApp(window.history),
   navigate: (url) => window.location.assign(url),
   replaceUrl: (url) => window.history.replaceState(window.history.state, '', url),
   get storage() {
@@ -65,6 +77,26 @@ function readPending(env: WebEnvironment): PendingAuthorization | null {
   return null;
 }
 
+/**
+ * Back on the app's first page leaves the app: past the account service's pages and the load
+ * that started the sign-in too, which are no place to go back to.
+ */
+function noteSignInEntries(env: WebEnvironment): void {
+  const stored = env.storage.getItem(HISTORY_BEFORE_KEY);
+  const before = Number(stored);
+  const now = env.entriesBeforeApp?.();
+  env.storage.removeItem(HISTORY_BEFORE_KEY);
+  if (stored === null || now === undefined || !Number.isInteger(before) || before < 0 || now <= before)
+    return;
+  env.storage.setItem(SIGN_IN_ENTRIES_KEY, String(now - before));
+}
+
+/** The entries the sign-in left behind the app's first page (see `noteSignInEntries`); 0 without one. */
+export function signInEntries(storage: Pick<Storage, 'getItem'>): number {
+  const entries = Number(storage.getItem(SIGN_IN_ENTRIES_KEY));
+  return Number.isInteger(entries) && entries > 0 ? entries : 0;
+}
+
 export function createWebOAuthSignIn(env: WebEnvironment) {
   const signIn: OAuthSignIn = {
     async authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null> {
@@ -73,6 +105,11 @@ export function createWebOAuthSignIn(env: WebEnvironment) {
         redirectUrl: webRedirectUrl(env),
       });
       env.storage.setItem(PENDING_KEY, JSON.stringify(pending));
+      // What lies behind this load: the entries before it, less those a sign-in left there.
+      const before = env.entriesBeforeApp?.();
+      if (before !== undefined) {
+        env.storage.setItem(HISTORY_BEFORE_KEY, String(before - signInEntries(env.storage)));
+      }
       env.navigate(authorizationUrl.toString());
       // The page unloads; the flow ends in completePendingSignIn on the next load.
       return new Promise<never>(() => undefined);
@@ -90,6 +127,7 @@ export function createWebOAuthSignIn(env: WebEnvironment) {
     if (!REDIRECT_PARAMETERS.some((name) => here.searchParams.has(name))) return null;
     for (const name of REDIRECT_PARAMETERS) here.searchParams.delete(name);
     env.replaceUrl(here.toString());
+    noteSignInEntries(env);
     const pending = readPending(env);
     if (pending === null || !isRedirectOf(pending, redirect)) return null;
     env.storage.removeItem(PENDING_KEY);

@@ -49,6 +49,15 @@ function isEntryMark(value: unknown): value is EntryMark {
   return typeof mark.tasksRun === 'string' && typeof mark.tasksDepth === 'number';
 }
 
+/**
+ * How many entries of the tab's history come before the one the running app was opened on,
+ * the current entry being the last one.
+ */
+export function entriesBeforeApp(history: Pick<HistoryLike, 'state'> & { readonly length: number }): number {
+  const depth = isEntryMark(history.state) ? history.state.tasksDepth : 0;
+  return history.length - 1 - depth;
+}
+
 function newRunId(): string {
   return typeof crypto !== 'undefined' && 'randomUUID' in crypto
     ? crypto.randomUUID()
@@ -81,6 +90,8 @@ export class BrowserPageHistory implements PageHistory {
   constructor(
     private readonly history: HistoryLike,
     private readonly events: PopStateSource,
+    /** Entries of other pages between the app's first entry and what came before the app. */
+    private readonly entriesBehind: () => number = () => 0,
   ) {}
 
   follow(pages: number): void {
@@ -98,7 +109,7 @@ export class BrowserPageHistory implements PageHistory {
   leave(): void {
     this.leaving = true;
     // Past the entry the app was opened on, to whatever the tab showed before it.
-    this.history.go(-(this.depth + 1));
+    this.history.go(-(this.depth + 1 + this.entriesBehind()));
     this.checkStayed();
   }
 

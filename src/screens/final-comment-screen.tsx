@@ -30,6 +30,8 @@ export function FinalCommentScreen() {
         >
           <AssetIcon asset="assets/common-icons/icon-back-arrow.svg" />
         </button>
+        <h1 className="final-comment-screen__title headline4">Final Comment</h1>
+        <span className="final-comment-screen__balance" aria-hidden="true" />
       </header>
       <FinalCommentWidget onComplete={(comment) => popOwn({ finalised: true, comment })} />
     </div>

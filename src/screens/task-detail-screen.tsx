@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { TaskParkedNoticeContainer } from '../containers/sync/task-parked-notice-container';
 import { TaskDetailCommentContainer } from '../containers/task/detail/task-detail-comment-container';
 import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
 import { TaskDetailNavBar } from '../containers/task/detail/task-detail-nav-bar';
@@ -23,6 +24,7 @@ export function TaskDetailScreen() {
       <div className="task-detail-screen__body">
         <TaskDetailContainer />
       </div>
+      <TaskParkedNoticeContainer />
       <TaskDetailCommentContainer scroller={scroller} />
     </div>
   );

@@ -19,7 +19,7 @@ import { appBarSize } from '../theme/dimensions';
 
 /** The home screen: the selection's tasks under the app bar, the create button and the sync bar. */
 export function TaskListScreen() {
-  useSessionGuard();
+  const toSignIn = useSessionGuard();
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
@@ -33,6 +33,9 @@ export function TaskListScreen() {
       ),
     [store, dispatch, navigator],
   );
+
+  // Nobody signed in: the sign-in page is on its way; an empty list would only flash by.
+  if (toSignIn) return <div className="task-list-screen" />;
 
   return (
     <div className="task-list-screen">

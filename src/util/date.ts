@@ -7,7 +7,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const dateColours = {
   normal: '#425563',
   overdue: '#EE5243',
-  muted: '#B3BBC1',
+  muted: '#67737C',
 } as const;
 
 function pad(value: number, width: number): string {

@@ -27,3 +27,36 @@ export function scrollToEnd(controller: ScrollController, timers: Timers = platf
     });
   });
 }
+
+/** How often, and how many times, `scrollIntoViewWhenShown` looks for its element. */
+const lookEveryMs = 100;
+const looks = 30;
+
+/**
+ * Scrolls the first element of the controller's view that matches `selector` into view, as
+ * little as it takes, once it is there: a change drawn a moment after it was made (a new
+ * comment, an attachment whose file was first copied) is looked for over about 3 s. Answers
+ * whether it was found.
+ */
+export function scrollIntoViewWhenShown(
+  controller: ScrollController,
+  selector: string,
+  timers: Timers = platform().timers,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = looks;
+    const look = () => {
+      const view = controller.current;
+      if (view === null || !view.isConnected) return resolve(false);
+      const found = view.querySelector(selector);
+      if (found !== null) {
+        found.scrollIntoView({ block: 'nearest' });
+        return resolve(true);
+      }
+      left -= 1;
+      if (left === 0) return resolve(false);
+      timers.once(lookEveryMs, look);
+    };
+    timers.once(0, look);
+  });
+}

@@ -48,11 +48,10 @@ export const GENERIC_WORK_CATEGORY_ICON = 'generic';
 const knownWorkCategoryIcons = new Set(workCategoryIconNames);
 
 /**
- * The asset of a work category's icon name; a name without a picture of its own gets the
- * generic category icon. None for an empty or absent name.
+ * The picture of a work category's icon name, wherever a category is drawn: a name without a
+ * picture of its own, an empty one or none gets the generic category icon.
  */
-export function workCategoryIconAsset(icon: string | null | undefined): string | null {
-  if (icon === null || icon === undefined || icon === '') return null;
-  const name = knownWorkCategoryIcons.has(icon) ? icon : GENERIC_WORK_CATEGORY_ICON;
+export function workCategoryIconAsset(icon: string | null | undefined): string {
+  const name = icon != null && knownWorkCategoryIcons.has(icon) ? icon : GENERIC_WORK_CATEGORY_ICON;
   return `assets/work-category-icons/${name}.svg`;
 }

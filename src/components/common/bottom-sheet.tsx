@@ -19,6 +19,8 @@ export type SheetBuilder = (close: () => void) => ReactNode;
 export interface SheetOptions {
   /** The sheet may grow to the full screen height; otherwise it stays below about half of it. */
   readonly expand?: boolean;
+  /** The sheet's accessible name, for a sheet without a heading of its own. */
+  readonly label?: string;
 }
 
 /** Opens modal bottom sheets over the screen of the view that holds it. */
@@ -39,6 +41,7 @@ interface OpenSheet {
   readonly id: number;
   readonly build: SheetBuilder;
   readonly expand: boolean;
+  readonly label?: string;
 }
 
 /** Hosts the open bottom sheets above its children, the newest on top. */
@@ -69,7 +72,12 @@ export function BottomSheetHost({
   const context = useMemo<SheetContext>(
     () => ({
       showModalBottomSheet(build, options) {
-        const sheet = { id: nextId.current++, build, expand: options?.expand ?? false };
+        const sheet = {
+          id: nextId.current++,
+          build,
+          expand: options?.expand ?? false,
+          label: options?.label,
+        };
         setSheets((open) => [...open, sheet]);
       },
     }),
@@ -85,6 +93,7 @@ export function BottomSheetHost({
         <BottomSheet
           key={sheet.id}
           expand={sheet.expand}
+          label={sheet.label}
           isTop={index === sheets.length - 1}
           onDismiss={() => close(sheet.id)}
         >
@@ -100,13 +109,14 @@ const keepsGesture = 'input, textarea, button, [data-sheet-scroll]';
 
 interface BottomSheetProps {
   readonly expand: boolean;
+  readonly label?: string | undefined;
   readonly isTop: boolean;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
 
 /** One sheet: a tap on the barrier, Escape or a drag down by a quarter of its height dismisses it. */
-function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
+function BottomSheet({ expand, label, isTop, onDismiss, children }: BottomSheetProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ pointer: number; startY: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -163,6 +173,7 @@ function BottomSheet({ expand, isTop, onDismiss, children }: BottomSheetProps) {
         ref={sheetRef}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         tabIndex={-1}
         style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
         onPointerDown={start}

@@ -12,9 +12,13 @@ export interface SelectMenuItem {
   /** Shown on a pill beside the label. */
   readonly count?: number | null;
   readonly onTap?: (() => void) | null;
-  /** Draws the label in the primary colour (the confirming entry of a delete sheet). */
+  /** Draws the label in the primary colour. */
   readonly selected?: boolean;
+  /** An answer that destroys something (the confirming entry of a delete sheet): drawn in red. */
+  readonly destructive?: boolean;
   readonly icon?: ReactNode;
+  /** The name the avatar's initials come from, where the label says more than the name. */
+  readonly avatarName?: string;
   /** One level of entries that a single-select menu can drill into. */
   readonly children?: readonly SelectMenuItem[] | null;
 }
@@ -25,6 +29,8 @@ export interface SelectMenuItemWidgetProps {
   readonly count: number | null;
   readonly selected: boolean;
   readonly highlighted: boolean;
+  readonly destructive?: boolean;
+  readonly avatarName?: string;
   readonly icon: ReactNode;
   readonly showAvatar: boolean;
   readonly multiSelect: boolean;
@@ -53,11 +59,15 @@ export function SelectMenuItemWidget(props: SelectMenuItemWidgetProps) {
         }
       }}
     >
-      {showAvatar && id !== null && <Avatar id={id} fullName={label} radius={16} />}
+      {showAvatar && id !== null && <Avatar id={id} fullName={props.avatarName ?? label} radius={16} />}
       {icon != null && <span className="select-menu-item__icon">{icon}</span>}
       <span
         className={
-          marked ? 'select-menu-item__label bodyText1 is-marked' : 'select-menu-item__label bodyText1'
+          props.destructive === true
+            ? 'select-menu-item__label bodyText1 is-destructive'
+            : marked
+              ? 'select-menu-item__label bodyText1 is-marked'
+              : 'select-menu-item__label bodyText1'
         }
       >
         {label}

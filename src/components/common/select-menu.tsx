@@ -104,6 +104,8 @@ export function SelectMenu(props: SelectMenuProps) {
         (item.children ?? []).some((child) => child.id !== null && selection.includes(child.id))
       }
       icon={item.icon}
+      destructive={item.destructive === true}
+      avatarName={item.avatarName}
       showAvatar={props.showAvatars ?? false}
       multiSelect={multiSelect}
       childItems={multiSelect ? null : (item.children ?? null)}

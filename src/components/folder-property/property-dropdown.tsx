@@ -20,8 +20,11 @@ export function dropdownLines(
 ): readonly [string, string] {
   if (!props.collapsed) return [props.multiFamily ? 'Select Property' : 'Select Folder', ''];
   const name = props.property?.name;
+  // The whole business is named as the selector names it: by that business's own kind of places.
+  const multiFamily =
+    props.business === null ? props.multiFamily : props.business.featureFlags?.multiFamily === true;
   return [
-    name === undefined || name === null || name === '' ? allPlacesLabel(props.multiFamily) : name,
+    name === undefined || name === null || name === '' ? allPlacesLabel(multiFamily) : name,
     props.business?.name ?? '',
   ];
 }

@@ -250,7 +250,7 @@ export function PropertySelector(props: PropertySelectorProps) {
     [selectBusiness, close],
   );
   if (showsLoadingOnly(props.loading, businesses.size, tasksPerBusiness.size, propertiesByRegion.size)) {
-    return <LoadingIndicator key="__propertiesLoading__" />;
+    return <LoadingIndicator key="__propertiesLoading__" dataKey="__propertiesLoading__" />;
   }
   return (
     <PullableList

@@ -42,6 +42,25 @@ describe('selector texts', () => {
       { collapsed: true, multiFamily: false, property: { name: 'Block A' } as never, business },
       ['Block A', 'Acme'],
     ],
+    // A folders business among property ones is named by its own kind.
+    [
+      {
+        collapsed: true,
+        multiFamily: true,
+        property: null,
+        business: { name: 'Northside', featureFlags: { multiFamily: false } } as never,
+      },
+      ['All Folders', 'Northside'],
+    ],
+    [
+      {
+        collapsed: true,
+        multiFamily: true,
+        property: null,
+        business: { name: 'Harbour', featureFlags: { multiFamily: true } } as never,
+      },
+      ['All Properties', 'Harbour'],
+    ],
     [
       { collapsed: false, multiFamily: true, property: { name: 'Block A' } as never, business },
       ['Select Property', ''],

@@ -204,4 +204,12 @@ describe('OfflineSyncBar', () => {
       expect(bar.bar().style.getPropertyValue('--sync-bar-size')).toBe('26px');
     });
   });
+
+  it('keeps saying so while other changes are sent, and a tap on the text opens the sync queue at once', () => {
+    const bar = mount({ offline: false, pending: [change()], parked: [change(3)] });
+    expect(bar.shown().text).toBe('Some changes could not be sent');
+    fireEvent.click(bar.bar().querySelector('[data-key="ParkedChangesNotice"]')!);
+    advance(0);
+    expect(bar.navigator().routes.map((route) => route.name)).toEqual([null, '/SyncQueue']);
+  });
 });

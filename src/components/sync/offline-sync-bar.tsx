@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { SyncAction } from '../../store/task/queued';
 import { syncBarSize } from '../../theme/dimensions';
 import { useNavigator } from '../common/navigator';
-import { SignInAgainNotice } from './parked-changes';
+import { ParkedChangesNotice, SignInAgainNotice } from './parked-changes';
 import { SyncIcon } from './sync-icon';
 import './sync.css';
 
@@ -23,6 +23,8 @@ export interface SyncQueues {
   readonly parkedCount?: number;
   /** The saved state is not being kept on the device: changes since live in memory only. */
   readonly notSaving?: boolean;
+  /** Opens the sync queue, where parked changes are sent again or dropped. */
+  readonly onOpenQueue?: (() => void) | null;
 }
 
 function hasActions({ pendingQueue, processingQueue }: SyncQueues): boolean {
@@ -80,19 +82,21 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
   if (queues.offline) {
     return <Row tone="grey" text={queued ? 'Offline - Tasks pending sync' : 'Tasks is offline'} />;
   }
-  if (!queued && (queues.parkedCount ?? 0) > 0) {
-    return (
-      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Some changes could not be sent" />
-    );
-  }
-  if (!queued) return <span className="sync-bar__content" />;
-  if (queues.onSignIn != null) {
+  if (queued && queues.onSignIn != null) {
     return (
       <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
         <SignInAgainNotice onSignIn={queues.onSignIn} />
       </Row>
     );
   }
+  if ((queues.parkedCount ?? 0) > 0 && queues.onOpenQueue != null) {
+    return (
+      <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="">
+        <ParkedChangesNotice onOpen={queues.onOpenQueue} />
+      </Row>
+    );
+  }
+  if (!queued) return <span className="sync-bar__content" />;
   if (!hasFailing(queues)) return <Row tone="primary" icon={<SyncAnimationWidget />} text="Tasks syncing" />;
   return <Row tone="alert" icon={<SyncIcon picture="sync-error" />} text="Could not sync - Retrying" />;
 }
@@ -104,6 +108,7 @@ export function getTasksSync(queues: SyncQueues, syncComplete: boolean): ReactNo
  */
 export function OfflineSyncBar(queues: SyncQueues) {
   const navigator = useNavigator();
+  const withQueue: SyncQueues = { ...queues, onOpenQueue: () => void navigator.push('/SyncQueue') };
   const queued = hasActions(queues);
   const [previouslyQueued, setPreviouslyQueued] = useState(queued);
   const [syncComplete, setSyncComplete] = useState(false);
@@ -156,7 +161,7 @@ export function OfflineSyncBar(queues: SyncQueues) {
       data-open={open ? 'true' : 'false'}
       onClick={onTap}
     >
-      {getTasksSync(queues, syncComplete)}
+      {getTasksSync(withQueue, syncComplete)}
     </div>
   );
 }

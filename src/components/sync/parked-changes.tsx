@@ -44,18 +44,52 @@ export function ParkedChanges({ rows }: { readonly rows: readonly ParkedRow[] })
 
 /** Queued changes wait for their user's new sign-in; tapping opens the sign-in page. */
 export function SignInAgainNotice({ onSignIn }: { readonly onSignIn: () => void }) {
+  return <BarButton dataKey="SignInAgain" text="Sign in again to send your changes" onTap={onSignIn} />;
+}
+
+/** Button text in the sync bar that stops the tap from counting towards the hidden gesture. */
+function BarButton({
+  dataKey,
+  text,
+  onTap,
+}: {
+  readonly dataKey: string;
+  readonly text: string;
+  readonly onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="sync-sign-in-again"
-      data-key="SignInAgain"
+      data-key={dataKey}
       onClick={(event) => {
-        // Not one of the bar's taps towards the sync queue.
         event.stopPropagation();
-        onSignIn();
+        onTap();
       }}
     >
-      Sign in again to send your changes
+      {text}
     </button>
+  );
+}
+
+/** Changes wait in the sync queue for "Retry" or "Discard"; tapping opens it. */
+export function ParkedChangesNotice({ onOpen }: { readonly onOpen: () => void }) {
+  return <BarButton dataKey="ParkedChangesNotice" text="Some changes could not be sent" onTap={onOpen} />;
+}
+
+/** The line above a task's comment bar while a change of the task is parked. */
+export function TaskParkedNotice({ onDetails }: { readonly onDetails: () => void }) {
+  return (
+    <div className="task-parked-notice" role="status" data-key="TaskParkedNotice">
+      <span>A change to this task could not be sent</span>
+      <button
+        type="button"
+        className="task-parked-notice__details"
+        data-key="TaskParkedDetails"
+        onClick={onDetails}
+      >
+        Details
+      </button>
+    </div>
   );
 }

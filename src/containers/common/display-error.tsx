@@ -22,6 +22,8 @@ export interface DialogRequest {
     readonly text: string;
     readonly onPress: DialogCallback;
     readonly primary: boolean;
+    /** The answer destroys something or cannot be undone (such as signing out with changes): drawn in red. */
+    readonly destructive?: boolean;
   }[];
 }
 
@@ -78,8 +80,11 @@ export function displayDialogError(
   onFirst: DialogCallback,
   secondText?: string | null,
   onSecond?: DialogCallback | null,
+  options: { readonly firstDestructive?: boolean } = {},
 ): void {
-  const buttons: DialogRequest['buttons'][number][] = [{ text: firstText, onPress: onFirst, primary: true }];
+  const buttons: DialogRequest['buttons'][number][] = [
+    { text: firstText, onPress: onFirst, primary: true, destructive: options.firstDestructive === true },
+  ];
   if (secondText !== undefined && secondText !== null && secondText !== '' && onSecond) {
     buttons.push({ text: secondText, onPress: onSecond, primary: false });
   }
@@ -155,7 +160,12 @@ export function useErrorDisplayContext(): ErrorDisplayContext {
           onDidDismiss: release,
           buttons: buttons.map((button) => ({
             text: button.text,
-            cssClass: button.primary ? 'dialog-button dialog-button--primary' : 'dialog-button',
+            cssClass: button.destructive
+              ? 'dialog-button dialog-button--destructive'
+              : button.primary
+                ? 'dialog-button dialog-button--primary'
+                : 'dialog-button',
+            ...(button.destructive ? { role: 'destructive' } : {}),
             handler: () => {
               if (mounted.current) button.onPress(close);
               // The dialog stays open until a callback closes it.

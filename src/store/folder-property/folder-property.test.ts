@@ -206,6 +206,28 @@ describe('sorting and search', () => {
     expect(taken.sort()).toEqual([...expected].sort());
   });
 
+  it.each([
+    ['north', ['n1', 'n2']],
+    ['SIDE', ['s1']],
+    ['harb', ['n1', 'n2', 'x1']],
+    ['nothing', []],
+  ])('the term "%s" also finds places by region and business name: %j', (term, expected) => {
+    const places = [
+      place('n1', 'H', 'Old Oak Court', ['r-n', 'North']),
+      place('n2', 'H', 'Pine', ['r-n', 'North']),
+      place('x1', 'H', 'Elm', ['r-s', 'South']),
+      place('s1', 'S', 'Depot', ['r-w', 'West']),
+    ];
+    const grouped = businessPropertiesByRegionSelector(
+      withPlaces(places, term, [
+        ['H', 'Harbour Group'],
+        ['S', 'Seaside'],
+      ]),
+    );
+    const taken = [...grouped.values()].flatMap((regions) => [...regions.values()].flat()).map((p) => p.id);
+    expect(taken.sort()).toEqual(expected);
+  });
+
   it('groups by business and region, "-1" for places without region, and names the regions', () => {
     const places = [
       place('1', 'B', 'a', ['r1', 'North']),

@@ -90,9 +90,20 @@ export function businessPropertyIdSelector(state: AppState): (string | null)[] {
   return businessPropertySelector(state).map((record) => record.id);
 }
 
-/** Whether a place's name holds the search term, both lower-cased, as plain text. */
-export function matchesSearch(record: FolderProperty, term: string): boolean {
-  return term === '' || lower(record.name).includes(term.toLowerCase());
+/**
+ * Whether the search term, both lower-cased, as plain text, is in the place's name, its
+ * region's name or its business's name (so "north" finds every place of the north region).
+ */
+export function matchesSearch(
+  record: FolderProperty,
+  term: string,
+  businessName: string | null = null,
+): boolean {
+  if (term === '') return true;
+  const wanted = term.toLowerCase();
+  return [record.name, record.region?.name ?? null, businessName].some((name) =>
+    lower(name).includes(wanted),
+  );
 }
 
 /** Business id → region id ("-1" without region) → places, in sorted order, filtered by the search term. */
@@ -100,9 +111,15 @@ export function businessPropertiesByRegionSelector(
   state: AppState,
 ): Map<string, Map<string, FolderProperty[]>> {
   const term = state.folderPropertyState.searchTerm;
+  const businessNames = new Map(
+    (state.profileState.profile?.businesses ?? []).map((business) => [
+      business?.id ?? '',
+      business?.name ?? null,
+    ]),
+  );
   const grouped = new Map<string, Map<string, FolderProperty[]>>();
   for (const record of sortedPropertySelector(state)) {
-    if (!matchesSearch(record, term)) continue;
+    if (!matchesSearch(record, term, businessNames.get(record.businessId ?? '') ?? null)) continue;
     const businessId = record.businessId ?? '';
     const regionId = record.region === null ? NO_REGION : (record.region.id ?? '');
     let regions = grouped.get(businessId);

@@ -96,7 +96,7 @@ describe('delete confirmation sheet', () => {
       ),
     );
     expect(within(sheet()!).getByRole('heading').textContent).toBe('Delete Attachment');
-    expect(within(sheet()!).getByText('Yes, Delete').classList.contains('is-marked')).toBe(true);
+    expect(within(sheet()!).getByText('Yes, Delete').classList.contains('is-destructive')).toBe(true);
     expect(check('Yes, Delete')).toBeNull();
     fireEvent.click(row('Yes, Delete'));
     expect(openWhenDeleting).toEqual([true]);
@@ -113,7 +113,7 @@ describe('delete confirmation sheet', () => {
 });
 
 describe('category filter sheet', () => {
-  it('lists the categories with their icons (the generic one for an unknown name), toggles on each tap and stays open', () => {
+  it('lists the categories with their icons (the generic one for an unknown or empty name), toggles on each tap and stays open', () => {
     const onSelect = vi.fn<(id: string) => void>();
     show((context) => showWorkCategoryFilterModalBottomSheet(context, ['20'], onSelect, categories));
     expect(within(sheet()!).getByRole('heading').textContent).toBe('Filter by Category');
@@ -122,7 +122,11 @@ describe('category filter sheet', () => {
       ['Plumbing', 'Electrical', 'Cleaning'].map(
         (label) => row(label).querySelector('img')?.getAttribute('src') ?? null,
       ),
-    ).toEqual(['/assets/work-category-icons/plumbing.svg', null, '/assets/work-category-icons/generic.svg']);
+    ).toEqual([
+      '/assets/work-category-icons/plumbing.svg',
+      '/assets/work-category-icons/generic.svg',
+      '/assets/work-category-icons/generic.svg',
+    ]);
     expect(within(row('Plumbing')).queryByRole('button')).toBeNull();
     for (const label of ['Plumbing', 'Electrical', 'Cleaning']) fireEvent.click(row(label));
     expect(onSelect.mock.calls).toEqual([['10'], ['20'], ['30']]);
@@ -190,10 +194,12 @@ describe('assignee sheet', () => {
 });
 
 describe('work category sheet', () => {
-  it('shows icons only for named ones, and marks the parent of a selected sub-category', () => {
+  it('shows the generic icon for a category without an icon name, and marks the parent of a selected sub-category', () => {
     show((context) => showWorkCategoryModalBottomSheet(context, '12', 'Set Category', () => {}, categories));
     expect(within(sheet()!).getByRole('heading').textContent).toBe('Set Category');
-    expect(row('Electrical').querySelector('img')).toBeNull();
+    expect(row('Electrical').querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/work-category-icons/generic.svg',
+    );
     expect(row('Electrical').querySelector('.select-menu-item__label')?.classList.contains('is-marked')).toBe(
       false,
     );
@@ -232,5 +238,23 @@ describe('location sheet', () => {
     fireEvent.click(row('Unit 4'));
     expect(onSelect.mock.calls).toEqual([['l1']]);
     expect(sheet()).toBeNull();
+  });
+});
+
+describe('sheets without a heading of their own', () => {
+  it.each([
+    [
+      'the description editor',
+      (c: SheetContext) => showDescriptionModalBottomSheet(c, 'x', () => {}),
+      'Edit Description',
+    ],
+    [
+      'the due date picker',
+      (c: SheetContext) => showDueDateModalBottomSheet(c, '', () => {}),
+      'Select Due Date',
+    ],
+  ])('%s is named for assistive technology', (_case, open, name) => {
+    show(open);
+    expect(screen.getByRole('dialog', { name })).toBe(sheet());
   });
 });

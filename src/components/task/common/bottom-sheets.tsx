@@ -11,10 +11,9 @@ import { SetTextField } from '../../common/set-text-field';
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
 
-/** The category's icon asset (the generic one for a name the app has no picture for), or none without a name. */
+/** The category's picture (the generic one for a name the app has no picture for, or none). */
 export function buildWorkCategoryIcon(category: WorkCategory): ReactNode {
   const asset = workCategoryIconAsset(category.icon);
-  if (asset === null) return null;
   return <img src={assetUrl(asset)} alt="" data-asset={asset} />;
 }
 
@@ -58,7 +57,7 @@ export function showDescriptionModalBottomSheet(
 ): void {
   context.showModalBottomSheet(
     (close) => <SetTextField initialText={text} onSave={onSet} onClose={close} />,
-    { expand: true },
+    { expand: true, label: 'Edit Description' },
   );
 }
 
@@ -68,9 +67,10 @@ export function showDueDateModalBottomSheet(
   dueTime: string,
   onSet: (text: string) => void,
 ): void {
-  context.showModalBottomSheet((close) => (
-    <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />
-  ));
+  context.showModalBottomSheet(
+    (close) => <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />,
+    { label: 'Select Due Date' },
+  );
 }
 
 export function showDeleteConfirmationBottomSheet(
@@ -85,7 +85,7 @@ export function showDeleteConfirmationBottomSheet(
         {
           id: null,
           label: 'Yes, Delete',
-          selected: true,
+          destructive: true,
           onTap: () => {
             onDelete();
             close();

@@ -9,7 +9,7 @@ import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { type SheetContext, useSheetContext } from '../../common/bottom-sheet';
 import { LoadingIndicator } from '../../common/loading-indicator';
-import { SelectMenu } from '../../common/select-menu';
+import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
 import {
   showAssigneeModalBottomSheet,
   showDescriptionModalBottomSheet,
@@ -88,11 +88,37 @@ function showFolderPropertyModalBottomSheet(
   );
 }
 
+/**
+ * The residents as the sheet lists them: a name that more than one resident has is followed
+ * by the resident's home, so that they can be told apart.
+ */
+export function residentMenuItems(
+  residents: readonly Resident[],
+  locations: readonly Location[] | null,
+): SelectMenuItem[] {
+  const named = new Map<string, number>();
+  for (const resident of residents) {
+    const name = resident.fullName ?? '';
+    named.set(name, (named.get(name) ?? 0) + 1);
+  }
+  return residents.map((resident) => {
+    const name = resident.fullName ?? '';
+    const home = locations?.find((location) => location.id === resident.currentOccupancyLocationId)?.name;
+    const shared = (named.get(name) ?? 0) > 1;
+    return {
+      id: resident.id,
+      label: shared && home != null && home !== '' ? `${name} • ${home}` : name,
+      avatarName: name,
+    };
+  });
+}
+
 function showResidentModalBottomSheet(
   sheets: SheetContext,
   selectedId: string | null,
   onSelect: (id: string) => void,
   residents: readonly Resident[],
+  locations: readonly Location[] | null,
 ): void {
   sheets.showModalBottomSheet(
     (close) => (
@@ -103,7 +129,7 @@ function showResidentModalBottomSheet(
         onSelect={onSelect}
         onClose={close}
         selectedIds={[selectedId]}
-        items={residents.map((resident) => ({ id: resident.id, label: resident.fullName ?? '' }))}
+        items={residentMenuItems(residents, locations)}
       />
     ),
     { expand: true },
@@ -233,7 +259,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
 
   const noPlace = propertyId === null;
   const category = props.workCategory;
-  const categoryIcon = workCategoryIconAsset(category?.icon);
+  const categoryIcon = category === null ? null : workCategoryIconAsset(category.icon);
   const home = residentHomeElsewhere(props.resident, props.location, locations);
   const missingCategory = props.showErrors && category === null;
   const missingLocation = props.showErrors && props.location === null;
@@ -310,6 +336,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
               props.resident?.id ?? null,
               props.setResident,
               residents ?? [],
+              locations,
             )
           }
         >

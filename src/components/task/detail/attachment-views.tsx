@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { WaitingToSend } from './task-detail-activity-log';
 import type { Attachment } from '../../../api/task-nested';
 import { fileAddress } from '../../../platform/local-files';
 import { AppError } from '../../../util/app-error';
@@ -45,11 +46,16 @@ export interface PhotoThumbnailsProps {
   readonly canRemove: boolean;
   /** The task's attachments: only these can be removed, never an inspection photo. */
   readonly attachments: readonly (Attachment | null)[];
+  /** Photos the service does not have yet. */
+  readonly pendingIds?: ReadonlySet<string>;
 }
+
+const noPending: ReadonlySet<string> = new Set();
 
 /** Square thumbnails; the completion photo framed with a check-mark badge. */
 export function PhotoThumbnails(props: PhotoThumbnailsProps) {
   const { context, photos, pictures, completionPhotoId, canRemove, removeAttachment, attachments } = props;
+  const pendingIds = props.pendingIds ?? noPending;
   return photos
     .filter((photo) => (photo.url ?? '') !== '')
     .map((photo) => {
@@ -71,6 +77,11 @@ export function PhotoThumbnails(props: PhotoThumbnailsProps) {
           onClick={open}
         >
           <span className="task-detail-photo__clip">{pictures.get(id) ?? null}</span>
+          {pendingIds.has(id) && (
+            <span className="task-detail-photo__pending">
+              <WaitingToSend />
+            </span>
+          )}
           {completion && (
             <span className="task-detail-photo__badge" data-badge="completion">
               <AssetIcon asset="assets/icons/icon-checkmark.svg" size={12} />
@@ -120,10 +131,18 @@ export interface FileRowsProps {
   readonly files: readonly Attachment[];
   readonly removeAttachment: (attachmentId: string) => void;
   readonly canRemove: boolean;
+  /** Files the service does not have yet. */
+  readonly pendingIds?: ReadonlySet<string>;
 }
 
 /** One row per file with an address: its name, and a remove button when it may be removed. */
-export function FileRows({ context, files, removeAttachment, canRemove }: FileRowsProps) {
+export function FileRows({
+  context,
+  files,
+  removeAttachment,
+  canRemove,
+  pendingIds = noPending,
+}: FileRowsProps) {
   const media = useMedia();
   return files
     .filter((file) => (file.url ?? '') !== '')
@@ -140,6 +159,7 @@ export function FileRows({ context, files, removeAttachment, canRemove }: FileRo
           >
             <AssetIcon asset="assets/common-icons/icon-page-sm.svg" size={16} />
             <span className="task-detail-file__name bodyText1">{file.name ?? ''}</span>
+            {pendingIds.has(id) && <WaitingToSend />}
           </button>
           {canRemove && (
             <button

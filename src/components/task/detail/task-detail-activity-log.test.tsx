@@ -24,6 +24,7 @@ function entry(key: string, link: ActivityLink | null): ActivityEntryView {
     link,
     sms: null,
     survey: null,
+    pending: false,
   };
 }
 

@@ -43,6 +43,8 @@ export interface ActivityEntryView {
   readonly link: ActivityLink | null;
   readonly sms: { readonly from: 'user' | 'resident'; readonly content: string } | null;
   readonly survey: { readonly rating: number; readonly comment: string } | null;
+  /** Made on this device and not yet delivered to the service. */
+  readonly pending: boolean;
 }
 
 /** A photo an entry links to. */
@@ -77,6 +79,15 @@ export function TaskDetailActivityLog({ entries, openPhoto, onUnavailable }: Tas
         ))}
       </ol>
     </section>
+  );
+}
+
+/** The mark of an entry or attachment made on this device that the service does not have yet. */
+export function WaitingToSend() {
+  return (
+    <span className="waiting-to-send" data-key="WaitingToSend">
+      Waiting to send
+    </span>
   );
 }
 
@@ -119,6 +130,7 @@ export function ActivityWidget({ entry, openPhoto, onUnavailable }: ActivityWidg
             {entry.sentence}
           </span>
           {entry.beneath !== null && <LongText className="activity-entry__beneath" text={entry.beneath} />}
+          {entry.pending && <WaitingToSend />}
         </div>
         <span className="activity-entry__date">{getActivityLogDate(entry.time)}</span>
       </div>

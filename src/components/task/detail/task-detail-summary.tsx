@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { workCategoryIconAsset } from '../../common/assets';
 import type { ReactNode } from 'react';
 import type { Location } from '../../../api/location.twirp';
@@ -60,10 +62,30 @@ export function assigneeButtonName(fullName: string | null | undefined): string 
   return initials === '?' ? 'Unassigned' : `${initials}, ${fullName!.trim()}`;
 }
 
-function Tappable({ field, onTap, children }: { field: string; onTap: () => void; children: ReactNode }) {
+/**
+ * A field of the summary: a button with an arrow while the user may change it, else plain
+ * text that neither reacts to a tap nor looks as if it would.
+ */
+function Tappable({
+  field,
+  onTap,
+  children,
+}: {
+  field: string;
+  onTap: (() => void) | null;
+  children: ReactNode;
+}) {
+  if (onTap === null) {
+    return (
+      <div className="task-summary__static" data-field={field} data-readonly="true">
+        {children}
+      </div>
+    );
+  }
   return (
     <button type="button" className="task-summary__tappable" data-field={field} onClick={onTap}>
-      {children}
+      <span className="task-summary__tappable-content">{children}</span>
+      <IonIcon className="task-summary__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
@@ -80,9 +102,7 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
   const category = task.workCategory;
   const urgent = task.priority === 'URGENT';
   const onHold = status === 'ON_HOLD';
-  const when = (permitted: boolean, open: () => void) => () => {
-    if (editorOpens(status, permitted)) open();
-  };
+  const when = (permitted: boolean, open: () => void) => (editorOpens(status, permitted) ? open : null);
   const editCategory = when(props.canSetWorkCategory, () =>
     showWorkCategoryModalBottomSheet(
       sheets,
@@ -116,7 +136,7 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
   const editDueDate = when(props.canSetDueDate, () =>
     showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
   );
-  const iconAsset = workCategoryIconAsset(category?.icon);
+  const iconAsset = category == null ? null : workCategoryIconAsset(category.icon);
 
   return (
     <section className="task-summary" data-section="summary">
@@ -127,15 +147,27 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
         <Tappable field="category" onTap={editCategory}>
           <span className="headline3">{category?.name ?? ''}</span>
         </Tappable>
-        <button
-          type="button"
-          className="task-summary__assignee"
-          data-field="assignee"
-          aria-label={assigneeButtonName(task.assignee?.fullName)}
-          onClick={editAssignee}
-        >
-          <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
-        </button>
+        {editAssignee === null ? (
+          <span
+            className="task-summary__assignee"
+            data-field="assignee"
+            data-readonly="true"
+            role="img"
+            aria-label={assigneeButtonName(task.assignee?.fullName)}
+          >
+            <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="task-summary__assignee"
+            data-field="assignee"
+            aria-label={assigneeButtonName(task.assignee?.fullName)}
+            onClick={editAssignee}
+          >
+            <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
+          </button>
+        )}
       </div>
       {category?.parent != null && (
         <Tappable field="parent-category" onTap={editCategory}>

@@ -56,6 +56,8 @@ export interface TaskDetailViewModel {
   readonly setDescription: (text: string) => void;
   readonly photos: readonly Attachment[];
   readonly files: readonly Attachment[];
+  /** Attachments made on this device that the service does not have yet. */
+  readonly pendingAttachmentIds: ReadonlySet<string>;
   readonly removeAttachment: (attachmentId: string) => void;
   readonly clearError: () => void;
   readonly offline: boolean;
@@ -229,6 +231,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
               pictures={props.pictures}
               removeAttachment={props.removeAttachment}
               completionPhotoId={props.completionPhotoId}
+              pendingIds={props.pendingAttachmentIds}
               canRemove={canRemove}
               attachments={task.attachments}
             />
@@ -242,6 +245,7 @@ function TaskDetail(props: TaskDetailWidgetProps & { task: Task; pictures: Reado
             <FileRows
               context={context}
               files={props.files}
+              pendingIds={props.pendingAttachmentIds}
               removeAttachment={props.removeAttachment}
               canRemove={canRemove}
             />

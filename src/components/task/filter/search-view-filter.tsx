@@ -16,13 +16,23 @@ export const searchHint = 'search by location, name, description';
 /** The search control of the task list's app bar: an icon while closed, a full-width field while open. */
 export function SearchViewFilter({ searchTerm, searchBarOpen, search, toggle }: SearchViewFilterProps) {
   const [text, setText] = useState('');
+  // Opened by a tap on the icon: the field takes the focus, so one can type at once.
+  const [openedByTap, setOpenedByTap] = useState(false);
   // An empty field takes the stored term, so the term survives rebuilds and reopening.
   if (searchBarOpen && text === '' && searchTerm !== '') setText(searchTerm);
   const shown = searchBarOpen && text === '' ? searchTerm : text;
 
   if (!searchBarOpen) {
     return (
-      <button type="button" className="search-view-filter__open" aria-label="Search" onClick={toggle}>
+      <button
+        type="button"
+        className="search-view-filter__open"
+        aria-label="Search"
+        onClick={() => {
+          setOpenedByTap(true);
+          toggle();
+        }}
+      >
         <Icon name="search" />
       </button>
     );
@@ -51,6 +61,8 @@ export function SearchViewFilter({ searchTerm, searchBarOpen, search, toggle }: 
         type="text"
         enterKeyHint="search"
         placeholder={searchHint}
+        aria-label="Search tasks"
+        autoFocus={openedByTap}
         value={shown}
         onChange={(event) => change(event.target.value)}
         onBlur={() => search(shown)}

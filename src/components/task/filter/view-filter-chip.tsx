@@ -23,18 +23,24 @@ export function ViewFilterChip({
   withArrow = true,
   onTap,
 }: ViewFilterChipProps) {
-  const classes = highlighted ? 'view-filter-chip is-highlighted' : 'view-filter-chip';
+  const fixed = onTap === null;
+  const classes = ['view-filter-chip', highlighted ? 'is-highlighted' : '', fixed ? 'is-fixed' : '']
+    .filter((name) => name !== '')
+    .join(' ');
+  // A chip the user may not change is a label: no arrow, no tap, not in the tab order.
   return (
     <button
       type="button"
       className={classes}
       aria-pressed={highlighted}
-      aria-disabled={onTap === null}
+      disabled={fixed}
       onClick={() => onTap?.()}
     >
       <span className="view-filter-chip__text">{text}</span>
       {trailing ??
-        (withArrow && <IonIcon className="view-filter-chip__icon" icon={chevronDown} aria-hidden="true" />)}
+        (withArrow && !fixed && (
+          <IonIcon className="view-filter-chip__icon" icon={chevronDown} aria-hidden="true" />
+        ))}
     </button>
   );
 }

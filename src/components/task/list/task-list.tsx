@@ -185,7 +185,15 @@ function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
         <IonRefresherContent />
       </IonRefresher>
       <div className="task-list__rows">
-        {scrollParent !== null && <VirtualRows scrollParent={scrollParent} {...rows} />}
+        {scrollParent !== null && (
+          // The plain and the grouped list are one component of the list library, which keeps
+          // the sizes and groups it measured across a change between them: each gets a list of its own.
+          <VirtualRows
+            key={rows.groups === null ? 'plain' : 'grouped'}
+            scrollParent={scrollParent}
+            {...rows}
+          />
+        )}
       </div>
     </IonContent>
   );
@@ -199,7 +207,7 @@ export function TaskList({ scrollRef, ...props }: TaskListProps) {
     [showCompleted, urgentTasks, todayTasks, tomorrowTasks, laterTasks],
   );
   if (loading && (tasks === null || tasks.length === 0)) {
-    return <LoadingIndicator key="__tasksLoading__" />;
+    return <LoadingIndicator key="__tasksLoading__" dataKey="__tasksLoading__" />;
   }
   if (tasks === null) return <CentredText text="Please connect to the internet to download tasks." />;
   if (tasks.length === 0) return <EmptyState props={props} />;

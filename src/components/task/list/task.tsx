@@ -3,13 +3,8 @@ import type { Task } from '../../../api/task-record';
 import { getFriendlyDate } from '../../common/date-views';
 import { Avatar } from '../../common/avatar';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
-import { GENERIC_WORK_CATEGORY_ICON, workCategoryIconAsset } from '../../common/assets';
+import { workCategoryIconAsset } from '../../common/assets';
 import { AssetIcon } from '../detail/asset-icon';
-
-/** A row always shows a category picture: the generic one when the category names none. */
-function rowIcon(icon: string | null): string {
-  return workCategoryIconAsset(icon) ?? `assets/work-category-icons/${GENERIC_WORK_CATEGORY_ICON}.svg`;
-}
 
 /** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;
@@ -73,7 +68,7 @@ export const TaskWidget = memo(function TaskWidget({
       }}
     >
       <span className="task-row__icon">
-        {category !== null && <AssetIcon asset={rowIcon(icon)} size={24} />}
+        {category !== null && <AssetIcon asset={workCategoryIconAsset(icon)} size={24} />}
       </span>
       <span className="task-row__body">
         <span className="task-row__category">

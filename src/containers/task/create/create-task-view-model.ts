@@ -254,11 +254,16 @@ export function createTaskCallbacks(getState: () => AppState, dispatch: AppDispa
 
 /**
  * The signed-in user as the default assignee, once a place is chosen and while the draft has
- * no assignee; none when there is nothing to set (no place, an assignee already, no user id).
+ * no assignee of that place (one kept from another place counts as none, once the place's
+ * users are known); none when there is nothing to set (no place, an assignee already, no
+ * user id).
  */
 export function defaultAssigneeId(state: AppState): string | null {
-  if (createTaskPropertyId(state) === null) return null;
-  if (nonEmpty(state.taskState.createTask.assigneeId)) return null;
+  const propertyId = createTaskPropertyId(state);
+  if (propertyId === null) return null;
+  const chosen = state.taskState.createTask.assigneeId;
+  const users = propertyAssignees(state, propertyId);
+  if (nonEmpty(chosen) && (users === null || users.some((user) => user.id === chosen))) return null;
   const userId = state.profileState.profile?.userId;
   return nonEmpty(userId) ? userId : null;
 }
@@ -299,11 +304,12 @@ export function buildNewTask(state: AppState, id: string): { request: CreateRequ
     ...CreateRequest.empty(),
     dueAt: draft.dueAt,
     workCategoryId: draft.workCategoryId,
-    locationId: draft.locationId,
+    // Only what the form shows for its place: an id the draft kept from another place is not sent.
+    locationId: location?.id ?? null,
     description: draft.description,
     permissionToEnter: draft.permissionToEnter,
-    assigneeId: draft.assigneeId,
-    reportingResidentId: draft.residentId,
+    assigneeId: assignee?.id ?? null,
+    reportingResidentId: resident?.id ?? null,
     id,
   };
   const taskUser = (user: User | null) =>

@@ -91,6 +91,8 @@ describe('getActivityDescriptionText', () => {
     ],
     ['file uploaded', { attachment_added: { name: 'report.pdf' } }, 'Ann Lee uploaded report.pdf'],
     ['photo uploaded', { attachment_added: { name: 'photo.JPG' } }, 'Ann Lee uploaded a photo'],
+    ['TIFF scan uploaded', { attachment_added: { name: 'scan.tiff' } }, 'Ann Lee uploaded a photo'],
+    ['HEIC photo uploaded', { attachment_added: { name: 'IMG_0001.heic' } }, 'Ann Lee uploaded a photo'],
     ['unknown type uploaded', { attachment_added: { name: 'notes' } }, 'Ann Lee uploaded notes'],
     ['photo removed', { attachment_removed: { name: 'p.png' } }, 'Ann Lee removed a photo'],
     ['emergency viewed', { emergency_request_viewed: {} }, 'Ann Lee viewed this emergency request'],

@@ -102,6 +102,8 @@ function entryView(
     link: activityLink(activity, attachment),
     sms: smsBubble(activity),
     survey: survey === null ? null : { rating: survey.rating ?? 0, comment: survey.comment ?? '' },
+    // The service's own entries carry its id; until it has answered, an entry made here has none.
+    pending: activity.id === null,
   };
 }
 

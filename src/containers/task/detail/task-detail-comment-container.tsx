@@ -10,7 +10,7 @@ import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { AppError } from '../../../util/app-error';
 import { newJolvaId } from '../../../util/jolva-id';
-import { type ScrollController, scrollToEnd } from '../../../util/scroll';
+import { type ScrollController, scrollIntoViewWhenShown, scrollToEnd } from '../../../util/scroll';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
 import { type SliceName, useSlices } from '../../common/use-slices';
 import { type AttachmentSource, attachPicked, pickFrom } from './comment-attachments';
@@ -69,13 +69,19 @@ function CommentBar({
   const attach = (source: AttachmentSource) =>
     void (async () => {
       const picked = await pickFrom(source, { camera: camera(), filePicker: filePicker() });
-      await attachPicked(picked, {
+      let attachmentId: string | null = null;
+      const outcome = await attachPicked(picked, {
         maxMegabytes: maxAttachmentMegabytes,
-        newAttachmentId: () => newJolvaId(viewModel.deviceId),
+        newAttachmentId: () => (attachmentId = newJolvaId(viewModel.deviceId)),
         addAttachment: viewModel.addAttachment,
         refuse: (message) =>
           void displaySnackBarError(errors, false, AppError.create({ errorMessage: message })),
       });
+      // The new photo or file, wherever its row is.
+      if (outcome === 'attached' && attachmentId !== null) {
+        const id = CSS.escape(attachmentId);
+        await scrollIntoViewWhenShown(scroller, `[data-photo-id="${id}"], [data-file-id="${id}"]`);
+      }
     })();
 
   const profile = viewModel.profile;
@@ -85,7 +91,11 @@ function CommentBar({
       fullName={profile?.fullName ?? null}
       canAddComment={viewModel.canAddComment}
       canAddAttachment={viewModel.canAddAttachment}
-      addComment={(text) => void viewModel.addComment(text)}
+      addComment={(text) => {
+        void viewModel.addComment(text);
+        // The new comment is the log's last entry, at the end of the detail.
+        void scrollToEnd(scroller);
+      }}
       onCamera={() => attach('camera')}
       onGallery={() => attach('gallery')}
       onFile={() => attach('file')}

@@ -20,6 +20,8 @@ import { mapToAction as setDescription } from '../../../store/task/detail/set-de
 import { mapToAction as setPermissionToEnter } from '../../../store/task/detail/set-permission-to-enter';
 import { mapToAction as fetchTask } from '../../../store/task/fetch-task';
 import { taskSelector } from '../../../store/task/selectors';
+import { parkedOf } from '../../../store/task/sync-state';
+import { createSelector } from 'reselect';
 import { mapToAction as listLocations } from '../../../store/task-reference/list-locations';
 import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
 import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
@@ -99,6 +101,21 @@ export function loadTaskReference(store: SessionStore): void {
   );
 }
 
+/** Ids of the attachments whose upload is still queued (waiting, being sent or parked). */
+export const pendingAttachmentIdsSelector = createSelector(
+  [(state: AppState) => state.taskState.syncState],
+  (sync): ReadonlySet<string> => {
+    const ids = new Set<string>();
+    const queued = [...sync.pendingQueue, ...sync.processingQueue, ...parkedOf(sync).map((p) => p.action)];
+    for (const action of queued) {
+      if (action.type !== 'AddAttachmentAction') continue;
+      const id = action.addAttachmentRequest?.attachmentId;
+      if (id != null) ids.add(id);
+    }
+    return ids;
+  },
+);
+
 export function taskDetailViewModel(
   state: AppState,
   store: SessionStore,
@@ -135,6 +152,7 @@ export function taskDetailViewModel(
       queue(canSetDescription, setDescription, SetDescriptionRequest.copy({ id, description: text })),
     photos: selected === null ? [] : getImageAttachments(selected, checkTaskCompletionEvidenceFlag(business)),
     files: selected === null ? [] : getNonImageOrAudioAttachments(selected),
+    pendingAttachmentIds: pendingAttachmentIdsSelector(state),
     removeAttachment: (attachmentId) =>
       queue(canRemoveAttachment, removeAttachment, RemoveAttachmentRequest.copy({ id, attachmentId })),
     clearError: clearTaskError(dispatch),

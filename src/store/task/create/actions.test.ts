@@ -61,6 +61,37 @@ describe('the draft actions', () => {
     });
   });
 
+  it('the task list’s place, chosen for a draft without a place of its own, keeps its choices', () => {
+    const listOnP1 = TaskState.copyWith(failing, {
+      viewFilters: {
+        ...failing.viewFilters,
+        selectedProperty: {
+          id: 'p1',
+          address: null,
+          businessId: 'b1',
+          name: 'P1',
+          region: null,
+          timezone: null,
+        },
+      },
+    });
+    const filled = [
+      createTaskSetAssigneeAction('u7'),
+      createTaskSetResidentAction('r1'),
+      createTaskSetLocationAction('loc-3'),
+    ].reduce(taskReducer, listOnP1);
+    expect(taskReducer(filled, createTaskSetPropertyAction('p1')).createTask).toEqual({
+      ...filled.createTask,
+      propertyId: 'p1',
+    });
+    expect(taskReducer(filled, createTaskSetPropertyAction('p2')).createTask).toMatchObject({
+      propertyId: 'p2',
+      assigneeId: null,
+      residentId: null,
+      locationId: null,
+    });
+  });
+
   it('a setter given none leaves its field as it was', () => {
     const set = taskReducer(failing, createTaskSetLocationAction('loc-3'));
     expect(taskReducer(set, createTaskSetLocationAction(null)).createTask.locationId).toBe('loc-3');

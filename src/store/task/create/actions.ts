@@ -119,7 +119,8 @@ export const createTaskSetPermissionToEnterReducer = (
 ) => withDraft(state, CreateTask.copyWith(state.createTask, { permissionToEnter: action.permissionToEnter }));
 /**
  * Another place empties the location, the resident and the assignee: they belong to the old
- * place and would be sent with a task of the new one.
+ * place and would be sent with a task of the new one. The place the form already shows (the
+ * draft's own, else the task list's) keeps them.
  */
 export function createTaskSetPropertyReducer(
   state: TaskState,
@@ -127,6 +128,11 @@ export function createTaskSetPropertyReducer(
 ): TaskState {
   const draft = state.createTask;
   if (action.propertyId === null || action.propertyId === draft.propertyId) return withDraft(state, draft);
+  const own = draft.propertyId === null || draft.propertyId === '' ? null : draft.propertyId;
+  const shown = own ?? state.viewFilters.selectedProperty?.id ?? null;
+  if (action.propertyId === shown) {
+    return withDraft(state, CreateTask.copyWith(draft, { propertyId: action.propertyId }));
+  }
   return withDraft(
     state,
     CreateTask.create({

@@ -1,4 +1,5 @@
 /** The media type of a file from its first bytes, else from its name's extension. */
+import mime from 'mime';
 
 const signatures: readonly (readonly [type: string, offset: number, bytes: readonly number[]])[] = [
   ['image/jpeg', 0, [0xff, 0xd8, 0xff]],
@@ -10,32 +11,6 @@ const signatures: readonly (readonly [type: string, offset: number, bytes: reado
   ['image/bmp', 0, [0x42, 0x4d]],
   ['application/zip', 0, [0x50, 0x4b, 0x03, 0x04]],
 ];
-
-const byExtension = new Map<string, string>(
-  Object.entries({
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    heic: 'image/heic',
-    heif: 'image/heif',
-    bmp: 'image/bmp',
-    pdf: 'application/pdf',
-    txt: 'text/plain',
-    csv: 'text/csv',
-    mp4: 'video/mp4',
-    mov: 'video/quicktime',
-    m4a: 'audio/mp4',
-    mp3: 'audio/mpeg',
-    wav: 'audio/wav',
-    doc: 'application/msword',
-    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    xls: 'application/vnd.ms-excel',
-    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    zip: 'application/zip',
-  }),
-);
 
 export const fallbackMediaType = 'application/octet-stream';
 
@@ -49,9 +24,10 @@ export function lookupMediaType(path: string, head: Uint8Array): string {
   for (const [type, offset, bytes] of signatures) if (matches(head, offset, bytes)) return type;
   const dot = path.lastIndexOf('.');
   const slash = path.lastIndexOf('/');
+  // Only a name with an extension: the table takes a bare word for an extension.
   if (dot > slash + 1) {
-    const type = byExtension.get(path.slice(dot + 1).toLowerCase());
-    if (type !== undefined) return type;
+    const type = mime.getType(path.slice(dot + 1).toLowerCase());
+    if (type !== null) return type;
   }
   return fallbackMediaType;
 }
