@@ -58,7 +58,8 @@ export abstract class ServiceClient {
 
   /**
    * A call whose reply bytes go to the worker job `replyJob` makes of them in place of the plain
-   * decoding (e.g. decoded and sorted in one job); its result is that job's.
+   * decoding (e.g. decoded and sorted in one job); its result is that job's. `decoder` is the
+   * method's reply decoder, named as for a plain call; the job reads the bytes in its place.
    */
   protected callWithJob<J extends WorkerJob>(
     method: string,
@@ -71,6 +72,7 @@ export abstract class ServiceClient {
     return twirpCall(call) as Promise<WorkerJobResult<J>>;
   }
 
+  /** The request is already encoded here: later changes to the message do not reach the wire. */
   private twirpCallOf(
     method: string,
     body: JsonObject,
