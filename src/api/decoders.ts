@@ -1,7 +1,8 @@
 /**
- * Every reply decoder by id ("<service file>/<function name>", e.g. "task/listServiceDecode"),
+ * Every reply decoder by name ("<service file>/<function name>", e.g. "task/listServiceDecode"),
  * so that a background worker can run the one a call names. Each decoder takes the reply's
- * body bytes and gives the reply message.
+ * body bytes and gives the reply message. A service client names its decoder by a key of this
+ * table, and its call's reply type is that decoder's: a wrong name or reply type does not compile.
  */
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
@@ -14,7 +15,7 @@ import * as worktype from './worktype.twirp';
 
 export type ReplyDecoder = (bytes: Uint8Array) => unknown;
 
-export const decoders: Readonly<Record<string, ReplyDecoder>> = {
+export const decoders = {
   'folder/listAccessibleServiceDecode': folder.listAccessibleServiceDecode,
   'location/listServiceDecode': location.listServiceDecode,
   'property/listAccessibleServiceDecode': property.listAccessibleServiceDecode,
@@ -39,4 +40,9 @@ export const decoders: Readonly<Record<string, ReplyDecoder>> = {
   'user/currentProfileServiceDecode': user.currentProfileServiceDecode,
   'user/listWithAccessServiceDecode': user.listWithAccessServiceDecode,
   'worktype/listWorkTypesServiceDecode': worktype.listWorkTypesServiceDecode,
-};
+} as const satisfies Readonly<Record<string, ReplyDecoder>>;
+
+export type DecoderName = keyof typeof decoders;
+
+/** The reply message the decoder of this name gives. */
+export type DecodedReply<N extends DecoderName> = ReturnType<(typeof decoders)[N]>;

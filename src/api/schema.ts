@@ -63,7 +63,7 @@ const enum Kind {
 }
 
 /** The built-in kind of a field made by the factories below, with its message type thunk. */
-const builtInKinds = new WeakMap<Field<unknown>, { kind: Kind; type?: () => MessageType<unknown> }>();
+const builtInKinds = new WeakMap<Field<unknown>, FieldKind>();
 /** The quick reader of every declared message type. */
 const quickReaders = new WeakMap<MessageType<unknown>, (json: unknown) => unknown>();
 
@@ -270,29 +270,57 @@ export function boolMap(key: string): Field<Map<string, boolean>> {
   };
 }
 
-/**
- * Declares a message. The field order of `fields` is the JSON key order.
- *
- *   export const Task = defineMessage('Task', { id: text('id'), dueAt: text('due_at') });
- *   export type Task = MessageOf<typeof Task>;
- *
- * A self-referring message declares its type by hand and passes it as `T`.
- */
-export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
-  messageName: string,
-  fieldMap: F,
-): MessageType<T> {
+/** A field's built-in kind, with the message type thunk of a nested message or list. */
+interface FieldKind {
+  readonly kind: Kind;
+  readonly type?: () => MessageType<unknown>;
+}
+
+/** What a message's declaration gives every operation of the engine: per field, in JSON key order. */
+interface MessagePlan {
+  readonly messageName: string;
+  readonly fields: [string, Field<unknown>][];
+  readonly count: number;
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly decoders: readonly Field<unknown>['decode'][];
+  readonly encoders: readonly Field<unknown>['encode'][];
+  readonly kinds: readonly FieldKind[];
+  readonly kindCodes: readonly Kind[];
+}
+
+function planMessage(messageName: string, fieldMap: FieldMap): MessagePlan {
   const fields = Object.entries(fieldMap) as [string, Field<unknown>][];
-  const count = fields.length;
-  const names = fields.map(([name]) => name);
   const keys = fields.map(([, field]) => field.key);
-  const decoders = fields.map(([, field]) => field.decode);
-  const encoders = fields.map(([, field]) => field.encode);
-
-  if (new Set(keys).size !== count) throw new Error(`${messageName} declares a JSON key twice`);
-
+  if (new Set(keys).size !== fields.length) throw new Error(`${messageName} declares a JSON key twice`);
   const kinds = fields.map(([, field]) => builtInKinds.get(field) ?? { kind: Kind.Custom });
-  const kindCodes = kinds.map(({ kind }) => kind);
+  return {
+    messageName,
+    fields,
+    count: fields.length,
+    names: fields.map(([name]) => name),
+    keys,
+    decoders: fields.map(([, field]) => field.decode),
+    encoders: fields.map(([, field]) => field.encode),
+    kinds,
+    kindCodes: kinds.map(({ kind }) => kind),
+  };
+}
+
+type QuickReader = (json: unknown) => unknown;
+
+/** Quick readers of the nested message types, looked up on first use since they may be declared later. */
+function nestedReadersOf(kinds: readonly FieldKind[]): (QuickReader | null)[] {
+  return kinds.map(({ type }) => {
+    if (type === undefined) return null;
+    const nested = type();
+    return quickReaders.get(nested) ?? ((json: unknown) => nested.decode(json));
+  });
+}
+
+/** The quick pass of a message: reads only the keys that the object holds. */
+function quickReaderOf<T>(plan: MessagePlan): (json: unknown) => T {
+  const { names, keys, decoders, kinds, kindCodes } = plan;
   const indexByKey = new Map(keys.map((key, i) => [key, i]));
   /** Every field none. Parsed from JSON text so that its fields sit inside the object, as do its copies'. */
   const template = JSON.parse(
@@ -301,23 +329,12 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
   const clone = cloners[nextCloner++ % cloners.length]!;
   /** Fields whose absent key does not give none (lists, maps): decoded again when left none. */
   const filledWhenAbsent = decoders.flatMap((decode, i) => (decode(undefined, '') === null ? [] : [i]));
-  /** Quick readers of the nested message types, found on first use since they may be declared later. */
-  let nestedReaders: (((json: unknown) => unknown) | null)[] | null = null;
+  let nestedReaders: (QuickReader | null)[] | null = null;
 
-  function resolveReaders(): (((json: unknown) => unknown) | null)[] {
-    nestedReaders = kinds.map(({ type }) => {
-      if (type === undefined) return null;
-      const nested = type();
-      return quickReaders.get(nested) ?? ((json: unknown) => nested.decode(json));
-    });
-    return nestedReaders;
-  }
-
-  /** The quick pass: reads only the keys that the object holds. */
-  function readQuickly(json: unknown): T {
+  return function readQuickly(json: unknown): T {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw quickFailure;
     const object = json as { readonly [key: string]: unknown };
-    const readers = nestedReaders ?? resolveReaders();
+    const readers = nestedReaders ?? (nestedReaders = nestedReadersOf(kinds));
     const result = clone(template);
     for (const key in object) {
       const i = indexByKey.get(key);
@@ -375,62 +392,80 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
       if (result[name] === null) result[name] = decoders[i]!(object[keys[i]!], '');
     }
     return result as T;
-  }
+  };
+}
 
-  /**
-   * Compiles the tree builder and files it before its nested builders are looked up, so that
-   * messages that refer to each other (or to themselves) find it.
-   */
-  function compileTreeBuilder(): TreeBuilder {
-    const nested: TreeBuilder[] = [];
-    let build: TreeBuilder = (value) => type.toJson(value as T);
-    if (compilingAllowed) {
-      const entries = fields.map(([name], i) => {
-        const key = JSON.stringify(keys[i]!);
-        const read = `s[${JSON.stringify(name)}]`;
-        switch (kindCodes[i]) {
-          case Kind.Text:
-          case Kind.Bool:
-          case Kind.Int:
-            return `${key}: ${read} ?? null`;
-          case Kind.Message:
-            return `${key}: (v = ${read}) == null ? null : n[${i}](v)`;
-          case Kind.MessageList:
-            return `${key}: (v = ${read}) == null ? null : list(v, n[${i}])`;
-          default:
-            return `${key}: e[${i}](${read} ?? null)`;
-        }
-      });
-      try {
-        // Quoted keys, as in `toJson`'s assignments: a key such as "__proto__" behaves the same.
-        const factory = new Function(
-          'n',
-          'e',
-          'list',
-          `return (s) => { let v; return { ${entries.join(', ')} }; };`,
-        );
-        build = factory(nested, encoders, listTree) as TreeBuilder;
-      } catch {
-        compilingAllowed = false;
-      }
-    }
-    treeBuilders.set(type as MessageType<unknown>, build);
-    kinds.forEach(({ type: nestedType }, i) => {
-      if (nestedType !== undefined) nested[i] = treeBuilderOf(nestedType());
-    });
-    return build;
-  }
-
-  /** The careful pass: fails with the location of the first fault in declaration order. */
-  function decodeAt(json: { readonly [key: string]: unknown }, path: string): T {
+/** The careful pass of a message: fails with the location of the first fault in declaration order. */
+function carefulDecoderOf<T>(
+  plan: MessagePlan,
+): (json: { readonly [key: string]: unknown }, path: string) => T {
+  const { count, names, keys, decoders } = plan;
+  return (json, path) => {
     const result: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
       const key = keys[i]!;
       result[names[i]!] = decoders[i]!(json[key], `${path}.${key}`);
     }
     return result as T;
-  }
+  };
+}
 
+/** The source of the object literal a message's tree builder returns: one entry per field. */
+function treeEntries(plan: MessagePlan): string[] {
+  return plan.fields.map(([name], i) => {
+    const key = JSON.stringify(plan.keys[i]!);
+    const read = `s[${JSON.stringify(name)}]`;
+    switch (plan.kindCodes[i]) {
+      case Kind.Text:
+      case Kind.Bool:
+      case Kind.Int:
+        return `${key}: ${read} ?? null`;
+      case Kind.Message:
+        return `${key}: (v = ${read}) == null ? null : n[${i}](v)`;
+      case Kind.MessageList:
+        return `${key}: (v = ${read}) == null ? null : list(v, n[${i}])`;
+      default:
+        return `${key}: e[${i}](${read} ?? null)`;
+    }
+  });
+}
+
+/**
+ * Compiles the tree builder of `type` and files it before its nested builders are looked up,
+ * so that messages that refer to each other (or to themselves) find it.
+ */
+function compileTreeBuilder<T>(plan: MessagePlan, type: MessageType<T>): TreeBuilder {
+  const nested: TreeBuilder[] = [];
+  let build: TreeBuilder = (value) => type.toJson(value as T);
+  if (compilingAllowed) {
+    const entries = treeEntries(plan);
+    try {
+      // Quoted keys, as in `toJson`'s assignments: a key such as "__proto__" behaves the same.
+      const factory = new Function(
+        'n',
+        'e',
+        'list',
+        `return (s) => { let v; return { ${entries.join(', ')} }; };`,
+      );
+      build = factory(nested, plan.encoders, listTree) as TreeBuilder;
+    } catch {
+      compilingAllowed = false;
+    }
+  }
+  treeBuilders.set(type as MessageType<unknown>, build);
+  plan.kinds.forEach(({ type: nestedType }, i) => {
+    if (nestedType !== undefined) nested[i] = treeBuilderOf(nestedType());
+  });
+  return build;
+}
+
+/** The operations of a message type, on its two decoding passes. */
+function messageTypeOf<T>(
+  plan: MessagePlan,
+  readQuickly: (json: unknown) => T,
+  decodeAt: (json: { readonly [key: string]: unknown }, path: string) => T,
+): MessageType<T> {
+  const { messageName, fields, count, names, keys, encoders } = plan;
   const type: MessageType<T> = {
     messageName,
     fields,
@@ -467,8 +502,26 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
       return type.decode({});
     },
   };
+  return type;
+}
+
+/**
+ * Declares a message. The field order of `fields` is the JSON key order.
+ *
+ *   export const Task = defineMessage('Task', { id: text('id'), dueAt: text('due_at') });
+ *   export type Task = MessageOf<typeof Task>;
+ *
+ * A self-referring message declares its type by hand and passes it as `T`.
+ */
+export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
+  messageName: string,
+  fieldMap: F,
+): MessageType<T> {
+  const plan = planMessage(messageName, fieldMap);
+  const readQuickly = quickReaderOf<T>(plan);
+  const type = messageTypeOf(plan, readQuickly, carefulDecoderOf<T>(plan));
   quickReaders.set(type as MessageType<unknown>, readQuickly);
-  treeCompilers.set(type as MessageType<unknown>, compileTreeBuilder);
+  treeCompilers.set(type as MessageType<unknown>, () => compileTreeBuilder(plan, type));
   return type;
 }
 

@@ -3,7 +3,7 @@ import { type Queue, passThroughQueue } from '../client/queue';
 import { RequestSender } from '../client/request-sender';
 import { RpcException, RpcJsonException } from '../client/rpc-exception';
 import { type TwirpCall, twirpCall } from '../client/twirp-call';
-import { decoders } from './decoders';
+import { type DecoderName, decoders } from './decoders';
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
 import * as property from './property.twirp';
@@ -95,7 +95,7 @@ describe('service clients', () => {
     expect(call.hostname + call.pathPrefix + call.method).toBe(host + path);
     expect(JSON.stringify(call.body)).toBe(JSON.stringify(body));
     expect(call).toMatchObject({ apiQueue, isolateQueue, sender });
-    expect(decoders[call.decoder]).toBe(decode);
+    expect(decoders[call.decoder as DecoderName]).toBe(decode);
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('service clients', () => {
     expect(call.hostname + call.pathPrefix + call.method).toBe(host + path);
     expect(JSON.stringify(call.body)).toBe('{"business_id":"b1"}');
     expect(call).toMatchObject({ apiQueue: passThroughQueue, isolateQueue: passThroughQueue, sender });
-    expect(decoders[call.decoder]).toBe(decode);
+    expect(decoders[call.decoder as DecoderName]).toBe(decode);
   });
 
   it('runs the jobs of a client given no queues at once', () => {
@@ -173,7 +173,7 @@ describe('reply decoding', () => {
     expect(() => decodeEmptyReply(pushnotification.EmptyResponse, utf8('[]'))).toThrow(/got array/);
   });
 
-  it.each([
+  it.each<[DecoderName, string, object]>([
     ['user/currentProfileServiceDecode', '{"user_id":"ü"}', { userId: 'ü' }],
     ['user/listWithAccessServiceDecode', '{"users":[{"id":"u"}]}', { users: [{ id: 'u' }] }],
     ['folder/listAccessibleServiceDecode', '{"folders":[{"id":"f"}]}', { folders: [{ id: 'f' }] }],
@@ -182,7 +182,7 @@ describe('reply decoding', () => {
     ['location/listServiceDecode', '{"locations":[{"id":"l"}]}', { locations: [{ id: 'l' }] }],
     ['worktype/listWorkTypesServiceDecode', '{"work_types":[{"id":"w"}]}', { workTypes: [{ id: 'w' }] }],
   ])('%s reads its reply and refuses a null one', (id, body, expected) => {
-    const decode = decoders[id]!;
+    const decode = decoders[id];
     expect(decode(utf8(body))).toMatchObject(expected);
     expect(() => decode(utf8('null'))).toThrow(/got null/);
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passThroughQueue, type Queue } from '../client/queue';
 import { RequestSender } from '../client/request-sender';
 import { type TwirpCall, twirpCall } from '../client/twirp-call';
-import { decoders } from './decoders';
+import { type DecoderName, decoders } from './decoders';
 import type { MessageType } from './schema';
 import * as task from './task.twirp';
 
@@ -111,8 +111,33 @@ describe('task.DefaultService', () => {
     expect(call.timeLimitMs).toBe(entry.timeLimitMs);
     const lowerCamel = entry.name[0]!.toLowerCase() + entry.name.slice(1);
     expect(call.decoder).toBe(`task/${lowerCamel}ServiceDecode`);
-    expect(decoders[call.decoder]).toBe(task[`${lowerCamel}ServiceDecode` as keyof typeof task]);
+    expect(decoders[call.decoder as DecoderName]).toBe(
+      task[`${lowerCamel}ServiceDecode` as keyof typeof task],
+    );
   });
+
+  it.each([
+    ['closed', true, true],
+    ['open', false, false],
+    ['unflagged', null, false],
+  ])(
+    'listSorted sends List and sorts the %s list in the job that decodes the reply',
+    async (_name, closed, complete) => {
+      const service = new task.DefaultService('https://manage.example', isolateQueue, sender, { apiQueue });
+      await expect(service.listSorted({ propertyIds: ['p1'], closed, accessControlIds: [] })).resolves.toBe(
+        reply,
+      );
+      const call = lastCall();
+      expect(call).toMatchObject({
+        method: 'List',
+        pathPrefix: '/twirp/task.v1.Task.Service/',
+        apiQueue,
+        isolateQueue,
+      });
+      const bytes = new Uint8Array([123, 125]);
+      expect(call.replyJob?.(bytes)).toEqual({ kind: 'decodeSortTasks', bytes, complete });
+    },
+  );
 
   it('encodes the request when the method is called', () => {
     const service = new task.DefaultService('https://h', null, sender);

@@ -4,12 +4,9 @@
  * it (`task.User`, `task.Tasks`), apart from the same-named records of other services.
  */
 import type { Queue } from '../client/queue';
-import { passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
-import type { HttpReply } from '../client/http-reply';
-import { type TwirpCall, twirpCall, UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
-import { twirpException } from '../client/twirp-exception';
-import type { JsonObject } from '../util/json';
+import { UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
+import { type CallOptions, ServiceClient } from './service-client';
 import type { Task, Tasks } from './task-record';
 import {
   AddAttachmentRequest,
@@ -43,28 +40,25 @@ export interface DefaultServiceOptions {
   readonly apiQueue?: Queue | null;
 }
 
+/** A call that carries a whole file: the longer time limit, and its body when already encoded. */
+function fileCallOptions(encodedBody: Blob | undefined): CallOptions {
+  return encodedBody === undefined
+    ? { timeLimitMs: fileCallTimeLimitMs }
+    : { timeLimitMs: fileCallTimeLimitMs, encodedBody };
+}
+
 /** The client of the task service. Build one per store operation; it keeps no state between calls. */
-export class DefaultService {
+export class DefaultService extends ServiceClient {
   static readonly pathPrefix = '/twirp/task.v1.Task.Service/';
 
-  /** Scheme and host of the management host, no trailing slash. */
-  readonly hostname: string;
-  readonly sender: RequestSender;
-  readonly pathPrefix = DefaultService.pathPrefix;
-  /** Runs the decoding of every reply. */
-  readonly isolateQueue: Queue;
-  readonly apiQueue: Queue;
-
+  /** `hostname`: scheme and host of the management host, no trailing slash. */
   constructor(
     hostname: string,
     isolateQueue: Queue | null | undefined,
     sender: RequestSender,
     { apiQueue }: DefaultServiceOptions = {},
   ) {
-    this.hostname = hostname;
-    this.sender = sender;
-    this.isolateQueue = isolateQueue ?? passThroughQueue;
-    this.apiQueue = apiQueue ?? passThroughQueue;
+    super(hostname, DefaultService.pathPrefix, apiQueue, isolateQueue, sender);
   }
 
   list(request: TasksRequest): Promise<Tasks> {
@@ -77,17 +71,11 @@ export class DefaultService {
    */
   listSorted(request: TasksRequest): Promise<Task[]> {
     const complete = request.closed === true;
-    return twirpCall<Task[]>({
-      hostname: this.hostname,
-      pathPrefix: this.pathPrefix,
-      method: 'List',
-      body: TasksRequest.toJson(request),
-      sender: this.sender,
-      apiQueue: this.apiQueue,
-      isolateQueue: this.isolateQueue,
-      decoder: 'task/listServiceDecode',
-      replyJob: (bytes) => ({ kind: 'decodeSortTasks', bytes, complete }),
-    });
+    return this.callWithJob('List', TasksRequest.toJson(request), 'task/listServiceDecode', (bytes) => ({
+      kind: 'decodeSortTasks',
+      bytes,
+      complete,
+    }));
   }
 
   fetch(request: TaskRequest): Promise<Task> {
@@ -104,8 +92,7 @@ export class DefaultService {
       'Complete',
       CompleteRequest.toJson(request),
       'task/completeServiceDecode',
-      fileCallTimeLimitMs,
-      encodedBody,
+      fileCallOptions(encodedBody),
     );
   }
 
@@ -119,8 +106,7 @@ export class DefaultService {
       'AddAttachment',
       AddAttachmentRequest.toJson(request),
       'task/addAttachmentServiceDecode',
-      fileCallTimeLimitMs,
-      encodedBody,
+      fileCallOptions(encodedBody),
     );
   }
 
@@ -174,33 +160,5 @@ export class DefaultService {
       SetPermissionToEnterRequest.toJson(request),
       'task/setPermissionToEnterServiceDecode',
     );
-  }
-
-  /** The error a reply with a status other than 200 fails its call with. */
-  twirpException(reply: Pick<HttpReply, 'bodyText'>): Error {
-    return twirpException(reply);
-  }
-
-  /** The request is already encoded here: later changes to the message do not reach the wire. */
-  private call<R>(
-    method: string,
-    body: JsonObject,
-    decoder: string,
-    timeLimitMs?: number,
-    encodedBody?: Blob,
-  ): Promise<R> {
-    const call: TwirpCall = {
-      hostname: this.hostname,
-      pathPrefix: this.pathPrefix,
-      method,
-      body,
-      sender: this.sender,
-      apiQueue: this.apiQueue,
-      isolateQueue: this.isolateQueue,
-      decoder,
-      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
-      ...(encodedBody === undefined ? {} : { encodedBody }),
-    };
-    return twirpCall<R>(call);
   }
 }

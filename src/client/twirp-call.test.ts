@@ -36,7 +36,7 @@ function network(answer: Answer | (() => Promise<Response>) = { body: '{"id":"t1
 }
 
 function call(fetch: Fetch, overrides: Partial<TwirpCall> = {}): Promise<Echo | null> {
-  return twirpCall<Echo | null>({
+  return twirpCall({
     hostname: 'https://manage.jolva.co',
     pathPrefix: '/twirp/task.v1.Task.Service/',
     method: 'SetStatus',
@@ -46,7 +46,7 @@ function call(fetch: Fetch, overrides: Partial<TwirpCall> = {}): Promise<Echo | 
     isolateQueue: passThroughQueue,
     decoder: 'test/echoServiceDecode',
     ...overrides,
-  });
+  }) as Promise<Echo | null>;
 }
 
 afterEach(() => {

@@ -31,7 +31,10 @@ export interface TwirpCall {
   readonly sender: RequestSender;
   readonly apiQueue: Queue;
   readonly isolateQueue: Queue;
-  /** Id of the reply decoder in the decoder registry. */
+  /**
+   * Name of the reply decoder in the decoder table, which the worker looks up: the service
+   * clients give only names of the table (`DecoderName`), whose reply types they state.
+   */
   readonly decoder: string;
   /** The reply message is the empty one, whose JSON null decodes to none; for any other reply none fails. */
   readonly allowsEmptyReply?: boolean;
@@ -113,9 +116,10 @@ function ownBytes(bytes: Uint8Array): Uint8Array {
 /**
  * One remote procedure call: POST of the request JSON, status 200 only, the reply decoded on a
  * background worker. Fails with the reply's Twirp error, a transport failure, or a
- * `DecodeException` ("Exception: " + the decoding failure).
+ * `DecodeException` ("Exception: " + the decoding failure). The result is what the worker job
+ * gave; the service client that named the decoder knows its type.
  */
-export async function twirpCall<R>(call: TwirpCall): Promise<R> {
+export async function twirpCall(call: TwirpCall): Promise<unknown> {
   const prepared = prepare(call);
   const limitMs = call.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   const reply = await call.apiQueue(() => exchange(call.sender, prepared, limitMs));
@@ -128,5 +132,5 @@ export async function twirpCall<R>(call: TwirpCall): Promise<R> {
     bytes,
     allowsEmptyReply: call.allowsEmptyReply ?? false,
   };
-  return (await runWorkerJob(call.isolateQueue, job)) as R;
+  return await runWorkerJob(call.isolateQueue, job);
 }

@@ -1,4 +1,4 @@
-import { decoders } from '../api/decoders';
+import { type DecoderName, decoders } from '../api/decoders';
 import { JsonFormatError } from '../util/json';
 
 /** Decode a 200 reply's body bytes with the registered decoder of its method. */
@@ -11,10 +11,15 @@ export interface DecodeJob {
   readonly allowsEmptyReply: boolean;
 }
 
+/** A name of the table's own, not one inherited from Object such as "toString". */
+function isDecoderName(name: string): name is DecoderName {
+  return Object.hasOwn(decoders, name);
+}
+
 export function runDecodeJob(job: DecodeJob): unknown {
-  const decode = Object.hasOwn(decoders, job.decoder) ? decoders[job.decoder] : undefined;
-  if (decode === undefined) throw new Error(`No reply decoder "${job.decoder}"`);
-  const message = decode(job.bytes);
+  // The name came across to the worker as data: it is checked here, not trusted.
+  if (!isDecoderName(job.decoder)) throw new Error(`No reply decoder "${job.decoder}"`);
+  const message = decoders[job.decoder](job.bytes);
   if ((message === null || message === undefined) && !job.allowsEmptyReply) {
     throw new JsonFormatError('The reply holds no message');
   }
