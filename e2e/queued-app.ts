@@ -41,8 +41,14 @@ export async function serveAppFilesOffline(session: BrowserSession, context: Bro
     const urlPath = new URL(route.request().url()).pathname;
     const file = resolveStaticPath(session.env.e2eDist, urlPath === '/' ? '/index.html' : urlPath);
     const body = file === null ? null : await readFile(file).catch(() => null);
-    if (file === null || body === null) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
+    const reply =
+      file === null || body === null
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : route.fulfill({ status: 200, body, contentType: contentTypeOf(file) });
+    // A page closed while its file was read has had its request settled already.
+    return reply.catch((error: unknown) => {
+      if (!String(error).includes('Route is already handled')) throw error;
+    });
   });
 }
 

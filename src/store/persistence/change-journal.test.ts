@@ -8,6 +8,7 @@ import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
 import { addCommentAction, type AddCommentAction } from '../task/queued';
+import { serviceAnsweredAction } from '../task/sync/service-answered';
 import { taskSelectorWithID } from '../task/selectors';
 import { appState, taskMap } from '../task/state-fixtures';
 import { commenter, taskFixture } from '../task/test-fixtures';
@@ -144,6 +145,31 @@ describe('the journal of queued changes', () => {
     const store = await third.start();
     expect(pendingComments(store)).toEqual(['one', 'two', 'three']);
     expect(taskComments(store, 't1')).toEqual(['one', 'two', 'three']);
+  });
+
+  it('writes a change once, however often the queue puts a new record of it in its place', async () => {
+    const { documents, keyStore } = await savedDocument();
+    const first = new Run(documents, keyStore);
+    const store = await first.start();
+    store.dispatch(
+      addCommentAction({
+        existingTask: taskSelectorWithID(store.getState().taskState.tasks, 't1'),
+        hostname: 'https://manage.example.com',
+        authToken: TOKEN,
+        addCommentRequest: { id: 't1', comment: 'one' },
+        user: commenter,
+        errorCount: 2,
+        retryAfter: new Date(Date.now() + 60_000),
+      }),
+    );
+    const queued = store.getState().taskState.syncState.pendingQueue[0];
+    // The service answered: the waiting change is due at once, as a new record of it.
+    store.dispatch(serviceAnsweredAction());
+    expect(store.getState().taskState.syncState.pendingQueue[0]).not.toBe(queued);
+    expect(recordNames(documents)).toHaveLength(1);
+
+    const second = new Run(documents, keyStore);
+    expect(pendingComments(await second.start())).toEqual(['one']);
   });
 
   it('removes the records a landed save holds, and reads later ones after that document', async () => {

@@ -101,7 +101,11 @@ export class ChangeJournal {
   private latest: string | null = null;
   /** Names known to be in the store. */
   private readonly names = new Set<string>();
-  private readonly journaled = new WeakSet<SyncAction>();
+  /**
+   * Changes already in the journal or the document, by their run's sequence number: a change the
+   * queue replaces (sent again, made due, given a new token) keeps its number and is not new.
+   */
+  private readonly journaled = new Set<number>();
   /** The last record each state holds. */
   private readonly positions = new WeakMap<AppState, string | null>();
   /** Marks of documents being written: name and the last record the document holds. */
@@ -147,7 +151,7 @@ export class ChangeJournal {
       state = await this.apply(documentState, missing, byName);
     }
     if (state !== null) {
-      for (const change of changesOf(state)) this.journaled.add(change);
+      for (const change of changesOf(state)) this.journaled.add(change.sequence);
       this.positions.set(state, this.latest);
     }
     await this.startRun(entries.map((entry) => entry.name));
@@ -242,11 +246,13 @@ export class ChangeJournal {
     const result = next(action);
     const after = store.getState() as AppState;
     const pending = after.taskState.syncState.pendingQueue;
-    if (pending !== before) {
-      for (const change of pending) {
-        if (this.journaled.has(change)) continue;
-        this.journaled.add(change);
-        this.append(change, change === made ? taskBefore : null);
+    // Only the dispatch that queues a change adds it: every later move of it through the queue
+    // is already covered by its record.
+    if (pending !== before && isSyncAction(made) && !this.journaled.has(made.sequence)) {
+      const queued = pending.find((change) => change.sequence === made.sequence);
+      if (queued !== undefined) {
+        this.journaled.add(made.sequence);
+        this.append(queued, taskBefore);
       }
     }
     this.positions.set(after, this.latest);
