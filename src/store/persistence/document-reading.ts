@@ -10,7 +10,7 @@ import { Task } from '../../api/task-record';
 import { isJsonObject, JsonFormatError } from '../../util/json';
 import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
-import { unprotect } from './protection';
+import { unprotect } from '../../util/protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
 import { decoder, scanTasks } from './document-scanner';
 import { nextTurn as pageTurn } from './turns';

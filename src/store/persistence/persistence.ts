@@ -9,7 +9,7 @@ import { logger } from '../../util/logger';
 import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
-import { isProtected, joinBytes, protect, protectInPieces, unprotect } from './protection';
+import { isProtected, joinBytes, protect, protectInPieces, unprotect } from '../../util/protection';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
