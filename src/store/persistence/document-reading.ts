@@ -12,7 +12,7 @@ import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
 import { unprotect } from '../../util/protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
-import { decoder, scanTasks } from './document-scanner';
+import { decoder, scanTasks } from '../../worker/document-scanner';
 import { nextTurn as pageTurn } from './turns';
 import type { ReadMessage, ReadReply } from '../../worker/document-reader';
 
