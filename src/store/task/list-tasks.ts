@@ -9,7 +9,7 @@ import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
-import { sortTasks } from './task-order';
+import { sortTasks } from '../../worker/task-order';
 
 const log = logger('ListTasks');
 
