@@ -2,7 +2,7 @@
 import { type Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
 import { clientsFor } from '../../client/session-clients';
-import { AppError } from '../../util/app-error';
+import { appErrorFromFailure } from '../../client/exception-translation';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import type { AppDispatch } from '../app-action';
@@ -136,7 +136,7 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
     case 'failure':
       return TaskState.copyWith(state, {
         loading: false,
-        error: AppError.fromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
+        error: appErrorFromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
       });
   }
 }
