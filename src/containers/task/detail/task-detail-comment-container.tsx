@@ -89,7 +89,7 @@ function CommentBar({
       onCamera={() => attach('camera')}
       onGallery={() => attach('gallery')}
       onFile={() => attach('file')}
-      onFieldFocus={() => void scrollToEnd(scroller)}
+      onFieldFocus={() => void scrollToEnd(scroller, platform().timers)}
     />
   );
 }
