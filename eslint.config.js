@@ -13,37 +13,216 @@ const react = {
   group: ['react', 'react-dom', 'react-dom/*', 'react-redux', '@ionic/react'],
   message: 'This layer holds no views.',
 };
+/**
+ * Relative imports of a folder of src/ (or of one module in it, as `config/routes`). Packages
+ * never match, so `react-dom/client` is not the client layer.
+ */
 const layer = (name, message, options = {}) => ({
-  group: [`**/${name}/**`, `**/${name}`],
+  regex: `^\\.\\.?/(?:.*/)?${name}(?:/|$)`,
   message,
   ...options,
 });
-const store = layer('store', 'This layer sits below the store: hand values in instead.');
-const views = [
-  // The navigator handle the navigation middleware drives is a type of the view layer.
-  layer('components', 'The store knows nothing of views.', { allowTypeImports: true }),
-  layer('containers', 'The store knows nothing of views.'),
-  layer('screens', 'The store knows nothing of views.'),
+/** The composition root's modules, directly under src/. */
+const root = {
+  regex: '^(?:\\.\\./)+(?:startup|startup-[\\w-]+|tasks-app|app-view|main|test-hook|guarded-scope)$',
+  message: 'Only start-up composes the app: hand the value in from there.',
+};
+/** Any import out of the module's own folder. */
+const outOfFolder = {
+  regex: '^\\.\\./',
+  message: 'This module stands on its own: it imports nothing of the app.',
+};
+
+const routes = layer('config/routes', 'Only start-up reads the route table.');
+const crashReporting = layer('error', 'Only start-up wires crash reporting in.');
+/** The `testing/` folder and each layer's `testing.ts` fakes. */
+const testSupport = layer('testing', 'Test support is for tests only.');
+const theme = layer('theme', 'Styling belongs to the views.');
+const bottom = 'Util is the bottom layer: move the piece it needs down, or hand it in.';
+const folders = (message, names, options) => names.map((name) => layer(name, message, options));
+
+/** What crash reporting may not import (besides native plugins): it sits beside the store. */
+const crashReportingLayer = [
+  react,
+  root,
+  routes,
+  testSupport,
+  theme,
+  ...folders('Crash reporting sits beside the store and below the views.', [
+    'components',
+    'containers',
+    'screens',
+    'worker',
+  ]),
+  layer('store', 'Crash reporting reads the state through its types (state-access.ts).', {
+    allowTypeImports: true,
+  }),
 ];
 
-/** Layers import only downward: screens → containers → components; containers → store → api/client/platform/util. */
+/**
+ * Layers import only downward. Top to bottom, with what each folder may import at run time
+ * (from further up only types, where it says so):
+ *
+ * - `src/*.ts(x)` (start-up, the app view, the test hook): the composition root, anything.
+ * - `config/routes.tsx`, the route table: the screens and everything below them.
+ * - `screens/`: containers, components and below; the store, the service layer and the
+ *   workers as types only.
+ * - `containers/`: components, the store and everything below it.
+ * - `components/`: `theme/`, `platform/`, `util/`; the records they show (the store's and the
+ *   service layer's) as types only.
+ * - `store/`: `worker/` and everything below it; the navigator handle the navigation
+ *   middleware drives as a type of the views.
+ * - `error/`, crash reporting, beside the store: the service layer and below; the state as
+ *   types only, read through `error/state-access.ts`. Only start-up wires it in.
+ * - `worker/`: the jobs the background workers run (decoding, sorting, reading and assembling
+ *   the saved document) and the workers' entries; the service layer and below. The store
+ *   runs the same code on the page.
+ * - `api/` with `client/`, the service layer: one layer, each imports the other; `platform/`
+ *   and below; the workers' jobs as types.
+ * - `platform/`: `util/`; the only layer with native plugins.
+ * - `util/`: records, pools and small helpers; the settings; the service layer's and the
+ *   platform's records as types only.
+ * - `theme/` (the views' styles) and `config/settings.ts` (the build-time settings, read by
+ *   any layer): nothing of the app.
+ *
+ * `testing/` (and each layer's `testing.ts` fakes) is test support: tests of any layer use
+ * it, no module of the app does. Tests (`*.test.ts(x)`) and test kits (`*-test-kit.ts`)
+ * stand outside the order.
+ */
 const layers = [
   { files: ['src/**/*.{ts,tsx}'], patterns: [nativePlugins] },
+  { files: ['src/config/routes.tsx'], patterns: [nativePlugins, root] },
+  { files: ['src/config/settings.ts', 'src/theme/**/*.{ts,tsx}'], patterns: [outOfFolder] },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    patterns: [
+      nativePlugins,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      ...folders('Screens get what they show through containers.', ['store', 'api', 'client', 'worker'], {
+        allowTypeImports: true,
+      }),
+    ],
+  },
+  {
+    files: ['src/containers/**/*.{ts,tsx}'],
+    patterns: [
+      nativePlugins,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      layer('screens', 'Screens use containers.'),
+    ],
+  },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     patterns: [
       nativePlugins,
-      layer('containers', 'Components get values and callbacks as props.'),
-      layer('screens', 'Components get values and callbacks as props.'),
-      // The records a component shows are the store's types; nothing of the store runs here.
-      layer('store', 'Components get values and callbacks as props.', { allowTypeImports: true }),
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      ...folders('Components get values and callbacks as props.', ['containers', 'screens', 'worker']),
+      // The records a component shows are the store's and the service's types; nothing of them runs here.
+      ...folders('Components get values and callbacks as props.', ['store', 'api', 'client'], {
+        allowTypeImports: true,
+      }),
     ],
   },
-  { files: ['src/store/**/*.{ts,tsx}'], patterns: [nativePlugins, ...views, react] },
-  { files: ['src/util/**/*.{ts,tsx}'], patterns: [nativePlugins, store, react] },
+  {
+    files: ['src/store/**/*.{ts,tsx}'],
+    patterns: [
+      nativePlugins,
+      react,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      theme,
+      // The navigator handle the navigation middleware drives is a type of the view layer.
+      layer('components', 'The store knows nothing of views.', { allowTypeImports: true }),
+      ...folders('The store knows nothing of views.', ['containers', 'screens']),
+    ],
+  },
+  { files: ['src/error/**/*.{ts,tsx}'], patterns: [nativePlugins, ...crashReportingLayer] },
+  // The crash reporter's native channel is the one native call outside the platform layer.
+  { files: ['src/error/native-method-calls.ts'], patterns: crashReportingLayer },
+  {
+    files: ['src/worker/**/*.{ts,tsx}'],
+    patterns: [
+      nativePlugins,
+      react,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      theme,
+      ...folders('The workers sit below the store: move the piece they share down.', [
+        'store',
+        'components',
+        'containers',
+        'screens',
+      ]),
+    ],
+  },
   {
     files: ['src/api/**/*.{ts,tsx}', 'src/client/**/*.{ts,tsx}'],
-    patterns: [nativePlugins, store, ...views, react],
+    patterns: [
+      nativePlugins,
+      react,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      theme,
+      ...folders('This layer sits below the store: hand values in instead.', [
+        'store',
+        'components',
+        'containers',
+        'screens',
+      ]),
+      // The jobs a call hands the decode worker are the worker's types.
+      layer('worker', 'The decode worker runs the client; the client knows its jobs as types only.', {
+        allowTypeImports: true,
+      }),
+    ],
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    patterns: [
+      react,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      theme,
+      ...folders('The platform layer sits below the store and the service layer.', [
+        'store',
+        'components',
+        'containers',
+        'screens',
+        'worker',
+        'api',
+        'client',
+      ]),
+    ],
+  },
+  {
+    files: ['src/util/**/*.{ts,tsx}'],
+    patterns: [
+      nativePlugins,
+      react,
+      root,
+      routes,
+      crashReporting,
+      testSupport,
+      theme,
+      ...folders(bottom, ['store', 'components', 'containers', 'screens', 'worker']),
+      ...folders(bottom, ['api', 'client', 'platform'], { allowTypeImports: true }),
+    ],
   },
 ];
 
@@ -85,7 +264,7 @@ export default tseslint.config(
   },
   ...layers.map(({ files, patterns }) => ({
     files,
-    ignores: ['src/platform/**', 'src/error/native-method-calls.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*-test-kit.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
 );

@@ -19,7 +19,7 @@ import { Sync } from '../src/store/task/sync-state';
 import { TaskState, taskReducer } from '../src/store/task/task-state';
 import { DocumentWriter } from '../src/store/persistence/document-writer';
 import { StatePersistence } from '../src/store/persistence/persistence';
-import { protect } from '../src/store/persistence/protection';
+import { protect } from '../src/util/protection';
 import type { Json, JsonObject } from '../src/util/json';
 
 const TASKS = 5000;

@@ -14,7 +14,7 @@ const { Business, Profile } = await import('../src/api/user.twirp');
 const { TaskState } = await import('../src/store/task/state');
 const { ViewFilters } = await import('../src/store/task/view-filters');
 const selectors = await import('../src/store/task/selectors');
-const { sortTasks } = await import('../src/store/task/task-order');
+const { sortTasks } = await import('../src/worker/task-order');
 const { AssignedToFilter } = await import('../src/store/task/view-filters');
 
 const propertyCount = 50;

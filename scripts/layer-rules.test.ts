@@ -45,3 +45,275 @@ describe('layer rules', () => {
     expect(await layerErrors(path, line)).toEqual([]);
   });
 });
+
+/** An import of a value, and an import of types only. */
+const value = (path: string) => `import { x } from '${path}';`;
+const types = (path: string) => `import type { X } from '${path}';`;
+
+interface FolderCase {
+  readonly file: string;
+  /** Each of these imports breaks one rule of the file's folder. */
+  readonly refused: readonly string[];
+  readonly allowed: readonly string[];
+}
+
+/** A file directly in each folder of src/, what its folder's rules refuse and what they let through. */
+const folders: readonly FolderCase[] = [
+  {
+    file: 'src/thing.ts',
+    refused: [value('@capacitor/app')],
+    allowed: [value('./store/store'), value('./error/error-reporter'), value('./config/routes')],
+  },
+  {
+    file: 'src/config/routes.tsx',
+    refused: [value('../startup'), value('@capacitor/app')],
+    allowed: [value('../screens/login-screen'), types('../components/common/app-navigator')],
+  },
+  {
+    file: 'src/config/settings.ts',
+    refused: [value('../util/logger'), types('../api/user.twirp')],
+    allowed: [value('./other-settings')],
+  },
+  {
+    file: 'src/theme/thing.ts',
+    refused: [value('../util/logger'), "import '../components/common/long-text.css';"],
+    allowed: ["import '@ionic/react/css/core.css';", "import './variables.css';"],
+  },
+  {
+    file: 'src/screens/thing.tsx',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../error/error-reporter'),
+      value('../testing/dev-service'),
+      value('../store/app-state'),
+      value('../api/task-requests'),
+      value('../client/hostname'),
+      value('../worker/jobs'),
+      value('@capacitor/app'),
+    ],
+    allowed: [
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      types('../store/app-state'),
+      value('../platform'),
+      value('../theme/dimensions'),
+      value('../util/logger'),
+      value('../config/settings'),
+    ],
+  },
+  {
+    file: 'src/containers/thing.ts',
+    refused: [
+      value('../tasks-app'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../error/error-reporter'),
+      value('../platform/testing'),
+      value('@capacitor/app'),
+    ],
+    allowed: [
+      value('../components/sync/sync-queue'),
+      value('../store/app-state'),
+      value('../api/task-requests'),
+      value('../client/exception-translation'),
+      value('../platform'),
+      value('../util/app-error'),
+      value('../theme/dimensions'),
+      value('../config/settings'),
+    ],
+  },
+  {
+    file: 'src/components/thing.tsx',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../error/error-reporter'),
+      value('../worker/jobs'),
+      value('../store/task/selectors'),
+      value('../api/task-requests'),
+      value('../client/exception-translation'),
+      value('../testing/dev-service'),
+    ],
+    allowed: [
+      types('../store/task/queued'),
+      types('../api/task-record'),
+      types('../client/rpc-exception'),
+      value('../platform/local-files'),
+      value('../theme/dimensions'),
+      value('../util/date'),
+      value('../config/settings'),
+      value('react-dom/client'),
+    ],
+  },
+  {
+    file: 'src/store/thing.ts',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/app-navigator'),
+      value('../error/error-reporter'),
+      value('../theme/dimensions'),
+      value('../platform/testing'),
+      value('react-redux'),
+      value('@capacitor/app'),
+    ],
+    allowed: [
+      types('../components/common/app-navigator'),
+      value('../worker/task-order'),
+      value('../api/task-requests'),
+      value('../client/session-clients'),
+      value('../platform'),
+      value('../util/app-error'),
+      value('../config/settings'),
+    ],
+  },
+  {
+    file: 'src/error/thing.ts',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      value('../store/selectors'),
+      value('../worker/jobs'),
+      value('../theme/dimensions'),
+      value('react'),
+      value('@capacitor/core'),
+    ],
+    allowed: [
+      types('../store/app-state'),
+      value('../api/task-record'),
+      value('../client/exception-translation'),
+      value('../platform/os'),
+      value('../util/logger'),
+      value('../config/settings'),
+    ],
+  },
+  {
+    file: 'src/error/native-method-calls.ts',
+    refused: [value('../store/selectors')],
+    allowed: [value('@capacitor/core')],
+  },
+  {
+    file: 'src/worker/thing.ts',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      value('../store/persistence/persistence'),
+      types('../store/app-state'),
+      value('../error/error-reporter'),
+      value('../theme/dimensions'),
+      value('react'),
+      value('@capacitor/filesystem'),
+    ],
+    allowed: [
+      value('../api/decoders'),
+      value('../client/job-runner'),
+      value('../platform/browser-documents'),
+      value('../util/json'),
+    ],
+  },
+  ...['src/api/thing.ts', 'src/client/thing.ts'].map((file) => ({
+    file,
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      value('../store/app-state'),
+      types('../store/app-state'),
+      value('../error/error-reporter'),
+      value('../worker/jobs'),
+      value('../theme/dimensions'),
+      value('react'),
+      value('@capacitor/network'),
+    ],
+    allowed: [
+      types('../worker/jobs'),
+      value('../api/task-record'),
+      value('../client/queue'),
+      value('../platform/os'),
+      value('../util/json'),
+      value('../config/settings'),
+    ],
+  })),
+  {
+    file: 'src/platform/thing.ts',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      value('../store/app-state'),
+      value('../error/error-reporter'),
+      value('../worker/jobs'),
+      value('../api/task-record'),
+      value('../client/rpc-exception'),
+      value('../theme/dimensions'),
+      value('react'),
+    ],
+    allowed: [value('@capacitor/network'), value('../util/logger'), value('../config/settings')],
+  },
+  {
+    file: 'src/util/thing.ts',
+    refused: [
+      value('../startup'),
+      value('../config/routes'),
+      value('../screens/login-screen'),
+      value('../containers/login-container'),
+      value('../components/common/navigator'),
+      value('../store/app-state'),
+      types('../store/app-state'),
+      value('../error/error-reporter'),
+      value('../worker/jobs'),
+      value('../api/user.twirp'),
+      value('../client/exception-translation'),
+      value('../platform'),
+      value('../theme/dimensions'),
+      value('react'),
+      value('@capacitor/core'),
+    ],
+    allowed: [
+      types('../api/user.twirp'),
+      types('../client/queue'),
+      types('../platform/timers'),
+      value('../config/settings'),
+      value('./json'),
+    ],
+  },
+  {
+    file: 'src/testing/thing.ts',
+    refused: [value('@capacitor/core')],
+    allowed: [value('../client/tasks-client'), value('../store/app-state')],
+  },
+  // Tests and test kits stand outside the order.
+  { file: 'src/util/thing.test.ts', refused: [], allowed: [value('../store/app-state')] },
+  { file: 'src/error/crash-test-kit.ts', refused: [], allowed: [value('../store/app-state')] },
+];
+
+describe('the layer rules of each folder', () => {
+  it.each(folders.flatMap(({ file, refused }) => refused.map((line) => [file, line] as const)))(
+    '%s may not: %s',
+    async (path, line) => {
+      expect(await layerErrors(path, line)).toHaveLength(1);
+    },
+  );
+
+  it.each(folders.flatMap(({ file, allowed }) => allowed.map((line) => [file, line] as const)))(
+    '%s may: %s',
+    async (path, line) => {
+      expect(await layerErrors(path, line)).toEqual([]);
+    },
+  );
+});

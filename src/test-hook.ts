@@ -17,7 +17,7 @@ import { mapToAction as listAccessible } from './store/folder-property/list-acce
 import { AppState } from './store/app-state';
 import { createSavedStateAccess } from './store/persistence/app-persistence';
 import type { StatePersistence } from './store/persistence/persistence';
-import { isProtected, protect, unprotect } from './store/persistence/protection';
+import { isProtected, protect, unprotect } from './util/protection';
 import { platformKeyStore } from './platform/key-store-platform';
 import { SetStatusRequest } from './api/task-requests';
 import { setStatusAction } from './store/task/queued/set-status';

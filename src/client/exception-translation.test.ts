@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OperatingSystem, setOperatingSystemForTest } from '../platform/os';
-import { isNoInternetException, translateException } from './exception-translation';
+import { appErrorFromFailure, isNoInternetException, translateException } from './exception-translation';
 import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
 
 const noInternet = 'No internet connection available.';
@@ -38,5 +38,33 @@ describe('translateException', () => {
   ])('translates %s', (error, text) => {
     expect(translateException(error)).toBe(text);
     expect(isNoInternetException(error)).toBe(false);
+  });
+});
+
+describe('appErrorFromFailure', () => {
+  afterEach(() => setOperatingSystemForTest(null));
+
+  it('keeps the code of a service error reply', () => {
+    const error = appErrorFromFailure(
+      new RpcJsonException('permission_denied', 'no'),
+      'Cannot load tasks: ',
+      'x',
+    );
+    expect(error).toMatchObject({ errorCode: 'permission_denied', errorMessage: 'Cannot load tasks: no' });
+  });
+
+  it('suppresses a failure that means no internet', () => {
+    setOperatingSystemForTest('android');
+    const error = appErrorFromFailure(new SocketException('down', 7), 'Cannot load tasks: ', 'x');
+    expect(error).toMatchObject({
+      errorCode: '',
+      errorMessage: 'Cannot load tasks: No internet connection available.',
+      suppressError: true,
+    });
+  });
+
+  it('uses the fixed text for what is not an exception', () => {
+    expect(appErrorFromFailure('odd', 'p: ', 'Cannot load tasks.').errorMessage).toBe('Cannot load tasks.');
+    expect(appErrorFromFailure(new RpcException('<html>'), 'p: ', 'f').errorMessage).toBe('p: <html>');
   });
 });

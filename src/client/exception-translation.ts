@@ -1,5 +1,6 @@
 import { operatingSystem } from '../platform/os';
-import { DecodeException, RpcException, SocketException } from './rpc-exception';
+import { AppError } from '../util/app-error';
+import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
 
 /**
  * True only for a socket failure that means the device has no connection: the reachability
@@ -27,4 +28,25 @@ export function translateException(error: unknown): string {
   }
   if (error instanceof DecodeException) return unreadableReplyText;
   return String(error);
+}
+
+/**
+ * The error record of a failed remote call: a service error reply keeps its code, another
+ * exception is suppressed when it means there is no internet connection, anything else
+ * gets the fixed text.
+ */
+export function appErrorFromFailure(failure: unknown, prefix: string, fixedText: string): AppError {
+  if (failure instanceof RpcJsonException) {
+    return AppError.create({
+      errorCode: failure.code ?? '',
+      errorMessage: prefix + translateException(failure),
+    });
+  }
+  if (failure instanceof Error) {
+    return AppError.create({
+      errorMessage: prefix + translateException(failure),
+      suppressError: isNoInternetException(failure),
+    });
+  }
+  return AppError.create({ errorMessage: fixedText });
 }

@@ -12,7 +12,7 @@ import * as task from '../api/task.twirp';
 import * as user from '../api/user.twirp';
 import * as worktype from '../api/worktype.twirp';
 import { APIPullPool } from '../util/api-pool';
-import { IsolatePullPool, IsolatePushPool } from '../util/isolate-pool';
+import { IsolatePullPool, IsolatePushPool } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { type Fetch, TasksClient } from './tasks-client';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIPullPool } from '../util/api-pool';
-import { IsolatePullPool } from '../util/isolate-pool';
+import { IsolatePullPool } from './isolate-pool';
 import { setConnectivityProbe } from './connectivity';
 import { RequestSender } from './request-sender';
 import { RpcJsonException, SocketException } from './rpc-exception';

@@ -1,7 +1,7 @@
 import type { AppAction, AppMiddleware } from '../store/app-action';
 import type { AppState } from '../store/app-state';
-import { isPromiseLike } from '../store/future-action';
 import { logger } from '../util/logger';
+import { isPromiseLike } from '../util/promise-like';
 import {
   bugsnagMetadataActions,
   isBugsnagMetadataAction,

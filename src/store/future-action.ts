@@ -3,6 +3,8 @@
  * `error` and `payload` into the dispatched object and dispatches the same object again:
  * first pending (no payload), then completed (the result, or the failure with `error`).
  */
+import { isPromiseLike } from '../util/promise-like';
+
 export interface FutureAction {
   readonly type: string;
   error: boolean;
@@ -22,14 +24,6 @@ export function isFutureAction(action: unknown): action is FutureAction {
     action !== null &&
     typeof (action as { type?: unknown }).type === 'string' &&
     futureActionTypes.has((action as { type: string }).type)
-  );
-}
-
-export function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
   );
 }
 

@@ -1,5 +1,6 @@
 import type { AppMiddleware } from './app-action';
-import { isFutureAction, isPromiseLike } from './future-action';
+import { isPromiseLike } from '../util/promise-like';
+import { isFutureAction } from './future-action';
 
 /**
  * Resolves the future a future action carries into two further dispatches of the same

@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { RpcJsonException, RpcException, SocketException } from '../client/rpc-exception';
-import { setOperatingSystemForTest } from '../platform/os';
+import { describe, expect, it } from 'vitest';
 import { AppError } from './app-error';
 
 describe('AppError.fromJson', () => {
@@ -28,33 +26,5 @@ describe('AppError.fromJson', () => {
   it('writes its keys in order with a none route as null', () => {
     const text = AppError.toString(AppError.create({ errorMessage: 'm' }));
     expect(text).toBe('{"errorCode":"","errorMessage":"m","errorRoute":null,"suppressError":false}');
-  });
-});
-
-describe('AppError.fromFailure', () => {
-  afterEach(() => setOperatingSystemForTest(null));
-
-  it('keeps the code of a service error reply', () => {
-    const error = AppError.fromFailure(
-      new RpcJsonException('permission_denied', 'no'),
-      'Cannot load tasks: ',
-      'x',
-    );
-    expect(error).toMatchObject({ errorCode: 'permission_denied', errorMessage: 'Cannot load tasks: no' });
-  });
-
-  it('suppresses a failure that means no internet', () => {
-    setOperatingSystemForTest('android');
-    const error = AppError.fromFailure(new SocketException('down', 7), 'Cannot load tasks: ', 'x');
-    expect(error).toMatchObject({
-      errorCode: '',
-      errorMessage: 'Cannot load tasks: No internet connection available.',
-      suppressError: true,
-    });
-  });
-
-  it('uses the fixed text for what is not an exception', () => {
-    expect(AppError.fromFailure('odd', 'p: ', 'Cannot load tasks.').errorMessage).toBe('Cannot load tasks.');
-    expect(AppError.fromFailure(new RpcException('<html>'), 'p: ', 'f').errorMessage).toBe('p: <html>');
   });
 });

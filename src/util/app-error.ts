@@ -1,5 +1,3 @@
-import { isNoInternetException, translateException } from '../client/exception-translation';
-import { RpcJsonException } from '../client/rpc-exception';
 import { type Json, isJsonObject, JsonFormatError } from './json';
 
 /** An error kept in a slice until a screen has shown it. */
@@ -67,26 +65,5 @@ export const AppError = {
       a.errorRoute === b.errorRoute &&
       a.suppressError === b.suppressError
     );
-  },
-
-  /**
-   * The error record of a failed remote call: a service error reply keeps its code, another
-   * exception is suppressed when it means there is no internet connection, anything else
-   * gets the fixed text.
-   */
-  fromFailure(failure: unknown, prefix: string, fixedText: string): AppError {
-    if (failure instanceof RpcJsonException) {
-      return AppError.create({
-        errorCode: failure.code ?? '',
-        errorMessage: prefix + translateException(failure),
-      });
-    }
-    if (failure instanceof Error) {
-      return AppError.create({
-        errorMessage: prefix + translateException(failure),
-        suppressError: isNoInternetException(failure),
-      });
-    }
-    return AppError.create({ errorMessage: fixedText });
   },
 };

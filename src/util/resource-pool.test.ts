@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APIPullPool } from './api-pool';
-import { IsolatePullPool, IsolatePushPool } from './isolate-pool';
+import { IsolatePullPool, IsolatePushPool } from '../client/isolate-pool';
 import { ResourcePool } from './resource-pool';
 
 interface Deferred {

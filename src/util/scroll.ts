@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import type { Timers } from '../platform/timers';
 
 /** What `scrollToEnd` moves: a scrolling element, or an Ionic content view that scrolls itself. */
@@ -10,10 +9,10 @@ export interface ScrollController {
 }
 
 /**
- * After 300 ms, jumps (without animation) to the end of the controller's scroll view. When
- * the view has gone by then (the screen was closed), nothing moves.
+ * After 300 ms on `timers`, jumps (without animation) to the end of the controller's scroll
+ * view. When the view has gone by then (the screen was closed), nothing moves.
  */
-export function scrollToEnd(controller: ScrollController, timers: Timers = platform().timers): Promise<void> {
+export function scrollToEnd(controller: ScrollController, timers: Timers): Promise<void> {
   return new Promise((resolve) => {
     timers.once(300, () => {
       const target = controller.current;
@@ -41,7 +40,7 @@ const looks = 30;
 export function scrollIntoViewWhenShown(
   controller: ScrollController,
   selector: string,
-  timers: Timers = platform().timers,
+  timers: Timers,
 ): Promise<boolean> {
   return new Promise((resolve) => {
     let left = looks;

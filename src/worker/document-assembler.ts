@@ -5,7 +5,7 @@
  * number, so after one change the page sends the one task's text and the numbers of the rest.
  */
 import type { Documents } from '../platform/documents';
-import { protect } from '../store/persistence/protection';
+import { protect } from '../util/protection';
 
 /** One save, as the page sends it. */
 export interface SaveMessage {

@@ -4,8 +4,8 @@
  * batches, each a JSON list the page parses and builds in one short turn, then the rest of the
  * document with each task's number in its place (see store/persistence/document-reading.ts).
  */
-import { decoder, scanTasks } from '../store/persistence/document-scanner';
-import { unprotect } from '../store/persistence/protection';
+import { decoder, scanTasks } from './document-scanner';
+import { unprotect } from '../util/protection';
 
 /** One document to read, as the page sends it: sealed under `key`, or in the clear without one. */
 export interface ReadMessage {

@@ -1,7 +1,7 @@
 /** Worker jobs of the task lists: a List reply decoded and sorted in one job, and a plain sort. */
 import { listServiceDecode } from '../api/task-decode';
 import type { Task } from '../api/task-record';
-import { sortTasks } from '../store/task/task-order';
+import { sortTasks } from './task-order';
 
 /** Decode a List reply's bytes and sort its tasks, in the worker job that decoded them. */
 export interface DecodeSortTasksJob {

@@ -1,4 +1,3 @@
-import { translateException } from '../../client/exception-translation';
 import type { SyncAction } from '../../store/task/queued';
 import { ParkedChanges, type ParkedRow, SignInAgainNotice } from './parked-changes';
 import './sync.css';
@@ -17,7 +16,10 @@ export function retryAfterText(time: Date): string {
 
 const columns = ['Action', 'Error Count', 'Retry After', 'Task Id', 'Error'] as const;
 
-function ActionRow({ action }: { action: SyncAction }) {
+/** The text a row shows for the failure of its last send. */
+type FailureText = (failure: unknown) => string;
+
+function ActionRow({ action, failureText }: { action: SyncAction; failureText: FailureText }) {
   const retryAfter = Number.isNaN(action.retryAfter.getTime()) ? null : action.retryAfter;
   return (
     <tr>
@@ -25,12 +27,12 @@ function ActionRow({ action }: { action: SyncAction }) {
       <td>{String(action.errorCount)}</td>
       <td>{retryAfter === null ? null : retryAfterText(retryAfter)}</td>
       <td>{action.taskID}</td>
-      <td>{action.error ? translateException(action.payload) : null}</td>
+      <td>{action.error ? failureText(action.payload) : null}</td>
     </tr>
   );
 }
 
-function QueueTable({ queue }: { queue: readonly SyncAction[] }) {
+function QueueTable({ queue, failureText }: { queue: readonly SyncAction[]; failureText: FailureText }) {
   if (queue.length === 0) return <div />;
   return (
     <div className="sync-queue__table-scroll">
@@ -46,7 +48,7 @@ function QueueTable({ queue }: { queue: readonly SyncAction[] }) {
         </thead>
         <tbody>
           {queue.map((action, index) => (
-            <ActionRow key={index} action={action} />
+            <ActionRow key={index} action={action} failureText={failureText} />
           ))}
         </tbody>
       </table>
@@ -57,6 +59,8 @@ function QueueTable({ queue }: { queue: readonly SyncAction[] }) {
 export interface SyncQueueProps {
   readonly pendingQueue: readonly SyncAction[];
   readonly processingQueue: readonly SyncAction[];
+  /** The text of a failed send (the client's failure translation). */
+  readonly failureText: FailureText;
   /** The changes out of the replay; the section shows only when there are some. */
   readonly parked?: readonly ParkedRow[];
   /** Given while queued changes wait for their user to sign in again. */
@@ -67,7 +71,13 @@ export interface SyncQueueProps {
  * The queued changes, waiting and in flight, one row each in queue order, and below them
  * the changes that were not sent, with "Retry" and "Discard".
  */
-export function SyncQueue({ pendingQueue, processingQueue, parked = [], onSignIn = null }: SyncQueueProps) {
+export function SyncQueue({
+  pendingQueue,
+  processingQueue,
+  failureText,
+  parked = [],
+  onSignIn = null,
+}: SyncQueueProps) {
   return (
     <div className="sync-queue__body">
       {onSignIn === null ? null : (
@@ -76,9 +86,9 @@ export function SyncQueue({ pendingQueue, processingQueue, parked = [], onSignIn
         </div>
       )}
       <h3 className="headline3">{`Pending (${pendingQueue.length})`}</h3>
-      <QueueTable queue={pendingQueue} />
+      <QueueTable queue={pendingQueue} failureText={failureText} />
       <h3 className="headline3">{`Processing (${processingQueue.length})`}</h3>
-      <QueueTable queue={processingQueue} />
+      <QueueTable queue={processingQueue} failureText={failureText} />
       {parked.length === 0 ? null : <ParkedChanges rows={parked} />}
     </div>
   );

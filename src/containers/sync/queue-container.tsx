@@ -3,6 +3,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigator } from '../../components/common/navigator';
 import { SyncQueue } from '../../components/sync/sync-queue';
 import type { ParkedRow } from '../../components/sync/parked-changes';
+import { translateException } from '../../client/exception-translation';
 import { isSignedIn } from '../../store/account/session-selectors';
 import type { AppDispatch } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
@@ -47,6 +48,7 @@ export function SyncQueueContainer() {
     () => ({
       pendingQueue: sync.pendingQueue,
       processingQueue: sync.processingQueue,
+      failureText: translateException,
       parked: parkedRows(sync, dispatch),
       onSignIn: needsSignIn(sync) ? () => void navigator.push('/login') : null,
     }),

@@ -1,8 +1,8 @@
 import type { AppState } from '../../store/app-state';
-import { environmentSelector } from '../../store/selectors';
 import type { Documents } from '../../platform/documents';
 import { operatingSystem } from '../../platform/os';
 import { localIsoTimestamp, logger } from '../../util/logger';
+import { releaseStageOf } from '../../util/release-stage';
 import { crashPlatform, crashUploadConfig, notifierSettings, type CrashPlatform } from '../crash-platform';
 import { profileOf, secretsOf, syncOf, viewFiltersOf } from '../state-access';
 import type {
@@ -63,7 +63,7 @@ export const BugSnagAPI = {
     return {
       version: info?.version ?? null,
       versionCode: info?.buildNumber ?? null,
-      releaseStage: state === null ? null : environmentSelector(state),
+      releaseStage: state === null ? null : releaseStageOf(state.hostname),
       type: mobileSystemName(),
     };
   },

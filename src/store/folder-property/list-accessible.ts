@@ -1,6 +1,6 @@
 import type { Business } from '../../api/user.twirp';
 import { clientsFor } from '../../client/session-clients';
-import { AppError } from '../../util/app-error';
+import { appErrorFromFailure } from '../../client/exception-translation';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
@@ -85,7 +85,7 @@ export function listAccessibleReducer(
     case 'pending':
       return FolderPropertyState.clearError(FolderPropertyState.copyWith(state, true));
     case 'failure': {
-      const error = AppError.fromFailure(
+      const error = appErrorFromFailure(
         phase.failure,
         'Cannot load folders / properties: ',
         'Cannot load folders / properties.',

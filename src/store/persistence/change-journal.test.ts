@@ -15,7 +15,7 @@ import { commenter, taskFixture } from '../task/test-fixtures';
 import { DocumentAssembler, type SaveReply } from '../../worker/document-assembler';
 import { ChangeJournal } from './change-journal';
 import { StatePersistence } from './persistence';
-import { nonceOf } from './protection';
+import { nonceOf } from '../../util/protection';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
 const TOKEN = 'bearer-secret-7';

@@ -25,7 +25,7 @@ import { AppState } from '../app-state';
 import { convertActionFromJson, isSyncAction, type SyncAction, syncActionToJson } from '../task/queued';
 import { taskSelectorWithID } from '../task/selectors';
 import { parkedOf } from '../task/sync-state';
-import { protect, unprotect } from './protection';
+import { protect, unprotect } from '../../util/protection';
 
 const log = logger('Journal');
 

@@ -16,7 +16,7 @@ import {
   readDocumentOnWorker,
   type ReadWorker,
 } from './document-reading';
-import { protect, unprotect } from './protection';
+import { protect, unprotect } from '../../util/protection';
 
 const utf8 = new TextEncoder();
 

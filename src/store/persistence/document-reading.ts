@@ -10,9 +10,9 @@ import { Task } from '../../api/task-record';
 import { isJsonObject, JsonFormatError } from '../../util/json';
 import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
-import { unprotect } from './protection';
+import { unprotect } from '../../util/protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
-import { decoder, scanTasks } from './document-scanner';
+import { decoder, scanTasks } from '../../worker/document-scanner';
 import { nextTurn as pageTurn } from './turns';
 import type { ReadMessage, ReadReply } from '../../worker/document-reader';
 

@@ -38,7 +38,7 @@ import { ViewFilters } from '../task/view-filters';
 import { TaskReferenceState } from '../task-reference/state';
 import { taskReferenceReducer } from '../task-reference/reducer';
 import { appStateBytes, DocumentWriter } from './document-writer';
-import { protect, unprotect } from './protection';
+import { protect, unprotect } from '../../util/protection';
 import type { Slicing } from './turns';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));

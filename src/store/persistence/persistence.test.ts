@@ -21,7 +21,7 @@ import { SessionState } from '../account/state';
 import { FolderProperty } from '../folder-property/folder-property';
 import { FolderPropertyState } from '../folder-property/state';
 import { StatePersistence } from './persistence';
-import { isProtected, unprotect } from './protection';
+import { isProtected, unprotect } from '../../util/protection';
 import { readRecords } from './record-reading';
 import { saveRetryDelay } from './save-health';
 

@@ -18,7 +18,7 @@ import {
   protect,
   protectInPieces,
   unprotect,
-} from './protection';
+} from '../../util/protection';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';

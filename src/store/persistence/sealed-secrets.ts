@@ -9,7 +9,7 @@ import type { Documents } from '../../platform/documents';
 import type { KeyStore } from '../../platform/key-store';
 import { logger } from '../../util/logger';
 import { keepSecrets, restoreSecrets } from '../../util/secret-registry';
-import { isProtected, protect, unprotect } from './protection';
+import { isProtected, protect, unprotect } from '../../util/protection';
 
 const log = logger('SealedSecrets');
 

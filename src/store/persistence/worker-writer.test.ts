@@ -10,7 +10,7 @@ import { TaskState, taskReducer } from '../task/task-state';
 import { host, token } from '../task/test-fixtures';
 import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
 import { StatePersistence } from './persistence';
-import { unprotect } from './protection';
+import { unprotect } from '../../util/protection';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));

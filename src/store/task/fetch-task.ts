@@ -2,7 +2,7 @@
 import type { Task } from '../../api/task-record';
 import { TaskRequest } from '../../api/task-requests';
 import { clientsFor } from '../../client/session-clients';
-import { AppError } from '../../util/app-error';
+import { appErrorFromFailure } from '../../client/exception-translation';
 import { isPlaceholderTask } from '../../util/placeholder-task';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
@@ -111,7 +111,7 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
     case 'failure':
       return TaskState.copyWith(state, {
         loading: false,
-        error: AppError.fromFailure(phase.failure, 'Cannot load task: ', 'Cannot load task.'),
+        error: appErrorFromFailure(phase.failure, 'Cannot load task: ', 'Cannot load task.'),
       });
   }
 }

@@ -10,7 +10,7 @@ import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { type DevService, startDevService } from '../../testing/dev-service';
 import { mapToAction as listTasks } from './list-tasks';
-import { compareClosed, compareOpen } from './task-order';
+import { compareClosed, compareOpen } from '../../worker/task-order';
 
 const token = 'dev-token-user-alex';
 let service: DevService;

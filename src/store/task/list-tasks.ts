@@ -2,7 +2,7 @@
 import { type Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
 import { clientsFor } from '../../client/session-clients';
-import { AppError } from '../../util/app-error';
+import { appErrorFromFailure } from '../../client/exception-translation';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
 import { registerServiceReplies } from './sync/service-replies';
@@ -10,7 +10,7 @@ import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
-import { sortTasks } from './task-order';
+import { sortTasks } from '../../worker/task-order';
 
 const log = logger('ListTasks');
 
@@ -138,7 +138,7 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
     case 'failure':
       return TaskState.copyWith(state, {
         loading: false,
-        error: AppError.fromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
+        error: appErrorFromFailure(phase.failure, 'Cannot load tasks: ', 'Cannot load tasks.'),
       });
   }
 }

@@ -19,7 +19,7 @@ import type { FolderProperty } from '../folder-property/folder-property';
 import { propertiesSelector } from '../folder-property/selectors';
 import { parseLocalTime } from '../../util/local-time';
 import { Status, statusKeyOf, type TaskMap } from './state';
-import { sortTasks } from './task-order';
+import { sortTasks } from '../../worker/task-order';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
 
 type AccessControls = readonly (AccessControl | null)[];

@@ -11,7 +11,7 @@ import { shownStatusKey } from './selectors';
 import { Status, TaskState } from './state';
 import type { ViewFilters } from './view-filters';
 
-export { sortTasks, type SortMessage } from './task-order';
+export { sortTasks, type SortMessage } from '../../worker/task-order';
 
 /**
  * The sort of one stored list; the payload is the future of the sorted list. It names the

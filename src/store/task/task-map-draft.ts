@@ -4,7 +4,7 @@
  */
 import type { Task } from '../../api/task-record';
 import { type Status, statusKeyOf, type TaskLists, type TaskMap } from './state';
-import { compareClosed, compareOpen } from './task-order';
+import { compareClosed, compareOpen } from '../../worker/task-order';
 
 export class TaskMapDraft {
   private readonly outer: Map<string, TaskLists>;

@@ -6,7 +6,7 @@
  */
 import { translateException } from '../../client/exception-translation';
 import { Task } from '../../api/task-record';
-import { isPromiseLike } from '../future-action';
+import { isPromiseLike } from '../../util/promise-like';
 import { AppError } from '../../util/app-error';
 import { fileTask } from './file-task';
 import { applyActionLocalChange, type SyncAction } from './queued';

@@ -80,7 +80,11 @@ function CommentBar({
       // The new photo or file, wherever its row is.
       if (outcome === 'attached' && attachmentId !== null) {
         const id = CSS.escape(attachmentId);
-        await scrollIntoViewWhenShown(scroller, `[data-photo-id="${id}"], [data-file-id="${id}"]`);
+        await scrollIntoViewWhenShown(
+          scroller,
+          `[data-photo-id="${id}"], [data-file-id="${id}"]`,
+          platform().timers,
+        );
       }
     })();
 
@@ -94,12 +98,12 @@ function CommentBar({
       addComment={(text) => {
         void viewModel.addComment(text);
         // The new comment is the log's last entry, at the end of the detail.
-        void scrollToEnd(scroller);
+        void scrollToEnd(scroller, platform().timers);
       }}
       onCamera={() => attach('camera')}
       onGallery={() => attach('gallery')}
       onFile={() => attach('file')}
-      onFieldFocus={() => void scrollToEnd(scroller)}
+      onFieldFocus={() => void scrollToEnd(scroller, platform().timers)}
     />
   );
 }

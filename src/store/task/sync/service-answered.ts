@@ -5,7 +5,8 @@
  * back-off would only hold it back minutes after the service has come back.
  */
 import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
-import { isFutureAction, isPromiseLike } from '../../future-action';
+import { isPromiseLike } from '../../../util/promise-like';
+import { isFutureAction } from '../../future-action';
 import { isSyncAction, type SyncAction } from '../queued';
 import { TaskState } from '../state';
 import { Sync } from '../sync-state';

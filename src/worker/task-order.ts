@@ -1,8 +1,8 @@
 /**
- * The order of every task list. Kept free of store imports: it also runs on the background
- * workers that decode List replies.
+ * The order of every task list: the sort job runs it on the background workers that decode
+ * List replies, and the store's selectors on the page.
  */
-import type { Task } from '../../api/task-record';
+import type { Task } from '../api/task-record';
 
 /** What a sort is given: the list to sort and whether it holds completed tasks. */
 export interface SortMessage {

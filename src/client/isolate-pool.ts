@@ -1,6 +1,6 @@
-import { bindWorkerSet, WorkerSet } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import { ResourcePool } from './resource-pool';
+import { ResourcePool } from '../util/resource-pool';
+import { bindWorkerSet, WorkerSet } from './job-runner';
+import type { Queue } from './queue';
 
 /**
  * A pool of background-work places. Each place has its own long-lived worker, so a job that
