@@ -63,9 +63,60 @@ export async function topElement(
   return element;
 }
 
+/**
+ * Taps the element `find` answers once it takes the tap: an element that is still sliding or
+ * fading in is not interactable yet, and the tap is tried again.
+ */
+export async function tapWhenReady(find: () => Promise<WebElement>, timeout = 10_000): Promise<void> {
+  let last: unknown = null;
+  const tapped = async () => {
+    try {
+      await (await find()).click();
+      return true;
+    } catch (error) {
+      last = error;
+      return false;
+    }
+  };
+  await expect.poll(tapped, { timeout }).toBe(true);
+  void last;
+}
+
 /** Taps an element of the top screen. */
 export async function tap(session: WebKitSession, selector: string): Promise<void> {
-  await (await topElement(session, selector)).click();
+  await tapWhenReady(() => topElement(session, selector));
+}
+
+/** Taps the element of the open sheet whose own text is `label`, and waits until the sheet has gone. */
+export async function pickInSheet(session: WebKitSession, label: string): Promise<void> {
+  const entry = `//*[@role="dialog"]//*[normalize-space(text())=${JSON.stringify(label)}]`;
+  await tapWhenReady(() => session.driver.findElement(By.xpath(entry)));
+  await expect
+    .poll(async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length)
+    .toBe(0);
+}
+
+/**
+ * Chooses a file in the next file input the page opens. Under automation WebKit answers a
+ * file input's chooser at once, as cancelled, unless the driver is setting its files: so the
+ * input's own click opens nothing here, and the driver then sets the file as the user's choice.
+ */
+export async function chooseNextFile(
+  session: WebKitSession,
+  open: () => Promise<void>,
+  file: string,
+): Promise<void> {
+  await session.evaluate(() => {
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type !== 'file') click.call(this);
+    };
+  });
+  await open();
+  await expect
+    .poll(async () => (await session.driver.findElements(By.css('input[type="file"]'))).length)
+    .toBeGreaterThan(0);
+  await session.driver.findElement(By.css('input[type="file"]')).sendKeys(file);
 }
 
 /** Waits until the page is on `origin`. */

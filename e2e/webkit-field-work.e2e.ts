@@ -2,14 +2,20 @@
  * What a field worker relies on, in WebKit (the engine of the iOS app): WebKitGTK's MiniBrowser,
  * whose data store lives for the session only, as Safari's private windows' does.
  */
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { By } from 'selenium-webdriver';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  chooseNextFile,
   chooseProperty,
   commentsOf,
   drained,
   type HookPage,
   onRoute,
   openTask,
+  pickInSheet,
   queued,
   reload,
   savedQueueIs,
@@ -19,7 +25,9 @@ import {
   signInThroughAccountPage,
   summary,
   tap,
+  tapWhenReady,
   topElement,
+  twirp,
   type WireTask,
 } from './webkit-app';
 import { setUpWebKit, type WebKitSession } from './webkit-harness';
@@ -27,6 +35,22 @@ import { setUpWebKit, type WebKitSession } from './webkit-harness';
 const session = setUpWebKit();
 
 const propertyId = 'prop-harbour-01';
+
+/** A few bytes that start like a JPEG file. */
+const photoBytes = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02,
+]);
+let files = '';
+const photoFile = () => path.join(files, 'pool.jpg');
+
+beforeAll(async () => {
+  files = await mkdtemp(path.join(tmpdir(), 'webkit-files-'));
+  await writeFile(photoFile(), photoBytes);
+});
+
+afterAll(async () => {
+  await rm(files, { recursive: true, force: true });
+});
 
 /** The open tasks of the property that the list shows the signed-in user, as the service has them. */
 async function listedTasks(s: WebKitSession, usable: (task: WireTask) => boolean): Promise<WireTask[]> {
@@ -107,6 +131,89 @@ describe('field work in WebKit', () => {
     const onService = (await serviceTasks(session, propertyId)).find((t) => t.id === task.id);
     expect(commentsOf(onService).filter((c) => c === 'Gutter cleared, downpipe still blocked')).toHaveLength(
       1,
+    );
+  });
+
+  it('completes a task with a photo chosen in the file input and a final comment; the service gets it once', async () => {
+    await signInThroughAccountPage(session, 'sam@example.com');
+    await chooseProperty(session, propertyId);
+    const [task] = await listedTasks(session, (t) => t.requires_photo === true);
+    if (task === undefined) throw new Error('no open task of the user that needs a photo');
+    await openTask(session, task.id);
+    const complete = await topElement(session, '.task-detail-nav-bar__complete');
+    await expect.poll(() => complete.getText()).toBe('Complete with Photo');
+
+    await chooseNextFile(session, () => complete.click(), photoFile());
+    if (task.requires_comment === true) {
+      await onRoute(session, '/FinalComment');
+      await (await topElement(session, 'input')).sendKeys('Pool cleaned');
+      await tap(session, '.final-comment__complete');
+    }
+    await onRoute(session, '/TaskDetail');
+    await expect
+      .poll(async () => (await topElement(session, '.task-detail__banner--shown')).getText())
+      .toBe('Complete');
+    await drained(session);
+    expect(await session.control.bodies(`${twirp}Complete`)).toEqual([
+      expect.objectContaining({
+        id: task.id,
+        photo_name: 'pool.jpg',
+        photo_data: photoBytes.toString('base64'),
+        ...(task.requires_comment === true ? { comment: 'Pool cleaned' } : {}),
+      }),
+    ]);
+    expect((await summary(session)).tasks).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: task.id, list: 'closed', status: 'COMPLETED' })]),
+    );
+  });
+
+  it('creates a task that shows at once, is kept over a reload, and is created on the service once', async () => {
+    await signInThroughAccountPage(session, 'sam@example.com');
+    await chooseProperty(session, propertyId);
+    await tap(session, '[data-key="CreateTaskButton"]');
+    await onRoute(session, '/CreateTask');
+    await tap(session, '[data-key="WorkCategoryButton"]');
+    await pickInSheet(session, 'Pool');
+    await tap(session, '[data-key="LocationButton"]');
+    await tapWhenReady(() => session.driver.findElement(By.css('[role="dialog"] [role="option"]')));
+    await expect
+      .poll(async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length)
+      .toBe(0);
+    await tapWhenReady(() =>
+      session.driver.findElement(
+        By.xpath('//*[@data-top="true"]//*[normalize-space(text())="Enter Description"]'),
+      ),
+    );
+    await session.driver.findElement(By.css('[role="dialog"] textarea')).sendKeys('Pool pump is noisy');
+    await pickInSheet(session, 'Save');
+    await expect
+      .poll(async () => (await topElement(session, '.create-task__description')).getText())
+      .toBe('Pool pump is noisy');
+    await serviceUnreachable(session);
+    await tap(session, '[data-key="AddTaskButton"]');
+    await onRoute(session, '/TaskDetail');
+    await expect
+      .poll(async () => (await topElement(session, '.task-detail')).getText())
+      .toContain('Pool pump is noisy');
+    const [created] = await queued(session);
+    expect(created?.type).toBe('CreateTaskAction');
+    const taskId = created?.taskID ?? '';
+    await savedQueueIs(session, [{ type: 'CreateTaskAction', taskID: taskId }]);
+
+    await reload(session);
+    expect((await summary(session)).tasks).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: taskId, propertyId, list: 'open' })]),
+    );
+    await serviceReachable(session);
+    await drained(session);
+    const onService = (await serviceTasks(session, propertyId)).filter((t) => t.id === taskId);
+    expect(onService).toHaveLength(1);
+    const creates = (await session.control.bodies(`${twirp}Create`)) as {
+      id?: string;
+      description?: string;
+    }[];
+    expect(creates.every((body) => body.id === taskId && body.description === 'Pool pump is noisy')).toBe(
+      true,
     );
   });
 });

@@ -146,7 +146,12 @@ export function setUpWebKit(): WebKitSession {
         await mkdir(resultsDir, { recursive: true });
         const base = path.join(resultsDir, fileSafe(`webkit-${task.file.name}-${task.name}`));
         await writeFile(`${base}.png`, await current.takeScreenshot(), 'base64').catch(() => undefined);
-        await writeFile(`${base}.errors.txt`, pageErrors.join('\n'));
+        const state = await current
+          .executeScript<string>(
+            'return JSON.stringify({ url: location.href, readyState: document.readyState, hook: "__app" in window, root: document.getElementById("root")?.childElementCount ?? null })',
+          )
+          .catch((error: unknown) => String(error));
+        await writeFile(`${base}.errors.txt`, [`page: ${state}`, ...pageErrors].join('\n'));
       }
     } finally {
       await current.quit();
