@@ -64,22 +64,31 @@ export async function topElement(
 }
 
 /**
- * Taps the element `find` answers once it takes the tap: an element that is still sliding or
- * fading in is not interactable yet, and the tap is tried again.
+ * Does `act` to the element `find` answers once the element takes it: an element that is
+ * still sliding or fading in is not interactable yet, and it is tried again.
  */
-export async function tapWhenReady(find: () => Promise<WebElement>, timeout = 10_000): Promise<void> {
-  let last: unknown = null;
-  const tapped = async () => {
+async function whenReady(
+  find: () => Promise<WebElement>,
+  act: (element: WebElement) => Promise<void>,
+  timeout = 10_000,
+): Promise<void> {
+  const done = async () => {
     try {
-      await (await find()).click();
+      await act(await find());
       return true;
-    } catch (error) {
-      last = error;
+    } catch {
       return false;
     }
   };
-  await expect.poll(tapped, { timeout }).toBe(true);
-  void last;
+  await expect.poll(done, { timeout }).toBe(true);
+}
+
+export function tapWhenReady(find: () => Promise<WebElement>): Promise<void> {
+  return whenReady(find, (element) => element.click());
+}
+
+export function typeWhenReady(find: () => Promise<WebElement>, text: string): Promise<void> {
+  return whenReady(find, (element) => element.sendKeys(text));
 }
 
 /** Taps an element of the top screen. */
@@ -87,13 +96,23 @@ export async function tap(session: WebKitSession, selector: string): Promise<voi
   await tapWhenReady(() => topElement(session, selector));
 }
 
-/** Taps the element of the open sheet whose own text is `label`, and waits until the sheet has gone. */
+/**
+ * Taps the entry of the open sheet whose own text is `label` until the sheet has gone: a tap
+ * while the sheet still slides in can land beside the entry.
+ */
 export async function pickInSheet(session: WebKitSession, label: string): Promise<void> {
   const entry = `//*[@role="dialog"]//*[normalize-space(text())=${JSON.stringify(label)}]`;
-  await tapWhenReady(() => session.driver.findElement(By.xpath(entry)));
-  await expect
-    .poll(async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length)
-    .toBe(0);
+  const dialogs = async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length;
+  await expect.poll(dialogs).toBeGreaterThan(0);
+  const picked = async () => {
+    try {
+      await session.driver.findElement(By.xpath(entry)).click();
+    } catch {
+      // Not there or not interactable yet, or the sheet has gone meanwhile.
+    }
+    return dialogs();
+  };
+  await expect.poll(picked, { timeout: 10_000 }).toBe(0);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   chooseProperty,
   commentsOf,
   drained,
+  hookReady,
   type HookPage,
   onRoute,
   openTask,
@@ -26,6 +27,7 @@ import {
   summary,
   tap,
   tapWhenReady,
+  typeWhenReady,
   topElement,
   twirp,
   type WireTask,
@@ -175,16 +177,16 @@ describe('field work in WebKit', () => {
     await tap(session, '[data-key="WorkCategoryButton"]');
     await pickInSheet(session, 'Pool');
     await tap(session, '[data-key="LocationButton"]');
-    await tapWhenReady(() => session.driver.findElement(By.css('[role="dialog"] [role="option"]')));
-    await expect
-      .poll(async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length)
-      .toBe(0);
+    await pickInSheet(session, 'Unit 101');
     await tapWhenReady(() =>
       session.driver.findElement(
         By.xpath('//*[@data-top="true"]//*[normalize-space(text())="Enter Description"]'),
       ),
     );
-    await session.driver.findElement(By.css('[role="dialog"] textarea')).sendKeys('Pool pump is noisy');
+    await typeWhenReady(
+      () => session.driver.findElement(By.css('[role="dialog"] textarea')),
+      'Pool pump is noisy',
+    );
     await pickInSheet(session, 'Save');
     await expect
       .poll(async () => (await topElement(session, '.create-task__description')).getText())
@@ -215,5 +217,36 @@ describe('field work in WebKit', () => {
     expect(creates.every((body) => body.id === taskId && body.description === 'Pool pump is noisy')).toBe(
       true,
     );
+  });
+
+  it('keeps a crash report whose upload failed and sends it once the service is back', async () => {
+    await session.openApp();
+    await hookReady(session);
+    const notify = async <T>(method: 'GET' | 'POST', action: string, body?: object): Promise<T> => {
+      const response = await fetch(`${session.env.controlOrigin}/__notify/${action}`, {
+        method,
+        ...(body === undefined
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+      });
+      expect(response.status).toBe(200);
+      return (await response.json()) as T;
+    };
+    const queuedReports = () =>
+      session.evaluate(() => (window as unknown as HookPage).__app.platform.documents.list('errors/queue'));
+    await notify('POST', 'fail', { status: 503, count: 1 });
+    session.expectPageError('Pump room flooded');
+
+    await session.evaluate(() => (window as unknown as HookPage).__app.throwUncaught('Pump room flooded'));
+    expect(await queuedReports()).toEqual([expect.stringMatching(/^error\d{4}-\d\d-\d\dT/)]);
+    await session.evaluate(() => (window as unknown as HookPage).__app.sendQueuedErrors());
+    const reports = await notify<{ report: { events?: { exceptions?: { message?: string }[] }[] } }[]>(
+      'GET',
+      'reports',
+    );
+    expect(reports.map((r) => r.report.events?.[0]?.exceptions?.[0]?.message)).toEqual([
+      'Error: Pump room flooded',
+    ]);
+    expect(await queuedReports()).toEqual([]);
   });
 });
