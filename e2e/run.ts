@@ -1,7 +1,8 @@
 /**
- * The browser tests: finds Chromium and WebKitGTK's WebDriver, starts the dev service, builds the app twice (the test
- * build pointed at the dev service, and a plain production build), serves the test build and
- * runs the *.e2e.ts files. Extra arguments go to Vitest.
+ * The browser tests: finds Chromium and WebKitGTK's WebDriver, starts the dev service, builds
+ * the app twice (the test build pointed at the dev service, and a plain production build),
+ * serves the test build and runs the *.e2e.ts files, the WebKit ones included. Extra
+ * arguments go to Vitest.
  */
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';

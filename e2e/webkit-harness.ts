@@ -51,6 +51,12 @@ function startDisplay(xvfb: string): Promise<{ display: string; process: ChildPr
       number += chunk.toString();
       if (number.includes('\n')) resolve({ display: `:${number.trim()}`, process: child });
     });
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`Xvfb opened no display within 10 s: ${errors.trim()}`));
+    }, 10_000);
+    child.once('exit', () => clearTimeout(timer));
+    child.stdio[3]?.once('data', () => clearTimeout(timer));
     child.on('error', (error) => reject(new Error(`Xvfb did not start: ${error.message}`)));
     child.on('exit', (code) =>
       reject(new Error(`Xvfb ended with ${code ?? 'a signal'} before opening a display: ${errors.trim()}`)),
@@ -116,13 +122,17 @@ export function setUpWebKit(): WebKitSession {
   beforeEach(async () => {
     await control.reset();
     expectedPageErrors = [];
-    driver = await new Builder()
-      .usingServer(serverUrl)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: env.webkitBrowser, args: ['--automation'] },
-      })
-      .build();
+    try {
+      driver = await new Builder()
+        .usingServer(serverUrl)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: env.webkitBrowser, args: ['--automation'] },
+        })
+        .build();
+    } catch (error) {
+      throw new Error(`WebKit's MiniBrowser did not start (${env.webkitBrowser}): ${String(error)}`);
+    }
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     await driver.manage().window().setRect(phoneWindow);
   });
