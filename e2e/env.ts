@@ -4,6 +4,10 @@ export const E2E_BUGSNAG_API_KEY = '0123456789abcdef0123456789abcdef';
 /** What the runner hands the browser tests, through environment variables. */
 export interface E2eEnv {
   readonly chromePath: string;
+  /** WebKitGTK's WebDriver, its MiniBrowser and Xvfb, for the WebKit browser tests. */
+  readonly webkitDriver: string;
+  readonly webkitBrowser: string;
+  readonly xvfb: string;
   /** The page's origin: the built test app served by the dev service. */
   readonly appOrigin: string;
   readonly managementOrigin: string;
@@ -17,6 +21,9 @@ export interface E2eEnv {
 
 const names: Readonly<Record<keyof E2eEnv, string>> = {
   chromePath: 'CHROME_PATH',
+  webkitDriver: 'WEBKIT_WEBDRIVER',
+  webkitBrowser: 'WEBKIT_MINIBROWSER',
+  xvfb: 'XVFB',
   appOrigin: 'E2E_APP_ORIGIN',
   managementOrigin: 'E2E_MANAGEMENT_ORIGIN',
   accountOrigin: 'E2E_ACCOUNT_ORIGIN',
@@ -39,6 +46,9 @@ export function readE2eEnv(vars: NodeJS.ProcessEnv = process.env): E2eEnv {
   const value = (key: keyof E2eEnv) => vars[names[key]] ?? '';
   return {
     chromePath: value('chromePath'),
+    webkitDriver: value('webkitDriver'),
+    webkitBrowser: value('webkitBrowser'),
+    xvfb: value('xvfb'),
     appOrigin: value('appOrigin'),
     managementOrigin: value('managementOrigin'),
     accountOrigin: value('accountOrigin'),

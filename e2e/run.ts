@@ -1,7 +1,8 @@
 /**
- * The browser tests: finds Chromium, starts the dev service, builds the app twice (the test
- * build pointed at the dev service, and a plain production build), serves the test build and
- * runs the *.e2e.ts files. Extra arguments go to Vitest.
+ * The browser tests: finds Chromium and WebKitGTK's WebDriver, starts the dev service, builds
+ * the app twice (the test build pointed at the dev service, and a plain production build),
+ * serves the test build and runs the *.e2e.ts files, the WebKit ones included. Extra
+ * arguments go to Vitest.
  */
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { NOTIFY_PATH } from '../devserver/notify/notify';
 import { startDevServer } from '../devserver/server';
 import { ensureChromium } from '../scripts/chromium';
+import { ensureWebKit } from '../scripts/webkit';
 import { E2E_BUGSNAG_API_KEY, toEnvVars, type E2eEnv } from './env';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,6 +26,7 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
 
 async function main(): Promise<number> {
   const chromePath = ensureChromium();
+  const webkit = ensureWebKit();
   await rm(path.join(root, 'test-results', 'e2e'), { recursive: true, force: true });
   const e2eDist = path.join(root, 'dist-e2e');
   const productionDist = path.join(root, 'dist');
@@ -56,6 +59,9 @@ async function main(): Promise<number> {
     }
     const env: E2eEnv = {
       chromePath,
+      webkitDriver: webkit.driver,
+      webkitBrowser: webkit.browser,
+      xvfb: webkit.xvfb,
       appOrigin: server.appOrigin ?? server.controlOrigin,
       managementOrigin: server.managementOrigin,
       accountOrigin: server.accountOrigin,

@@ -45,7 +45,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json="$results/un
 steps+=("unit=$code:$results/unit.json")
 [ "$code" -ne 0 ] && failed=1
 
-echo "== browser tests"
+echo "== browser tests (Chromium and WebKit)"
 code=0
 npx tsx e2e/run.ts --reporter=default --reporter=json --outputFile.json="$results/e2e.json" || code=$?
 steps+=("e2e=$code:$results/e2e.json")

@@ -5,6 +5,7 @@ import { startApp } from './startup';
 import { appStartupServices } from './startup-services';
 import { runJobsHereWithoutWorkers } from './worker/same-thread';
 
+if (__TEST_HOOK__) (await import('./test-page-errors')).recordPageErrors(window);
 runJobsHereWithoutWorkers();
 
 const container = document.getElementById('root');

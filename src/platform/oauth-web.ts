@@ -13,6 +13,7 @@ import {
   isRedirectOf,
   type PendingAuthorization,
 } from './oauth-flow';
+import { askToKeepStorage } from './storage-keeping';
 
 const PENDING_KEY = 'oauth.pendingAuthorization';
 const REDIRECT_PARAMETERS = ['code', 'state', 'error', 'error_description', 'error_uri', 'iss'];
@@ -144,5 +145,12 @@ export const webOAuthSignIn: OAuthSignIn = browserSignIn.signIn;
 /** Start-up calls this once on load: completes a pending sign-in when the address carries its redirect. */
 export function completePendingWebSignIn(): Promise<string> | null {
   if (typeof window === 'undefined') return null;
-  return browserSignIn.completePendingSignIn();
+  const token = browserSignIn.completePendingSignIn();
+  // Signed in: from now on the saved state holds what the user would lose if the browser
+  // cleared the site's storage.
+  token?.then(
+    () => askToKeepStorage(),
+    () => undefined,
+  );
+  return token;
 }

@@ -78,6 +78,11 @@ function plainOptions(
     documents instanceof IndexedDbDocuments && typeof Worker !== 'undefined'
       ? new WorkerDocumentWriter(startSaveWorker)
       : undefined;
+  if (offThread !== undefined && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', (event) => {
+      if (event.persisted) offThread.leavePage();
+    });
+  }
   // A plain worker can find the tasks in the document on a device too: it needs no bridge.
   const readDocument =
     typeof Worker !== 'undefined'

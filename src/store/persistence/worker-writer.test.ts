@@ -165,6 +165,43 @@ describe('saving on a worker', () => {
     expect(await savedText()).toBe(reference(state));
   });
 
+  it('leaving the page for the back-forward cache ends a worker whose write is in flight; the next save lands on a new one', async () => {
+    const documents = new MemoryDocuments();
+    const keyStore = new MemoryKeyStore();
+    let posted!: () => void;
+    const firstPosted = new Promise<void>((resolve) => (posted = resolve));
+    // The first worker takes the write and stops halfway, as a worker in a cached page does.
+    const stuck: SaveWorker & { terminated: boolean } = {
+      postMessage: () => posted(),
+      onmessage: null,
+      onerror: null,
+      terminated: false,
+      terminate: () => void (stuck.terminated = true),
+    };
+    const next = inProcessWorker(documents);
+    const workers = [stuck, next.worker];
+    const offThread = new WorkerDocumentWriter(() => workers.shift()!);
+    const persistence = new StatePersistence({ documents, keyStore, offThread });
+    const open = async () =>
+      new TextDecoder().decode(
+        await unprotect((await documents.readBytes(persistence.path))!, await keyStore.stateKey()),
+      );
+
+    offThread.leavePage();
+    const first = persistence.save(stateOf(2));
+    await firstPosted;
+    offThread.leavePage();
+    expect(stuck.terminated).toBe(true);
+    await expect(first).rejects.toThrow(/back-forward cache/);
+
+    const later = afterOneChange(stateOf(2));
+    await persistence.save(later);
+    expect(await open()).toBe(reference(later));
+    expect(next.worker.terminated).toBe(false);
+    offThread.leavePage();
+    expect(next.worker.terminated).toBe(false);
+  });
+
   it('a failed write fails the save and keeps the old document; the next save sends every task and lands', async () => {
     const { sent, persistence, savedText, documents } = setUp();
     const first = stateOf(4);

@@ -195,6 +195,20 @@ export class WorkerDocumentWriter {
     return ids;
   }
 
+  /**
+   * The page is going into the browser's back-forward cache, where its worker stops wherever it
+   * is. A write stopped halfway holds the documents store for as long as the page waits there,
+   * and a new page of the app (as when the sign-in comes back) could read nothing meanwhile. So
+   * a worker with a write in flight is ended, which abandons that write (the document stays as
+   * the last complete save left it); the next save starts another worker.
+   */
+  leavePage(): void {
+    if (this.started === null || this.waiting.size === 0) return;
+    this.started.terminate();
+    this.started = null;
+    this.failAll(new Error('The save was left unfinished: the page went into the back-forward cache'));
+  }
+
   private answered(reply: SaveReply): void {
     const waiting = this.waiting.get(reply.seq);
     if (waiting === undefined) return;
