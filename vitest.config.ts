@@ -1,6 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    alias: { '@lit/react': fileURLToPath(new URL('src/testing/lit-react.ts', import.meta.url)) },
+  },
   define: {
     __TEST_HOOK__: 'false',
   },
@@ -9,5 +13,11 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/worker/test-setup.ts'],
     restoreMocks: true,
+    server: {
+      deps: {
+        // So that Ionic's import of @lit/react goes through the alias above.
+        inline: ['@ionic/react', '@stencil/react-output-target'],
+      },
+    },
   },
 });
