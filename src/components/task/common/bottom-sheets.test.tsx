@@ -5,6 +5,7 @@ import { Location } from '../../../api/location.twirp';
 import { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { BottomSheetHost, useSheetContext, type SheetContext } from '../../common/bottom-sheet';
+import { turnDatePicker } from '../../common/testing';
 import {
   showAssigneeModalBottomSheet,
   showDeleteConfirmationBottomSheet,
@@ -76,11 +77,11 @@ describe('due-date sheet', () => {
 
   it.each([
     ['without a change', null, []],
-    ['after choosing the 30th', '30', [['2025-03-30T22:59:59.000Z']]],
+    ['after choosing the 30th', '2025-03-30', [['2025-03-30T22:59:59.000Z']]],
   ])('"Done" %s closes the sheet and sets %s', (_label, day, calls) => {
     const onSet = vi.fn<(text: string) => void>();
     show((context) => showDueDateModalBottomSheet(context, '2025-03-28T23:59:59.000Z', onSet));
-    if (day !== null) fireEvent.click(within(screen.getByRole('listbox', { name: 'Day' })).getByText(day));
+    if (day !== null) turnDatePicker(day);
     fireEvent.click(screen.getByText('Done'));
     expect(onSet.mock.calls).toEqual(calls);
     expect(sheet()).toBeNull();
