@@ -1,11 +1,8 @@
 /**
- * Test helpers for the due-date picker on a test document: Ionic needs its set-up before its
- * picker renders, and a turn of the wheel is the picker's change event with the day chosen.
+ * Test helpers for Ionic's fields: a turn of the due-date wheel is the picker's change event with
+ * the day chosen; the search bar takes typing once it has rendered.
  */
-import { setupIonicReact } from '@ionic/react';
-import { fireEvent } from '@testing-library/react';
-
-setupIonicReact();
+import { act, findByPlaceholderText, fireEvent } from '@testing-library/react';
 
 type Picker = HTMLElement & { value?: unknown };
 
@@ -23,4 +20,10 @@ export function pickedDay(root?: ParentNode): unknown {
 /** Turns the picker to the day "YYYY-MM-DD", as a user does. */
 export function turnDatePicker(value: string, root?: ParentNode): void {
   fireEvent(datePicker(root), new CustomEvent('ionChange', { detail: { value } }));
+}
+
+/** Types `text` into the search field (Ionic's search bar, drawn once it has rendered). */
+export async function typeInSearch(text: string, root: HTMLElement = document.body): Promise<void> {
+  const field = await findByPlaceholderText<HTMLInputElement>(root, 'Search');
+  await act(async () => void fireEvent.input(field, { target: { value: text } }));
 }

@@ -5,7 +5,7 @@ import { Location } from '../../../api/location.twirp';
 import { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { BottomSheetHost, useSheetContext, type SheetContext } from '../../common/bottom-sheet';
-import { turnDatePicker } from '../../common/testing';
+import { turnDatePicker, typeInSearch } from '../../common/testing';
 import {
   showAssigneeModalBottomSheet,
   showDeleteConfirmationBottomSheet,
@@ -178,11 +178,11 @@ describe('assignee sheet', () => {
     expect(['Ann Lee', 'Bob Stone', 'Joanna Ray'].map(check)).toEqual([null, 'checkmark', null]);
   });
 
-  it('without a selected id marks nobody; a search narrows by name ignoring case; a tap picks and closes', () => {
+  it('without a selected id marks nobody; a search narrows by name ignoring case; a tap picks and closes', async () => {
     const onSelect = vi.fn<(id: string) => void>();
     show((context) => showAssigneeModalBottomSheet(context, null, 'Select Assignee', onSelect, users));
     expect(within(sheet()!).queryAllByRole('option', { selected: true })).toEqual([]);
-    fireEvent.change(within(sheet()!).getByPlaceholderText('Search'), { target: { value: 'AN' } });
+    await typeInSearch('AN', sheet()!);
     expect(rowLabels()).toEqual(['Ann Lee', 'Joanna Ray']);
     fireEvent.click(row('Joanna Ray'));
     expect(onSelect.mock.calls).toEqual([['31']]);
@@ -219,7 +219,7 @@ describe('work category sheet', () => {
 });
 
 describe('location sheet', () => {
-  it('lists the locations by name, searchable, and picks one', () => {
+  it('lists the locations by name, searchable, and picks one', async () => {
     const onSelect = vi.fn<(id: string) => void>();
     const locations = [
       Location.fromJson({ id: 'l1', name: 'Unit 4' }),
@@ -228,7 +228,7 @@ describe('location sheet', () => {
     show((context) => showLocationModalBottomSheet(context, 'l2', 'Set Location', onSelect, locations));
     expect([check('Unit 4'), check('Roof')]).toEqual([null, 'checkmark']);
     expect(row('Roof').querySelector('.avatar')).toBeNull();
-    fireEvent.change(within(sheet()!).getByPlaceholderText('Search'), { target: { value: 'unit' } });
+    await typeInSearch('unit', sheet()!);
     expect(rowLabels()).toEqual(['Unit 4']);
     fireEvent.click(row('Unit 4'));
     expect(onSelect.mock.calls).toEqual([['l1']]);
