@@ -1,13 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    alias: { '@lit/react': fileURLToPath(new URL('src/testing/lit-react.ts', import.meta.url)) },
+  },
   define: {
     __TEST_HOOK__: 'false',
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/worker/test-setup.ts'],
+    setupFiles: ['src/worker/test-setup.ts', 'src/testing/ionic-setup.ts'],
     restoreMocks: true,
+    server: {
+      deps: {
+        // So that Ionic's import of @lit/react goes through the alias above.
+        inline: ['@ionic/react', '@stencil/react-output-target'],
+      },
+    },
   },
 });

@@ -124,24 +124,38 @@ async function choose(page: Page, label: string): Promise<void> {
   await expect.poll(() => menu.count()).toBe(0);
 }
 
-/** Turns the due-date wheel to a day, column by column as a thumb would, and confirms it. */
+/** Turns the due-date wheel to a day, column by column as a tap on each row does, and confirms it. */
 async function chooseDay(page: Page, day: Date): Promise<void> {
   const menu = sheet(page);
   const month = day.toLocaleString('en-US', { month: 'long' });
   for (const [label, text] of [
-    ['Year', String(day.getFullYear())],
-    ['Month', month],
-    ['Day', String(day.getDate())],
+    ['year', String(day.getFullYear())],
+    ['month', month],
+    ['day', String(day.getDate())],
   ] as const) {
-    const column = menu.locator(`[role="listbox"][aria-label="${label}"]`);
-    await column.evaluate((element, wanted) => {
-      const rows = Array.from(element.querySelectorAll<HTMLElement>('[role="option"]'));
-      const index = rows.findIndex((row) => row.textContent === wanted);
-      (element as HTMLElement).style.scrollBehavior = 'auto';
-      element.scrollTop = index * (rows[0]?.offsetHeight ?? 0);
-    }, text);
-    await expect.poll(() => column.locator('[aria-selected="true"]').innerText()).toBe(text);
+    const column = menu.locator(`ion-picker-column[aria-label="Select a ${label}"]`);
+    // The tap's own event: a pointer aimed at a row of a turning wheel may land on its neighbour;
+    // a column that is still settling from the previous turn may take a second tap.
+    const option = column
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .locator('.picker-column-option-button');
+    const slider = menu.getByRole('slider', { name: `Select a ${label}` });
+    await expect
+      .poll(async () => {
+        await option.dispatchEvent('click');
+        return slider.getAttribute('aria-valuetext');
+      })
+      .toBe(text);
   }
+  const wanted = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await expect
+    .poll(() =>
+      menu
+        .locator('ion-datetime')
+        .evaluate((element) => (element as HTMLElement & { value?: unknown }).value),
+    )
+    .toBe(wanted);
   await menu.getByText('Done').click();
   await expect.poll(() => menu.count()).toBe(0);
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole check: type check, lint, format check, unit tests and browser tests. Exits
-# non-zero when anything fails; the last line is "N passed, N failed" for CI.
+# The whole check: type check, lint, format check, unit tests, browser tests and `cap sync` of
+# the native projects. Exits non-zero when anything fails; the last line is "N passed, N failed"
+# for CI.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +9,10 @@ if ! bash scripts/ensure-deps.sh; then
   echo "0 passed, 1 failed"
   exit 1
 fi
+
+# The project runs on the Node of its devDependencies (the Capacitor CLI refuses older ones),
+# also when this script is started without npm.
+export PATH="$PWD/node_modules/.bin:$PATH"
 
 results=test-results
 mkdir -p "$results"
@@ -49,6 +54,14 @@ echo "== browser tests (Chromium and WebKit)"
 code=0
 npx tsx e2e/run.ts --reporter=default --reporter=json --outputFile.json="$results/e2e.json" || code=$?
 steps+=("e2e=$code:$results/e2e.json")
+[ "$code" -ne 0 ] && failed=1
+
+echo "== native projects"
+code=0
+# The browser tests leave the production build in dist/; build it when they did not.
+[ -f dist/index.html ] || npx vite build --logLevel warn || code=$?
+[ "$code" -eq 0 ] && { npx tsx scripts/native-sync.ts || code=$?; }
+steps+=("native=$code")
 [ "$code" -ne 0 ] && failed=1
 
 npx tsx scripts/print-summary.ts "${steps[@]}"

@@ -11,6 +11,7 @@ import { Navigator } from '../components/common/navigator';
 import { setPlatform } from '../platform';
 import { Emitter } from '../platform/emitter';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { typeInSearch } from '../components/common/testing';
 import type { SelectorLoaders } from '../containers/folder-property/load-folder-properties';
 import { Session } from '../store/account/session';
 import { AppState } from '../store/app-state';
@@ -211,7 +212,7 @@ describe('PropertySelectorScreen', () => {
     mount('t1');
     await listShown();
     expect(screen.getByText('Folders Co')).toBeTruthy();
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'zzz' } });
+    await typeInSearch('zzz');
     expect(screen.getByText('No folders / properties here :(')).toBeTruthy();
     expect(screen.queryByText('Folders Co')).toBeNull();
   });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateSelector, dueDateText } from './date-selector';
+import { calendarDayOfPickerValue, DateSelector, dueDateText, pickerValueOf } from './date-selector';
+import { pickedDay, turnDatePicker } from './testing';
 
 const useZone = (zone: string) => vi.stubEnv('TZ', zone);
 const restoreZone = () => vi.unstubAllEnvs();
@@ -39,21 +40,18 @@ describe('DateSelector', () => {
     return { onSelect, onClose };
   }
 
-  const column = (label: string) => screen.getByRole('listbox', { name: label });
-  const chosen = (label: string) => within(column(label)).getByRole('option', { selected: true }).textContent;
-  const pick = (label: string, text: string) =>
-    fireEvent.click(within(column(label)).getByRole('option', { name: text }));
+  const pick = (day: string) => turnDatePicker(day);
 
   it('starts the wheel at the local day of the initial time', () => {
     // 02:00 UTC on the 10th is still the 9th in New York.
     mount('2025-03-10T02:00:00Z');
-    expect([chosen('Month'), chosen('Day'), chosen('Year')]).toEqual(['March', '9', '2025']);
+    expect(pickedDay()).toBe('2025-03-09');
   });
 
   it.each([[''], ['not a time'], [null]])('starts at today for the initial text %j', (initial) => {
     vi.useFakeTimers({ now: new Date(2026, 6, 14, 10, 0), toFake: ['Date'] });
     mount(initial);
-    expect([chosen('Month'), chosen('Day'), chosen('Year')]).toEqual(['July', '14', '2026']);
+    expect(pickedDay()).toBe('2026-07-14');
   });
 
   it('"Done" without turning the wheel selects nothing and closes', () => {
@@ -72,7 +70,7 @@ describe('DateSelector', () => {
         onClose={() => calls.push('close')}
       />,
     );
-    pick('Day', '9');
+    pick('2025-03-09');
     fireEvent.click(screen.getByText('Done'));
     expect(calls).toEqual(['2025-03-10T03:59:59.000Z', 'close']);
   });
@@ -84,8 +82,8 @@ describe('DateSelector', () => {
     'turning away and back selects the day again unless the initial text is %s',
     (_label, initial, selected) => {
       const { onSelect } = mount(initial);
-      pick('Day', '12');
-      pick('Day', '9');
+      pick('2025-03-12');
+      pick('2025-03-09');
       fireEvent.click(screen.getByText('Done'));
       expect(onSelect.mock.calls.map(([text]) => text)).toEqual(selected);
     },
@@ -93,30 +91,40 @@ describe('DateSelector', () => {
 
   it('"Cancel" only closes', () => {
     const { onSelect, onClose } = mount('2025-03-10T15:00:00Z');
-    pick('Day', '20');
+    pick('2025-03-20');
     fireEvent.click(screen.getByText('Cancel'));
     expect([onSelect.mock.calls.length, onClose.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('moves a day past the end of a shorter month to its last day', () => {
+  it('hands over a leap day, and the picker shows the day it was turned to', () => {
     const { onSelect } = mount('2025-01-31T12:00:00Z');
-    pick('Month', 'February');
-    expect(chosen('Day')).toBe('28');
-    pick('Year', '2028');
-    pick('Month', 'February');
+    pick('2028-02-29');
+    expect(pickedDay()).toBe('2028-02-29');
     fireEvent.click(screen.getByText('Done'));
-    expect(onSelect).toHaveBeenCalledWith('2028-02-29T04:59:59.000Z');
+    expect(onSelect).toHaveBeenCalledWith('2028-03-01T04:59:59.000Z');
   });
 
-  it('settles a turned column on the row in its middle', () => {
-    vi.useFakeTimers();
+  it('ignores a change that carries no day', () => {
     const { onSelect } = mount('2025-03-10T15:00:00Z');
-    const days = column('Day');
-    days.scrollTop = 3 * 36 + 10;
-    fireEvent.scroll(days);
-    act(() => void vi.advanceTimersByTime(200));
-    expect(chosen('Day')).toBe('4');
+    pick('');
     fireEvent.click(screen.getByText('Done'));
-    expect(onSelect).toHaveBeenCalledWith('2025-03-05T04:59:59.000Z');
+    expect(onSelect).not.toHaveBeenCalled();
   });
+});
+
+describe('the picker value of a day', () => {
+  it.each([
+    [{ year: 2025, month: 2, day: 9 }, '2025-03-09'],
+    [{ year: 1900, month: 0, day: 1 }, '1900-01-01'],
+  ])('%o is %s and reads back', (day, value) => {
+    expect(pickerValueOf(day)).toBe(value);
+    expect(calendarDayOfPickerValue(value)).toEqual(day);
+  });
+
+  it.each([
+    ['2025-03-09T10:00:00', { year: 2025, month: 2, day: 9 }],
+    ['March', null],
+    [undefined, null],
+    [['2025-03-09'], null],
+  ])('reads %j as %o', (value, day) => expect(calendarDayOfPickerValue(value)).toEqual(day));
 });

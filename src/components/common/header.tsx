@@ -1,3 +1,4 @@
+import { IonButtons, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from './icon';
 
@@ -41,14 +42,21 @@ export interface HeaderProps {
   readonly trailing?: ReactNode;
 }
 
-/** A sheet's title row: the leading action, the icon, the title filling the rest, the trailing action. */
+/**
+ * A sheet's title row, as an Ionic toolbar: the leading action, the icon, the title filling the
+ * rest, the trailing action.
+ */
 export function Header({ title, icon, leading, trailing }: HeaderProps) {
   return (
-    <div className="sheet-header">
-      {leading}
-      {icon != null && <span className="sheet-header__icon">{icon}</span>}
+    <IonToolbar className="sheet-header">
+      {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
+      {icon != null && (
+        <span slot="start" className="sheet-header__icon">
+          {icon}
+        </span>
+      )}
       <h2 className="sheet-header__title headline4">{title}</h2>
-      {trailing}
-    </div>
+      {trailing != null && <IonButtons slot="end">{trailing}</IonButtons>}
+    </IonToolbar>
   );
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { typeInSearch } from './testing';
 import { SelectMenu, type SelectMenuItem, type SelectMenuProps } from './select-menu';
 
 const fruit: readonly SelectMenuItem[] = [
@@ -136,13 +137,13 @@ describe('SelectMenu, search and counts', () => {
     ['AN', ['Banana']],
     ['r', ['Cherry']],
     ['', ['Apple', 'Banana', 'Cherry']],
-  ])('narrows the entries to labels holding "%s", ignoring case', (term, expected) => {
+  ])('narrows the entries to labels holding "%s", ignoring case', async (term, expected) => {
     mount({ searchable: true });
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: term } });
+    await typeInSearch(term);
     expect(labels()).toEqual(expected);
   });
 
-  it('searches the top level also after drilling in', () => {
+  it('searches the top level also after drilling in', async () => {
     mount({
       searchable: true,
       items: [
@@ -151,13 +152,13 @@ describe('SelectMenu, search and counts', () => {
       ],
     });
     fireEvent.click(screen.getByLabelText('Show Plumbing'));
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'l' } });
+    await typeInSearch('l');
     expect(labels()).toEqual(['Plumbing', 'Lights']);
   });
 
-  it('says "No Results Found" when nothing matches, but shows an empty list for a menu without items', () => {
+  it('says "No Results Found" when nothing matches, but shows an empty list for a menu without items', async () => {
     mount({ searchable: true });
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'kiwi' } });
+    await typeInSearch('kiwi');
     expect(screen.getByText('No Results Found')).toBeTruthy();
     cleanup();
     mount({ searchable: true, items: [] });
@@ -202,7 +203,7 @@ describe('SelectMenu, long lists', () => {
     expect(options()[1]?.getAttribute('aria-selected')).toBe('true');
     fireEvent.click(options()[2]!);
     expect(onSelect).toHaveBeenCalledWith('u2');
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'user 59' } });
+    await typeInSearch('user 59');
     expect(options().map((option) => option.textContent)).toEqual([
       'User 59',
       ...Array.from({ length: 10 }, (_, n) => `User 59${n}`),

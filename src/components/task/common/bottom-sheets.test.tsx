@@ -5,6 +5,7 @@ import { Location } from '../../../api/location.twirp';
 import { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { BottomSheetHost, useSheetContext, type SheetContext } from '../../common/bottom-sheet';
+import { turnDatePicker, typeInSearch } from '../../common/testing';
 import {
   showAssigneeModalBottomSheet,
   showDeleteConfirmationBottomSheet,
@@ -76,11 +77,11 @@ describe('due-date sheet', () => {
 
   it.each([
     ['without a change', null, []],
-    ['after choosing the 30th', '30', [['2025-03-30T22:59:59.000Z']]],
+    ['after choosing the 30th', '2025-03-30', [['2025-03-30T22:59:59.000Z']]],
   ])('"Done" %s closes the sheet and sets %s', (_label, day, calls) => {
     const onSet = vi.fn<(text: string) => void>();
     show((context) => showDueDateModalBottomSheet(context, '2025-03-28T23:59:59.000Z', onSet));
-    if (day !== null) fireEvent.click(within(screen.getByRole('listbox', { name: 'Day' })).getByText(day));
+    if (day !== null) turnDatePicker(day);
     fireEvent.click(screen.getByText('Done'));
     expect(onSet.mock.calls).toEqual(calls);
     expect(sheet()).toBeNull();
@@ -181,11 +182,11 @@ describe('assignee sheet', () => {
     expect(['Ann Lee', 'Bob Stone', 'Joanna Ray'].map(check)).toEqual([null, 'checkmark', null]);
   });
 
-  it('without a selected id marks nobody; a search narrows by name ignoring case; a tap picks and closes', () => {
+  it('without a selected id marks nobody; a search narrows by name ignoring case; a tap picks and closes', async () => {
     const onSelect = vi.fn<(id: string) => void>();
     show((context) => showAssigneeModalBottomSheet(context, null, 'Select Assignee', onSelect, users));
     expect(within(sheet()!).queryAllByRole('option', { selected: true })).toEqual([]);
-    fireEvent.change(within(sheet()!).getByPlaceholderText('Search'), { target: { value: 'AN' } });
+    await typeInSearch('AN', sheet()!);
     expect(rowLabels()).toEqual(['Ann Lee', 'Joanna Ray']);
     fireEvent.click(row('Joanna Ray'));
     expect(onSelect.mock.calls).toEqual([['31']]);
@@ -224,7 +225,7 @@ describe('work category sheet', () => {
 });
 
 describe('location sheet', () => {
-  it('lists the locations by name, searchable, and picks one', () => {
+  it('lists the locations by name, searchable, and picks one', async () => {
     const onSelect = vi.fn<(id: string) => void>();
     const locations = [
       Location.fromJson({ id: 'l1', name: 'Unit 4' }),
@@ -233,7 +234,7 @@ describe('location sheet', () => {
     show((context) => showLocationModalBottomSheet(context, 'l2', 'Set Location', onSelect, locations));
     expect([check('Unit 4'), check('Roof')]).toEqual([null, 'checkmark']);
     expect(row('Roof').querySelector('.avatar')).toBeNull();
-    fireEvent.change(within(sheet()!).getByPlaceholderText('Search'), { target: { value: 'unit' } });
+    await typeInSearch('unit', sheet()!);
     expect(rowLabels()).toEqual(['Unit 4']);
     fireEvent.click(row('Unit 4'));
     expect(onSelect.mock.calls).toEqual([['l1']]);

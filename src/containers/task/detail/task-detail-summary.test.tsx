@@ -8,6 +8,7 @@ import type { Task } from '../../../api/task-record';
 import { User } from '../../../api/user.twirp';
 import { WorkType } from '../../../api/worktype.twirp';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
+import { turnDatePicker } from '../../../components/common/testing';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
 import { syncActionToJson } from '../../../store/task/queued';
@@ -185,8 +186,7 @@ describe('TaskDetailSummary editors', () => {
         ?.map((task) => task.id);
     expect(order()).toEqual(['t1', 't2']);
     fireEvent.click(field('due'));
-    const days = within(sheet()!).getByRole('listbox', { name: 'Day' });
-    fireEvent.click(within(days).getByRole('option', { name: '9' }));
+    turnDatePicker('2030-05-09', sheet()!);
     fireEvent.click(within(sheet()!).getByText('Done'));
     await settle();
     await settle();

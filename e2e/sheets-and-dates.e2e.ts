@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { TestHook } from './page-hook';
+import { setUpBrowser } from './harness';
+import { settled, topRoute, walkToTaskList } from './walk';
+
+const session = setUpBrowser();
+
+type HookPage = Window & { __app: TestHook };
+
+const sheet = (page: Page) => page.locator('.bottom-sheet[role="dialog"]');
+
+/** Resolves once the sheet has stopped sliding. */
+async function sheetAtRest(page: Page): Promise<void> {
+  await sheet(page).evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+}
+
+async function openStatusSheet(page: Page): Promise<void> {
+  await page.locator('[data-top="true"] .view-filter-chip').first().click();
+  await expect.poll(() => sheet(page).count()).toBe(1);
+  await sheetAtRest(page);
+}
+
+/** The accessible name of the focused element, looking into the shadow roots it sits in. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement != null) active = active.shadowRoot.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? null;
+  });
+}
+
+describe('sheets and the date editor', () => {
+  it('closes a sheet dragged down by a thumb, and one the back button is pressed on', async () => {
+    const { page } = session;
+    await walkToTaskList(session);
+
+    await openStatusSheet(page);
+    const box = await sheet(page).boundingBox();
+    if (box === null) throw new Error('the sheet is not drawn');
+    // A short pull springs back; a long one closes the sheet.
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 20, { steps: 4 });
+    await page.mouse.up();
+    await sheetAtRest(page);
+    expect(await sheet(page).count()).toBe(1);
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await topRoute(page)).toBe('TasksList');
+
+    await openStatusSheet(page);
+    await page.evaluate(() => (window as unknown as HookPage).__app.pressBack());
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await topRoute(page)).toBe('TasksList');
+  });
+
+  it("sets a task's due date with the keyboard alone", async () => {
+    const { page } = session;
+    await walkToTaskList(session);
+    // A task with a due date, opened as a tap on its row does.
+    const before = await page.evaluate(() => {
+      const app = (window as unknown as HookPage).__app;
+      const state = app.store?.getState();
+      const place = state?.taskState.viewFilters.selectedProperty?.id;
+      const task = state?.taskState.tasks
+        .get(place ?? '')
+        ?.get('open')
+        ?.find((t) => t.dueAt != null);
+      if (task === undefined) throw new Error('no open task with a due date');
+      app.store?.dispatch({ type: 'SelectTaskAction', task });
+      void app.navigator?.push('/TaskDetail');
+      return task.dueAt!;
+    });
+    await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
+    await settled(page);
+    const selectedDue = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as HookPage).__app.store?.getState().taskState.viewFilters.selectedTask?.dueAt,
+      );
+    const due = page.locator('[data-top="true"] [data-field="due"]');
+    await due.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet(page).count()).toBe(1);
+    // Tab through the sheet to the day column, turn it by a day, then back to "Done".
+    for (let tabs = 0; (await focusedName(page)) !== 'Select a day'; tabs++) {
+      if (tabs > 8) throw new Error(`the day column takes no focus (at ${await focusedName(page)})`);
+      await page.keyboard.press('Tab');
+    }
+    const picker = sheet(page).locator('ion-datetime');
+    const shown = () => picker.evaluate((element) => (element as HTMLElement & { value?: unknown }).value);
+    const start = await shown();
+    await page.keyboard.press('ArrowDown');
+    // The wheel reports its turn once the column has come to rest.
+    await expect.poll(shown).not.toBe(start);
+    const picked = String(await shown());
+    for (let tabs = 0; (await focusedName(page)) !== 'Done'; tabs++) {
+      if (tabs > 8) throw new Error('"Done" takes no focus');
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+
+    // The day turned to, at 23:59:59 local time; a day next to the one the task had.
+    const [expected, apart] = await page.evaluate(
+      ({ value, old }) => {
+        const [year = 0, month = 1, day = 1] = value.split('-').map(Number);
+        const due = new Date(year, month - 1, day, 23, 59, 59);
+        return [due.toISOString(), Math.round((due.getTime() - new Date(old).getTime()) / 86_400_000)];
+      },
+      { value: picked, old: before },
+    );
+    expect(Math.abs(apart)).toBe(1);
+    await expect.poll(selectedDue).toBe(expected);
+  });
+});
