@@ -253,11 +253,16 @@ describe('the saved document written fast', () => {
       (slice) =>
         TaskState.copyWith(slice, { tasks: fileTask(slice.tasks, richTask(5, { accessControlId: '12' })) }),
       (slice) => {
-        // A failed send counts the error on the queued change itself.
-        const queued = slice.syncState.pendingQueue[0]!;
-        queued.errorCount += 1;
-        queued.retryAfter = new Date(Date.UTC(2030, 0, 1));
-        return TaskState.copyWith(slice, { syncState: Sync.copyWith(slice.syncState, {}) });
+        // A failed send puts a new record of the change, with its count, into the queue.
+        const [queued, ...rest] = slice.syncState.pendingQueue;
+        const failed = {
+          ...queued!,
+          errorCount: queued!.errorCount + 1,
+          retryAfter: new Date(Date.UTC(2030, 0, 1)),
+        };
+        return TaskState.copyWith(slice, {
+          syncState: Sync.copyWith(slice.syncState, { pendingQueue: [failed, ...rest] }),
+        });
       },
     ];
     expect(written(state)).toBe(reference(state));

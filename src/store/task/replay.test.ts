@@ -251,8 +251,7 @@ describe('processQueue', () => {
       retryAfter: new Date(ms),
       setDescriptionRequest: { id: 'x', description },
     });
-    action.taskID = taskID;
-    return action;
+    return { ...action, taskID };
   };
 
   it('sends only changes whose retry time has strictly passed, and nothing after a held change of its task', () => {
@@ -346,8 +345,7 @@ describe('order within a task', () => {
 
     function at(taskID: string, description: string): SyncAction {
       const action = setDescriptionAction({ setDescriptionRequest: { id: taskID, description } });
-      action.taskID = taskID;
-      return action;
+      return { ...action, taskID };
     }
   });
 });
