@@ -9,5 +9,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/worker/test-setup.ts'],
     restoreMocks: true,
+    // A bound on a hung test, not a measure: the heavy ones (ESLint and TypeScript runs, large
+    // byte checks) take several seconds of CPU, and more when several runs share the machine.
+    testTimeout: 30_000,
   },
 });
