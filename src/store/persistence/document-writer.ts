@@ -6,8 +6,8 @@
  * of them are the same objects: reducers file a new record for the task they change and share
  * the rest, and never change a filed one. So each task's encoded text is kept, keyed by the task
  * object, and written only for a task not seen before. The other slices are kept the same way, as texts keyed by the slice object; the task
- * slice's small parts (the filters, the draft and the queue, whose changes are mutable objects)
- * are written through the reference every time.
+ * slice's small parts (the filters, the draft and the queue) are written through the reference
+ * every time.
  */
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
