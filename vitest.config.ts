@@ -19,5 +19,8 @@ export default defineConfig({
         inline: ['@ionic/react', '@stencil/react-output-target'],
       },
     },
+    // A bound on a hung test, not a measure: the heavy ones (ESLint and TypeScript runs, large
+    // byte checks) take several seconds of CPU, and more when several runs share the machine.
+    testTimeout: 30_000,
   },
 });

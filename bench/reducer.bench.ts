@@ -73,8 +73,8 @@ const success = time('file one returned task, 200 changes re-applied', () => {
   const inFlight = TaskState.copyWith(base, {
     syncState: Sync.copyWith(base.syncState, { processingQueue: [action] }),
   });
-  action.payload = TaskRecord.copy(target);
-  return taskReducer(inFlight, action);
+  const result = { ...action, payload: TaskRecord.copy(target) };
+  return taskReducer(inFlight, result);
 });
 const copy = time('copy one property list (500 tasks)', () => tasks.get('p3')!.get('open')!.slice());
 const file = time('file one task (no re-apply)', () => fileTask(tasks, target));

@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TwirpError, type DevServerModule, type SeedOptions } from './contract';
 import { DevServerControl } from './control-client';
 import { allowedRequestHeaders, hostKind, startDevServer, type DevServer } from './server';
@@ -296,12 +296,15 @@ describe('faults', () => {
   });
 
   it('delays the replies of a method only', async () => {
-    await control.delay(echo, 150);
-    const started = Date.now();
-    await twirpPost(server.port, 'test.v1.Echo.Service/Later', '{}');
-    expect(Date.now() - started).toBeLessThan(150);
-    await twirpPost(server.port, echo, '{}');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    // Told apart by order, not by the clock: the delayed call arrives first and answers last.
+    await control.delay(echo, 1_000);
+    const answers: string[] = [];
+    const delayed = twirpPost(server.port, echo, '{}').then(() => answers.push('delayed'));
+    await control.waitForRequest(echo);
+    await twirpPost(server.port, 'test.v1.Echo.Service/Later', '{}').then(() => answers.push('other'));
+    expect(answers).toEqual(['other']);
+    await delayed;
+    expect(answers).toEqual(['other', 'delayed']);
   });
 
   it('holds replies until released', async () => {
@@ -312,9 +315,8 @@ describe('faults', () => {
       return reply;
     });
     await control.waitForRequest(echo);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => expect(await control.held()).toEqual({ [`/twirp/${echo}`]: 1 }));
     expect(answered).toBe(false);
-    expect(await control.held()).toEqual({ [`/twirp/${echo}`]: 1 });
     expect(await control.release(echo)).toBe(1);
     const reply = await pending;
     expect(JSON.parse(reply.body)).toMatchObject({ echo: { held: true } });

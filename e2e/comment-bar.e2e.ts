@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { openListWithTask } from './open-task';
-import { goOffline, goOnline, hookReady } from './queued-app';
+import { goOffline, goOnline, hookReady, syncTicksPass } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on
 // loopback; the app reloaded offline here is such a page.
@@ -113,7 +113,7 @@ describe('comment and attachment bar', () => {
     await page.reload();
     await hookReady(page);
     expect((await summary()).pendingQueue).toEqual(queued);
-    await page.waitForTimeout(1200);
+    await syncTicksPass(page, 3);
     expect(await control.requests({ path: addCommentPath })).toEqual([]);
     expect(await control.requests({ path: addAttachmentPath })).toEqual([]);
 

@@ -10,6 +10,7 @@ import {
   savedQueueIs,
   serviceTasks,
   signedInAs,
+  syncTicksPass,
 } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
@@ -111,7 +112,7 @@ describe('offline queue', () => {
       expect.arrayContaining([expect.objectContaining(localA), expect.objectContaining(localB)]),
     );
     // A few sync ticks pass offline.
-    await page.waitForTimeout(1200);
+    await syncTicksPass(page, 3);
     expect((await summary()).pendingQueue).toEqual(queued);
     expect(await control.requests()).toEqual([]);
 

@@ -3,18 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { setUpBrowser } from './harness';
 import {
   drained,
+  goOffline,
   hookReady,
-  type HookPage,
   listBearer,
   loadFirstProperty,
   queued,
   savedSummary,
-  goOffline,
   serviceTasks,
   signedInAs,
   signInAs,
   summary,
+  syncTicksPass,
   twirp,
+  type HookPage,
 } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it
@@ -290,7 +291,7 @@ describe('an expired token', () => {
     await expect.poll(async () => (await sentWith()).length, { timeout: 8000 }).toBeGreaterThan(before);
     await signInAs(session, 'alex@example.com', false);
     await expect.poll(async () => (await summary(page)).userId, { timeout: 10_000 }).toBe('user-alex');
-    await page.waitForTimeout(1500);
+    await syncTicksPass(page, 3);
     expect(
       (await sentWith()).every(
         (header) => header === `Bearer ${oldToken}` || header === `Bearer ${newToken}`,

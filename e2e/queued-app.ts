@@ -26,6 +26,16 @@ export function savedSummary(page: Page): Promise<StoreSummary | null> {
   return page.evaluate(() => (window as unknown as HookPage).__app.readSavedState());
 }
 
+/**
+ * Waits until `count` more sync ticks (the app's 500 ms trigger) have run in the page: long
+ * enough for any change that could be sent to have been, told by the app, not by a fixed wait.
+ */
+export async function syncTicksPass(page: Page, count = 2): Promise<void> {
+  const ticks = () => page.evaluate(() => (window as unknown as HookPage).__app.syncTicks());
+  const from = await ticks();
+  await expect.poll(ticks, { timeout: 10_000, interval: 100 }).toBeGreaterThanOrEqual(from + count);
+}
+
 /** Queued changes in both queues. */
 export async function queued(page: Page): Promise<StoreSummary['pendingQueue']> {
   const { pendingQueue, processingQueue } = await summary(page);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { openListWithTask, type WireTask as ListedTask } from './open-task';
-import { drained, goOffline, goOnline, savedQueueIs } from './queued-app';
+import { drained, goOffline, goOnline, savedQueueIs, syncTicksPass } from './queued-app';
 import { revealTaskRow } from './task-rows';
 
 // A page answered by a test route counts as public and may not call the dev service on
@@ -117,7 +117,7 @@ describe('task detail', () => {
     await page.reload();
     await hookReady(page);
     expect((await summary()).pendingQueue).toEqual(queued);
-    await page.waitForTimeout(1200);
+    await syncTicksPass(page, 3);
     expect(await control.requests({ path: completePath })).toEqual([]);
 
     await goOnline(session);
@@ -158,7 +158,7 @@ describe('task detail', () => {
     await control.clearRequests();
     await top().locator('[data-key="CompleteTaskButton"]').dblclick();
     await drained(app(), 10_000);
-    await app().waitForTimeout(600);
+    await syncTicksPass(app(), 2);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'COMPLETED' }]);
     await expect.poll(() => top().locator('.task-detail__banner--shown').count()).toBe(1);
   });

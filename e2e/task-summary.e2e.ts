@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
-import { drained, goOffline, savedQueueIs } from './queued-app';
+import { drained, goOffline, savedQueueIs, syncTicksPass } from './queued-app';
 import { revealTaskRow, taskRowGroups } from './task-rows';
 
 // The reloaded app is answered by a test route and so counts as a public page; it must still
@@ -215,7 +215,7 @@ describe('task summary', () => {
     await page.reload();
     await hookReady(page);
     expect(await summary()).toMatchObject({ offline: true, pendingQueue: queued });
-    await page.waitForTimeout(1200);
+    await syncTicksPass(page, 3);
     expect(await control.requests()).toEqual([]);
 
     await context.unroute(`${session.env.appOrigin}/**`);

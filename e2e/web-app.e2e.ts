@@ -5,6 +5,7 @@ import { workCategoryIconNames } from '../src/components/common/assets';
 import { setUpBrowser } from './harness';
 import type { StoreSummary, TestHook } from './page-hook';
 import { chooseProperty, openSignIn, pushRoute, settled, signIn, topRoute, walkToTaskList } from './walk';
+import { savedQueueIs } from './queued-app';
 
 const session = setUpBrowser();
 
@@ -266,7 +267,7 @@ describe('the web build', () => {
     });
     expect((await summary()).pendingQueue).toEqual([{ type: 'SetStatusAction', taskID: task.id }]);
     // The state is saved on a zero-delay timer after each change.
-    await page.waitForTimeout(500);
+    await savedQueueIs(page, [{ type: 'SetStatusAction', taskID: task.id }]);
 
     await page.reload();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('TasksList');

@@ -8,12 +8,23 @@ import { runJobsHereWithoutWorkers } from './worker/same-thread';
 if (__TEST_HOOK__) (await import('./test-page-errors')).recordPageErrors(window);
 runJobsHereWithoutWorkers();
 
+/** Sync ticks so far: browser tests wait on ticks, not on a time, to see that nothing was sent. */
+const syncTicks = { count: 0 };
+
 const container = document.getElementById('root');
 if (container !== null) {
   const platform = createPlatform();
   const started = await startApp({
     platform,
-    services: appStartupServices,
+    services: __TEST_HOOK__
+      ? {
+          ...appStartupServices,
+          triggerSync: (dispatch) => {
+            syncTicks.count++;
+            appStartupServices.triggerSync(dispatch);
+          },
+        }
+      : appStartupServices,
     ui: reactUi(container),
     errorTarget: window,
     echoLogs: import.meta.env.DEV,
@@ -27,6 +38,6 @@ if (container !== null) {
   );
   if (__TEST_HOOK__) {
     const { installTestHook } = await import('./test-hook');
-    installTestHook(started.store, platform, started.navigator);
+    installTestHook(started.store, platform, started.navigator, () => syncTicks.count);
   }
 }

@@ -313,6 +313,8 @@ export interface TestHook {
   readonly platform: Platform;
   /** The mounted navigator. */
   readonly navigator: AppNavigator | null;
+  /** How many sync ticks (the 500 ms trigger) have run since the page started. */
+  syncTicks(): number;
   /** Opens a notification as if the user had tapped it. */
   openNotification(data: NotificationData): void;
   /** Sends a lifecycle message of the host, such as "AppLifecycleState.resumed". */
@@ -397,10 +399,12 @@ export function installTestHook(
   store: AppStore | null,
   platform: Platform,
   navigator: NavigatorHandle | null,
+  syncTicks: () => number = () => 0,
 ): void {
   const hook: TestHook = {
     store,
     platform,
+    syncTicks,
     get navigator() {
       return navigator?.current ?? null;
     },

@@ -18,10 +18,7 @@ const task = taskFixture('t1');
 
 /** A change that failed once and went back to the pending queue. */
 function failed<A extends SyncAction>(action: A, failure: unknown): A {
-  action.error = true;
-  action.payload = failure;
-  action.errorCount = 1;
-  return action;
+  return { ...action, error: true, payload: failure, errorCount: 1 };
 }
 
 function mount(parts: {

@@ -9,6 +9,11 @@ export interface FutureAction {
   readonly type: string;
   error: boolean;
   payload: unknown;
+  /**
+   * When the future ended (epoch ms), stamped with the result: a reducer that needs the time of
+   * the result takes it from here, never from the clock.
+   */
+  settledAt?: number;
 }
 
 const futureActionTypes = new Set<string>();

@@ -4,7 +4,8 @@ import { isFutureAction } from './future-action';
 
 /**
  * Resolves the future a future action carries into two further dispatches of the same
- * object: pending at once, then completed. The dispatch that carried the future ends here.
+ * object: pending at once, then completed, stamped with the time it completed. The dispatch
+ * that carried the future ends here.
  */
 export const futureMiddleware: AppMiddleware = (store) => (next) => (action) => {
   if (!isFutureAction(action) || !isPromiseLike(action.payload)) return next(action);
@@ -16,11 +17,13 @@ export const futureMiddleware: AppMiddleware = (store) => (next) => (action) => 
   future
     .then((result) => {
       action.payload = result;
+      action.settledAt = Date.now();
       store.dispatch(action);
     })
     .then(undefined, (failure: unknown) => {
       action.error = true;
       action.payload = failure;
+      action.settledAt = Date.now();
       store.dispatch(action);
     });
   return undefined;

@@ -160,9 +160,11 @@ describe('OfflineSyncBar', () => {
   });
 
   it('asks for a new sign-in while a change was refused as unauthenticated; the tap opens the sign-in page', () => {
-    const expired = change(2);
-    expired.error = true;
-    expired.payload = new RpcJsonException('unauthenticated', 'token expired');
+    const expired = {
+      ...change(2),
+      error: true,
+      payload: new RpcJsonException('unauthenticated', 'token expired'),
+    };
     const bar = mount({ offline: false, pending: [expired, change()] });
     expect(bar.shown()).toEqual({ text: 'Sign in again to send your changes', open: true, failing: true });
     fireEvent.click(bar.bar().querySelector('[data-key="SignInAgain"]')!);

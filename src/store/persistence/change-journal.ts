@@ -193,10 +193,11 @@ export class ChangeJournal {
     for (const name of names) {
       const run = recordPattern.exec(name)?.[1] ?? '';
       try {
-        const { change, task } = readChange(openRecord(await keyOf(run), name, byName.get(name)!));
-        change.existingTask = task ?? taskSelectorWithID(state.taskState.tasks, change.taskID ?? '');
+        const read = readChange(openRecord(await keyOf(run), name, byName.get(name)!));
+        const existingTask = read.task ?? taskSelectorWithID(state.taskState.tasks, read.change.taskID ?? '');
+        const change: SyncAction = { ...read.change, existingTask };
         const next = appReducer(state, change);
-        if (!next.taskState.syncState.pendingQueue.includes(change))
+        if (!next.taskState.syncState.pendingQueue.some((queued) => queued.sequence === change.sequence))
           throw new Error('the change was not queued');
         state = next;
         applied += 1;

@@ -253,11 +253,16 @@ describe('the saved document written fast', () => {
       (slice) =>
         TaskState.copyWith(slice, { tasks: fileTask(slice.tasks, richTask(5, { accessControlId: '12' })) }),
       (slice) => {
-        // A failed send counts the error on the queued change itself.
-        const queued = slice.syncState.pendingQueue[0]!;
-        queued.errorCount += 1;
-        queued.retryAfter = new Date(Date.UTC(2030, 0, 1));
-        return TaskState.copyWith(slice, { syncState: Sync.copyWith(slice.syncState, {}) });
+        // A failed send puts a new record of the change, with its count, into the queue.
+        const [queued, ...rest] = slice.syncState.pendingQueue;
+        const failed = {
+          ...queued!,
+          errorCount: queued!.errorCount + 1,
+          retryAfter: new Date(Date.UTC(2030, 0, 1)),
+        };
+        return TaskState.copyWith(slice, {
+          syncState: Sync.copyWith(slice.syncState, { pendingQueue: [failed, ...rest] }),
+        });
       },
     ];
     expect(written(state)).toBe(reference(state));
@@ -280,15 +285,17 @@ describe('the saved document written fast', () => {
     expect(written(state).includes('Set in place')).toBe(true);
   });
 
-  it('writes a task again whose fields were set after it was written', () => {
+  it('writes the new record of a changed task, and the kept text of every task it shares', () => {
     const state = richState();
     expect(written(state)).toBe(reference(state));
-    const task = state.taskState.tasks.get('12')!.get('open')![0]! as {
-      -readonly [K in keyof Task]: Task[K];
+    const task = state.taskState.tasks.get('12')!.get('open')![0]!;
+    const changed = { ...task, description: 'A new record', activityLog: task.activityLog.slice(1) };
+    const next = {
+      ...state,
+      taskState: TaskState.copyWith(state.taskState, { tasks: fileTask(state.taskState.tasks, changed) }),
     };
-    task.description = 'Set in place';
-    task.activityLog = task.activityLog.slice(1);
-    expect(written(state).includes('Set in place')).toBe(true);
+    expect(written(next).includes('A new record')).toBe(true);
+    expect(written(next)).toBe(reference(next));
     expect(written(state)).toBe(reference(state));
   });
 });
@@ -329,23 +336,26 @@ describe('the saved document written in turns', () => {
     }
   });
 
-  it('a task set in place between turns is written as it was when its text was made, and as it is the next time', async () => {
+  it('a task changed while a save is in turns is written by the next save, as its new record', async () => {
     const writer = new DocumentWriter();
     const state = richState();
-    const task = state.taskState.tasks.get('12')!.get('open')![0]! as {
-      -readonly [K in keyof Task]: Task[K];
-    };
+    const task = state.taskState.tasks.get('12')!.get('open')![0]!;
+    let next = state;
     let turns = 0;
-    const slicing = { sliceMs: -1, turn: async () => void (task.description = `Set in place ${++turns}`) };
-    const first = JSON.parse(await inTurns(writer, state, slicing)) as {
-      taskState: { tasks: { '12': { open: { description: string }[] } } };
+    const slicing = {
+      sliceMs: -1,
+      turn: async () => {
+        const changed = { ...task, description: `Changed at turn ${++turns}` };
+        next = {
+          ...state,
+          taskState: TaskState.copyWith(state.taskState, { tasks: fileTask(state.taskState.tasks, changed) }),
+        };
+      },
     };
-    const made = first.taskState.tasks['12'].open[0]!.description;
-    expect(made).toMatch(/^Set in place \d+$/);
-    expect(made).not.toBe(`Set in place ${turns}`);
-    expect(await inTurns(writer, state, { sliceMs: 1000, turn: async () => undefined })).toBe(
-      reference(state),
-    );
+    expect(await inTurns(writer, state, slicing)).toBe(reference(state));
+    const again = await inTurns(writer, next, { sliceMs: 1000, turn: async () => undefined });
+    expect(again).toBe(reference(next));
+    expect(again.includes(`Changed at turn ${turns}`)).toBe(true);
   });
 });
 

@@ -3,11 +3,11 @@
  * as `JSON.stringify(AppState.toJson(state))`, which stays the reference for every slice.
  *
  * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
- * of them are the same objects: reducers copy the task they change and share the rest. So each
- * task's encoded text is kept, keyed by the task object, and written again only for a task not seen
- * before. The other slices are kept the same way, as texts keyed by the slice object; the task
- * slice's small parts (the filters, the draft and the queue, whose changes are mutable objects)
- * are written through the reference every time.
+ * of them are the same objects: reducers file a new record for the task they change and share
+ * the rest, and never change a filed one. So each task's encoded text is kept, keyed by the task
+ * object, and written only for a task not seen before. The other slices are kept the same way, as texts keyed by the slice object; the task
+ * slice's small parts (the filters, the draft and the queue) are written through the reference
+ * every time.
  */
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
@@ -15,118 +15,16 @@ import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
 import { Slices, type Slicing } from './turns';
 
-interface KeptBytes {
-  /** The task's JSON text, UTF-8 encoded. */
-  readonly bytes: Uint8Array;
-  /** The task's fields when the text was written. */
-  readonly fields: readonly unknown[];
-}
-
 const utf8 = new TextEncoder();
-const fieldNames: readonly string[] = Task.fields.map(([name]) => name);
-const keptBytes = new WeakMap<Task, KeptBytes>();
-
-type FieldsOf = (task: Task) => unknown[];
-type StillWritten = (task: Task, kept: { readonly fields: readonly unknown[] }) => boolean;
-
-function readFields(task: Task): unknown[] {
-  const record = task as unknown as Record<string, unknown>;
-  const fields = new Array<unknown>(fieldNames.length);
-  for (let i = 0; i < fieldNames.length; i++) fields[i] = record[fieldNames[i]!];
-  return fields;
-}
-
-function compareFields(task: Task, kept: { readonly fields: readonly unknown[] }): boolean {
-  const record = task as unknown as Record<string, unknown>;
-  for (let i = 0; i < fieldNames.length; i++) {
-    if (record[fieldNames[i]!] !== kept.fields[i]) return false;
-  }
-  return true;
-}
-
-/** A task's kept fields, and the last document that used what was kept with them. */
-export interface KeptEntry {
-  readonly fields: readonly unknown[];
-  usedIn: number;
-}
-
 /**
- * From `from` on, marks each entry with `mark` while its task's fields are still those kept in
- * it; gives the index of the first whose are not, or -1.
+ * Each task's JSON text, UTF-8 encoded, kept for the task object. A task in the state is never
+ * changed once filed (a change files a new record), so the text of a task object stays its text.
  */
-type StillWrittenRun = (
-  tasks: readonly Task[],
-  kept: readonly KeptEntry[],
-  from: number,
-  mark: number,
-) => number;
+const keptBytes = new WeakMap<Task, Uint8Array>();
 
-function stillWrittenRunLoop(
-  tasks: readonly Task[],
-  kept: readonly KeptEntry[],
-  from: number,
-  mark: number,
-): number {
-  for (let t = from; t < tasks.length; t++) {
-    const entry = kept[t]!;
-    if (!compareFields(tasks[t]!, entry)) return t;
-    entry.usedIn = mark;
-  }
-  return -1;
-}
-
-/**
- * The field walks, compiled once from the task's declared field names (quoted as JSON string
- * literals, nothing else enters the source): reading fields by fixed names is several times
- * quicker than by computed ones, and a save walks every task. Where the page forbids compiling
- * code, the loops serve.
- */
-function compiledFieldWalks(): {
-  fieldsOf: FieldsOf;
-  stillWritten: StillWritten;
-  stillWrittenRun: StillWrittenRun;
-} {
-  const names = fieldNames.map((name) => `task[${JSON.stringify(name)}]`);
-  const same = names.map((name, i) => `${name} === f[${i}]`).join(' && ');
-  try {
-    const fields = new Function('task', `return [${names.join(',')}];`) as FieldsOf;
-    const still = new Function('task', 'kept', `const f = kept.fields; return ${same};`) as StillWritten;
-    const run = new Function(
-      'tasks',
-      'kept',
-      'from',
-      'mark',
-      `for (let t = from; t < tasks.length; t++) {
-        const task = tasks[t], entry = kept[t], f = entry.fields;
-        if (!(${same})) return t;
-        entry.usedIn = mark;
-      }
-      return -1;`,
-    ) as StillWrittenRun;
-    return { fieldsOf: fields, stillWritten: still, stillWrittenRun: run };
-  } catch {
-    return { fieldsOf: readFields, stillWritten: compareFields, stillWrittenRun: stillWrittenRunLoop };
-  }
-}
-
-const walks = compiledFieldWalks();
-
-/** A task's fields as they are now, to tell later whether it has been changed in place. */
-export const fieldsOf: FieldsOf = walks.fieldsOf;
-
-/**
- * Filed tasks are not changed, but a local change is applied by setting a task's fields; kept
- * bytes are used only while every field still holds what they held when they were written.
- */
-export const stillWritten: StillWritten = walks.stillWritten;
-
-/** `stillWritten` over a run of tasks, in one pass: a save checks every task of the state. */
-export const stillWrittenRun: StillWrittenRun = walks.stillWrittenRun;
-
-/** The task's kept bytes while they still hold its text; null when it is to be written (again). */
+/** The task's kept bytes; null when it is to be written. */
 function keptTaskBytes(task: Task): Uint8Array | null {
-  const kept = keptBytes.get(task);
-  return kept !== undefined && stillWritten(task, kept) ? kept.bytes : null;
+  return keptBytes.get(task) ?? null;
 }
 
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
@@ -134,7 +32,7 @@ export function taskBytes(task: Task): Uint8Array {
   const kept = keptTaskBytes(task);
   if (kept !== null) return kept;
   const bytes = utf8.encode(Task.toJsonText(task));
-  keptBytes.set(task, { bytes, fields: fieldsOf(task) });
+  keptBytes.set(task, bytes);
   return bytes;
 }
 
@@ -322,7 +220,6 @@ export class DocumentWriter {
     writeDocument(out, state);
     for (const [at, task] of out.unwritten) {
       if (slices.spent) await slices.next();
-      // Its fields are taken with its text, so a change made in place meanwhile is seen next time.
       out.fill(at, taskBytes(task));
     }
     if (slices.spent) await slices.next();

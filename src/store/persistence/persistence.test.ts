@@ -517,9 +517,13 @@ describe('when nothing can be saved', () => {
 describe('saving at once', () => {
   it('writes the latest state without the timer, and completes only once the write has landed', async () => {
     let landWrite: () => void = () => undefined;
+    let writeStarted: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => (writeStarted = resolve));
     class SlowDocuments extends MemoryDocuments {
       override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-        await new Promise<void>((resolve) => (landWrite = resolve));
+        const land = new Promise<void>((resolve) => (landWrite = resolve));
+        writeStarted();
+        await land;
         return super.writeBytes(path, bytes);
       }
     }
@@ -530,7 +534,8 @@ describe('saving at once', () => {
     store.dispatch(setHostnameAction('https://left.test'));
     let landed = false;
     const saving = never.saveNow().then(() => (landed = true));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The write has begun (the state is sealed) and is held: the save has not completed.
+    await writing;
     expect(landed).toBe(false);
     landWrite();
     await saving;

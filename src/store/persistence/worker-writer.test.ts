@@ -109,7 +109,7 @@ describe('saving on a worker', () => {
     expect(reloaded.some((task) => task.id === 'task-0' && task.status === 'ON_HOLD')).toBe(true);
   });
 
-  it('follows lists left out and taken back, shared lists and tasks, and changes in place, sending what it must', async () => {
+  it('follows lists left out and taken back, shared lists and tasks, and new records, sending what it must', async () => {
     const { sent, persistence, savedText } = setUp();
     const withTasks = (state: AppState, tasks: TaskState['tasks']): AppState => ({
       ...state,
@@ -147,21 +147,31 @@ describe('saving on a worker', () => {
       expect({ label, text: await savedText() }).toEqual({ label, text: reference(state) });
       expect({ label, added: sent.at(-1)!.added.length }).toEqual({ label, added });
     }
+    // A new record of a task that a kept list still holds: only the record is sent.
     const last = steps.at(-1)![1];
-    (shared[0] as { -readonly [K in keyof Task]: Task[K] }).description = 'Set in place';
-    await persistence.save({ ...last });
-    expect(await savedText()).toBe(reference(last));
+    const changed = { ...shared[0]!, description: 'A new record' };
+    const next = withTasks(
+      last,
+      new Map([...last.taskState.tasks, ['8', new Map([['open', [changed, ...shared.slice(1)]]])]]),
+    );
+    await persistence.save(next);
+    expect(await savedText()).toBe(reference(next));
     expect(sent.at(-1)!.added).toHaveLength(1);
   });
 
-  it('sends a task again whose fields were set in place after it was sent', async () => {
+  it('sends the new record of a changed task, and the old one again once a document went without it', async () => {
     const { sent, persistence, savedText } = setUp();
     const state = stateOf(4);
     await persistence.save(state);
-    const task = state.taskState.tasks.get('7')!.get('open')![0]! as { -readonly [K in keyof Task]: Task[K] };
-    task.description = 'Set in place';
-    await persistence.save({ ...state });
+    const [task, ...rest] = state.taskState.tasks.get('7')!.get('open')!;
+    const tasks = new Map(state.taskState.tasks);
+    tasks.set('7', new Map([['open', [{ ...task!, description: 'A new record' }, ...rest]]]));
+    const changed: AppState = { ...state, taskState: TaskState.copyWith(state.taskState, { tasks }) };
+    await persistence.save(changed);
     expect(sent[1]!.added).toHaveLength(1);
+    expect(await savedText()).toBe(reference(changed));
+    await persistence.save(state);
+    expect(sent[2]!.added).toHaveLength(1);
     expect(await savedText()).toBe(reference(state));
   });
 

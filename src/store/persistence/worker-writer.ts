@@ -6,7 +6,7 @@
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
-import { fieldsOf, stillWritten, stillWrittenRun, writeDocument, type DocumentSink } from './document-writer';
+import { writeDocument, type DocumentSink } from './document-writer';
 import { nextTurn, Slices, type Slicing } from './turns';
 
 /** The worker as this side uses it. */
@@ -24,14 +24,11 @@ export interface DocumentPaths {
 
 interface SentTask {
   readonly id: number;
-  /** The fields when its text was made; `pending` until then (its text is made in this save). */
-  fields: readonly unknown[];
+  /** Its text has been made; until then it is made in the save that made the entry. */
+  made: boolean;
   /** The last document that held it: the worker keeps its text while that is the last one sent. */
   usedIn: number;
 }
-
-/** The fields of an entry whose text is still to be made. */
-const pending: readonly unknown[] = [];
 
 /** A list as the last document to hold it wrote it: its tasks' entries and their numbers. */
 interface SentList {
@@ -117,8 +114,7 @@ export class WorkerDocumentWriter {
     const slices = new Slices(this.slicing);
     for (const [entry, task] of toEncode) {
       if (slices.spent) await slices.next();
-      // The fields are taken with the text, so a change made in place meanwhile is seen next time.
-      entry.fields = fieldsOf(task);
+      entry.made = true;
       added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
     }
     // The worker may have stopped while the texts were made: nothing would answer.
@@ -143,20 +139,20 @@ export class WorkerDocumentWriter {
   }
 
   /**
-   * Whether document `seq` can use the text of `entry`, made for `task`: the worker keeps it (the
-   * last document sent held it) or it is made in this save, and the task has not been changed in
-   * place since.
+   * Whether document `seq` can use the text of `entry`: the worker keeps it (the last document
+   * sent held it) or it is made in this save. A task object is never changed once filed, so its
+   * text stays its text.
    */
-  private holds(entry: SentTask, task: Task, seq: number): boolean {
-    if (entry.fields === pending) return entry.usedIn === seq;
-    return (entry.usedIn === seq || entry.usedIn === this.lastSent) && stillWritten(task, entry);
+  private holds(entry: SentTask, seq: number): boolean {
+    if (!entry.made) return entry.usedIn === seq;
+    return entry.usedIn === seq || entry.usedIn === this.lastSent;
   }
 
   /** The task's entry in document `seq`: one whose text the worker will hold, or a new one to encode. */
   private entryFor(task: Task, seq: number, toEncode: [SentTask, Task][]): SentTask {
     let entry = this.tasksSent.get(task);
-    if (entry === undefined || !this.holds(entry, task, seq)) {
-      entry = { id: this.nextId++, fields: pending, usedIn: seq };
+    if (entry === undefined || !this.holds(entry, seq)) {
+      entry = { id: this.nextId++, made: false, usedIn: seq };
       this.tasksSent.set(task, entry);
       toEncode.push([entry, task]);
     }
@@ -177,20 +173,10 @@ export class WorkerDocumentWriter {
       this.listsSent.set(tasks, { entries, ids, usedIn: seq });
       return ids;
     }
-    // A list the last document held: the worker keeps every text of it, but a task may have
-    // been changed in place since. The numbers already sent were copied, so they can change.
+    // A list the last document held: the same list object holds the same task objects, whose
+    // texts the worker keeps; they are in this document too.
     const { entries, ids } = sent;
-    for (
-      let t = stillWrittenRun(tasks, entries, 0, seq);
-      t >= 0;
-      t = stillWrittenRun(tasks, entries, t + 1, seq)
-    ) {
-      const entry = entries[t]!;
-      if (entry.fields === pending && entry.usedIn === seq) continue;
-      const other = this.entryFor(tasks[t]!, seq, toEncode);
-      entries[t] = other;
-      ids[t] = other.id;
-    }
+    for (const entry of entries) entry.usedIn = seq;
     sent.usedIn = seq;
     return ids;
   }

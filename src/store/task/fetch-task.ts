@@ -9,7 +9,7 @@ import { registerSessionBoundReplies, type SessionBound } from '../account/sessi
 import { registerServiceReplies } from './sync/service-replies';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { applyChanges, queuedChanges } from './reapply-queued';
+import { applyChanges, queuedChanges, resultTime } from './reapply-queued';
 import { statusKeyOf, TaskState } from './state';
 import { TaskMapDraft } from './task-map-draft';
 import { ViewFilters } from './view-filters';
@@ -74,11 +74,10 @@ export function fetchTaskReducer(state: TaskState, action: FetchTaskAction): Tas
   const phase = futurePhase(action, isTask);
   switch (phase.kind) {
     case 'success': {
-      const fetched = phase.result;
-      log.i(`Task returned from server: ${fetched.id ?? 'null'}`);
+      log.i(`Task returned from server: ${phase.result.id ?? 'null'}`);
       // The task as this device shows it: the changes still queued applied again. It is filed
       // by what it shows, so a completion still queued keeps it in "closed".
-      applyChanges(fetched, queuedChanges(state.syncState));
+      const fetched = applyChanges(phase.result, queuedChanges(state.syncState), resultTime(action));
       const map = new TaskMapDraft(state.tasks);
       const propertyId = fetched.accessControlId ?? '';
       map.entry(propertyId);

@@ -8,7 +8,7 @@ import { registerSessionBoundReplies, type SessionBound } from '../account/sessi
 import { registerServiceReplies } from './sync/service-replies';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { queuedChanges, queuedTaskIds, withQueuedChanges } from './reapply-queued';
+import { queuedChanges, queuedTaskIds, resultTime, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
 import { sortTasks } from '../../worker/task-order';
 
@@ -96,6 +96,7 @@ function localView(
   previous: readonly Task[],
   key: Status,
   state: TaskState,
+  now: string,
 ): Task[] {
   const changes = queuedChanges(state.syncState);
   if (changes.length === 0) return [...loaded];
@@ -105,7 +106,7 @@ function localView(
   const present = new Set<string | null>();
   for (const task of loaded) {
     present.add(task.id);
-    const shown = withQueuedChanges(task, changes, ids);
+    const shown = withQueuedChanges(task, changes, ids, now);
     if (shown !== task) touched = true;
     if (statusKeyOf(shown) === key) list.push(shown);
   }
@@ -126,7 +127,7 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
       const propertyId = action.request.propertyIds[0] ?? '';
       const key = action.request.closed === true ? Status.closed : Status.open;
       const entry: TaskLists | undefined = state.tasks.get(propertyId);
-      const list = localView(phase.result, entry?.get(key) ?? [], key, state);
+      const list = localView(phase.result, entry?.get(key) ?? [], key, state, resultTime(action));
       const lists = new Map(entry ?? []);
       lists.set(key, list);
       const tasks: Map<string, TaskLists> = new Map(state.tasks as TaskMap);

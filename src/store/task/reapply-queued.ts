@@ -1,7 +1,17 @@
 /** The local changes still queued, applied again to tasks that arrive from the service. */
-import { Task } from '../../api/task-record';
+import type { Task } from '../../api/task-record';
+import type { FutureAction } from '../future-action';
+import { localIsoText } from './local-time';
 import { applyActionLocalChange, type SyncAction } from './queued';
 import type { Sync } from './sync-state';
+
+/**
+ * The local time a result's re-applied changes take effect at: when its future ended, as the
+ * future middleware stamped it (a result dispatched without it counts from the epoch).
+ */
+export function resultTime(action: FutureAction): string {
+  return localIsoText(new Date(action.settledAt ?? 0));
+}
 
 /** The changes in flight, then the waiting ones: the order in which they were made. */
 export function queuedChanges(sync: Sync): readonly SyncAction[] {
@@ -24,22 +34,26 @@ export function unsentCreatedTaskIds(changes: readonly SyncAction[]): ReadonlySe
   return ids;
 }
 
-/** Applies every change, in order, to `task` in place (each changes only the task it names). */
-export function applyChanges(task: Task, changes: readonly SyncAction[]): Task {
+/**
+ * Applies every change, in order, to `task` as of `now` (local ISO text): a new record for
+ * each change that is for it; the task itself when none is.
+ */
+export function applyChanges(task: Task, changes: readonly SyncAction[], now: string): Task {
   let changed = task;
-  for (const change of changes) changed = applyActionLocalChange(change, changed);
+  for (const change of changes) changed = applyActionLocalChange(change, changed, now);
   return changed;
 }
 
 /**
- * A task from the service as this device shows it: a copy with the queued changes for it
- * applied; the task itself when none is queued for it.
+ * A task from the service as this device shows it: with the queued changes for it applied, as
+ * of `now`; the task itself when none is queued for it.
  */
 export function withQueuedChanges(
   task: Task,
   changes: readonly SyncAction[],
   ids: ReadonlySet<string>,
+  now: string,
 ): Task {
   if (task.id === null || !ids.has(task.id)) return task;
-  return applyChanges(Task.copy(task), changes);
+  return applyChanges(task, changes, now);
 }

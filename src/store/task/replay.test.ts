@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../api/task-record';
 import { MemoryDocuments } from '../../platform/documents';
 import { logoutAction } from '../account/logout';
@@ -82,18 +82,28 @@ function sync(store: AppStore): Sync {
 
 const queueLabels = (queue: readonly SyncAction[]) => queue.map(label);
 
-/** A sync tick; a change is sent only once its making time has strictly passed. */
+/**
+ * A sync tick; a change is sent only once its making time has strictly passed. The clock is
+ * the test's own (fake timers): time moves only when a test moves it.
+ */
 async function trigger(store: AppStore): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 2));
+  await vi.advanceTimersByTimeAsync(2);
   store.dispatch(triggerSyncAction());
 }
 
 /** Lets zero-delay turns and reply handlers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => vi.advanceTimersByTimeAsync(5);
+
+/** Waits out the first back-off (0.4 s). */
+const firstBackOff = () => vi.advanceTimersByTimeAsync(420);
 
 function returned(id: string, fields: Partial<Task> = {}): Task {
   return taskFixture(id, { description: `server ${id}`, ...fields });
 }
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -198,10 +208,9 @@ describe('replay pass', () => {
     // Only the change whose send failed counts it and backs off; the one behind it waits for it.
     const [first, second] = pendingQueue;
     expect(first!.errorCount).toBe(1);
-    expect(first!.retryAfter.getTime() - failedAt).toBeGreaterThanOrEqual(400);
-    expect(first!.retryAfter.getTime() - failedAt).toBeLessThan(450);
+    expect(first!.retryAfter.getTime() - failedAt).toBe(400);
     expect(second!.errorCount).toBe(0);
-    expect(second!.retryAfter.getTime() - failedAt).toBeLessThan(50);
+    expect(second!.retryAfter.getTime() - failedAt).toBe(0);
     expect(store.getState().taskState.error).toEqual({
       errorCode: '',
       errorMessage: 'Cannot set task description: Error: boom',
@@ -251,8 +260,7 @@ describe('processQueue', () => {
       retryAfter: new Date(ms),
       setDescriptionRequest: { id: 'x', description },
     });
-    action.taskID = taskID;
-    return action;
+    return { ...action, taskID };
   };
 
   it('sends only changes whose retry time has strictly passed, and nothing after a held change of its task', () => {
@@ -315,7 +323,7 @@ describe('order within a task', () => {
     await settle();
     expect(service.labels()).toEqual(['t1:first', 't2:other']);
     service.calls[1]!.resolve(returned('t2'));
-    await new Promise((resolve) => setTimeout(resolve, 420));
+    await firstBackOff();
     await trigger(store);
     await settle();
     expect(service.labels()).toEqual(['t1:first', 't2:other', 't1:first']);
@@ -346,8 +354,7 @@ describe('order within a task', () => {
 
     function at(taskID: string, description: string): SyncAction {
       const action = setDescriptionAction({ setDescriptionRequest: { id: taskID, description } });
-      action.taskID = taskID;
-      return action;
+      return { ...action, taskID };
     }
   });
 });
@@ -371,7 +378,7 @@ describe('a task made here', () => {
     await trigger(store);
     await settle();
     expect(service.labels()).toEqual(['n1:CreateTaskAction']);
-    await new Promise((resolve) => setTimeout(resolve, 420));
+    await firstBackOff();
     await trigger(store);
     await settle();
     service.calls[1]!.resolve(returned('n1'));

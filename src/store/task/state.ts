@@ -8,8 +8,14 @@ import { ViewFilters } from './view-filters';
 
 export { Status, statusKeyOf } from './status-key';
 
+/**
+ * A task as the state holds it: never changed once filed; a change files a new record (the
+ * save tells changed tasks by reference).
+ */
+export type TaskRecord = Readonly<Task>;
+
 /** Status key → tasks, in the order their loader or the reducers put them. */
-export type TaskLists = ReadonlyMap<string, readonly Task[]>;
+export type TaskLists = ReadonlyMap<string, readonly TaskRecord[]>;
 /** Property id (a task's `accessControlId`) → its lists. Never changed after a state is made. */
 export type TaskMap = ReadonlyMap<string, TaskLists>;
 

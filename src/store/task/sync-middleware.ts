@@ -25,7 +25,7 @@ import {
   serviceAnsweredAction,
 } from './sync/service-answered';
 import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
-import { isTaskPayload } from './update-task';
+import { isTaskPayload, queuedRecordOf } from './update-task';
 
 /** Sends one change and gives the service's task. */
 export type SendChange = (action: SyncAction) => Promise<Task>;
@@ -40,8 +40,11 @@ export class WithdrawnChangeError extends Error {
 
 export interface ProcessQueueOptions {
   readonly send?: SendChange;
-  /** Asked just before each call: false withdraws the change. Every change is sent by default. */
-  readonly stillQueued?: (action: SyncAction) => boolean;
+  /**
+   * Asked just before each call: the change's record as it is queued now (a renewed token goes
+   * out with it), or none to withdraw it. Every change is sent as it was by default.
+   */
+  readonly queuedNow?: (action: SyncAction) => SyncAction | null;
   /** The pass's time; now by default. */
   readonly now?: number;
 }
@@ -62,7 +65,7 @@ export function processQueue(
   options: ProcessQueueOptions = {},
 ): void {
   const send = options.send ?? ((action: SyncAction) => makeApiCall(action));
-  const stillQueued = options.stillQueued ?? (() => true);
+  const queuedNow = options.queuedNow ?? ((action: SyncAction) => action);
   const now = options.now ?? Date.now();
   const chains = new Map<string | null, Promise<unknown>>();
   const held = new Set<string | null>();
@@ -75,17 +78,18 @@ export function processQueue(
     }
     const chain = (chains.get(key) ?? nextTurn()).then(
       () => {
-        if (!stillQueued(action)) throw new WithdrawnChangeError();
-        return send(action);
+        const current = queuedNow(action);
+        if (current === null) throw new WithdrawnChangeError();
+        return send(current);
       },
       (failure: unknown) => {
         throw carried(failure);
       },
     );
     chains.set(key, chain);
-    action.payload = chain;
-    action.error = false;
-    dispatch(action);
+    // The queued record stays as it is: the future middleware writes into the dispatched copy.
+    const sending: SyncAction = { ...action, payload: chain, error: false };
+    dispatch(sending);
   }
 }
 
@@ -98,12 +102,12 @@ export interface SyncMiddlewareOptions {
 }
 
 function inFlight(state: AppState, action: SyncAction): boolean {
-  return state.taskState.syncState.processingQueue.includes(action);
+  return queuedRecordOf(state.taskState.syncState.processingQueue, action) !== null;
 }
 
 /** The pending record that a failed change went back to the queue as; none once it is gone. */
 function requeuedRecordOf(state: AppState, failed: SyncAction): SyncAction | null {
-  return state.taskState.syncState.pendingQueue.find((queued) => queued.sequence === failed.sequence) ?? null;
+  return queuedRecordOf(state.taskState.syncState.pendingQueue, failed);
 }
 
 function typeOf(action: unknown): unknown {
@@ -142,7 +146,8 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
         if (!sync.offline && sync.pendingQueue.length > 0 && sync.processingQueue.length === 0) {
           processQueue(sync.pendingQueue, store.dispatch, {
             ...(options.send === undefined ? {} : { send: options.send }),
-            stillQueued: (queued) => inFlight(store.getState() as AppState, queued),
+            queuedNow: (queued) =>
+              queuedRecordOf((store.getState() as AppState).taskState.syncState.processingQueue, queued),
           });
         }
         return undefined;
@@ -158,7 +163,7 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
       if (session !== null) {
         const before = state.sessionState.session;
         const result = next(action);
-        const renewal = renewalFor(before, session, (store.getState() as AppState).hostname);
+        const renewal = renewalFor(before, session, (store.getState() as AppState).hostname, Date.now());
         if (renewal !== null) store.dispatch(renewal);
         return result;
       }

@@ -3,6 +3,11 @@
  * locally and queues it, the start of a send moves it in flight, and the result either files
  * the service's task (with the changes still queued applied again) or puts the change back
  * for a later retry.
+ *
+ * The queue holds records of its own: the object a pass dispatches, and the future middleware
+ * writes its result into, is a copy. So a change is found in the queue by its `sequence`, and
+ * every change to a queued record is a new record. Times come with the action (when it was
+ * made, when its send ended), never from the clock.
  */
 import { translateException } from '../../client/exception-translation';
 import { Task } from '../../api/task-record';
@@ -11,6 +16,7 @@ import { AppError } from '../../util/app-error';
 import { fileTask } from './file-task';
 import { applyActionLocalChange, type SyncAction } from './queued';
 import { _delay } from './retry-delay';
+import { localIsoText } from './local-time';
 import { TaskState } from './state';
 import { Sync } from './sync-state';
 import { isCarried, sendFailure } from './sync/carried-failure';
@@ -49,18 +55,34 @@ export function requeueIndex(pending: readonly SyncAction[], action: SyncAction)
   return index < 0 ? pending.length : index;
 }
 
+/** The queued record of the same change as `action`: the same `sequence`. */
+export function sameChange(a: SyncAction, b: SyncAction): boolean {
+  return a.sequence === b.sequence;
+}
+
+/** The record of the change in `queue`; none when it is not there. */
+export function queuedRecordOf(queue: readonly SyncAction[], action: SyncAction): SyncAction | null {
+  return queue.find((queued) => sameChange(queued, action)) ?? null;
+}
+
 function without(queue: readonly SyncAction[], action: SyncAction): SyncAction[] {
-  return queue.filter((other) => other !== action);
+  return queue.filter((other) => !sameChange(other, action));
+}
+
+/** The time a dispatched result carries: when its send ended; for one never sent, when it was made. */
+export function settledTime(action: SyncAction): number {
+  return action.settledAt ?? action.madeAt;
 }
 
 /**
- * The record of a failed change as it goes back to the queue. Only its own failed send counts
- * and sets its back-off: a failure carried to it from an earlier change of its task leaves
- * its count, and it waits only as long as its own count says (so, behind that earlier change).
+ * The record of a failed change as it goes back to the queue, made at `failedAt`. Only its own
+ * failed send counts and sets its back-off: a failure carried to it from an earlier change of
+ * its task leaves its count, and it waits only as long as its own count says (so, behind that
+ * earlier change).
  */
-export function requeuedAfterFailure<A extends SyncAction>(action: A): A {
+export function requeuedAfterFailure<A extends SyncAction>(action: A, failedAt: number): A {
   const errorCount = isCarried(action.payload) ? action.errorCount : action.errorCount + 1;
-  return { ...action, errorCount, retryAfter: new Date(Date.now() + _delay(errorCount)) };
+  return { ...action, errorCount, retryAfter: new Date(failedAt + _delay(errorCount)) };
 }
 
 function failureError(carriedOrOwn: unknown, failureText: string): AppError {
@@ -74,24 +96,29 @@ function failureError(carriedOrOwn: unknown, failureText: string): AppError {
   return AppError.create({ errorMessage: `${failureText}.` });
 }
 
-/** The returned task with every change still queued applied again, in queue order. */
-export function reapplyQueued(task: Task, sync: Pick<Sync, 'pendingQueue' | 'processingQueue'>): Task {
+/** The returned task with every change still queued applied again, in queue order, as of `now`. */
+export function reapplyQueued(
+  task: Task,
+  sync: Pick<Sync, 'pendingQueue' | 'processingQueue'>,
+  now: string,
+): Task {
   let result = task;
-  for (const queued of sync.processingQueue) result = applyActionLocalChange(queued, result);
-  for (const queued of sync.pendingQueue) result = applyActionLocalChange(queued, result);
+  for (const queued of sync.processingQueue) result = applyActionLocalChange(queued, result, now);
+  for (const queued of sync.pendingQueue) result = applyActionLocalChange(queued, result, now);
   return result;
 }
 
 export function updateLocalTaskState(state: TaskState, action: SyncAction, failureText: string): TaskState {
   const sync = state.syncState;
-  const inFlight = sync.processingQueue.includes(action);
+  const inFlight = queuedRecordOf(sync.processingQueue, action);
 
   if (!action.error && isTaskPayload(action.payload)) {
     // A reply to a change no longer in flight (its user signed out meanwhile) is dropped.
-    if (!inFlight) return state;
+    if (inFlight === null) return state;
     const processingQueue = without(sync.processingQueue, action);
     const pendingQueue = sync.pendingQueue.slice();
-    const task = reapplyQueued(action.payload, { processingQueue, pendingQueue });
+    const now = localIsoText(new Date(settledTime(action)));
+    const task = reapplyQueued(action.payload, { processingQueue, pendingQueue }, now);
     return TaskState.copyWith(state, {
       loading: false,
       tasks: fileTask(state.tasks, task),
@@ -100,8 +127,11 @@ export function updateLocalTaskState(state: TaskState, action: SyncAction, failu
   }
 
   if (action.error) {
-    if (!inFlight) return state;
-    const requeued = requeuedAfterFailure(action);
+    if (inFlight === null) return state;
+    // The queued record, which may have changed while the send was out (a renewed token), with
+    // the failure the send ended with.
+    const failed = { ...inFlight, error: true, payload: action.payload };
+    const requeued = requeuedAfterFailure(failed, settledTime(action));
     const pendingQueue = sync.pendingQueue.slice();
     pendingQueue.splice(requeueIndex(pendingQueue, requeued), 0, requeued);
     return TaskState.copyWith(state, {
@@ -114,11 +144,14 @@ export function updateLocalTaskState(state: TaskState, action: SyncAction, failu
     });
   }
 
-  if (sync.pendingQueue.includes(action)) {
+  const waiting = queuedRecordOf(sync.pendingQueue, action);
+  if (waiting !== null) {
+    // In flight: its last failure is behind it.
+    const sending = { ...waiting, error: false, payload: undefined };
     return TaskState.copyWith(state, {
       syncState: Sync.copyWith(sync, {
         pendingQueue: without(sync.pendingQueue, action),
-        processingQueue: [...sync.processingQueue, action],
+        processingQueue: [...sync.processingQueue, sending],
       }),
     });
   }
@@ -126,11 +159,11 @@ export function updateLocalTaskState(state: TaskState, action: SyncAction, failu
   const existing = action.existingTask;
   if (existing === null) return state;
 
-  const copy = applyActionLocalChange(action, Task.copy(existing));
-  action.existingTask = null;
+  const copy = applyActionLocalChange(action, Task.copy(existing), localIsoText(new Date(action.madeAt)));
+  const queued: SyncAction = { ...action, existingTask: null };
   return TaskState.copyWith(state, {
     tasks: fileTask(state.tasks, copy),
     viewFilters: ViewFilters.copyWith(state.viewFilters, { selectedTask: copy }),
-    syncState: Sync.copyWith(sync, { pendingQueue: [...sync.pendingQueue, action] }),
+    syncState: Sync.copyWith(sync, { pendingQueue: [...sync.pendingQueue, queued] }),
   });
 }

@@ -57,7 +57,8 @@ export interface ViewFilters {
   readonly currentSearchTerm: string;
   readonly taskType: TaskTypeFilter;
   readonly taskStatus: TaskStatusFilter;
-  readonly selectedTask: Task | null;
+  /** A record of the state, never changed in place. */
+  readonly selectedTask: Readonly<Task> | null;
 }
 
 type Changes = { readonly [K in keyof ViewFilters]?: ViewFilters[K] | null };

@@ -21,9 +21,9 @@ import type { AppDispatch } from '../../app-action';
 export interface AddAttachmentAction extends SyncActionFields {
   readonly type: 'AddAttachmentAction';
   /** Its `data` stays empty in the queue; the file's bytes are read when it is sent. */
-  addAttachmentRequest: AddAttachmentRequest | null;
+  readonly addAttachmentRequest: AddAttachmentRequest | null;
   /** Path of the app's copy of the file in the documents folder. */
-  attachment: string | null;
+  readonly attachment: string | null;
 }
 
 /** Builds the request from the task and the stored copy: name, media type and the attachment id. */
@@ -69,15 +69,17 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction, AttachmentSend> 
     const message = AddAttachmentRequest.toJson({ ...request, data: null });
     return service.addAttachment(request, limitedFileRequestBody(message, 'data', bytes));
   },
-  applyActionLocalChange(action, task) {
+  applyActionLocalChange(action, task, now) {
     const request = action.addAttachmentRequest;
     if (request === null || !isFor(task, request.id) || hasAttachment(task, request.attachmentId))
       return task;
-    task.attachments = [
-      ...task.attachments,
-      localAttachment(request.attachmentId, request.name, request.mediaType, action.attachment),
-    ];
-    return task;
+    return {
+      ...task,
+      attachments: [
+        ...task.attachments,
+        localAttachment(request.attachmentId, request.name, request.mediaType, action.attachment, now),
+      ],
+    };
   },
   ownJson: (action) => ({
     addAttachmentRequest:

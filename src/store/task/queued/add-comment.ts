@@ -14,9 +14,9 @@ import type { AppDispatch } from '../../app-action';
 
 export interface AddCommentAction extends SyncActionFields {
   readonly type: 'AddCommentAction';
-  addCommentRequest: AddCommentRequest | null;
+  readonly addCommentRequest: AddCommentRequest | null;
   /** The commenting user. */
-  user: User | null;
+  readonly user: User | null;
 }
 
 export function addCommentAction(
@@ -38,13 +38,14 @@ export const addCommentKind: QueuedKind<AddCommentAction, AddCommentRequest> = {
   empty: () => addCommentAction({}),
   requestOf: (action) => action.addCommentRequest,
   makeApiCall: (_action, request, { service }) => service.addComment(request),
-  applyActionLocalChange(action, task) {
+  applyActionLocalChange(action, task, now) {
     const request = action.addCommentRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    const activity = localActivity(action.user === null ? null : User.copy(action.user));
-    activity.comment = { comment: request.comment };
-    task.activityLog = [...task.activityLog, activity];
-    return task;
+    const activity = {
+      ...localActivity(action.user === null ? null : User.copy(action.user), now),
+      comment: { comment: request.comment },
+    };
+    return { ...task, activityLog: [...task.activityLog, activity] };
   },
   ownJson: (action) => ({
     addCommentRequest:

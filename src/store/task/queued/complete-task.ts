@@ -3,7 +3,6 @@ import { User } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
-import { localNowText } from '../local-time';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import { lookupMediaType } from './media-type';
@@ -24,10 +23,10 @@ import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
 export interface CompleteTaskAction extends SyncActionFields {
   readonly type: 'CompleteTaskAction';
   /** Its `photoData` stays empty in the queue; the photo's bytes are read when it is sent. */
-  completeTaskRequest: CompleteRequest | null;
+  readonly completeTaskRequest: CompleteRequest | null;
   /** Path of the app's copy of the completion photo; none without a photo. */
-  attachment: string | null;
-  user: User | null;
+  readonly attachment: string | null;
+  readonly user: User | null;
 }
 
 export interface CompleteTaskOptions {
@@ -76,26 +75,32 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction, CompleteRequest> =
     const message = CompleteRequest.toJson({ ...request, photoData: null });
     return service.complete(request, limitedFileRequestBody(message, 'photo_data', photo));
   },
-  applyActionLocalChange(action, task) {
+  applyActionLocalChange(action, task, now) {
     const request = action.completeTaskRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    const now = localNowText();
-    task.completedAt = now;
-    task.status = 'COMPLETED';
-    const activity = localActivity(action.user === null ? null : User.copy(action.user));
-    const completed: ActivityCompleted = ActivityCompleted.empty();
-    if (action.attachment !== null && !hasAttachment(task, request.photoId)) {
-      task.attachments = [
-        ...task.attachments,
-        localAttachment(request.photoId, request.photoName, request.photoMediaType, action.attachment),
-      ];
-      completed.photoId = request.photoId;
-      completed.photoName = request.photoName;
-    }
-    if (request.comment !== null && request.comment !== '') completed.comment = request.comment;
-    activity.completed = completed;
-    task.activityLog = [...task.activityLog, activity];
-    return task;
+    const withPhoto = action.attachment !== null && !hasAttachment(task, request.photoId);
+    const attachments = withPhoto
+      ? [
+          ...task.attachments,
+          localAttachment(request.photoId, request.photoName, request.photoMediaType, action.attachment, now),
+        ]
+      : task.attachments;
+    const completed: ActivityCompleted = {
+      ...ActivityCompleted.empty(),
+      ...(withPhoto ? { photoId: request.photoId, photoName: request.photoName } : {}),
+      ...(request.comment !== null && request.comment !== '' ? { comment: request.comment } : {}),
+    };
+    const activity = {
+      ...localActivity(action.user === null ? null : User.copy(action.user), now),
+      completed,
+    };
+    return {
+      ...task,
+      completedAt: now,
+      status: 'COMPLETED',
+      attachments,
+      activityLog: [...task.activityLog, activity],
+    };
   },
   /** The task moves to the closed list, whatever its old status. */
   refile(tasks, action) {

@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 /** A new task, made on this device with a client-made id; `existingTask` is the task as built. */
 export interface CreateTaskAction extends SyncActionFields {
   readonly type: 'CreateTaskAction';
-  createRequest: CreateRequest | null;
+  readonly createRequest: CreateRequest | null;
 }
 
 export function createTaskAction(

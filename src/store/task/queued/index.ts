@@ -27,7 +27,7 @@ import { type SetPriorityAction, setPriorityKind } from './set-priority';
 import { type SetStatusAction, setStatusKind } from './set-status';
 import { type SetWorkCategoryAction, setWorkCategoryKind } from './set-work-category';
 import { registerFutureActionTypes } from '../../future-action';
-import type { QueuedKind } from './sync-action';
+import type { Draft, QueuedKind } from './sync-action';
 
 export type {
   AddAttachmentAction,
@@ -44,7 +44,7 @@ export type {
   SetStatusAction,
   SetWorkCategoryAction,
 };
-export { nextSequence } from './sync-action';
+export { nextSequence, type Draft } from './sync-action';
 export { addAttachmentAction } from './add-attachment';
 export { addCommentAction } from './add-comment';
 export { completeTaskAction } from './complete-task';
@@ -115,9 +115,13 @@ export function failureTextOf(action: SyncAction): string {
   return kindOf(action).failureText;
 }
 
-/** Changes `task` in place when the change is for it, and returns it. */
-export function applyActionLocalChange(action: SyncAction, task: Task): Task {
-  return kindOf(action).applyActionLocalChange(action, task);
+/**
+ * The task with the change applied, a new record, when the change is for it; the task itself
+ * otherwise. `now` is the local time (ISO text without zone) the change takes effect at: the
+ * action that the reducer runs for carries it, so no reducer reads the clock.
+ */
+export function applyActionLocalChange(action: SyncAction, task: Readonly<Task>, now: string): Task {
+  return kindOf(action).applyActionLocalChange(action, task, now);
 }
 
 export interface ApiCallOptions {
@@ -188,7 +192,7 @@ export function convertActionFromJson(json: Json): SyncAction | null {
     noteLeftOut('a queued change');
     return null;
   }
-  const action = kinds[type].empty() as SyncAction;
+  const action = kinds[type].empty() as Draft<SyncAction>;
   action.hostname = textOr(json, 'hostname', '');
   action.authToken = textOr(json, 'authToken', '');
   const count = json['errorCount'];
@@ -202,6 +206,7 @@ export function convertActionFromJson(json: Json): SyncAction | null {
   const userId = json['userId'];
   action.userId = typeof userId === 'string' && userId !== '' ? userId : null;
   action.existingTask = null;
-  kindOf(action).readOwnJson(action, json);
+  action.madeAt = now;
+  (kindOf(action) as QueuedKind<SyncAction>).readOwnJson(action, json);
   return action;
 }

@@ -1,6 +1,5 @@
 import { Activity, Attachment } from '../../../api/task.twirp';
 import type { Task } from '../../../api/task-record';
-import { localNowText } from '../local-time';
 
 /** Whether the change is for this task: the request names the task by id. */
 export function isFor(task: Task, requestId: string | null | undefined): boolean {
@@ -17,11 +16,12 @@ export function localAttachment(
   name: string | null,
   mediaType: string | null,
   path: string | null,
+  now: string,
 ): Attachment {
-  return { ...Attachment.empty(), id, createdAt: localNowText(), name, mediaType, url: path, size: null };
+  return { ...Attachment.empty(), id, createdAt: now, name, mediaType, url: path, size: null };
 }
 
-/** An activity entry without id, made now by `user`; the caller sets its one member. */
-export function localActivity(user: Activity['performedBy']): Activity {
-  return { ...Activity.empty(), id: null, performedAt: localNowText(), performedBy: user };
+/** An activity entry without id, made at `now` by `user`; the caller sets its one member. */
+export function localActivity(user: Activity['performedBy'], now: string): Activity {
+  return { ...Activity.empty(), id: null, performedAt: now, performedBy: user };
 }

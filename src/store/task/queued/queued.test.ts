@@ -26,6 +26,9 @@ import {
   syncActionToJson,
 } from '.';
 
+/** The local time the changes of these cases take effect at. */
+const changedAt = '2024-05-01T10:00:00.000000';
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -206,7 +209,7 @@ describe('local changes', () => {
   it('applies every change only to the task its request names', () => {
     const other = taskFixture('t2');
     for (const action of everyType()) {
-      expect(applyActionLocalChange(action, Task.copy(other))).toEqual(other);
+      expect(applyActionLocalChange(action, Task.copy(other), changedAt)).toEqual(other);
     }
   });
 
@@ -215,15 +218,12 @@ describe('local changes', () => {
     ['ON_HOLD', 'OPEN', { status: 'OPEN', completedAt: null, heldAt: null }],
     ['ON_HOLD', 'COMPLETED', { status: 'COMPLETED', completedAt: 'now', heldAt: 'earlier' }],
   ])('a status change from %s to %s', (from, to, expected) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
-    const now = '2024-05-01T10:00:00.000000';
-    const changed = applyActionLocalChange(setStatusAction({ setStatusRequest: { id: 't1', status: to } }), {
-      ...base(),
-      status: from,
-      heldAt: 'earlier',
-      completedAt: 'earlier',
-    });
+    const now = changedAt;
+    const changed = applyActionLocalChange(
+      setStatusAction({ setStatusRequest: { id: 't1', status: to } }),
+      { ...base(), status: from, heldAt: 'earlier', completedAt: 'earlier' },
+      now,
+    );
     expect({ status: changed.status, completedAt: changed.completedAt, heldAt: changed.heldAt }).toEqual({
       status: expected.status,
       completedAt: expected.completedAt === 'now' ? now : expected.completedAt,
@@ -233,7 +233,11 @@ describe('local changes', () => {
 
   it('adds an attachment once, also when the change is applied again', () => {
     const action = addAttachmentAction({ existingTask: base(), attachmentId: 'a1', attachment: photo });
-    const changed = applyActionLocalChange(action, applyActionLocalChange(action, base()));
+    const changed = applyActionLocalChange(
+      action,
+      applyActionLocalChange(action, base(), changedAt),
+      changedAt,
+    );
     expect(changed.attachments.map((a) => [a?.id, a?.url, a?.mediaType])).toEqual([
       ['a1', 'uploads/ph1/site.jpg', 'image/jpeg'],
     ]);
@@ -258,7 +262,7 @@ describe('local changes', () => {
       comment,
       user: commenter,
     });
-    const changed = applyActionLocalChange(action, Task.copy(start));
+    const changed = applyActionLocalChange(action, Task.copy(start), changedAt);
     expect(changed.status).toBe('COMPLETED');
     expect(changed.attachments.map((a) => a?.id)).toEqual(
       attached.length > 0 ? attached : file ? ['ph1'] : [],
@@ -272,6 +276,7 @@ describe('local changes', () => {
     const changed = applyActionLocalChange(
       setLocationAction({ setLocationRequest: { id: 't1', locationId: 'l1' }, newLocation: location }),
       start,
+      changedAt,
     );
     expect(changed.occupyingResident).toBeNull();
     expect(changed.location).toEqual({

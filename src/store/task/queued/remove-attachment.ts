@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 
 export interface RemoveAttachmentAction extends SyncActionFields {
   readonly type: 'RemoveAttachmentAction';
-  removeAttachmentRequest: RemoveAttachmentRequest | null;
+  readonly removeAttachmentRequest: RemoveAttachmentRequest | null;
 }
 
 export function removeAttachmentAction(
@@ -34,10 +34,12 @@ export const removeAttachmentKind: QueuedKind<RemoveAttachmentAction, RemoveAtta
   applyActionLocalChange(action, task) {
     const request = action.removeAttachmentRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    task.attachments = task.attachments.filter(
-      (attachment) => attachment === null || attachment.id !== request.attachmentId,
-    );
-    return task;
+    return {
+      ...task,
+      attachments: task.attachments.filter(
+        (attachment) => attachment === null || attachment.id !== request.attachmentId,
+      ),
+    };
   },
   ownJson: (action) => ({
     removeAttachmentRequest:

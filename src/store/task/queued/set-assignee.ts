@@ -15,8 +15,8 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetAssigneeAction extends SyncActionFields {
   readonly type: 'SetAssigneeAction';
-  setAssigneeRequest: SetAssigneeRequest | null;
-  newAssignee: User | null;
+  readonly setAssigneeRequest: SetAssigneeRequest | null;
+  readonly newAssignee: User | null;
 }
 
 export function setAssigneeAction(
@@ -41,8 +41,10 @@ export const setAssigneeKind: QueuedKind<SetAssigneeAction, SetAssigneeRequest> 
   applyActionLocalChange(action, task) {
     const user = action.newAssignee;
     if (user === null || !isFor(task, action.setAssigneeRequest?.id)) return task;
-    task.assignee = { id: user.id, fullName: user.fullName, shortName: user.shortName, phone: null };
-    return task;
+    return {
+      ...task,
+      assignee: { id: user.id, fullName: user.fullName, shortName: user.shortName, phone: null },
+    };
   },
   ownJson: (action) => ({
     setAssigneeRequest:

@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetDescriptionAction extends SyncActionFields {
   readonly type: 'SetDescriptionAction';
-  setDescriptionRequest: SetDescriptionRequest | null;
+  readonly setDescriptionRequest: SetDescriptionRequest | null;
 }
 
 export function setDescriptionAction(
@@ -34,8 +34,7 @@ export const setDescriptionKind: QueuedKind<SetDescriptionAction, SetDescription
   applyActionLocalChange(action, task) {
     const request = action.setDescriptionRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    task.description = request.description;
-    return task;
+    return { ...task, description: request.description };
   },
   ownJson: (action) => ({
     setDescriptionRequest:

@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetDueDateAction extends SyncActionFields {
   readonly type: 'SetDueDateAction';
-  setDueDateRequest: SetDueDateRequest | null;
+  readonly setDueDateRequest: SetDueDateRequest | null;
 }
 
 export function setDueDateAction(
@@ -34,8 +34,7 @@ export const setDueDateKind: QueuedKind<SetDueDateAction, SetDueDateRequest> = {
   applyActionLocalChange(action, task) {
     const request = action.setDueDateRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    task.dueAt = request.dueDate;
-    return task;
+    return { ...task, dueAt: request.dueDate };
   },
   ownJson: (action) => ({
     setDueDateRequest:

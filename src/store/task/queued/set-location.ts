@@ -15,9 +15,9 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetLocationAction extends SyncActionFields {
   readonly type: 'SetLocationAction';
-  setLocationRequest: SetLocationRequest | null;
-  newLocation: Location | null;
-  newResident: Resident | null;
+  readonly setLocationRequest: SetLocationRequest | null;
+  readonly newLocation: Location | null;
+  readonly newResident: Resident | null;
 }
 
 export function setLocationAction(
@@ -44,16 +44,18 @@ export const setLocationKind: QueuedKind<SetLocationAction, SetLocationRequest> 
   applyActionLocalChange(action, task) {
     const location = action.newLocation;
     if (location === null || !isFor(task, action.setLocationRequest?.id)) return task;
-    task.location = {
-      id: location.id,
-      type: location.type,
-      name: location.name,
-      address: { line1: '', line2: '', city: '', state: '', postcode: '' },
-    };
     const resident = action.newResident;
-    task.occupyingResident =
-      resident === null ? null : { id: resident.id, fullName: resident.fullName, phone: '' };
-    return task;
+    return {
+      ...task,
+      location: {
+        id: location.id,
+        type: location.type,
+        name: location.name,
+        address: { line1: '', line2: '', city: '', state: '', postcode: '' },
+      },
+      occupyingResident:
+        resident === null ? null : { id: resident.id, fullName: resident.fullName, phone: '' },
+    };
   },
   ownJson: (action) => ({
     setLocationRequest:

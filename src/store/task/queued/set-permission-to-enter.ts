@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetPermissionToEnterAction extends SyncActionFields {
   readonly type: 'SetPermissionToEnterAction';
-  setPermissionToEnterRequest: SetPermissionToEnterRequest | null;
+  readonly setPermissionToEnterRequest: SetPermissionToEnterRequest | null;
 }
 
 export function setPermissionToEnterAction(
@@ -34,8 +34,7 @@ export const setPermissionToEnterKind: QueuedKind<SetPermissionToEnterAction, Se
   applyActionLocalChange(action, task) {
     const request = action.setPermissionToEnterRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    task.permissionToEnter = request.permissionToEnter;
-    return task;
+    return { ...task, permissionToEnter: request.permissionToEnter };
   },
   ownJson: (action) => ({
     setPermissionToEnterRequest:

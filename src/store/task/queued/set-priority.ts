@@ -13,7 +13,7 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetPriorityAction extends SyncActionFields {
   readonly type: 'SetPriorityAction';
-  setPriorityRequest: SetPriorityRequest | null;
+  readonly setPriorityRequest: SetPriorityRequest | null;
 }
 
 export function setPriorityAction(
@@ -34,8 +34,7 @@ export const setPriorityKind: QueuedKind<SetPriorityAction, SetPriorityRequest> 
   applyActionLocalChange(action, task) {
     const request = action.setPriorityRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    task.priority = request.priority;
-    return task;
+    return { ...task, priority: request.priority };
   },
   ownJson: (action) => ({
     setPriorityRequest:

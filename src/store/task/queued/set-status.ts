@@ -1,5 +1,4 @@
 import { SetStatusRequest } from '../../../api/task-requests';
-import { localNowText } from '../local-time';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
@@ -16,7 +15,7 @@ import { Status } from '../status-key';
 
 export interface SetStatusAction extends SyncActionFields {
   readonly type: 'SetStatusAction';
-  setStatusRequest: SetStatusRequest | null;
+  readonly setStatusRequest: SetStatusRequest | null;
 }
 
 export function setStatusAction(
@@ -34,15 +33,16 @@ export const setStatusKind: QueuedKind<SetStatusAction, SetStatusRequest> = {
   empty: () => setStatusAction({}),
   requestOf: (action) => action.setStatusRequest,
   makeApiCall: (_action, request, { service }) => service.setStatus(request),
-  applyActionLocalChange(action, task) {
+  applyActionLocalChange(action, task, now) {
     const request = action.setStatusRequest;
     if (request === null || !isFor(task, request.id)) return task;
-    const now = localNowText();
-    task.status = request.status;
-    task.completedAt = request.status === 'COMPLETED' ? now : null;
-    if (request.status === 'ON_HOLD') task.heldAt = now;
-    else if (request.status === 'OPEN') task.heldAt = null;
-    return task;
+    const heldAt = request.status === 'ON_HOLD' ? now : request.status === 'OPEN' ? null : task.heldAt;
+    return {
+      ...task,
+      status: request.status,
+      completedAt: request.status === 'COMPLETED' ? now : null,
+      heldAt,
+    };
   },
   /** A task that is completed or reopened moves between its lists. */
   refile(tasks, action) {

@@ -14,8 +14,8 @@ import type { AppDispatch } from '../../app-action';
 
 export interface SetWorkCategoryAction extends SyncActionFields {
   readonly type: 'SetWorkCategoryAction';
-  setWorkCategoryRequest: SetWorkCategoryRequest | null;
-  newWorkCategory: WorkCategory | null;
+  readonly setWorkCategoryRequest: SetWorkCategoryRequest | null;
+  readonly newWorkCategory: WorkCategory | null;
 }
 
 export function setWorkCategoryAction(
@@ -39,8 +39,10 @@ export const setWorkCategoryKind: QueuedKind<SetWorkCategoryAction, SetWorkCateg
   makeApiCall: (_action, request, { service }) => service.setWorkCategory(request),
   applyActionLocalChange(action, task) {
     if (!isFor(task, action.setWorkCategoryRequest?.id)) return task;
-    task.workCategory = action.newWorkCategory === null ? null : WorkCategory.copy(action.newWorkCategory);
-    return task;
+    return {
+      ...task,
+      workCategory: action.newWorkCategory === null ? null : WorkCategory.copy(action.newWorkCategory),
+    };
   },
   ownJson: (action) => ({
     setWorkCategoryRequest:

@@ -6,34 +6,47 @@ import type { FutureAction } from '../../future-action';
 import type { TaskMap } from '../state';
 
 /**
- * What every queued task change carries. The object is mutable: the future middleware writes
- * `payload` and `error`, the queue reducer the error count, the retry time and `existingTask`.
- * The host name and token are those current when the change was made; the change is sent
- * with them, also after a restart.
+ * What every queued task change carries. A record in the queue is never changed: a change to it
+ * (a failed send's count and retry time, a renewed token) is a new record with the same
+ * `sequence`, which is how the queue finds it again. The future middleware writes `payload` and
+ * `error` only into the copy a replay pass dispatches, never into a queued record. The host
+ * name and token are those current when the change was made; the change is sent with them,
+ * also after a restart.
  */
 export interface SyncActionFields extends FutureAction {
   /** The change's class name; each kind narrows it to its own. */
   readonly type: string;
-  hostname: string;
-  authToken: string;
+  /** In a queued record: its last send failed (and `payload` holds why). */
+  readonly error: boolean;
+  readonly payload: unknown;
+  /** Only on a dispatched result: when the send ended (see `FutureAction`). */
+  readonly settledAt?: number;
+  readonly hostname: string;
+  readonly authToken: string;
   /** Not sent before this local time has passed. */
-  retryAfter: Date;
-  errorCount: number;
-  /** The task as the screen showed it; applied once, then none; never saved. */
-  existingTask: Task | null;
+  readonly retryAfter: Date;
+  readonly errorCount: number;
+  /** The task as the screen showed it; applied once, then none in the queued record; never saved. */
+  readonly existingTask: Task | null;
   /** Id of the task the change belongs to; none for a change without task. */
-  taskID: string | null;
+  readonly taskID: string | null;
   /**
    * The user who made the change, once another sign-in has followed the session it was made
    * in (until then its token says whose it is); none in documents from before it was kept.
    */
-  userId: string | null;
+  readonly userId: string | null;
   /**
    * The order in which the user made the changes, within this run: it decides where a failed
-   * change goes back in the queue. Not saved; the saved queue order gives it back on reading.
+   * change goes back in the queue, and names the change in the queue. Not saved; the saved
+   * queue order gives it back on reading.
    */
-  sequence: number;
+  readonly sequence: number;
+  /** When the change was made (when it was read, for a saved one): its local change is of then. Not saved. */
+  readonly madeAt: number;
 }
+
+/** A record being built, before it is dispatched or filed: its fields may still be set. */
+export type Draft<A> = { -readonly [K in keyof A]: A[K] };
 
 let lastSequence = 0;
 
@@ -68,6 +81,7 @@ export function syncActionFields<T extends string>(
     taskID: existingTask?.id ?? null,
     userId: null,
     sequence: nextSequence(),
+    madeAt: Date.now(),
   };
 }
 
@@ -94,8 +108,11 @@ export interface QueuedKind<A extends SyncActionFields, R = unknown> {
   /** What the send needs; none when the change lacks it. */
   requestOf(action: A): R | null;
   makeApiCall(action: A, request: R, context: SendContext): Promise<Task>;
-  /** Changes `task` in place when the change is for it, and returns it. */
-  applyActionLocalChange(action: A, task: Task): Task;
+  /**
+   * The task with the change, as a new record, when the change is for it; the task itself
+   * otherwise. `now` is the local time of the change's effect (ISO text without zone).
+   */
+  applyActionLocalChange(action: A, task: Readonly<Task>, now: string): Task;
   /**
    * For a change that moves its task to another list: on the first dispatch, before the change
    * is applied and queued, the task map with the task filed anew; none when nothing moves.
@@ -103,7 +120,7 @@ export interface QueuedKind<A extends SyncActionFields, R = unknown> {
   refile?(tasks: TaskMap, action: A): TaskMap | null;
   /** The action's own keys, in their saved order. */
   ownJson(action: A): JsonObject;
-  readOwnJson(action: A, json: JsonObject): void;
+  readOwnJson(action: Draft<A>, json: JsonObject): void;
 }
 
 /** A record field of the saved form: absent or null give none. */

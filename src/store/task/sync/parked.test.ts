@@ -87,11 +87,16 @@ const describeTask = (store: AppStore, id: string, description: string) =>
 
 const sync = (store: AppStore) => store.getState().taskState.syncState;
 
-/** Sync ticks, with the back-off of every pending change skipped, until nothing is pending. */
+/**
+ * Sync ticks until nothing is pending, each pass timed past every back-off (at most 10
+ * minutes), so that every pending change is due.
+ */
 async function drive(store: AppStore, passes = 12): Promise<void> {
+  const start = Date.now();
   for (let i = 0; i < passes && sync(store).pendingQueue.length > 0; i++) {
-    for (const action of sync(store).pendingQueue) action.retryAfter = new Date(0);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start + (i + 1) * 11 * 60_000);
     store.dispatch(triggerSyncAction());
+    clock.mockRestore();
     await settle();
   }
 }

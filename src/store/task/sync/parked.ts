@@ -11,10 +11,10 @@ import { HostnameException, RpcJsonException } from '../../../client/rpc-excepti
 import { MissingUploadError } from '../../../platform/uploads';
 import type { SyncAction } from '../queued';
 import { TaskState } from '../state';
-import { parkedOf, Sync } from '../sync-state';
+import { type ParkedChange, parkedOf, Sync } from '../sync-state';
 import { UnsendableChangeError } from '../unsendable-change';
 import { isCarried } from './carried-failure';
-import { requeueIndex } from '../update-task';
+import { queuedRecordOf, requeueIndex, sameChange } from '../update-task';
 
 /** Twirp error codes that the same request will always get again. */
 export const permanentErrorCodes: ReadonlySet<string> = new Set([
@@ -83,10 +83,15 @@ export function parkChangeAction(action: SyncAction, failure: unknown): ParkChan
 export interface RetryParkedChangeAction {
   readonly type: 'RetryParkedChangeAction';
   readonly action: SyncAction;
+  /** When the user asked (epoch ms): the change is due from then. */
+  readonly at: number;
 }
 
-export function retryParkedChangeAction(action: SyncAction): RetryParkedChangeAction {
-  return { type: 'RetryParkedChangeAction', action };
+export function retryParkedChangeAction(
+  action: SyncAction,
+  at: number = Date.now(),
+): RetryParkedChangeAction {
+  return { type: 'RetryParkedChangeAction', action, at };
 }
 
 export interface DiscardParkedChangeAction {
@@ -99,25 +104,30 @@ export function discardParkedChangeAction(action: SyncAction): DiscardParkedChan
 }
 
 function withoutAction(queue: readonly SyncAction[], action: SyncAction): SyncAction[] {
-  return queue.filter((other) => other !== action);
+  return queue.filter((other) => !sameChange(other, action));
 }
 
 function isParked(sync: Sync, action: SyncAction): boolean {
-  return parkedOf(sync).some((parked) => parked.action === action);
+  return parkedOf(sync).some((parked) => sameChange(parked.action, action));
+}
+
+function withoutParked(sync: Sync, action: SyncAction): ParkedChange[] {
+  return parkedOf(sync).filter((parked) => !sameChange(parked.action, action));
 }
 
 /** Moves the change from the queues to the end of the parked list. */
 export function parkChangeReducer(state: TaskState, park: ParkChangeAction): TaskState {
   const sync = state.syncState;
   const { action } = park;
-  const queued = sync.pendingQueue.includes(action) || sync.processingQueue.includes(action);
-  if (!queued || isParked(sync, action)) return state;
+  // The record as it is queued now (the one dispatched may be an older record of it).
+  const queued = queuedRecordOf(sync.pendingQueue, action) ?? queuedRecordOf(sync.processingQueue, action);
+  if (queued === null || isParked(sync, action)) return state;
   return TaskState.copyWith(state, {
     error: state.error,
     syncState: Sync.copyWith(sync, {
       pendingQueue: withoutAction(sync.pendingQueue, action),
       processingQueue: withoutAction(sync.processingQueue, action),
-      parkedQueue: [...parkedOf(sync), { action, reason: park.reason }],
+      parkedQueue: [...parkedOf(sync), { action: queued, reason: park.reason }],
     }),
   });
 }
@@ -128,12 +138,12 @@ export function parkChangeReducer(state: TaskState, park: ParkChangeAction): Tas
  */
 export function retryParkedChangeReducer(state: TaskState, retry: RetryParkedChangeAction): TaskState {
   const sync = state.syncState;
-  const { action } = retry;
-  if (!isParked(sync, action)) return state;
+  const parked = parkedOf(sync).find((change) => sameChange(change.action, retry.action));
+  if (parked === undefined) return state;
   const again: SyncAction = {
-    ...action,
+    ...parked.action,
     errorCount: 0,
-    retryAfter: new Date(),
+    retryAfter: new Date(retry.at),
     error: false,
     payload: undefined,
   };
@@ -142,7 +152,7 @@ export function retryParkedChangeReducer(state: TaskState, retry: RetryParkedCha
   return TaskState.copyWith(state, {
     syncState: Sync.copyWith(sync, {
       pendingQueue,
-      parkedQueue: parkedOf(sync).filter((parked) => parked.action !== action),
+      parkedQueue: withoutParked(sync, retry.action),
     }),
   });
 }
@@ -152,7 +162,7 @@ export function discardParkedChangeReducer(state: TaskState, discard: DiscardPar
   if (!isParked(sync, discard.action)) return state;
   return TaskState.copyWith(state, {
     syncState: Sync.copyWith(sync, {
-      parkedQueue: parkedOf(sync).filter((parked) => parked.action !== discard.action),
+      parkedQueue: withoutParked(sync, discard.action),
     }),
   });
 }

@@ -27,9 +27,7 @@ function change(label: string, authToken: string, hostname = host): SyncAction {
     retryAfter: new Date(Date.now() + 600_000),
     setDescriptionRequest: { id: 't1', description: label },
   });
-  action.error = true;
-  action.payload = expired();
-  return action;
+  return { ...action, error: true, payload: expired() };
 }
 
 function session(userId: string, authToken: string, instanceUrl: string | null = host): Session {
@@ -120,9 +118,7 @@ describe('signing in again', () => {
   });
 
   it('after another user’s sign-in in between (and a restart) still hands the user’s changes the new token', async () => {
-    const inFlight = change('sam’s, in flight', 'sam-1');
-    inFlight.error = false;
-    inFlight.payload = undefined;
+    const inFlight = { ...change('sam’s, in flight', 'sam-1'), error: false, payload: undefined };
     const store = storeWith(
       session('sam', 'sam-1'),
       queue([change('sam’s', 'sam-1'), change('sam’s next', 'sam-1')], [], [inFlight]),
@@ -138,9 +134,7 @@ describe('signing in again', () => {
       setDescriptionRequest: { id: 't1', description: 'alex’s' },
     });
     store.dispatch(alexs);
-    inFlight.error = true;
-    inFlight.payload = expired();
-    store.dispatch(inFlight);
+    store.dispatch({ ...inFlight, error: true, payload: expired() });
     expect(tokens(store)).toEqual({
       'sam’s': 'sam-1',
       'sam’s next': 'sam-1',

@@ -28,6 +28,8 @@ export interface RenewQueuedTokensAction {
   readonly newToken: string;
   /** The host of the new session: only the user's changes made on it take the new token. */
   readonly hostname: string;
+  /** When the user signed in (epoch ms): a waiting change that takes the new token is due from then. */
+  readonly at: number;
 }
 
 function present(text: string | null): text is string {
@@ -39,6 +41,7 @@ export function renewalFor(
   before: Session,
   after: Session,
   hostname: string,
+  at: number,
 ): RenewQueuedTokensAction | null {
   const { authToken: newToken, userId } = after;
   if (!present(newToken) || !present(userId)) return null;
@@ -53,6 +56,7 @@ export function renewalFor(
     userId,
     newToken,
     hostname: present(instance) ? instance : hostname,
+    at,
   };
 }
 
@@ -89,7 +93,7 @@ function renewedRecord<A extends SyncAction>(action: A, renew: RenewQueuedTokens
   }
   const renewed = { ...action, userId: owner, authToken: renew.newToken };
   return waiting
-    ? { ...renewed, retryAfter: new Date(), errorCount: 0, error: false, payload: undefined }
+    ? { ...renewed, retryAfter: new Date(renew.at), errorCount: 0, error: false, payload: undefined }
     : renewed;
 }
 
@@ -106,29 +110,25 @@ function mapChanged<T>(list: readonly T[], renew: (item: T) => T): readonly T[] 
 
 /**
  * Records the previous session's user on its changes and hands the new user's changes on the
- * host the new token. A change in flight is the one object the send's result comes back to,
- * so it is updated where it is; should its send fail, it goes out again with the new token.
+ * host the new token. A change in flight gets a new record too: the queue finds it by its
+ * sequence when its result comes back, and its send, when it has not started yet, takes the
+ * record as it is then; should its send fail, it goes out again with the new token.
  */
 export function renewQueuedTokensReducer(state: TaskState, renew: RenewQueuedTokensAction): TaskState {
   const sync = state.syncState;
-  let inFlightChanged = false;
-  for (const action of sync.processingQueue) {
-    const owner = ownerOf(action, renew);
-    if (owner === action.userId && !takesNewToken(action, owner, renew)) continue;
-    if (takesNewToken(action, owner, renew)) action.authToken = renew.newToken;
-    action.userId = owner;
-    inFlightChanged = true;
-  }
+  const processingQueue = mapChanged(sync.processingQueue, (action) => renewedRecord(action, renew, false));
   const pendingQueue = mapChanged(sync.pendingQueue, (action) => renewedRecord(action, renew, true));
   const parked = parkedOf(sync);
   const parkedQueue = mapChanged(parked, (change) => renewedParked(change, renew));
-  if (!inFlightChanged && pendingQueue === sync.pendingQueue && parkedQueue === parked) return state;
+  if (
+    processingQueue === sync.processingQueue &&
+    pendingQueue === sync.pendingQueue &&
+    parkedQueue === parked
+  ) {
+    return state;
+  }
   return TaskState.copyWith(state, {
     error: state.error,
-    syncState: Sync.copyWith(sync, {
-      pendingQueue,
-      parkedQueue,
-      ...(inFlightChanged ? { processingQueue: sync.processingQueue.slice() } : {}),
-    }),
+    syncState: Sync.copyWith(sync, { pendingQueue, processingQueue, parkedQueue }),
   });
 }

@@ -1,5 +1,5 @@
 import type { AppDispatch } from '../../app-action';
-import { nextSequence, type SyncAction } from '../queued';
+import type { SyncAction } from '../queued';
 import { TaskState } from '../state';
 import { Sync } from '../sync-state';
 
@@ -21,7 +21,8 @@ export function mapToAction(dispatch: AppDispatch): () => void {
 /**
  * The pending queue followed by the changes that were in flight, except that a task's
  * in-flight changes go before that task's pending ones: they were made first. The changes are
- * numbered again in the new order.
+ * numbered again in the new order, as new records, with the numbers they had between them (so
+ * each stays unique, and below every change made later).
  */
 export function pendingAfterReset(sync: Sync): SyncAction[] {
   const pending = sync.pendingQueue.slice();
@@ -32,8 +33,11 @@ export function pendingAfterReset(sync: Sync): SyncAction[] {
     if (anchor === undefined) pending.push(action);
     else pending.splice(pending.indexOf(anchor), 0, action);
   }
-  for (const action of pending) action.sequence = nextSequence();
-  return pending;
+  const numbers = pending.map((action) => action.sequence).sort((a, b) => a - b);
+  return pending.map((action, index) => {
+    const sequence = numbers[index]!;
+    return sequence === action.sequence ? action : { ...action, sequence };
+  });
 }
 
 export function resetToPendingReducer(state: TaskState, _action: ResetToPendingAction): TaskState {

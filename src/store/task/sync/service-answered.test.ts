@@ -30,15 +30,12 @@ function failedWith(label: string, failure: unknown): SyncAction {
     retryAfter: minutesAhead(3.4),
     setDescriptionRequest: { id: label, description: label },
   });
-  action.error = true;
-  action.payload = failure;
-  return action;
+  return { ...action, error: true, payload: failure };
 }
 
 /** A change read back from the saved state: its last failure is not known. */
 function readBack(label: string, errorCount: number): SyncAction {
-  const saved = failedWith(label, null);
-  saved.errorCount = errorCount;
+  const saved = { ...failedWith(label, null), errorCount };
   return convertActionFromJson(JSON.parse(JSON.stringify(syncActionToJson(saved))))!;
 }
 

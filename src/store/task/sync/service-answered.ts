@@ -53,16 +53,18 @@ export function isSuccessfulServiceReply(action: unknown): boolean {
 /** The management service answered successfully. */
 export interface ServiceAnsweredAction {
   readonly type: 'ServiceAnsweredAction';
+  /** When the answer came (epoch ms). */
+  readonly at: number;
 }
 
-export function serviceAnsweredAction(): ServiceAnsweredAction {
-  return { type: 'ServiceAnsweredAction' };
+export function serviceAnsweredAction(at: number = Date.now()): ServiceAnsweredAction {
+  return { type: 'ServiceAnsweredAction', at };
 }
 
-/** Every pending change waiting on the service is due now; its error count stays. */
-export function serviceAnsweredReducer(state: TaskState, _action: ServiceAnsweredAction): TaskState {
+/** Every pending change waiting on the service is due from the answer on; its error count stays. */
+export function serviceAnsweredReducer(state: TaskState, answered: ServiceAnsweredAction): TaskState {
   const sync = state.syncState;
-  const now = Date.now();
+  const now = answered.at;
   if (!anyWaitingOnService(sync, now)) return state;
   const pendingQueue = sync.pendingQueue.map((action) =>
     waitingNow(action, now) ? { ...action, retryAfter: new Date(now) } : action,
