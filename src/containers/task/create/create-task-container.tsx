@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { useNavigator } from '../../../components/common/navigator';
 import { CreateTaskForm } from '../../../components/task/create/create-task-form';
 import { CreateTaskNavBarControls } from '../../../components/task/create/create-task-nav-bar-controls';
@@ -11,10 +11,11 @@ import {
   createTaskSetLocationAction,
 } from '../../../store/task/create/actions';
 import { logger } from '../../../util/logger';
-import { type SliceName, useSlices } from '../../common/use-slices';
+import { userIDSelector } from '../../../store/account/profile-selectors';
 import {
   createTaskCallbacks,
   createTaskGuard,
+  createTaskInputs,
   createTaskViewModel,
   defaultAssigneeId,
   defaultLocationId,
@@ -24,14 +25,6 @@ import {
 
 const log = logger('CreateTask');
 
-/** The slices the view model reads; the defaults' effects read the state of their moment. */
-const creationSlices: readonly SliceName[] = [
-  'taskState',
-  'profileState',
-  'folderPropertyState',
-  'taskReferenceState',
-];
-
 export interface CreateTaskContainerProps {
   /** The task id maker; the device-id based one by default. */
   readonly newId?: (deviceId: string | null) => string;
@@ -39,15 +32,16 @@ export interface CreateTaskContainerProps {
 
 /**
  * The task creation screen connected to the store: the app bar and the form over the draft,
- * rebuilt when a slice it reads changes. The defaults (the signed-in user as assignee, the resident's
+ * rebuilt when a value it shows changes. The defaults (the signed-in user as assignee, the resident's
  * home as location, a new due date for a stale default one) are dispatched from effects,
  * each once for the inputs it depends on, never while rendering.
  */
 export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
-  const state = useSlices(creationSlices);
-  const viewModel = useMemo(() => createTaskViewModel(state), [state]);
+  // Redrawn when a value the form shows changes; the defaults' effects read the state of their moment.
+  const inputs = useSelector(createTaskInputs, shallowEqual);
+  const viewModel = useMemo(() => createTaskViewModel(inputs), [inputs]);
   const callbacks = useMemo(() => createTaskCallbacks(store.getState, store.dispatch), [store]);
   const [showErrors, setShowErrors] = useState(false);
   const [submitEnabled, setSubmitEnabled] = useState(true);
@@ -64,7 +58,7 @@ export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
     if (renewed !== null) store.dispatch(createTaskSetDueDateAction(renewed, false));
   }, [store]);
 
-  const userId = state.profileState.profile?.userId ?? null;
+  const userId = useSelector(userIDSelector);
   const assigneeFor = useRef<string | null>(null);
   useEffect(() => {
     if (finished.current || viewModel.propertyId === null) return;
