@@ -22,7 +22,8 @@ import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { withSession } from '../../../store/bind-session';
 import type { FolderProperty } from '../../../store/folder-property/folder-property';
-import { businessPropertySelector } from '../../../store/folder-property/selectors';
+import { propertiesSelector } from '../../../store/folder-property/selectors';
+import { selectedBusinessOf } from '../../../store/account/task-slice-access';
 import {
   createTaskSetAssigneeAction,
   createTaskSetDescriptionAction,
@@ -111,10 +112,14 @@ function samePlaces(a: readonly FolderProperty[], b: readonly FolderProperty[]):
  * tasks. The same list while its places stay the same, so that the form is not drawn again.
  */
 export const creatablePropertiesSelector: (state: AppState) => readonly FolderProperty[] = createSelector(
-  [profileSelector, businessPropertySelector],
-  (profile, places) =>
+  [profileSelector, propertiesSelector, selectedBusinessOf],
+  (profile, places, business) =>
     places.filter(
-      (place) => nonEmpty(place.id) && checkCreateTaskPermission(accessControlCombiner(profile, place.id)),
+      (place) =>
+        business !== null &&
+        place.businessId === business.id &&
+        nonEmpty(place.id) &&
+        checkCreateTaskPermission(accessControlCombiner(profile, place.id)),
     ),
   {
     memoize: lruMemoize,
