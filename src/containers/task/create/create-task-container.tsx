@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
+import type { Store } from 'redux';
 import { useNavigator } from '../../../components/common/navigator';
 import { CreateTaskForm } from '../../../components/task/create/create-task-form';
 import { CreateTaskNavBarControls } from '../../../components/task/create/create-task-nav-bar-controls';
@@ -16,6 +17,7 @@ import {
   createTaskCallbacks,
   createTaskGuard,
   createTaskInputs,
+  type CreateTaskViewModel,
   createTaskViewModel,
   defaultAssigneeId,
   defaultLocationId,
@@ -30,11 +32,51 @@ export interface CreateTaskContainerProps {
   readonly newId?: (deviceId: string | null) => string;
 }
 
+type CreationStore = Store<AppState, AppAction>;
+
+/**
+ * The draft's defaults, each dispatched once for the inputs it depends on, never while
+ * rendering: a new due date for a stale default one, the signed-in user as assignee once a
+ * place is chosen, the resident's home as location once the place's locations are known.
+ * Nothing is set once the screen is `finished`.
+ */
+function useCreationDefaults(
+  store: CreationStore,
+  viewModel: Pick<CreateTaskViewModel, 'propertyId' | 'resident' | 'locations'>,
+  finished: RefObject<boolean>,
+): void {
+  useEffect(() => {
+    const renewed = renewedDueAt(store.getState().taskState.createTask, new Date());
+    if (renewed !== null) store.dispatch(createTaskSetDueDateAction(renewed, false));
+  }, [store]);
+
+  const userId = useSelector(userIDSelector);
+  const assigneeFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (finished.current || viewModel.propertyId === null) return;
+    const key = `${viewModel.propertyId}\u0000${userId ?? ''}`;
+    if (assigneeFor.current === key) return;
+    assigneeFor.current = key;
+    const id = defaultAssigneeId(store.getState());
+    if (id !== null) store.dispatch(createTaskSetAssigneeAction(id));
+  }, [store, finished, viewModel.propertyId, userId]);
+
+  const locationFor = useRef<string | null>(null);
+  const residentId = viewModel.resident?.id ?? null;
+  const locationsLoaded = viewModel.locations !== null;
+  useEffect(() => {
+    if (finished.current || viewModel.propertyId === null || residentId === null || !locationsLoaded) return;
+    const key = `${viewModel.propertyId}\u0000${residentId}`;
+    if (locationFor.current === key) return;
+    locationFor.current = key;
+    const id = defaultLocationId(store.getState());
+    if (id !== null) store.dispatch(createTaskSetLocationAction(id));
+  }, [store, finished, viewModel.propertyId, residentId, locationsLoaded]);
+}
+
 /**
  * The task creation screen connected to the store: the app bar and the form over the draft,
- * rebuilt when a value it shows changes. The defaults (the signed-in user as assignee, the resident's
- * home as location, a new due date for a stale default one) are dispatched from effects,
- * each once for the inputs it depends on, never while rendering.
+ * rebuilt when a value it shows changes, with the draft's defaults set from effects.
  */
 export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
   const store = useStore<AppState, AppAction>();
@@ -53,33 +95,7 @@ export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
     void createTaskGuard(store.getState, navigator);
   }, [store, navigator]);
 
-  useEffect(() => {
-    const renewed = renewedDueAt(store.getState().taskState.createTask, new Date());
-    if (renewed !== null) store.dispatch(createTaskSetDueDateAction(renewed, false));
-  }, [store]);
-
-  const userId = useSelector(userIDSelector);
-  const assigneeFor = useRef<string | null>(null);
-  useEffect(() => {
-    if (finished.current || viewModel.propertyId === null) return;
-    const key = `${viewModel.propertyId}\u0000${userId ?? ''}`;
-    if (assigneeFor.current === key) return;
-    assigneeFor.current = key;
-    const id = defaultAssigneeId(store.getState());
-    if (id !== null) store.dispatch(createTaskSetAssigneeAction(id));
-  }, [store, viewModel.propertyId, userId]);
-
-  const locationFor = useRef<string | null>(null);
-  const residentId = viewModel.resident?.id ?? null;
-  const locationsLoaded = viewModel.locations !== null;
-  useEffect(() => {
-    if (finished.current || viewModel.propertyId === null || residentId === null || !locationsLoaded) return;
-    const key = `${viewModel.propertyId}\u0000${residentId}`;
-    if (locationFor.current === key) return;
-    locationFor.current = key;
-    const id = defaultLocationId(store.getState());
-    if (id !== null) store.dispatch(createTaskSetLocationAction(id));
-  }, [store, viewModel.propertyId, residentId, locationsLoaded]);
+  useCreationDefaults(store, viewModel, finished);
 
   const onAdd = useCallback(() => {
     if (!viewModel.valid || !submitEnabled || finished.current) {
