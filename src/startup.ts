@@ -9,7 +9,7 @@ import { setPlatform, type Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
-import type { StartupServices } from './startup-services';
+import type { Persistence, StartupServices } from './startup-services';
 import { handOverWhenAsked, waitForOwnership, type ShowOpenElsewhere } from './startup-ownership';
 import { completePendingSignIn } from './store/account/app-auth-login';
 import { isSignedIn, sessionSelector } from './store/account/session-selectors';
@@ -84,19 +84,13 @@ export function handleAppLifecycleState(
   });
 }
 
-/**
- * Brings the app up in its fixed order inside the guarded scope. A step that the app view
- * can do without (log files, push, native crash reporter, in-flight reset, migrations,
- * reachability, resume, lifecycle handler) is logged and reported when it fails, and
- * start-up goes on, so the app view always appears.
- */
-export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
-  const { platform, services, ui } = env;
-  const reporter = env.reporter ?? ErrorReporter;
-  const scope = new GuardedScope(reporter);
-  let store: AppStore | null = null;
-  let navigator: NavigatorHandle | null = null;
+/** How start-up runs a step that the app view can do without: a failure is logged and reported. */
+interface StartupSteps {
+  readonly failed: (step: string) => (error: unknown) => void;
+  readonly optional: (step: string, run: () => unknown) => Promise<void>;
+}
 
+function startupSteps(scope: GuardedScope): StartupSteps {
   const failed = (step: string) => (error: unknown) => {
     log.e(`${step} failed`, error);
     scope.report(error);
@@ -108,6 +102,143 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
       failed(step)(error);
     }
   };
+  return { failed, optional };
+}
+
+/** The saved state, or the initial one when there is none or it cannot be read. */
+async function loadSavedState(persistence: Persistence): Promise<AppState> {
+  let saved: AppState | null = null;
+  try {
+    saved = await persistence.load();
+  } catch (error) {
+    log.e('Error loading state from storage', error);
+  }
+  const state = saved ?? AppState.initialState();
+  // Tokens of the saved session and queued changes stay redacted after that session ends.
+  for (const secret of secretsOf(state)) rememberSecret(secret);
+  return state;
+}
+
+function buildStore(
+  state: AppState,
+  services: StartupServices,
+  persistence: Persistence,
+  navigator: NavigatorHandle,
+): AppStore {
+  return createAppStore(state, {
+    sync: services.syncMiddleware,
+    persistence: persistence.middleware,
+    navigation: services.navigationMiddleware?.(navigator),
+    crashMetadata: services.crashMetadataMiddleware,
+    scheduleNotifications: services.notificationScheduler?.(),
+  });
+}
+
+/** Saves at once whenever the app leaves the foreground; answers the stop of the handler. */
+function saveOnLeaving(
+  lifecycle: Platform['lifecycle'],
+  persistence: Persistence,
+  failed: StartupSteps['failed'],
+): () => void {
+  return lifecycle.onMessage((message) => {
+    if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
+    persistence.saveNow().catch(failed('Saving on leaving the foreground'));
+  });
+}
+
+/** The connectivity handler on the current kind and on every change of it. */
+function watchConnectivity(
+  reachability: Platform['reachability'],
+  dispatch: AppDispatch,
+  failed: StartupSteps['failed'],
+): void {
+  const dispatchStatus = connectivityHandler(dispatch);
+  let lastKind: ConnectionKind | null = null;
+  // A failed exchange asks this whether the device had a connection at that moment.
+  setConnectivityProbe(() => lastKind !== 'none');
+  const handler = (kind: ConnectionKind) => {
+    lastKind = kind;
+    dispatchStatus(kind);
+  };
+  reachability.current().then(handler, failed('Checking connectivity'));
+  reachability.onChange(handler);
+}
+
+/**
+ * The steps between the store and the app view: the save on leaving, the end of a sign-in,
+ * the native crash reporter, the reset of changes in flight, migrations, reachability, the
+ * sync trigger and the resume handler. Each timer or handler it starts goes into `stops`.
+ */
+async function startRunning(
+  running: AppStore,
+  env: StartupEnvironment,
+  persistence: Persistence,
+  stops: (() => void)[],
+  { failed, optional }: StartupSteps,
+): Promise<void> {
+  const { platform, services } = env;
+  await optional('Saving when the app leaves the foreground', () =>
+    stops.push(saveOnLeaving(platform.lifecycle, persistence, failed)),
+  );
+  await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
+  await optional('Setting up the native crash reporter', () => {
+    // Not waited for.
+    services.bugsnagSetup(environmentSelector(running.getState())).catch(failed('Native crash reporter'));
+  });
+  await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
+  await optional('Running migrations', () => services.runMigrations(running));
+  await optional('Watching connectivity', () =>
+    watchConnectivity(platform.reachability, running.dispatch, failed),
+  );
+  stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
+  await optional('Resuming', () => onAppResume(running, services));
+}
+
+/**
+ * Shows the app view, lets start-up's saves go once it is painted, installs the lifecycle
+ * handler and hands the app over to another page that asks for it.
+ */
+async function showApp(
+  running: AppStore,
+  navigator: NavigatorHandle,
+  scope: GuardedScope,
+  env: StartupEnvironment,
+  persistence: Persistence,
+  stops: (() => void)[],
+  { optional }: StartupSteps,
+): Promise<void> {
+  const { platform, services, ui } = env;
+  ui.show(running, navigator, scope);
+  // The saves that start-up's own actions asked for wait until the first frame is on screen.
+  const releaseSaves = () => persistence.releaseSaves?.();
+  if (ui.whenPainted === undefined) releaseSaves();
+  else ui.whenPainted(releaseSaves);
+  await optional('Installing the lifecycle handler', () =>
+    stops.push(handleAppLifecycleState(running, platform.lifecycle, services)),
+  );
+  handOverWhenAsked(platform.ownership, {
+    store: running,
+    persistence,
+    timers: platform.timers,
+    stop: () => stops.splice(0).forEach((stop) => stop()),
+    showOpenElsewhere: ui.showOpenElsewhere,
+  });
+}
+
+/**
+ * Brings the app up in its fixed order inside the guarded scope. A step that the app view
+ * can do without (log files, push, native crash reporter, in-flight reset, migrations,
+ * reachability, resume, lifecycle handler) is logged and reported when it fails, and
+ * start-up goes on, so the app view always appears.
+ */
+export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
+  const { platform, services, ui } = env;
+  const reporter = env.reporter ?? ErrorReporter;
+  const scope = new GuardedScope(reporter);
+  const steps = startupSteps(scope);
+  const { optional } = steps;
+  let store: AppStore | null = null;
+  let navigator: NavigatorHandle | null = null;
 
   // Errors of the view tree and uncaught errors of the run reach the guarded scope.
   if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
@@ -126,73 +257,15 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
     await optional('Installing the log files', () => installFileLogSink(documents, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
-    navigator = new NavigatorHandle();
+    const handle = new NavigatorHandle();
+    navigator = handle;
 
     const persistence = services.makePersistence(documents);
-    let saved: AppState | null = null;
-    try {
-      saved = await persistence.load();
-    } catch (error) {
-      log.e('Error loading state from storage', error);
-    }
-    const state = saved ?? AppState.initialState();
-    // Tokens of the saved session and queued changes stay redacted after that session ends.
-    for (const secret of secretsOf(state)) rememberSecret(secret);
-
-    store = createAppStore(state, {
-      sync: services.syncMiddleware,
-      persistence: persistence.middleware,
-      navigation: services.navigationMiddleware?.(navigator),
-      crashMetadata: services.crashMetadataMiddleware,
-      scheduleNotifications: services.notificationScheduler?.(),
-    });
-    scope.store = store;
-    const running = store;
-    await optional('Saving when the app leaves the foreground', () =>
-      stops.push(
-        platform.lifecycle.onMessage((message) => {
-          if (message === LifecycleMessage.resumed || persistence.saveNow === undefined) return;
-          persistence.saveNow().catch(failed('Saving on leaving the foreground'));
-        }),
-      ),
-    );
-    await optional('Completing the sign-in', () => completePendingSignIn(running.dispatch));
-
-    await optional('Setting up the native crash reporter', () => {
-      // Not waited for.
-      services.bugsnagSetup(environmentSelector(running.getState())).catch(failed('Native crash reporter'));
-    });
-    await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
-    await optional('Running migrations', () => services.runMigrations(running));
-    await optional('Watching connectivity', () => {
-      const dispatchStatus = connectivityHandler(running.dispatch);
-      let lastKind: ConnectionKind | null = null;
-      // A failed exchange asks this whether the device had a connection at that moment.
-      setConnectivityProbe(() => lastKind !== 'none');
-      const handler = (kind: ConnectionKind) => {
-        lastKind = kind;
-        dispatchStatus(kind);
-      };
-      platform.reachability.current().then(handler, failed('Checking connectivity'));
-      platform.reachability.onChange(handler);
-    });
-    stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
-    await optional('Resuming', () => onAppResume(running, services));
-    ui.show(running, navigator, scope);
-    // The saves that start-up's own actions asked for wait until the first frame is on screen.
-    const releaseSaves = () => persistence.releaseSaves?.();
-    if (ui.whenPainted === undefined) releaseSaves();
-    else ui.whenPainted(releaseSaves);
-    await optional('Installing the lifecycle handler', () =>
-      stops.push(handleAppLifecycleState(running, platform.lifecycle, services)),
-    );
-    handOverWhenAsked(platform.ownership, {
-      store: running,
-      persistence,
-      timers: platform.timers,
-      stop: () => stops.splice(0).forEach((stop) => stop()),
-      showOpenElsewhere: ui.showOpenElsewhere,
-    });
+    const running = buildStore(await loadSavedState(persistence), services, persistence, handle);
+    store = running;
+    scope.store = running;
+    await startRunning(running, env, persistence, stops, steps);
+    await showApp(running, handle, scope, env, persistence, stops, steps);
   });
 
   if (completed) platform.timers.periodic(60_000, () => void reporter.sendQueuedErrors());

@@ -6,7 +6,7 @@ import { settings } from '../config/settings';
 import type { AppAction } from '../store/app-action';
 import type { AppState } from '../store/app-state';
 import { bindSession, type SessionStore } from '../store/bind-session';
-import { isSignedIn } from '../store/account/session-selectors';
+import { Session } from '../store/account/session';
 import { mapToAction as appAuthLogin } from '../store/account/app-auth-login';
 import { mapToAction as clearSessionError } from '../store/account/clear-error';
 import { mapToAction as currentProfile, type RouteValues } from '../store/account/current-profile';
@@ -22,7 +22,7 @@ import {
   useErrorDisplayContext,
   type ErrorDisplayContext,
 } from './common/display-error';
-import { type SliceName, useSlices } from './common/use-slices';
+import { useSlices } from './common/use-slices';
 
 const log = logger('Login');
 
@@ -53,12 +53,16 @@ export interface LoginViewModel {
   readonly registerDevice: () => Promise<void>;
 }
 
-export function loginViewModel(state: AppState, store: SessionStore): LoginViewModel {
+/** The slices the sign-in page reads. */
+const loginSlices = ['hostname', 'sessionState', 'profileState'] as const;
+export type LoginSlices = Pick<AppState, (typeof loginSlices)[number]>;
+
+export function loginViewModel(state: LoginSlices, store: SessionStore): LoginViewModel {
   const { sessionState, profileState } = state;
   const { dispatch } = store;
   const bind = bindSession(store);
   return {
-    signedIn: isSignedIn(state),
+    signedIn: Session.isSignedIn(sessionState.session),
     instanceUrl: sessionState.session.instanceUrl,
     hostname: state.hostname,
     setHostname: setHostname(dispatch),
@@ -135,8 +139,6 @@ export function onLoginViewModel(vm: LoginViewModel, context: ErrorDisplayContex
   if (vm.sessionError !== null && displaySnackBarError(context, true, vm.sessionError)) vm.clearError();
   if (signInNeedsFollowUp(vm)) followUpSignIn(vm);
 }
-
-const loginSlices: readonly SliceName[] = ['hostname', 'sessionState', 'profileState'];
 
 /** The sign-in page's connector: the form, and the steps after a sign-in. */
 export function Login({ openSettings }: { readonly openSettings: () => void }) {

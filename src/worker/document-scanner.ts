@@ -22,6 +22,113 @@ function unexpected(at: number): SyntaxError {
   return new SyntaxError(`Unexpected byte at ${at}`);
 }
 
+type Ranges = Generator<readonly [number, number], void, void>;
+
+/**
+ * A position in the document's bytes with the steps of JSON the scan takes: skipping blanks,
+ * strings and whole values, and walking an object's members.
+ */
+class ByteCursor {
+  readonly end: number;
+  at: number;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.end = bytes.length;
+    // One leading byte-order mark is dropped, as decoding the whole document drops it.
+    this.at = this.end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  }
+
+  space(): void {
+    const { bytes } = this;
+    for (;;) {
+      const byte = bytes[this.at];
+      if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) return;
+      this.at++;
+    }
+  }
+
+  expect(byte: number): void {
+    if (this.bytes[this.at] !== byte) throw unexpected(this.at);
+    this.at++;
+  }
+
+  /** From an opening quote to just after the closing one. */
+  skipString(): void {
+    const { bytes } = this;
+    let from = this.at + 1;
+    for (;;) {
+      const quote = bytes.indexOf(QUOTE, from);
+      if (quote < 0) throw unexpected(this.end);
+      let escapes = 0;
+      while (bytes[quote - 1 - escapes] === BACKSLASH) escapes++;
+      from = quote + 1;
+      if (escapes % 2 === 0) break;
+    }
+    this.at = from;
+  }
+
+  skipValue(): void {
+    const { bytes, end } = this;
+    const first = bytes[this.at];
+    if (first === QUOTE) return this.skipString();
+    if (first === OPEN_OBJECT || first === OPEN_LIST) {
+      let depth = 0;
+      while (this.at < end) {
+        const byte = bytes[this.at]!;
+        if (byte === QUOTE) {
+          this.skipString();
+          continue;
+        }
+        this.at++;
+        if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth++;
+        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
+          if (--depth === 0) return;
+        }
+      }
+      throw unexpected(end);
+    }
+    // A number, true, false or null: up to the next separator.
+    const start = this.at;
+    while (this.at < end) {
+      const byte = bytes[this.at]!;
+      if (byte === COMMA || byte === CLOSE_LIST || byte === CLOSE_OBJECT || byte <= 0x20) break;
+      this.at++;
+    }
+    if (this.at === start) throw unexpected(this.at);
+  }
+
+  /** An object's members; `member` reads each value, given the key's range with its quotes. */
+  *members(member: (keyStart: number, keyEnd: number) => Ranges): Ranges {
+    this.expect(OPEN_OBJECT);
+    this.space();
+    if (this.bytes[this.at] === CLOSE_OBJECT) {
+      this.at++;
+      return;
+    }
+    for (;;) {
+      if (this.bytes[this.at] !== QUOTE) throw unexpected(this.at);
+      const keyStart = this.at;
+      this.skipString();
+      const keyEnd = this.at;
+      this.space();
+      this.expect(COLON);
+      this.space();
+      yield* member(keyStart, keyEnd);
+      this.space();
+      if (this.bytes[this.at] === CLOSE_OBJECT) {
+        this.at++;
+        return;
+      }
+      this.expect(COMMA);
+      this.space();
+    }
+  }
+
+  keyOf(keyStart: number, keyEnd: number): unknown {
+    return JSON.parse(decoder.decode(this.bytes.subarray(keyStart, keyEnd)));
+  }
+}
+
 /**
  * Walks the document's bytes and yields the byte range of every entry of every task list
  * (top-level "taskState" or "tasksState", then "tasks", a property, a list); it answers the
@@ -32,140 +139,55 @@ function unexpected(at: number): SyntaxError {
  * belongs to. Throws a `SyntaxError` at anything unexpected.
  */
 export function* scanTasks(bytes: Uint8Array): Generator<readonly [number, number], string, void> {
-  const end = bytes.length;
-  // One leading byte-order mark is dropped, as decoding the whole document drops it.
-  let at = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const cursor = new ByteCursor(bytes);
   const pieces: string[] = [];
-  let copiedTo = at;
+  let copiedTo = cursor.at;
   let count = 0;
 
-  const space = () => {
-    for (;;) {
-      const byte = bytes[at];
-      if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) return;
-      at++;
-    }
-  };
-  const expect = (byte: number) => {
-    if (bytes[at] !== byte) throw unexpected(at);
-    at++;
-  };
-  /** From an opening quote to just after the closing one. */
-  const skipString = () => {
-    let from = at + 1;
-    for (;;) {
-      const quote = bytes.indexOf(QUOTE, from);
-      if (quote < 0) throw unexpected(end);
-      let escapes = 0;
-      while (bytes[quote - 1 - escapes] === BACKSLASH) escapes++;
-      from = quote + 1;
-      if (escapes % 2 === 0) break;
-    }
-    at = from;
-  };
-  const skipValue = () => {
-    const first = bytes[at];
-    if (first === QUOTE) return skipString();
-    if (first === OPEN_OBJECT || first === OPEN_LIST) {
-      let depth = 0;
-      while (at < end) {
-        const byte = bytes[at]!;
-        if (byte === QUOTE) {
-          skipString();
-          continue;
-        }
-        at++;
-        if (byte === OPEN_OBJECT || byte === OPEN_LIST) depth++;
-        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-          if (--depth === 0) return;
-        }
-      }
-      throw unexpected(end);
-    }
-    // A number, true, false or null: up to the next separator.
-    const start = at;
-    while (at < end) {
-      const byte = bytes[at]!;
-      if (byte === COMMA || byte === CLOSE_LIST || byte === CLOSE_OBJECT || byte <= 0x20) break;
-      at++;
-    }
-    if (at === start) throw unexpected(at);
-  };
-  /** An object's members; `member` reads each value, given the key's range with its quotes. */
-  function* members(
-    member: (keyStart: number, keyEnd: number) => Generator<readonly [number, number], void, void>,
-  ): Generator<readonly [number, number], void, void> {
-    expect(OPEN_OBJECT);
-    space();
-    if (bytes[at] === CLOSE_OBJECT) {
-      at++;
-      return;
-    }
-    for (;;) {
-      if (bytes[at] !== QUOTE) throw unexpected(at);
-      const keyStart = at;
-      skipString();
-      const keyEnd = at;
-      space();
-      expect(COLON);
-      space();
-      yield* member(keyStart, keyEnd);
-      space();
-      if (bytes[at] === CLOSE_OBJECT) {
-        at++;
-        return;
-      }
-      expect(COMMA);
-      space();
-    }
-  }
-  const keyOf = (keyStart: number, keyEnd: number): unknown =>
-    JSON.parse(decoder.decode(bytes.subarray(keyStart, keyEnd)));
-
-  function* taskList(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_LIST) return skipValue();
-    at++;
-    pieces.push(decoder.decode(bytes.subarray(copiedTo, at)));
-    space();
-    if (bytes[at] !== CLOSE_LIST) {
+  function* taskList(): Ranges {
+    if (bytes[cursor.at] !== OPEN_LIST) return cursor.skipValue();
+    cursor.at++;
+    pieces.push(decoder.decode(bytes.subarray(copiedTo, cursor.at)));
+    cursor.space();
+    if (bytes[cursor.at] !== CLOSE_LIST) {
       for (let first = true; ; first = false) {
-        const start = at;
-        skipValue();
-        yield [start, at];
+        const start = cursor.at;
+        cursor.skipValue();
+        yield [start, cursor.at];
         pieces.push(first ? String(count++) : `,${count++}`);
-        space();
-        if (bytes[at] === CLOSE_LIST) break;
-        expect(COMMA);
-        space();
+        cursor.space();
+        if (bytes[cursor.at] === CLOSE_LIST) break;
+        cursor.expect(COMMA);
+        cursor.space();
       }
     }
-    copiedTo = at;
-    at++;
+    copiedTo = cursor.at;
+    cursor.at++;
   }
-  function* propertyLists(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(taskList);
+  function* propertyLists(): Ranges {
+    if (bytes[cursor.at] !== OPEN_OBJECT) return cursor.skipValue();
+    yield* cursor.members(taskList);
   }
-  function* taskMap(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(propertyLists);
+  function* taskMap(): Ranges {
+    if (bytes[cursor.at] !== OPEN_OBJECT) return cursor.skipValue();
+    yield* cursor.members(propertyLists);
   }
-  function* taskSlice(): Generator<readonly [number, number], void, void> {
-    if (bytes[at] !== OPEN_OBJECT) return skipValue();
-    yield* members(function* (keyStart, keyEnd) {
-      if (keyOf(keyStart, keyEnd) === 'tasks') yield* taskMap();
-      else skipValue();
+  function* taskSlice(): Ranges {
+    if (bytes[cursor.at] !== OPEN_OBJECT) return cursor.skipValue();
+    yield* cursor.members(function* (keyStart, keyEnd) {
+      if (cursor.keyOf(keyStart, keyEnd) === 'tasks') yield* taskMap();
+      else cursor.skipValue();
     });
   }
 
-  space();
-  yield* members(function* (keyStart, keyEnd) {
-    const key = keyOf(keyStart, keyEnd);
+  cursor.space();
+  yield* cursor.members(function* (keyStart, keyEnd) {
+    const key = cursor.keyOf(keyStart, keyEnd);
     if (typeof key === 'string' && taskSliceKeys.has(key)) yield* taskSlice();
-    else skipValue();
+    else cursor.skipValue();
   });
-  space();
-  if (at !== end) throw unexpected(at);
-  pieces.push(decoder.decode(bytes.subarray(copiedTo, end)));
+  cursor.space();
+  if (cursor.at !== cursor.end) throw unexpected(cursor.at);
+  pieces.push(decoder.decode(bytes.subarray(copiedTo, cursor.end)));
   return pieces.join('');
 }

@@ -10,8 +10,11 @@ import type { WorkTypeMap } from './state';
 /** The work type whose categories are offered. */
 const CATEGORY_WORK_TYPE_ID = '1';
 
+/** One empty list for every state without categories, so that views comparing the list see no change. */
+const noCategories: readonly (WorkCategory | null)[] = [];
+
 function categoriesOf(workTypes: WorkTypeMap | undefined): readonly (WorkCategory | null)[] {
-  return workTypes?.get(CATEGORY_WORK_TYPE_ID)?.workCategories ?? [];
+  return workTypes?.get(CATEGORY_WORK_TYPE_ID)?.workCategories ?? noCategories;
 }
 
 /**

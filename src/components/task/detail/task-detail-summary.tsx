@@ -90,85 +90,177 @@ function Tappable({
   );
 }
 
+type Editor = (() => void) | null;
+
+interface SummaryEditors {
+  readonly editCategory: Editor;
+  readonly editAssignee: Editor;
+  readonly editLocation: Editor;
+  readonly editDueDate: Editor;
+}
+
+/** The editor behind each field: none while the task is completed or the user may not change it. */
+function summaryEditors(props: TaskDetailSummaryProps): SummaryEditors {
+  const { task, sheets } = props;
+  const when = (permitted: boolean, open: () => void) => (editorOpens(task.status, permitted) ? open : null);
+  return {
+    editCategory: when(props.canSetWorkCategory, () =>
+      showWorkCategoryModalBottomSheet(
+        sheets,
+        task.workCategory?.id ?? null,
+        'Set Category',
+        props.setWorkCategory,
+        props.workCategories,
+        'No categories to choose from',
+      ),
+    ),
+    editAssignee: when(props.canSetAssignee, () =>
+      showAssigneeModalBottomSheet(
+        sheets,
+        task.assignee?.id ?? null,
+        'Assign to',
+        props.setAssignee,
+        props.assignees ?? [],
+        'No assignees to choose from',
+      ),
+    ),
+    editLocation: when(props.canSetLocation, () =>
+      showLocationModalBottomSheet(
+        sheets,
+        task.location?.id ?? null,
+        'Set Location',
+        props.setLocation,
+        props.locations ?? [],
+        'No locations to choose from',
+      ),
+    ),
+    editDueDate: when(props.canSetDueDate, () =>
+      showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
+    ),
+  };
+}
+
+/** The category icon and name, and the assignee's avatar at the end of the row. */
+function SummaryHead({
+  task,
+  editCategory,
+  editAssignee,
+}: {
+  readonly task: Task;
+  readonly editCategory: Editor;
+  readonly editAssignee: Editor;
+}) {
+  const category = task.workCategory;
+  const iconAsset = category == null ? null : workCategoryIconAsset(category.icon);
+  return (
+    <div className="task-summary__head">
+      <span className="task-summary__category-icon">
+        {iconAsset !== null && <img src={iconAsset} alt="" />}
+      </span>
+      <Tappable field="category" onTap={editCategory}>
+        <span className="headline3">{category?.name ?? ''}</span>
+      </Tappable>
+      {editAssignee === null ? (
+        <span
+          className="task-summary__assignee"
+          data-field="assignee"
+          data-readonly="true"
+          role="img"
+          aria-label={assigneeButtonName(task.assignee?.fullName)}
+        >
+          <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="task-summary__assignee"
+          data-field="assignee"
+          aria-label={assigneeButtonName(task.assignee?.fullName)}
+          onClick={editAssignee}
+        >
+          <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The urgent and on-hold tags, each shown while it applies or the user may set it. */
+function SummaryTags({
+  task,
+  canSetPriority,
+  canSetStatus,
+  setPriority,
+  setStatus,
+}: Pick<TaskDetailSummaryProps, 'task' | 'canSetPriority' | 'canSetStatus' | 'setPriority' | 'setStatus'>) {
+  const status = task.status;
+  const urgent = task.priority === 'URGENT';
+  const onHold = status === 'ON_HOLD';
+  return (
+    <div className="task-summary__tag-row">
+      <div className="task-detail-row__lead" />
+      <div className="task-summary__tags">
+        {(urgent || canSetPriority) && (
+          <span data-tag="urgent">
+            <TaskStatusTag
+              size={TagSize.large}
+              type={TagType.urgent}
+              highlighted={urgent}
+              onPressed={
+                editorOpens(status, canSetPriority) ? () => setPriority(urgent ? 'NORMAL' : 'URGENT') : null
+              }
+            />
+          </span>
+        )}
+        {(onHold || canSetStatus) && (
+          <span data-tag="onHold">
+            <TaskStatusTag
+              size={TagSize.large}
+              type={TagType.onHold}
+              highlighted={onHold}
+              onPressed={
+                editorOpens(status, canSetStatus) ? () => setStatus(onHold ? 'OPEN' : 'ON_HOLD') : null
+              }
+            />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "Due" over the due date, muted once the task is completed. */
+function SummaryDueDate({ task, editDueDate }: { readonly task: Task; readonly editDueDate: Editor }) {
+  return (
+    <Tappable field="due" onTap={editDueDate}>
+      <TaskDetailRow topPadding={28} icon="assets/common-icons/icon-calendar.svg">
+        <span className="task-summary__stack">
+          <span className="caption">Due</span>
+          {getFriendlyDate(
+            task.status === 'COMPLETED',
+            task.dueAt,
+            { className: 'bodyText1' },
+            { dateFormat: 'MMM d, yyyy' },
+          )}
+        </span>
+      </TaskDetailRow>
+    </Tappable>
+  );
+}
+
 /**
  * The head of the detail: category and assignee, parent category, location, the urgent and
  * on-hold tags and the due date. Each opens its editor only while the task is not completed
  * and the user may make the change; otherwise a tap does nothing.
  */
 export function TaskDetailSummary(props: TaskDetailSummaryProps) {
-  const { task, sheets } = props;
-  const status = task.status;
-  const completed = status === 'COMPLETED';
+  const { task } = props;
   const category = task.workCategory;
-  const urgent = task.priority === 'URGENT';
-  const onHold = status === 'ON_HOLD';
-  const when = (permitted: boolean, open: () => void) => (editorOpens(status, permitted) ? open : null);
-  const editCategory = when(props.canSetWorkCategory, () =>
-    showWorkCategoryModalBottomSheet(
-      sheets,
-      category?.id ?? null,
-      'Set Category',
-      props.setWorkCategory,
-      props.workCategories,
-      'No categories to choose from',
-    ),
-  );
-  const editAssignee = when(props.canSetAssignee, () =>
-    showAssigneeModalBottomSheet(
-      sheets,
-      task.assignee?.id ?? null,
-      'Assign to',
-      props.setAssignee,
-      props.assignees ?? [],
-      'No assignees to choose from',
-    ),
-  );
-  const editLocation = when(props.canSetLocation, () =>
-    showLocationModalBottomSheet(
-      sheets,
-      task.location?.id ?? null,
-      'Set Location',
-      props.setLocation,
-      props.locations ?? [],
-      'No locations to choose from',
-    ),
-  );
-  const editDueDate = when(props.canSetDueDate, () =>
-    showDueDateModalBottomSheet(sheets, task.dueAt ?? '', props.setDueDate),
-  );
-  const iconAsset = category == null ? null : workCategoryIconAsset(category.icon);
+  const { editCategory, editAssignee, editLocation, editDueDate } = summaryEditors(props);
 
   return (
     <section className="task-summary" data-section="summary">
-      <div className="task-summary__head">
-        <span className="task-summary__category-icon">
-          {iconAsset !== null && <img src={iconAsset} alt="" />}
-        </span>
-        <Tappable field="category" onTap={editCategory}>
-          <span className="headline3">{category?.name ?? ''}</span>
-        </Tappable>
-        {editAssignee === null ? (
-          <span
-            className="task-summary__assignee"
-            data-field="assignee"
-            data-readonly="true"
-            role="img"
-            aria-label={assigneeButtonName(task.assignee?.fullName)}
-          >
-            <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="task-summary__assignee"
-            data-field="assignee"
-            aria-label={assigneeButtonName(task.assignee?.fullName)}
-            onClick={editAssignee}
-          >
-            <Avatar id={task.assignee?.id ?? null} fullName={task.assignee?.fullName ?? null} radius={18} />
-          </button>
-        )}
-      </div>
+      <SummaryHead task={task} editCategory={editCategory} editAssignee={editAssignee} />
       {category?.parent != null && (
         <Tappable field="parent-category" onTap={editCategory}>
           <TaskDetailRow topPadding={0} icon={null}>
@@ -185,52 +277,8 @@ export function TaskDetailSummary(props: TaskDetailSummaryProps) {
           </TaskDetailRow>
         </Tappable>
       )}
-      <div className="task-summary__tag-row">
-        <div className="task-detail-row__lead" />
-        <div className="task-summary__tags">
-          {(urgent || props.canSetPriority) && (
-            <span data-tag="urgent">
-              <TaskStatusTag
-                size={TagSize.large}
-                type={TagType.urgent}
-                highlighted={urgent}
-                onPressed={
-                  editorOpens(status, props.canSetPriority)
-                    ? () => props.setPriority(urgent ? 'NORMAL' : 'URGENT')
-                    : null
-                }
-              />
-            </span>
-          )}
-          {(onHold || props.canSetStatus) && (
-            <span data-tag="onHold">
-              <TaskStatusTag
-                size={TagSize.large}
-                type={TagType.onHold}
-                highlighted={onHold}
-                onPressed={
-                  editorOpens(status, props.canSetStatus)
-                    ? () => props.setStatus(onHold ? 'OPEN' : 'ON_HOLD')
-                    : null
-                }
-              />
-            </span>
-          )}
-        </div>
-      </div>
-      <Tappable field="due" onTap={editDueDate}>
-        <TaskDetailRow topPadding={28} icon="assets/common-icons/icon-calendar.svg">
-          <span className="task-summary__stack">
-            <span className="caption">Due</span>
-            {getFriendlyDate(
-              completed,
-              task.dueAt,
-              { className: 'bodyText1' },
-              { dateFormat: 'MMM d, yyyy' },
-            )}
-          </span>
-        </TaskDetailRow>
-      </Tappable>
+      <SummaryTags {...props} />
+      <SummaryDueDate task={task} editDueDate={editDueDate} />
     </section>
   );
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
+import type { Store } from 'redux';
 import { useNavigator } from '../../../components/common/navigator';
 import { CreateTaskForm } from '../../../components/task/create/create-task-form';
 import { CreateTaskNavBarControls } from '../../../components/task/create/create-task-nav-bar-controls';
@@ -11,10 +12,12 @@ import {
   createTaskSetLocationAction,
 } from '../../../store/task/create/actions';
 import { logger } from '../../../util/logger';
-import { type SliceName, useSlices } from '../../common/use-slices';
+import { userIDSelector } from '../../../store/account/profile-selectors';
 import {
   createTaskCallbacks,
   createTaskGuard,
+  createTaskInputs,
+  type CreateTaskViewModel,
   createTaskViewModel,
   defaultAssigneeId,
   defaultLocationId,
@@ -24,47 +27,30 @@ import {
 
 const log = logger('CreateTask');
 
-/** The slices the view model reads; the defaults' effects read the state of their moment. */
-const creationSlices: readonly SliceName[] = [
-  'taskState',
-  'profileState',
-  'folderPropertyState',
-  'taskReferenceState',
-];
-
 export interface CreateTaskContainerProps {
   /** The task id maker; the device-id based one by default. */
   readonly newId?: (deviceId: string | null) => string;
 }
 
+type CreationStore = Store<AppState, AppAction>;
+
 /**
- * The task creation screen connected to the store: the app bar and the form over the draft,
- * rebuilt when a slice it reads changes. The defaults (the signed-in user as assignee, the resident's
- * home as location, a new due date for a stale default one) are dispatched from effects,
- * each once for the inputs it depends on, never while rendering.
+ * The draft's defaults, each dispatched once for the inputs it depends on, never while
+ * rendering: a new due date for a stale default one, the signed-in user as assignee once a
+ * place is chosen, the resident's home as location once the place's locations are known.
+ * Nothing is set once the screen is `finished`.
  */
-export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
-  const store = useStore<AppState, AppAction>();
-  const navigator = useNavigator();
-  const state = useSlices(creationSlices);
-  const viewModel = useMemo(() => createTaskViewModel(state), [state]);
-  const callbacks = useMemo(() => createTaskCallbacks(store.getState, store.dispatch), [store]);
-  const [showErrors, setShowErrors] = useState(false);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
-  // Set at the first press that submits, before the button has been redrawn disabled, and
-  // when the screen is closed: the draft is then no longer this screen's to fill in.
-  const finished = useRef(false);
-
-  useEffect(() => {
-    void createTaskGuard(store.getState, navigator);
-  }, [store, navigator]);
-
+function useCreationDefaults(
+  store: CreationStore,
+  viewModel: Pick<CreateTaskViewModel, 'propertyId' | 'resident' | 'locations'>,
+  finished: RefObject<boolean>,
+): void {
   useEffect(() => {
     const renewed = renewedDueAt(store.getState().taskState.createTask, new Date());
     if (renewed !== null) store.dispatch(createTaskSetDueDateAction(renewed, false));
   }, [store]);
 
-  const userId = state.profileState.profile?.userId ?? null;
+  const userId = useSelector(userIDSelector);
   const assigneeFor = useRef<string | null>(null);
   useEffect(() => {
     if (finished.current || viewModel.propertyId === null) return;
@@ -73,7 +59,7 @@ export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
     assigneeFor.current = key;
     const id = defaultAssigneeId(store.getState());
     if (id !== null) store.dispatch(createTaskSetAssigneeAction(id));
-  }, [store, viewModel.propertyId, userId]);
+  }, [store, finished, viewModel.propertyId, userId]);
 
   const locationFor = useRef<string | null>(null);
   const residentId = viewModel.resident?.id ?? null;
@@ -85,7 +71,31 @@ export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
     locationFor.current = key;
     const id = defaultLocationId(store.getState());
     if (id !== null) store.dispatch(createTaskSetLocationAction(id));
-  }, [store, viewModel.propertyId, residentId, locationsLoaded]);
+  }, [store, finished, viewModel.propertyId, residentId, locationsLoaded]);
+}
+
+/**
+ * The task creation screen connected to the store: the app bar and the form over the draft,
+ * rebuilt when a value it shows changes, with the draft's defaults set from effects.
+ */
+export function CreateTaskContainer({ newId }: CreateTaskContainerProps) {
+  const store = useStore<AppState, AppAction>();
+  const navigator = useNavigator();
+  // Redrawn when a value the form shows changes; the defaults' effects read the state of their moment.
+  const inputs = useSelector(createTaskInputs, shallowEqual);
+  const viewModel = useMemo(() => createTaskViewModel(inputs), [inputs]);
+  const callbacks = useMemo(() => createTaskCallbacks(store.getState, store.dispatch), [store]);
+  const [showErrors, setShowErrors] = useState(false);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  // Set at the first press that submits, before the button has been redrawn disabled, and
+  // when the screen is closed: the draft is then no longer this screen's to fill in.
+  const finished = useRef(false);
+
+  useEffect(() => {
+    void createTaskGuard(store.getState, navigator);
+  }, [store, navigator]);
+
+  useCreationDefaults(store, viewModel, finished);
 
   const onAdd = useCallback(() => {
     if (!viewModel.valid || !submitEnabled || finished.current) {

@@ -9,12 +9,15 @@ import { business, creationState, validDraft } from './create-task-fixtures';
 import {
   buildNewTask,
   createTaskCallbacks,
+  createTaskInputs,
   createTaskViewModel,
   defaultAssigneeId,
   defaultLocationId,
   renewedDueAt,
   submitCreateTask,
 } from './create-task-view-model';
+
+const modelOf = (state: AppState) => createTaskViewModel(createTaskInputs(state));
 
 describe('createTaskViewModel', () => {
   it.each([
@@ -25,16 +28,16 @@ describe('createTaskViewModel', () => {
     ['a location of another place', { locationId: 'loc-p3' }, false],
     ['a place where creating is not allowed', { propertyId: 'p2', locationId: 'loc-p1' }, false],
   ])('with %s the draft valid is %s', (_case, draft, valid) => {
-    expect(createTaskViewModel(creationState({ draft: { ...validDraft, ...draft } })).valid).toBe(valid);
+    expect(modelOf(creationState({ draft: { ...validDraft, ...draft } })).valid).toBe(valid);
   });
 
   it('offers only the places of the selected business where tasks may be created', () => {
-    const offered = createTaskViewModel(creationState()).businessProperties.map((p) => p.id);
+    const offered = modelOf(creationState()).businessProperties.map((p) => p.id);
     expect(offered).toEqual(['p1', 'p3']);
   });
 
   it('looks the choices up in the form’s place, not the list’s', () => {
-    const model = createTaskViewModel(
+    const model = modelOf(
       creationState({ draft: { propertyId: 'p3', locationId: 'loc-p3', assigneeId: 'u1' } }),
     );
     expect(model).toMatchObject({ propertyId: 'p3', location: { id: 'loc-p3' }, assignee: { id: 'u1' } });
@@ -45,18 +48,18 @@ describe('createTaskViewModel', () => {
     ['of another business', 'px'],
     ['where the user may not create tasks', 'p2'],
   ])('takes a draft place %s as no place', (_case, propertyId) => {
-    const model = createTaskViewModel(creationState({ draft: { ...validDraft, propertyId } }));
+    const model = modelOf(creationState({ draft: { ...validDraft, propertyId } }));
     expect(model).toMatchObject({ propertyId: null, users: null, location: null, workCategory: null });
     expect(model.valid).toBe(false);
   });
 
   it('shows a sub-category with its parent, and nothing is loaded without reference data', () => {
-    expect(createTaskViewModel(creationState({ draft: validDraft })).workCategory).toMatchObject({
+    expect(modelOf(creationState({ draft: validDraft })).workCategory).toMatchObject({
       id: 'wc-tap',
       name: 'Tap leak',
       parent: { id: 'wc-leak', name: 'Leak' },
     });
-    const unloaded = createTaskViewModel(creationState({ draft: validDraft, unloaded: true }));
+    const unloaded = modelOf(creationState({ draft: validDraft, unloaded: true }));
     expect([unloaded.referenceLoaded, unloaded.users, unloaded.valid]).toEqual([false, null, false]);
   });
 });

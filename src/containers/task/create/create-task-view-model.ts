@@ -3,6 +3,7 @@
  * place's reference data, the lists the pickers offer, the reference loads, and the
  * submission that queues the new task with a local copy of it.
  */
+import { createSelector, lruMemoize } from 'reselect';
 import { LocationsRequest, type Location } from '../../../api/location.twirp';
 import { ResidentsRequest, type Resident } from '../../../api/resident.twirp';
 import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
@@ -21,7 +22,8 @@ import type { AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { withSession } from '../../../store/bind-session';
 import type { FolderProperty } from '../../../store/folder-property/folder-property';
-import { businessPropertySelector } from '../../../store/folder-property/selectors';
+import { propertiesSelector } from '../../../store/folder-property/selectors';
+import { selectedBusinessOf } from '../../../store/account/task-slice-access';
 import {
   createTaskSetAssigneeAction,
   createTaskSetDescriptionAction,
@@ -101,13 +103,31 @@ function nonEmpty(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
 
-/** The places offered in the form: those of the selected business whose grant allows creating tasks. */
-export function creatablePropertiesSelector(state: AppState): FolderProperty[] {
-  const profile = profileSelector(state);
-  return businessPropertySelector(state).filter(
-    (place) => nonEmpty(place.id) && checkCreateTaskPermission(accessControlCombiner(profile, place.id)),
-  );
+function samePlaces(a: readonly FolderProperty[], b: readonly FolderProperty[]): boolean {
+  return a.length === b.length && a.every((place, index) => place === b[index]);
 }
+
+/**
+ * The places offered in the form: those of the selected business whose grant allows creating
+ * tasks. The same list while its places stay the same, so that the form is not drawn again.
+ */
+export const creatablePropertiesSelector: (state: AppState) => readonly FolderProperty[] = createSelector(
+  [profileSelector, propertiesSelector, selectedBusinessOf],
+  (profile, places, business) =>
+    places.filter(
+      (place) =>
+        business !== null &&
+        place.businessId === business.id &&
+        nonEmpty(place.id) &&
+        checkCreateTaskPermission(accessControlCombiner(profile, place.id)),
+    ),
+  {
+    memoize: lruMemoize,
+    memoizeOptions: { maxSize: 1, resultEqualityCheck: samePlaces },
+    argsMemoize: lruMemoize,
+    argsMemoizeOptions: { maxSize: 1 },
+  },
+);
 
 /**
  * The place of the draft, else the one selected in the task list. A place that is not offered
@@ -158,13 +178,47 @@ function selectedWorkCategory(
   return found;
 }
 
-export function createTaskViewModel(state: AppState): CreateTaskViewModel {
-  const draft = state.taskState.createTask;
+/**
+ * What the form reads of the state, each value as the state holds it (or a flag), so that
+ * two states compare equal member by member when the form would look the same.
+ */
+export interface CreateTaskInputs {
+  readonly draft: CreateTask;
+  readonly propertyId: string | null;
+  readonly selectedBusiness: Business | null;
+  readonly users: readonly User[] | null;
+  readonly locations: readonly Location[] | null;
+  readonly residents: readonly Resident[] | null;
+  readonly workCategories: readonly (WorkCategory | null)[];
+  readonly businessProperties: readonly FolderProperty[];
+  readonly loading: boolean;
+  readonly offline: boolean;
+  readonly canCreate: boolean;
+  readonly canViewResidents: boolean;
+}
+
+export function createTaskInputs(state: AppState): CreateTaskInputs {
   const propertyId = createTaskPropertyId(state);
-  const users = propertyId === null ? null : propertyAssignees(state, propertyId);
-  const locations = propertyId === null ? null : propertyLocations(state, propertyId);
-  const residents = propertyId === null ? null : propertyResidents(state, propertyId);
-  const workCategories = workTypeWorkCategories(state);
+  return {
+    draft: state.taskState.createTask,
+    propertyId,
+    selectedBusiness: state.taskState.viewFilters.selectedBusiness,
+    users: propertyId === null ? null : propertyAssignees(state, propertyId),
+    locations: propertyId === null ? null : propertyLocations(state, propertyId),
+    residents: propertyId === null ? null : propertyResidents(state, propertyId),
+    workCategories: workTypeWorkCategories(state),
+    businessProperties: creatablePropertiesSelector(state),
+    loading: isReferenceLoading(state),
+    offline: state.taskState.syncState.offline,
+    canCreate:
+      propertyId !== null &&
+      checkCreateTaskPermission(accessControlCombiner(profileSelector(state), propertyId)),
+    canViewResidents: checkResidentInfoPermission(createTaskAccessControlSelector(state)),
+  };
+}
+
+export function createTaskViewModel(inputs: CreateTaskInputs): CreateTaskViewModel {
+  const { draft, propertyId, users, locations, residents, workCategories, canCreate } = inputs;
   const assignee = propertyId === null ? null : (users?.find((user) => user.id === draft.assigneeId) ?? null);
   const resident =
     propertyId === null ? null : (residents?.find((entry) => entry.id === draft.residentId) ?? null);
@@ -174,12 +228,9 @@ export function createTaskViewModel(state: AppState): CreateTaskViewModel {
       : (locations?.find((entry) => entry.id === draft.locationId) ?? null);
   const workCategory =
     propertyId === null ? null : selectedWorkCategory(workCategories, draft.workCategoryId);
-  const canCreate =
-    propertyId !== null &&
-    checkCreateTaskPermission(accessControlCombiner(profileSelector(state), propertyId));
   return {
     description: draft.description,
-    selectedBusiness: state.taskState.viewFilters.selectedBusiness,
+    selectedBusiness: inputs.selectedBusiness,
     assignee,
     dueDate: draft.dueAt,
     location,
@@ -187,18 +238,18 @@ export function createTaskViewModel(state: AppState): CreateTaskViewModel {
     propertyId,
     resident,
     workCategory,
-    loading: isReferenceLoading(state),
-    offline: state.taskState.syncState.offline,
+    loading: inputs.loading,
+    offline: inputs.offline,
     referenceLoaded: users !== null && locations !== null && residents !== null && workCategories !== null,
     users,
     locations,
-    businessProperties: creatablePropertiesSelector(state),
+    businessProperties: inputs.businessProperties,
     residents,
     workCategories,
     canCreate,
     // The location must be one of the place's own: a stale id would create the task elsewhere.
     valid: CreateTask.isValid(draft) && location !== null && canCreate,
-    canViewResidents: checkResidentInfoPermission(createTaskAccessControlSelector(state)),
+    canViewResidents: inputs.canViewResidents,
   };
 }
 
@@ -273,7 +324,7 @@ export function defaultAssigneeId(state: AppState): string | null {
  * the home is one of the place's locations; none otherwise.
  */
 export function defaultLocationId(state: AppState): string | null {
-  const { resident, locations } = createTaskViewModel(state);
+  const { resident, locations } = createTaskViewModel(createTaskInputs(state));
   if (nonEmpty(state.taskState.createTask.locationId) || resident === null) return null;
   const home = resident.currentOccupancyLocationId;
   return nonEmpty(home) && locations?.some((location) => location.id === home) === true ? home : null;
@@ -357,7 +408,7 @@ export function submitCreateTask({
   newId = newJolvaId,
 }: SubmitDependencies): boolean {
   const state = getState();
-  if (!isSignedIn(state) || !createTaskViewModel(state).valid) return false;
+  if (!isSignedIn(state) || !createTaskViewModel(createTaskInputs(state)).valid) return false;
   const id = newId(state.sessionState.session.deviceId);
   const { request, task } = buildNewTask(state, id);
   void withSession(() => state, createTask(dispatch))(request, task);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { TaskDetailCommentWidget } from '../../../components/task/detail/task-detail-comment-widget';
 import { settings } from '../../../config/settings';
 import { platform } from '../../../platform';
@@ -12,11 +12,11 @@ import { AppError } from '../../../util/app-error';
 import { newJolvaId } from '../../../util/jolva-id';
 import { type ScrollController, scrollIntoViewWhenShown, scrollToEnd } from '../../../util/scroll';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
-import { type SliceName, useSlices } from '../../common/use-slices';
 import { type AttachmentSource, attachPicked, pickFrom } from './comment-attachments';
 import {
   showsCommentBar,
   type TaskDetailCommentViewModel,
+  taskDetailCommentInputs,
   taskDetailCommentViewModel,
 } from './task-detail-comment-view-model';
 
@@ -30,8 +30,6 @@ export interface TaskDetailCommentContainerProps {
   readonly maxAttachmentMegabytes?: number;
 }
 
-/** The bar reads the task and profile slices, and the device id of the session. */
-const barSlices: readonly SliceName[] = ['taskState', 'profileState', 'sessionState'];
 const noScroller: ScrollController = { current: null };
 
 /**
@@ -40,9 +38,9 @@ const noScroller: ScrollController = { current: null };
  */
 export function TaskDetailCommentContainer(props: TaskDetailCommentContainerProps) {
   const store = useStore<AppState, AppAction>();
-  // Redrawn when a slice the view model reads changes; it reads the store's state itself.
-  useSlices(barSlices);
-  const viewModel = taskDetailCommentViewModel(store, props.documents);
+  // Redrawn when a value the bar shows changes, not on every change of the task slice.
+  const inputs = useSelector(taskDetailCommentInputs, shallowEqual);
+  const viewModel = taskDetailCommentViewModel(inputs, store, props.documents);
   if (!showsCommentBar(viewModel)) return null;
   return <CommentBar {...props} viewModel={viewModel} />;
 }

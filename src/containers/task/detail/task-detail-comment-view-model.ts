@@ -64,19 +64,33 @@ function taskOpenTo(state: AppState, right: keyof BarRights): Task | null {
   return rightsOf(state)[right] ? task : null;
 }
 
-/**
- * The bar's view model. The changes read the state when they are made, not when the bar was
- * drawn, so that a tap on a bar that is about to go away changes nothing.
- */
-export function taskDetailCommentViewModel(
-  store: StoreAccess,
-  documents: () => Documents = () => platform().documents,
-): TaskDetailCommentViewModel {
-  const state = store.getState();
-  const selected = state.taskState.viewFilters.selectedTask;
+/** What the bar shows of the state, compared one by one. */
+export type TaskDetailCommentInputs = Omit<TaskDetailCommentViewModel, 'addComment' | 'addAttachment'>;
+
+export function taskDetailCommentInputs(state: AppState): TaskDetailCommentInputs {
   const rights = rightsOf(state);
   return {
     profile: state.profileState.profile,
+    completed: state.taskState.viewFilters.selectedTask?.status === 'COMPLETED',
+    deviceId: state.sessionState.session.deviceId,
+    hidden: taskDetailControlsHidden(state),
+    canAddComment: rights.canAddComment,
+    canAddAttachment: rights.canAddAttachment,
+  };
+}
+
+/**
+ * The bar's view model: `inputs` as drawn, and the changes. The changes read the state when
+ * they are made, not when the bar was drawn, so that a tap on a bar that is about to go away
+ * changes nothing.
+ */
+export function taskDetailCommentViewModel(
+  inputs: TaskDetailCommentInputs,
+  store: StoreAccess,
+  documents: () => Documents = () => platform().documents,
+): TaskDetailCommentViewModel {
+  return {
+    ...inputs,
     addComment: async (text) => {
       if (text === '') return;
       const now = store.getState();
@@ -92,7 +106,6 @@ export function taskDetailCommentViewModel(
       const request = AddCommentRequest.copy({ id: task.id, comment: text });
       await withSession(() => now, addCommentCreator(store.dispatch))(request, user, task);
     },
-    completed: selected?.status === 'COMPLETED',
     addAttachment: async (file, attachmentId) => {
       const now = store.getState();
       const task = taskOpenTo(now, 'canAddAttachment');
@@ -110,9 +123,5 @@ export function taskDetailCommentViewModel(
         return false;
       }
     },
-    deviceId: state.sessionState.session.deviceId,
-    hidden: taskDetailControlsHidden(state),
-    canAddComment: rights.canAddComment,
-    canAddAttachment: rights.canAddAttachment,
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator } from '../../../components/common/navigator';
@@ -10,20 +10,18 @@ import type { AppAction, AppDispatch } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
 import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
-import { type SliceName, useSlices } from '../../common/use-slices';
 import { taskDetailSlots } from './task-detail-slots';
 import {
   fetchOnReconnect,
   fetchTaskFunc,
   loadTaskReference,
+  taskDetailInputs,
   taskDetailViewModel,
 } from './task-detail-view-model';
 
 export interface TaskDetailContainerProps {
   readonly slots?: TaskDetailSlots;
 }
-
-const detailSlices: readonly SliceName[] = ['taskState', 'profileState'];
 
 /** The details mounted over each store, with the id of the task each was opened for. */
 const openDetails = new WeakMap<object, Map<symbol, string | null>>();
@@ -65,9 +63,9 @@ export function TaskDetailContainer({ slots = taskDetailSlots }: TaskDetailConta
   const navigator = useNavigator();
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
-  // Rebuilt when the task or the profile slice changes: the view model reads only these.
-  const state = useSlices(detailSlices);
-  const viewModel = taskDetailViewModel(state, store);
+  // Rebuilt when a value the detail shows changes, not on every change of the task slice.
+  const inputs = useSelector(taskDetailInputs, shallowEqual);
+  const viewModel = taskDetailViewModel(inputs, store);
   const started = useRef(false);
 
   useEffect(() => {
@@ -79,7 +77,7 @@ export function TaskDetailContainer({ slots = taskDetailSlots }: TaskDetailConta
 
   useDeselectOnLeave(store, dispatch);
 
-  const offline = state.taskState.syncState.offline;
+  const { offline } = inputs;
   const wasOffline = useRef(offline);
   useEffect(() => {
     if (fetchOnReconnect(wasOffline.current, store.getState())) void fetchTaskFunc(store);

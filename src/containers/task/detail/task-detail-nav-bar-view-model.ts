@@ -55,15 +55,35 @@ function resort(store: StoreAccess): Promise<void> {
   return sortTasksCreator(store.dispatch, store.getState)(filteredTasks(state), state.taskState.viewFilters);
 }
 
-/**
- * The bar's view model. The changes read the state when they are made, not when the bar was
- * drawn, so that a tap on a control that is about to disappear changes nothing.
- */
-export function taskDetailNavBarViewModel(store: StoreAccess): TaskDetailNavBarViewModel {
-  const state = store.getState();
+/** What the bar shows of the state: flags and texts, compared one by one. */
+export type TaskDetailNavBarInputs = Omit<TaskDetailNavBarViewModel, 'setStatus' | 'complete'>;
+
+export function taskDetailNavBarInputs(state: AppState): TaskDetailNavBarInputs {
   const selected = state.taskState.viewFilters.selectedTask;
   const rights = rightsOf(state);
   return {
+    status: selected?.status ?? null,
+    hidden: taskDetailControlsHidden(state),
+    canReopen: rights.canReopen,
+    canSetStatus: rights.canSetStatus,
+    evidenceRequired: checkTaskCompletionEvidenceFlag(state.taskState.viewFilters.selectedBusiness),
+    requiresPhoto: selected?.requiresPhoto ?? false,
+    requiresComment: selected?.requiresComment ?? false,
+    deviceId: state.sessionState.session.deviceId,
+  };
+}
+
+/**
+ * The bar's view model: `inputs` as drawn, and the changes. The changes read the state when
+ * they are made, not when the bar was drawn, so that a tap on a control that is about to
+ * disappear changes nothing.
+ */
+export function taskDetailNavBarViewModel(
+  inputs: TaskDetailNavBarInputs,
+  store: StoreAccess,
+): TaskDetailNavBarViewModel {
+  return {
+    ...inputs,
     setStatus: async (status) => {
       const now = store.getState();
       const task = now.taskState.viewFilters.selectedTask;
@@ -76,13 +96,6 @@ export function taskDetailNavBarViewModel(store: StoreAccess): TaskDetailNavBarV
       );
       await resort(store);
     },
-    status: selected?.status ?? null,
-    hidden: taskDetailControlsHidden(state),
-    canReopen: rights.canReopen,
-    canSetStatus: rights.canSetStatus,
-    evidenceRequired: checkTaskCompletionEvidenceFlag(state.taskState.viewFilters.selectedBusiness),
-    requiresPhoto: selected?.requiresPhoto ?? false,
-    requiresComment: selected?.requiresComment ?? false,
     complete: async (photoId, photo, comment) => {
       const now = store.getState();
       const task = now.taskState.viewFilters.selectedTask;
@@ -104,6 +117,5 @@ export function taskDetailNavBarViewModel(store: StoreAccess): TaskDetailNavBarV
       await resort(store);
       return true;
     },
-    deviceId: state.sessionState.session.deviceId,
   };
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator, useRoute } from '../../../components/common/navigator';
 import { TaskDetailNavBarControls } from '../../../components/task/detail/task-detail-nav-bar-controls';
@@ -9,18 +9,14 @@ import type { Documents } from '../../../platform/documents';
 import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { newJolvaId } from '../../../util/jolva-id';
-import { type SliceName, useSlices } from '../../common/use-slices';
 import { FlowLatch, runCompletionFlow } from './completion-flow';
-import { taskDetailNavBarViewModel } from './task-detail-nav-bar-view-model';
+import { taskDetailNavBarInputs, taskDetailNavBarViewModel } from './task-detail-nav-bar-view-model';
 
 export interface TaskDetailNavBarProps {
   /** The platform's by default. */
   readonly camera?: () => Camera;
   readonly documents?: () => Documents;
 }
-
-/** The bar reads the task and profile slices, and the device id of the session. */
-const barSlices: readonly SliceName[] = ['taskState', 'profileState', 'sessionState'];
 
 /**
  * The detail's app bar from the store. One completion runs at a time: taps while the camera or
@@ -34,9 +30,9 @@ export function TaskDetailNavBar({
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheetContext();
-  // Redrawn when a slice the view model reads changes; it reads the store's state itself.
-  useSlices(barSlices);
-  const viewModel = taskDetailNavBarViewModel(store);
+  // Redrawn when a value the bar shows changes, not on every change of the task slice.
+  const inputs = useSelector(taskDetailNavBarInputs, shallowEqual);
+  const viewModel = taskDetailNavBarViewModel(inputs, store);
   const latch = useRef(new FlowLatch());
 
   const completeWithEvidence = () => {

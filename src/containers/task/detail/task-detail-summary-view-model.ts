@@ -9,7 +9,8 @@ import {
   SetStatusRequest,
   SetWorkCategoryRequest,
 } from '../../../api/task-requests';
-import type { User } from '../../../api/user.twirp';
+import type { Resident } from '../../../api/resident.twirp';
+import type { AccessControl, User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
 import type { AppState } from '../../../store/app-state';
@@ -68,6 +69,23 @@ export interface TaskDetailSummaryViewModel {
 
 export type StoreAccess = SessionStore;
 
+/**
+ * What the summary reads of the state, each value as the state holds it (or a text or flag),
+ * so that two states compare equal member by member when the summary would look the same.
+ */
+export interface TaskDetailSummaryInputs {
+  /** The task as it was selected: the changes are made to it. */
+  readonly selected: Task | null;
+  /** The stored version of the selected task: the one shown. */
+  readonly task: Task | null;
+  readonly propertyName: string;
+  readonly rights: readonly (AccessControl | null)[];
+  readonly assignees: readonly User[] | null;
+  readonly locations: readonly Location[] | null;
+  readonly residents: readonly Resident[] | null;
+  readonly workCategories: readonly (WorkCategory | null)[];
+}
+
 function referenceList<T>(
   state: AppState,
   accessControlId: string | null,
@@ -76,30 +94,43 @@ function referenceList<T>(
   return accessControlId === null ? null : read(state, accessControlId);
 }
 
+export function taskDetailSummaryInputs(state: AppState): TaskDetailSummaryInputs {
+  const selected = state.taskState.viewFilters.selectedTask;
+  const accessControlId = selected?.accessControlId ?? null;
+  const place = state.folderPropertyState.folderProperties.find(
+    (record) => accessControlId !== null && record.id === accessControlId,
+  );
+  return {
+    selected,
+    task: selected === null ? null : taskSelector(state, selected),
+    propertyName: place?.name ?? '',
+    rights: selectedTaskAccessControlSelector(state),
+    assignees: referenceList(state, accessControlId, propertyAssignees),
+    locations: referenceList(state, accessControlId, propertyLocations),
+    residents: referenceList(state, accessControlId, propertyResidents),
+    workCategories: workTypeWorkCategories(state),
+  };
+}
+
 /**
  * Every change goes through its queued-change creator with the session of the moment and the
  * selected task as it stands before the change. A change that names a user, a location or a
  * category that the loaded lists do not hold is not queued: the service would get an id the
- * local task cannot show. `state` is the state the view shows; `store` dispatches the changes
+ * local task cannot show. `inputs` are what the view shows; `store` dispatches the changes
  * and gives the state after them.
  */
-export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess): TaskDetailSummaryViewModel {
+export function taskDetailSummaryViewModel(
+  inputs: TaskDetailSummaryInputs,
+  store: StoreAccess,
+): TaskDetailSummaryViewModel {
   const { dispatch } = store;
-  const selected = state.taskState.viewFilters.selectedTask;
-  const accessControlId = selected?.accessControlId ?? null;
-  const rights = selectedTaskAccessControlSelector(state);
+  const { selected, rights, assignees, locations, workCategories } = inputs;
   const bind = bindSession(store);
   const id = selected?.id ?? null;
-  const assignees = referenceList(state, accessControlId, propertyAssignees);
-  const locations = referenceList(state, accessControlId, propertyLocations);
-  const workCategories = workTypeWorkCategories(state);
-  const place = state.folderPropertyState.folderProperties.find(
-    (record) => accessControlId !== null && record.id === accessControlId,
-  );
 
   return {
-    propertyName: place?.name ?? '',
-    task: selected === null ? null : taskSelector(state, selected),
+    propertyName: inputs.propertyName,
+    task: inputs.task,
     setPriority: (priority) => {
       if (selected === null) return;
       void bind(setPriority)(SetPriorityRequest.copy({ id, priority }), selected);
@@ -132,8 +163,9 @@ export function taskDetailSummaryViewModel(state: AppState, store: StoreAccess):
         log.w(`No loaded location ${locationId} for task ${String(id)}; the location is left as it is`);
         return;
       }
-      const residents = referenceList(state, accessControlId, propertyResidents) ?? [];
-      const resident = residents.find((candidate) => candidate.currentOccupancyLocationId === locationId);
+      const resident = (inputs.residents ?? []).find(
+        (candidate) => candidate.currentOccupancyLocationId === locationId,
+      );
       void bind(setLocation)(
         SetLocationRequest.copy({ id, locationId }),
         selected,

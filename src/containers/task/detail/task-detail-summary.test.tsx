@@ -16,7 +16,7 @@ import { appState, business, place, taskMap } from '../../../store/task/state-fi
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { TaskReferenceState } from '../../../store/task-reference/state';
 import { TaskDetailSummaryContainer } from './task-detail-summary-container';
-import { taskDetailSummaryViewModel } from './task-detail-summary-view-model';
+import { taskDetailSummaryInputs, taskDetailSummaryViewModel } from './task-detail-summary-view-model';
 
 const editing = [
   'task:task.setPriority',
@@ -292,7 +292,7 @@ describe('TaskDetailSummary with unloaded lists', () => {
   it('never queues a change for a user, location or category it does not hold', () => {
     for (const unloaded of [true, false]) {
       const store = createAppStore(stateOf({ unloaded }));
-      const model = taskDetailSummaryViewModel(store.getState(), store);
+      const model = taskDetailSummaryViewModel(taskDetailSummaryInputs(store.getState()), store);
       model.setAssignee('u-gone');
       model.setLocation('l-gone');
       model.setWorkCategory('c-gone');
@@ -310,7 +310,7 @@ describe('TaskDetailSummary rights', () => {
       viewFilters: { selectedTask: urgentTask, selectedProperty: elsewhere, selectedBusiness: null },
     });
     const store = createAppStore(state);
-    const model = taskDetailSummaryViewModel(state, store);
+    const model = taskDetailSummaryViewModel(taskDetailSummaryInputs(state), store);
     expect([model.canSetPriority, model.canSetStatus, model.canSetAssignee, model.canSetDueDate]).toEqual([
       false,
       false,

@@ -7,7 +7,12 @@ import { createTaskAction, setStatusAction } from '../../../store/task/queued';
 import { appState, business, place } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { fakeClients, type RecordedCall } from '../../../client/testing';
-import { fetchTaskFunc, loadTaskReference, taskDetailViewModel } from './task-detail-view-model';
+import {
+  fetchTaskFunc,
+  loadTaskReference,
+  taskDetailInputs,
+  taskDetailViewModel,
+} from './task-detail-view-model';
 
 const placeholder: Task = { ...Task.empty(), id: 't1' };
 
@@ -156,13 +161,13 @@ describe('taskDetailViewModel', () => {
     'rights with %s follow the task, not the selected property',
     (_name, selectedBusiness, allowed, expected) => {
       const state = stateWith(selectedBusiness, allowed);
-      expect(rights(taskDetailViewModel(state, storeOf(state), 'en_US'))).toEqual(expected);
+      expect(rights(taskDetailViewModel(taskDetailInputs(state), storeOf(state), 'en_US'))).toEqual(expected);
     },
   );
 
   it('queues no change the user may not make', () => {
     const { actions, getState, dispatch } = storeOf(stateWith(null, ['task:tasks.accessAssignedOthers']));
-    const vm = taskDetailViewModel(getState(), { getState, dispatch });
+    const vm = taskDetailViewModel(taskDetailInputs(getState()), { getState, dispatch });
     vm.setDescription('new');
     vm.removeAttachment('a1');
     vm.setPermissionToEnter(true);
@@ -182,7 +187,7 @@ describe('taskDetailViewModel', () => {
         viewFilters: { selectedTask: selected },
       }),
     );
-    const vm = taskDetailViewModel(getState(), { getState, dispatch });
+    const vm = taskDetailViewModel(taskDetailInputs(getState()), { getState, dispatch });
     expect(vm.task?.description).toBe('stored');
     vm.removeAttachment('a1');
     vm.setDescription('new');

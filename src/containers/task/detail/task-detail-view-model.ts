@@ -8,7 +8,8 @@ import {
   SetPermissionToEnterRequest,
   TaskRequest,
 } from '../../../api/task-requests';
-import { UsersWithAccessRequest } from '../../../api/user.twirp';
+import { type AccessControl, type Business, UsersWithAccessRequest } from '../../../api/user.twirp';
+import type { AppError } from '../../../util/app-error';
 import { WorkTypesRequest } from '../../../api/worktype.twirp';
 import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
 import { isSignedIn } from '../../../store/account/session-selectors';
@@ -116,18 +117,52 @@ export const pendingAttachmentIdsSelector = createSelector(
   },
 );
 
+/**
+ * What the detail reads of the state, each value as the state holds it (or a flag), so that
+ * two states compare equal member by member when the detail would look the same.
+ */
+export interface TaskDetailInputs {
+  readonly loading: boolean;
+  readonly error: AppError | null;
+  /** The task as it was selected: the changes are made to it. */
+  readonly selected: Task | null;
+  /** The stored version of the selected task: the one shown. */
+  readonly task: Task | null;
+  readonly userId: string | null;
+  readonly business: Business | null;
+  /** The access controls of the task's own place. */
+  readonly taskRights: readonly (AccessControl | null)[];
+  readonly pendingAttachmentIds: ReadonlySet<string>;
+  readonly offline: boolean;
+  readonly canViewAssignedToOthers: boolean;
+}
+
+export function taskDetailInputs(state: AppState): TaskDetailInputs {
+  const { taskState } = state;
+  const selected = taskState.viewFilters.selectedTask;
+  return {
+    loading: taskState.loading,
+    error: taskState.error,
+    selected,
+    task: selected === null ? null : taskSelector(state, selected),
+    userId: userIDSelector(state),
+    business: taskState.viewFilters.selectedBusiness,
+    // The task's own access control decides, whether or not a business is selected.
+    taskRights: selectedTaskAccessControlSelector(state),
+    pendingAttachmentIds: pendingAttachmentIdsSelector(state),
+    offline: taskState.syncState.offline,
+    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
+  };
+}
+
 export function taskDetailViewModel(
-  state: AppState,
+  inputs: TaskDetailInputs,
   store: SessionStore,
   localeName: string = platformLocaleName(),
 ): TaskDetailViewModel {
-  const { taskState } = state;
   const { dispatch } = store;
   const bind = bindSession(store);
-  const selected = taskState.viewFilters.selectedTask;
-  const business = taskState.viewFilters.selectedBusiness;
-  // The task's own access control decides, whether or not a business is selected.
-  const taskRights = selectedTaskAccessControlSelector(state);
+  const { selected, business, taskRights } = inputs;
   const canSetPermissionToEnter = checkSetPermissionToEnterPermission(taskRights);
   const canSetDescription = checkSetDescriptionPermission(taskRights);
   const canRemoveAttachment = checkRemoveAttachmentPermission(taskRights);
@@ -138,10 +173,10 @@ export function taskDetailViewModel(
   };
   const id = selected?.id ?? null;
   return {
-    loading: taskState.loading,
-    error: taskState.error,
-    task: selected === null ? null : taskSelector(state, selected),
-    userId: userIDSelector(state),
+    loading: inputs.loading,
+    error: inputs.error,
+    task: inputs.task,
+    userId: inputs.userId,
     setPermissionToEnter: (value) =>
       queue(
         canSetPermissionToEnter,
@@ -152,16 +187,16 @@ export function taskDetailViewModel(
       queue(canSetDescription, setDescription, SetDescriptionRequest.copy({ id, description: text })),
     photos: selected === null ? [] : getImageAttachments(selected, checkTaskCompletionEvidenceFlag(business)),
     files: selected === null ? [] : getNonImageOrAudioAttachments(selected),
-    pendingAttachmentIds: pendingAttachmentIdsSelector(state),
+    pendingAttachmentIds: inputs.pendingAttachmentIds,
     removeAttachment: (attachmentId) =>
       queue(canRemoveAttachment, removeAttachment, RemoveAttachmentRequest.copy({ id, attachmentId })),
     clearError: clearTaskError(dispatch),
-    offline: taskState.syncState.offline,
+    offline: inputs.offline,
     canViewResidents: checkResidentInfoPermission(taskRights),
     canSetPermissionToEnter,
     canSetDescription,
     canRemoveAttachment,
-    canViewAssignedToOthers: canViewAssignedToOthersSelector(state),
+    canViewAssignedToOthers: inputs.canViewAssignedToOthers,
     phoneMask: getPhoneNumberMaskForLocale(business, localeName),
     voicemail,
     responseTime: selected === null ? null : getResponseTime(selected, voicemail),
