@@ -16,7 +16,7 @@ import {
   twirp,
   type HookPage,
 } from './queued-app';
-import { walkToTaskList } from './walk';
+import { chooseProperty, openSignIn, signIn } from './walk';
 
 const session = setUpBrowser();
 
@@ -49,7 +49,13 @@ describe('a full storage quota', () => {
     const { page, control } = session;
     // The quota holds from the start: signing in and loading the tasks fill it up.
     await setQuota(session, 200 * 1024);
-    await walkToTaskList(session);
+    await openSignIn(session);
+    // A small document (the sign-in page's state) fits: it is the last good one from then on.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HookPage).__app.readSavedText()))
+      .not.toBeNull();
+    await signIn(session);
+    await chooseProperty(session);
     await expect.poll(() => syncBar(page).innerText(), { timeout: 10_000 }).toContain(notSaving);
     const before = await summary(page);
     const task = before.tasks.find((t) => t.propertyId === before.selectedPropertyId && t.list === 'open');
