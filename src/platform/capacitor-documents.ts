@@ -117,7 +117,7 @@ function fromBase64(text: string): Uint8Array {
  * Bytes per chunk when a file is read in chunks: each chunk's Base64 text crosses the bridge as
  * a message of its own and is decoded in a task of its own, a few milliseconds on a slow phone.
  */
-export const READ_CHUNK_BYTES = 3 * 128 * 1024;
+export const READ_CHUNK_BYTES = 3 * 256 * 1024;
 
 /** Digit values by character code; -1 for a character that is no Base64 digit. */
 const digitValues = new Int8Array(128).fill(-1);
