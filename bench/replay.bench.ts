@@ -1,13 +1,14 @@
 /**
- * Replay of the offline queue in headless Chromium against the dev service running in its own
- * process, with a fixed service latency per SetStatus call that dominates everything else:
- * 300 status changes over 100 tasks (3 each) made offline, timed from going online until both
- * queues are empty. The floor is the per-task chain of latencies: each task's 3 calls one after
- * another, all tasks at once, limited by the transport: over HTTP/1.1 Chromium opens at most 6
- * connections to one host, so at most 6 calls are in flight; the chain without that limit is
- * printed beside it.
+ * Replay of the offline queue in headless Chromium at 1× and at 4× CPU slow-down against the dev
+ * service running in its own process, with a fixed service latency per SetStatus call:
+ * 150 status changes over 50 tasks (3 each) made offline, timed from going online until both
+ * queues are empty. The store holds the tasks of one place of the large data set (about 100), of
+ * all its places (5,000) or of all places of the huge one (20,000): the same changes, the same
+ * calls, a store of another size behind them. The floor is the per-task chain of latencies: each
+ * task's 3 calls one after another, all tasks at once, limited by the transport: over HTTP/1.1
+ * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight.
  *
- *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=300]
+ *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -24,19 +25,20 @@ import {
   runsFromArgs,
   signInAs,
   spread,
+  throttle,
   type HookPage,
 } from './browser';
 
-const TASKS = 100;
+const TASKS = 50;
 const CHANGES_PER_TASK = 3;
 const CONNECTIONS_PER_HOST = 6;
 const SET_STATUS = '/twirp/task.v1.Task.Service/SetStatus';
 
 function latencyFromArgs(): number {
   const arg = process.argv.find((a) => a.startsWith('--latency='));
-  const ms = arg === undefined ? 300 : Number(arg.slice('--latency='.length));
-  if (!Number.isInteger(ms) || ms < 100)
-    throw new Error('--latency must be a whole number of ms, at least 100');
+  const ms = arg === undefined ? 50 : Number(arg.slice('--latency='.length));
+  if (!Number.isInteger(ms) || ms < 10)
+    throw new Error('--latency must be a whole number of ms, at least 10');
   return ms;
 }
 
@@ -52,7 +54,7 @@ function startServiceProcess(staticDir: string): Promise<{ child: ChildProcess; 
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
-    ['devserver/main.ts', '--port', '0', '--dataset', 'sample', '--static', staticDir],
+    ['devserver/main.ts', '--port', '0', '--dataset', 'large', '--static', staticDir],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -109,6 +111,34 @@ function drain(page: Page): Promise<number> {
   });
 }
 
+type CaseName = 'one place' | 'all places' | 'huge, all places';
+const CASES: readonly {
+  readonly name: CaseName;
+  readonly dataset: 'large' | 'huge';
+  readonly all: boolean;
+}[] = [
+  { name: 'one place', dataset: 'large', all: false },
+  { name: 'all places', dataset: 'large', all: true },
+  { name: 'huge, all places', dataset: 'huge', all: true },
+];
+const BUSINESS = 'biz-harbour';
+
+/** Loads the profile, the places and the tasks of one place or of all; answers the tasks in the store. */
+function loadTasks(page: Page, all: boolean): Promise<number> {
+  return page.evaluate(
+    async ({ all, business }) => {
+      const app = (window as unknown as HookPage).__app;
+      await app.loadProfile();
+      const places = (await app.loadPlaces()).filter((p) => p.id !== null);
+      const ids = (all ? places : [places.find((p) => p.businessId === business)!]).map((p) => p.id!);
+      const open = await app.listTasks(ids, false);
+      const closed = await app.listTasks(ids, true);
+      return open.length + closed.length;
+    },
+    { all, business: BUSINESS },
+  );
+}
+
 async function main(): Promise<void> {
   const runs = runsFromArgs(3);
   const latency = latencyFromArgs();
@@ -122,46 +152,64 @@ async function main(): Promise<void> {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: origins.management });
     const control = new DevServerControl(origins.control);
     browser = await launchBrowser();
-    const times: number[] = [];
-    for (let round = 0; round < runs; round++) {
-      await control.reset();
-      const context = await browser.newContext({ viewport: phoneViewport });
-      const page = await context.newPage();
-      await signInAs(page, origins.app, origins.account, 'alex@example.com');
-      await page.evaluate(async () => {
-        const app = (window as unknown as HookPage).__app;
-        await app.loadProfile();
-        const ids = (await app.loadPlaces()).flatMap((p) => (p.id === null ? [] : [p.id]));
-        await app.listTasks(ids, false);
-      });
-      const changed = await queueChanges(page);
-      if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
-      await control.clearRequests();
-      await control.delay(SET_STATUS, latency);
-      times.push(await drain(page));
-      await control.clearFaults();
-      // Every change reached the service once, each task's in the order made.
-      const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
-      if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
-      for (const id of changed) {
-        const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
-        if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD') throw new Error(`task ${id} got ${statuses.join()}`);
+    const rates = [1, 4] as const;
+    const times = new Map<string, number[]>();
+    const storeSizes = new Map<CaseName, number>();
+    // One warm-up round, then the cases and rates in turn.
+    for (let round = -1; round < runs; round++) {
+      for (const rate of rates) {
+        for (const { name, dataset, all } of CASES) {
+          await control.reset(dataset);
+          const context = await browser.newContext({ viewport: phoneViewport });
+          const page = await context.newPage();
+          await signInAs(page, origins.app, origins.account, 'alex@example.com');
+          storeSizes.set(name, await loadTasks(page, all));
+          const changed = await queueChanges(page);
+          if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
+          await control.clearRequests();
+          await control.delay(SET_STATUS, latency);
+          const cdp = await context.newCDPSession(page);
+          await throttle(cdp, rate);
+          const took = await drain(page);
+          await throttle(cdp, 1);
+          await control.clearFaults();
+          // Every change reached the service once, each task's in the order made.
+          const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
+          if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
+          for (const id of changed) {
+            const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
+            if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD')
+              throw new Error(`task ${id} got ${statuses.join()}`);
+          }
+          await context.close();
+          if (round >= 0) times.set(`${name}@${rate}`, [...(times.get(`${name}@${rate}`) ?? []), took]);
+        }
       }
-      await context.close();
     }
     const chain = CHANGES_PER_TASK * latency;
     const limited = Math.max(chain, Math.ceil((TASKS * CHANGES_PER_TASK) / CONNECTIONS_PER_HOST) * latency);
     console.log(
       `${TASKS * CHANGES_PER_TASK} changes over ${TASKS} tasks, ${latency} ms per SetStatus call, ` +
-        `dev service in its own process over HTTP/1.1; ${runs} runs`,
+        `dev service in its own process over HTTP/1.1; median (min-max) of ${runs} runs, ms; ` +
+        `floor (chains under ${CONNECTIONS_PER_HOST} connections per host) ${limited} ms`,
     );
-    console.table({
-      'replay, going online to empty queues (ms)': spread(times),
-      [`floor: chains under ${CONNECTIONS_PER_HOST} connections per host (ms)`]: limited,
-      'chain without a connection limit (ms)': chain,
-      'ratio to the floor': `${(median(times) / limited).toFixed(2)}x (target <= 1.3x)`,
-      'ratio to the unlimited chain': `${(median(times) / chain).toFixed(1)}x`,
-    });
+    console.table(
+      rates.flatMap((rate) =>
+        CASES.map(({ name }) => {
+          const of = times.get(`${name}@${rate}`)!;
+          const base = times.get(`one place@${rate}`)!;
+          const ratios = of.map((t, i) => t / base[i]!);
+          return {
+            cpu: `${rate}x`,
+            store: `${name} (${storeSizes.get(name)} tasks)`,
+            'going online to empty queues': spread(of),
+            'to the floor': `${(median(of) / limited).toFixed(2)}x`,
+            'to one place': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+          };
+        }),
+      ),
+    );
+    console.log('target: <= 1.3x the floor');
   } finally {
     await browser?.close();
     service?.removeAllListeners('exit');
