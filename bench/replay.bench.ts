@@ -6,7 +6,8 @@
  * all its places (5,000) or of all places of the huge one (20,000): the same changes, the same
  * calls, a store of another size behind them. The floor is the per-task chain of latencies: each
  * task's 3 calls one after another, all tasks at once, limited by the transport: over HTTP/1.1
- * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight.
+ * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight. Each case
+ * replays alone and while the task list is scrolled 200 px a frame (its frame times printed).
  *
  *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50]
  */
@@ -96,19 +97,76 @@ async function queueChanges(page: Page): Promise<string[]> {
   );
 }
 
-/** Goes online and waits until nothing is queued; answers the time it took, in ms. */
-function drain(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+interface Drained {
+  readonly ms: number;
+  /** Intervals between the frames while scrolling, ms; empty when not scrolling. */
+  readonly frames: readonly number[];
+}
+
+/**
+ * Goes online and waits until nothing is queued; answers the time it took. While `scrolling`,
+ * the task list's scroll element moves 200 px a frame, down and up again, until then.
+ */
+function drain(page: Page, scrolling: boolean): Promise<Drained> {
+  return page.evaluate(async (scrolling) => {
     const store = (window as unknown as HookPage).__app.store!;
+    const frames: number[] = [];
+    let draining = true;
+    if (scrolling) {
+      const list = document.querySelector('[data-top="true"] .task-list') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await list.getScrollElement();
+      let direction = 1;
+      let last = performance.now();
+      const tick = (now: number) => {
+        if (!draining) return;
+        frames.push(now - last);
+        last = now;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (direction > 0 && scroller.scrollTop >= end - 1) direction = -1;
+        else if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
+        scroller.scrollTop += direction * 200;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    }
     const started = performance.now();
     store.dispatch({ type: 'SetOnlineStatusAction' });
     for (;;) {
       const sync = store.getState().taskState.syncState;
-      if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0)
-        return performance.now() - started;
+      if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0) {
+        draining = false;
+        return { ms: performance.now() - started, frames };
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-  });
+  }, scrolling);
+}
+
+/** Shows the task list of the place or the business, its loads done. */
+async function showList(page: Page, all: boolean): Promise<void> {
+  await page.evaluate(
+    ({ all, business }) => {
+      const app = (window as unknown as HookPage).__app;
+      const state = app.store!.getState();
+      const first = state.folderPropertyState.folderProperties.find((p) => p.businessId === business)!;
+      if (all) app.selectBusiness(business);
+      else app.selectProperty(first.id!);
+      void app.navigator?.replace('TasksList');
+    },
+    { all, business: BUSINESS },
+  );
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-top="true"] .task-row') !== null &&
+      !(window as unknown as HookPage).__app.store!.getState().taskState.loading,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
 }
 
 type CaseName = 'one place' | 'all places' | 'huge, all places';
@@ -154,36 +212,44 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     const rates = [1, 4] as const;
     const times = new Map<string, number[]>();
+    const frameTimes = new Map<string, number[]>();
+    const modes = ['alone', 'while scrolling'] as const;
     const storeSizes = new Map<CaseName, number>();
     // One warm-up round, then the cases and rates in turn.
     for (let round = -1; round < runs; round++) {
       for (const rate of rates) {
-        for (const { name, dataset, all } of CASES) {
-          await control.reset(dataset);
-          const context = await browser.newContext({ viewport: phoneViewport });
-          const page = await context.newPage();
-          await signInAs(page, origins.app, origins.account, 'alex@example.com');
-          storeSizes.set(name, await loadTasks(page, all));
-          const changed = await queueChanges(page);
-          if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
-          await control.clearRequests();
-          await control.delay(SET_STATUS, latency);
-          const cdp = await context.newCDPSession(page);
-          await throttle(cdp, rate);
-          const took = await drain(page);
-          await throttle(cdp, 1);
-          await control.clearFaults();
-          // Every change reached the service once, each task's in the order made.
-          const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
-          if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
-          for (const id of changed) {
-            const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
-            if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD')
-              throw new Error(`task ${id} got ${statuses.join()}`);
+        for (const { name, dataset, all } of CASES)
+          for (const mode of modes) {
+            await control.reset(dataset);
+            const context = await browser.newContext({ viewport: phoneViewport });
+            const page = await context.newPage();
+            await signInAs(page, origins.app, origins.account, 'alex@example.com');
+            storeSizes.set(name, await loadTasks(page, all));
+            if (mode === 'while scrolling') await showList(page, all);
+            const changed = await queueChanges(page);
+            if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
+            await control.clearRequests();
+            await control.delay(SET_STATUS, latency);
+            const cdp = await context.newCDPSession(page);
+            await throttle(cdp, rate);
+            const took = await drain(page, mode === 'while scrolling');
+            await throttle(cdp, 1);
+            await control.clearFaults();
+            // Every change reached the service once, each task's in the order made.
+            const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
+            if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
+            for (const id of changed) {
+              const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
+              if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD')
+                throw new Error(`task ${id} got ${statuses.join()}`);
+            }
+            await context.close();
+            const key = `${name}@${rate}@${mode}`;
+            if (round >= 0) {
+              times.set(key, [...(times.get(key) ?? []), took.ms]);
+              frameTimes.set(key, [...(frameTimes.get(key) ?? []), ...took.frames]);
+            }
           }
-          await context.close();
-          if (round >= 0) times.set(`${name}@${rate}`, [...(times.get(`${name}@${rate}`) ?? []), took]);
-        }
       }
     }
     const chain = CHANGES_PER_TASK * latency;
@@ -195,18 +261,27 @@ async function main(): Promise<void> {
     );
     console.table(
       rates.flatMap((rate) =>
-        CASES.map(({ name }) => {
-          const of = times.get(`${name}@${rate}`)!;
-          const base = times.get(`one place@${rate}`)!;
-          const ratios = of.map((t, i) => t / base[i]!);
-          return {
-            cpu: `${rate}x`,
-            store: `${name} (${storeSizes.get(name)} tasks)`,
-            'going online to empty queues': spread(of),
-            'to the floor': `${(median(of) / limited).toFixed(2)}x`,
-            'to one place': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
-          };
-        }),
+        CASES.flatMap(({ name }) =>
+          modes.map((mode) => {
+            const of = times.get(`${name}@${rate}@${mode}`)!;
+            const base = times.get(`one place@${rate}@alone`)!;
+            const ratios = of.map((t, i) => t / base[i]!);
+            const frames = [...(frameTimes.get(`${name}@${rate}@${mode}`) ?? [])].sort((a, b) => a - b);
+            const p90 = frames[Math.floor(frames.length * 0.9)];
+            return {
+              cpu: `${rate}x`,
+              store: `${name} (${storeSizes.get(name)} tasks)`,
+              mode,
+              'going online to empty queues': spread(of),
+              'to the floor': `${(median(of) / limited).toFixed(2)}x`,
+              'to one place, alone': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+              'frame ms: median (90th)':
+                frames.length === 0 ? '' : `${median(frames).toFixed(1)} (${p90!.toFixed(1)})`,
+              'frames over 50 ms':
+                frames.length === 0 ? '' : `${frames.filter((f) => f > 50).length} of ${frames.length}`,
+            };
+          }),
+        ),
       ),
     );
     console.log('target: <= 1.3x the floor');

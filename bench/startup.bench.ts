@@ -4,8 +4,8 @@
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
  * the longest main-thread task from navigation to the first row (reading the saved state among
  * it), and the longest main-thread task and the main thread's busy time after the first row until
- * the page has been quiet for 3 s; also the first row less the splash page's 2 s (from the splash
- * leaving the page to the first row). A third case holds the 20,000 tasks of the huge data set.
+ * the page has been quiet for 3 s; also the first row without the splash page: from the end of
+ * its 2 s (counted from when it shows) to the first row. A third case holds the 20,000 tasks of the huge data set.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
  * tasks through the real calls, selects the business (one place: only that place) and lets the
@@ -37,6 +37,8 @@ import {
 
 const BUSINESS = 'biz-harbour';
 const QUIET_MS = 3000;
+/** The splash page's time, as `SPLASH_MS` of src/screens/splash-screen.tsx. */
+const SPLASH_MS = 2000;
 
 type CaseName = 'one place' | 'all places' | 'huge, all places';
 
@@ -61,16 +63,16 @@ const watchFirstRow = `
 })();
 `;
 
-/** Notes when the splash page leaves the document, in page time. */
+/**
+ * Notes when the splash page's 2 s end, in page time: 2 s after it first shows (it stays in the
+ * page while the task list slides in, so its leaving is no mark).
+ */
 const watchSplashEnd = `
 (() => {
   window.__splashEndMs = null;
-  let seen = false;
   const observer = new MutationObserver(() => {
-    const shown = document.querySelector('.splash-screen') !== null;
-    if (shown) seen = true;
-    else if (seen) {
-      window.__splashEndMs = performance.now();
+    if (document.querySelector('.splash-screen') !== null) {
+      window.__splashEndMs = performance.now() + ${SPLASH_MS};
       observer.disconnect();
     }
   });
@@ -122,7 +124,7 @@ function documentMiB(page: Page): Promise<number> {
 
 interface RunFigures {
   readonly firstRowMs: number;
-  /** From the splash page leaving to the first row. */
+  /** From the end of the splash page's 2 s to the first row. */
   readonly afterSplashMs: number;
   readonly longestBeforeMs: number;
   readonly longestAfterMs: number;
