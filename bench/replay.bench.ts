@@ -108,18 +108,16 @@ interface Drained {
  * the task list's scroll element moves 200 px a frame, down and up again, until then.
  */
 function drain(page: Page, scrolling: boolean): Promise<Drained> {
-  return page.evaluate(async (scrolling) => {
-    const store = (window as unknown as HookPage).__app.store!;
-    const frames: number[] = [];
+  // A text, not a function: the bench's loader would wrap the inner functions in a helper of its own.
+  return page.evaluate(`(async (scrolling) => {
+    const store = window.__app.store;
+    const frames = [];
     let draining = true;
     if (scrolling) {
-      const list = document.querySelector('[data-top="true"] .task-list') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await list.getScrollElement();
+      const scroller = await document.querySelector('[data-top="true"] .task-list').getScrollElement();
       let direction = 1;
       let last = performance.now();
-      const tick = (now: number) => {
+      const tick = (now) => {
         if (!draining) return;
         frames.push(now - last);
         last = now;
@@ -144,7 +142,7 @@ function drain(page: Page, scrolling: boolean): Promise<Drained> {
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-  }, scrolling);
+  })(${JSON.stringify(scrolling)})`) as Promise<Drained>;
 }
 
 /** Shows the task list of the place or the business, its loads done. */
