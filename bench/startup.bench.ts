@@ -4,8 +4,8 @@
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
  * the longest main-thread task from navigation to the first row (reading the saved state among
  * it), and the longest main-thread task and the main thread's busy time after the first row until
- * the page has been quiet for 3 s; also the first row without the splash page: from the end of
- * its 2 s (counted from when it shows) to the first row. A third case holds the 20,000 tasks of the huge data set.
+ * the page has been quiet for 3 s; also when the splash page shows, and the first row less the
+ * splash page's fixed 2 s (the app's own time to it: the saved state is read before the splash). A third case holds the 20,000 tasks of the huge data set.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
  * tasks through the real calls, selects the business (one place: only that place) and lets the
@@ -63,16 +63,13 @@ const watchFirstRow = `
 })();
 `;
 
-/**
- * Notes when the splash page's 2 s end, in page time: 2 s after it first shows (it stays in the
- * page while the task list slides in, so its leaving is no mark).
- */
-const watchSplashEnd = `
+/** Notes when the splash page first shows, in page time. */
+const watchSplashShown = `
 (() => {
-  window.__splashEndMs = null;
+  window.__splashShownMs = null;
   const observer = new MutationObserver(() => {
     if (document.querySelector('.splash-screen') !== null) {
-      window.__splashEndMs = performance.now() + ${SPLASH_MS};
+      window.__splashShownMs = performance.now();
       observer.disconnect();
     }
   });
@@ -124,8 +121,10 @@ function documentMiB(page: Page): Promise<number> {
 
 interface RunFigures {
   readonly firstRowMs: number;
-  /** From the end of the splash page's 2 s to the first row. */
-  readonly afterSplashMs: number;
+  /** When the splash page showed. */
+  readonly splashShownMs: number;
+  /** The first row less the splash page's 2 s: the app's own time to it. */
+  readonly withoutSplashMs: number;
   readonly longestBeforeMs: number;
   readonly longestAfterMs: number;
   /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
@@ -166,16 +165,18 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
   );
   // Read within one poll of the first row.
   const busyAtFirstRow = await mainThreadMs(cdp);
-  const { firstRowMs, splashEndMs } = await page.evaluate(() => {
-    const marks = window as unknown as { __firstRowMs: number; __splashEndMs: number | null };
-    return { firstRowMs: marks.__firstRowMs, splashEndMs: marks.__splashEndMs };
+  const { firstRowMs, splashShownMs } = await page.evaluate(() => {
+    const marks = window as unknown as { __firstRowMs: number; __splashShownMs: number | null };
+    return { firstRowMs: marks.__firstRowMs, splashShownMs: marks.__splashShownMs };
   });
+  if (splashShownMs === null) throw new Error('The splash page did not show');
   await hookReady(page);
   await waitQuiet(page);
   const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
   return {
     firstRowMs,
-    afterSplashMs: firstRowMs - (splashEndMs ?? firstRowMs),
+    splashShownMs,
+    withoutSplashMs: firstRowMs - SPLASH_MS,
     longestBeforeMs: await longestTaskBefore(page, firstRowMs),
     longestAfterMs: await longestTaskSince(page, firstRowMs),
     busyAfterMs,
@@ -216,7 +217,7 @@ async function main(): Promise<void> {
         for (const { name, dataset: wanted } of CASES) {
           await serve(wanted);
           const context = await launchProfile(profileOf(name));
-          await context.addInitScript({ content: watchFirstRow + watchSplashEnd + watchLongTasks });
+          await context.addInitScript({ content: watchFirstRow + watchSplashShown + watchLongTasks });
           const page = context.pages()[0] ?? (await context.newPage());
           const cdp = await context.newCDPSession(page);
           await throttle(cdp, rate);
@@ -239,7 +240,8 @@ async function main(): Promise<void> {
           cpu: `${rate}x`,
           'saved state': `${which} (${taskCounts.get(which)} tasks)`,
           'first row': spread(runsOf.map((r) => r.firstRowMs)),
-          'after the splash': spread(runsOf.map((r) => r.afterSplashMs)),
+          'splash shown': spread(runsOf.map((r) => r.splashShownMs)),
+          'first row less the splash': spread(runsOf.map((r) => r.withoutSplashMs)),
           'longest task to it': spread(runsOf.map((r) => r.longestBeforeMs)),
           'longest task after it': spread(runsOf.map((r) => r.longestAfterMs)),
           'main thread after it': spread(runsOf.map((r) => r.busyAfterMs)),
@@ -260,9 +262,9 @@ async function main(): Promise<void> {
             of(which, (r) => r.firstRowMs),
             of('one place', (r) => r.firstRowMs),
           )}; ` +
-            `after the splash ${ratio(
-              of(which, (r) => r.afterSplashMs),
-              of('one place', (r) => r.afterSplashMs),
+            `less the splash ${ratio(
+              of(which, (r) => r.withoutSplashMs),
+              of('one place', (r) => r.withoutSplashMs),
             )}`,
         );
       }
