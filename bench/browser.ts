@@ -5,7 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium';
 import type { TestHook } from '../src/test-hook';
 
@@ -24,16 +24,27 @@ export function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<vo
   });
 }
 
+const browserArgs = () => [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: ensureChromium(), args: browserArgs() });
+}
+
+/**
+ * A browser process of its own on the profile in `userDataDir`, phone-sized: what a page saved
+ * there (IndexedDB) is read from disk by a renderer that has compiled none of the app's code.
+ */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: ensureChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: browserArgs(),
+    viewport: phoneViewport,
   });
 }
 

@@ -21,7 +21,7 @@
  * touch-driven scrolling (the step is set by script, so the compositor's own fling is not part
  * of it), the GPU (headless Chromium draws in software) and a real phone's browser engine.
  *
- *   npx tsx bench/list.bench.ts [--rounds=5]
+ *   npx tsx bench/list.bench.ts [--rounds=5] [--dataset=large|huge]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -122,6 +122,13 @@ interface CaseFigures {
 
 function progress(text: string): void {
   process.stderr.write(`${text}\n`);
+}
+
+/** `--dataset=huge`: the business holds the 20,000 tasks of the huge data set (its places are those of large). */
+function datasetFromArgs(): 'large' | 'huge' {
+  const arg = process.argv.find((a) => a.startsWith('--dataset='))?.slice('--dataset='.length) ?? 'large';
+  if (arg !== 'large' && arg !== 'huge') throw new Error('--dataset must be large or huge');
+  return arg;
 }
 
 function roundsFromArgs(): number {
@@ -430,7 +437,7 @@ function report(rate: number, figures: Record<CaseName, CaseFigures>): void {
 async function main(): Promise<void> {
   const rounds = roundsFromArgs();
   const dist = await mkdtemp(path.join(tmpdir(), 'list-bench-'));
-  const server = await startDevServer({ port: 0, dataset: 'large', staticDir: dist });
+  const server = await startDevServer({ port: 0, dataset: datasetFromArgs(), staticDir: dist });
   const appOrigin = server.appOrigin ?? server.controlOrigin;
   const browser = await launchBrowser();
   try {

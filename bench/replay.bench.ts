@@ -1,13 +1,15 @@
 /**
- * Replay of the offline queue in headless Chromium against the dev service running in its own
- * process, with a fixed service latency per SetStatus call that dominates everything else:
- * 300 status changes over 100 tasks (3 each) made offline, timed from going online until both
- * queues are empty. The floor is the per-task chain of latencies: each task's 3 calls one after
- * another, all tasks at once, limited by the transport: over HTTP/1.1 Chromium opens at most 6
- * connections to one host, so at most 6 calls are in flight; the chain without that limit is
- * printed beside it.
+ * Replay of the offline queue in headless Chromium at 1× and at 4× CPU slow-down against the dev
+ * service running in its own process, with a fixed service latency per SetStatus call:
+ * 150 status changes over 50 tasks (3 each) made offline, timed from going online until both
+ * queues are empty. The store holds the tasks of one place of the large data set (about 100), of
+ * all its places (5,000) or of all places of the huge one (20,000): the same changes, the same
+ * calls, a store of another size behind them. The floor is the per-task chain of latencies: each
+ * task's 3 calls one after another, all tasks at once, limited by the transport: over HTTP/1.1
+ * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight. Each case
+ * replays alone and while the task list is scrolled 200 px a frame (its frame times printed).
  *
- *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=300]
+ *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -24,19 +26,20 @@ import {
   runsFromArgs,
   signInAs,
   spread,
+  throttle,
   type HookPage,
 } from './browser';
 
-const TASKS = 100;
+const TASKS = 50;
 const CHANGES_PER_TASK = 3;
 const CONNECTIONS_PER_HOST = 6;
 const SET_STATUS = '/twirp/task.v1.Task.Service/SetStatus';
 
 function latencyFromArgs(): number {
   const arg = process.argv.find((a) => a.startsWith('--latency='));
-  const ms = arg === undefined ? 300 : Number(arg.slice('--latency='.length));
-  if (!Number.isInteger(ms) || ms < 100)
-    throw new Error('--latency must be a whole number of ms, at least 100');
+  const ms = arg === undefined ? 50 : Number(arg.slice('--latency='.length));
+  if (!Number.isInteger(ms) || ms < 10)
+    throw new Error('--latency must be a whole number of ms, at least 10');
   return ms;
 }
 
@@ -52,7 +55,7 @@ function startServiceProcess(staticDir: string): Promise<{ child: ChildProcess; 
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const child = spawn(
     tsx,
-    ['devserver/main.ts', '--port', '0', '--dataset', 'sample', '--static', staticDir],
+    ['devserver/main.ts', '--port', '0', '--dataset', 'large', '--static', staticDir],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -94,19 +97,102 @@ async function queueChanges(page: Page): Promise<string[]> {
   );
 }
 
-/** Goes online and waits until nothing is queued; answers the time it took, in ms. */
-function drain(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const store = (window as unknown as HookPage).__app.store!;
+interface Drained {
+  readonly ms: number;
+  /** Intervals between the frames while scrolling, ms; empty when not scrolling. */
+  readonly frames: readonly number[];
+}
+
+/**
+ * Goes online and waits until nothing is queued; answers the time it took. While `scrolling`,
+ * the task list's scroll element moves 200 px a frame, down and up again, until then.
+ */
+function drain(page: Page, scrolling: boolean): Promise<Drained> {
+  // A text, not a function: the bench's loader would wrap the inner functions in a helper of its own.
+  return page.evaluate(`(async (scrolling) => {
+    const store = window.__app.store;
+    const frames = [];
+    let draining = true;
+    if (scrolling) {
+      const scroller = await document.querySelector('[data-top="true"] .task-list').getScrollElement();
+      let direction = 1;
+      let last = performance.now();
+      const tick = (now) => {
+        if (!draining) return;
+        frames.push(now - last);
+        last = now;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (direction > 0 && scroller.scrollTop >= end - 1) direction = -1;
+        else if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
+        scroller.scrollTop += direction * 200;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    }
     const started = performance.now();
     store.dispatch({ type: 'SetOnlineStatusAction' });
     for (;;) {
       const sync = store.getState().taskState.syncState;
-      if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0)
-        return performance.now() - started;
+      if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0) {
+        draining = false;
+        return { ms: performance.now() - started, frames };
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-  });
+  })(${JSON.stringify(scrolling)})`) as Promise<Drained>;
+}
+
+/** Shows the task list of the place or the business, its loads done. */
+async function showList(page: Page, all: boolean): Promise<void> {
+  await page.evaluate(
+    ({ all, business }) => {
+      const app = (window as unknown as HookPage).__app;
+      const state = app.store!.getState();
+      const first = state.folderPropertyState.folderProperties.find((p) => p.businessId === business)!;
+      if (all) app.selectBusiness(business);
+      else app.selectProperty(first.id!);
+      void app.navigator?.replace('TasksList');
+    },
+    { all, business: BUSINESS },
+  );
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-top="true"] .task-row') !== null &&
+      !(window as unknown as HookPage).__app.store!.getState().taskState.loading,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+type CaseName = 'one place' | 'all places' | 'huge, all places';
+const CASES: readonly {
+  readonly name: CaseName;
+  readonly dataset: 'large' | 'huge';
+  readonly all: boolean;
+}[] = [
+  { name: 'one place', dataset: 'large', all: false },
+  { name: 'all places', dataset: 'large', all: true },
+  { name: 'huge, all places', dataset: 'huge', all: true },
+];
+const BUSINESS = 'biz-harbour';
+
+/** Loads the profile, the places and the tasks of one place or of all; answers the tasks in the store. */
+function loadTasks(page: Page, all: boolean): Promise<number> {
+  return page.evaluate(
+    async ({ all, business }) => {
+      const app = (window as unknown as HookPage).__app;
+      await app.loadProfile();
+      const places = (await app.loadPlaces()).filter((p) => p.id !== null);
+      const ids = (all ? places : [places.find((p) => p.businessId === business)!]).map((p) => p.id!);
+      const open = await app.listTasks(ids, false);
+      const closed = await app.listTasks(ids, true);
+      return open.length + closed.length;
+    },
+    { all, business: BUSINESS },
+  );
 }
 
 async function main(): Promise<void> {
@@ -122,46 +208,81 @@ async function main(): Promise<void> {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: origins.management });
     const control = new DevServerControl(origins.control);
     browser = await launchBrowser();
-    const times: number[] = [];
-    for (let round = 0; round < runs; round++) {
-      await control.reset();
-      const context = await browser.newContext({ viewport: phoneViewport });
-      const page = await context.newPage();
-      await signInAs(page, origins.app, origins.account, 'alex@example.com');
-      await page.evaluate(async () => {
-        const app = (window as unknown as HookPage).__app;
-        await app.loadProfile();
-        const ids = (await app.loadPlaces()).flatMap((p) => (p.id === null ? [] : [p.id]));
-        await app.listTasks(ids, false);
-      });
-      const changed = await queueChanges(page);
-      if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
-      await control.clearRequests();
-      await control.delay(SET_STATUS, latency);
-      times.push(await drain(page));
-      await control.clearFaults();
-      // Every change reached the service once, each task's in the order made.
-      const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
-      if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
-      for (const id of changed) {
-        const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
-        if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD') throw new Error(`task ${id} got ${statuses.join()}`);
+    const rates = [1, 4] as const;
+    const times = new Map<string, number[]>();
+    const frameTimes = new Map<string, number[]>();
+    const modes = ['alone', 'while scrolling'] as const;
+    const storeSizes = new Map<CaseName, number>();
+    // One warm-up round, then the cases and rates in turn.
+    for (let round = -1; round < runs; round++) {
+      for (const rate of rates) {
+        for (const { name, dataset, all } of CASES)
+          for (const mode of modes) {
+            await control.reset(dataset);
+            const context = await browser.newContext({ viewport: phoneViewport });
+            const page = await context.newPage();
+            await signInAs(page, origins.app, origins.account, 'alex@example.com');
+            storeSizes.set(name, await loadTasks(page, all));
+            if (mode === 'while scrolling') await showList(page, all);
+            const changed = await queueChanges(page);
+            if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
+            await control.clearRequests();
+            await control.delay(SET_STATUS, latency);
+            const cdp = await context.newCDPSession(page);
+            await throttle(cdp, rate);
+            const took = await drain(page, mode === 'while scrolling');
+            await throttle(cdp, 1);
+            await control.clearFaults();
+            // Every change reached the service once, each task's in the order made.
+            const calls = (await control.bodies(SET_STATUS)) as { id: string; status: string }[];
+            if (calls.length !== TASKS * CHANGES_PER_TASK) throw new Error(`${calls.length} SetStatus calls`);
+            for (const id of changed) {
+              const statuses = calls.filter((call) => call.id === id).map((call) => call.status);
+              if (statuses.join() !== 'ON_HOLD,OPEN,ON_HOLD')
+                throw new Error(`task ${id} got ${statuses.join()}`);
+            }
+            await context.close();
+            const key = `${name}@${rate}@${mode}`;
+            if (round >= 0) {
+              times.set(key, [...(times.get(key) ?? []), took.ms]);
+              frameTimes.set(key, [...(frameTimes.get(key) ?? []), ...took.frames]);
+            }
+          }
       }
-      await context.close();
     }
     const chain = CHANGES_PER_TASK * latency;
     const limited = Math.max(chain, Math.ceil((TASKS * CHANGES_PER_TASK) / CONNECTIONS_PER_HOST) * latency);
     console.log(
       `${TASKS * CHANGES_PER_TASK} changes over ${TASKS} tasks, ${latency} ms per SetStatus call, ` +
-        `dev service in its own process over HTTP/1.1; ${runs} runs`,
+        `dev service in its own process over HTTP/1.1; median (min-max) of ${runs} runs, ms; ` +
+        `floor (chains under ${CONNECTIONS_PER_HOST} connections per host) ${limited} ms`,
     );
-    console.table({
-      'replay, going online to empty queues (ms)': spread(times),
-      [`floor: chains under ${CONNECTIONS_PER_HOST} connections per host (ms)`]: limited,
-      'chain without a connection limit (ms)': chain,
-      'ratio to the floor': `${(median(times) / limited).toFixed(2)}x (target <= 1.3x)`,
-      'ratio to the unlimited chain': `${(median(times) / chain).toFixed(1)}x`,
-    });
+    console.table(
+      rates.flatMap((rate) =>
+        CASES.flatMap(({ name }) =>
+          modes.map((mode) => {
+            const of = times.get(`${name}@${rate}@${mode}`)!;
+            const base = times.get(`one place@${rate}@alone`)!;
+            const ratios = of.map((t, i) => t / base[i]!);
+            const frames = [...(frameTimes.get(`${name}@${rate}@${mode}`) ?? [])].sort((a, b) => a - b);
+            const p90 = frames[Math.floor(frames.length * 0.9)];
+            return {
+              cpu: `${rate}x`,
+              store: `${name} (${storeSizes.get(name)} tasks)`,
+              mode,
+              'going online to empty queues': spread(of),
+              'to the floor': `${(median(of) / limited).toFixed(2)}x`,
+              'to one place, alone': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+              'frame ms: median (90th)':
+                frames.length === 0 ? '' : `${median(frames).toFixed(1)} (${p90!.toFixed(1)})`,
+              'frames over 50 ms':
+                frames.length === 0 ? '' : `${frames.filter((f) => f > 50).length} of ${frames.length}`,
+            };
+          }),
+        ),
+      ),
+    );
+    console.log('target: <= 1.3x the floor');
   } finally {
     await browser?.close();
     service?.removeAllListeners('exit');

@@ -8,77 +8,21 @@
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { richTaskJson } from '../src/api/task-fixtures';
-import { Task } from '../src/api/task-record';
 import { MemoryDocuments } from '../src/platform/documents';
 import { MemoryKeyStore } from '../src/platform/key-store';
-import { SetStatusRequest } from '../src/api/task-requests';
 import { AppState } from '../src/store/app-state';
-import { setStatusAction } from '../src/store/task/queued/set-status';
-import { Sync } from '../src/store/task/sync-state';
-import { TaskState, taskReducer } from '../src/store/task/task-state';
 import { DocumentWriter } from '../src/store/persistence/document-writer';
 import { StatePersistence } from '../src/store/persistence/persistence';
 import { protect } from '../src/util/protection';
-import type { Json, JsonObject } from '../src/util/json';
+import { ACTIVITIES, afterOneChange, freshState, QUEUED, TASKS } from './large-state';
 
-const TASKS = 5000;
-const ACTIVITIES = 10;
-const QUEUED = 200;
-const PROPERTIES = 50;
+export { afterOneChange, freshState };
+
 const ROUNDS = 7;
 
 setFlagsFromString('--expose-gc');
 /** Collects the garbage of the step before, so that a measured step pays only for its own. */
 const collect = runInNewContext('gc') as () => void;
-
-const taskJsons = Array.from({ length: TASKS }, (_, n) => {
-  const json = richTaskJson(n) as JsonObject;
-  json['activity_log'] = (json['activity_log'] as Json[]).slice(0, ACTIVITIES);
-  return json;
-});
-
-/** A state of task objects never written before: the tasks by property and status, and the queue. */
-export function freshState(): AppState {
-  const tasks = taskJsons.map((json) => Task.decode(json));
-  const byProperty = new Map<string, Map<string, Task[]>>();
-  tasks.forEach((record, n) => {
-    const property = `property-${n % PROPERTIES}`;
-    const lists =
-      byProperty.get(property) ??
-      new Map([
-        ['open', []],
-        ['closed', []],
-      ]);
-    byProperty.set(property, lists);
-    lists.get(n % 4 === 0 ? 'closed' : 'open')!.push(record);
-  });
-  const pendingQueue = tasks.slice(0, QUEUED).map((before, n) =>
-    setStatusAction({
-      existingTask: before,
-      hostname: 'https://manage.jolva.co',
-      authToken: 'bench-token',
-      setStatusRequest: SetStatusRequest.decode({ id: before.id, status: n % 2 === 0 ? 'ON_HOLD' : 'OPEN' }),
-    }),
-  );
-  const taskState = TaskState.copyWith(TaskState.initialState(), {
-    tasks: byProperty,
-    syncState: Sync.copyWith(Sync.initialState(), { pendingQueue }),
-  });
-  return { ...AppState.initialState(), taskState };
-}
-
-/** The state after one queued change of one open task, through the task slice's reducer. */
-export function afterOneChange(state: AppState, round: number): AppState {
-  const task = state.taskState.tasks.get('property-1')!.get('open')![round]!;
-  const change = setStatusAction({
-    existingTask: task,
-    hostname: 'https://manage.jolva.co',
-    authToken: 'bench-token',
-    setStatusRequest: SetStatusRequest.decode({ id: task.id, status: 'ON_HOLD' }),
-  });
-  return { ...state, taskState: taskReducer(state.taskState, change) };
-}
 
 interface EventLoopUtilization {
   readonly active: number;

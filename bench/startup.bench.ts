@@ -4,27 +4,29 @@
  * (every task of the dev service's large data set) against that of one place (about 100 tasks),
  * the longest main-thread task from navigation to the first row (reading the saved state among
  * it), and the longest main-thread task and the main thread's busy time after the first row until
- * the page has been quiet for 3 s.
+ * the page has been quiet for 3 s; also when the splash page shows, and the first row less the
+ * splash page's fixed 2 s (the app's own time to it: the saved state is read before the splash). A third case holds the 20,000 tasks of the huge data set.
  *
  * The saved states are the app's own: each case signs in, loads the profile, the places and the
- * tasks through the real calls, selects the business and lets the app save; every run then
- * reloads the page, which reads that document as a phone does after the app was ended.
+ * tasks through the real calls, selects the business (one place: only that place) and lets the
+ * app save; every run then starts a browser process of its own on that profile, which reads the
+ * document as a phone does after the app was ended, with no code compiled by an earlier run.
  *
  *   npx tsx bench/startup.bench.ts [--runs=5]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { DevServerControl } from '../devserver/control-client';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
   buildTestApp,
   hookReady,
-  launchBrowser,
+  launchProfile,
   longestTaskSince,
   mainThreadMs,
   median,
-  phoneViewport,
   runsFromArgs,
   signInAs,
   spread,
@@ -35,8 +37,17 @@ import {
 
 const BUSINESS = 'biz-harbour';
 const QUIET_MS = 3000;
+/** The splash page's time, as `SPLASH_MS` of src/screens/splash-screen.tsx. */
+const SPLASH_MS = 2000;
 
-type CaseName = 'one place' | 'all places';
+type CaseName = 'one place' | 'all places' | 'huge, all places';
+
+/** The case's saved state and the data set the dev service holds while it is measured. */
+const CASES: readonly { readonly name: CaseName; readonly dataset: 'large' | 'huge' }[] = [
+  { name: 'one place', dataset: 'large' },
+  { name: 'all places', dataset: 'large' },
+  { name: 'huge, all places', dataset: 'huge' },
+];
 
 /** Notes when the first task row appears in the document, in page time. */
 const watchFirstRow = `
@@ -52,7 +63,24 @@ const watchFirstRow = `
 })();
 `;
 
-/** Fills the context's saved state: signed in, the business selected, the places' tasks loaded. */
+/** Notes when the splash page first shows, in page time. */
+const watchSplashShown = `
+(() => {
+  window.__splashShownMs = null;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.splash-screen') !== null) {
+      window.__splashShownMs = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();
+`;
+
+/**
+ * Fills the profile's saved state: signed in, the places' tasks loaded, and the business selected
+ * (all places) or only its first place (one place), so that start-up reloads no more than that.
+ */
 async function prepare(page: Page, server: DevServer, which: CaseName): Promise<number> {
   await signInAs(page, server.appOrigin!, server.accountOrigin, 'alex@example.com');
   const taskCount = await page.evaluate(
@@ -60,14 +88,15 @@ async function prepare(page: Page, server: DevServer, which: CaseName): Promise<
       const app = (window as unknown as HookPage).__app;
       await app.loadProfile();
       const places = (await app.loadPlaces()).filter((p) => p.id !== null);
-      app.selectBusiness(business);
-      const wanted = all ? places : places.filter((p) => p.businessId === business).slice(0, 1);
-      const ids = wanted.map((p) => p.id!);
+      const first = places.find((p) => p.businessId === business)!;
+      if (all) app.selectBusiness(business);
+      else app.selectProperty(first.id!);
+      const ids = (all ? places : [first]).map((p) => p.id!);
       const open = await app.listTasks(ids, false);
       const closed = await app.listTasks(ids, true);
       return open.length + closed.length;
     },
-    { business: BUSINESS, all: which === 'all places' },
+    { business: BUSINESS, all: which !== 'one place' },
   );
   // The document holds the loaded tasks once a save after the last load has landed.
   await page.waitForFunction(
@@ -92,6 +121,10 @@ function documentMiB(page: Page): Promise<number> {
 
 interface RunFigures {
   readonly firstRowMs: number;
+  /** When the splash page showed. */
+  readonly splashShownMs: number;
+  /** The first row less the splash page's 2 s: the app's own time to it. */
+  readonly withoutSplashMs: number;
   readonly longestBeforeMs: number;
   readonly longestAfterMs: number;
   /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
@@ -132,12 +165,18 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
   );
   // Read within one poll of the first row.
   const busyAtFirstRow = await mainThreadMs(cdp);
-  const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
+  const { firstRowMs, splashShownMs } = await page.evaluate(() => {
+    const marks = window as unknown as { __firstRowMs: number; __splashShownMs: number | null };
+    return { firstRowMs: marks.__firstRowMs, splashShownMs: marks.__splashShownMs };
+  });
+  if (splashShownMs === null) throw new Error('The splash page did not show');
   await hookReady(page);
   await waitQuiet(page);
   const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
   return {
     firstRowMs,
+    splashShownMs,
+    withoutSplashMs: firstRowMs - SPLASH_MS,
     longestBeforeMs: await longestTaskBefore(page, firstRowMs),
     longestAfterMs: await longestTaskSince(page, firstRowMs),
     busyAfterMs,
@@ -147,52 +186,62 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
 async function main(): Promise<void> {
   const runs = runsFromArgs(5);
   const dist = await mkdtemp(path.join(tmpdir(), 'startup-bench-'));
+  const profiles = await mkdtemp(path.join(tmpdir(), 'startup-profiles-'));
   const server = await startDevServer({ port: 0, dataset: 'large', staticDir: dist });
-  let browser: Browser | null = null;
+  const control = new DevServerControl(server.controlOrigin);
   try {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin });
-    browser = await launchBrowser();
-    const cases = ['one place', 'all places'] as const;
-    const pages = new Map<CaseName, Page>();
     const taskCounts = new Map<CaseName, number>();
     const sizes = new Map<CaseName, number>();
-    for (const which of cases) {
-      const context = await browser.newContext({ viewport: phoneViewport });
-      const page = await context.newPage();
-      taskCounts.set(which, await prepare(page, server, which));
-      sizes.set(which, await documentMiB(page));
-      await page.addInitScript({ content: watchFirstRow + watchLongTasks });
-      pages.set(which, page);
+    const profileOf = (which: CaseName) => path.join(profiles, which.replace(/\W+/g, '-'));
+    let dataset: 'large' | 'huge' = 'large';
+    const serve = async (wanted: 'large' | 'huge') => {
+      if (dataset !== wanted) await control.reset(wanted);
+      dataset = wanted;
+    };
+    for (const { name, dataset: wanted } of CASES) {
+      await serve(wanted);
+      const context = await launchProfile(profileOf(name));
+      const page = context.pages()[0] ?? (await context.newPage());
+      taskCounts.set(name, await prepare(page, server, name));
+      sizes.set(name, await documentMiB(page));
+      await context.close();
     }
 
     const rates = [1, 4] as const;
     const figures = new Map<string, RunFigures[]>();
-    // One warm-up run of each, then the cases and rates in turn, so that both see the same machine.
+    // One warm-up run of each, then the cases and rates in turn, so that all see the same machine.
+    // Every run is a browser process of its own: no code compiled by an earlier run is kept.
     for (let round = -1; round < runs; round++) {
       for (const rate of rates) {
-        for (const which of cases) {
-          const page = pages.get(which)!;
-          const cdp = await page.context().newCDPSession(page);
+        for (const { name, dataset: wanted } of CASES) {
+          await serve(wanted);
+          const context = await launchProfile(profileOf(name));
+          await context.addInitScript({ content: watchFirstRow + watchSplashShown + watchLongTasks });
+          const page = context.pages()[0] ?? (await context.newPage());
+          const cdp = await context.newCDPSession(page);
           await throttle(cdp, rate);
           const run = await measureRun(page, cdp, server.appOrigin!);
-          await throttle(cdp, 1);
-          await cdp.detach();
-          if (round >= 0) figures.set(`${which}@${rate}`, [...(figures.get(`${which}@${rate}`) ?? []), run]);
+          await context.close();
+          if (round >= 0) figures.set(`${name}@${rate}`, [...(figures.get(`${name}@${rate}`) ?? []), run]);
         }
       }
     }
 
+    const names = CASES.map((c) => c.name);
     console.log(
-      `saved states: ${cases.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +
-        `median (min-max) of ${runs} runs, ms; a longest task of 0 is none over 50 ms`,
+      `saved states: ${names.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +
+        `median (min-max) of ${runs} runs, each in a browser process of its own, ms; a longest task of 0 is none over 50 ms`,
     );
     const rows = rates.flatMap((rate) =>
-      cases.map((which) => {
+      names.map((which) => {
         const runsOf = figures.get(`${which}@${rate}`)!;
         return {
           cpu: `${rate}x`,
           'saved state': `${which} (${taskCounts.get(which)} tasks)`,
           'first row': spread(runsOf.map((r) => r.firstRowMs)),
+          'splash shown': spread(runsOf.map((r) => r.splashShownMs)),
+          'first row less the splash': spread(runsOf.map((r) => r.withoutSplashMs)),
           'longest task to it': spread(runsOf.map((r) => r.longestBeforeMs)),
           'longest task after it': spread(runsOf.map((r) => r.longestAfterMs)),
           'main thread after it': spread(runsOf.map((r) => r.busyAfterMs)),
@@ -200,19 +249,31 @@ async function main(): Promise<void> {
       }),
     );
     console.table(rows);
-    for (const rate of rates) {
-      const small = figures.get(`one place@${rate}`)!.map((r) => r.firstRowMs);
-      const large = figures.get(`all places@${rate}`)!.map((r) => r.firstRowMs);
+    const ratio = (large: number[], small: number[]) => {
       const ratios = large.map((value, i) => value / small[i]!);
-      console.log(
-        `${rate}x: first row, large to small: ${(median(large) / median(small)).toFixed(2)}x ` +
-          `(per round ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x; target <= 1.5x at 4x)`,
-      );
+      return `${(median(large) / median(small)).toFixed(2)}x (per round ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`;
+    };
+    for (const rate of rates) {
+      const of = (which: CaseName, pick: (r: RunFigures) => number) =>
+        figures.get(`${which}@${rate}`)!.map(pick);
+      for (const which of ['all places', 'huge, all places'] as const) {
+        console.log(
+          `${rate}x: ${which} to one place: first row ${ratio(
+            of(which, (r) => r.firstRowMs),
+            of('one place', (r) => r.firstRowMs),
+          )}; ` +
+            `less the splash ${ratio(
+              of(which, (r) => r.withoutSplashMs),
+              of('one place', (r) => r.withoutSplashMs),
+            )}`,
+        );
+      }
     }
+    console.log('target at 4x: first row, large to small, <= 1.5x');
   } finally {
-    await browser?.close();
     await server.close();
     await rm(dist, { recursive: true, force: true });
+    await rm(profiles, { recursive: true, force: true });
   }
 }
 

@@ -8,8 +8,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type DevHost = 'manage' | 'account' | 'other';
 
 export interface SeedOptions {
-  /** "sample" for the usual sample data, "large" for benchmark-sized data, "empty" for none. */
-  readonly dataset: 'sample' | 'large' | 'empty';
+  /**
+   * "sample" for the usual sample data, "large" for benchmark-sized data, "huge" for four times
+   * the tasks of "large" over the same places, "empty" for none.
+   */
+  readonly dataset: 'sample' | 'large' | 'huge' | 'empty';
 }
 
 /** A Twirp error reply: JSON {"code","msg"} with the given HTTP status. */

@@ -1,6 +1,6 @@
 /**
  * Runs the dev service from the command line:
- *   tsx devserver/main.ts [--port N] [--dataset sample|large|empty] [--static DIR]
+ *   tsx devserver/main.ts [--port N] [--dataset sample|large|huge|empty] [--static DIR]
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,8 +25,8 @@ const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`--port must be a port number, not "${values.port}"`);
 const dataset = values.dataset;
-if (dataset !== 'sample' && dataset !== 'large' && dataset !== 'empty') {
-  fail(`--dataset must be sample, large or empty, not "${dataset}"`);
+if (dataset !== 'sample' && dataset !== 'large' && dataset !== 'huge' && dataset !== 'empty') {
+  fail(`--dataset must be sample, large, huge or empty, not "${dataset}"`);
 }
 
 const server = await startDevServer({

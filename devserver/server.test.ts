@@ -237,7 +237,7 @@ describe('recording', () => {
   });
 
   it('rejects bad control calls', async () => {
-    await expect(control.reset('huge' as 'large')).rejects.toThrow(/400/);
+    await expect(control.reset('giant' as 'large')).rejects.toThrow(/400/);
     await expect(control.fail('', {})).rejects.toThrow(/path/);
     await expect(control.delay(echo, -1)).rejects.toThrow(/ms/);
   });

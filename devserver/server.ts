@@ -181,7 +181,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function isDataset(value: unknown): value is Dataset {
-  return value === 'sample' || value === 'large' || value === 'empty';
+  return value === 'sample' || value === 'large' || value === 'huge' || value === 'empty';
 }
 
 /** `times` of a control request: absent means once, null means until cleared. */
@@ -241,7 +241,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return sendJson(request, response, 200, {});
       case 'POST reset': {
         const seed = body.dataset ?? dataset;
-        if (!isDataset(seed)) throw new ControlError('"dataset" must be sample, large or empty');
+        if (!isDataset(seed)) throw new ControlError('"dataset" must be sample, large, huge or empty');
         reset(seed);
         return sendJson(request, response, 200, { dataset: seed });
       }

@@ -12,17 +12,21 @@ function localDayOffset(iso: string): number {
 }
 
 describe('seeded datasets', () => {
-  it.each(['sample', 'large', 'empty'] as const)('%s comes out the same for the same time', (dataset) => {
-    const first = seedData(dataset, NOW);
-    const second = seedData(dataset, NOW);
-    expect(JSON.stringify([...second.tasks.values()])).toBe(JSON.stringify([...first.tasks.values()]));
-    expect(JSON.stringify([...second.places.values()])).toBe(JSON.stringify([...first.places.values()]));
-    expect(JSON.stringify([...second.people.values()])).toBe(JSON.stringify([...first.people.values()]));
-  });
+  it.each(['sample', 'large', 'huge', 'empty'] as const)(
+    '%s comes out the same for the same time',
+    (dataset) => {
+      const first = seedData(dataset, NOW);
+      const second = seedData(dataset, NOW);
+      expect(JSON.stringify([...second.tasks.values()])).toBe(JSON.stringify([...first.tasks.values()]));
+      expect(JSON.stringify([...second.places.values()])).toBe(JSON.stringify([...first.places.values()]));
+      expect(JSON.stringify([...second.people.values()])).toBe(JSON.stringify([...first.people.values()]));
+    },
+  );
 
   it.each([
     ['sample', 300, 8],
     ['large', 5000, 50],
+    ['huge', 20_000, 50],
     ['empty', 0, 8],
   ] as const)('%s holds %i tasks over %i task places', (dataset, tasks, places) => {
     const data = seedData(dataset, NOW);
@@ -34,6 +38,13 @@ describe('seeded datasets', () => {
     );
     expect(taskPlaces).toHaveLength(places);
     for (const task of data.tasks.values()) expect(data.places.has(task.access_control_id ?? '')).toBe(true);
+  });
+
+  it('huge has the places and people of large', () => {
+    const large = seedData('large', NOW);
+    const huge = seedData('huge', NOW);
+    expect(JSON.stringify([...huge.places.values()])).toBe(JSON.stringify([...large.places.values()]));
+    expect(JSON.stringify([...huge.people.values()])).toBe(JSON.stringify([...large.people.values()]));
   });
 
   it('keeps the people and places when the dataset is empty, so that one can still sign in', () => {

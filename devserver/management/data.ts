@@ -98,6 +98,12 @@ export const DATASET_SIZES: Readonly<Record<DatasetName, DatasetSize>> = {
     tasks: 5000,
     unitsPerPlace: 12,
   },
+  // The places of "large", each with four times the tasks.
+  huge: {
+    placesPerBusiness: { 'biz-harbour': 35, 'biz-northside': 15, 'biz-inspecta': 2 },
+    tasks: 20_000,
+    unitsPerPlace: 12,
+  },
   empty: {
     placesPerBusiness: { 'biz-harbour': 5, 'biz-northside': 3, 'biz-inspecta': 2 },
     tasks: 0,
@@ -105,7 +111,7 @@ export const DATASET_SIZES: Readonly<Record<DatasetName, DatasetSize>> = {
   },
 };
 
-const SEEDS: Readonly<Record<DatasetName, number>> = { sample: 20240501, large: 777, empty: 1 };
+const SEEDS: Readonly<Record<DatasetName, number>> = { sample: 20240501, large: 777, huge: 777, empty: 1 };
 
 const PLACE_NAMES: Readonly<Record<string, readonly string[]>> = {
   'biz-harbour': [

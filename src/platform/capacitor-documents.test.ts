@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorDocuments, WRITE_CHUNK_BYTES } from './capacitor-documents';
+import { createCapacitorDocuments, READ_CHUNK_BYTES, WRITE_CHUNK_BYTES } from './capacitor-documents';
 import { fakeNativeFiles } from './testing';
 
 function document(length: number): Uint8Array {
-  return Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff;
+  return bytes;
+}
+
+/** The same bytes (the matcher's own comparison walks megabytes one element at a time). */
+function same(a: Uint8Array | null, b: Uint8Array): boolean {
+  if (a === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 describe('device documents writing bytes', () => {
@@ -59,5 +68,59 @@ describe('device documents listing a folder', () => {
     expect(await documents.list('uploads')).toEqual(['note.txt']);
     expect(await documents.listFolders('uploads')).toEqual(['a', 'b']);
     expect(await documents.listFolders('missing')).toEqual([]);
+  });
+});
+
+describe('device documents reading bytes', () => {
+  it.each([
+    ['empty', 0],
+    ['one byte', 1],
+    ['two bytes (padded)', 2],
+    ['one byte short of a chunk', READ_CHUNK_BYTES - 1],
+    ['exactly one chunk', READ_CHUNK_BYTES],
+    ['several chunks, the last cut midway', 2 * READ_CHUNK_BYTES + READ_CHUNK_BYTES / 2 + 1],
+  ])('%s: read in chunks, the bytes are those read at once', async (_name, length) => {
+    const native = fakeNativeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    const bytes = document(length);
+    await documents.writeBytes('persist_app.json', bytes);
+
+    const inChunks = await documents.readBytes('persist_app.json');
+    expect(native.control.chunks).toBe(Math.ceil(length / READ_CHUNK_BYTES));
+    native.control.chunked = false;
+    const atOnce = await documents.readBytes('persist_app.json');
+    expect(same(inChunks, bytes)).toBe(true);
+    expect(same(atOnce, bytes)).toBe(true);
+  });
+
+  it.each([
+    ['fails at its first chunk', 1],
+    ['fails midway', 2],
+  ])('a read in chunks that %s gives the file read at once', async (_name, chunk) => {
+    const native = fakeNativeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    const bytes = document(3 * READ_CHUNK_BYTES + 10);
+    await documents.writeBytes('doc', bytes);
+    native.control.failChunk = chunk;
+    expect(same(await documents.readBytes('doc'), bytes)).toBe(true);
+    expect(native.control.chunks).toBe(chunk);
+  });
+
+  it('a missing file reads as none, without a read', async () => {
+    const native = fakeNativeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    expect(await documents.readBytes('persist_app.json')).toBeNull();
+    expect(native.control.chunks).toBe(0);
+  });
+
+  it('where the plugin cannot read in chunks the file is read at once', async () => {
+    const native = fakeNativeFiles();
+    native.control.chunked = false;
+    const { readFileInChunks: _none, ...withoutChunks } = native.calls;
+    for (const calls of [native.calls, withoutChunks]) {
+      const documents = createCapacitorDocuments(calls);
+      await documents.writeBytes('doc', document(READ_CHUNK_BYTES + 2));
+      expect(same(await documents.readBytes('doc'), document(READ_CHUNK_BYTES + 2))).toBe(true);
+    }
   });
 });

@@ -1,11 +1,21 @@
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import {
+  Directory,
+  Encoding,
+  Filesystem,
+  type FilesystemPlugin,
+  type ReadFileResult,
+} from '@capacitor/filesystem';
 import type { Documents } from './documents';
 
-/** The calls of the file-system plugin that the documents folder makes. */
+/**
+ * The calls of the file-system plugin that the documents folder makes; a plugin without reads in
+ * chunks has its files read at once.
+ */
 export type FileCalls = Pick<
   FilesystemPlugin,
   'readFile' | 'writeFile' | 'appendFile' | 'stat' | 'readdir' | 'rename' | 'deleteFile'
->;
+> &
+  Partial<Pick<FilesystemPlugin, 'readFileInChunks'>>;
 
 const directory = Directory.Data;
 
@@ -103,6 +113,107 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * Bytes per chunk when a file is read in chunks: each chunk's Base64 text crosses the bridge as
+ * a message of its own and is decoded in a task of its own, a few milliseconds on a slow phone.
+ */
+export const READ_CHUNK_BYTES = 3 * 256 * 1024;
+
+/** Digit values by character code; -1 for a character that is no Base64 digit. */
+const digitValues = new Int8Array(128).fill(-1);
+base64Digits.forEach((code, value) => (digitValues[code] = value));
+
+/** The length in bytes of one Base64 text (its "=" at the end included). */
+function decodedLength(text: string): number {
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - pad;
+}
+
+type WithSetFromBase64 = Uint8Array & {
+  setFromBase64?: (text: string) => { read: number; written: number };
+};
+
+/** Decodes one Base64 text (a whole number of 4-digit groups) into `target` from `at` on. */
+function decodeBase64Into(text: string, target: Uint8Array, at: number): void {
+  if (text.length % 4 !== 0) throw new SyntaxError('A Base64 text of the wrong length');
+  const length = decodedLength(text);
+  const into = target.subarray(at, at + length) as WithSetFromBase64;
+  // The engine's own decoder where the web view has one.
+  if (typeof into.setFromBase64 === 'function') {
+    into.setFromBase64(text);
+    return;
+  }
+  const digit = (i: number) => {
+    const value = digitValues[text.charCodeAt(i)] ?? -1;
+    if (value < 0) throw new SyntaxError('A character that is no Base64 digit');
+    return value;
+  };
+  let o = 0;
+  const whole = length - (length % 3);
+  let i = 0;
+  for (; o < whole; i += 4) {
+    const n = (digit(i) << 18) | (digit(i + 1) << 12) | (digit(i + 2) << 6) | digit(i + 3);
+    into[o++] = n >> 16;
+    into[o++] = (n >> 8) & 0xff;
+    into[o++] = n & 0xff;
+  }
+  if (o < length) {
+    const n = (digit(i) << 18) | (digit(i + 1) << 12) | (length - o === 2 ? digit(i + 2) << 6 : 0);
+    into[o++] = n >> 16;
+    if (o < length) into[o++] = (n >> 8) & 0xff;
+  }
+}
+
+/**
+ * A whole file read chunk by chunk into one buffer of the size `stat` gave (grown should the file
+ * be longer by now): neither a Base64 text of the whole file nor its decoding is ever one task.
+ * Each chunk's text is decoded on its own, as the plugin encodes each on its own.
+ */
+function readInChunks(
+  readFileInChunks: NonNullable<FileCalls['readFileInChunks']>,
+  path: string,
+  expectedSize: number,
+): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    let bytes = new Uint8Array(expectedSize);
+    let length = 0;
+    let done = false;
+    const fail = (error: unknown) => {
+      if (done) return;
+      done = true;
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    const take = (text: string) => {
+      const added = decodedLength(text);
+      if (length + added > bytes.length) {
+        const grown = new Uint8Array(Math.max(length + added, Math.ceil(bytes.length * 1.25)));
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      decodeBase64Into(text, bytes, length);
+      length += added;
+    };
+    const onChunk = (chunk: ReadFileResult | null, error?: unknown) => {
+      if (done) return;
+      if (error !== undefined && error !== null) return fail(error);
+      const data = chunk?.data;
+      if (typeof data !== 'string') return fail(new TypeError('A chunk of the file that is no text'));
+      // An empty chunk: the whole file has been read.
+      if (data === '') {
+        done = true;
+        resolve(length === bytes.length ? bytes : bytes.slice(0, length));
+        return;
+      }
+      try {
+        take(data);
+      } catch (failure) {
+        fail(failure);
+      }
+    };
+    readFileInChunks({ path, directory, chunkSize: READ_CHUNK_BYTES }, onChunk).catch(fail);
+  });
+}
+
 /** The app-private data folder of the device (not the shared documents folder). */
 export function createCapacitorDocuments(files: FileCalls): Documents {
   async function exists(path: string): Promise<boolean> {
@@ -150,6 +261,19 @@ export function createCapacitorDocuments(files: FileCalls): Documents {
       await files.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
     },
     async readBytes(path) {
+      const inChunks = files.readFileInChunks?.bind(files);
+      if (inChunks !== undefined) {
+        const stat = await files.stat({ path, directory }).catch(() => null);
+        // A missing file answers here already; anything else is left to the read at once.
+        if (stat === null) return null;
+        if (stat.type === 'file') {
+          try {
+            return await readInChunks(inChunks, path, stat.size);
+          } catch {
+            // A plugin or a file that cannot be read in chunks: read at once, as it always was.
+          }
+        }
+      }
       try {
         const result = await files.readFile({ path, directory });
         return typeof result.data === 'string'

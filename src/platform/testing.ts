@@ -358,7 +358,8 @@ export function fakePlatform(): FakePlatform {
 export function fakeNativeFiles() {
   const files = new Map<string, Uint8Array>();
   const sent: number[] = [];
-  const control = { appends: 0, failAppend: 0 };
+  /** `failChunk`: the read in chunks fails at that chunk (1 is the first); `chunks` counts them. */
+  const control = { appends: 0, failAppend: 0, chunks: 0, failChunk: 0, chunked: true };
   const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   const missing = () => Promise.reject(new Error('File does not exist'));
   const calls: FileCalls = {
@@ -382,6 +383,22 @@ export function fakeNativeFiles() {
       const bytes = files.get(options.path);
       if (bytes === undefined) return missing();
       return { data: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) };
+    },
+    // As the plugin does: each chunk encoded on its own, in a later turn, then an empty one.
+    async readFileInChunks(options, callback) {
+      if (!control.chunked) throw new Error('Not implemented on this platform');
+      const bytes = files.get(options.path);
+      const send = (at: number) =>
+        setTimeout(() => {
+          if (bytes === undefined) return callback(null, new Error('File does not exist'));
+          if (at >= bytes.length) return callback({ data: '' });
+          if (++control.chunks === control.failChunk) return callback(null, new Error('Input/output error'));
+          const chunk = bytes.subarray(at, at + options.chunkSize);
+          callback({ data: btoa(Array.from(chunk, (b) => String.fromCharCode(b)).join('')) });
+          send(at + options.chunkSize);
+        }, 0);
+      send(0);
+      return 'callback-1';
     },
     async stat(options) {
       const bytes = files.get(options.path);

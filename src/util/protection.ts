@@ -2,7 +2,9 @@
  * The saved state's protection at rest: AES-256-GCM under the key store's key. The
  * protected form is a fixed header, the 12-byte nonce and the sealed bytes. The header
  * starts with a NUL byte, which no JSON text does, so a document in the clear is told apart.
+ * `Sealing` does the cipher's work on a worker where there is one.
  */
+
 const HEADER = new Uint8Array([0x00, 0x4a, 0x53, 0x41, 0x47, 0x43, 0x4d, 0x01]); // "\0JSAGCM" v1
 const NONCE_LENGTH = 12;
 

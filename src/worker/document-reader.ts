@@ -7,11 +7,19 @@
 import { decoder, scanTasks } from './document-scanner';
 import { unprotect } from '../util/protection';
 
-/** One document to read, as the page sends it: sealed under `key`, or in the clear without one. */
-export interface ReadMessage {
+/** One document to read: sealed under `key`, or in the clear without one. */
+export interface WholeDocument {
   readonly bytes: Uint8Array;
   readonly key: CryptoKey | null;
 }
+
+/**
+ * A document as the page sends it: its length and key, then its bytes in pieces (copying a whole
+ * large document into one message would hold the page for as long as the copy takes).
+ */
+export type ReadMessage =
+  | { readonly kind: 'document'; readonly length: number; readonly key: CryptoKey | null }
+  | { readonly kind: 'piece'; readonly at: number; readonly bytes: Uint8Array };
 
 export type ReadReply =
   /** The next `count` tasks in the document's order, as the text of a JSON list. */
@@ -29,9 +37,29 @@ const BATCH_CHARS = 128 * 1024;
 /** Where the bytes of an answer are handed over rather than copied. */
 export type Post = (reply: ReadReply, transfer?: Transferable[]) => void;
 
+/** Puts the page's document together from its pieces, then reads it apart. */
+export function receiveDocument(post: Post, batchChars = BATCH_CHARS): (message: ReadMessage) => void {
+  let document: { bytes: Uint8Array<ArrayBuffer>; key: CryptoKey | null; received: number } | null = null;
+  const readOnceWhole = () => {
+    if (document === null || document.received < document.bytes.length) return;
+    const { bytes, key } = document;
+    document = null;
+    void readDocumentApart({ bytes, key }, post, batchChars);
+  };
+  return (message) => {
+    if (message.kind === 'document') {
+      document = { bytes: new Uint8Array(message.length), key: message.key, received: 0 };
+    } else if (document !== null) {
+      document.bytes.set(message.bytes, message.at);
+      document.received += message.bytes.length;
+    }
+    readOnceWhole();
+  };
+}
+
 /** Unseals the page's document and reads its tasks apart. */
 export async function readDocumentApart(
-  message: ReadMessage,
+  message: WholeDocument,
   post: Post,
   batchChars = BATCH_CHARS,
 ): Promise<void> {

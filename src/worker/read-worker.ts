@@ -1,5 +1,5 @@
 /** Entry of the worker that finds the tasks of the saved document at start-up, in the web build and on a device. */
-import { readDocumentApart, type ReadMessage, type ReadReply } from './document-reader';
+import { receiveDocument, type ReadMessage, type ReadReply } from './document-reader';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReadMessage>) => void) | null;
@@ -7,5 +7,5 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) =>
-  void readDocumentApart(event.data, (reply, transfer = []) => scope.postMessage(reply, transfer));
+const receive = receiveDocument((reply, transfer = []) => scope.postMessage(reply, transfer));
+scope.onmessage = (event) => receive(event.data);

@@ -13,6 +13,7 @@ import { uploadCopies } from '../task/upload-copies';
 import { ChangeJournal } from './change-journal';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence, type PersistenceOptions } from './persistence';
+import { Sealing, type SealingWorker } from './sealing';
 import { deviceSaves } from './save-health';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
@@ -20,6 +21,12 @@ function startReadWorker(): ReadWorker {
   return new Worker(new URL('../../worker/read-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as ReadWorker;
+}
+
+function startSealWorker(): SealingWorker {
+  return new Worker(new URL('../../worker/seal-worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as SealingWorker;
 }
 
 function startSaveWorker(): SaveWorker {
@@ -32,9 +39,10 @@ function startSaveWorker(): SaveWorker {
  * The persistence object of the run: document key "app", the platform's key store and timers.
  * Upload copies follow the saved document: leftovers go at load, sent ones once saved. In a
  * browser the document is assembled, sealed and written by a worker of its own; where workers
- * run, one finds the tasks in the document at load. Each new queued change is also written at
- * once to the journal, beside the documents in a browser and among them on a device. Whether
- * saves land is what the sync bar shows.
+ * run, one finds the tasks in the document at load, and a device's saves are sealed on one (the
+ * save worker of the browser cannot reach the device's files). Each new queued change is also
+ * written at once to the journal, beside the documents in a browser and among them on a device.
+ * Whether saves land is what the sync bar shows.
  */
 export function createAppPersistence(
   documents: Documents,
@@ -88,5 +96,6 @@ function plainOptions(
     typeof Worker !== 'undefined'
       ? (bytes: Uint8Array, key: CryptoKey | null) => readDocumentOnWorker(bytes, key, startReadWorker)
       : undefined;
-  return { documents, keyStore, documentKey, timers, offThread, readDocument };
+  const sealing = new Sealing(typeof Worker !== 'undefined' ? startSealWorker : null);
+  return { documents, keyStore, documentKey, timers, offThread, readDocument, sealing };
 }

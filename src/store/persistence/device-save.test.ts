@@ -8,6 +8,7 @@ import { AppState } from '../app-state';
 import { TaskState } from '../task/state';
 import { host } from '../task/test-fixtures';
 import { StatePersistence } from './persistence';
+import { isProtected } from '../../util/protection';
 
 function stateWith(count: number, status: string): AppState {
   const tasks = Array.from({ length: count }, (_, n) => ({
@@ -48,5 +49,23 @@ describe('saving on a device', () => {
     await persistence.save(next);
     expect(statuses(await persistence.load())).toEqual(Array(120).fill('ON_HOLD'));
     expect([...native.files.keys()]).toEqual([persistence.path]);
+  });
+
+  it('an older document in the clear is read in chunks, and the next save seals it', async () => {
+    const native = fakeNativeFiles();
+    const documents = createCapacitorDocuments(native.calls);
+    const persistence = new StatePersistence({ documents, keyStore: new MemoryKeyStore() });
+    const old = stateWith(120, 'OPEN');
+    await documents.writeBytes(
+      persistence.path,
+      new TextEncoder().encode(JSON.stringify(AppState.toJson(old))),
+    );
+
+    const loaded = await persistence.load();
+    expect(native.control.chunks).toBeGreaterThan(1);
+    expect(statuses(loaded)).toEqual(statuses(old));
+    await persistence.save(loaded!);
+    expect(isProtected(native.files.get(persistence.path)!)).toBe(true);
+    expect(statuses(await persistence.load())).toEqual(statuses(old));
   });
 });

@@ -9,11 +9,12 @@ import { TaskState } from '../task/state';
 import { Sync } from '../task/sync-state';
 import { commenter, taskFixture } from '../task/test-fixtures';
 import { MemoryKeyStore } from '../../platform/key-store';
-import { readDocumentApart, type ReadReply } from '../../worker/document-reader';
+import { receiveDocument, type ReadReply } from '../../worker/document-reader';
 import {
   readDocumentAtOnce,
   readDocumentInSlices,
   readDocumentOnWorker,
+  READ_PIECE_BYTES,
   type ReadWorker,
 } from './document-reading';
 import { protect, unprotect } from '../../util/protection';
@@ -188,29 +189,28 @@ const unreadable: [string, string | Uint8Array][] = [
  */
 function inProcessWorker(batchChars: number, fails = false) {
   const replies: ReadReply[] = [];
+  const receive = receiveDocument((reply) => {
+    replies.push(reply);
+    setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<ReadReply>), 0);
+  }, batchChars);
+  const messages: unknown[] = [];
   const worker: ReadWorker & { terminated: boolean } = {
     onmessage: null,
     onerror: null,
     terminated: false,
     terminate: () => void (worker.terminated = true),
-    postMessage: (message) => {
+    postMessage: (message, transfer) => {
       if (fails) {
         setTimeout(() => worker.onerror?.(new Event('error')), 0);
         return;
       }
       // The worker gets its own copy, as a message gives it.
-      const copy = { bytes: message.bytes.slice(), key: message.key };
-      void readDocumentApart(
-        copy,
-        (reply) => {
-          replies.push(reply);
-          setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<ReadReply>), 0);
-        },
-        batchChars,
-      );
+      const copy = structuredClone(message, { transfer });
+      messages.push(copy);
+      receive(copy);
     },
   };
-  return { worker, replies };
+  return { worker, replies, messages };
 }
 
 const bytesOf = (document: string | Uint8Array) =>
@@ -256,6 +256,26 @@ describe('reading the document in short turns', () => {
       .map((task) => task.id);
     expect(ids).toEqual(['a0', 'a1', 'a2', 'q1']);
     expect(value.taskState.syncState.pendingQueue).toHaveLength(1);
+  });
+
+  it('a document over several pieces reaches the worker whole, a bounded piece a turn', async () => {
+    const tasks = Array.from({ length: 1500 }, (_, n) => ({ ...Task.decode(richTaskJson(n)), id: `t${n}` }));
+    const state: AppState = {
+      ...AppState.initialState({ hostname: 'https://manage.example.test' }),
+      taskState: TaskState.copyWith(TaskState.initialState(), {
+        tasks: new Map([['p', new Map([['open', tasks]])]]),
+      }),
+    };
+    const plain = utf8.encode(JSON.stringify(AppState.toJson(state)));
+    expect(plain.length).toBeGreaterThan(READ_PIECE_BYTES);
+    const { worker, messages } = inProcessWorker(128 * 1024);
+    const read = await outcome(() => readDocumentOnWorker(plain, null, () => worker));
+    expect(read).toEqual(await outcome(async () => readDocumentAtOnce(plain)));
+    const pieces = messages.flatMap((m) =>
+      (m as { kind: string }).kind === 'piece' ? [m as { bytes: Uint8Array }] : [],
+    );
+    expect(pieces).toHaveLength(Math.ceil(plain.length / READ_PIECE_BYTES));
+    for (const piece of pieces) expect(piece.bytes.length).toBeLessThanOrEqual(READ_PIECE_BYTES);
   });
 
   it('unseals on a worker, which hands the page the tasks in batches', async () => {

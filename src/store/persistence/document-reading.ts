@@ -104,9 +104,12 @@ function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number
 /** How long the reading worker may stay silent before the page reads the document itself. */
 const WORKER_SILENCE_MS = 15_000;
 
+/** Bytes of the document copied for the worker in one turn of the page. */
+export const READ_PIECE_BYTES = 4 * 1024 * 1024;
+
 /** The worker as this side uses it. */
 export interface ReadWorker {
-  postMessage(message: ReadMessage): void;
+  postMessage(message: ReadMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<ReadReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
   terminate(): void;
@@ -170,7 +173,16 @@ export function readDocumentOnWorker(
       const json = rest;
       finish(async () => readRecords(() => AppState.fromJson(json), ahead));
     };
-    // A copy: the page keeps the bytes to read them itself should the worker fail.
-    worker.postMessage({ bytes, key });
+    // Copies, a piece a turn: the page keeps the bytes to read them itself should the worker fail.
+    const send = async () => {
+      worker.postMessage({ kind: 'document', length: bytes.length, key }, []);
+      for (let at = 0; at < bytes.length && !settled; at += READ_PIECE_BYTES) {
+        if (at > 0) await pageTurn();
+        if (settled) return;
+        const piece = bytes.slice(at, at + READ_PIECE_BYTES);
+        worker.postMessage({ kind: 'piece', at, bytes: piece }, [piece.buffer]);
+      }
+    };
+    send().catch(() => finish(inSlicesOnPage));
   });
 }

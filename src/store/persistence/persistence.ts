@@ -10,15 +10,8 @@ import type { AppMiddleware } from '../app-action';
 import { AppState } from '../app-state';
 import { DocumentWriter } from './document-writer';
 import type { ChangeJournal } from './change-journal';
-import {
-  isProtected,
-  joinBytes,
-  newDocumentNonce,
-  nonceOf,
-  protect,
-  protectInPieces,
-  unprotect,
-} from '../../util/protection';
+import { isProtected, joinBytes, newDocumentNonce, nonceOf } from '../../util/protection';
+import { Sealing } from './sealing';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
@@ -66,6 +59,8 @@ export interface PersistenceOptions {
    * before `load` completes; not told when anything in it was left out or it was unreadable.
    */
   readonly onLoadedWhole?: (state: AppState) => Promise<void>;
+  /** Seals and unseals the document; by default on the page. */
+  readonly sealing?: Sealing;
   /**
    * Reads the document's bytes, sealed under `key` or in the clear without one, into a state; by
    * default unsealed and then read a slice at a time on the page.
@@ -104,6 +99,7 @@ export class StatePersistence {
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
   private readonly readDocument: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
   private readonly journal: PersistenceOptions['journal'];
+  private readonly sealing: Sealing;
 
   /** Sealing copies the document's bytes at once, so one buffer serves every save. */
   private readonly documentWriter = new DocumentWriter();
@@ -144,9 +140,12 @@ export class StatePersistence {
     this.onWritten = options.onWritten ?? (() => undefined);
     this.onLoadedWhole = options.onLoadedWhole ?? (async () => undefined);
     this.journal = options.journal;
+    const sealing = options.sealing ?? new Sealing(null);
+    this.sealing = sealing;
     this.readDocument =
       options.readDocument ??
-      (async (bytes, key) => readDocumentInSlices(key === null ? bytes : await unprotect(bytes, key)));
+      (async (bytes, key) =>
+        readDocumentInSlices(key === null ? bytes : await sealing.unprotect(bytes, key)));
   }
 
   private async loadedWhole(state: AppState): Promise<void> {
@@ -304,9 +303,9 @@ export class StatePersistence {
         }
       } else {
         const plain = await this.documentWriter.writeInTurns(state, pageSlicing);
-        // Sealing copies the whole document at once: that is a task of its own.
+        // Sealing on the page copies the whole document at once: that is a task of its own.
         await pageSlicing.turn();
-        const sealed = await protectInPieces(plain, key, nonce);
+        const sealed = await this.sealing.protectInPieces(plain, key, nonce);
         // As does taking the sealed bytes back (a copy of them, for some engines).
         await pageSlicing.turn();
         if (this.documentInTemp) await this.restoreDocument();
@@ -390,14 +389,17 @@ export class StatePersistence {
    * stays as it was found.
    */
   private async sealKeptAside(target: string): Promise<void> {
-    const sealing = `${this.path}.aside.tmp`;
+    const sealingPath = `${this.path}.aside.tmp`;
     try {
       const bytes = await this.documents.readBytes(target);
       if (bytes === null || isProtected(bytes)) return;
-      const sealed = await protect(new Uint8Array(bytes), await this.keyStore.stateKey());
-      await this.documents.writeBytes(sealing, sealed);
+      const sealed = await this.sealing.protectInPieces(
+        new Uint8Array(bytes),
+        await this.keyStore.stateKey(),
+      );
+      await this.documents.writeBytes(sealingPath, joinBytes(sealed));
       await this.documents.delete(target);
-      await this.documents.rename(sealing, target);
+      await this.documents.rename(sealingPath, target);
     } catch (error) {
       log.w('Could not protect the kept-aside saved state', error);
     }

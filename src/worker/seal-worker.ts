@@ -1,0 +1,11 @@
+/** Entry of the worker that seals the saved document before it is written and unseals it after reading. */
+import { serveSealing, type SealMessage, type SealReply } from './sealing';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SealMessage>) => void) | null;
+  postMessage(message: SealReply, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handle = serveSealing((reply, transfer) => scope.postMessage(reply, transfer));
+scope.onmessage = (event) => void handle(event.data);
