@@ -19,8 +19,9 @@ import type { FolderProperty } from '../folder-property/folder-property';
 import { propertiesSelector } from '../folder-property/selectors';
 import { parseLocalTime } from '../../util/local-time';
 import { Status, statusKeyOf, type TaskMap } from './state';
-import { sortTasks } from './task-order';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
+import { placeListMemo } from './selectors-by-place';
+import { compareClosed, compareOpen, sortTasks } from './task-order';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, type ViewFilters } from './view-filters';
 
 type AccessControls = readonly (AccessControl | null)[];
 /** A stage's tasks; none where the selected property's entry lacks the shown list. */
@@ -260,113 +261,171 @@ export function sortedTasksSelector(filters: ViewFilters, tasks: TaskSequence): 
 }
 
 // ---------------------------------------------------------------------------------------------
-// Memoised chains
+// The shown list and the counts, place by place
 
-function isViewFilters(value: unknown): value is ViewFilters {
-  return typeof value === 'object' && value !== null && 'assignedToFilter' in value && 'taskStatus' in value;
+/** What the per-task stages read of the adjusted filters and the user: equal keys keep the same tasks. */
+interface StageKey {
+  readonly assigneeFilters: boolean;
+  readonly assignedToFilter: AssignedToFilter;
+  readonly assignedToMeOnly: boolean;
+  /** By identity, as the filters' own equality compares it. */
+  readonly workCategoryFilter: readonly string[];
+  readonly taskType: TaskTypeFilter;
+  readonly taskStatus: TaskStatusFilter;
+  readonly term: string;
+  readonly userId: string | null;
 }
 
-/** View filters by their own equality (selections and the category list by identity), the rest by identity. */
-function sameInput(a: unknown, b: unknown): boolean {
-  return a === b || (isViewFilters(a) && isViewFilters(b) && ViewFilters.equals(a, b));
+function stageKey(filters: ViewFilters, userId: string | null): StageKey {
+  return {
+    assigneeFilters: checkShowAssignedToAndCategoryFilterFlag(filters.selectedBusiness),
+    assignedToFilter: filters.assignedToFilter,
+    assignedToMeOnly: filters.assignedToMeOnly,
+    workCategoryFilter: filters.workCategoryFilter,
+    taskType: filters.taskType,
+    taskStatus: filters.taskStatus,
+    term: filters.currentSearchTerm,
+    userId,
+  };
 }
 
-/** Only the last call is remembered, for the arguments and for the combiner's inputs alike. */
-const lastCall = {
-  memoize: lruMemoize,
-  memoizeOptions: { maxSize: 1, equalityCheck: sameInput },
-  argsMemoize: lruMemoize,
-  argsMemoizeOptions: { maxSize: 1 },
-  // The adjusted filters are a new record on every call by design; equality decides.
-  devModeChecks: { inputStabilityCheck: 'never', identityFunctionCheck: 'never' },
-} as const;
-
-type StateSelector<T> = (state: AppState) => T;
-type Stage = (filters: ViewFilters, tasks: TaskSequence) => TaskSequence;
-
-function stage(previous: StateSelector<TaskSequence>, combine: Stage): StateSelector<TaskSequence> {
-  return createSelector([viewFiltersSelector, previous], combine, lastCall);
-}
-
-function assigneeStage(previous: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  return createSelector([viewFiltersSelector, previous, userIDSelector], assignedSelector, lastCall);
-}
-
-function propertySource(key?: Status): StateSelector<TaskSequence> {
-  return createSelector(
-    [viewFiltersSelector, tasksSelector],
-    (filters: ViewFilters, tasks: TaskMap) =>
-      tasksForPropertySelector(filters, tasks, key ?? statusKey(filters)),
-    lastCall,
+function sameStageKey(a: StageKey, b: StageKey): boolean {
+  return (
+    a === b ||
+    (a.assigneeFilters === b.assigneeFilters &&
+      a.assignedToFilter === b.assignedToFilter &&
+      a.assignedToMeOnly === b.assignedToMeOnly &&
+      a.workCategoryFilter === b.workCategoryFilter &&
+      a.taskType === b.taskType &&
+      a.taskStatus === b.taskStatus &&
+      a.term === b.term &&
+      a.userId === b.userId)
   );
 }
 
-function businessSource(key?: Status): StateSelector<TaskSequence> {
-  const properties = createSelector(
-    [viewFiltersSelector, propertiesSelector],
-    propertiesForBusinessSelector,
-    lastCall,
-  );
-  return createSelector(
-    [viewFiltersSelector, properties, tasksSelector],
-    (filters: ViewFilters, places: readonly FolderProperty[], tasks: TaskMap) =>
-      tasksForBusinessSelector(filters, places, tasks, key ?? statusKey(filters)),
-    lastCall,
-  );
+/** Stages 3 to 7 over one place's list: assignee, work category, task type, on hold, search. */
+function listStages(filters: ViewFilters, list: readonly Task[], userId: string | null): readonly Task[] {
+  let tasks: TaskSequence = assignedSelector(filters, list, userId);
+  tasks = workCategorySelector(filters, tasks);
+  tasks = typeSelector(filters, tasks);
+  tasks = onHoldSelector(filters, tasks);
+  return searchFilterSelector(filters, tasks) ?? [];
 }
 
-function listChain(source: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  const assigned = assigneeStage(source);
-  const categories = stage(assigned, workCategorySelector);
-  const types = stage(categories, typeSelector);
-  const onHold = stage(types, onHoldSelector);
-  const searched = stage(onHold, searchFilterSelector);
-  return stage(searched, sortedTasksSelector);
+/** The counts' stages: assignee, task type and search, without the category and on-hold stages. */
+function countStages(filters: ViewFilters, list: readonly Task[], userId: string | null): readonly Task[] {
+  return searchFilterSelector(filters, typeSelector(filters, assignedSelector(filters, list, userId))) ?? [];
 }
 
-/** The counts always read the open lists and skip the category and on-hold stages. */
-function countChain(source: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  return stage(stage(assigneeStage(source), typeSelector), searchFilterSelector);
+interface Kept<T> {
+  readonly key: StageKey;
+  readonly value: T;
 }
 
-interface Chains {
-  readonly tasksForProperty: StateSelector<TaskSequence>;
-  readonly tasksForBusiness: StateSelector<TaskSequence>;
-  readonly filteredTaskCountForProperty: StateSelector<TaskSequence>;
-  readonly filteredTaskCountForBusiness: StateSelector<TaskSequence>;
+/**
+ * Per list object, what the stages kept of it under the last key it was read with: a list no
+ * reducer replaced is not filtered again.
+ */
+function keptByList<T>(derive: (filters: ViewFilters, list: readonly Task[], userId: string | null) => T) {
+  const kept = new WeakMap<readonly Task[], Kept<T>>();
+  return (filters: ViewFilters, key: StageKey, list: readonly Task[]): T => {
+    const last = kept.get(list);
+    if (last !== undefined && sameStageKey(last.key, key)) return last.value;
+    const value = derive(filters, list, key.userId);
+    kept.set(list, { key, value });
+    return value;
+  };
 }
 
-let chains: Chains | null = null;
+const listKept = keptByList(listStages);
 
-/** Built on first use and kept for the run. */
-function chainsOfTheRun(): Chains {
-  return (chains ??= {
-    tasksForProperty: listChain(propertySource()),
-    tasksForBusiness: listChain(businessSource()),
-    filteredTaskCountForProperty: countChain(propertySource(Status.open)),
-    filteredTaskCountForBusiness: countChain(businessSource(Status.open)),
-  });
+interface StatusCounts {
+  readonly open: number;
+  readonly onHold: number;
 }
+
+const countsKept = keptByList((filters, list, userId): StatusCounts => {
+  let onHold = 0;
+  const tasks = countStages(filters, list, userId);
+  for (const task of tasks) if (task.status === 'ON_HOLD') onHold++;
+  return { open: tasks.length - onHold, onHold };
+});
+
+/** The selected business's folders and properties, in the access slice's order. */
+const businessPlaces = createSelector(
+  [(state: AppState) => state.taskState.viewFilters.selectedBusiness, propertiesSelector],
+  (business, properties) => properties.filter((property) => property.businessId === business?.id),
+  { memoize: lruMemoize, argsMemoize: lruMemoize },
+);
 
 const noTasks: readonly Task[] = Object.freeze([]);
 
-/** The list the task screen shows: empty without a selection, none when the shown list was never loaded. */
-export function filteredTasks(state: AppState): TaskSequence {
-  const filters = state.taskState.viewFilters;
-  if (filters.selectedProperty !== null) return chainsOfTheRun().tasksForProperty(state);
-  if (filters.selectedBusiness !== null) return chainsOfTheRun().tasksForBusiness(state);
-  return noTasks;
+/** The lists of the selection under the status key, one per place; none where a selected property lacks it. */
+interface SelectionLists {
+  readonly selection: unknown;
+  readonly lists: readonly (readonly Task[] | undefined)[];
 }
 
+function selectionLists(state: AppState, filters: ViewFilters, key: Status): SelectionLists | null {
+  const tasks = tasksSelector(state);
+  const property = filters.selectedProperty;
+  if (property !== null) {
+    const entry = tasks.get(property.id ?? '');
+    if (entry === undefined) return { selection: property, lists: [noTasks] };
+    const list = entry.get(key);
+    return list === undefined ? null : { selection: property, lists: [list] };
+  }
+  const places = businessPlaces(state);
+  return { selection: places, lists: places.map((place) => tasks.get(place.id ?? '')?.get(key)) };
+}
+
+const byPlace = {
+  property: placeListMemo(sameStageKey),
+  business: placeListMemo(sameStageKey),
+};
+
+function sortedBy(complete: boolean) {
+  return (tasks: Task[]) => sortTasks({ taskList: tasks, complete });
+}
+const sortOpen = sortedBy(false);
+const sortClosed = sortedBy(true);
+
+/**
+ * The list the task screen shows: the selection's tasks through the stages in order (assignee,
+ * work category, task type, on hold, search), then sorted; empty without a selection, none
+ * when the selected property's shown list was never loaded.
+ */
+export function filteredTasks(state: AppState): TaskSequence {
+  const stored = state.taskState.viewFilters;
+  if (stored.selectedProperty === null && stored.selectedBusiness === null) return noTasks;
+  const filters = viewFiltersSelector(state);
+  const selection = selectionLists(state, filters, statusKey(filters));
+  if (selection === null) return null;
+  const key = stageKey(filters, userIDSelector(state));
+  const complete = filters.taskStatus === TaskStatusFilter.Complete;
+  return byPlace[stored.selectedProperty !== null ? 'property' : 'business']({
+    ...selection,
+    key,
+    keep: (list) => listKept(filters, key, list),
+    compare: complete ? compareClosed : compareOpen,
+    sortAll: complete ? sortClosed : sortOpen,
+  });
+}
+
+/** The counts always read the open lists and skip the category and on-hold stages. */
 function countOpen(state: AppState, onHold: boolean): number | null {
-  const filters = state.taskState.viewFilters;
-  let tasks: TaskSequence;
-  if (filters.selectedProperty !== null) tasks = chainsOfTheRun().filteredTaskCountForProperty(state);
-  else if (filters.selectedBusiness !== null) tasks = chainsOfTheRun().filteredTaskCountForBusiness(state);
-  else return -1;
-  if (tasks === null) return null;
+  const stored = state.taskState.viewFilters;
+  if (stored.selectedProperty === null && stored.selectedBusiness === null) return -1;
+  const filters = viewFiltersSelector(state);
+  const selection = selectionLists(state, filters, Status.open);
+  if (selection === null) return null;
+  const key = stageKey(filters, userIDSelector(state));
   let count = 0;
-  for (const task of tasks) if ((task.status === 'ON_HOLD') === onHold) count++;
+  for (const list of selection.lists) {
+    if (list === undefined) continue;
+    const counts = countsKept(filters, key, list);
+    count += onHold ? counts.onHold : counts.open;
+  }
   return count;
 }
 
