@@ -196,7 +196,14 @@ function randomFilters(random: Random, filters: ViewFilters): Partial<ViewFilter
   if (roll < 0.65) return { workCategoryFilter: random.pick(categoryLists) };
   if (roll < 0.75) return { taskType: random.pick(Object.values(TaskTypeFilter)) };
   if (roll < 0.85) return { taskStatus: random.pick(Object.values(TaskStatusFilter)) };
-  if (roll < 0.95) return { currentSearchTerm: random.pick(['', 'leak', 'door', 'LEAK', 'x']) };
+  if (roll < 0.95) {
+    // Mostly a key typed on or taken back, as a search is typed.
+    const term = filters.currentSearchTerm;
+    const typed = random.pick(['l', 'e', 'a', 'k', ' ', 'o']);
+    return {
+      currentSearchTerm: random.pick([term + typed, term + typed, term.slice(0, -1), '', 'LEAK', 'door']),
+    };
+  }
   return { selectedTask: taskFixture(`t${random.int(60)}`) };
 }
 

@@ -91,7 +91,12 @@ function missingFrom(before: readonly Task[], after: ReadonlySet<Task>): Task[] 
  * tasks of all of them, equal to sorting the concatenation of the places' kept tasks.
  * Remembers only its last call.
  */
-export function placeListMemo<K>(sameKey: (a: K, b: K) => boolean) {
+export function placeListMemo<K>(
+  sameKey: (a: K, b: K) => boolean,
+  /** Whether what `narrower` keeps is what `wider` kept less the tasks `narrow` drops. */
+  narrows: (wider: K, narrower: K) => boolean,
+  narrow: (key: K, tasks: readonly Task[]) => readonly Task[],
+) {
   let memo: Memo<K> | null = null;
 
   const full = (inputs: PlaceListInputs<K>, kept: readonly (readonly Task[])[]): readonly Task[] => {
@@ -113,17 +118,25 @@ export function placeListMemo<K>(sameKey: (a: K, b: K) => boolean) {
   return (inputs: PlaceListInputs<K>): readonly Task[] => {
     const { lists, keep } = inputs;
     const last = memo;
-    const comparable =
+    const sameSource =
       last !== null &&
       last.selection === inputs.selection &&
       last.compare === inputs.compare &&
-      last.lists.length === lists.length &&
-      sameKey(last.key, inputs.key);
-    if (!comparable)
+      last.lists.length === lists.length;
+    if (!sameSource || !sameKey(last.key, inputs.key)) {
+      if (sameSource && lists.every((list, i) => list === last.lists[i]) && narrows(last.key, inputs.key)) {
+        // The same lists under a narrower key: filtering keeps the order of what is left.
+        const { key } = inputs;
+        const kept = last.kept.map((tasks) => narrow(key, tasks));
+        const result = narrow(key, last.result);
+        memo = { ...last, key, kept, result };
+        return result;
+      }
       return full(
         inputs,
         lists.map((list) => (list === undefined ? [] : keep(list))),
       );
+    }
 
     const kept: (readonly Task[])[] = [];
     const removed: Task[] = [];

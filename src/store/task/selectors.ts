@@ -243,16 +243,21 @@ function searchKeyOf(task: Task): string {
   return key.text;
 }
 
-/** The tasks that `taskMatch` the filters' term, all of them without one. */
-export function searchFilterSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
-  if (tasks === null) return null;
-  const term = filters.currentSearchTerm;
-  if (term === '') return tasks;
+/** Whether a task matches the term as `taskMatch` does; none for the empty term, which keeps all. */
+function termMatcher(term: string): ((task: Task) => boolean) | null {
+  if (term === '') return null;
   const needle = term.toLowerCase();
   // Each text is lower-cased on its own, so a term without the separator is found in the key
   // exactly where it is found in one of the texts.
-  if (needle.includes(keySeparator)) return tasks.filter((task) => taskMatch(task, term));
-  return tasks.filter((task) => searchKeyOf(task).includes(needle));
+  if (needle.includes(keySeparator)) return (task) => taskMatch(task, term);
+  return (task) => searchKeyOf(task).includes(needle);
+}
+
+/** The tasks that `taskMatch` the filters' term, all of them without one. */
+export function searchFilterSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
+  if (tasks === null) return null;
+  const matches = termMatcher(filters.currentSearchTerm);
+  return matches === null ? tasks : tasks.filter(matches);
 }
 
 export function sortedTasksSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
@@ -317,39 +322,71 @@ function countStages(filters: ViewFilters, list: readonly Task[], userId: string
   return searchFilterSelector(filters, typeSelector(filters, assignedSelector(filters, list, userId))) ?? [];
 }
 
-interface Kept<T> {
+/**
+ * Whether the tasks kept under `narrower` are those kept under `wider` that match its term: the
+ * keys differ in the term only, and the wider term is part of the narrower one (a task whose
+ * text holds the longer term holds the shorter), as when a search term is typed on.
+ */
+function narrowsTerm(wider: StageKey, narrower: StageKey): boolean {
+  return (
+    narrower.term.toLowerCase().includes(wider.term.toLowerCase()) &&
+    sameStageKey({ ...wider, term: narrower.term }, narrower)
+  );
+}
+
+/** The tasks of `tasks` that match the key's term. */
+function narrowed(key: StageKey, tasks: readonly Task[]): readonly Task[] {
+  const matches = termMatcher(key.term);
+  return matches === null ? tasks : tasks.filter(matches);
+}
+
+interface Kept {
   readonly key: StageKey;
-  readonly value: T;
+  readonly tasks: readonly Task[];
 }
 
 /**
  * Per list object, what the stages kept of it under the last key it was read with: a list no
- * reducer replaced is not filtered again.
+ * reducer replaced is not filtered again, and a term typed on searches only what the shorter
+ * term kept.
  */
-function keptByList<T>(derive: (filters: ViewFilters, list: readonly Task[], userId: string | null) => T) {
-  const kept = new WeakMap<readonly Task[], Kept<T>>();
-  return (filters: ViewFilters, key: StageKey, list: readonly Task[]): T => {
+function keptByList(
+  stages: (filters: ViewFilters, list: readonly Task[], userId: string | null) => readonly Task[],
+) {
+  const kept = new WeakMap<readonly Task[], Kept>();
+  return (filters: ViewFilters, key: StageKey, list: readonly Task[]): readonly Task[] => {
     const last = kept.get(list);
-    if (last !== undefined && sameStageKey(last.key, key)) return last.value;
-    const value = derive(filters, list, key.userId);
-    kept.set(list, { key, value });
-    return value;
+    if (last !== undefined && sameStageKey(last.key, key)) return last.tasks;
+    const tasks =
+      last !== undefined && narrowsTerm(last.key, key)
+        ? narrowed(key, last.tasks)
+        : stages(filters, list, key.userId);
+    kept.set(list, { key, tasks });
+    return tasks;
   };
 }
 
 const listKept = keptByList(listStages);
+const countKept = keptByList(countStages);
 
 interface StatusCounts {
   readonly open: number;
   readonly onHold: number;
 }
 
-const countsKept = keptByList((filters, list, userId): StatusCounts => {
-  let onHold = 0;
-  const tasks = countStages(filters, list, userId);
-  for (const task of tasks) if (task.status === 'ON_HOLD') onHold++;
-  return { open: tasks.length - onHold, onHold };
-});
+/** The counts of each kept list. */
+const statusCounts = new WeakMap<readonly Task[], StatusCounts>();
+
+function countsOf(tasks: readonly Task[]): StatusCounts {
+  let counts = statusCounts.get(tasks);
+  if (counts === undefined) {
+    let onHold = 0;
+    for (const task of tasks) if (task.status === 'ON_HOLD') onHold++;
+    counts = { open: tasks.length - onHold, onHold };
+    statusCounts.set(tasks, counts);
+  }
+  return counts;
+}
 
 /** The selected business's folders and properties, in the access slice's order. */
 const businessPlaces = createSelector(
@@ -380,8 +417,8 @@ function selectionLists(state: AppState, filters: ViewFilters, key: Status): Sel
 }
 
 const byPlace = {
-  property: placeListMemo(sameStageKey),
-  business: placeListMemo(sameStageKey),
+  property: placeListMemo(sameStageKey, narrowsTerm, narrowed),
+  business: placeListMemo(sameStageKey, narrowsTerm, narrowed),
 };
 
 function sortedBy(complete: boolean) {
@@ -423,7 +460,7 @@ function countOpen(state: AppState, onHold: boolean): number | null {
   let count = 0;
   for (const list of selection.lists) {
     if (list === undefined) continue;
-    const counts = countsKept(filters, key, list);
+    const counts = countsOf(countKept(filters, key, list));
     count += onHold ? counts.onHold : counts.open;
   }
   return count;
