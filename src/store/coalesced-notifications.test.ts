@@ -15,10 +15,22 @@ import { StatePersistence } from './persistence/persistence';
 import { createAppStore } from './store';
 import { TasksRequest } from '../api/task-requests';
 import { listTasksAction } from './task/list-tasks';
-import { taskFixture } from './task/test-fixtures';
 import { setHostnameAction } from './set-hostname';
 import { taskLoadWaits } from './task/load-replies';
 import type { NotificationWait } from './coalesced-notifications';
+import type { Task } from '../api/task-record';
+import type { AppStore } from './store';
+import { mapToAction as setDescription } from './task/detail/set-description';
+import { fileTask } from './task/file-task';
+import { setDescriptionAction, type SyncAction } from './task/queued';
+import { taskSelectorWithID } from './task/selectors';
+import { TaskState, type TaskMap } from './task/state';
+import { createSyncMiddleware, type SendChange } from './task/sync-middleware';
+import { Sync } from './task/sync-state';
+import { replayWaits } from './task/sync/replay-waits';
+import { triggerSyncAction } from './task/sync/trigger-sync';
+import { UploadCopies } from './task/upload-copies';
+import { host, taskFixture, token } from './task/test-fixtures';
 
 type Step = { readonly type: 'reply' | 'last reply' | 'input' };
 
@@ -304,5 +316,122 @@ describe('the app store with coalesced notifications', () => {
     const saved = await new StatePersistence({ documents, keyStore }).load();
     expect(saved?.hostname).toBe('https://typed.test');
     expect([...saved!.taskState.tasks.keys()]).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+  });
+});
+
+describe('a replay of the queue with coalesced notifications', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  interface Call {
+    readonly action: SyncAction;
+    resolve(task: Task): void;
+    reject(failure: unknown): void;
+  }
+
+  function replayStore(tasks: readonly Task[]) {
+    const calls: Call[] = [];
+    const send: SendChange = (action) =>
+      new Promise<Task>((resolve, reject) => calls.push({ action, resolve, reject }));
+    const initial = AppState.initialState();
+    const taskState = TaskState.copyWith(initial.taskState, {
+      tasks: tasks.reduce<TaskMap>((map, task) => fileTask(map, task), new Map()),
+      syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
+    });
+    const flushes: (() => void)[] = [];
+    const store = createAppStore(
+      { ...initial, taskState },
+      {
+        sync: createSyncMiddleware({ send, uploads: new UploadCopies(() => new MemoryDocuments()) }),
+        scheduleNotifications: (flush) => flushes.push(flush),
+      },
+    );
+    const runFlushes = () => {
+      for (const flush of flushes.splice(0)) flush();
+    };
+    return { store, calls, flushes, runFlushes };
+  }
+
+  const stored = (store: AppStore, id: string) => taskSelectorWithID(store.getState().taskState.tasks, id);
+  const describe_ = (store: AppStore, id: string, description: string) =>
+    setDescription(store.dispatch)(host, token, { id, description }, stored(store, id));
+
+  it('draws the replies together, while a change the user makes is drawn at once', async () => {
+    const tasks = ['t1', 't2', 't3', 't4'].map((id) => taskFixture(id));
+    const { store, calls, flushes, runFlushes } = replayStore(tasks);
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState().taskState.syncState.processingQueue.length));
+    for (const task of tasks) void describe_(store, task.id!, `new ${task.id}`);
+    // Each change the user makes notifies before its dispatch returns.
+    expect(seen).toEqual([0, 0, 0, 0]);
+
+    // The changes are due once their time has passed.
+    vi.setSystemTime(Date.now() + 1);
+    store.dispatch(triggerSyncAction());
+    // The pass's moves to in flight are drawn together, in one flush.
+    expect(seen).toHaveLength(4);
+    runFlushes();
+    expect(seen).toEqual([0, 0, 0, 0, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(4);
+
+    for (const call of calls.slice(0, 3)) call.resolve({ ...stored(store, call.action.taskID!) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().taskState.syncState.processingQueue).toHaveLength(1);
+    // Three replies, no notification yet; one flush asked for them.
+    expect(seen).toHaveLength(5);
+    expect(flushes).toHaveLength(1);
+
+    // A change the user makes meanwhile is drawn at once, with the replies before it.
+    void describe_(store, 't1', 'typed');
+    expect(seen).toEqual([0, 0, 0, 0, 4, 1]);
+    runFlushes();
+    expect(seen).toHaveLength(6);
+
+    calls[3]!.resolve({ ...stored(store, 't4') });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().taskState.syncState.processingQueue).toHaveLength(0);
+    expect(seen).toHaveLength(6);
+    runFlushes();
+    expect(seen).toEqual([0, 0, 0, 0, 4, 1, 0]);
+    expect(stored(store, 't4').description).toBe('new t4');
+    expect(stored(store, 't1').description).toBe('typed');
+  });
+
+  it('how long each step of a replay may wait, given the state it meets', () => {
+    const made = (id: string) =>
+      setDescriptionAction({
+        hostname: host,
+        authToken: token,
+        existingTask: taskFixture(id),
+        setDescriptionRequest: { id, description: 'd' },
+      });
+    const change = made('t1');
+    const other = made('t2');
+    const state = (pendingQueue: SyncAction[], processingQueue: SyncAction[]) => {
+      const initial = AppState.initialState();
+      const syncState = Sync.copyWith(initial.taskState.syncState, { pendingQueue, processingQueue });
+      return { ...initial, taskState: TaskState.copyWith(initial.taskState, { syncState }) };
+    };
+    const replied = (payload: unknown, error = false): SyncAction => ({ ...made('t1'), payload, error });
+    const reply = replied(taskFixture('t1'));
+    const failure = replied(new Error('down'), true);
+    const cases: [string, Action, AppState, NotificationWait | null][] = [
+      ['made by the user', change, state([], []), null],
+      ['moved to in flight', change, state([change], []), 'frame'],
+      ['a reply, others in flight', reply, state([], [reply, other]), 'batch'],
+      ['the last reply', reply, state([], [reply]), 'frame'],
+      ['a failure, others in flight', failure, state([], [other, failure]), 'batch'],
+      ['the last failure', failure, state([], [failure]), 'frame'],
+      ['a reply to a change no longer in flight', reply, state([], [other]), null],
+      ['no queued change', setHostnameAction('https://typed.test'), state([], [change]), null],
+    ];
+    expect(cases.map(([label, action, before]) => [label, replayWaits(action, before)])).toEqual(
+      cases.map(([label, , , wait]) => [label, wait]),
+    );
   });
 });

@@ -1,16 +1,22 @@
 /**
- * Store notifications that may wait: the replies of one load arrive one action each, and each
- * would otherwise draw the screen again on its own. The actions themselves are untouched:
- * every action still passes the whole middleware chain and the reducers one at a time, as
- * dispatched; only the call of the subscribers (and so the re-render) of an action that may
- * wait is put off to a later flush, where one call covers all of them.
+ * Store notifications that may wait: the replies of one load, and those of one replay of the
+ * queue, arrive one action each, and each would otherwise draw the screen again on its own.
+ * The actions themselves are untouched: every action still passes the whole middleware chain
+ * and the reducers one at a time, as dispatched; only the call of the subscribers (and so the
+ * re-render) of an action that may wait is put off to a later flush, where one call covers
+ * all of them.
  *
  * Invariant: no subscriber misses the final state, and none ever sees a state older than one
  * it has seen. A waiting notification is always followed by a flush or by an earlier
  * synchronous notification; every notification, waiting or not, is made with the store's state
  * of that moment (subscribers read `getState()`), so what a subscriber sees only moves forward.
- * An action that may not wait notifies synchronously, before its dispatch returns, as a plain
- * store does, and that notification also covers any that was waiting.
+ * An action that may not wait (whatever the user does) notifies synchronously, before its
+ * dispatch returns, as a plain store does, and that notification also covers any that was
+ * waiting.
+ *
+ * How long an action may wait is asked before the reducers see it, with the state it meets:
+ * reducers update some actions in place (a queued change forgets the task it was made from),
+ * and where an action stands in that state (a reply to a change in flight) says what it is.
  */
 import type { Action, Reducer, StoreEnhancer, StoreEnhancerStoreCreator, Unsubscribe } from 'redux';
 import type { CancelTimer, Timers } from '../platform/timers';
@@ -24,14 +30,15 @@ export type NotificationWait = 'now' | 'frame' | 'batch';
 /** Asks for one later call of `flush`: in the next frame, or (`batch`) in a frame a while later. */
 export type FlushScheduler = (flush: () => void, wait: Exclude<NotificationWait, 'now'>) => void;
 
-export interface CoalescingOptions {
-  readonly waitFor: (action: Action) => NotificationWait;
+export interface CoalescingOptions<S> {
+  /** Asked before the reducers see the action, with the state they are given. */
+  readonly waitFor: (action: Action, before: S) => NotificationWait;
   readonly schedule: FlushScheduler;
 }
 
-export function coalescedNotifications({ waitFor, schedule }: CoalescingOptions): StoreEnhancer {
+export function coalescedNotifications<S>({ waitFor, schedule }: CoalescingOptions<S>): StoreEnhancer {
   return ((createStore: StoreEnhancerStoreCreator) =>
-    <S, A extends Action, P>(reducer: Reducer<S, A, P>, preloaded?: P | undefined) => {
+    <T, A extends Action, P>(reducer: Reducer<T, A, P>, preloaded?: P | undefined) => {
       const store = createStore(reducer, preloaded);
       const listeners = new Map<number, () => void>();
       let nextId = 0;
@@ -53,8 +60,9 @@ export function coalescedNotifications({ waitFor, schedule }: CoalescingOptions)
       };
 
       const dispatch = (action: A): A => {
+        // The enhancer is made for a store of `S`; the reducer it is given is that store's.
+        const wait = waitFor(action, store.getState() as unknown as S);
         const result = store.dispatch(action);
-        const wait = waitFor(action);
         if (wait === 'now') {
           notify();
           return result;

@@ -1,11 +1,16 @@
 import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnhancer } from 'redux';
 import type { AppAction, AppMiddleware } from './app-action';
 import { appReducer } from './app-reducer';
-import { coalescedNotifications, type FlushScheduler } from './coalesced-notifications';
+import {
+  coalescedNotifications,
+  type CoalescingOptions,
+  type FlushScheduler,
+} from './coalesced-notifications';
 import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
 import { loggingMiddleware } from './logging-middleware';
 import { taskLoadWaits } from './task/load-replies';
+import { replayWaits } from './task/sync/replay-waits';
 
 export type AppStore = Store<AppState, AppAction>;
 
@@ -33,10 +38,15 @@ export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
 
 export interface StoreOptions {
   /**
-   * Where given, the subscribers of a task load's actions are told at the flushes it schedules
-   * rather than once per reply; without it every action notifies at once.
+   * Where given, the subscribers of a task load's and a replay's actions are told at the
+   * flushes it schedules rather than once per reply; without it every action notifies at once.
    */
   readonly scheduleNotifications?: FlushScheduler;
+}
+
+function notificationWaits(schedule: FlushScheduler): CoalescingOptions<AppState> {
+  const loads = taskLoadWaits();
+  return { waitFor: (action, before) => replayWaits(action, before) ?? loads(action), schedule };
 }
 
 export function createAppStore(state: AppState, slots: MiddlewareSlots & StoreOptions = {}): AppStore {
@@ -47,10 +57,7 @@ export function createAppStore(state: AppState, slots: MiddlewareSlots & StoreOp
   const enhancer: StoreEnhancer =
     scheduleNotifications === undefined
       ? middleware
-      : compose(
-          middleware,
-          coalescedNotifications({ waitFor: taskLoadWaits(), schedule: scheduleNotifications }),
-        );
+      : compose(middleware, coalescedNotifications(notificationWaits(scheduleNotifications)));
   return legacy_createStore(
     (current: AppState | undefined, action: AppAction) => appReducer(current ?? state, action),
     state,

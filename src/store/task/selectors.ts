@@ -19,8 +19,9 @@ import type { FolderProperty } from '../folder-property/folder-property';
 import { propertiesSelector } from '../folder-property/selectors';
 import { parseLocalTime } from '../../util/local-time';
 import { Status, statusKeyOf, type TaskMap } from './state';
-import { sortTasks } from '../../worker/task-order';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
+import { placeListMemo } from './selectors-by-place';
+import { compareClosed, compareOpen, sortTasks } from '../../worker/task-order';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, type ViewFilters } from './view-filters';
 
 type AccessControls = readonly (AccessControl | null)[];
 /** A stage's tasks; none where the selected property's entry lacks the shown list. */
@@ -242,16 +243,21 @@ function searchKeyOf(task: Task): string {
   return key.text;
 }
 
-/** The tasks that `taskMatch` the filters' term, all of them without one. */
-export function searchFilterSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
-  if (tasks === null) return null;
-  const term = filters.currentSearchTerm;
-  if (term === '') return tasks;
+/** Whether a task matches the term as `taskMatch` does; none for the empty term, which keeps all. */
+function termMatcher(term: string): ((task: Task) => boolean) | null {
+  if (term === '') return null;
   const needle = term.toLowerCase();
   // Each text is lower-cased on its own, so a term without the separator is found in the key
   // exactly where it is found in one of the texts.
-  if (needle.includes(keySeparator)) return tasks.filter((task) => taskMatch(task, term));
-  return tasks.filter((task) => searchKeyOf(task).includes(needle));
+  if (needle.includes(keySeparator)) return (task) => taskMatch(task, term);
+  return (task) => searchKeyOf(task).includes(needle);
+}
+
+/** The tasks that `taskMatch` the filters' term, all of them without one. */
+export function searchFilterSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
+  if (tasks === null) return null;
+  const matches = termMatcher(filters.currentSearchTerm);
+  return matches === null ? tasks : tasks.filter(matches);
 }
 
 export function sortedTasksSelector(filters: ViewFilters, tasks: TaskSequence): TaskSequence {
@@ -260,113 +266,203 @@ export function sortedTasksSelector(filters: ViewFilters, tasks: TaskSequence): 
 }
 
 // ---------------------------------------------------------------------------------------------
-// Memoised chains
+// The shown list and the counts, place by place
 
-function isViewFilters(value: unknown): value is ViewFilters {
-  return typeof value === 'object' && value !== null && 'assignedToFilter' in value && 'taskStatus' in value;
+/** What the per-task stages read of the adjusted filters and the user: equal keys keep the same tasks. */
+interface StageKey {
+  readonly assigneeFilters: boolean;
+  readonly assignedToFilter: AssignedToFilter;
+  readonly assignedToMeOnly: boolean;
+  /** By identity, as the filters' own equality compares it. */
+  readonly workCategoryFilter: readonly string[];
+  readonly taskType: TaskTypeFilter;
+  readonly taskStatus: TaskStatusFilter;
+  readonly term: string;
+  readonly userId: string | null;
 }
 
-/** View filters by their own equality (selections and the category list by identity), the rest by identity. */
-function sameInput(a: unknown, b: unknown): boolean {
-  return a === b || (isViewFilters(a) && isViewFilters(b) && ViewFilters.equals(a, b));
+function stageKey(filters: ViewFilters, userId: string | null): StageKey {
+  return {
+    assigneeFilters: checkShowAssignedToAndCategoryFilterFlag(filters.selectedBusiness),
+    assignedToFilter: filters.assignedToFilter,
+    assignedToMeOnly: filters.assignedToMeOnly,
+    workCategoryFilter: filters.workCategoryFilter,
+    taskType: filters.taskType,
+    taskStatus: filters.taskStatus,
+    term: filters.currentSearchTerm,
+    userId,
+  };
 }
 
-/** Only the last call is remembered, for the arguments and for the combiner's inputs alike. */
-const lastCall = {
-  memoize: lruMemoize,
-  memoizeOptions: { maxSize: 1, equalityCheck: sameInput },
-  argsMemoize: lruMemoize,
-  argsMemoizeOptions: { maxSize: 1 },
-  // The adjusted filters are a new record on every call by design; equality decides.
-  devModeChecks: { inputStabilityCheck: 'never', identityFunctionCheck: 'never' },
-} as const;
-
-type StateSelector<T> = (state: AppState) => T;
-type Stage = (filters: ViewFilters, tasks: TaskSequence) => TaskSequence;
-
-function stage(previous: StateSelector<TaskSequence>, combine: Stage): StateSelector<TaskSequence> {
-  return createSelector([viewFiltersSelector, previous], combine, lastCall);
-}
-
-function assigneeStage(previous: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  return createSelector([viewFiltersSelector, previous, userIDSelector], assignedSelector, lastCall);
-}
-
-function propertySource(key?: Status): StateSelector<TaskSequence> {
-  return createSelector(
-    [viewFiltersSelector, tasksSelector],
-    (filters: ViewFilters, tasks: TaskMap) =>
-      tasksForPropertySelector(filters, tasks, key ?? statusKey(filters)),
-    lastCall,
+function sameStageKey(a: StageKey, b: StageKey): boolean {
+  return (
+    a === b ||
+    (a.assigneeFilters === b.assigneeFilters &&
+      a.assignedToFilter === b.assignedToFilter &&
+      a.assignedToMeOnly === b.assignedToMeOnly &&
+      a.workCategoryFilter === b.workCategoryFilter &&
+      a.taskType === b.taskType &&
+      a.taskStatus === b.taskStatus &&
+      a.term === b.term &&
+      a.userId === b.userId)
   );
 }
 
-function businessSource(key?: Status): StateSelector<TaskSequence> {
-  const properties = createSelector(
-    [viewFiltersSelector, propertiesSelector],
-    propertiesForBusinessSelector,
-    lastCall,
+/** Stages 3 to 7 over one place's list: assignee, work category, task type, on hold, search. */
+function listStages(filters: ViewFilters, list: readonly Task[], userId: string | null): readonly Task[] {
+  let tasks: TaskSequence = assignedSelector(filters, list, userId);
+  tasks = workCategorySelector(filters, tasks);
+  tasks = typeSelector(filters, tasks);
+  tasks = onHoldSelector(filters, tasks);
+  return searchFilterSelector(filters, tasks) ?? [];
+}
+
+/** The counts' stages: assignee, task type and search, without the category and on-hold stages. */
+function countStages(filters: ViewFilters, list: readonly Task[], userId: string | null): readonly Task[] {
+  return searchFilterSelector(filters, typeSelector(filters, assignedSelector(filters, list, userId))) ?? [];
+}
+
+/**
+ * Whether the tasks kept under `narrower` are those kept under `wider` that match its term: the
+ * keys differ in the term only, and the wider term is part of the narrower one (a task whose
+ * text holds the longer term holds the shorter), as when a search term is typed on.
+ */
+function narrowsTerm(wider: StageKey, narrower: StageKey): boolean {
+  return (
+    narrower.term.toLowerCase().includes(wider.term.toLowerCase()) &&
+    sameStageKey({ ...wider, term: narrower.term }, narrower)
   );
-  return createSelector(
-    [viewFiltersSelector, properties, tasksSelector],
-    (filters: ViewFilters, places: readonly FolderProperty[], tasks: TaskMap) =>
-      tasksForBusinessSelector(filters, places, tasks, key ?? statusKey(filters)),
-    lastCall,
-  );
 }
 
-function listChain(source: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  const assigned = assigneeStage(source);
-  const categories = stage(assigned, workCategorySelector);
-  const types = stage(categories, typeSelector);
-  const onHold = stage(types, onHoldSelector);
-  const searched = stage(onHold, searchFilterSelector);
-  return stage(searched, sortedTasksSelector);
+/** The tasks of `tasks` that match the key's term. */
+function narrowed(key: StageKey, tasks: readonly Task[]): readonly Task[] {
+  const matches = termMatcher(key.term);
+  return matches === null ? tasks : tasks.filter(matches);
 }
 
-/** The counts always read the open lists and skip the category and on-hold stages. */
-function countChain(source: StateSelector<TaskSequence>): StateSelector<TaskSequence> {
-  return stage(stage(assigneeStage(source), typeSelector), searchFilterSelector);
+interface Kept {
+  readonly key: StageKey;
+  readonly tasks: readonly Task[];
 }
 
-interface Chains {
-  readonly tasksForProperty: StateSelector<TaskSequence>;
-  readonly tasksForBusiness: StateSelector<TaskSequence>;
-  readonly filteredTaskCountForProperty: StateSelector<TaskSequence>;
-  readonly filteredTaskCountForBusiness: StateSelector<TaskSequence>;
+/**
+ * Per list object, what the stages kept of it under the last key it was read with: a list no
+ * reducer replaced is not filtered again, and a term typed on searches only what the shorter
+ * term kept.
+ */
+function keptByList(
+  stages: (filters: ViewFilters, list: readonly Task[], userId: string | null) => readonly Task[],
+) {
+  const kept = new WeakMap<readonly Task[], Kept>();
+  return (filters: ViewFilters, key: StageKey, list: readonly Task[]): readonly Task[] => {
+    const last = kept.get(list);
+    if (last !== undefined && sameStageKey(last.key, key)) return last.tasks;
+    const tasks =
+      last !== undefined && narrowsTerm(last.key, key)
+        ? narrowed(key, last.tasks)
+        : stages(filters, list, key.userId);
+    kept.set(list, { key, tasks });
+    return tasks;
+  };
 }
 
-let chains: Chains | null = null;
+const listKept = keptByList(listStages);
+const countKept = keptByList(countStages);
 
-/** Built on first use and kept for the run. */
-function chainsOfTheRun(): Chains {
-  return (chains ??= {
-    tasksForProperty: listChain(propertySource()),
-    tasksForBusiness: listChain(businessSource()),
-    filteredTaskCountForProperty: countChain(propertySource(Status.open)),
-    filteredTaskCountForBusiness: countChain(businessSource(Status.open)),
-  });
+interface StatusCounts {
+  readonly open: number;
+  readonly onHold: number;
 }
+
+/** The counts of each kept list. */
+const statusCounts = new WeakMap<readonly Task[], StatusCounts>();
+
+function countsOf(tasks: readonly Task[]): StatusCounts {
+  let counts = statusCounts.get(tasks);
+  if (counts === undefined) {
+    let onHold = 0;
+    for (const task of tasks) if (task.status === 'ON_HOLD') onHold++;
+    counts = { open: tasks.length - onHold, onHold };
+    statusCounts.set(tasks, counts);
+  }
+  return counts;
+}
+
+/** The selected business's folders and properties, in the access slice's order. */
+const businessPlaces = createSelector(
+  [(state: AppState) => state.taskState.viewFilters.selectedBusiness, propertiesSelector],
+  (business, properties) => properties.filter((property) => property.businessId === business?.id),
+  { memoize: lruMemoize, argsMemoize: lruMemoize },
+);
 
 const noTasks: readonly Task[] = Object.freeze([]);
 
-/** The list the task screen shows: empty without a selection, none when the shown list was never loaded. */
-export function filteredTasks(state: AppState): TaskSequence {
-  const filters = state.taskState.viewFilters;
-  if (filters.selectedProperty !== null) return chainsOfTheRun().tasksForProperty(state);
-  if (filters.selectedBusiness !== null) return chainsOfTheRun().tasksForBusiness(state);
-  return noTasks;
+/** The lists of the selection under the status key, one per place; none where a selected property lacks it. */
+interface SelectionLists {
+  readonly selection: unknown;
+  readonly lists: readonly (readonly Task[] | undefined)[];
 }
 
+function selectionLists(state: AppState, filters: ViewFilters, key: Status): SelectionLists | null {
+  const tasks = tasksSelector(state);
+  const property = filters.selectedProperty;
+  if (property !== null) {
+    const entry = tasks.get(property.id ?? '');
+    if (entry === undefined) return { selection: property, lists: [noTasks] };
+    const list = entry.get(key);
+    return list === undefined ? null : { selection: property, lists: [list] };
+  }
+  const places = businessPlaces(state);
+  return { selection: places, lists: places.map((place) => tasks.get(place.id ?? '')?.get(key)) };
+}
+
+const byPlace = {
+  property: placeListMemo(sameStageKey, narrowsTerm, narrowed),
+  business: placeListMemo(sameStageKey, narrowsTerm, narrowed),
+};
+
+function sortedBy(complete: boolean) {
+  return (tasks: Task[]) => sortTasks({ taskList: tasks, complete });
+}
+const sortOpen = sortedBy(false);
+const sortClosed = sortedBy(true);
+
+/**
+ * The list the task screen shows: the selection's tasks through the stages in order (assignee,
+ * work category, task type, on hold, search), then sorted; empty without a selection, none
+ * when the selected property's shown list was never loaded.
+ */
+export function filteredTasks(state: AppState): TaskSequence {
+  const stored = state.taskState.viewFilters;
+  if (stored.selectedProperty === null && stored.selectedBusiness === null) return noTasks;
+  const filters = viewFiltersSelector(state);
+  const selection = selectionLists(state, filters, statusKey(filters));
+  if (selection === null) return null;
+  const key = stageKey(filters, userIDSelector(state));
+  const complete = filters.taskStatus === TaskStatusFilter.Complete;
+  return byPlace[stored.selectedProperty !== null ? 'property' : 'business']({
+    ...selection,
+    key,
+    keep: (list) => listKept(filters, key, list),
+    compare: complete ? compareClosed : compareOpen,
+    sortAll: complete ? sortClosed : sortOpen,
+  });
+}
+
+/** The counts always read the open lists and skip the category and on-hold stages. */
 function countOpen(state: AppState, onHold: boolean): number | null {
-  const filters = state.taskState.viewFilters;
-  let tasks: TaskSequence;
-  if (filters.selectedProperty !== null) tasks = chainsOfTheRun().filteredTaskCountForProperty(state);
-  else if (filters.selectedBusiness !== null) tasks = chainsOfTheRun().filteredTaskCountForBusiness(state);
-  else return -1;
-  if (tasks === null) return null;
+  const stored = state.taskState.viewFilters;
+  if (stored.selectedProperty === null && stored.selectedBusiness === null) return -1;
+  const filters = viewFiltersSelector(state);
+  const selection = selectionLists(state, filters, Status.open);
+  if (selection === null) return null;
+  const key = stageKey(filters, userIDSelector(state));
   let count = 0;
-  for (const task of tasks) if ((task.status === 'ON_HOLD') === onHold) count++;
+  for (const list of selection.lists) {
+    if (list === undefined) continue;
+    const counts = countsOf(countKept(filters, key, list));
+    count += onHold ? counts.onHold : counts.open;
+  }
   return count;
 }
 
