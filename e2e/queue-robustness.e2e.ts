@@ -72,26 +72,30 @@ describe('an attachment queued with a comment behind it', () => {
       await app.addComment(id, 'after the photo');
     }, taskId);
     await control.waitForRequest(addAttachmentPath);
-    // The app is stopped right after the attachment's success is applied: no save lands any more.
+    // The app is stopped right after the attachment's success is applied: no save that holds it
+    // lands. Each write asks the state when it starts, so how soon the screen hears of the reply
+    // does not matter.
     await page.evaluate(() => {
       const app = (window as unknown as HookPage).__app;
       const store = app.store!;
       const documents = app.platform.documents;
-      const write = documents.writeBytes.bind(documents);
-      const stop = store.subscribe(() => {
+      const sent = () => {
         const { pendingQueue, processingQueue } = store.getState().taskState.syncState;
-        if ([...pendingQueue, ...processingQueue].some((action) => action.type === 'AddAttachmentAction'))
-          return;
+        return ![...pendingQueue, ...processingQueue].some((action) => action.type === 'AddAttachmentAction');
+      };
+      const write = documents.writeBytes.bind(documents);
+      documents.writeBytes = (path, bytes) =>
+        path.startsWith('persist_') && sent() ? new Promise<void>(() => undefined) : write(path, bytes);
+      // Nor does a save handed to the save worker, which writes on its own.
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+        const path = (message as { tempPath?: unknown } | null)?.tempPath;
+        if (typeof path === 'string' && path.startsWith('persist_') && sent()) return;
+        (post as (message: unknown, transfer?: unknown) => void).call(this, message, transfer);
+      } as typeof post;
+      const stop = store.subscribe(() => {
+        if (!sent()) return;
         stop();
-        documents.writeBytes = (path, bytes) =>
-          path.startsWith('persist_') ? new Promise<void>(() => undefined) : write(path, bytes);
-        // Nor does a save handed to the save worker, which writes on its own.
-        const post = Worker.prototype.postMessage;
-        Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
-          const path = (message as { tempPath?: unknown } | null)?.tempPath;
-          if (typeof path === 'string' && path.startsWith('persist_')) return;
-          (post as (message: unknown, transfer?: unknown) => void).call(this, message, transfer);
-        } as typeof post;
         setTimeout(() => (window.location.href = 'about:blank'), 100);
       });
     });
