@@ -212,10 +212,13 @@ describe('media', () => {
       .toBeGreaterThan(0.3);
     // The recording lasts two seconds; at its end the slider rests at the maximum.
     await expect.poll(() => time.textContent(), { timeout: 10_000 }).toBe('0:00:02 / 0:00:02');
-    expect(await player.getAttribute('data-state')).toBe('stopped');
+    // The end of the time and the player's stop are drawn in updates of their own.
+    await expect.poll(() => player.getAttribute('data-state')).toBe('stopped');
     expect(await player.getByLabel('Play').isEnabled()).toBe(true);
     const slider = player.getByLabel('Position');
-    expect(await slider.inputValue()).toBe(await slider.getAttribute('max'));
+    await expect
+      .poll(async () => (await slider.inputValue()) === (await slider.getAttribute('max')))
+      .toBe(true);
   });
 
   it('saves an HTML attachment as a download and runs none of its script in the app', async () => {
