@@ -177,7 +177,7 @@ describe('activity log', () => {
       .toBeGreaterThan(0);
     expect(await screen.locator('img').getAttribute('src')).toContain(photo.url);
     expect(await page.locator('[data-route="/photo"] [aria-label="Delete Image"]').count()).toBe(0);
-    await page.locator('[data-route="/photo"] [aria-label="Back"]').click();
+    await page.locator('[data-route="/photo"] [data-label="Back"]').click();
     await expect.poll(topRoute).toBe('/TaskDetail');
 
     const download = page.waitForEvent('download');
@@ -220,7 +220,7 @@ describe('activity log', () => {
     });
     await control.fail('task.v1.Task.Service/Fetch', { status: 200, body: withLongComment, times: null });
     await openTask(task.id!, task.access_control_id!);
-    await page.locator('[data-route="/TaskDetail"] [aria-label="Back"]').first().click();
+    await page.locator('[data-route="/TaskDetail"] [data-label="Back"]').first().click();
     await expect.poll(topRoute).not.toBe('/TaskDetail');
 
     // From the tap to the detail laid out with the comment in it.

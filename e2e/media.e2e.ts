@@ -128,7 +128,7 @@ describe('media', () => {
 
     await thumbnail.click();
     await page.locator('[data-route="/photo"][data-top="true"]').waitFor();
-    await page.locator('[data-route="/photo"] [aria-label="Back"]').click();
+    await page.locator('[data-route="/photo"] [data-label="Back"]').click();
     await expect.poll(topRoute).toBe('/TaskDetail');
   });
 
@@ -142,7 +142,7 @@ describe('media', () => {
     await control.clearRequests();
 
     await page.locator(`[data-route="/TaskDetail"] [data-photo-id="${photo.id}"]`).click();
-    await page.locator('[data-route="/photo"] [aria-label="Delete Image"]').click();
+    await page.locator('[data-route="/photo"] [data-label="Delete Image"]').click();
     await page.getByText('Yes, Delete').click();
     await expect.poll(topRoute).toBe('/TaskDetail');
     await expect(page.locator(`[data-photo-id="${photo.id}"]`).count()).resolves.toBe(0);

@@ -51,9 +51,7 @@ describe('small things a field worker meets', () => {
 
     await selector.locator('.search-view-filter__open').click();
     await expect
-      .poll(() =>
-        page.evaluate(() => document.activeElement?.classList.contains('search-view-filter__field')),
-      )
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.search-view-filter__field') != null))
       .toBe(true);
   });
 

@@ -54,7 +54,7 @@ describe('task detail', () => {
     const taskId = await openListWithTask(session, 'alex@example.com', 'biz-harbour', () => true);
     await openDetail(taskId);
     await expect.poll(() => top().locator('.task-detail').getAttribute('data-view')).toBe('detail');
-    await top().locator('[aria-label="Back"]').click();
+    await top().locator('[data-label="Back"]').click();
     await expect.poll(topRoute).toBe('TasksList');
     // Deselected once the detail has slid out.
     await expect
@@ -79,7 +79,7 @@ describe('task detail', () => {
       .poll(() => barButtons().evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))))
       .toEqual(['Back']);
     await app().waitForTimeout(500);
-    await top().locator('[aria-label="Back"]').click();
+    await top().locator('[data-label="Back"]').click();
     await expect.poll(topRoute).toBe('TasksList');
   });
 
@@ -142,7 +142,7 @@ describe('task detail', () => {
     expect(await revealTaskRow(page, taskId, 10_000)).toBe(true);
     await top().locator(`.task-row[data-key="${taskId}"]`).waitFor({ timeout: 10_000 });
     await openDetail(taskId);
-    await top().locator('[aria-label="More actions"]').click();
+    await top().locator('[data-label="More actions"]').click();
     await page.locator('[role="option"]', { hasText: 'Reopen Task' }).click();
     await drained(app(), 10_000);
     expect(await control.bodies(setStatusPath)).toEqual([{ id: taskId, status: 'OPEN' }]);

@@ -94,7 +94,7 @@ describe('field work in WebKit', () => {
     const [task] = await listedTasks(session, () => true);
     if (task === undefined) throw new Error('no open task of the user in the list');
     await openTask(session, task.id);
-    await tap(session, '[aria-label="Back"]');
+    await tap(session, '[data-label="Back"]');
     await onRoute(session, 'TasksList');
     await expect.poll(async () => (await summary(session)).selectedPropertyId).toBe(propertyId);
 

@@ -55,7 +55,7 @@ describe('FinalCommentScreen', () => {
   it('back pops without a result', async () => {
     const { navigator, result, page, type } = mount();
     type('Fixed');
-    act(() => void fireEvent.click(page().querySelector('[aria-label="Back"]')!));
+    act(() => void fireEvent.click(page().querySelector('[data-label="Back"]')!));
     await expect(result).resolves.toBeUndefined();
     expect(navigator.topName).toBe('/TaskDetail');
   });

@@ -1,7 +1,6 @@
-import { AssetIcon } from '../components/task/detail/asset-icon';
+import { AppBar, AppBarBackButton } from '../components/common/app-bar';
 import { FinalCommentWidget } from '../components/task/detail/final-comment-widget';
 import { useNavigator, useRoute } from '../components/common/navigator';
-import { appBarSize } from '../theme/dimensions';
 
 /** What "/FinalComment" is popped with when the user completes; back pops with nothing. */
 export interface FinalCommentResult {
@@ -21,18 +20,12 @@ export function FinalCommentScreen() {
   };
   return (
     <div className="final-comment-screen">
-      <header className="final-comment-screen__app-bar" style={{ minHeight: appBarSize }}>
-        <button
-          type="button"
-          className="final-comment-screen__back"
-          aria-label="Back"
-          onClick={() => popOwn()}
-        >
-          <AssetIcon asset="assets/common-icons/icon-back-arrow.svg" />
-        </button>
-        <h1 className="final-comment-screen__title headline4">Final Comment</h1>
-        <span className="final-comment-screen__balance" aria-hidden="true" />
-      </header>
+      <AppBar
+        className="final-comment-screen__app-bar"
+        start={<AppBarBackButton className="final-comment-screen__back" onBack={() => popOwn()} />}
+        title={<h1 className="final-comment-screen__title app-bar__heading headline4">Final Comment</h1>}
+        end={<span className="app-bar__balance" aria-hidden="true" />}
+      />
       <FinalCommentWidget onComplete={(comment) => popOwn({ finalised: true, comment })} />
     </div>
   );

@@ -42,12 +42,15 @@ function mount(args: Partial<ImageScreenArguments> = {}) {
   return { platform, removed, names, box, view };
 }
 
+/** A bar button by its label: Ionic moves the label itself into the button's shadow root. */
+const barButton = (label: string) => document.querySelector<HTMLElement>(`[data-label="${label}"]`);
+
 afterEach(cleanup);
 
 describe('ImageScreen', () => {
   it('removes the photo on "Yes, Delete", closing the sheet and the screen', () => {
     const { removed, names } = mount();
-    fireEvent.click(screen.getByLabelText('Delete Image'));
+    fireEvent.click(barButton('Delete Image')!);
     expect(screen.getByText('Delete Image', { selector: 'h2' })).toBeTruthy();
     fireEvent.click(screen.getByText('Yes, Delete'));
     expect(removed).toEqual(['a1']);
@@ -57,7 +60,7 @@ describe('ImageScreen', () => {
 
   it('"Cancel" closes only the sheet', () => {
     const { removed, names } = mount();
-    fireEvent.click(screen.getByLabelText('Delete Image'));
+    fireEvent.click(barButton('Delete Image')!);
     fireEvent.click(screen.getByText('Cancel'));
     expect(screen.queryByText('Yes, Delete')).toBeNull();
     expect(removed).toEqual([]);
@@ -66,8 +69,8 @@ describe('ImageScreen', () => {
 
   it('offers no removal when the caller does not allow it', () => {
     mount({ canRemoveAttachment: false });
-    expect(screen.queryByLabelText('Delete Image')).toBeNull();
-    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(barButton('Delete Image')).toBeNull();
+    expect(barButton('Back')).toBeTruthy();
   });
 
   it('zooms with two pointers, as the transform shows, and closes on a single tap once the window has passed', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type PointerEvent } from 'react';
-import { Icon } from '../components/common/icon';
+import { AppBar, AppBarBackButton, AppBarButton } from '../components/common/app-bar';
 import { useSheetContext } from '../components/common/bottom-sheet';
 import { useNavigator, useRoute } from '../components/common/navigator';
 import { showDeleteConfirmationBottomSheet } from '../components/task/common/bottom-sheets';
@@ -7,7 +7,6 @@ import { AttachmentImage } from '../components/task/common/attachment-image';
 import { ImageGestures } from '../components/task/common/image-gestures';
 import { AssetIcon } from '../components/task/detail/asset-icon';
 import { platform } from '../platform';
-import { appBarSize } from '../theme/dimensions';
 import './image-screen.css';
 
 /** The argument of the route "/photo". */
@@ -66,21 +65,17 @@ export function ImageScreen({ imageId, imageUrl, canRemoveAttachment, removeAtta
   };
   return (
     <div className="image-screen">
-      <header className="image-screen__app-bar" style={{ minHeight: appBarSize }}>
-        <button type="button" className="image-screen__action" aria-label="Back" onClick={close}>
-          <Icon name="back" />
-        </button>
-        {canRemoveAttachment && (
-          <button
-            type="button"
-            className="image-screen__action"
-            aria-label="Delete Image"
-            onClick={confirmRemove}
-          >
-            <AssetIcon asset="assets/common-icons/icon-remove.svg" />
-          </button>
-        )}
-      </header>
+      <AppBar
+        className="image-screen__app-bar"
+        start={<AppBarBackButton className="image-screen__action" onBack={close} />}
+        end={
+          canRemoveAttachment ? (
+            <AppBarButton className="image-screen__action" label="Delete Image" onTap={confirmRemove}>
+              <AssetIcon asset="assets/common-icons/icon-remove.svg" />
+            </AppBarButton>
+          ) : undefined
+        }
+      />
       <div className="image-screen__body">
         <div
           className="image-screen__box"

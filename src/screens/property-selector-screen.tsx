@@ -1,4 +1,5 @@
 import { useSelector } from 'react-redux';
+import { AppBar } from '../components/common/app-bar';
 import { useBackButtonInterceptor } from '../components/common/back-button';
 import '../components/folder-property/property-selector.css';
 import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
@@ -7,7 +8,6 @@ import {
   type PropertySelectorContainerProps,
 } from '../containers/folder-property/property-selector-container';
 import type { AppState } from '../store/app-state';
-import { appBarSize } from '../theme/dimensions';
 
 /** The slide-up page where the user chooses a business or one of its folders or properties. */
 export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {
@@ -18,9 +18,10 @@ export function PropertySelectorScreen({ loaders }: PropertySelectorContainerPro
   useBackButtonInterceptor(!businessSelected, () => undefined);
   return (
     <div className="property-selector-screen">
-      <header className="property-selector-screen__bar" style={{ height: appBarSize }}>
-        <PropertyDropdownContainer collapsed={false} />
-      </header>
+      <AppBar
+        className="property-selector-screen__bar"
+        title={<PropertyDropdownContainer collapsed={false} />}
+      />
       <main className="property-selector-screen__body">
         <PropertySelectorContainer loaders={loaders} />
       </main>

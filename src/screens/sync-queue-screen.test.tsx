@@ -143,8 +143,8 @@ describe('SyncQueueScreen', () => {
   });
 
   it('goes back to the screen below', () => {
-    const { navigator } = mount({});
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    const { navigator, page } = mount({});
+    act(() => void fireEvent.click(page().querySelector('[data-label="Back"]')!));
     expect(navigator.routes.map((route) => route.name)).toEqual([null]);
   });
 

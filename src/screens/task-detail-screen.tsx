@@ -3,7 +3,6 @@ import { TaskParkedNoticeContainer } from '../containers/sync/task-parked-notice
 import { TaskDetailCommentContainer } from '../containers/task/detail/task-detail-comment-container';
 import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
 import { TaskDetailNavBar } from '../containers/task/detail/task-detail-nav-bar';
-import { appBarSize } from '../theme/dimensions';
 import type { ScrollController, ScrollTarget } from '../util/scroll';
 import '../components/task/detail/task-detail.css';
 
@@ -18,9 +17,7 @@ export function TaskDetailScreen() {
   }));
   return (
     <div className="task-detail-screen" ref={screen}>
-      <header className="task-detail-screen__app-bar" style={{ height: appBarSize }}>
-        <TaskDetailNavBar />
-      </header>
+      <TaskDetailNavBar />
       <div className="task-detail-screen__body">
         <TaskDetailContainer />
       </div>

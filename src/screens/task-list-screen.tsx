@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
+import { AppBar } from '../components/common/app-bar';
 import { useNavigator } from '../components/common/navigator';
 import { useKeyboardVisible } from '../components/task/list/keyboard-visibility';
 import '../components/task/list/task-list-screen.css';
@@ -15,7 +16,6 @@ import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
 import { platform } from '../platform';
 import type { AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
-import { appBarSize } from '../theme/dimensions';
 
 /** The home screen: the selection's tasks under the app bar, the create button and the sync bar. */
 export function TaskListScreen() {
@@ -39,17 +39,16 @@ export function TaskListScreen() {
 
   return (
     <div className="task-list-screen">
-      <header className="task-list-screen__bar" style={{ height: appBarSize }}>
-        <span className="task-list-screen__leading">
-          <LogoutContainer />
-        </span>
-        <span className="task-list-screen__title" data-key="PropertyDropdown">
-          <PropertyDropdownContainer collapsed />
-        </span>
-        <span className="task-list-screen__actions">
-          <TaskSearch />
-        </span>
-      </header>
+      <AppBar
+        className="task-list-screen__bar"
+        start={<LogoutContainer />}
+        title={
+          <span className="task-list-screen__title" data-key="PropertyDropdown">
+            <PropertyDropdownContainer collapsed />
+          </span>
+        }
+        end={<TaskSearch />}
+      />
       <main className="task-list-screen__body">
         <ViewFiltersContainer scrollController={scrollRef} />
         <TaskListContainer scrollRef={scrollRef} />

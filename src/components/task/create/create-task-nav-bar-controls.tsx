@@ -1,4 +1,4 @@
-import { appBarSize } from '../../../theme/dimensions';
+import { AppBar, AppBarButton } from '../../common/app-bar';
 import { AssetIcon } from '../detail/asset-icon';
 import './create-task.css';
 
@@ -21,32 +21,37 @@ export function CreateTaskNavBarControls({
   addShown,
 }: CreateTaskNavBarControlsProps) {
   return (
-    <header className="create-task__app-bar" style={{ minHeight: appBarSize }}>
-      <button
-        type="button"
-        className="create-task__bar-button create-task__bar-button--leading"
-        data-key="ClearTaskButton"
-        aria-label="Clear task"
-        onClick={() => {
-          clear();
-          close();
-        }}
-      >
-        <AssetIcon asset="assets/common-icons/icon-clear.svg" />
-      </button>
-      <h1 className="headline1">Add Task</h1>
-      {addShown && (
-        <button
-          type="button"
-          className="create-task__bar-button create-task__bar-button--trailing"
-          data-key="AddTaskButton"
-          aria-label="Add task"
-          disabled={!addEnabled}
-          onClick={onAdd}
+    <AppBar
+      className="create-task__app-bar"
+      start={
+        <AppBarButton
+          className="create-task__bar-button"
+          dataKey="ClearTaskButton"
+          label="Clear task"
+          onTap={() => {
+            clear();
+            close();
+          }}
         >
-          <AssetIcon asset="assets/icons/icon-checkmark.svg" />
-        </button>
-      )}
-    </header>
+          <AssetIcon asset="assets/common-icons/icon-clear.svg" />
+        </AppBarButton>
+      }
+      title="Add Task"
+      end={
+        addShown ? (
+          <AppBarButton
+            className="create-task__bar-button"
+            dataKey="AddTaskButton"
+            label="Add task"
+            disabled={!addEnabled}
+            onTap={onAdd}
+          >
+            <AssetIcon asset="assets/icons/icon-checkmark.svg" />
+          </AppBarButton>
+        ) : (
+          <span className="app-bar__balance" aria-hidden="true" />
+        )
+      }
+    />
   );
 }

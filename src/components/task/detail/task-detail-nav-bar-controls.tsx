@@ -1,3 +1,5 @@
+import { IonButton } from '@ionic/react';
+import { AppBar, AppBarBackButton, AppBarButton } from '../../common/app-bar';
 import type { SheetContext } from '../../common/bottom-sheet';
 import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
 import { AssetIcon } from './asset-icon';
@@ -61,45 +63,40 @@ export function TaskDetailNavBarControls(props: TaskDetailNavBarControlsProps) {
     showOverflowActionsBottomSheet(props.sheets, [
       { id: null, label: 'Reopen Task', selected: false, onTap: () => props.setStatus('OPEN') },
     ]);
+  const actions = (
+    <>
+      {overflow && (
+        <AppBarButton className="task-detail-nav-bar__icon" label="More actions" onTap={openOverflow}>
+          <AssetIcon asset="assets/common-icons/mui-ellipses.svg" />
+        </AppBarButton>
+      )}
+      {completion === 'status' && (
+        <AppBarButton
+          className="task-detail-nav-bar__icon"
+          dataKey="CompleteTaskButton"
+          label="Complete task"
+          onTap={() => props.setStatus('COMPLETED')}
+        >
+          <AssetIcon asset="assets/common-icons/icon-complete-check.svg" />
+        </AppBarButton>
+      )}
+      {completion === 'evidence' && (
+        <IonButton
+          className="task-detail-nav-bar__complete"
+          fill="clear"
+          onClick={props.completeWithEvidence}
+        >
+          {evidence.icon !== null && <AssetIcon asset={evidence.icon} size={20} />}
+          <span className="headline4 task-detail-nav-bar__label">{evidence.label}</span>
+        </IonButton>
+      )}
+    </>
+  );
   return (
-    <div className="task-detail-nav-bar">
-      <button type="button" className="task-detail-nav-bar__icon" aria-label="Back" onClick={props.onBack}>
-        <AssetIcon asset="assets/common-icons/icon-back-arrow.svg" />
-      </button>
-      <span className="task-detail-nav-bar__title" />
-      <span className="task-detail-nav-bar__actions">
-        {overflow && (
-          <button
-            type="button"
-            className="task-detail-nav-bar__icon"
-            aria-label="More actions"
-            onClick={openOverflow}
-          >
-            <AssetIcon asset="assets/common-icons/mui-ellipses.svg" />
-          </button>
-        )}
-        {completion === 'status' && (
-          <button
-            type="button"
-            className="task-detail-nav-bar__icon"
-            data-key="CompleteTaskButton"
-            aria-label="Complete task"
-            onClick={() => props.setStatus('COMPLETED')}
-          >
-            <AssetIcon asset="assets/common-icons/icon-complete-check.svg" />
-          </button>
-        )}
-        {completion === 'evidence' && (
-          <button
-            type="button"
-            className="task-detail-nav-bar__complete"
-            onClick={props.completeWithEvidence}
-          >
-            {evidence.icon !== null && <AssetIcon asset={evidence.icon} size={20} />}
-            <span className="headline4 task-detail-nav-bar__label">{evidence.label}</span>
-          </button>
-        )}
-      </span>
-    </div>
+    <AppBar
+      className="task-detail-nav-bar"
+      start={<AppBarBackButton className="task-detail-nav-bar__icon" onBack={props.onBack} />}
+      end={actions}
+    />
   );
 }

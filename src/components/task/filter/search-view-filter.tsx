@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { IonSearchbar } from '@ionic/react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../common/icon';
 import './view-filters.css';
 
@@ -13,14 +14,52 @@ export interface SearchViewFilterProps {
 
 export const searchHint = 'search by location, name, description';
 
-/** The search control of the task list's app bar: an icon while closed, a full-width field while open. */
+/** The names the app gives the search bar's own parts, which Ionic names "search text" and "reset". */
+const partLabels: readonly (readonly [selector: string, label: string])[] = [
+  ['.searchbar-input', 'Search tasks'],
+  ['.searchbar-clear-button', 'Clear'],
+];
+
+/** Keeps the app's names on the search bar's input and clear button, which it draws after mounting. */
+function useSearchbarLabels(bar: RefObject<HTMLIonSearchbarElement | null>, open: boolean) {
+  useEffect(() => {
+    const element = bar.current;
+    if (!open || element === null) return;
+    const relabel = () => {
+      for (const [selector, label] of partLabels) {
+        const part = element.querySelector(selector);
+        if (part !== null && part.getAttribute('aria-label') !== label)
+          part.setAttribute('aria-label', label);
+      }
+    };
+    relabel();
+    const observer = new MutationObserver(relabel);
+    observer.observe(element, { childList: true, subtree: true, attributeFilter: ['aria-label'] });
+    return () => observer.disconnect();
+  }, [bar, open]);
+}
+
+/**
+ * The search control of the task list's app bar: an icon while closed; while open, a back
+ * button and Ionic's search bar as wide as the rest of the bar, with its clear button while
+ * it holds text.
+ */
 export function SearchViewFilter({ searchTerm, searchBarOpen, search, toggle }: SearchViewFilterProps) {
   const [text, setText] = useState('');
   // Opened by a tap on the icon: the field takes the focus, so one can type at once.
   const [openedByTap, setOpenedByTap] = useState(false);
+  const bar = useRef<HTMLIonSearchbarElement>(null);
   // An empty field takes the stored term, so the term survives rebuilds and reopening.
   if (searchBarOpen && text === '' && searchTerm !== '') setText(searchTerm);
   const shown = searchBarOpen && text === '' ? searchTerm : text;
+
+  useSearchbarLabels(bar, searchBarOpen);
+  useEffect(() => {
+    const element = bar.current;
+    if (!searchBarOpen || !openedByTap || element === null) return;
+    // The bar draws its input once it is ready; the input takes the focus then.
+    void element.getInputElement().then((input) => input.focus());
+  }, [searchBarOpen, openedByTap]);
 
   if (!searchBarOpen) {
     return (
@@ -56,30 +95,19 @@ export function SearchViewFilter({ searchTerm, searchBarOpen, search, toggle }: 
       >
         <Icon name="back" />
       </button>
-      <input
+      <IonSearchbar
+        ref={bar}
         className="search-view-filter__field"
-        type="text"
-        enterKeyHint="search"
+        enterkeyhint="search"
         placeholder={searchHint}
-        aria-label="Search tasks"
-        autoFocus={openedByTap}
+        showClearButton="always"
         value={shown}
-        onChange={(event) => change(event.target.value)}
-        onBlur={() => search(shown)}
+        onIonInput={(event) => change(event.detail.value ?? '')}
+        onIonBlur={() => search(shown)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') search(shown);
         }}
       />
-      {shown !== '' && (
-        <button
-          type="button"
-          className="search-view-filter__clear"
-          aria-label="Clear"
-          onClick={() => change('')}
-        >
-          <Icon name="clear" />
-        </button>
-      )}
     </div>
   );
 }

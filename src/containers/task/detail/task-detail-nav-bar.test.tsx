@@ -91,7 +91,7 @@ function mount(parts: MountParts = {}) {
     view.container.querySelector<HTMLElement>('[data-route="/TaskDetail"] .task-detail-nav-bar')!;
   const control = () => bar().querySelector<HTMLElement>('.task-detail-nav-bar__complete');
   const checkButton = () => bar().querySelector<HTMLElement>('[data-key="CompleteTaskButton"]');
-  const overflow = () => bar().querySelector<HTMLElement>('[aria-label="More actions"]');
+  const overflow = () => bar().querySelector<HTMLElement>('[data-label="More actions"]');
   const pending = () => store.getState().taskState.syncState.pendingQueue;
   return { store, navigator, camera, documents, view, bar, control, checkButton, overflow, pending, types };
 }
@@ -160,12 +160,14 @@ describe('TaskDetailNavBar', () => {
     ],
   ])('%s shows only the back button', (_name, parts) => {
     const { bar } = mount(parts);
-    expect([...bar().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+    expect([...bar().querySelectorAll('ion-button')].map((b) => b.getAttribute('data-label'))).toEqual([
+      'Back',
+    ]);
   });
 
   it('back pops the detail', () => {
     const { navigator, bar } = mount();
-    tap(bar().querySelector('[aria-label="Back"]'));
+    tap(bar().querySelector('[data-label="Back"]'));
     expect(navigator.routes.map((r) => r.name)).toEqual([null]);
   });
 
@@ -252,7 +254,7 @@ describe('TaskDetailNavBar', () => {
     await act(async () => camera.answer(fakePhoto()));
     await settle();
     expect(documents.files.size).toBe(1);
-    tap(view.container.querySelector('[data-route="/FinalComment"] [aria-label="Back"]'));
+    tap(view.container.querySelector('[data-route="/FinalComment"] [data-label="Back"]'));
     await settle();
     expect(navigator.topName).toBe('/TaskDetail');
     expect(pending()).toEqual([]);

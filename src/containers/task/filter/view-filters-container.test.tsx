@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TasksRequest } from '../../../api/task-requests';
@@ -182,16 +182,20 @@ describe('filter bar on a real store', () => {
 });
 
 describe('search control on a real store', () => {
-  it('shows the stored term when opened; the back button clears it and closes the bar', () => {
+  it('shows the stored term when opened; the back button clears it and closes the bar', async () => {
     const { filters } = mount({ currentSearchTerm: 'leak' });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByPlaceholderText<HTMLInputElement>(searchHint);
-    expect(field.value).toBe('leak');
-    fireEvent.change(field, { target: { value: 'leaking' } });
+    const field = await screen.findByPlaceholderText<HTMLInputElement>(searchHint);
+    await waitFor(() => expect(field.value).toBe('leak'));
+    expect(field.getAttribute('aria-label')).toBe('Search tasks');
+    // Opened by the tap: the field has the focus, so one can type at once.
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    fireEvent.input(field, { target: { value: 'leaking' } });
     expect(filters().currentSearchTerm).toBe('leaking');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Clear' })).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(filters()).toMatchObject({ currentSearchTerm: '', searchBarOpen: true });
-    fireEvent.change(screen.getByPlaceholderText(searchHint), { target: { value: 'tap' } });
+    await waitFor(() => expect(filters()).toMatchObject({ currentSearchTerm: '', searchBarOpen: true }));
+    fireEvent.input(screen.getByPlaceholderText(searchHint), { target: { value: 'tap' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(filters()).toMatchObject({ currentSearchTerm: '', searchBarOpen: false });
     expect(screen.queryByPlaceholderText(searchHint)).toBeNull();
