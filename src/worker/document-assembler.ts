@@ -70,13 +70,10 @@ export class DocumentAssembler {
     }
     const sealed = await protect(bytes, message.key, message.nonce);
     // A crash while writing leaves the old document whole: the new one replaces it in one step.
+    // The browser's store renames over an existing file, so a failed rename (a full disk) fails
+    // the save and leaves the last good document where it is.
     await this.documents.writeBytes(message.tempPath, sealed);
-    try {
-      await this.documents.rename(message.tempPath, message.path);
-    } catch {
-      await this.documents.delete(message.path);
-      await this.documents.rename(message.tempPath, message.path);
-    }
+    await this.documents.rename(message.tempPath, message.path);
   }
 
   /** Answers each message in the order they came, one save at a time. */

@@ -228,6 +228,17 @@ describe('saving on a worker', () => {
     expect(await savedText()).toBe(reference(changed));
   });
 
+  it('a rename refused by a full disk fails the save and leaves the last good document in place', async () => {
+    const { persistence, savedText, documents } = setUp();
+    const first = stateOf(4);
+    await persistence.save(first);
+    const rename = documents.rename.bind(documents);
+    documents.rename = () => Promise.reject(new Error('QuotaExceededError'));
+    await expect(persistence.save(afterOneChange(first))).rejects.toThrow('QuotaExceededError');
+    documents.rename = rename;
+    expect(await savedText()).toBe(reference(first));
+  });
+
   it('once the worker has stopped, saves are made on the page and still land', async () => {
     const { worker, offThread, persistence, savedText } = setUp();
     const state = stateOf(2);
