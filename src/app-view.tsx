@@ -1,7 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { startAppSplashClock, type AppSplashClock } from './components/common/splash-clock';
+import { platform } from './platform';
 import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
+import { SPLASH_MS } from './screens/splash-screen';
 import type { StartupUi } from './startup';
 import { TasksApp } from './tasks-app';
 
@@ -9,6 +12,8 @@ import { TasksApp } from './tasks-app';
 export function reactUi(container: HTMLElement): StartupUi {
   // What the container shows: the app view, or the page saying that another window runs it.
   let shown: Root | null = null;
+  // The page shows the splash from its first paint (index.html): its 2 s start with the app.
+  let splashClock: AppSplashClock | undefined;
   const replaceShown = (next: Root) => {
     shown?.unmount();
     shown = next;
@@ -16,12 +21,15 @@ export function reactUi(container: HTMLElement): StartupUi {
   };
   return {
     initialise() {
+      splashClock = startAppSplashClock(platform().timers, SPLASH_MS);
       setupIonicReact();
     },
     show(store, navigator, scope) {
       const root = replaceShown(createRoot(container, scope.rootOptions()));
       // The first render is made at once, so that nothing queued meanwhile runs before it.
-      flushSync(() => root.render(<TasksApp store={store} navigatorKey={navigator} />));
+      flushSync(() =>
+        root.render(<TasksApp store={store} navigatorKey={navigator} splashClock={splashClock} />),
+      );
     },
     whenPainted(fire) {
       let fired = false;

@@ -1,14 +1,30 @@
 import type { ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from '../components/common/app-navigator';
-import { CreateTaskScreen } from '../screens/create-task-screen';
-import { FinalCommentScreen } from '../screens/final-comment-screen';
-import { ImageScreen, isImageScreenArguments, MissingImageScreen } from '../screens/image-screen';
+import { isImageScreenArguments } from '../screens/image-screen-arguments';
 import { LoginScreen } from '../screens/login-screen';
 import { PropertySelectorScreen } from '../screens/property-selector-screen';
 import { SplashScreen } from '../screens/splash-screen';
-import { SyncQueueScreen } from '../screens/sync-queue-screen';
-import { TaskDetailScreen } from '../screens/task-detail-screen';
 import { TaskListScreen } from '../screens/task-list-screen';
+import { lazyScreen } from './lazy-screen';
+
+// The screens off the way to the first task row load when first opened. The production build's
+// service worker keeps their files with the rest of the app, so they open offline too.
+const SyncQueueScreen = lazyScreen(
+  async () => (await import('../screens/sync-queue-screen')).SyncQueueScreen,
+);
+const CreateTaskScreen = lazyScreen(
+  async () => (await import('../screens/create-task-screen')).CreateTaskScreen,
+);
+const TaskDetailScreen = lazyScreen(
+  async () => (await import('../screens/task-detail-screen')).TaskDetailScreen,
+);
+const FinalCommentScreen = lazyScreen(
+  async () => (await import('../screens/final-comment-screen')).FinalCommentScreen,
+);
+const ImageScreen = lazyScreen(async () => (await import('../screens/image-screen')).ImageScreen);
+const MissingImageScreen = lazyScreen(
+  async () => (await import('../screens/image-screen')).MissingImageScreen,
+);
 
 interface RouteEntry {
   readonly name: string;
