@@ -2,11 +2,18 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { startAppSplashClock, type AppSplashClock } from './components/common/splash-clock';
+import { loadLaterScreens } from './config/routes';
 import { platform } from './platform';
 import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
 import { SPLASH_MS } from './screens/splash-screen';
 import type { StartupUi } from './startup';
 import { TasksApp } from './tasks-app';
+
+/** Calls `fire` when the page is next idle; where the browser cannot tell, a second later. */
+function whenIdle(fire: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fire, { timeout: 3000 });
+  else setTimeout(fire, 1000);
+}
 
 /** The React view layer of start-up, rendering into `container`. */
 export function reactUi(container: HTMLElement): StartupUi {
@@ -30,6 +37,7 @@ export function reactUi(container: HTMLElement): StartupUi {
       flushSync(() =>
         root.render(<TasksApp store={store} navigatorKey={navigator} splashClock={splashClock} />),
       );
+      whenIdle(() => void loadLaterScreens());
     },
     whenPainted(fire) {
       let fired = false;

@@ -1,9 +1,17 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+} from 'react';
 
 /**
  * A screen whose code is fetched the first time it is opened, so that the app's first load
  * carries only what the task list needs. Until the code has come the page stays empty; a
- * screen that cannot be fetched fails like any page that fails to build.
+ * screen that cannot be fetched fails like any page that fails to build, and the next opening
+ * fetches it again.
  */
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -13,17 +21,37 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  // One fetch for every page of the screen; a failed one is tried again at the next opening.
+  let fetched: ComponentType<P> | null = null;
   const loadOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  const Loaded = lazy(async () => ({ default: await loadOnce() }));
-  const Screen = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+    (loading ??= load().then(
+      (screen) => (fetched = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  // React keeps what a lazy component's fetch ended with: after a failure a new one is made.
+  const makeLoaded = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => {
+      try {
+        return { default: await loadOnce() };
+      } catch (error) {
+        loaded = makeLoaded();
+        throw error;
+      }
+    });
+  let loaded = makeLoaded();
+  const Screen = (props: P) => {
+    // A page opened once the code is here is drawn with its first render; one opened before
+    // waits for it. Either way a page keeps the form it was opened with.
+    const [Fetched] = useState(() => fetched);
+    if (Fetched !== null) return <Fetched {...props} />;
+    const Loaded = loaded;
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
   return Object.assign(Screen, { load: loadOnce });
 }

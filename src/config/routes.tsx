@@ -7,8 +7,9 @@ import { SplashScreen } from '../screens/splash-screen';
 import { TaskListScreen } from '../screens/task-list-screen';
 import { lazyScreen } from './lazy-screen';
 
-// The screens off the way to the first task row load when first opened. The production build's
-// service worker keeps their files with the rest of the app, so they open offline too.
+// The screens off the way to the first task row load after it, apart from the first load. The
+// production build's service worker keeps their files with the rest of the app, so they open
+// offline too.
 const SyncQueueScreen = lazyScreen(
   async () => (await import('../screens/sync-queue-screen')).SyncQueueScreen,
 );
@@ -25,6 +26,19 @@ const ImageScreen = lazyScreen(async () => (await import('../screens/image-scree
 const MissingImageScreen = lazyScreen(
   async () => (await import('../screens/image-screen')).MissingImageScreen,
 );
+
+/**
+ * Fetches the screens that load when first opened, once the first screen is up and the page
+ * is idle: a page that loses its connection later (without the service worker's copy, or
+ * before it has been made) still opens them. A failed fetch is tried again at the opening.
+ */
+export function loadLaterScreens(): Promise<void> {
+  const screens = [SyncQueueScreen, CreateTaskScreen, TaskDetailScreen, FinalCommentScreen, ImageScreen];
+  return Promise.all(screens.map((screen) => screen.load())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 interface RouteEntry {
   readonly name: string;
