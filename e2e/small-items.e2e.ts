@@ -37,12 +37,12 @@ describe('small things a field worker meets', () => {
     await expect.poll(() => rowsOf('biz-harbour').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const harbourPlaces = await rowsOf('biz-harbour').count();
 
-    await selector.locator('.search-input__field').fill('north');
+    await selector.locator('.search-input input').fill('north');
     // A region ("North Shore") and a business ("Northside Maintenance") hold the term.
     await expect.poll(() => rowsOf('biz-harbour').count()).toBeLessThan(harbourPlaces);
     expect(await rowsOf('biz-harbour').count()).toBeGreaterThan(0);
     expect(await rowsOf('biz-northside').count()).toBeGreaterThan(0);
-    await selector.locator('.search-input__field').fill('');
+    await selector.locator('.search-input input').fill('');
 
     await selector.locator('[data-business="biz-northside"] .business-block__all').click();
     await expect.poll(() => topRoute(page)).toBe('TasksList');
