@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { seedData } from '../devserver/management/data';
 import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import { serveAppFilesOffline } from './queued-app';
 
 const session = setUpBrowser();
 
@@ -192,12 +193,17 @@ describe('activity log', () => {
     const { page, context } = session;
     const { task } = showcase();
     await signInAsAlex();
-    // The log fetches its files as soon as it is shown: here without a connection.
-    await openTask(task.id!, task.access_control_id!, () => context.setOffline(true));
+    // The log fetches its files as soon as it is shown: here without a connection (the app's own
+    // files, the detail's code among them, still load, as from the app bundle on a phone).
+    await openTask(task.id!, task.access_control_id!, async () => {
+      await serveAppFilesOffline(session, context);
+      await context.setOffline(true);
+    });
     await log().getByText('View Video').click();
     await expect
       .poll(() => page.getByText('You are offline, please go online to view this file.').count())
       .toBeGreaterThan(0);
+    await context.unroute(`${session.env.appOrigin}/**`);
     await context.setOffline(false);
   });
 

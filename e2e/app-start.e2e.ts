@@ -16,6 +16,9 @@ function watchTopRoute(): void {
   const seen: TopRoute[] = [];
   (window as unknown as { __e2eTopRoutes: TopRoute[] }).__e2eTopRoutes = seen;
   const check = () => {
+    // The page's own splash, before the app view: noted as the route "page".
+    if (seen.length === 0 && document.querySelector('.splash-screen') !== null)
+      seen.push({ route: 'page', at: performance.now() });
     const route = document.querySelector('[data-top="true"]')?.getAttribute('data-route') ?? null;
     if (route !== null && seen[seen.length - 1]?.route !== route) seen.push({ route, at: performance.now() });
   };
@@ -28,7 +31,7 @@ function watchTopRoute(): void {
 }
 
 describe('app start', () => {
-  it('shows the splash first and the task list about 2 s later', async () => {
+  it('shows the splash from the first paint and the task list 2 s after the app started', async () => {
     await session.page.addInitScript(watchTopRoute);
     await session.openApp();
     const topRoutes = () =>
@@ -37,11 +40,14 @@ describe('app start', () => {
       .poll(async () => (await topRoutes()).map((r) => r.route), { timeout: 8000 })
       .toContain('TasksList');
 
-    const [splash, ...later] = await topRoutes();
+    // The page's splash first, then the app view's, which hands over to the task list; the
+    // 2 s count from the app's start, so the logo shows for at least that long.
+    const [pageSplash, splash, ...later] = await topRoutes();
+    expect(pageSplash?.route).toBe('page');
     expect(splash?.route).toBe('');
     const tasksList = later.find((r) => r.route === 'TasksList');
-    const splashShownMs = (tasksList?.at ?? 0) - (splash?.at ?? 0);
-    expect(splashShownMs).toBeGreaterThan(1500);
+    const splashShownMs = (tasksList?.at ?? 0) - (pageSplash?.at ?? 0);
+    expect(splashShownMs).toBeGreaterThan(2000);
     expect(splashShownMs).toBeLessThan(4000);
     expect(await session.page.title()).toBe('Tasks');
   });

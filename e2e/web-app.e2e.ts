@@ -247,7 +247,7 @@ describe('the web build', () => {
     expect(drawing?.drawn).toBeGreaterThan(0);
   });
 
-  it('starts offline from the service worker, with the saved tasks and the changes waiting to be sent', async () => {
+  it('starts offline from the service worker, with the saved tasks and the changes waiting to be sent, and opens the screens that load when first used', async () => {
     const { page, context } = session;
     await walkToTaskList(session);
     await session.openApp('/?offline-start');
@@ -277,5 +277,25 @@ describe('the web build', () => {
       'Offline - Tasks pending sync',
     );
     expect((await summary()).pendingQueue).toEqual([{ type: 'SetStatusAction', taskID: task.id }]);
-  });
+
+    // The detail, creation and sync queue screens load their code when first opened: in this
+    // offline page from the service worker's copy.
+    const topPage = page.locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
+    const goBack = async () => {
+      await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.pop());
+      await expect.poll(() => topRoute(page)).toBe('TasksList');
+      await settled(page);
+    };
+    await topPage.locator('.task-row').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
+    await topPage.locator('.task-detail-screen').waitFor();
+    await goBack();
+    await topPage.locator('[data-key="CreateTaskButton"]').click();
+    await expect.poll(() => topRoute(page)).toBe('/CreateTask');
+    await topPage.locator('.create-task-screen').waitFor();
+    await goBack();
+    await pushRoute(page, '/SyncQueue');
+    await topPage.locator('.sync-queue-screen').waitFor();
+    expect(await topPage.locator('.sync-queue-screen').innerText()).toContain('SetStatus');
+  }, 60_000);
 });

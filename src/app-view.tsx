@@ -1,14 +1,26 @@
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { startAppSplashClock, type AppSplashClock } from './components/common/splash-clock';
+import { loadLaterScreens } from './config/routes';
+import { platform } from './platform';
 import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
+import { SPLASH_MS } from './screens/splash-screen';
 import type { StartupUi } from './startup';
 import { TasksApp } from './tasks-app';
+
+/** Calls `fire` when the page is next idle; where the browser cannot tell, a second later. */
+function whenIdle(fire: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fire, { timeout: 3000 });
+  else setTimeout(fire, 1000);
+}
 
 /** The React view layer of start-up, rendering into `container`. */
 export function reactUi(container: HTMLElement): StartupUi {
   // What the container shows: the app view, or the page saying that another window runs it.
   let shown: Root | null = null;
+  // The page shows the splash from its first paint (index.html): its 2 s start with the app.
+  let splashClock: AppSplashClock | undefined;
   const replaceShown = (next: Root) => {
     shown?.unmount();
     shown = next;
@@ -16,12 +28,16 @@ export function reactUi(container: HTMLElement): StartupUi {
   };
   return {
     initialise() {
+      splashClock = startAppSplashClock(platform().timers, SPLASH_MS);
       setupIonicReact();
     },
     show(store, navigator, scope) {
       const root = replaceShown(createRoot(container, scope.rootOptions()));
       // The first render is made at once, so that nothing queued meanwhile runs before it.
-      flushSync(() => root.render(<TasksApp store={store} navigatorKey={navigator} />));
+      flushSync(() =>
+        root.render(<TasksApp store={store} navigatorKey={navigator} splashClock={splashClock} />),
+      );
+      whenIdle(() => void loadLaterScreens());
     },
     whenPainted(fire) {
       let fired = false;

@@ -9,13 +9,18 @@ import { fakePlatform } from './platform/testing';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
 import { TasksApp } from './tasks-app';
+import { startAppSplashClock } from './components/common/splash-clock';
+import { SPLASH_MS } from './screens/splash-screen';
 
 // Lets React know that act() is in use outside a test library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function mountApp() {
+function mountApp(readingMs: number | null = null) {
   const platform = fakePlatform();
   setPlatform(platform);
+  // With `readingMs`, the app's splash clock starts that long before the app view is shown.
+  const splashClock = readingMs === null ? undefined : startAppSplashClock(platform.timers, SPLASH_MS);
+  if (readingMs !== null) platform.timers.advance(readingMs);
   const reported: unknown[] = [];
   const store = createAppStore(AppState.initialState());
   const scope = new GuardedScope({ reportError: async (error) => void reported.push(error) });
@@ -26,7 +31,9 @@ function mountApp() {
   let root!: Root;
   act(() => {
     root = createRoot(container, scope.rootOptions());
-    root.render(<TasksApp store={store} navigatorKey={navigator} transitionMs={0} />);
+    root.render(
+      <TasksApp store={store} navigatorKey={navigator} transitionMs={0} splashClock={splashClock} />,
+    );
   });
   const top = () => container.querySelector<HTMLElement>('[data-top="true"]');
   return { platform, reported, navigator, top, root };
@@ -49,12 +56,40 @@ describe('TasksApp', () => {
     expect(app.navigator.current?.routes.map((route) => route.name)).toEqual(['TasksList']);
   });
 
+  it.each([
+    ['read in 1.5 s', 1500, 500],
+    ['read in 2.5 s', 2500, 0],
+  ])(
+    'counts the first page 2 s from the app start, the saved state %s, and a later splash page its own 2 s',
+    (_label, readingMs, leftMs) => {
+      const app = mountApp(readingMs);
+      unmount = () => act(() => app.root.unmount());
+      if (leftMs > 0) {
+        expect(app.top()?.dataset.route).toBe('');
+        act(() => app.platform.timers.advance(leftMs - 1));
+        expect(app.top()?.dataset.route).toBe('');
+        act(() => app.platform.timers.advance(1));
+      }
+      expect(app.top()?.dataset.route).toBe('TasksList');
+
+      act(() => void app.navigator.current?.replace('/Unknown'));
+      expect(app.top()?.dataset.route).toBe('/Unknown');
+      act(() => app.platform.timers.advance(1999));
+      expect(app.top()?.dataset.route).toBe('/Unknown');
+      act(() => app.platform.timers.advance(1));
+      expect(app.top()?.dataset.route).toBe('TasksList');
+    },
+  );
+
   it('goes back from a "/photo" page without image arguments, as after a reload, and reports nothing', async () => {
     const app = mountApp();
     unmount = () => act(() => app.root.unmount());
     act(() => void app.navigator.current?.push('/photo', { imageId: 'a1' }));
-    await act(async () => {});
-    expect(app.navigator.current?.routes.map((route) => route.name)).toEqual([null]);
+    // The image screen loads when first opened.
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(app.navigator.current?.routes.map((route) => route.name)).toEqual([null]);
+    });
     expect(app.top()?.dataset.route).toBe('');
     expect(app.reported).toEqual([]);
   });

@@ -10,6 +10,7 @@ import {
 import { BottomSheetHost } from './components/common/bottom-sheet';
 import { MediaContext } from './components/common/media-context';
 import { Navigator } from './components/common/navigator';
+import { SplashClockContext, type AppSplashClock } from './components/common/splash-clock';
 import { generateRoute } from './config/routes';
 import { platform } from './platform';
 import type { AppLifecycle } from './platform/lifecycle';
@@ -22,6 +23,8 @@ export interface TasksAppProps {
   readonly navigatorKey: NavigatorHandle;
   /** Length of page transitions; tests pass 0. */
   readonly transitionMs?: number;
+  /** The first page's 2 s, started with the app; without it they start with the first page. */
+  readonly splashClock?: AppSplashClock;
 }
 
 /** The system back button and the browser's Back are one button; leaving the app leaves both. */
@@ -43,7 +46,7 @@ function systemBack(lifecycle: AppLifecycle, history: PageHistory): BackButtonSo
 }
 
 /** The root view: the store for every connected view and the navigator, starting at the splash page. */
-export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
+export function TasksApp({ store, navigatorKey, transitionMs, splashClock }: TasksAppProps) {
   useEffect(() => {
     document.title = 'Tasks';
   }, []);
@@ -56,18 +59,20 @@ export function TasksApp({ store, navigatorKey, transitionMs }: TasksAppProps) {
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
         <MediaContext.Provider value={media}>
-          <IonApp>
-            <BottomSheetHost backButton={backButton}>
-              <Navigator
-                generateRoute={generateRoute}
-                handle={navigatorKey}
-                initialRoute={{ name: null }}
-                transitionMs={transitionMs}
-                backButton={backButton}
-                history={platform().pageHistory}
-              />
-            </BottomSheetHost>
-          </IonApp>
+          <SplashClockContext.Provider value={splashClock ?? null}>
+            <IonApp>
+              <BottomSheetHost backButton={backButton}>
+                <Navigator
+                  generateRoute={generateRoute}
+                  handle={navigatorKey}
+                  initialRoute={{ name: null }}
+                  transitionMs={transitionMs}
+                  backButton={backButton}
+                  history={platform().pageHistory}
+                />
+              </BottomSheetHost>
+            </IonApp>
+          </SplashClockContext.Provider>
         </MediaContext.Provider>
       </BackButtonContext.Provider>
     </Provider>

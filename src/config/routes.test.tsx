@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CreateTaskScreen } from '../screens/create-task-screen';
 import { FinalCommentScreen } from '../screens/final-comment-screen';
@@ -18,6 +18,20 @@ const photo: ImageScreenArguments = {
   removeAttachment: () => {},
 };
 
+/** The page a built element shows: a screen that loads when first opened counts as the screen it loads. */
+async function pageOf(element: ReactElement): Promise<unknown> {
+  const type = element.type as ComponentType & { load?: () => Promise<ComponentType> };
+  return type.load === undefined ? type : type.load();
+}
+
+const loadedWhenOpened = new Set<string | null>([
+  '/SyncQueue',
+  '/CreateTask',
+  '/TaskDetail',
+  '/FinalComment',
+  '/photo',
+]);
+
 describe('routes', () => {
   it.each([
     ['TasksList', TaskListScreen, '__TasksList__', false],
@@ -31,10 +45,12 @@ describe('routes', () => {
     ['/tasksList', SplashScreen, null, false],
     ['/Unknown', SplashScreen, null, false],
     [null, SplashScreen, null, false],
-  ])('%s opens its page with its key, sliding up: %s', (name, page, key, slidesUp) => {
+  ])('%s opens its page with its key, sliding up: %s', async (name, page, key, slidesUp) => {
     const route = generateRoute({ name, arguments: name === '/photo' ? photo : undefined });
     const element = route.build() as ReactElement;
-    expect(element.type).toBe(page);
+    // Only the screens off the way to the task list load when first opened.
+    expect('load' in (element.type as object)).toBe(loadedWhenOpened.has(name));
+    expect(await pageOf(element)).toBe(page);
     expect(element.key).toBe(key);
     expect(route.key).toBe(key);
     expect(route.fullscreenDialog).toBe(slidesUp);
@@ -51,8 +67,8 @@ describe('routes', () => {
     ['no arguments', undefined],
     ['a text', 'https://files.example.test/a1.jpg'],
     ['arguments without the callback', { ...photo, removeAttachment: undefined }],
-  ])('"/photo" with %s builds the page that goes back', (_label, args) => {
+  ])('"/photo" with %s builds the page that goes back', async (_label, args) => {
     const element = generateRoute({ name: '/photo', arguments: args }).build() as ReactElement;
-    expect(element.type).toBe(MissingImageScreen);
+    expect(await pageOf(element)).toBe(MissingImageScreen);
   });
 });

@@ -1,14 +1,44 @@
 import type { ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from '../components/common/app-navigator';
-import { CreateTaskScreen } from '../screens/create-task-screen';
-import { FinalCommentScreen } from '../screens/final-comment-screen';
-import { ImageScreen, isImageScreenArguments, MissingImageScreen } from '../screens/image-screen';
+import { isImageScreenArguments } from '../screens/image-screen-arguments';
 import { LoginScreen } from '../screens/login-screen';
 import { PropertySelectorScreen } from '../screens/property-selector-screen';
 import { SplashScreen } from '../screens/splash-screen';
-import { SyncQueueScreen } from '../screens/sync-queue-screen';
-import { TaskDetailScreen } from '../screens/task-detail-screen';
 import { TaskListScreen } from '../screens/task-list-screen';
+import { lazyScreen } from './lazy-screen';
+
+// The screens off the way to the first task row load after it, apart from the first load. The
+// production build's service worker keeps their files with the rest of the app, so they open
+// offline too.
+const SyncQueueScreen = lazyScreen(
+  async () => (await import('../screens/sync-queue-screen')).SyncQueueScreen,
+);
+const CreateTaskScreen = lazyScreen(
+  async () => (await import('../screens/create-task-screen')).CreateTaskScreen,
+);
+const TaskDetailScreen = lazyScreen(
+  async () => (await import('../screens/task-detail-screen')).TaskDetailScreen,
+);
+const FinalCommentScreen = lazyScreen(
+  async () => (await import('../screens/final-comment-screen')).FinalCommentScreen,
+);
+const ImageScreen = lazyScreen(async () => (await import('../screens/image-screen')).ImageScreen);
+const MissingImageScreen = lazyScreen(
+  async () => (await import('../screens/image-screen')).MissingImageScreen,
+);
+
+/**
+ * Fetches the screens that load when first opened, once the first screen is up and the page
+ * is idle: a page that loses its connection later (without the service worker's copy, or
+ * before it has been made) still opens them. A failed fetch is tried again at the opening.
+ */
+export function loadLaterScreens(): Promise<void> {
+  const screens = [SyncQueueScreen, CreateTaskScreen, TaskDetailScreen, FinalCommentScreen, ImageScreen];
+  return Promise.all(screens.map((screen) => screen.load())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 interface RouteEntry {
   readonly name: string;

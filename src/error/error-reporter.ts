@@ -4,7 +4,6 @@ import type { Documents } from '../platform/documents';
 import type { AppState } from '../store/app-state';
 import type { AppStore } from '../store/store';
 import { logger } from '../util/logger';
-import { BugSnagAPI } from './bugsnag/api';
 import {
   deleteReport,
   ERRORS_FOLDER,
@@ -12,7 +11,6 @@ import {
   QUEUE_FOLDER,
   reportsInHand,
 } from './bugsnag/report-files';
-import { postReport } from './bugsnag/upload';
 import { crashPlatform, crashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
@@ -20,6 +18,10 @@ import { secretsOf } from './state-access';
 import { rememberSecret } from '../util/secret-registry';
 
 const log = logger('ErrorReporter');
+
+// Writing and posting a report load with the first report, not with the app.
+const reportWriter = async () => (await import('./bugsnag/api')).BugSnagAPI;
+const reportPoster = async () => (await import('./bugsnag/upload')).postReport;
 
 /** What fetch throws when the request never got a reply, by browser and by Node. */
 const FETCH_FAILURES = new Set([
@@ -94,7 +96,8 @@ async function handleError(error: unknown, givenStack: string | null, store: App
     return;
   }
   const { documents } = platform;
-  const path = await BugSnagAPI.generateCrashReport(convertException(error), stack, state, platform);
+  const [writer, postReport] = await Promise.all([reportWriter(), reportPoster()]);
+  const path = await writer.generateCrashReport(convertException(error), stack, state, platform);
   try {
     const outcome = await postReport(documents, path, crashUploadConfig());
     if (outcome === 'accepted') await deleteReport(documents, path);
@@ -105,7 +108,11 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   }
 }
 
-async function resendQueuedReport(documents: Documents, path: string): Promise<void> {
+async function resendQueuedReport(
+  documents: Documents,
+  path: string,
+  postReport: Awaited<ReturnType<typeof reportPoster>>,
+): Promise<void> {
   try {
     const outcome = await postReport(documents, path, crashUploadConfig());
     if (outcome === 'accepted') {
@@ -151,10 +158,15 @@ export const ErrorReporter = {
       if (platform === null) return;
       const { documents } = platform;
       await queueLeftoverReports(documents);
-      for (const name of await documents.list(QUEUE_FOLDER)) {
+      const queued = await documents.list(QUEUE_FOLDER);
+      if (queued.length === 0) return;
+      const postReport = await reportPoster();
+      for (const name of queued) {
         const path = `${QUEUE_FOLDER}/${name}`;
         if (queuedUploads.has(path)) continue;
-        const upload = resendQueuedReport(documents, path).finally(() => queuedUploads.delete(path));
+        const upload = resendQueuedReport(documents, path, postReport).finally(() =>
+          queuedUploads.delete(path),
+        );
         queuedUploads.set(path, upload);
       }
     } catch (failure) {

@@ -1,8 +1,12 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useBackButtonInterceptor } from '../components/common/back-button';
-import { EndDrawer } from '../components/settings/app-config';
-import { AppConfigContainer } from '../containers/login-app-config-container';
+import { EndDrawer } from '../components/settings/end-drawer';
 import { Login } from '../containers/login-container';
+
+// The hidden connection settings load the first time the drawer opens.
+const AppConfigContainer = lazy(async () => ({
+  default: (await import('../containers/login-app-config-container')).AppConfigContainer,
+}));
 
 /**
  * The sign-in page, in the primary colour: the sign-in form, and the connection settings in
@@ -17,7 +21,9 @@ export function LoginScreen() {
     <div className="login-screen">
       <Login openSettings={() => setDrawerOpen(true)} />
       <EndDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <AppConfigContainer />
+        <Suspense fallback={null}>
+          <AppConfigContainer />
+        </Suspense>
       </EndDrawer>
     </div>
   );
