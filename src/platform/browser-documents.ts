@@ -1,4 +1,5 @@
 import { type Documents, foldersUnder } from './documents';
+import { done, request } from './indexed-db';
 import { logger } from '../util/logger';
 
 const log = logger('Documents');
@@ -19,21 +20,6 @@ export type StoredForm = 'blob' | 'bytes';
  */
 const FORM_KEY = ['stored-form'];
 const PROBE_KEY = ['stored-form-probe'];
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const open = factory.open(DATABASE, 1);

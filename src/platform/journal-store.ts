@@ -4,6 +4,7 @@
  * are bytes, never blobs (some engines refuse blobs in IndexedDB).
  */
 import type { Documents } from './documents';
+import { done, request } from './indexed-db';
 
 export interface JournalEntry {
   readonly name: string;
@@ -23,21 +24,6 @@ export interface JournalStore {
 
 const DATABASE = 'journal';
 const STORE = 'records';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /**
  * The web build's journal: a database of its own, opened once, so that a write needs no await

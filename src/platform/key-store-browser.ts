@@ -1,15 +1,9 @@
 import { generateStateKey, type KeyStore } from './key-store';
+import { request } from './indexed-db';
 
 const DATABASE = 'jolva-keys';
 const STORE = 'keys';
 const ENTRY = 'persist_app';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const open = factory.open(DATABASE, 1);
