@@ -13,6 +13,7 @@ import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
+import { readBytesArrived, readRecordFor } from './read-task-bytes';
 import { Slices, type Slicing } from './turns';
 
 const utf8 = new TextEncoder();
@@ -22,9 +23,18 @@ const utf8 = new TextEncoder();
  */
 const keptBytes = new WeakMap<Task, Uint8Array>();
 
-/** The task's kept bytes; null when it is to be written. */
+/** The page's writers, as the one user of the bytes of a read (see read-task-bytes.ts). */
+const onThePage = keptBytes;
+
+/** The task's kept bytes, or those it was read from where they are its text; null when it is to be written. */
 function keptTaskBytes(task: Task): Uint8Array | null {
-  return keptBytes.get(task) ?? null;
+  const kept = keptBytes.get(task);
+  if (kept !== undefined) return kept;
+  const read = readRecordFor(task, onThePage);
+  if (read === null) return null;
+  const bytes = read.source.record(read.index);
+  keptBytes.set(task, bytes);
+  return bytes;
 }
 
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
@@ -215,6 +225,8 @@ export class DocumentWriter {
    * writer's own until the next.
    */
   async writeInTurns(state: AppState, slicing: Slicing): Promise<Uint8Array<ArrayBuffer>> {
+    // The tasks read at start-up need no new texts once their bytes are here.
+    await readBytesArrived();
     const slices = new Slices(slicing);
     const out = new Pieces(true);
     writeDocument(out, state);
