@@ -19,6 +19,18 @@ export interface SaveMessage {
   readonly segments: readonly (string | Int32Array)[];
   /** The tasks whose text is not kept yet: number and JSON text, UTF-8 encoded. */
   readonly added: readonly (readonly [number, Uint8Array])[];
+  /** Texts of tasks as the read at start-up found them, kept from now on as those added are. */
+  readonly readBytes?: readonly ReadBytes[];
+}
+
+/**
+ * The bytes of a read's tasks, one after the other (see store/persistence/read-task-bytes.ts):
+ * record `i` ends at `ends[i]` and is the text of task number `ids[i]` (none where negative).
+ */
+export interface ReadBytes {
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array;
+  readonly ids: Int32Array;
 }
 
 export type SaveReply =
@@ -38,6 +50,11 @@ export class DocumentAssembler {
   /** Writes the document as the new content of `path`, replacing it in one step. */
   async save(message: SaveMessage): Promise<void> {
     for (const [id, bytes] of message.added) this.kept.set(id, bytes);
+    for (const { bytes, ends, ids } of message.readBytes ?? []) {
+      ids.forEach((id, i) => {
+        if (id >= 0) this.kept.set(id, bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
+      });
+    }
     const pieces: Uint8Array[] = [];
     const used = new Set<number>();
     let length = 0;

@@ -4,6 +4,7 @@
  * batches, each a JSON list the page parses and builds in one short turn, then the rest of the
  * document with each task's number in its place (see store/persistence/document-reading.ts).
  */
+import { Task } from '../api/task-record';
 import { decoder, scanTasks } from './document-scanner';
 import { unprotect } from '../util/protection';
 
@@ -24,8 +25,19 @@ export type ReadMessage =
 export type ReadReply =
   /** The next `count` tasks in the document's order, as the text of a JSON list. */
   | { readonly kind: 'tasks'; readonly count: number; readonly text: string }
-  /** The document's text with the task numbers in place of the tasks; the last reply. */
+  /** The document's text with the task numbers in place of the tasks. */
   | { readonly kind: 'rest'; readonly text: string }
+  /**
+   * After the rest, the last reply: the bytes of the tasks whose text is exactly what the document
+   * writer makes of the task read from it, one after the other in the document's order. Record
+   * `i` is task number `numbers[i]` and ends at `ends[i]`.
+   */
+  | {
+      readonly kind: 'task bytes';
+      readonly numbers: Int32Array<ArrayBuffer>;
+      readonly ends: Uint32Array<ArrayBuffer>;
+      readonly bytes: Uint8Array<ArrayBuffer>;
+    }
   /** The tasks could not be found (the document is not as written): the page reads it whole. */
   | { readonly kind: 'unreadable'; readonly plain: Uint8Array }
   /** The bytes could not be unsealed: the page tries, and fails as it does. */
@@ -74,6 +86,8 @@ export async function readDocumentApart(
 }
 
 export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH_CHARS): void {
+  const ranges: (readonly [number, number])[] = [];
+  const texts: string[] = [];
   let batch: string[] = [];
   let chars = 0;
   const flush = () => {
@@ -93,6 +107,8 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
       }
       const [start, end] = step.value;
       const text = decoder.decode(bytes.subarray(start, end));
+      ranges.push(step.value);
+      texts.push(text);
       batch.push(text);
       chars += text.length;
       if (chars >= batchChars) flush();
@@ -103,4 +119,48 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
   }
   flush();
   post({ kind: 'rest', text: rest });
+  postTaskBytes(bytes, ranges, texts, post);
+}
+
+/** Whether the writer makes exactly `text` of the task read from it. */
+function writtenAsRead(text: string): boolean {
+  try {
+    const task = Task.fromJson(JSON.parse(text));
+    return task !== null && Task.toJsonText(task) === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The bytes of the tasks written as they were read, for the page's first save (see
+ * store/persistence/read-task-bytes.ts). The text decoded from UTF-8 without loss, so the same
+ * text is the same bytes.
+ */
+function postTaskBytes(
+  bytes: Uint8Array,
+  ranges: readonly (readonly [number, number])[],
+  texts: readonly string[],
+  post: Post,
+): void {
+  const numbers: number[] = [];
+  let length = 0;
+  texts.forEach((text, n) => {
+    if (!writtenAsRead(text)) return;
+    numbers.push(n);
+    length += ranges[n]![1] - ranges[n]![0];
+  });
+  const kept = new Uint8Array(length);
+  const ends = new Uint32Array(numbers.length);
+  let at = 0;
+  numbers.forEach((n, i) => {
+    const [start, end] = ranges[n]!;
+    kept.set(bytes.subarray(start, end), at);
+    at += end - start;
+    ends[i] = at;
+  });
+  post({ kind: 'task bytes', numbers: Int32Array.from(numbers), ends, bytes: kept }, [
+    kept.buffer,
+    ends.buffer,
+  ]);
 }

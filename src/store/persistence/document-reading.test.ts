@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { richTaskJson } from '../../api/task-fixtures';
 import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
@@ -229,8 +229,9 @@ describe('reading the document in short turns', () => {
       for (const batchChars of [1, 5000, Infinity]) {
         const { worker, replies } = inProcessWorker(batchChars);
         expect(await outcome(() => readDocumentOnWorker(bytes, null, () => worker))).toEqual(atOnce);
-        expect(worker.terminated).toBe(true);
-        expect(replies.at(-1)?.kind).toBe('rest');
+        // The worker ends once it has sent the tasks' bytes, after the rest.
+        await vi.waitFor(() => expect(worker.terminated).toBe(true));
+        expect(replies.slice(-2).map((reply) => reply.kind)).toEqual(['rest', 'task bytes']);
       }
     },
   );
@@ -292,6 +293,7 @@ describe('reading the document in short turns', () => {
       1,
       1,
       'rest',
+      'task bytes',
     ]);
     // Under another key both fail alike: the worker's failure sends the page to unseal it.
     const otherKey = await new MemoryKeyStore().stateKey();

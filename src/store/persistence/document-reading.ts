@@ -12,6 +12,7 @@ import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
 import { unprotect } from '../../util/protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
+import { expectReadBytes, keepReadBytes, ReadTaskBytes } from './read-task-bytes';
 import { decoder, scanTasks } from '../../worker/document-scanner';
 import { nextTurn as pageTurn } from './turns';
 import type { ReadMessage, ReadReply } from '../../worker/document-reader';
@@ -146,6 +147,31 @@ export function readDocumentOnWorker(
       worker.terminate();
       resolve(read());
     };
+    // The read is done; the worker's last reply, the tasks' bytes, is kept for the first save.
+    const finishBeforeBytes = (read: () => Promise<ReadDocument>) => {
+      if (settled) return;
+      settled = true;
+      const arrived = expectReadBytes();
+      const end = () => {
+        clearTimeout(silence);
+        worker.terminate();
+        arrived();
+      };
+      clearTimeout(silence);
+      silence = setTimeout(end, WORKER_SILENCE_MS);
+      worker.onerror = end;
+      worker.onmessage = ({ data: reply }) => {
+        if (reply.kind === 'task bytes') {
+          const tasks = Array.from(reply.numbers, (n) => {
+            const read = ahead[n];
+            return read !== undefined && 'task' in read ? read.task : null;
+          });
+          keepReadBytes(tasks, new ReadTaskBytes(reply.bytes, reply.ends));
+        }
+        end();
+      };
+      resolve(read());
+    };
     // A worker that goes silent must not hold start-up: the page then reads on its own.
     const silent = () => finish(inSlicesOnPage);
     let silence = setTimeout(silent, WORKER_SILENCE_MS);
@@ -156,6 +182,8 @@ export function readDocumentOnWorker(
       silence = setTimeout(silent, WORKER_SILENCE_MS);
       if (reply.kind === 'unsealing failed') return finish(atOnceOnPage);
       if (reply.kind === 'unreadable') return finish(async () => readAtOnceInstead(reply.plain));
+      // Only ever after the rest.
+      if (reply.kind === 'task bytes') return finish(atOnceOnPage);
       let rest: unknown;
       try {
         if (reply.kind === 'tasks') {
@@ -171,7 +199,7 @@ export function readDocumentOnWorker(
       }
       if (!isJsonObject(rest)) return finish(atOnceOnPage);
       const json = rest;
-      finish(async () => readRecords(() => AppState.fromJson(json), ahead));
+      finishBeforeBytes(async () => readRecords(() => AppState.fromJson(json), ahead));
     };
     // Copies, a piece a turn: the page keeps the bytes to read them itself should the worker fail.
     const send = async () => {

@@ -5,7 +5,8 @@
  * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
  * of them are the same objects: reducers file a new record for the task they change and share
  * the rest, and never change a filed one. So each task's encoded text is kept, keyed by the task
- * object, and written only for a task not seen before. The other slices are kept the same way, as texts keyed by the slice object; the task
+ * object, and written only for a task not seen before (or not read at start-up from bytes that are
+ * its text, see read-task-bytes.ts). The other slices are kept the same way, as texts keyed by the slice object; the task
  * slice's small parts (the filters, the draft and the queue) are written through the reference
  * every time.
  */
@@ -13,6 +14,7 @@ import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
+import { readBytesArrived, readRecordFor } from './read-task-bytes';
 import { Slices, type Slicing } from './turns';
 
 const utf8 = new TextEncoder();
@@ -22,9 +24,18 @@ const utf8 = new TextEncoder();
  */
 const keptBytes = new WeakMap<Task, Uint8Array>();
 
-/** The task's kept bytes; null when it is to be written. */
+/** The page's writers, as the one user of the bytes of a read (see read-task-bytes.ts). */
+const onThePage = keptBytes;
+
+/** The task's kept bytes, or those it was read from where they are its text; null when it is to be written. */
 function keptTaskBytes(task: Task): Uint8Array | null {
-  return keptBytes.get(task) ?? null;
+  const kept = keptBytes.get(task);
+  if (kept !== undefined) return kept;
+  const read = readRecordFor(task, onThePage);
+  if (read === null) return null;
+  const bytes = read.source.record(read.index);
+  keptBytes.set(task, bytes);
+  return bytes;
 }
 
 /** `JSON.stringify(Task.toJson(task))` as UTF-8, kept for the task object. */
@@ -215,6 +226,8 @@ export class DocumentWriter {
    * writer's own until the next.
    */
   async writeInTurns(state: AppState, slicing: Slicing): Promise<Uint8Array<ArrayBuffer>> {
+    // The tasks read at start-up need no new texts once their bytes are here.
+    await readBytesArrived();
     const slices = new Slices(slicing);
     const out = new Pieces(true);
     writeDocument(out, state);

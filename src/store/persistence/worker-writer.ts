@@ -1,12 +1,15 @@
 /**
  * The page's side of saving on a worker (see worker/document-assembler.ts): it walks the state into the
  * document's texts and task numbers and sends the text of a task only when the worker does not
- * keep it yet, so a save's cost on the page follows what changed since the last one.
+ * keep it yet, so a save's cost on the page follows what changed since the last one. The tasks
+ * read at start-up go with the bytes the read found for them (see read-task-bytes.ts), so the
+ * first save makes the texts of the tasks changed or listed since, not of every task.
  */
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
-import type { SaveMessage, SaveReply } from '../../worker/document-assembler';
+import type { ReadBytes, SaveMessage, SaveReply } from '../../worker/document-assembler';
 import { writeDocument, type DocumentSink } from './document-writer';
+import { readBytesArrived, readRecordFor, type ReadTaskBytes } from './read-task-bytes';
 import { nextTurn, Slices, type Slicing } from './turns';
 
 /** The worker as this side uses it. */
@@ -35,6 +38,13 @@ interface SentList {
   readonly entries: SentTask[];
   readonly ids: Int32Array;
   usedIn: number;
+}
+
+/** What a save sends besides the numbers: the texts it makes, and the read's bytes it uses. */
+interface Made {
+  readonly toEncode: [SentTask, Task][];
+  /** For each read used, the number each of its records is kept under (-1: not used). */
+  readonly fromRead: Map<ReadTaskBytes, Int32Array>;
 }
 
 const utf8 = new TextEncoder();
@@ -97,22 +107,24 @@ export class WorkerDocumentWriter {
     paths: DocumentPaths,
     nonce?: Uint8Array<ArrayBuffer>,
   ): Promise<void> {
+    // The tasks read at start-up need no new texts once their bytes are here.
+    await readBytesArrived();
     const seq = this.nextSeq++;
     const segments: (string | Int32Array)[] = [];
-    const toEncode: [SentTask, Task][] = [];
+    const made: Made = { toEncode: [], fromRead: new Map() };
     const sink: DocumentSink = {
       text: (piece) => {
         const last = segments.length - 1;
         if (last >= 0 && typeof segments[last] === 'string') segments[last] += piece;
         else segments.push(piece);
       },
-      tasks: (tasks) => segments.push(this.listIds(tasks, seq, toEncode)),
+      tasks: (tasks) => segments.push(this.listIds(tasks, seq, made)),
     };
     writeDocument(sink, state);
 
     const added: [number, Uint8Array<ArrayBuffer>][] = [];
     const slices = new Slices(this.slicing);
-    for (const [entry, task] of toEncode) {
+    for (const [entry, task] of made.toEncode) {
       if (slices.spent) await slices.next();
       entry.made = true;
       added.push([entry.id, utf8.encode(Task.toJsonText(task))]);
@@ -120,6 +132,11 @@ export class WorkerDocumentWriter {
     // The worker may have stopped while the texts were made: nothing would answer.
     if (!this.available) throw new Error('The save worker stopped');
     this.lastSent = seq;
+    const readBytes = [...made.fromRead].map(([source, ids]): ReadBytes => ({
+      bytes: source.handOver(),
+      ends: source.ends,
+      ids,
+    }));
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
       // The texts' bytes are handed over, not copied.
@@ -132,8 +149,9 @@ export class WorkerDocumentWriter {
           path: paths.path,
           segments,
           added,
+          ...(readBytes.length === 0 ? {} : { readBytes }),
         },
-        added.map(([, bytes]) => bytes.buffer),
+        [...added.map(([, bytes]) => bytes.buffer), ...readBytes.map(({ bytes }) => bytes.buffer)],
       );
     });
   }
@@ -148,27 +166,40 @@ export class WorkerDocumentWriter {
     return entry.usedIn === seq || entry.usedIn === this.lastSent;
   }
 
-  /** The task's entry in document `seq`: one whose text the worker will hold, or a new one to encode. */
-  private entryFor(task: Task, seq: number, toEncode: [SentTask, Task][]): SentTask {
+  /**
+   * The task's entry in document `seq`: one whose text the worker will hold, one whose bytes the
+   * read found and go with this save, or a new one to encode.
+   */
+  private entryFor(task: Task, seq: number, made: Made): SentTask {
     let entry = this.tasksSent.get(task);
     if (entry === undefined || !this.holds(entry, seq)) {
-      entry = { id: this.nextId++, made: false, usedIn: seq };
+      const read = readRecordFor(task, this);
+      entry = { id: this.nextId++, made: read !== null, usedIn: seq };
       this.tasksSent.set(task, entry);
-      toEncode.push([entry, task]);
+      if (read === null) {
+        made.toEncode.push([entry, task]);
+      } else {
+        let ids = made.fromRead.get(read.source);
+        if (ids === undefined) {
+          ids = new Int32Array(read.source.ends.length).fill(-1);
+          made.fromRead.set(read.source, ids);
+        }
+        ids[read.index] = entry.id;
+      }
     }
     entry.usedIn = seq;
     return entry;
   }
 
   /** The numbers of a list's tasks in document `seq`. */
-  private listIds(tasks: readonly Task[], seq: number, toEncode: [SentTask, Task][]): Int32Array {
+  private listIds(tasks: readonly Task[], seq: number, made: Made): Int32Array {
     const sent = this.listsSent.get(tasks);
     if (
       sent === undefined ||
       sent.entries.length !== tasks.length ||
       (sent.usedIn !== seq && sent.usedIn !== this.lastSent)
     ) {
-      const entries = tasks.map((task) => this.entryFor(task, seq, toEncode));
+      const entries = tasks.map((task) => this.entryFor(task, seq, made));
       const ids = Int32Array.from(entries, (entry) => entry.id);
       this.listsSent.set(tasks, { entries, ids, usedIn: seq });
       return ids;

@@ -1,0 +1,96 @@
+/**
+ * The bytes of the tasks read at start-up, kept for the first saves. The reading worker has each
+ * task's bytes as the document held them, and checks which of them are exactly the text the
+ * document writer makes of the task it reads from them (`Task.toJsonText`): a document written by
+ * this version, nothing changed in it since. Those bytes are handed to the page in one buffer and
+ * kept here for the task objects the page built from them, so that a save does not make the texts
+ * of tasks the read gave and nothing changed again. A task the page changes is a new object (a
+ * change files a new record), which has no read bytes: it is written as always.
+ *
+ * The buffer goes to one writer only: the save worker's (handed over, not copied) or the page's
+ * (kept there). Every other writer makes the texts itself.
+ */
+import type { Task } from '../../api/task-record';
+
+/** The read's tasks' bytes, one after the other, and where each ends. */
+export class ReadTaskBytes {
+  /** The writer that uses the bytes; none yet. */
+  private owner: object | null = null;
+  /** Given away to a worker: the buffer here is no longer to be read. */
+  private gone = false;
+
+  constructor(
+    private bytes: Uint8Array<ArrayBuffer>,
+    readonly ends: Uint32Array,
+  ) {}
+
+  /** Whether `writer` may use the bytes: none else has, and they are still here. */
+  claim(writer: object): boolean {
+    if (this.gone || (this.owner !== null && this.owner !== writer)) return false;
+    this.owner = writer;
+    return true;
+  }
+
+  /** Record `index`'s bytes, sharing the buffer. */
+  record(index: number): Uint8Array<ArrayBuffer> {
+    return this.bytes.subarray(index === 0 ? 0 : this.ends[index - 1]!, this.ends[index]!);
+  }
+
+  /** The whole buffer, to be handed over to a worker: from then on it is the worker's. */
+  handOver(): Uint8Array<ArrayBuffer> {
+    const { bytes } = this;
+    this.gone = true;
+    this.bytes = new Uint8Array(0);
+    return bytes;
+  }
+}
+
+/** Where a task's read bytes are. */
+export interface ReadRecord {
+  readonly source: ReadTaskBytes;
+  readonly index: number;
+}
+
+const readRecords = new WeakMap<Task, ReadRecord>();
+
+/**
+ * Keeps the read's bytes for its tasks: `tasks[i]` was built from record `i` of `source` (none: the
+ * record was not taken over, and its bytes are not used).
+ */
+export function keepReadBytes(tasks: readonly (Task | null)[], source: ReadTaskBytes): void {
+  tasks.forEach((task, index) => {
+    if (task !== null) readRecords.set(task, { source, index });
+  });
+}
+
+/** The task's read bytes where `writer` may use them; null where it is to make the text itself. */
+export function readRecordFor(task: Task, writer: object): ReadRecord | null {
+  const record = readRecords.get(task);
+  return record !== undefined && record.source.claim(writer) ? record : null;
+}
+
+/** How long a save waits for the read's bytes before it makes the texts itself. */
+const ARRIVAL_WAIT_MS = 5_000;
+
+let arriving: Promise<void> | null = null;
+
+/**
+ * The read's bytes are on their way: a save waits for them (at most a few seconds) rather than
+ * making every text at once. Answers the function to call once they are kept, or will not come.
+ */
+export function expectReadBytes(): () => void {
+  let arrived!: () => void;
+  const wait = new Promise<void>((resolve) => (arrived = resolve));
+  const timer = setTimeout(() => arrived(), ARRIVAL_WAIT_MS);
+  const current = wait.finally(() => {
+    clearTimeout(timer);
+    if (arriving === current) arriving = null;
+  });
+  arriving = current;
+  return () => arrived();
+}
+
+/** Completes once no read's bytes are on their way. */
+export function readBytesArrived(): Promise<void> {
+  return arriving ?? Promise.resolve();
+}
