@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
 import { setPlatform } from './platform';
 import { fakePlatform } from './platform/testing';
+import { createTestRoot } from './testing/test-root';
 import { startApp } from './startup';
 import { SENDS_SETTLE_MS, sendsSettled } from './startup-ownership';
 import { appStartupServices, type Persistence } from './startup-services';
@@ -31,7 +32,7 @@ function harness() {
   };
   const start = () =>
     startApp({
-      platform,
+      root: createTestRoot({ platform }),
       services: {
         ...appStartupServices,
         makePersistence: () => persistence,

@@ -5,6 +5,7 @@ import { ErrorReporter } from './error/error-reporter';
 import { appStartupServices } from './startup-services';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
+import { createTestRoot } from './testing/test-root';
 import { TaskState } from './store/task/state';
 import { ViewFilters } from './store/task/view-filters';
 
@@ -69,7 +70,7 @@ describe('profile refresh on resume', () => {
     ],
   ])('%s', async (_name, sessionToken, reply, expectedName) => {
     vi.spyOn(DefaultService.prototype, 'currentProfile').mockImplementation(reply);
-    const store = createAppStore(signedInWithBusiness(sessionToken));
+    const store = createAppStore(signedInWithBusiness(sessionToken), { facilities: createTestRoot() });
     appStartupServices.refreshProfile(store, host, token);
     await settle();
     expect(store.getState().taskState.viewFilters.selectedBusiness?.name).toBe(expectedName);
@@ -79,7 +80,7 @@ describe('profile refresh on resume', () => {
     const failure = new RpcJsonException('unavailable', 'try later');
     vi.spyOn(DefaultService.prototype, 'currentProfile').mockRejectedValue(failure);
     const report = vi.spyOn(ErrorReporter, 'reportError').mockResolvedValue();
-    const store = createAppStore(signedInWithBusiness(token));
+    const store = createAppStore(signedInWithBusiness(token), { facilities: createTestRoot() });
     appStartupServices.refreshProfile(store, host, token);
     await settle();
     expect(report).toHaveBeenCalledWith(failure, null, store);

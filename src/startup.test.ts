@@ -6,6 +6,7 @@ import { Session } from './store/account/session';
 import { SessionState } from './store/account/state';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform, type FakePlatform } from './platform/testing';
+import { createTestRoot } from './testing/test-root';
 import {
   connectivityHandler,
   handleAppLifecycleState,
@@ -56,7 +57,7 @@ function harness(overrides: Partial<StartupServices> = {}) {
     reportError: async (error: unknown) => void reported.push(error),
     sendQueuedErrors: async () => void steps.push('send queued errors'),
   };
-  const start = () => startApp({ platform, services, ui, reporter });
+  const start = () => startApp({ root: createTestRoot({ platform }), services, ui, reporter });
   return { steps, platform, reported, start };
 }
 
@@ -102,7 +103,7 @@ describe('startApp', () => {
     let painted: (() => void) | null = null;
     const h = harness();
     const started = await startApp({
-      platform: h.platform,
+      root: createTestRoot({ platform: h.platform }),
       services: {
         ...appStartupServices,
         syncMiddleware: undefined,

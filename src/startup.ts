@@ -1,5 +1,6 @@
 import { NavigatorHandle } from './components/common/app-navigator';
-import { setConnectivityProbe } from './client/connectivity';
+import type { Connectivity } from './client/connectivity';
+import type { AppRoot } from './composition-root';
 import { setCrashPlatform } from './error/crash-platform';
 import { ErrorReporter } from './error/error-reporter';
 import { secretsOf } from './error/state-access';
@@ -32,7 +33,8 @@ export interface StartupUi {
 }
 
 export interface StartupEnvironment {
-  readonly platform: Platform;
+  /** The run's facilities, from `createAppRoot()` (tests: `createTestRoot()`). */
+  readonly root: AppRoot;
   readonly services: StartupServices;
   readonly ui: StartupUi;
   readonly reporter?: Pick<typeof ErrorReporter, 'reportError' | 'sendQueuedErrors'>;
@@ -121,11 +123,13 @@ async function loadSavedState(persistence: Persistence): Promise<AppState> {
 
 function buildStore(
   state: AppState,
+  root: AppRoot,
   services: StartupServices,
   persistence: Persistence,
   navigator: NavigatorHandle,
 ): AppStore {
   return createAppStore(state, {
+    facilities: root,
     sync: services.syncMiddleware,
     persistence: persistence.middleware,
     navigation: services.navigationMiddleware?.(navigator),
@@ -149,13 +153,14 @@ function saveOnLeaving(
 /** The connectivity handler on the current kind and on every change of it. */
 function watchConnectivity(
   reachability: Platform['reachability'],
+  connectivity: Connectivity,
   dispatch: AppDispatch,
   failed: StartupSteps['failed'],
 ): void {
   const dispatchStatus = connectivityHandler(dispatch);
   let lastKind: ConnectionKind | null = null;
   // A failed exchange asks this whether the device had a connection at that moment.
-  setConnectivityProbe(() => lastKind !== 'none');
+  connectivity.follow(() => lastKind !== 'none');
   const handler = (kind: ConnectionKind) => {
     lastKind = kind;
     dispatchStatus(kind);
@@ -176,7 +181,8 @@ async function startRunning(
   stops: (() => void)[],
   { failed, optional }: StartupSteps,
 ): Promise<void> {
-  const { platform, services } = env;
+  const { services } = env;
+  const { platform } = env.root;
   await optional('Saving when the app leaves the foreground', () =>
     stops.push(saveOnLeaving(platform.lifecycle, persistence, failed)),
   );
@@ -188,7 +194,7 @@ async function startRunning(
   await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
   await optional('Running migrations', () => services.runMigrations(running));
   await optional('Watching connectivity', () =>
-    watchConnectivity(platform.reachability, running.dispatch, failed),
+    watchConnectivity(platform.reachability, env.root.connectivity, running.dispatch, failed),
   );
   stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
   await optional('Resuming', () => onAppResume(running, services));
@@ -207,7 +213,8 @@ async function showApp(
   stops: (() => void)[],
   { optional }: StartupSteps,
 ): Promise<void> {
-  const { platform, services, ui } = env;
+  const { services, ui } = env;
+  const { platform } = env.root;
   ui.show(running, navigator, scope);
   // The saves that start-up's own actions asked for wait until the first frame is on screen.
   const releaseSaves = () => persistence.releaseSaves?.();
@@ -232,7 +239,8 @@ async function showApp(
  * start-up goes on, so the app view always appears.
  */
 export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
-  const { platform, services, ui } = env;
+  const { root, services, ui } = env;
+  const { platform } = root;
   const reporter = env.reporter ?? ErrorReporter;
   const scope = new GuardedScope(reporter);
   const steps = startupSteps(scope);
@@ -261,7 +269,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     navigator = handle;
 
     const persistence = services.makePersistence(documents);
-    const running = buildStore(await loadSavedState(persistence), services, persistence, handle);
+    const running = buildStore(await loadSavedState(persistence), root, services, persistence, handle);
     store = running;
     scope.store = running;
     await startRunning(running, env, persistence, stops, steps);

@@ -1,7 +1,8 @@
 import type * as task from './api/task.twirp';
 import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
-import { clientsFor } from './client/session-clients';
+import type { ClientFactory } from './client/session-clients';
+import type { AppRoot } from './composition-root';
 import { RpcJsonException } from './client/rpc-exception';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
 import { ErrorReporter } from './error/error-reporter';
@@ -105,7 +106,7 @@ function tasksSummary(tasks: task.Tasks): TasksSummary {
   };
 }
 
-async function callService(call: ServiceCall): Promise<CallOutcome> {
+async function callService(clientsFor: ClientFactory, call: ServiceCall): Promise<CallOutcome> {
   const clients = clientsFor({ hostname: call.hostname, authToken: call.token });
   try {
     if (call.method === 'currentProfile') {
@@ -397,10 +398,11 @@ async function openedText(bytes: Uint8Array): Promise<string> {
 
 export function installTestHook(
   store: AppStore | null,
-  platform: Platform,
+  root: AppRoot,
   navigator: NavigatorHandle | null,
   syncTicks: () => number = () => 0,
 ): void {
+  const { platform } = root;
   const hook: TestHook = {
     store,
     platform,
@@ -430,7 +432,7 @@ export function installTestHook(
       await ErrorReporter.sendQueuedErrors();
       await ErrorReporter.settled();
     },
-    callService,
+    callService: (call) => callService(root.clients, call),
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
       await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));

@@ -14,6 +14,7 @@ import { setPlatform } from '../platform';
 import { Emitter } from '../platform/emitter';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { createAppStore } from '../store/store';
+import { createTestRoot } from '../testing/test-root';
 import { appState, place, taskMap } from '../store/task/state-fixtures';
 import { taskFixture } from '../store/task/test-fixtures';
 import { AssignedToFilter } from '../store/task/view-filters';
@@ -63,11 +64,7 @@ beforeEach(() => {
   setPlatform(fake);
   toasts.shown = [];
 });
-let restoreClients = () => {};
-afterEach(() => {
-  cleanup();
-  restoreClients();
-});
+afterEach(() => cleanup());
 
 /** The screen over a store; its list loads answer the stored tasks, or fail with `failure`. */
 function mount(failure: Error | null = null) {
@@ -78,16 +75,14 @@ function mount(failure: Error | null = null) {
     viewFilters: { selectedBusiness: homes, assignedToFilter: AssignedToFilter.anyone },
   });
   const profile = Profile.copy({ ...base.profileState.profile!, businesses: [homes] });
-  const store = createAppStore({
-    ...base,
-    profileState: { ...base.profileState, profile },
-    taskState: base.taskState,
-  });
   const clients = fakeClients(async () => {
     if (failure !== null) throw failure;
     return tasks;
   });
-  restoreClients = clients.install();
+  const store = createAppStore(
+    { ...base, profileState: { ...base.profileState, profile }, taskState: base.taskState },
+    { facilities: createTestRoot({ platform: fake, clients: clients.factory }) },
+  );
   const presses = new Emitter<void>();
   const backButton = new InterceptingBackButton({
     onBackButton: (listener) => presses.listen(() => listener()),

@@ -17,6 +17,7 @@ import type { AppState } from '../../store/app-state';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/testing';
 import { createAppStore } from '../../store/store';
+import { createTestRoot } from '../../testing/test-root';
 import { taskMap } from '../../store/task/state-fixtures';
 import { taskFixture } from '../../store/task/test-fixtures';
 import { taskSearchAction } from '../../store/task/view-filters/search';
@@ -76,9 +77,12 @@ type ContainerName = keyof typeof containers;
 
 /** Every container on one page, each counting the renders of its tree. */
 function mount() {
-  setPlatform(fakePlatform());
-  const restore = fakeClients(() => new Promise(() => {})).install();
-  const store = createAppStore(detailState());
+  const platform = fakePlatform();
+  setPlatform(platform);
+  const clients = fakeClients(() => new Promise(() => {}));
+  const store = createAppStore(detailState(), {
+    facilities: createTestRoot({ platform, clients: clients.factory }),
+  });
   const renders = new Map<ContainerName, number>();
   const counted = (name: ContainerName, element: ReactNode) => (
     <Profiler key={name} id={name} onRender={() => renders.set(name, (renders.get(name) ?? 0) + 1)}>
@@ -110,14 +114,10 @@ function mount() {
     act(() => void store.dispatch(action));
     return [...renders.keys()].sort();
   };
-  return { restore, rendersAfter };
+  return { rendersAfter };
 }
 
-let restoreClients = () => {};
-afterEach(() => {
-  cleanup();
-  restoreClients();
-});
+afterEach(() => cleanup());
 
 /**
  * The containers subscribe to the values they show: a change elsewhere in the task slice
@@ -130,8 +130,7 @@ describe('the detail and creation containers', () => {
     ['the device going offline', { type: 'SetOfflineStatusAction' }, ['create', 'detail']],
     ['a completed task selected', selectTaskAction(other), ['comment', 'detail', 'navBar', 'summary']],
   ])('%s draws again only the containers that show it', (_change, action, expected) => {
-    const { restore, rendersAfter } = mount();
-    restoreClients = restore;
+    const { rendersAfter } = mount();
     expect(rendersAfter(action)).toEqual(expected);
   });
 });

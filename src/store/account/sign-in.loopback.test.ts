@@ -15,6 +15,7 @@ import { AppState } from '../app-state';
 import { mapToAction as listAccessible } from '../folder-property/list-accessible';
 import { setHostnameAction } from '../set-hostname';
 import { createAppStore } from '../store';
+import { createTestRoot } from '../../testing/test-root';
 import { mapToAction as signIn } from './app-auth-login';
 import { mapToAction as currentProfile } from './current-profile';
 import { mapToAction as registerDevice } from './register-device-token';
@@ -145,7 +146,9 @@ describe('sign-in against the dev account service', () => {
     setOAuthSignIn(
       createDeviceOAuthSignIn(browserSigningInAs('sam@example.com', opened), { fetch: loopbackFetch }),
     );
-    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }));
+    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
+      facilities: createTestRoot({ platform }),
+    });
 
     signIn(store.dispatch)(store.getState().hostname);
     expect(store.getState().sessionState.loading).toBe(true);
@@ -201,7 +204,9 @@ describe('sign-in against the dev account service', () => {
   it('skips the device registration where the platform has no push token', async () => {
     platform.push.token = null;
     const logs = memoryLogSink();
-    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }));
+    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
+      facilities: createTestRoot({ platform }),
+    });
     const before = (await recorded('/twirp/task.v1.PushNotification.Service/RegisterDevice')).length;
     await registerDevice(store.dispatch)(server.managementOrigin, 'dev-token-user-sam');
     expect(logs.records.map((r) => [r.level, r.message])).toEqual([

@@ -15,6 +15,7 @@ import type { Task } from '../../api/task-record';
 import type { Session } from '../account/session';
 import type { AppDispatch, AppMiddleware } from '../app-action';
 import type { AppState } from '../app-state';
+import { storeFacilities } from '../store-facilities';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
 import { carried } from './sync/carried-failure';
 import { parkChangeAction, shouldPark } from './sync/parked';
@@ -64,7 +65,12 @@ export function processQueue(
   dispatch: AppDispatch,
   options: ProcessQueueOptions = {},
 ): void {
-  const send = options.send ?? ((action: SyncAction) => makeApiCall(action));
+  const send =
+    options.send ??
+    ((action: SyncAction) => {
+      const { clients, platform } = storeFacilities(dispatch);
+      return makeApiCall(action, { clients, documents: platform.documents });
+    });
   const queuedNow = options.queuedNow ?? ((action: SyncAction) => action);
   const now = options.now ?? Date.now();
   const chains = new Map<string | null, Promise<unknown>>();

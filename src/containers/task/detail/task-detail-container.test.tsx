@@ -20,6 +20,7 @@ import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { routeNamed } from '../../../components/common/app-navigator';
 import { appState } from '../../../store/task/state-fixtures';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import type { JsonObject } from '../../../util/json';
 import { TaskDetailContainer } from './task-detail-container';
 
@@ -44,7 +45,6 @@ vi.mock('../../common/display-error', async (importOriginal) => {
 });
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
-let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -68,7 +68,6 @@ function mount(
     fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
     return reply();
   });
-  restoreClients = clients.install();
   const { server, downloads } = fakeDownloads();
   const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
@@ -83,6 +82,7 @@ function mount(
       viewFilters: { selectedTask: placeholder },
       syncState: { offline: parts.offline ?? false, pendingQueue: [], processingQueue: [] },
     }),
+    { facilities: createTestRoot({ clients: clients.factory }) },
   );
   const generateRoute = (settings: RouteSettings) => ({
     settings,
@@ -114,7 +114,6 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
-    restoreClients();
     snackBars.length = 0;
   });
 
