@@ -1,16 +1,22 @@
 /**
  * The composition root: the one place that builds the run's shared facilities and hands them
- * on. Start-up gives the store the root as its facilities (`createAppStore(…, { facilities })`)
- * and the views the platform through `PlatformContext`; nothing below reaches them through a
- * module of its own. Tests build their own root with `createTestRoot()` (`src/testing/test-root.ts`).
+ * on. Start-up gives the store the root as its facilities (`createAppStore(…, { facilities })`),
+ * the persistence its part of it, and the views the platform and the save health through
+ * `FacilitiesContext`; nothing below reaches them through a module of its own. Tests build
+ * their own root with `createTestRoot()` (`src/testing/test-root.ts`).
  */
+import type { ViewFacilities } from './components/common/facilities-context';
 import { type Connectivity, createConnectivity } from './client/connectivity';
 import { createServicePools, type ServicePools } from './client/isolate-pool';
 import { type ClientFactory, httpClientFactory } from './client/session-clients';
 import type { Platform } from './platform';
+import { createDeviceUUID } from './platform/device-uuid';
+import { platformOAuthSignIn } from './platform/oauth';
+import { SaveHealth } from './store/persistence/save-health';
 import type { StoreFacilities } from './store/store-facilities';
+import { UploadCopies } from './store/task/upload-copies';
 
-export interface AppRoot extends StoreFacilities {
+export interface AppRoot extends StoreFacilities, ViewFacilities {
   readonly platform: Platform;
   /** The service clients of a session, over the pools below. */
   readonly clients: ClientFactory;
@@ -18,12 +24,27 @@ export interface AppRoot extends StoreFacilities {
   readonly connectivity: Connectivity;
   /** The exchange and decoding pools of the run. */
   readonly pools: ServicePools;
+  /** Whether the saved state is being kept on the device: written by the persistence, shown by the sync bar. */
+  readonly saves: SaveHealth;
+}
+
+/** The parts of a root that follow from the platform, the connectivity and the pools. */
+export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppRoot {
+  const connectivity = parts.connectivity ?? createConnectivity();
+  const pools = parts.pools ?? createServicePools();
+  return {
+    platform,
+    connectivity,
+    pools,
+    clients: parts.clients ?? httpClientFactory(undefined, { pools, hasConnection: connectivity.probe }),
+    uploads: parts.uploads ?? new UploadCopies(() => platform.documents),
+    saves: parts.saves ?? new SaveHealth(),
+    deviceUUID: parts.deviceUUID ?? createDeviceUUID(platform.documents),
+    oauthSignIn: parts.oauthSignIn ?? platformOAuthSignIn,
+  };
 }
 
 /** The root of the running app over the platform it runs on. */
 export function createAppRoot(platform: Platform): AppRoot {
-  const connectivity = createConnectivity();
-  const pools = createServicePools();
-  const clients = httpClientFactory(undefined, { pools, hasConnection: connectivity.probe });
-  return { platform, clients, connectivity, pools };
+  return rootOver(platform);
 }

@@ -26,7 +26,7 @@ if (container !== null) {
           },
         }
       : appStartupServices,
-    ui: reactUi(container),
+    ui: reactUi(container, root),
     errorTarget: window,
     echoLogs: import.meta.env.DEV,
   });

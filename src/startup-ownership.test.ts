@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
-import { setPlatform } from './platform';
 import { fakePlatform } from './platform/testing';
 import { createTestRoot } from './testing/test-root';
 import { startApp } from './startup';
@@ -155,14 +154,13 @@ describe('sendsSettled', () => {
 describe("the app's persistence once closed", () => {
   it('saves the latest state, waits for it to land, and writes nothing after it', async () => {
     const platform = fakePlatform();
-    setPlatform(platform);
     const landed: string[] = [];
     const rename = platform.documents.rename.bind(platform.documents);
     platform.documents.rename = async (from, to) => {
       await rename(from, to);
       if (to === 'persist_app.json') landed.push(to);
     };
-    const persistence = appStartupServices.makePersistence(platform.documents);
+    const persistence = appStartupServices.makePersistence(createTestRoot({ platform }));
     const store = createAppStore(AppState.initialState(), { persistence: persistence.middleware });
     persistence.releaseSaves?.();
     store.dispatch(setOnlineStatusAction());

@@ -6,7 +6,7 @@ import { ErrorReporter } from './error/error-reporter';
 import { secretsOf } from './error/state-access';
 import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
-import { setPlatform, type Platform } from './platform';
+import type { Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
@@ -134,7 +134,7 @@ function buildStore(
     persistence: persistence.middleware,
     navigation: services.navigationMiddleware?.(navigator),
     crashMetadata: services.crashMetadataMiddleware,
-    scheduleNotifications: services.notificationScheduler?.(),
+    scheduleNotifications: services.notificationScheduler?.(root.platform.timers),
   });
 }
 
@@ -251,7 +251,6 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   // Errors of the view tree and uncaught errors of the run reach the guarded scope.
   if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
   if (env.echoLogs === true) installConsoleLogEcho();
-  setPlatform(platform);
   // Errors before the store exists are reported too.
   setCrashPlatform({ documents: platform.documents, deviceInfo: platform.deviceInfo });
 
@@ -268,7 +267,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     const handle = new NavigatorHandle();
     navigator = handle;
 
-    const persistence = services.makePersistence(documents);
+    const persistence = services.makePersistence(root);
     const running = buildStore(await loadSavedState(persistence), root, services, persistence, handle);
     store = running;
     scope.store = running;

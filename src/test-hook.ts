@@ -435,7 +435,7 @@ export function installTestHook(
     callService: (call) => callService(root.clients, call),
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents, platform.timers).save(AppState.fromJson(json));
     },
     async uploadCopies() {
       const paths: string[] = [];
@@ -463,10 +463,10 @@ export function installTestHook(
       return kept;
     },
     async readSavedState() {
-      const saved = await createSavedStateAccess(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents, platform.timers).load();
       return saved === null ? null : summarise(saved);
     },
-    persistence: (key) => createSavedStateAccess(platform.documents, undefined, key),
+    persistence: (key) => createSavedStateAccess(platform.documents, platform.timers, undefined, key),
     stateTree: (state) => AppState.toJson(state),
     afterOneChange(state, n) {
       const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());

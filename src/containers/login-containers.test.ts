@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClients } from '../client/testing';
 import { Profile } from '../api/user.twirp';
-import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
@@ -148,7 +147,6 @@ describe('the sign-in page reacting to the store', () => {
 describe('log-out confirmation', () => {
   it('signs out first, then unregisters with the host name and the token from before', async () => {
     const platform = fakePlatform();
-    setPlatform(platform);
     const clients = fakeClients();
     const state = AppState.initialState({ hostname: 'https://manage.example.com' });
     const root = createTestRoot({ platform, clients: clients.factory });

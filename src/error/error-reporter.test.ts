@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketException } from '../client/rpc-exception';
-import { setOperatingSystemForTest } from '../platform/os';
+import { pretendOperatingSystem } from '../platform/os-testing';
 import { createAppStore } from '../store/store';
 import { memoryLogSink } from '../util/logger';
 import { installCrashPlatform, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
@@ -50,7 +50,6 @@ afterEach(async () => {
   await ErrorReporter.settled();
   kit.uninstall();
   logs.records.length = 0;
-  setOperatingSystemForTest(null);
   vi.useRealTimers();
 });
 
@@ -115,7 +114,7 @@ describe('reportError', () => {
     ['the browser could not reach the service', new SocketException('No connection to the service', null)],
     ['a bare fetch failure', new TypeError('Failed to fetch')],
   ])('only logs a failure that means %s', async (_case, failure) => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const { notify, files } = setUp();
     await ErrorReporter.reportError(failure, null, null);
     expect(lines('E')).toEqual([`Caught error: ${String(failure)}`, expect.any(String)]);
@@ -125,7 +124,7 @@ describe('reportError', () => {
   });
 
   it('reports another socket failure as a failed connection, with the frames of where it failed', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const { notify } = setUp();
     function sendTheChange() {
       return new SocketException('Connection reset by peer', 104);

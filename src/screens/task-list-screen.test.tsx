@@ -10,7 +10,7 @@ import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../compo
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { BottomSheetHost } from '../components/common/bottom-sheet';
 import { Navigator } from '../components/common/navigator';
-import { setPlatform } from '../platform';
+import { FacilitiesContext } from '../components/common/facilities-context';
 import { Emitter } from '../platform/emitter';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { createAppStore } from '../store/store';
@@ -61,7 +61,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = fakePlatform();
-  setPlatform(fake);
   toasts.shown = [];
 });
 afterEach(() => cleanup());
@@ -79,9 +78,10 @@ function mount(failure: Error | null = null) {
     if (failure !== null) throw failure;
     return tasks;
   });
+  const root = createTestRoot({ platform: fake, clients: clients.factory });
   const store = createAppStore(
     { ...base, profileState: { ...base.profileState, profile }, taskState: base.taskState },
-    { facilities: createTestRoot({ platform: fake, clients: clients.factory }) },
+    { facilities: root },
   );
   const presses = new Emitter<void>();
   const backButton = new InterceptingBackButton({
@@ -98,17 +98,19 @@ function mount(failure: Error | null = null) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
       <Provider store={store}>
-        <BackButtonContext.Provider value={backButton}>
-          <BottomSheetHost backButton={backButton}>
-            <Navigator
-              generateRoute={generateRoute}
-              handle={handle}
-              initialRoute={{ name: 'TasksList' }}
-              transitionMs={0}
-              backButton={backButton}
-            />
-          </BottomSheetHost>
-        </BackButtonContext.Provider>
+        <FacilitiesContext.Provider value={root}>
+          <BackButtonContext.Provider value={backButton}>
+            <BottomSheetHost backButton={backButton}>
+              <Navigator
+                generateRoute={generateRoute}
+                handle={handle}
+                initialRoute={{ name: 'TasksList' }}
+                transitionMs={0}
+                backButton={backButton}
+              />
+            </BottomSheetHost>
+          </BackButtonContext.Provider>
+        </FacilitiesContext.Provider>
       </Provider>
     </VirtuosoMockContext.Provider>,
   );

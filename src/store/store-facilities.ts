@@ -6,12 +6,20 @@
  */
 import type { ClientFactory } from '../client/session-clients';
 import type { Platform } from '../platform';
+import type { OAuthSignIn } from '../platform/oauth';
+import type { UploadCopies } from './task/upload-copies';
 import type { AppAction, AppDispatch, AppMiddleware } from './app-action';
 
 export interface StoreFacilities {
   readonly platform: Platform;
   /** The service clients of a session. */
   readonly clients: ClientFactory;
+  /** The upload copies of queued attachments and completions, in the platform's documents. */
+  readonly uploads: UploadCopies;
+  /** The installation's device UUID, read once per run. */
+  readonly deviceUUID: () => Promise<string>;
+  /** The platform's sign-in with the account service. */
+  readonly oauthSignIn: () => Promise<OAuthSignIn>;
 }
 
 /** Asks the store for its facilities; answered by the first middleware, never reduced. */

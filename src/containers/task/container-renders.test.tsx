@@ -14,7 +14,7 @@ import { Navigator } from '../../components/common/navigator';
 import { emptyTaskDetailSlots } from '../../components/task/detail/task-detail-widget';
 import type { AppAction } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
-import { setPlatform } from '../../platform';
+import { FacilitiesContext } from '../../components/common/facilities-context';
 import { fakePlatform } from '../../platform/testing';
 import { createAppStore } from '../../store/store';
 import { createTestRoot } from '../../testing/test-root';
@@ -77,12 +77,9 @@ type ContainerName = keyof typeof containers;
 
 /** Every container on one page, each counting the renders of its tree. */
 function mount() {
-  const platform = fakePlatform();
-  setPlatform(platform);
   const clients = fakeClients(() => new Promise(() => {}));
-  const store = createAppStore(detailState(), {
-    facilities: createTestRoot({ platform, clients: clients.factory }),
-  });
+  const root = createTestRoot({ platform: fakePlatform(), clients: clients.factory });
+  const store = createAppStore(detailState(), { facilities: root });
   const renders = new Map<ContainerName, number>();
   const counted = (name: ContainerName, element: ReactNode) => (
     <Profiler key={name} id={name} onRender={() => renders.set(name, (renders.get(name) ?? 0) + 1)}>
@@ -103,9 +100,11 @@ function mount() {
   const handle = new NavigatorHandle();
   render(
     <Provider store={store}>
-      <BottomSheetHost>
-        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
-      </BottomSheetHost>
+      <FacilitiesContext.Provider value={root}>
+        <BottomSheetHost>
+          <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+        </BottomSheetHost>
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   act(() => void (handle.current as AppNavigator).push('/TaskDetail'));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { FakeDeviceInfo } from '../../platform/device-info';
 import { setLogFlush } from '../../platform/log-files';
-import { setOperatingSystemForTest, type OperatingSystem } from '../../platform/os';
+import type { OperatingSystem } from '../../platform/os';
+import { pretendOperatingSystem } from '../../platform/os-testing';
 import type { AppState } from '../../store/app-state';
 import { localIsoTimestamp, logger } from '../../util/logger';
 import { installCrashPlatform, FAKE_API_KEY, signedInState } from '../crash-test-kit';
@@ -58,7 +59,6 @@ beforeEach(() => {
 
 afterEach(() => {
   kit.uninstall();
-  setOperatingSystemForTest(null);
   vi.useRealTimers();
 });
 
@@ -70,7 +70,7 @@ async function reportOf(error: unknown, stack: string | null, state: AppState | 
 
 describe('generateCrashReport', () => {
   it('writes the whole report of an Android crash in the service layout', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     kit = installCrashPlatform({ deviceInfo: PIXEL });
     await kit.documents.writeText('log_1.txt', 'old line\n');
     await kit.documents.writeText('log_2.txt', 'first line\nsecond line\n');
@@ -160,7 +160,7 @@ describe('generateCrashReport', () => {
       },
     ],
   ])('describes %s with its class, message and frames', async (_kind, error, expected) => {
-    setOperatingSystemForTest('ios');
+    pretendOperatingSystem('ios');
     kit = installCrashPlatform();
     const { json } = await reportOf(error, APP_STACK);
     const [exception] = json.events[0].exceptions;
@@ -199,7 +199,7 @@ describe('generateCrashReport', () => {
       },
     ],
   ])('gives the device facts that %s has', async (system, expected) => {
-    setOperatingSystemForTest(system);
+    pretendOperatingSystem(system);
     kit = installCrashPlatform({
       deviceInfo: new FakeDeviceInfo({
         device: {
@@ -218,7 +218,7 @@ describe('generateCrashReport', () => {
   });
 
   it('still writes the report when every device and package fact fails', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const broken = new Error('plugin not implemented');
     kit = installCrashPlatform({
       deviceInfo: new FakeDeviceInfo({ device: broken, package: broken, battery: broken, freeDisk: broken }),
@@ -244,7 +244,7 @@ describe('generateCrashReport', () => {
   });
 
   it('reports an error raised before the store exists with no user and only the log lines', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     kit = installCrashPlatform();
     await kit.documents.writeText('log_1.txt', 'Loading state\n');
     const { json } = await reportOf(new Error('boom'), null, null);

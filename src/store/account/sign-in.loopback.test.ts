@@ -4,11 +4,10 @@
  * access token, the host name it names, the device registration and the profile.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { setDeviceUUIDDocuments, UUID_FILE } from '../../platform/device-uuid';
-import { setOAuthSignIn } from '../../platform/oauth';
+import { UUID_FILE } from '../../platform/device-uuid';
+import type { OAuthSignIn } from '../../platform/oauth';
 import { createDeviceOAuthSignIn, type DeviceBrowser } from '../../platform/oauth-device';
-import { setOperatingSystemForTest } from '../../platform/os';
+import { pretendOperatingSystem } from '../../platform/os-testing';
 import { fakePlatform } from '../../platform/testing';
 import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
@@ -115,19 +114,23 @@ function browserSigningInAs(email: string, opened: string[]): DeviceBrowser {
 
 let server: DevServer;
 const platform = fakePlatform();
+/** The run's sign-in, given by a test; the device UUID lives in the platform's documents. */
+let oauthSignIn: OAuthSignIn | null = null;
+const root = createTestRoot({
+  platform,
+  oauthSignIn: async () => {
+    if (oauthSignIn === null) throw new Error('no sign-in in this test');
+    return oauthSignIn;
+  },
+});
 
 beforeAll(async () => {
   server = await startDevServer();
   vi.stubGlobal('fetch', loopbackFetch);
-  setPlatform(platform);
-  setDeviceUUIDDocuments(platform.documents);
 });
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  setOAuthSignIn(null);
-  setDeviceUUIDDocuments(null);
-  setOperatingSystemForTest(null);
   await server.close();
 });
 
@@ -140,14 +143,14 @@ async function recorded(path: string): Promise<{ headers: Record<string, string>
 
 describe('sign-in against the dev account service', () => {
   it('yields the session, its instance as host name, the device registration and the profile', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     platform.push.token = 'fcm-token-1';
     const opened: string[] = [];
-    setOAuthSignIn(
-      createDeviceOAuthSignIn(browserSigningInAs('sam@example.com', opened), { fetch: loopbackFetch }),
-    );
+    oauthSignIn = createDeviceOAuthSignIn(browserSigningInAs('sam@example.com', opened), {
+      fetch: loopbackFetch,
+    });
     const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
-      facilities: createTestRoot({ platform }),
+      facilities: root,
     });
 
     signIn(store.dispatch)(store.getState().hostname);
@@ -205,7 +208,7 @@ describe('sign-in against the dev account service', () => {
     platform.push.token = null;
     const logs = memoryLogSink();
     const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
-      facilities: createTestRoot({ platform }),
+      facilities: root,
     });
     const before = (await recorded('/twirp/task.v1.PushNotification.Service/RegisterDevice')).length;
     await registerDevice(store.dispatch)(server.managementOrigin, 'dev-token-user-sam');

@@ -25,7 +25,7 @@ import {
   isSuccessfulServiceReply,
   serviceAnsweredAction,
 } from './sync/service-answered';
-import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
+import { uploadOf, type UploadCopies } from './upload-copies';
 import { isTaskPayload, queuedRecordOf } from './update-task';
 
 /** Sends one change and gives the service's task. */
@@ -129,7 +129,9 @@ function signedInSession(action: unknown): Session | null {
 
 /** The first middleware: consumes the sync trigger, starts passes, parks what cannot go through. */
 export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMiddleware {
-  const uploads = options.uploads ?? uploadCopies;
+  // The store's own copies unless a test gives others.
+  const uploadsOf = (store: MiddlewareAPI<AppDispatch>) =>
+    options.uploads ?? storeFacilities(store.dispatch).uploads;
   return (store) => (next) => {
     const handle = passOn(store, next);
     return (action) => {
@@ -161,7 +163,7 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
 
       if (type === 'DiscardParkedChangeAction') {
         const upload = uploadOf((action as { action: SyncAction }).action);
-        if (upload !== null) uploads.release(upload);
+        if (upload !== null) uploadsOf(store).release(upload);
         return next(action);
       }
 
@@ -182,7 +184,7 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
       if (!queued.error) {
         // The copy goes once a save that records the success has landed.
         const upload = uploadOf(queued);
-        if (upload !== null) uploads.release(upload);
+        if (upload !== null) uploadsOf(store).release(upload);
         return result;
       }
       // The queue reducer put a new record of the change back; a carried failure never parks it.

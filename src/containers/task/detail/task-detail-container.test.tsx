@@ -13,7 +13,8 @@ import {
 } from '../../../components/common/app-navigator';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
-import { MediaContext } from '../../../components/common/media-context';
+import { FacilitiesContext } from '../../../components/common/facilities-context';
+import { testFacilities } from '../../../testing/test-root';
 import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
@@ -94,11 +95,11 @@ function mount(
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <MediaContext.Provider value={media}>
+      <FacilitiesContext.Provider value={testFacilities(media)}>
         <BottomSheetHost>
           <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
         </BottomSheetHost>
-      </MediaContext.Provider>
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
