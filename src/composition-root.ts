@@ -8,9 +8,12 @@
 import type { ViewFacilities } from './components/common/facilities-context';
 import { type Connectivity, createConnectivity } from './client/connectivity';
 import { createServicePools, type ServicePools } from './client/isolate-pool';
+import { type CrashPlatform, settingsUploadConfig } from './error/crash-platform';
+import { createErrorReporter, type ErrorReporter } from './error/error-reporter';
 import { type ClientFactory, httpClientFactory } from './client/session-clients';
 import type { Platform } from './platform';
 import { createDeviceUUID } from './platform/device-uuid';
+import { createLogFlush, type LogFlush } from './platform/log-files';
 import { platformOAuthSignIn } from './platform/oauth';
 import { SaveHealth } from './store/persistence/save-health';
 import type { StoreFacilities } from './store/store-facilities';
@@ -26,12 +29,25 @@ export interface AppRoot extends StoreFacilities, ViewFacilities {
   readonly pools: ServicePools;
   /** Whether the saved state is being kept on the device: written by the persistence, shown by the sync bar. */
   readonly saves: SaveHealth;
+  /** Writes out the buffered log lines; start-up points it at the file log sink. */
+  readonly logFlush: LogFlush;
+  /** What the crash reporter reads and where it uploads. */
+  readonly crash: CrashPlatform;
+  /** The crash reporter of the run: uncaught errors from the first step of start-up on. */
+  readonly reporter: ErrorReporter;
 }
 
 /** The parts of a root that follow from the platform, the connectivity and the pools. */
 export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppRoot {
   const connectivity = parts.connectivity ?? createConnectivity();
   const pools = parts.pools ?? createServicePools();
+  const logFlush = parts.logFlush ?? createLogFlush();
+  const crash = parts.crash ?? {
+    documents: platform.documents,
+    deviceInfo: platform.deviceInfo,
+    upload: settingsUploadConfig(),
+    flushLogs: () => logFlush.flush(),
+  };
   return {
     platform,
     connectivity,
@@ -41,6 +57,9 @@ export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppR
     saves: parts.saves ?? new SaveHealth(),
     deviceUUID: parts.deviceUUID ?? createDeviceUUID(platform.documents),
     oauthSignIn: parts.oauthSignIn ?? platformOAuthSignIn,
+    logFlush,
+    crash,
+    reporter: parts.reporter ?? createErrorReporter(crash),
   };
 }
 

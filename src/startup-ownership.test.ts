@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform } from './platform/testing';
-import { createTestRoot } from './testing/test-root';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import { startApp } from './startup';
 import { SENDS_SETTLE_MS, sendsSettled } from './startup-ownership';
 import { appStartupServices, type Persistence } from './startup-services';
@@ -31,7 +31,7 @@ function harness() {
   };
   const start = () =>
     startApp({
-      root: createTestRoot({ platform }),
+      root: createTestRoot({ platform, reporter: quietReporter }),
       services: {
         ...appStartupServices,
         makePersistence: () => persistence,
@@ -47,7 +47,6 @@ function harness() {
           offeredUseHere = chosen;
         },
       },
-      reporter: { reportError: async () => {}, sendQueuedErrors: async () => {} },
     });
   const tapUseHere = () => {
     if (offeredUseHere === null) throw new Error('"Use here" is not shown');

@@ -1,6 +1,6 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
 import { bugsnagMiddleware } from './error/bugsnag-middleware';
-import { ErrorReporter } from './error/error-reporter';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import { NativeMethodCalls } from './error/native-method-calls';
 import type { AppRoot } from './composition-root';
 import type { Documents } from './platform/documents';
@@ -71,7 +71,12 @@ export interface StartupServices {
   /** On resume with a session: re-register the device for push (not waited for). */
   registerDevice(store: AppStore, hostname: string, authToken: string | null): void;
   /** On resume with a session: refresh the profile, then the selected business. */
-  refreshProfile(store: AppStore, hostname: string, authToken: string | null): void;
+  refreshProfile(
+    store: AppStore,
+    hostname: string,
+    authToken: string | null,
+    reporter: UncaughtErrorReporter,
+  ): void;
 }
 
 /** Calls `fire` before the next frame is painted; a page without frames never calls it. */
@@ -120,7 +125,7 @@ export const appStartupServices: StartupServices = {
       hiddenPageMs: 500,
     }),
   crashMetadataMiddleware: bugsnagMiddleware,
-  bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
+  bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage, settings.bugsnagApiKey),
   syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),
   resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: (store) => runMigrations(store),
@@ -132,12 +137,12 @@ export const appStartupServices: StartupServices = {
   // any other uncaught failure, handed to the crash reporter. The profile reducer has already
   // kept only the businesses with the tasks feature; a reply that arrives after a sign-out or
   // another sign-in must not refresh that user's business.
-  refreshProfile: (store, hostname, authToken) =>
+  refreshProfile: (store, hostname, authToken, reporter) =>
     void currentProfile(store.dispatch)(hostname, authToken).then(
       (profile) => {
         if (!isForCurrentSession(store.getState(), { authToken })) return;
         store.dispatch(refreshSelectedBusinessAction(profile.businesses));
       },
-      (error: unknown) => void ErrorReporter.reportError(error, null, store),
+      (error: unknown) => void reporter.reportError(error, null, store),
     ),
 };

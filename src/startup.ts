@@ -1,8 +1,7 @@
 import { NavigatorHandle } from './components/common/app-navigator';
 import type { Connectivity } from './client/connectivity';
 import type { AppRoot } from './composition-root';
-import { setCrashPlatform } from './error/crash-platform';
-import { ErrorReporter } from './error/error-reporter';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import { secretsOf } from './error/state-access';
 import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
@@ -37,7 +36,6 @@ export interface StartupEnvironment {
   readonly root: AppRoot;
   readonly services: StartupServices;
   readonly ui: StartupUi;
-  readonly reporter?: Pick<typeof ErrorReporter, 'reportError' | 'sendQueuedErrors'>;
   /** Where uncaught errors and unhandled rejections are announced (the window). */
   readonly errorTarget?: Parameters<GuardedScope['listen']>[0];
   /** Also writes log lines to the console (development builds). */
@@ -66,13 +64,17 @@ export function connectivityHandler(dispatch: AppDispatch): (kind: ConnectionKin
 
 type ResumeServices = Pick<StartupServices, 'registerDevice' | 'refreshProfile'>;
 
-/** Re-registers the device and refreshes the profile when a user is signed in. */
-export function onAppResume(store: AppStore, services: ResumeServices): void {
+/** Re-registers the device and refreshes the profile when a user is signed in; a failed refresh goes to `reporter`. */
+export function onAppResume(
+  store: AppStore,
+  services: ResumeServices,
+  reporter: UncaughtErrorReporter,
+): void {
   const state = store.getState();
   if (!isSignedIn(state)) return;
   const { hostname, authToken } = sessionSelector(state);
   services.registerDevice(store, hostname, authToken);
-  services.refreshProfile(store, hostname, authToken);
+  services.refreshProfile(store, hostname, authToken, reporter);
 }
 
 /** Installs the handler of the host's lifecycle messages: only "resumed" acts. */
@@ -80,9 +82,10 @@ export function handleAppLifecycleState(
   store: AppStore,
   lifecycle: Platform['lifecycle'],
   services: ResumeServices,
+  reporter: UncaughtErrorReporter,
 ): () => void {
   return lifecycle.onMessage((message) => {
-    if (message === LifecycleMessage.resumed) onAppResume(store, services);
+    if (message === LifecycleMessage.resumed) onAppResume(store, services, reporter);
   });
 }
 
@@ -197,7 +200,7 @@ async function startRunning(
     watchConnectivity(platform.reachability, env.root.connectivity, running.dispatch, failed),
   );
   stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
-  await optional('Resuming', () => onAppResume(running, services));
+  await optional('Resuming', () => onAppResume(running, services, env.root.reporter));
 }
 
 /**
@@ -221,7 +224,7 @@ async function showApp(
   if (ui.whenPainted === undefined) releaseSaves();
   else ui.whenPainted(releaseSaves);
   await optional('Installing the lifecycle handler', () =>
-    stops.push(handleAppLifecycleState(running, platform.lifecycle, services)),
+    stops.push(handleAppLifecycleState(running, platform.lifecycle, services, env.root.reporter)),
   );
   handOverWhenAsked(platform.ownership, {
     store: running,
@@ -241,7 +244,7 @@ async function showApp(
 export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   const { root, services, ui } = env;
   const { platform } = root;
-  const reporter = env.reporter ?? ErrorReporter;
+  const { reporter } = root;
   const scope = new GuardedScope(reporter);
   const steps = startupSteps(scope);
   const { optional } = steps;
@@ -251,8 +254,6 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   // Errors of the view tree and uncaught errors of the run reach the guarded scope.
   if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
   if (env.echoLogs === true) installConsoleLogEcho();
-  // Errors before the store exists are reported too.
-  setCrashPlatform({ documents: platform.documents, deviceInfo: platform.deviceInfo });
 
   const completed = await scope.run(async () => {
     ui.initialise();
@@ -262,7 +263,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     const documents = platform.documents;
     // Before anything is logged: the lines of this run are redacted against earlier runs' credentials too.
     await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
-    await optional('Installing the log files', () => installFileLogSink(documents, {}));
+    await optional('Installing the log files', () => installFileLogSink(documents, root.logFlush, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
     const handle = new NavigatorHandle();
     navigator = handle;

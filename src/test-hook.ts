@@ -5,9 +5,7 @@ import type { ClientFactory } from './client/session-clients';
 import type { AppRoot } from './composition-root';
 import { RpcJsonException } from './client/rpc-exception';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
-import { ErrorReporter } from './error/error-reporter';
 import type { Platform } from './platform';
-import { flushLogs } from './platform/log-files';
 import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
@@ -419,18 +417,18 @@ export function installTestHook(
     pressBack() {
       if (platform.lifecycle instanceof BrowserLifecycle) platform.lifecycle.backButton.emit();
     },
-    flushLogs,
+    flushLogs: () => root.logFlush.flush(),
     async throwUncaught(message) {
       setTimeout(() => {
         throw new Error(message);
       }, 0);
       // The error event is dispatched within the throwing timer, so the report has begun by the next one.
       await nextTimerTurn();
-      await ErrorReporter.settled();
+      await root.reporter.settled();
     },
     async sendQueuedErrors() {
-      await ErrorReporter.sendQueuedErrors();
-      await ErrorReporter.settled();
+      await root.reporter.sendQueuedErrors();
+      await root.reporter.settled();
     },
     callService: (call) => callService(root.clients, call),
     ...(store === null ? unavailableStoreActions() : storeActions(store)),

@@ -1,10 +1,11 @@
 /**
  * The composition root of a test: the app's root with fakes where the test gives them.
  * `createTestRoot({ clients: fakeClients().factory })` answers service calls in the test; the
- * platform is `fakePlatform()` unless given.
+ * platform is `fakePlatform()` and the crash reporter `quietReporter` unless given.
  */
 import type { ViewFacilities } from '../components/common/facilities-context';
 import { type AppRoot, rootOver } from '../composition-root';
+import type { ErrorReporter } from '../error/error-reporter';
 import type { Platform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import type { AppDispatch } from '../store/app-action';
@@ -12,8 +13,16 @@ import { SaveHealth } from '../store/persistence/save-health';
 import { facilitiesMiddleware } from '../store/store-facilities';
 
 export function createTestRoot(overrides: Partial<AppRoot> = {}): AppRoot {
-  return rootOver(overrides.platform ?? fakePlatform(), overrides);
+  // A test's uncaught errors reach no crash service unless it gives a reporter.
+  return rootOver(overrides.platform ?? fakePlatform(), { reporter: quietReporter, ...overrides });
 }
+
+/** A crash reporter that reports nothing, for tests whose errors are not the point. */
+export const quietReporter: ErrorReporter = {
+  reportError: async () => {},
+  sendQueuedErrors: async () => {},
+  settled: async () => {},
+};
 
 /** A test's own `dispatch` that also answers the store's request for its facilities with `root`. */
 export function answeringFacilities<D extends AppDispatch>(root: AppRoot, dispatch: D): D {
