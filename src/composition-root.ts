@@ -37,7 +37,7 @@ export interface AppRoot extends StoreFacilities, ViewFacilities {
   readonly reporter: ErrorReporter;
 }
 
-/** The parts of a root that follow from the platform, the connectivity and the pools. */
+/** A root over `platform`: each part given in `parts` is taken as it is, the others are made here. */
 export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppRoot {
   const connectivity = parts.connectivity ?? createConnectivity();
   const pools = parts.pools ?? createServicePools();
