@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { startAppSplashClock, type AppSplashClock } from './components/common/splash-clock';
 import { loadLaterScreens } from './config/routes';
-import { platform } from './platform';
+import type { ViewFacilities } from './components/common/facilities-context';
 import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
 import { SPLASH_MS } from './screens/splash-screen';
 import type { StartupUi } from './startup';
@@ -15,8 +15,8 @@ function whenIdle(fire: () => void): void {
   else setTimeout(fire, 1000);
 }
 
-/** The React view layer of start-up, rendering into `container`. */
-export function reactUi(container: HTMLElement): StartupUi {
+/** The React view layer of start-up, rendering into `container`, its views over the root's `facilities`. */
+export function reactUi(container: HTMLElement, facilities: ViewFacilities): StartupUi {
   // What the container shows: the app view, or the page saying that another window runs it.
   let shown: Root | null = null;
   // The page shows the splash from its first paint (index.html): its 2 s start with the app.
@@ -28,14 +28,21 @@ export function reactUi(container: HTMLElement): StartupUi {
   };
   return {
     initialise() {
-      splashClock = startAppSplashClock(platform().timers, SPLASH_MS);
+      splashClock = startAppSplashClock(facilities.platform.timers, SPLASH_MS);
       setupIonicReact();
     },
     show(store, navigator, scope) {
       const root = replaceShown(createRoot(container, scope.rootOptions()));
       // The first render is made at once, so that nothing queued meanwhile runs before it.
       flushSync(() =>
-        root.render(<TasksApp store={store} navigatorKey={navigator} splashClock={splashClock} />),
+        root.render(
+          <TasksApp
+            store={store}
+            facilities={facilities}
+            navigatorKey={navigator}
+            splashClock={splashClock}
+          />,
+        ),
       );
       whenIdle(() => void loadLaterScreens());
     },

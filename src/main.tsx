@@ -1,4 +1,5 @@
 import { reactUi } from './app-view';
+import { createAppRoot } from './composition-root';
 import { createPlatform } from './platform/create-platform';
 import { startOfflineCache } from './platform/offline-start';
 import { startApp } from './startup';
@@ -13,9 +14,9 @@ const syncTicks = { count: 0 };
 
 const container = document.getElementById('root');
 if (container !== null) {
-  const platform = createPlatform();
+  const root = createAppRoot(createPlatform());
   const started = await startApp({
-    platform,
+    root,
     services: __TEST_HOOK__
       ? {
           ...appStartupServices,
@@ -25,7 +26,7 @@ if (container !== null) {
           },
         }
       : appStartupServices,
-    ui: reactUi(container),
+    ui: reactUi(container, root),
     errorTarget: window,
     echoLogs: import.meta.env.DEV,
   });
@@ -38,6 +39,6 @@ if (container !== null) {
   );
   if (__TEST_HOOK__) {
     const { installTestHook } = await import('./test-hook');
-    installTestHook(started.store, platform, started.navigator, () => syncTicks.count);
+    installTestHook(started.store, root, started.navigator, () => syncTicks.count);
   }
 }

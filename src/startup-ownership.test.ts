@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
-import { setPlatform } from './platform';
 import { fakePlatform } from './platform/testing';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import { startApp } from './startup';
 import { SENDS_SETTLE_MS, sendsSettled } from './startup-ownership';
 import { appStartupServices, type Persistence } from './startup-services';
@@ -31,7 +31,7 @@ function harness() {
   };
   const start = () =>
     startApp({
-      platform,
+      root: createTestRoot({ platform, reporter: quietReporter }),
       services: {
         ...appStartupServices,
         makePersistence: () => persistence,
@@ -47,7 +47,6 @@ function harness() {
           offeredUseHere = chosen;
         },
       },
-      reporter: { reportError: async () => {}, sendQueuedErrors: async () => {} },
     });
   const tapUseHere = () => {
     if (offeredUseHere === null) throw new Error('"Use here" is not shown');
@@ -154,14 +153,13 @@ describe('sendsSettled', () => {
 describe("the app's persistence once closed", () => {
   it('saves the latest state, waits for it to land, and writes nothing after it', async () => {
     const platform = fakePlatform();
-    setPlatform(platform);
     const landed: string[] = [];
     const rename = platform.documents.rename.bind(platform.documents);
     platform.documents.rename = async (from, to) => {
       await rename(from, to);
       if (to === 'persist_app.json') landed.push(to);
     };
-    const persistence = appStartupServices.makePersistence(platform.documents);
+    const persistence = appStartupServices.makePersistence(createTestRoot({ platform }));
     const store = createAppStore(AppState.initialState(), { persistence: persistence.middleware });
     persistence.releaseSaves?.();
     store.dispatch(setOnlineStatusAction());

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Business, DefaultService, Profile } from './api/user.twirp';
 import { RpcJsonException } from './client/rpc-exception';
-import { ErrorReporter } from './error/error-reporter';
 import { appStartupServices } from './startup-services';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import { TaskState } from './store/task/state';
 import { ViewFilters } from './store/task/view-filters';
 
@@ -69,8 +69,8 @@ describe('profile refresh on resume', () => {
     ],
   ])('%s', async (_name, sessionToken, reply, expectedName) => {
     vi.spyOn(DefaultService.prototype, 'currentProfile').mockImplementation(reply);
-    const store = createAppStore(signedInWithBusiness(sessionToken));
-    appStartupServices.refreshProfile(store, host, token);
+    const store = createAppStore(signedInWithBusiness(sessionToken), { facilities: createTestRoot() });
+    appStartupServices.refreshProfile(store, host, token, quietReporter);
     await settle();
     expect(store.getState().taskState.viewFilters.selectedBusiness?.name).toBe(expectedName);
   });
@@ -78,9 +78,9 @@ describe('profile refresh on resume', () => {
   it('hands a failed fetch to the crash reporter with the store', async () => {
     const failure = new RpcJsonException('unavailable', 'try later');
     vi.spyOn(DefaultService.prototype, 'currentProfile').mockRejectedValue(failure);
-    const report = vi.spyOn(ErrorReporter, 'reportError').mockResolvedValue();
-    const store = createAppStore(signedInWithBusiness(token));
-    appStartupServices.refreshProfile(store, host, token);
+    const report = vi.fn(async () => {});
+    const store = createAppStore(signedInWithBusiness(token), { facilities: createTestRoot() });
+    appStartupServices.refreshProfile(store, host, token, { reportError: report });
     await settle();
     expect(report).toHaveBeenCalledWith(failure, null, store);
   });

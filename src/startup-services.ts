@@ -1,7 +1,8 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
 import { bugsnagMiddleware } from './error/bugsnag-middleware';
-import { ErrorReporter } from './error/error-reporter';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import { NativeMethodCalls } from './error/native-method-calls';
+import type { AppRoot } from './composition-root';
 import type { Documents } from './platform/documents';
 import type { Timers } from './platform/timers';
 import { mapToAction as currentProfile } from './store/account/current-profile';
@@ -11,7 +12,6 @@ import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
 import type { AppStore } from './store/store';
-import { platform } from './platform';
 import { platformKeyStore } from './platform/key-store-platform';
 import { createAppPersistence } from './store/persistence/app-persistence';
 import { keepSecretsSealed } from './store/persistence/sealed-secrets';
@@ -49,8 +49,8 @@ export interface Persistence {
  * and is filled in where its feature lives; start-up calls them in its fixed order.
  */
 export interface StartupServices {
-  /** The persistence object over the documents folder (document key "app"). */
-  makePersistence(documents: Documents): Persistence;
+  /** The persistence object over the platform's documents folder (document key "app"). */
+  makePersistence(root: AppRoot): Persistence;
   /** Reads back the credentials earlier runs have seen, and keeps this run's for later ones. */
   keepSecretsSealed?(documents: Documents): Promise<unknown>;
   /** First middleware: consumes the sync trigger and replays the queue. */
@@ -58,7 +58,7 @@ export interface StartupServices {
   /** Fifth middleware: opens routes after navigation actions. */
   navigationMiddleware?(navigator: NavigatorHandle): AppMiddleware;
   /** When the screen hears of a task load's replies; by default after each reply. */
-  notificationScheduler?(): FlushScheduler;
+  notificationScheduler?(timers: Timers): FlushScheduler;
   /** Sixth middleware: hands state metadata to the native crash reporter. */
   readonly crashMetadataMiddleware?: AppMiddleware;
   /** Sets up the native crash reporter with the release stage. */
@@ -71,7 +71,12 @@ export interface StartupServices {
   /** On resume with a session: re-register the device for push (not waited for). */
   registerDevice(store: AppStore, hostname: string, authToken: string | null): void;
   /** On resume with a session: refresh the profile, then the selected business. */
-  refreshProfile(store: AppStore, hostname: string, authToken: string | null): void;
+  refreshProfile(
+    store: AppStore,
+    hostname: string,
+    authToken: string | null,
+    reporter: UncaughtErrorReporter,
+  ): void;
 }
 
 /** Calls `fire` before the next frame is painted; a page without frames never calls it. */
@@ -81,11 +86,12 @@ function requestFrame(fire: () => void): void {
 
 export const appStartupServices: StartupServices = {
   keepSecretsSealed: (documents) => keepSecretsSealed(documents, platformKeyStore()),
-  makePersistence(documents) {
+  makePersistence(root) {
+    const { platform } = root;
     // A save runs after the frame that shows the change it follows, never between an input
     // and its paint.
     const saveTimers = new HeldTimers(
-      afterPaintTimers({ requestFrame, timers: platform().timers, hiddenPageMs: 100 }),
+      afterPaintTimers({ requestFrame, timers: platform.timers, hiddenPageMs: 100 }),
     );
     let closed = false;
     const openTimers: Pick<Timers, 'once'> = {
@@ -94,7 +100,7 @@ export const appStartupServices: StartupServices = {
           if (!closed) fire();
         }),
     };
-    const persistence = createAppPersistence(documents, undefined, openTimers);
+    const persistence = createAppPersistence(platform.documents, { ...root, timers: openTimers });
     return {
       load: () => persistence.load(),
       middleware: persistence.middleware,
@@ -110,16 +116,16 @@ export const appStartupServices: StartupServices = {
   // A load's replies are drawn just before a frame, at most every 200 ms while more are coming
   // and in the next frame once the last has come; a page without animation frames (not shown)
   // draws them after half a second.
-  notificationScheduler: () =>
+  notificationScheduler: (timers) =>
     frameFlushScheduler({
       requestFrame,
-      timers: platform().timers,
+      timers,
       now: () => performance.now(),
       batchGapMs: 200,
       hiddenPageMs: 500,
     }),
   crashMetadataMiddleware: bugsnagMiddleware,
-  bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage),
+  bugsnagSetup: (releaseStage) => NativeMethodCalls.bugsnagSetup(releaseStage, settings.bugsnagApiKey),
   syncMiddleware: createSyncMiddleware({ parkAfter: settings.parkAfterFailures }),
   resetToPending: (dispatch) => resetToPending(dispatch)(),
   runMigrations: (store) => runMigrations(store),
@@ -131,12 +137,12 @@ export const appStartupServices: StartupServices = {
   // any other uncaught failure, handed to the crash reporter. The profile reducer has already
   // kept only the businesses with the tasks feature; a reply that arrives after a sign-out or
   // another sign-in must not refresh that user's business.
-  refreshProfile: (store, hostname, authToken) =>
+  refreshProfile: (store, hostname, authToken, reporter) =>
     void currentProfile(store.dispatch)(hostname, authToken).then(
       (profile) => {
         if (!isForCurrentSession(store.getState(), { authToken })) return;
         store.dispatch(refreshSelectedBusinessAction(profile.businesses));
       },
-      (error: unknown) => void ErrorReporter.reportError(error, null, store),
+      (error: unknown) => void reporter.reportError(error, null, store),
     ),
 };

@@ -6,6 +6,7 @@ import { Session } from './store/account/session';
 import { SessionState } from './store/account/state';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform, type FakePlatform } from './platform/testing';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import {
   connectivityHandler,
   handleAppLifecycleState,
@@ -55,8 +56,9 @@ function harness(overrides: Partial<StartupServices> = {}) {
   const reporter = {
     reportError: async (error: unknown) => void reported.push(error),
     sendQueuedErrors: async () => void steps.push('send queued errors'),
+    settled: async () => {},
   };
-  const start = () => startApp({ platform, services, ui, reporter });
+  const start = () => startApp({ root: createTestRoot({ platform, reporter }), services, ui });
   return { steps, platform, reported, start };
 }
 
@@ -102,7 +104,7 @@ describe('startApp', () => {
     let painted: (() => void) | null = null;
     const h = harness();
     const started = await startApp({
-      platform: h.platform,
+      root: createTestRoot({ platform: h.platform, reporter: quietReporter }),
       services: {
         ...appStartupServices,
         syncMiddleware: undefined,
@@ -120,7 +122,6 @@ describe('startApp', () => {
           painted = fire;
         },
       },
-      reporter: { reportError: async () => {}, sendQueuedErrors: async () => {} },
     });
     expect(started.completed).toBe(true);
     expect(h.steps).toContain('show');
@@ -275,13 +276,13 @@ describe('resume', () => {
     ['empty', ''],
   ])('does nothing without a session token (%s)', (_label, token) => {
     const { store, calls, services } = resumeProbe(token);
-    onAppResume(store, services);
+    onAppResume(store, services, quietReporter);
     expect(calls).toEqual([]);
   });
 
   it('registers the device, then refreshes the profile with the host name and token', () => {
     const { store, calls, services } = resumeProbe('t0k3n');
-    onAppResume(store, services);
+    onAppResume(store, services, quietReporter);
     expect(calls).toEqual([
       'register https://manage.example.test t0k3n',
       'profile https://manage.example.test t0k3n',
@@ -291,7 +292,7 @@ describe('resume', () => {
   it('acts on "resumed" messages only', () => {
     const { store, calls, services } = resumeProbe('t0k3n');
     const { lifecycle } = fakePlatform();
-    handleAppLifecycleState(store, lifecycle, services);
+    handleAppLifecycleState(store, lifecycle, services, quietReporter);
     lifecycle.messages.emit(LifecycleMessage.paused);
     lifecycle.messages.emit(LifecycleMessage.inactive);
     lifecycle.messages.emit('AppLifecycleState.suspending');

@@ -1,11 +1,11 @@
 import { NavigatorHandle } from './components/common/app-navigator';
-import { setConnectivityProbe } from './client/connectivity';
-import { setCrashPlatform } from './error/crash-platform';
-import { ErrorReporter } from './error/error-reporter';
+import type { Connectivity } from './client/connectivity';
+import type { AppRoot } from './composition-root';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import { secretsOf } from './error/state-access';
 import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
-import { setPlatform, type Platform } from './platform';
+import type { Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
@@ -32,10 +32,10 @@ export interface StartupUi {
 }
 
 export interface StartupEnvironment {
-  readonly platform: Platform;
+  /** The run's facilities, from `createAppRoot()` (tests: `createTestRoot()`). */
+  readonly root: AppRoot;
   readonly services: StartupServices;
   readonly ui: StartupUi;
-  readonly reporter?: Pick<typeof ErrorReporter, 'reportError' | 'sendQueuedErrors'>;
   /** Where uncaught errors and unhandled rejections are announced (the window). */
   readonly errorTarget?: Parameters<GuardedScope['listen']>[0];
   /** Also writes log lines to the console (development builds). */
@@ -64,13 +64,17 @@ export function connectivityHandler(dispatch: AppDispatch): (kind: ConnectionKin
 
 type ResumeServices = Pick<StartupServices, 'registerDevice' | 'refreshProfile'>;
 
-/** Re-registers the device and refreshes the profile when a user is signed in. */
-export function onAppResume(store: AppStore, services: ResumeServices): void {
+/** Re-registers the device and refreshes the profile when a user is signed in; a failed refresh goes to `reporter`. */
+export function onAppResume(
+  store: AppStore,
+  services: ResumeServices,
+  reporter: UncaughtErrorReporter,
+): void {
   const state = store.getState();
   if (!isSignedIn(state)) return;
   const { hostname, authToken } = sessionSelector(state);
   services.registerDevice(store, hostname, authToken);
-  services.refreshProfile(store, hostname, authToken);
+  services.refreshProfile(store, hostname, authToken, reporter);
 }
 
 /** Installs the handler of the host's lifecycle messages: only "resumed" acts. */
@@ -78,9 +82,10 @@ export function handleAppLifecycleState(
   store: AppStore,
   lifecycle: Platform['lifecycle'],
   services: ResumeServices,
+  reporter: UncaughtErrorReporter,
 ): () => void {
   return lifecycle.onMessage((message) => {
-    if (message === LifecycleMessage.resumed) onAppResume(store, services);
+    if (message === LifecycleMessage.resumed) onAppResume(store, services, reporter);
   });
 }
 
@@ -121,16 +126,18 @@ async function loadSavedState(persistence: Persistence): Promise<AppState> {
 
 function buildStore(
   state: AppState,
+  root: AppRoot,
   services: StartupServices,
   persistence: Persistence,
   navigator: NavigatorHandle,
 ): AppStore {
   return createAppStore(state, {
+    facilities: root,
     sync: services.syncMiddleware,
     persistence: persistence.middleware,
     navigation: services.navigationMiddleware?.(navigator),
     crashMetadata: services.crashMetadataMiddleware,
-    scheduleNotifications: services.notificationScheduler?.(),
+    scheduleNotifications: services.notificationScheduler?.(root.platform.timers),
   });
 }
 
@@ -149,13 +156,14 @@ function saveOnLeaving(
 /** The connectivity handler on the current kind and on every change of it. */
 function watchConnectivity(
   reachability: Platform['reachability'],
+  connectivity: Connectivity,
   dispatch: AppDispatch,
   failed: StartupSteps['failed'],
 ): void {
   const dispatchStatus = connectivityHandler(dispatch);
   let lastKind: ConnectionKind | null = null;
   // A failed exchange asks this whether the device had a connection at that moment.
-  setConnectivityProbe(() => lastKind !== 'none');
+  connectivity.follow(() => lastKind !== 'none');
   const handler = (kind: ConnectionKind) => {
     lastKind = kind;
     dispatchStatus(kind);
@@ -176,7 +184,8 @@ async function startRunning(
   stops: (() => void)[],
   { failed, optional }: StartupSteps,
 ): Promise<void> {
-  const { platform, services } = env;
+  const { services } = env;
+  const { platform } = env.root;
   await optional('Saving when the app leaves the foreground', () =>
     stops.push(saveOnLeaving(platform.lifecycle, persistence, failed)),
   );
@@ -188,10 +197,10 @@ async function startRunning(
   await optional('Resetting changes in flight', () => services.resetToPending(running.dispatch));
   await optional('Running migrations', () => services.runMigrations(running));
   await optional('Watching connectivity', () =>
-    watchConnectivity(platform.reachability, running.dispatch, failed),
+    watchConnectivity(platform.reachability, env.root.connectivity, running.dispatch, failed),
   );
   stops.push(platform.timers.periodic(500, () => services.triggerSync(running.dispatch)));
-  await optional('Resuming', () => onAppResume(running, services));
+  await optional('Resuming', () => onAppResume(running, services, env.root.reporter));
 }
 
 /**
@@ -207,14 +216,15 @@ async function showApp(
   stops: (() => void)[],
   { optional }: StartupSteps,
 ): Promise<void> {
-  const { platform, services, ui } = env;
+  const { services, ui } = env;
+  const { platform } = env.root;
   ui.show(running, navigator, scope);
   // The saves that start-up's own actions asked for wait until the first frame is on screen.
   const releaseSaves = () => persistence.releaseSaves?.();
   if (ui.whenPainted === undefined) releaseSaves();
   else ui.whenPainted(releaseSaves);
   await optional('Installing the lifecycle handler', () =>
-    stops.push(handleAppLifecycleState(running, platform.lifecycle, services)),
+    stops.push(handleAppLifecycleState(running, platform.lifecycle, services, env.root.reporter)),
   );
   handOverWhenAsked(platform.ownership, {
     store: running,
@@ -232,8 +242,9 @@ async function showApp(
  * start-up goes on, so the app view always appears.
  */
 export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
-  const { platform, services, ui } = env;
-  const reporter = env.reporter ?? ErrorReporter;
+  const { root, services, ui } = env;
+  const { platform } = root;
+  const { reporter } = root;
   const scope = new GuardedScope(reporter);
   const steps = startupSteps(scope);
   const { optional } = steps;
@@ -243,9 +254,6 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
   // Errors of the view tree and uncaught errors of the run reach the guarded scope.
   if (env.errorTarget !== undefined) scope.listen(env.errorTarget);
   if (env.echoLogs === true) installConsoleLogEcho();
-  setPlatform(platform);
-  // Errors before the store exists are reported too.
-  setCrashPlatform({ documents: platform.documents, deviceInfo: platform.deviceInfo });
 
   const completed = await scope.run(async () => {
     ui.initialise();
@@ -255,13 +263,13 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     const documents = platform.documents;
     // Before anything is logged: the lines of this run are redacted against earlier runs' credentials too.
     await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
-    await optional('Installing the log files', () => installFileLogSink(documents, {}));
+    await optional('Installing the log files', () => installFileLogSink(documents, root.logFlush, {}));
     await optional('Initialising push messaging', () => platform.push.initialise());
     const handle = new NavigatorHandle();
     navigator = handle;
 
-    const persistence = services.makePersistence(documents);
-    const running = buildStore(await loadSavedState(persistence), services, persistence, handle);
+    const persistence = services.makePersistence(root);
+    const running = buildStore(await loadSavedState(persistence), root, services, persistence, handle);
     store = running;
     scope.store = running;
     await startRunning(running, env, persistence, stops, steps);

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHandle } from './components/common/app-navigator';
 import { GuardedScope } from './guarded-scope';
-import { setPlatform } from './platform';
+import { createTestRoot } from './testing/test-root';
 import { fakePlatform } from './platform/testing';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
@@ -17,12 +17,12 @@ import { SPLASH_MS } from './screens/splash-screen';
 
 function mountApp(readingMs: number | null = null) {
   const platform = fakePlatform();
-  setPlatform(platform);
+  const facilities = createTestRoot({ platform });
   // With `readingMs`, the app's splash clock starts that long before the app view is shown.
   const splashClock = readingMs === null ? undefined : startAppSplashClock(platform.timers, SPLASH_MS);
   if (readingMs !== null) platform.timers.advance(readingMs);
   const reported: unknown[] = [];
-  const store = createAppStore(AppState.initialState());
+  const store = createAppStore(AppState.initialState(), { facilities });
   const scope = new GuardedScope({ reportError: async (error) => void reported.push(error) });
   scope.store = store;
   const navigator = new NavigatorHandle();
@@ -32,7 +32,13 @@ function mountApp(readingMs: number | null = null) {
   act(() => {
     root = createRoot(container, scope.rootOptions());
     root.render(
-      <TasksApp store={store} navigatorKey={navigator} transitionMs={0} splashClock={splashClock} />,
+      <TasksApp
+        store={store}
+        facilities={facilities}
+        navigatorKey={navigator}
+        transitionMs={0}
+        splashClock={splashClock}
+      />,
     );
   });
   const top = () => container.querySelector<HTMLElement>('[data-top="true"]');

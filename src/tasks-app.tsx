@@ -8,11 +8,10 @@ import {
   type BackButtonSource,
 } from './components/common/back-button';
 import { BottomSheetHost } from './components/common/bottom-sheet';
-import { MediaContext } from './components/common/media-context';
 import { Navigator } from './components/common/navigator';
+import { FacilitiesContext, type ViewFacilities } from './components/common/facilities-context';
 import { SplashClockContext, type AppSplashClock } from './components/common/splash-clock';
 import { generateRoute } from './config/routes';
-import { platform } from './platform';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { PageHistory } from './platform/page-history';
 import type { AppStore } from './store/store';
@@ -20,6 +19,8 @@ import './theme';
 
 export interface TasksAppProps {
   readonly store: AppStore;
+  /** What the views reach through `FacilitiesContext`: the composition root's platform and save health. */
+  readonly facilities: ViewFacilities;
   readonly navigatorKey: NavigatorHandle;
   /** Length of page transitions; tests pass 0. */
   readonly transitionMs?: number;
@@ -46,19 +47,19 @@ function systemBack(lifecycle: AppLifecycle, history: PageHistory): BackButtonSo
 }
 
 /** The root view: the store for every connected view and the navigator, starting at the splash page. */
-export function TasksApp({ store, navigatorKey, transitionMs, splashClock }: TasksAppProps) {
+export function TasksApp({ store, facilities, navigatorKey, transitionMs, splashClock }: TasksAppProps) {
+  const { platform } = facilities;
   useEffect(() => {
     document.title = 'Tasks';
   }, []);
   const backButton = useMemo(
-    () => new InterceptingBackButton(systemBack(platform().lifecycle, platform().pageHistory)),
-    [],
+    () => new InterceptingBackButton(systemBack(platform.lifecycle, platform.pageHistory)),
+    [platform],
   );
-  const media = useMemo(() => platform(), []);
   return (
     <Provider store={store}>
       <BackButtonContext.Provider value={backButton}>
-        <MediaContext.Provider value={media}>
+        <FacilitiesContext.Provider value={facilities}>
           <SplashClockContext.Provider value={splashClock ?? null}>
             <IonApp>
               <BottomSheetHost backButton={backButton}>
@@ -68,12 +69,12 @@ export function TasksApp({ store, navigatorKey, transitionMs, splashClock }: Tas
                   initialRoute={{ name: null }}
                   transitionMs={transitionMs}
                   backButton={backButton}
-                  history={platform().pageHistory}
+                  history={platform.pageHistory}
                 />
               </BottomSheetHost>
             </IonApp>
           </SplashClockContext.Provider>
-        </MediaContext.Provider>
+        </FacilitiesContext.Provider>
       </BackButtonContext.Provider>
     </Provider>
   );

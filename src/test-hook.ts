@@ -1,12 +1,11 @@
 import type * as task from './api/task.twirp';
 import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
-import { clientsFor } from './client/session-clients';
+import type { ClientFactory } from './client/session-clients';
+import type { AppRoot } from './composition-root';
 import { RpcJsonException } from './client/rpc-exception';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
-import { ErrorReporter } from './error/error-reporter';
 import type { Platform } from './platform';
-import { flushLogs } from './platform/log-files';
 import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
@@ -105,7 +104,7 @@ function tasksSummary(tasks: task.Tasks): TasksSummary {
   };
 }
 
-async function callService(call: ServiceCall): Promise<CallOutcome> {
+async function callService(clientsFor: ClientFactory, call: ServiceCall): Promise<CallOutcome> {
   const clients = clientsFor({ hostname: call.hostname, authToken: call.token });
   try {
     if (call.method === 'currentProfile') {
@@ -397,10 +396,11 @@ async function openedText(bytes: Uint8Array): Promise<string> {
 
 export function installTestHook(
   store: AppStore | null,
-  platform: Platform,
+  root: AppRoot,
   navigator: NavigatorHandle | null,
   syncTicks: () => number = () => 0,
 ): void {
+  const { platform } = root;
   const hook: TestHook = {
     store,
     platform,
@@ -417,23 +417,23 @@ export function installTestHook(
     pressBack() {
       if (platform.lifecycle instanceof BrowserLifecycle) platform.lifecycle.backButton.emit();
     },
-    flushLogs,
+    flushLogs: () => root.logFlush.flush(),
     async throwUncaught(message) {
       setTimeout(() => {
         throw new Error(message);
       }, 0);
       // The error event is dispatched within the throwing timer, so the report has begun by the next one.
       await nextTimerTurn();
-      await ErrorReporter.settled();
+      await root.reporter.settled();
     },
     async sendQueuedErrors() {
-      await ErrorReporter.sendQueuedErrors();
-      await ErrorReporter.settled();
+      await root.reporter.sendQueuedErrors();
+      await root.reporter.settled();
     },
-    callService,
+    callService: (call) => callService(root.clients, call),
     ...(store === null ? unavailableStoreActions() : storeActions(store)),
     async writeSavedState(json) {
-      await createSavedStateAccess(platform.documents).save(AppState.fromJson(json));
+      await createSavedStateAccess(platform.documents, platform.timers).save(AppState.fromJson(json));
     },
     async uploadCopies() {
       const paths: string[] = [];
@@ -461,10 +461,10 @@ export function installTestHook(
       return kept;
     },
     async readSavedState() {
-      const saved = await createSavedStateAccess(platform.documents).load();
+      const saved = await createSavedStateAccess(platform.documents, platform.timers).load();
       return saved === null ? null : summarise(saved);
     },
-    persistence: (key) => createSavedStateAccess(platform.documents, undefined, key),
+    persistence: (key) => createSavedStateAccess(platform.documents, platform.timers, undefined, key),
     stateTree: (state) => AppState.toJson(state),
     afterOneChange(state, n) {
       const stored = [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type OperatingSystem, setOperatingSystemForTest } from '../platform/os';
+import { describe, expect, it } from 'vitest';
+import type { OperatingSystem } from '../platform/os';
+import { pretendOperatingSystem } from '../platform/os-testing';
 import { appErrorFromFailure, isNoInternetException, translateException } from './exception-translation';
 import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
 
 const noInternet = 'No internet connection available.';
 
 describe('translateException', () => {
-  afterEach(() => setOperatingSystemForTest(null));
-
   it.each<[OperatingSystem, SocketException, string]>([
     ['android', new SocketException('Network is unreachable', 7), noInternet],
     ['android', new SocketException('No address associated', 8), 'No address associated'],
@@ -21,7 +20,7 @@ describe('translateException', () => {
     ['ios', new SocketException('Connection failed', null, { noConnection: true }), noInternet],
     ['web', new SocketException('No connection to the service'), 'No connection to the service'],
   ])('on %s, %s translates to "%s"', (system, error, text) => {
-    setOperatingSystemForTest(system);
+    pretendOperatingSystem(system);
     expect(translateException(error)).toBe(text);
     expect(isNoInternetException(error)).toBe(text === noInternet);
   });
@@ -42,8 +41,6 @@ describe('translateException', () => {
 });
 
 describe('appErrorFromFailure', () => {
-  afterEach(() => setOperatingSystemForTest(null));
-
   it('keeps the code of a service error reply', () => {
     const error = appErrorFromFailure(
       new RpcJsonException('permission_denied', 'no'),
@@ -54,7 +51,7 @@ describe('appErrorFromFailure', () => {
   });
 
   it('suppresses a failure that means no internet', () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const error = appErrorFromFailure(new SocketException('down', 7), 'Cannot load tasks: ', 'x');
     expect(error).toMatchObject({
       errorCode: '',

@@ -1,3 +1,4 @@
+import { createAPIPullPool, type APIPullPool } from '../util/api-pool';
 import { ResourcePool } from '../util/resource-pool';
 import { bindWorkerSet, WorkerSet } from './job-runner';
 import type { Queue } from './queue';
@@ -17,15 +18,37 @@ function isolatePool(places: number): IsolatePool {
   return { pool, queue: pool.queue };
 }
 
-let pullInstance: IsolatePool | null = null;
-let pushInstance: IsolatePool | null = null;
-
 /** Decodes (and sorts) the replies of pooled pulls: 2 at a time. */
-export function IsolatePullPool(): IsolatePool {
-  return (pullInstance ??= isolatePool(2));
+export function createIsolatePullPool(): IsolatePool {
+  return isolatePool(2);
 }
 
 /** Decodes the replies of queued task changes: 2 at a time, apart from the pulls. */
-export function IsolatePushPool(): IsolatePool {
-  return (pushInstance ??= isolatePool(2));
+export function createIsolatePushPool(): IsolatePool {
+  return isolatePool(2);
+}
+
+/** The pools of one run behind the service calls; the composition root makes them once. */
+export interface ServicePools {
+  readonly apiPull: APIPullPool;
+  readonly isolatePull: IsolatePool;
+  readonly isolatePush: IsolatePool;
+}
+
+/** The pools, each made when it is first used. */
+export function createServicePools(): ServicePools {
+  let apiPull: APIPullPool | null = null;
+  let isolatePull: IsolatePool | null = null;
+  let isolatePush: IsolatePool | null = null;
+  return {
+    get apiPull() {
+      return (apiPull ??= createAPIPullPool());
+    },
+    get isolatePull() {
+      return (isolatePull ??= createIsolatePullPool());
+    },
+    get isolatePush() {
+      return (isolatePush ??= createIsolatePushPool());
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { hasConnection } from './connectivity';
+import { type ConnectivityProbe, hasConnection } from './connectivity';
 import { HttpReply } from './http-reply';
 import { SocketException } from './rpc-exception';
 import type { HttpClient } from './tasks-client';
@@ -16,22 +16,33 @@ export interface RequestMiddleware {
  */
 export const noServiceConnectionText = 'No connection to the service';
 
-function transportFailure(error: unknown): unknown {
+function transportFailure(error: unknown, probe: ConnectivityProbe | undefined): unknown {
   if (!(error instanceof TypeError)) return error;
   return new SocketException(noServiceConnectionText, null, {
     cause: error,
-    noConnection: !hasConnection(),
+    noConnection: !hasConnection(probe),
   });
+}
+
+export interface RequestSenderOptions {
+  /** Whether the device has a connection when an exchange fails; the browser's flag by default. */
+  readonly hasConnection?: ConnectivityProbe | undefined;
 }
 
 /** Sends a request through its client and reads the whole reply. */
 export class RequestSender {
   readonly client: HttpClient;
   readonly middlewares: readonly RequestMiddleware[];
+  private readonly probe: ConnectivityProbe | undefined;
 
-  constructor(client: HttpClient, middlewares: readonly RequestMiddleware[] = []) {
+  constructor(
+    client: HttpClient,
+    middlewares: readonly RequestMiddleware[] = [],
+    options: RequestSenderOptions = {},
+  ) {
     this.client = client;
     this.middlewares = middlewares;
+    this.probe = options.hasConnection;
   }
 
   async send(request: Request): Promise<HttpReply> {
@@ -43,7 +54,7 @@ export class RequestSender {
       const bytes = new Uint8Array(await response.arrayBuffer());
       reply = new HttpReply(response.status, response.headers, bytes);
     } catch (error) {
-      throw transportFailure(error);
+      throw transportFailure(error, this.probe);
     }
     for (let i = this.middlewares.length - 1; i >= 0; i--) reply = await this.middlewares[i]!.onReply(reply);
     return reply;

@@ -1,7 +1,8 @@
 /**
  * The one way the app reaches the management service: a session (host name and bearer token)
  * in, the service clients of one store operation out. This is the only place that builds a
- * request sender for service calls; tests install a factory of their own.
+ * request sender for service calls. The composition root makes the run's factory and hands it
+ * to the store; tests hand the store a factory of their own.
  */
 import * as folder from '../api/folder.twirp';
 import * as location from '../api/location.twirp';
@@ -11,8 +12,8 @@ import * as resident from '../api/resident.twirp';
 import * as task from '../api/task.twirp';
 import * as user from '../api/user.twirp';
 import * as worktype from '../api/worktype.twirp';
-import { APIPullPool } from '../util/api-pool';
-import { IsolatePullPool, IsolatePushPool } from './isolate-pool';
+import { type ConnectivityProbe } from './connectivity';
+import { createServicePools, type ServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { type Fetch, TasksClient } from './tasks-client';
 
@@ -45,15 +46,25 @@ export interface ServiceClients {
 
 export type ClientFactory = (session: SessionCredentials) => ServiceClients;
 
+export interface HttpClientOptions {
+  /** The pools of the run; by default pools of this factory's own. */
+  readonly pools?: ServicePools;
+  /** Whether the device has a connection, asked when an exchange fails; by default the browser's flag. */
+  readonly hasConnection?: ConnectivityProbe;
+}
+
 /** The clients over HTTP: the bearer client around `fetch` (the platform's by default). */
-export function httpClientFactory(fetch?: Fetch): ClientFactory {
+export function httpClientFactory(fetch?: Fetch, options: HttpClientOptions = {}): ClientFactory {
+  const pools = options.pools ?? createServicePools();
+  const { hasConnection } = options;
   return ({ hostname, authToken }) => {
-    const sender = () => new RequestSender(TasksClient.withBearer(authToken ?? '', fetch));
-    const pulled = [APIPullPool().queue, IsolatePullPool().queue] as const;
+    const sender = () =>
+      new RequestSender(TasksClient.withBearer(authToken ?? '', fetch), [], { hasConnection });
+    const pulled = [pools.apiPull.queue, pools.isolatePull.queue] as const;
     return {
       taskPull: () =>
-        new task.DefaultService(hostname, IsolatePullPool().queue, sender(), { apiQueue: pulled[0] }),
-      taskPush: () => new task.DefaultService(hostname, IsolatePushPool().queue, sender()),
+        new task.DefaultService(hostname, pools.isolatePull.queue, sender(), { apiQueue: pulled[0] }),
+      taskPush: () => new task.DefaultService(hostname, pools.isolatePush.queue, sender()),
       user: () => new user.DefaultService(hostname, ...pulled, sender()),
       pushNotification: () => new pushnotification.DefaultService(hostname, ...pulled, sender()),
       workType: () => new worktype.DefaultService(hostname, ...pulled, sender()),
@@ -62,21 +73,5 @@ export function httpClientFactory(fetch?: Fetch): ClientFactory {
       folder: () => new folder.DefaultService(hostname, sender()),
       property: () => new property.DefaultService(hostname, sender()),
     };
-  };
-}
-
-let current: ClientFactory = httpClientFactory();
-
-/** The clients of a session, from the installed factory. */
-export function clientsFor(session: SessionCredentials): ServiceClients {
-  return current(session);
-}
-
-/** Replaces the factory (tests, the dev harness); the returned function puts the old one back. */
-export function installClientFactory(factory: ClientFactory): () => void {
-  const previous = current;
-  current = factory;
-  return () => {
-    current = previous;
   };
 }

@@ -2,12 +2,7 @@
  * A fake of the client factory for tests: every call of every service is recorded with the
  * session it was made for, and answered by the test.
  */
-import {
-  type ClientFactory,
-  installClientFactory,
-  type ServiceClients,
-  type SessionCredentials,
-} from './session-clients';
+import type { ClientFactory, ServiceClients, SessionCredentials } from './session-clients';
 
 export interface RecordedCall {
   /** The factory's method that made the client: "taskPull", "workType", ... */
@@ -20,9 +15,8 @@ export interface RecordedCall {
 
 export interface FakeClients {
   readonly calls: RecordedCall[];
+  /** The factory a test root hands the store: `createTestRoot({ clients: fake.factory })`. */
   readonly factory: ClientFactory;
-  /** Installs the fake; the returned function puts the previous factory back. */
-  install(): () => void;
 }
 
 /** Calls answered by `answer`; by default they never end. */
@@ -49,5 +43,5 @@ export function fakeClients(
     new Proxy({} as ServiceClients, {
       get: (_target, service) => () => client(session, service as keyof ServiceClients),
     });
-  return { calls, factory, install: () => installClientFactory(factory) };
+  return { calls, factory };
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConnectivityProbe } from './connectivity';
+import { describe, expect, it, vi } from 'vitest';
+import type { ConnectivityProbe } from './connectivity';
 import { fileRequestBody } from './file-request-body';
 import { passThroughQueue } from './queue';
 import { RequestSender } from './request-sender';
@@ -10,9 +10,7 @@ import { LARGE_BODY_BYTES, twirpCall } from './twirp-call';
 
 vi.mock('../api/decoders', () => import('./test-decoders'));
 
-afterEach(() => setConnectivityProbe(null));
-
-function send(fetch: Fetch, fileBytes: number): Promise<unknown> {
+function send(fetch: Fetch, fileBytes: number, hasConnection?: ConnectivityProbe): Promise<unknown> {
   const message = { id: 't1', name: 'walkthrough.mp4', data: null };
   return twirpCall({
     hostname: 'https://manage.jolva.co',
@@ -20,7 +18,7 @@ function send(fetch: Fetch, fileBytes: number): Promise<unknown> {
     method: 'AddAttachment',
     body: message,
     encodedBody: fileRequestBody(message, 'data', new Uint8Array(fileBytes)),
-    sender: new RequestSender(TasksClient.withBearer('token-1', fetch)),
+    sender: new RequestSender(TasksClient.withBearer('token-1', fetch), [], { hasConnection }),
     apiQueue: passThroughQueue,
     isolateQueue: passThroughQueue,
     decoder: 'test/echoServiceDecode',
@@ -70,7 +68,6 @@ describe('a request that carries a file', () => {
       transportFailure,
     ],
   ])('%s', async (_name, fetch, fileBytes, online, check) => {
-    setConnectivityProbe(() => online);
-    check(await send(fetch, fileBytes).catch((error: unknown) => error));
+    check(await send(fetch, fileBytes, () => online).catch((error: unknown) => error));
   });
 });

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APIPullPool } from '../util/api-pool';
-import { IsolatePullPool } from './isolate-pool';
-import { setConnectivityProbe } from './connectivity';
+import { createServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { RpcJsonException, SocketException } from './rpc-exception';
 import { TasksClient } from './tasks-client';
@@ -66,15 +64,17 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+const pools = createServicePools();
+
 function call(method: string, hostname = origin): Promise<unknown> {
   const options: TwirpCall = {
     hostname,
     pathPrefix: '/twirp/task.v1.Task.Service/',
     method,
     body: { task_id: 'task-1', comment: 'Fuite sous l’évier' },
-    sender: new RequestSender(TasksClient.withBearer('secret-token')),
-    apiQueue: APIPullPool().queue,
-    isolateQueue: IsolatePullPool().queue,
+    sender: new RequestSender(TasksClient.withBearer('secret-token'), [], { hasConnection: () => true }),
+    apiQueue: pools.apiPull.queue,
+    isolateQueue: pools.isolatePull.queue,
     decoder: 'test/echoServiceDecode',
   };
   return twirpCall(options);
@@ -101,13 +101,11 @@ describe('twirpCall over loopback HTTP', () => {
   });
 
   it('fails a refused connection as a socket failure', async () => {
-    setConnectivityProbe(() => true);
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = closed.address().port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const failure = await call('AddComment', `http://127.0.0.1:${port}`).catch((error: unknown) => error);
-    setConnectivityProbe(null);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).noConnection).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResourcePool } from '../util/resource-pool';
-import { setConnectivityProbe } from './connectivity';
+import type { ConnectivityProbe } from './connectivity';
 import { isNoInternetException } from './exception-translation';
 import { passThroughQueue, type Queue } from './queue';
 import { RequestSender } from './request-sender';
@@ -35,13 +35,17 @@ function network(answer: Answer | (() => Promise<Response>) = { body: '{"id":"t1
   return { requests, fetch };
 }
 
-function call(fetch: Fetch, overrides: Partial<TwirpCall> = {}): Promise<Echo | null> {
+function call(
+  fetch: Fetch,
+  overrides: Partial<TwirpCall> = {},
+  hasConnection?: ConnectivityProbe,
+): Promise<Echo | null> {
   return twirpCall({
     hostname: 'https://manage.jolva.co',
     pathPrefix: '/twirp/task.v1.Task.Service/',
     method: 'SetStatus',
     body: { task_id: 't1', status: 'OPEN' },
-    sender: new RequestSender(TasksClient.withBearer('token-1', fetch)),
+    sender: new RequestSender(TasksClient.withBearer('token-1', fetch), [], { hasConnection }),
     apiQueue: passThroughQueue,
     isolateQueue: passThroughQueue,
     decoder: 'test/echoServiceDecode',
@@ -51,7 +55,6 @@ function call(fetch: Fetch, overrides: Partial<TwirpCall> = {}): Promise<Echo | 
 
 afterEach(() => {
   vi.useRealTimers();
-  setConnectivityProbe(null);
 });
 
 describe('twirpCall', () => {
@@ -157,9 +160,8 @@ describe('twirpCall', () => {
     ['online', true, false],
     ['offline', false, true],
   ])('turns a network failure of fetch into a socket failure (%s)', async (_case, online, noInternet) => {
-    setConnectivityProbe(() => online);
     const { fetch } = network(() => Promise.reject(new TypeError('Failed to fetch')));
-    const failure = await call(fetch).catch((error: unknown) => error);
+    const failure = await call(fetch, {}, () => online).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).osErrorCode).toBeNull();
     expect(isNoInternetException(failure)).toBe(noInternet);
@@ -170,7 +172,6 @@ describe('twirpCall', () => {
     ['an upload limit', { timeLimitMs: UPLOAD_TIME_LIMIT_MS }, UPLOAD_TIME_LIMIT_MS],
   ])('fails a hung exchange after %s and gives its pool place back', async (_case, options, limit) => {
     vi.useFakeTimers();
-    setConnectivityProbe(() => false);
     const signals: AbortSignal[] = [];
     const hung = network(() => new Promise<Response>(() => {}));
     const watching: Fetch = (request) => {
@@ -178,7 +179,9 @@ describe('twirpCall', () => {
       return hung.fetch(request);
     };
     const pool = new ResourcePool(1);
-    const outcome = call(watching, { ...options, apiQueue: pool.queue }).catch((error: unknown) => error);
+    const outcome = call(watching, { ...options, apiQueue: pool.queue }, () => false).catch(
+      (error: unknown) => error,
+    );
     const next = call(network().fetch, { apiQueue: pool.queue });
 
     await vi.advanceTimersByTimeAsync(limit - 1);

@@ -1,7 +1,6 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeClients } from '../client/testing';
 import { Profile } from '../api/user.twirp';
-import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import type { AppAction, AppDispatch } from '../store/app-action';
 import { AppState } from '../store/app-state';
@@ -11,6 +10,7 @@ import { SessionState } from '../store/account/state';
 import { appAuthLoginAction } from '../store/account/app-auth-login';
 import { currentProfileAction } from '../store/account/current-profile';
 import { createAppStore } from '../store/store';
+import { answeringFacilities, createTestRoot } from '../testing/test-root';
 import { AppError } from '../util/app-error';
 import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './common/display-error';
 import { hostnameChange } from './login-app-config-container';
@@ -105,12 +105,14 @@ describe('the sign-in page reacting to the store', () => {
     ['the current host name when the session names no instance', null, 'https://manage.default.example'],
   ])('fetches the profile from %s, with the new token', (_case, instanceUrl, hostname) => {
     const clients = fakeClients();
-    onTestFinished(clients.install());
     const initial = AppState.initialState({ hostname: 'https://manage.default.example' });
-    const store = createAppStore({
-      ...initial,
-      sessionState: SessionState.copyWith(initial.sessionState, false, { ...signedIn, instanceUrl }),
-    });
+    const store = createAppStore(
+      {
+        ...initial,
+        sessionState: SessionState.copyWith(initial.sessionState, false, { ...signedIn, instanceUrl }),
+      },
+      { facilities: createTestRoot({ clients: clients.factory }) },
+    );
     onLoginViewModel(loginViewModel(store.getState(), store), loginPageContext().context);
     expect(clients.calls).toContainEqual(
       expect.objectContaining({
@@ -144,19 +146,19 @@ describe('the sign-in page reacting to the store', () => {
 
 describe('log-out confirmation', () => {
   it('signs out first, then unregisters with the host name and the token from before', async () => {
-    setPlatform(fakePlatform());
+    const platform = fakePlatform();
+    const clients = fakeClients();
     const state = AppState.initialState({ hostname: 'https://manage.example.com' });
-    const store = createAppStore({
-      ...state,
-      sessionState: SessionState.copyWith(SessionState.initialState(), false, signedIn),
-    });
+    const root = createTestRoot({ platform, clients: clients.factory });
+    const store = createAppStore(
+      { ...state, sessionState: SessionState.copyWith(SessionState.initialState(), false, signedIn) },
+      { facilities: root },
+    );
     const seen: string[] = [];
-    const dispatch = ((action: AppAction) => {
+    const dispatch = answeringFacilities(root, ((action: AppAction) => {
       seen.push(`${action.type}:${store.getState().sessionState.session.authToken ?? 'none'}`);
       return store.dispatch(action);
-    }) as AppDispatch;
-    const clients = fakeClients();
-    onTestFinished(clients.install());
+    }) as AppDispatch);
     confirmLogout(logoutViewModel(store.getState(), dispatch));
     expect(seen).toEqual(['LogoutAction:token-1', 'UnregisterDeviceTokenAction:none']);
     expect(store.getState().sessionState.session.authToken).toBeNull();
@@ -207,7 +209,10 @@ describe('signing in again after the profile fetch failed', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('says why on the page; a new sign-in clears the failure and runs the follow-up again', async () => {
-    const store = createAppStore(AppState.initialState({ hostname: 'https://manage.example.com' }));
+    const clients = fakeClients();
+    const store = createAppStore(AppState.initialState({ hostname: 'https://manage.example.com' }), {
+      facilities: createTestRoot({ clients: clients.factory }),
+    });
     const fromStore = () => {
       const { sessionState, profileState } = store.getState();
       return recordingViewModel({
@@ -249,8 +254,6 @@ describe('signing in again after the profile fetch failed', () => {
     expect(again.calls).toEqual(followUp);
 
     // The follow-up's calls go out with the new session's token.
-    const clients = fakeClients();
-    onTestFinished(clients.install());
     onLoginViewModel(loginViewModel(store.getState(), store), loginPageContext().context);
     expect(clients.calls).toContainEqual(
       expect.objectContaining({

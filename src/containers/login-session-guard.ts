@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { useNavigator, useRoute } from '../components/common/navigator';
-import { platform } from '../platform';
+import { usePlatform } from '../components/common/facilities-context';
 import { isSignedIn } from '../store/account/session-selectors';
 import type { AppAction } from '../store/app-action';
 import type { AppState } from '../store/app-state';
@@ -43,9 +43,10 @@ export function useSessionGuard(): boolean {
   const store = useStore<AppState, AppAction>();
   const inputs = useSelector(guardInputs, shallowEqual);
   const toSignIn = useSelector((state: AppState) => !isSignedIn(state));
+  const { timers } = usePlatform();
   useEffect(() => {
     // After the page has been shown, as a guard of a built page would.
-    return platform().timers.once(0, () => {
+    return timers.once(0, () => {
       if (page !== null && !navigator.isActive(page)) return;
       const route = sessionGuardRoute(store.getState(), navigator.canPop());
       if (route === '/login' && navigator.topName !== '/login') {
@@ -54,6 +55,6 @@ export function useSessionGuard(): boolean {
         void navigator.push('/PropertySelector');
       }
     });
-  }, [inputs, store, navigator, page]);
+  }, [inputs, store, navigator, page, timers]);
   return toSignIn;
 }

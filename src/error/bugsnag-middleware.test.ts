@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAction } from '../store/app-action';
 import { AppState } from '../store/app-state';
 import { registerFutureActionTypes } from '../store/future-action';
 import { createAppStore } from '../store/store';
 import { memoryLogSink } from '../util/logger';
 import { bugsnagMiddleware } from './bugsnag-middleware';
-import { setCrashUploadConfig } from './crash-platform';
 import { FAKE_API_KEY, signedInState } from './crash-test-kit';
 import { bugsnagMetadataActions } from './metadata-actions';
 import { NativeMethodCalls, nativeCrashReporterWeb } from './native-method-calls';
@@ -27,9 +26,7 @@ async function sectionsSentAfter(action: AppAction, state?: AppState) {
 
 beforeEach(() => {
   calls.length = 0;
-  setCrashUploadConfig({ apiKey: FAKE_API_KEY, notifyUrl: 'http://127.0.0.1:9/notify', fetch });
 });
-afterEach(() => setCrashUploadConfig(null));
 
 const VIEW = 'View Filter Details';
 
@@ -186,7 +183,7 @@ describe('bugsnagMiddleware', () => {
 
 describe('NativeMethodCalls.bugsnagSetup', () => {
   it('hands the native crash reporter the API key and the release stage', async () => {
-    await NativeMethodCalls.bugsnagSetup('staging');
+    await NativeMethodCalls.bugsnagSetup('staging', FAKE_API_KEY);
     expect(calls).toEqual([
       { method: 'setup', arguments: { apiKey: FAKE_API_KEY, releaseStage: 'staging' } },
     ]);

@@ -3,14 +3,18 @@ import type { Documents } from '../platform/documents';
 import type { DeviceInfo } from '../platform/device-info';
 import type { UploadTarget } from './bugsnag/upload';
 
-/** What the crash reporter needs from the platform; start-up installs it with `setCrashPlatform`. */
+/** Where and how reports are uploaded. */
+export type CrashUploadConfig = UploadTarget;
+
+/** What the crash reporter needs of the run; the composition root makes it (`crashPlatformOf`). */
 export interface CrashPlatform {
   readonly documents: Documents;
   readonly deviceInfo: DeviceInfo;
+  /** Where and how reports are uploaded: the settings' in the app, a test's own endpoint in tests. */
+  readonly upload: CrashUploadConfig;
+  /** Writes out the log lines the log sink still buffers, before a report reads the files. */
+  readonly flushLogs: () => Promise<void>;
 }
-
-/** Where and how reports are uploaded. */
-export type CrashUploadConfig = UploadTarget;
 
 /** Who sends the reports, as the notifier of every report names it. */
 export const notifierSettings = {
@@ -18,29 +22,11 @@ export const notifierSettings = {
   url: settings.bugsnagNotifierUrl,
 } as const;
 
-let platformInUse: CrashPlatform | null = null;
-let uploadConfig: CrashUploadConfig | null = null;
-
-export function setCrashPlatform(next: CrashPlatform | null): void {
-  platformInUse = next;
-}
-
-/** The installed platform; null until start-up has installed it. */
-export function crashPlatform(): CrashPlatform | null {
-  return platformInUse;
-}
-
-/** Tests point uploads at their own endpoint, key and fetch; null restores the settings. */
-export function setCrashUploadConfig(next: CrashUploadConfig | null): void {
-  uploadConfig = next;
-}
-
-export function crashUploadConfig(): CrashUploadConfig {
-  return (
-    uploadConfig ?? {
-      apiKey: settings.bugsnagApiKey,
-      notifyUrl: settings.bugsnagNotifyUrl,
-      fetch: (input, init) => fetch(input, init),
-    }
-  );
+/** The upload of the settings: their endpoint and key, through the page's `fetch`. */
+export function settingsUploadConfig(): CrashUploadConfig {
+  return {
+    apiKey: settings.bugsnagApiKey,
+    notifyUrl: settings.bugsnagNotifyUrl,
+    fetch: (input, init) => fetch(input, init),
+  };
 }

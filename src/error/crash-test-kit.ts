@@ -1,10 +1,11 @@
 /** Shared set-up of the crash reporter's tests: a state with every detail a report reads, a log sink into files. */
 import { MemoryDocuments } from '../platform/documents';
 import { FakeDeviceInfo } from '../platform/device-info';
-import { logFileName, setLogFlush } from '../platform/log-files';
+import { logFileName } from '../platform/log-files';
 import { AppState } from '../store/app-state';
 import { addLogSink, formatLogLine } from '../util/logger';
-import { setCrashPlatform, setCrashUploadConfig } from './crash-platform';
+import type { CrashPlatform } from './crash-platform';
+import { createErrorReporter } from './error-reporter';
 
 export const FAKE_API_KEY = '0123456789abcdef0123456789abcdef';
 /** Looks like a real bearer token, so a leak would show. */
@@ -57,34 +58,34 @@ export function signedInState(): AppState {
 }
 
 /**
- * Installs memory documents, fake device facts and a fake upload endpoint; log lines are
- * buffered and written to "log_1.txt" when the logs are flushed, as the real sink does.
+ * A crash platform of memory documents, fake device facts and a fake upload endpoint, and the
+ * crash reporter over it; log lines are buffered and written to "log_1.txt" when the logs are
+ * flushed, as the real sink does. `uninstall()` takes the buffering sink off the logger.
  */
-export function installCrashPlatform(options: { deviceInfo?: FakeDeviceInfo; fetch?: typeof fetch } = {}) {
+export function crashTestKit(options: { deviceInfo?: FakeDeviceInfo; fetch?: typeof fetch } = {}) {
   const documents = new MemoryDocuments();
-  const deviceInfo = options.deviceInfo ?? new FakeDeviceInfo();
-  setCrashPlatform({ documents, deviceInfo });
-  setCrashUploadConfig({
-    apiKey: FAKE_API_KEY,
-    notifyUrl: 'http://127.0.0.1:9/notify',
-    fetch: options.fetch ?? (() => Promise.reject(new TypeError('fetch failed'))),
-  });
   let buffered = '';
   const removeSink = addLogSink((record) => {
     buffered += `${formatLogLine(record)}\n`;
   });
-  setLogFlush(async () => {
-    const text = buffered;
-    buffered = '';
-    if (text !== '') await documents.appendText(logFileName(1), text);
-  });
+  const crash: CrashPlatform = {
+    documents,
+    deviceInfo: options.deviceInfo ?? new FakeDeviceInfo(),
+    upload: {
+      apiKey: FAKE_API_KEY,
+      notifyUrl: 'http://127.0.0.1:9/notify',
+      fetch: options.fetch ?? (() => Promise.reject(new TypeError('fetch failed'))),
+    },
+    flushLogs: async () => {
+      const text = buffered;
+      buffered = '';
+      if (text !== '') await documents.appendText(logFileName(1), text);
+    },
+  };
   return {
     documents,
-    uninstall() {
-      removeSink();
-      setLogFlush(async () => {});
-      setCrashPlatform(null);
-      setCrashUploadConfig(null);
-    },
+    crash,
+    reporter: createErrorReporter(crash),
+    uninstall: removeSink,
   };
 }

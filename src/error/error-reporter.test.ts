@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketException } from '../client/rpc-exception';
-import { setOperatingSystemForTest } from '../platform/os';
+import { pretendOperatingSystem } from '../platform/os-testing';
 import { createAppStore } from '../store/store';
 import { memoryLogSink } from '../util/logger';
-import { installCrashPlatform, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
-import { ErrorReporter } from './error-reporter';
+import { crashTestKit, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
 
 interface Upload {
   readonly body: string;
@@ -34,11 +33,11 @@ function fakeNotify() {
 }
 
 const logs = memoryLogSink();
-let kit: ReturnType<typeof installCrashPlatform>;
+let kit: ReturnType<typeof crashTestKit>;
 
 function setUp() {
   const notify = fakeNotify();
-  kit = installCrashPlatform({ fetch: notify.fetch });
+  kit = crashTestKit({ fetch: notify.fetch });
   return {
     notify,
     documents: kit.documents,
@@ -47,10 +46,9 @@ function setUp() {
 }
 
 afterEach(async () => {
-  await ErrorReporter.settled();
+  await kit.reporter.settled();
   kit.uninstall();
   logs.records.length = 0;
-  setOperatingSystemForTest(null);
   vi.useRealTimers();
 });
 
@@ -59,7 +57,7 @@ const lines = (level: string) => logs.records.filter((r) => r.level === level).m
 describe('reportError', () => {
   it('uploads the report and deletes it once the service has it', async () => {
     const { notify, files } = setUp();
-    await ErrorReporter.reportError(new Error('Task list failed'), null, createAppStore(signedInState()));
+    await kit.reporter.reportError(new Error('Task list failed'), null, createAppStore(signedInState()));
     expect(notify.uploads).toHaveLength(1);
     expect(JSON.parse(notify.uploads[0]?.body ?? '')).toMatchObject({
       events: [{ exceptions: [{ errorClass: 'Error', message: 'Error: Task list failed' }] }],
@@ -76,7 +74,7 @@ describe('reportError', () => {
     const { notify, files } = setUp();
     notify.status = 401;
     vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00.250Z'), toFake: ['Date'] });
-    await ErrorReporter.reportError(
+    await kit.reporter.reportError(
       'thrown text',
       'at somewhere (https://localhost/assets/index.js:1:2)',
       null,
@@ -90,7 +88,7 @@ describe('reportError', () => {
     async (status) => {
       const { notify, files } = setUp();
       notify.status = status;
-      await ErrorReporter.reportError(new Error('boom'), null, null);
+      await kit.reporter.reportError(new Error('boom'), null, null);
       expect(notify.uploads).toHaveLength(1);
       expect(files()).toEqual([]);
     },
@@ -101,8 +99,8 @@ describe('reportError', () => {
     notify.status = 503;
     vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00.250Z'), toFake: ['Date'] });
     await Promise.all([
-      ErrorReporter.reportError(new Error('one'), null, null),
-      ErrorReporter.reportError(new Error('two'), null, null),
+      kit.reporter.reportError(new Error('one'), null, null),
+      kit.reporter.reportError(new Error('two'), null, null),
     ]);
     expect(files()).toEqual([
       'errors/queue/error2026-05-04T10:00:00.250000Z',
@@ -115,9 +113,9 @@ describe('reportError', () => {
     ['the browser could not reach the service', new SocketException('No connection to the service', null)],
     ['a bare fetch failure', new TypeError('Failed to fetch')],
   ])('only logs a failure that means %s', async (_case, failure) => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const { notify, files } = setUp();
-    await ErrorReporter.reportError(failure, null, null);
+    await kit.reporter.reportError(failure, null, null);
     expect(lines('E')).toEqual([`Caught error: ${String(failure)}`, expect.any(String)]);
     expect(lines('I')).toEqual([]);
     expect(notify.uploads).toEqual([]);
@@ -125,12 +123,12 @@ describe('reportError', () => {
   });
 
   it('reports another socket failure as a failed connection, with the frames of where it failed', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const { notify } = setUp();
     function sendTheChange() {
       return new SocketException('Connection reset by peer', 104);
     }
-    await ErrorReporter.reportError(sendTheChange(), null, null);
+    await kit.reporter.reportError(sendTheChange(), null, null);
     const report = JSON.parse(notify.uploads[0]?.body ?? '') as {
       events: { exceptions: { errorClass: string; message: string; stacktrace: { method: string }[] }[] }[];
     };
@@ -145,7 +143,7 @@ describe('reportError', () => {
   it('never reports its own failure', async () => {
     const { notify, documents } = setUp();
     documents.writeText = () => Promise.reject(new Error('disk full'));
-    await expect(ErrorReporter.reportError(new Error('boom'), null, null)).resolves.toBeUndefined();
+    await expect(kit.reporter.reportError(new Error('boom'), null, null)).resolves.toBeUndefined();
     expect(lines('W')).toEqual(['Crash report failed']);
     expect(notify.uploads).toEqual([]);
   });
@@ -156,8 +154,8 @@ describe('reportError', () => {
     const error = new Error(
       `Request failed: Authorization: Bearer ${SESSION_TOKEN}; saved {"authToken":"${OLDER_TOKEN}"}`,
     );
-    await ErrorReporter.reportError(error, null, createAppStore(signedInState()));
-    await ErrorReporter.reportError(new Error('second'), null, createAppStore(signedInState()));
+    await kit.reporter.reportError(error, null, createAppStore(signedInState()));
+    await kit.reporter.reportError(new Error('second'), null, createAppStore(signedInState()));
     const second = notify.uploads[1]?.body ?? '';
     // The second report carries the log lines written while the first was handled.
     expect(second).toContain(
@@ -176,9 +174,9 @@ describe('a token of an ended session', () => {
     notify.status = 500;
     const store = createAppStore(signedInState());
     // An error handled while signed in makes the reporter remember the session's token.
-    await ErrorReporter.reportError(new Error('first'), null, store);
+    await kit.reporter.reportError(new Error('first'), null, store);
     store.dispatch({ type: 'LogoutAction' });
-    await ErrorReporter.reportError(new Error(`stale call with ${SESSION_TOKEN}`), null, store);
+    await kit.reporter.reportError(new Error(`stale call with ${SESSION_TOKEN}`), null, store);
     const last = notify.uploads.at(-1)?.body ?? '';
     expect(last).toContain('stale call with [redacted]');
     for (const upload of notify.uploads) expect(upload.body).not.toContain(SESSION_TOKEN);
@@ -189,13 +187,13 @@ describe('sendQueuedErrors', () => {
   it('posts the queue every 60 s until the service takes it, then deletes it once', async () => {
     const { notify, files } = setUp();
     notify.status = 500;
-    await ErrorReporter.reportError(new Error('boom'), null, null);
+    await kit.reporter.reportError(new Error('boom'), null, null);
     expect(files()).toHaveLength(1);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const timer = setInterval(() => void ErrorReporter.sendQueuedErrors(), 60_000);
+    const timer = setInterval(() => void kit.reporter.sendQueuedErrors(), 60_000);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    await ErrorReporter.settled();
+    await kit.reporter.settled();
     expect(notify.uploads).toHaveLength(2);
     expect(files()).toHaveLength(1);
 
@@ -203,13 +201,13 @@ describe('sendQueuedErrors', () => {
     await vi.advanceTimersByTimeAsync(59_999);
     expect(notify.uploads).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    await ErrorReporter.settled();
+    await kit.reporter.settled();
     expect(notify.uploads).toHaveLength(3);
     expect(files()).toEqual([]);
     expect(lines('I')).toContain('Reporting errors to BugSnag...');
 
     await vi.advanceTimersByTimeAsync(60_000);
-    await ErrorReporter.settled();
+    await kit.reporter.settled();
     expect(notify.uploads).toHaveLength(3);
     clearInterval(timer);
   });
@@ -218,11 +216,11 @@ describe('sendQueuedErrors', () => {
     const { notify, documents, files } = setUp();
     await documents.writeText('errors/queue/error1', '{"n":1}');
     notify.hold = true;
-    await ErrorReporter.sendQueuedErrors();
-    await ErrorReporter.sendQueuedErrors();
+    await kit.reporter.sendQueuedErrors();
+    await kit.reporter.sendQueuedErrors();
     expect(notify.uploads).toEqual([{ body: '{"n":1}' }]);
     notify.release();
-    await ErrorReporter.settled();
+    await kit.reporter.settled();
     expect(files()).toEqual([]);
   });
 
@@ -232,9 +230,9 @@ describe('sendQueuedErrors', () => {
     const list = vi
       .spyOn(documents, 'list')
       .mockImplementationOnce(() => new Promise<string[]>((resolve) => (finishListing = () => resolve([]))));
-    const first = ErrorReporter.sendQueuedErrors();
+    const first = kit.reporter.sendQueuedErrors();
     await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(1));
-    await ErrorReporter.sendQueuedErrors();
+    await kit.reporter.sendQueuedErrors();
     expect(list).toHaveBeenCalledTimes(1);
     finishListing();
     await first;
@@ -250,16 +248,16 @@ describe('sendQueuedErrors', () => {
     };
     notify.status = (body) => statuses[body] ?? 500;
     for (const n of [1, 2, 3, 4]) await documents.writeText(`errors/queue/error${n}`, `{"n":${n}}`);
-    await ErrorReporter.sendQueuedErrors();
-    await ErrorReporter.settled();
+    await kit.reporter.sendQueuedErrors();
+    await kit.reporter.settled();
     expect(files()).toEqual(['errors/queue/error3', 'errors/queue/error4']);
   });
 
   it('queues and posts a report an earlier run left in "errors"', async () => {
     const { notify, documents, files } = setUp();
     await documents.writeText('errors/error2026-05-04T10:00:00.250000Z', '{"left":"behind"}');
-    await ErrorReporter.sendQueuedErrors();
-    await ErrorReporter.settled();
+    await kit.reporter.sendQueuedErrors();
+    await kit.reporter.settled();
     expect(notify.uploads).toEqual([{ body: '{"left":"behind"}' }]);
     expect(files()).toEqual([]);
   });
@@ -268,11 +266,11 @@ describe('sendQueuedErrors', () => {
     const { notify, documents } = setUp();
     await documents.writeText('errors/queue/error1', '{}');
     const list = vi.spyOn(documents, 'list').mockRejectedValueOnce(new Error('storage unavailable'));
-    await expect(ErrorReporter.sendQueuedErrors()).resolves.toBeUndefined();
+    await expect(kit.reporter.sendQueuedErrors()).resolves.toBeUndefined();
     expect(lines('W')).toEqual(['Resending crash reports failed']);
     list.mockRestore();
-    await ErrorReporter.sendQueuedErrors();
-    await ErrorReporter.settled();
+    await kit.reporter.sendQueuedErrors();
+    await kit.reporter.settled();
     expect(notify.uploads).toHaveLength(1);
   });
 });

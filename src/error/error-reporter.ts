@@ -11,7 +11,7 @@ import {
   QUEUE_FOLDER,
   reportsInHand,
 } from './bugsnag/report-files';
-import { crashPlatform, crashUploadConfig } from './crash-platform';
+import type { CrashPlatform, CrashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
 import { secretsOf } from './state-access';
@@ -30,11 +30,6 @@ const FETCH_FAILURES = new Set([
   'Load failed',
   'NetworkError when attempting to fetch resource.',
 ]);
-
-let isRunning = false;
-/** Posts of queued reports still running, by path, so a later pass does not post them twice. */
-const queuedUploads = new Map<string, Promise<void>>();
-const reportsUnderway = new Set<Promise<void>>();
 
 function currentState(store: AppStore | null): AppState | null {
   if (store === null) return null;
@@ -79,7 +74,12 @@ async function dropRefusedReport(documents: Documents, path: string): Promise<vo
   await deleteReport(documents, path);
 }
 
-async function handleError(error: unknown, givenStack: string | null, store: AppStore | null): Promise<void> {
+async function handleError(
+  platform: CrashPlatform,
+  error: unknown,
+  givenStack: string | null,
+  store: AppStore | null,
+): Promise<void> {
   // Let a dispatch that is still reducing finish before the state is read.
   await Promise.resolve();
   const state = currentState(store);
@@ -90,16 +90,11 @@ async function handleError(error: unknown, givenStack: string | null, store: App
   log.e(redact(stack ?? '', secrets));
   if (isNoInternetException(error) || isLostConnection(error)) return;
   log.i('Reporting to BugSnag...');
-  const platform = crashPlatform();
-  if (platform === null) {
-    log.w('Crash report skipped: the crash reporter has no platform installed');
-    return;
-  }
   const { documents } = platform;
   const [writer, postReport] = await Promise.all([reportWriter(), reportPoster()]);
   const path = await writer.generateCrashReport(convertException(error), stack, state, platform);
   try {
-    const outcome = await postReport(documents, path, crashUploadConfig());
+    const outcome = await postReport(documents, path, platform.upload);
     if (outcome === 'accepted') await deleteReport(documents, path);
     else if (outcome === 'refused') await dropRefusedReport(documents, path);
     else if (outcome === 'failed') await moveReportToQueue(documents, path);
@@ -110,11 +105,12 @@ async function handleError(error: unknown, givenStack: string | null, store: App
 
 async function resendQueuedReport(
   documents: Documents,
+  upload: CrashUploadConfig,
   path: string,
   postReport: Awaited<ReturnType<typeof reportPoster>>,
 ): Promise<void> {
   try {
-    const outcome = await postReport(documents, path, crashUploadConfig());
+    const outcome = await postReport(documents, path, upload);
     if (outcome === 'accepted') {
       log.i('Reporting errors to BugSnag...');
       await deleteReport(documents, path);
@@ -134,52 +130,64 @@ async function queueLeftoverReports(documents: Documents): Promise<void> {
   }
 }
 
-/**
- * The crash reporter: every uncaught error becomes a report file that is posted at once and
- * queued when that fails; a periodic pass posts the queue again. Nothing here throws: a
- * failure of the reporter itself is logged as a warning and never becomes a report.
- */
-export const ErrorReporter = {
+/** The crash reporter of one run, as start-up and the browser-test hook use it. */
+export interface ErrorReporter {
   /** Handles one uncaught error; the store is null for an error raised before it exists. */
-  reportError(error: unknown, stack: string | null, store: AppStore | null): Promise<void> {
-    const report = handleError(error, stack, store).catch((failure: unknown) => {
-      log.w('Crash report failed', failure);
-    });
-    reportsUnderway.add(report);
-    return report.finally(() => reportsUnderway.delete(report));
-  },
-
+  reportError(error: unknown, stack: string | null, store: AppStore | null): Promise<void>;
   /** Starts posting every queued report that is not already being posted; completes once the queue is listed. */
-  async sendQueuedErrors(): Promise<void> {
-    if (isRunning) return;
-    isRunning = true;
-    try {
-      const platform = crashPlatform();
-      if (platform === null) return;
-      const { documents } = platform;
-      await queueLeftoverReports(documents);
-      const queued = await documents.list(QUEUE_FOLDER);
-      if (queued.length === 0) return;
-      const postReport = await reportPoster();
-      for (const name of queued) {
-        const path = `${QUEUE_FOLDER}/${name}`;
-        if (queuedUploads.has(path)) continue;
-        const upload = resendQueuedReport(documents, path, postReport).finally(() =>
-          queuedUploads.delete(path),
-        );
-        queuedUploads.set(path, upload);
-      }
-    } catch (failure) {
-      log.w('Resending crash reports failed', failure);
-    } finally {
-      isRunning = false;
-    }
-  },
-
+  sendQueuedErrors(): Promise<void>;
   /** Completes when every report and every queued post started so far has ended. */
-  async settled(): Promise<void> {
-    while (reportsUnderway.size > 0 || queuedUploads.size > 0) {
-      await Promise.all([...reportsUnderway, ...queuedUploads.values()]);
-    }
-  },
-};
+  settled(): Promise<void>;
+}
+
+/**
+ * The crash reporter over the run's crash platform (the composition root makes the one of the
+ * run): every uncaught error becomes a report file that is posted at once and queued when that
+ * fails; a periodic pass posts the queue again. Nothing here throws: a failure of the reporter
+ * itself is logged as a warning and never becomes a report.
+ */
+export function createErrorReporter(platform: CrashPlatform): ErrorReporter {
+  let isRunning = false;
+  /** Posts of queued reports still running, by path, so a later pass does not post them twice. */
+  const queuedUploads = new Map<string, Promise<void>>();
+  const reportsUnderway = new Set<Promise<void>>();
+  return {
+    reportError(error, stack, store) {
+      const report = handleError(platform, error, stack, store).catch((failure: unknown) => {
+        log.w('Crash report failed', failure);
+      });
+      reportsUnderway.add(report);
+      return report.finally(() => reportsUnderway.delete(report));
+    },
+
+    async sendQueuedErrors() {
+      if (isRunning) return;
+      isRunning = true;
+      try {
+        const { documents, upload } = platform;
+        await queueLeftoverReports(documents);
+        const queued = await documents.list(QUEUE_FOLDER);
+        if (queued.length === 0) return;
+        const postReport = await reportPoster();
+        for (const name of queued) {
+          const path = `${QUEUE_FOLDER}/${name}`;
+          if (queuedUploads.has(path)) continue;
+          const posting = resendQueuedReport(documents, upload, path, postReport).finally(() =>
+            queuedUploads.delete(path),
+          );
+          queuedUploads.set(path, posting);
+        }
+      } catch (failure) {
+        log.w('Resending crash reports failed', failure);
+      } finally {
+        isRunning = false;
+      }
+    },
+
+    async settled() {
+      while (reportsUnderway.size > 0 || queuedUploads.size > 0) {
+        await Promise.all([...reportsUnderway, ...queuedUploads.values()]);
+      }
+    },
+  };
+}

@@ -1,6 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { logger } from '../util/logger';
-import { crashUploadConfig } from './crash-platform';
 
 const log = logger('NativeMethodCalls');
 
@@ -58,8 +57,8 @@ async function invoke(method: string, call: () => Promise<void>): Promise<void> 
 
 /** The calls to the native crash reporter; each completes once the native side has answered. */
 export const NativeMethodCalls = {
-  bugsnagSetup(releaseStage: string): Promise<void> {
-    const options: BugsnagSetupOptions = { apiKey: crashUploadConfig().apiKey, releaseStage };
+  bugsnagSetup(releaseStage: string, apiKey: string): Promise<void> {
+    const options: BugsnagSetupOptions = { apiKey, releaseStage };
     return invoke('setup', () => nativeCrashReporter.setup(options));
   },
 

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { memoryLogSink } from '../util/logger';
 import { MemoryDocuments } from './documents';
-import { getDeviceUUID, setDeviceUUIDDocuments, UUID_FILE } from './device-uuid';
+import { createDeviceUUID, UUID_FILE } from './device-uuid';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -13,12 +13,10 @@ class FailingDocuments extends MemoryDocuments {
   }
 }
 
-describe('getDeviceUUID', () => {
-  afterEach(() => setDeviceUUIDDocuments(null));
-
+describe('createDeviceUUID', () => {
   it('writes a version-4 UUID on first use, through a temporary file, and answers it again', async () => {
     const documents = new MemoryDocuments();
-    setDeviceUUIDDocuments(documents);
+    const getDeviceUUID = createDeviceUUID(documents);
     const [first, overlapping] = await Promise.all([getDeviceUUID(), getDeviceUUID()]);
     expect(first).toMatch(UUID_V4);
     expect(overlapping).toBe(first);
@@ -26,8 +24,7 @@ describe('getDeviceUUID', () => {
     expect(await documents.readText(UUID_FILE)).toBe(first);
 
     // A new run reads the file rather than making another UUID.
-    setDeviceUUIDDocuments(documents);
-    expect(await getDeviceUUID()).toBe(first);
+    expect(await createDeviceUUID(documents)()).toBe(first);
   });
 
   it.each([
@@ -36,15 +33,14 @@ describe('getDeviceUUID', () => {
   ])('answers %s unchanged', async (_label, content, expected) => {
     const documents = new MemoryDocuments();
     await documents.writeText(UUID_FILE, content);
-    setDeviceUUIDDocuments(documents);
-    expect(await getDeviceUUID()).toBe(expected);
+    expect(await createDeviceUUID(documents)()).toBe(expected);
     expect(await documents.readText(UUID_FILE)).toBe(content);
   });
 
   it('answers an unsaved UUID when the file cannot be read, and tries the file again next time', async () => {
     const logs = memoryLogSink();
     const documents = new FailingDocuments();
-    setDeviceUUIDDocuments(documents);
+    const getDeviceUUID = createDeviceUUID(documents);
     const fallback = await getDeviceUUID();
     expect(fallback).toMatch(UUID_V4);
     expect(documents.files.size).toBe(0);

@@ -4,7 +4,6 @@
  */
 import { logger } from '../util/logger';
 import type { Documents } from './documents';
-import { platform } from './index';
 
 export const UUID_FILE = 'UUID.txt';
 const TEMPORARY_FILE = 'UUID.txt.tmp';
@@ -24,28 +23,22 @@ async function readOrCreate(documents: Documents): Promise<string> {
   return uuid;
 }
 
-let documentsOverride: Documents | null = null;
-let memo: Promise<string> | null = null;
-
-/** Start-up or a test names the documents folder (default: the platform's); forgets the UUID read so far. */
-export function setDeviceUUIDDocuments(documents: Documents | null): void {
-  documentsOverride = documents;
-  memo = null;
-}
-
 /**
- * The device UUID, read once per run: overlapping first calls share one read and one write.
- * A failure is logged and answers a fresh UUID that is not stored; it is not remembered, so
- * the next call tries the file again.
+ * The device UUID of the installation whose documents folder this is, read once per run:
+ * overlapping first calls share one read and one write. A failure is logged and answers a
+ * fresh UUID that is not stored; it is not remembered, so the next call tries the file again.
+ * The composition root makes the run's one.
  */
-export function getDeviceUUID(): Promise<string> {
-  if (memo !== null) return memo;
-  const attempt: Promise<string> = (async () =>
-    readOrCreate(documentsOverride ?? platform().documents))().catch((failure: unknown) => {
-    if (memo === attempt) memo = null;
-    log.e("Couldn't read UUID file", failure);
-    return crypto.randomUUID();
-  });
-  memo = attempt;
-  return attempt;
+export function createDeviceUUID(documents: Documents): () => Promise<string> {
+  let memo: Promise<string> | null = null;
+  return () => {
+    if (memo !== null) return memo;
+    const attempt: Promise<string> = readOrCreate(documents).catch((failure: unknown) => {
+      if (memo === attempt) memo = null;
+      log.e("Couldn't read UUID file", failure);
+      return crypto.randomUUID();
+    });
+    memo = attempt;
+    return attempt;
+  };
 }

@@ -14,8 +14,9 @@ import type { Reachability } from './reachability';
 import type { Timers } from './timers';
 
 /**
- * The platform facilities the app uses, installed once at start-up: the Capacitor
- * implementations on a device, the browser ones on the web, fakes in tests.
+ * The platform facilities the app uses: the Capacitor implementations on a device, the browser
+ * ones on the web (`createPlatform()`), fakes in tests (`fakePlatform()`). The composition root
+ * holds the run's one and hands it on; nothing reaches it through a module of its own.
  */
 export interface Platform {
   readonly documents: Documents;
@@ -33,15 +34,4 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** Whether this page runs the app, where several pages share the saved state. */
   readonly ownership: AppOwnership;
-}
-
-let current: Platform | null = null;
-
-export function setPlatform(next: Platform): void {
-  current = next;
-}
-
-export function platform(): Platform {
-  if (current === null) throw new Error('The platform has not been installed');
-  return current;
 }

@@ -11,14 +11,23 @@ export function logFileNumber(name: string): number | null {
   return match === null ? null : Number(match[1]);
 }
 
-let flushHook: () => Promise<void> = async () => {};
-
-/** The installed log sink registers how to write out what it still buffers. */
-export function setLogFlush(flush: () => Promise<void>): void {
-  flushHook = flush;
+/**
+ * How the run writes out buffered log lines: the crash reporter calls `flush()` before it
+ * reads the files; start-up points it at the file log sink once that is open.
+ */
+export interface LogFlush {
+  flush(): Promise<void>;
+  /** Flushes through `flush` from now on. */
+  follow(flush: () => Promise<void>): void;
 }
 
-/** Writes out buffered log lines; the crash reporter calls it before it reads the files. */
-export function flushLogs(): Promise<void> {
-  return flushHook();
+/** Nothing to write out until a sink is followed. */
+export function createLogFlush(): LogFlush {
+  let current: () => Promise<void> = async () => {};
+  return {
+    flush: () => current(),
+    follow(flush) {
+      current = flush;
+    },
+  };
 }

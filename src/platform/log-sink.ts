@@ -1,7 +1,7 @@
 import { addLogSink, formatLogLine, type LogRecord } from '../util/logger';
 import { redact } from '../util/redaction';
 import type { Documents } from './documents';
-import { LOG_FILE_LIMIT, logFileName, logFileNumber, setLogFlush } from './log-files';
+import { LOG_FILE_LIMIT, logFileName, logFileNumber, type LogFlush } from './log-files';
 
 export interface FileLogSinkOptions {
   /** Bytes a file may hold before the sink moves on to the next number. */
@@ -90,14 +90,15 @@ export class FileLogSink {
   }
 }
 
-/** Opens the rolling files, installs the sink and registers its flush for the crash reporter. */
+/** Opens the rolling files, adds the sink to the logger and points the run's flush at it for the crash reporter. */
 export async function installFileLogSink(
   documents: Documents,
+  flush: LogFlush,
   options?: FileLogSinkOptions,
 ): Promise<FileLogSink> {
   const sink = await FileLogSink.open(documents, options);
   addLogSink(sink.write);
-  setLogFlush(() => sink.flush());
+  flush.follow(() => sink.flush());
   return sink;
 }
 

@@ -36,21 +36,8 @@ export function accountEndpoints(hostname: string): { authorizationEndpoint: str
   return { authorizationEndpoint: account + AUTHORIZATION_PATH, tokenEndpoint: account + TOKEN_PATH };
 }
 
-let installed: OAuthSignIn | null = null;
-
-/** Start-up or a test installs the facility; null goes back to the one of the platform the app runs on. */
-export function setOAuthSignIn(signIn: OAuthSignIn | null): void {
-  installed = signIn;
-}
-
-export async function oauthSignIn(): Promise<OAuthSignIn> {
-  if (installed !== null) return installed;
-  if (operatingSystem() === 'web') {
-    const { webOAuthSignIn } = await import('./oauth-web');
-    installed = webOAuthSignIn;
-  } else {
-    const { deviceOAuthSignIn } = await import('./oauth-device');
-    installed = deviceOAuthSignIn;
-  }
-  return installed;
+/** The sign-in of the platform the app runs on; the composition root hands it to the store. */
+export async function platformOAuthSignIn(): Promise<OAuthSignIn> {
+  if (operatingSystem() === 'web') return (await import('./oauth-web')).webOAuthSignIn;
+  return (await import('./oauth-device')).deviceOAuthSignIn;
 }

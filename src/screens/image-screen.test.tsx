@@ -3,16 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
 import { BottomSheetHost } from '../components/common/bottom-sheet';
-import { MediaContext } from '../components/common/media-context';
+import { FacilitiesContext } from '../components/common/facilities-context';
+import { testFacilities } from '../testing/test-root';
 import { Navigator } from '../components/common/navigator';
 import { DOUBLE_TAP_MS } from '../components/task/common/image-gestures';
-import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { ImageScreen, type ImageScreenArguments } from './image-screen';
 
 function mount(args: Partial<ImageScreenArguments> = {}) {
   const platform = fakePlatform();
-  setPlatform(platform);
   const removed: string[] = [];
   const photo: ImageScreenArguments = {
     imageId: 'a1',
@@ -29,11 +28,11 @@ function mount(args: Partial<ImageScreenArguments> = {}) {
   });
   const handle = new NavigatorHandle();
   const view = render(
-    <MediaContext.Provider value={platform}>
+    <FacilitiesContext.Provider value={testFacilities(platform)}>
       <BottomSheetHost>
         <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
       </BottomSheetHost>
-    </MediaContext.Provider>,
+    </FacilitiesContext.Provider>,
   );
   const navigator = handle.current as AppNavigator;
   act(() => void navigator.push('/photo'));

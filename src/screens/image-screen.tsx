@@ -6,7 +6,7 @@ import { showDeleteConfirmationBottomSheet } from '../components/task/common/bot
 import { AttachmentImage } from '../components/task/common/attachment-image';
 import { ImageGestures } from '../components/task/common/image-gestures';
 import { AssetIcon } from '../components/task/detail/asset-icon';
-import { platform } from '../platform';
+import { usePlatform } from '../components/common/facilities-context';
 import type { ImageScreenArguments } from './image-screen-arguments';
 import './image-screen.css';
 
@@ -31,9 +31,8 @@ export function ImageScreen({ imageId, imageUrl, canRemoveAttachment, removeAtta
   const sheets = useSheetContext();
   const close = usePopThisPage();
   const [scale, setScale] = useState(1);
-  const [gestures] = useState(
-    () => new ImageGestures(platform().timers, { onScale: setScale, onTap: close }),
-  );
+  const { timers } = usePlatform();
+  const [gestures] = useState(() => new ImageGestures(timers, { onScale: setScale, onTap: close }));
   useEffect(() => () => gestures.dispose(), [gestures]);
 
   const confirmRemove = () =>

@@ -8,7 +8,8 @@ import { Profile } from '../api/user.twirp';
 import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { Navigator } from '../components/common/navigator';
-import { setPlatform } from '../platform';
+import { FacilitiesContext } from '../components/common/facilities-context';
+import { createTestRoot } from '../testing/test-root';
 import { Emitter } from '../platform/emitter';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { typeInSearch } from '../components/common/testing';
@@ -70,20 +71,24 @@ const idle: SelectorLoaders = {
 
 function mount(authToken: string | null, error: AppError | null = null, selectedBusiness = false) {
   const initial = AppState.initialState();
-  const store = createAppStore({
-    ...initial,
-    sessionState: { ...initial.sessionState, session: { ...Session.empty(), authToken } },
-    profileState: { ...initial.profileState, profile },
-    folderPropertyState: { ...initial.folderPropertyState, folderProperties: places, error },
-    taskState: {
-      ...initial.taskState,
-      tasks: new Map([['p1', new Map([[Status.open, [taskFixture('t1'), taskFixture('t2')]]])]]),
-      viewFilters: {
-        ...initial.taskState.viewFilters,
-        selectedBusiness: selectedBusiness ? profile.businesses[0]! : null,
+  const root = createTestRoot({ platform: fake });
+  const store = createAppStore(
+    {
+      ...initial,
+      sessionState: { ...initial.sessionState, session: { ...Session.empty(), authToken } },
+      profileState: { ...initial.profileState, profile },
+      folderPropertyState: { ...initial.folderPropertyState, folderProperties: places, error },
+      taskState: {
+        ...initial.taskState,
+        tasks: new Map([['p1', new Map([[Status.open, [taskFixture('t1'), taskFixture('t2')]]])]]),
+        viewFilters: {
+          ...initial.taskState.viewFilters,
+          selectedBusiness: selectedBusiness ? profile.businesses[0]! : null,
+        },
       },
     },
-  });
+    { facilities: root },
+  );
   const presses = new Emitter<void>();
   const backButton = new InterceptingBackButton({
     onBackButton: (listener) => presses.listen(() => listener()),
@@ -104,17 +109,19 @@ function mount(authToken: string | null, error: AppError | null = null, selected
   // The test document lays nothing out: the list is told the size of its view and rows.
   render(
     <Provider store={store}>
-      <BackButtonContext.Provider value={backButton}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-          <Navigator
-            generateRoute={generateRoute}
-            handle={handle}
-            initialRoute={{ name: 'TasksList' }}
-            transitionMs={0}
-            backButton={backButton}
-          />
-        </VirtuosoMockContext.Provider>
-      </BackButtonContext.Provider>
+      <FacilitiesContext.Provider value={root}>
+        <BackButtonContext.Provider value={backButton}>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+            <Navigator
+              generateRoute={generateRoute}
+              handle={handle}
+              initialRoute={{ name: 'TasksList' }}
+              transitionMs={0}
+              backButton={backButton}
+            />
+          </VirtuosoMockContext.Provider>
+        </BackButtonContext.Provider>
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
@@ -144,7 +151,6 @@ let fake: FakePlatform;
 describe('PropertySelectorScreen', () => {
   beforeEach(() => {
     fake = fakePlatform();
-    setPlatform(fake);
   });
   afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { TasksLogo } from '../components/account/logos';
 import { useNavigator } from '../components/common/navigator';
 import { SplashClockContext, startSplashClock } from '../components/common/splash-clock';
-import { platform } from '../platform';
+import { usePlatform } from '../components/common/facilities-context';
 
 export const SPLASH_MS = 2000;
 
@@ -15,14 +15,15 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const appClock = useContext(SplashClockContext);
   const started = useRef(false);
+  const { timers } = usePlatform();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const clock = appClock?.claim() ?? startSplashClock(platform().timers, SPLASH_MS);
+    const clock = appClock?.claim() ?? startSplashClock(timers, SPLASH_MS);
     // Not cancelled: the task list follows whatever the state.
     clock.whenOver(() => void navigator.replace('TasksList'));
-  }, [navigator, appClock]);
+  }, [navigator, appClock, timers]);
 
   return (
     <div className="splash-screen">

@@ -10,10 +10,11 @@ import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../compo
 import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
 import { BottomSheetHost } from '../components/common/bottom-sheet';
 import { Navigator } from '../components/common/navigator';
-import { setPlatform } from '../platform';
+import { FacilitiesContext } from '../components/common/facilities-context';
 import { Emitter } from '../platform/emitter';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { createAppStore } from '../store/store';
+import { createTestRoot } from '../testing/test-root';
 import { appState, place, taskMap } from '../store/task/state-fixtures';
 import { taskFixture } from '../store/task/test-fixtures';
 import { AssignedToFilter } from '../store/task/view-filters';
@@ -60,14 +61,9 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = fakePlatform();
-  setPlatform(fake);
   toasts.shown = [];
 });
-let restoreClients = () => {};
-afterEach(() => {
-  cleanup();
-  restoreClients();
-});
+afterEach(() => cleanup());
 
 /** The screen over a store; its list loads answer the stored tasks, or fail with `failure`. */
 function mount(failure: Error | null = null) {
@@ -78,16 +74,15 @@ function mount(failure: Error | null = null) {
     viewFilters: { selectedBusiness: homes, assignedToFilter: AssignedToFilter.anyone },
   });
   const profile = Profile.copy({ ...base.profileState.profile!, businesses: [homes] });
-  const store = createAppStore({
-    ...base,
-    profileState: { ...base.profileState, profile },
-    taskState: base.taskState,
-  });
   const clients = fakeClients(async () => {
     if (failure !== null) throw failure;
     return tasks;
   });
-  restoreClients = clients.install();
+  const root = createTestRoot({ platform: fake, clients: clients.factory });
+  const store = createAppStore(
+    { ...base, profileState: { ...base.profileState, profile }, taskState: base.taskState },
+    { facilities: root },
+  );
   const presses = new Emitter<void>();
   const backButton = new InterceptingBackButton({
     onBackButton: (listener) => presses.listen(() => listener()),
@@ -103,17 +98,19 @@ function mount(failure: Error | null = null) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
       <Provider store={store}>
-        <BackButtonContext.Provider value={backButton}>
-          <BottomSheetHost backButton={backButton}>
-            <Navigator
-              generateRoute={generateRoute}
-              handle={handle}
-              initialRoute={{ name: 'TasksList' }}
-              transitionMs={0}
-              backButton={backButton}
-            />
-          </BottomSheetHost>
-        </BackButtonContext.Provider>
+        <FacilitiesContext.Provider value={root}>
+          <BackButtonContext.Provider value={backButton}>
+            <BottomSheetHost backButton={backButton}>
+              <Navigator
+                generateRoute={generateRoute}
+                handle={handle}
+                initialRoute={{ name: 'TasksList' }}
+                transitionMs={0}
+                backButton={backButton}
+              />
+            </BottomSheetHost>
+          </BackButtonContext.Provider>
+        </FacilitiesContext.Provider>
       </Provider>
     </VirtuosoMockContext.Provider>,
   );

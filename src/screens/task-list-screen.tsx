@@ -13,7 +13,7 @@ import { ViewFiltersContainer } from '../containers/task/filter/view-filters-con
 import { CreateTaskFabContainer } from '../containers/task/list/create-task-fab-container';
 import { TaskListContainer } from '../containers/task/list/task-list-container';
 import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
-import { platform } from '../platform';
+import { usePlatform } from '../components/common/facilities-context';
 import type { AppDispatch } from '../store/app-action';
 import type { AppState } from '../store/app-state';
 
@@ -25,13 +25,11 @@ export function TaskListScreen() {
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
   const scrollRef = useRef<HTMLIonContentElement | null>(null);
+  const { push } = usePlatform();
 
   useEffect(
-    () =>
-      platform().push.onNotificationOpened((data) =>
-        openNotifiedTask(data, store.getState(), dispatch, navigator),
-      ),
-    [store, dispatch, navigator],
+    () => push.onNotificationOpened((data) => openNotifiedTask(data, store.getState(), dispatch, navigator)),
+    [push, store, dispatch, navigator],
   );
 
   // Nobody signed in: the sign-in page is on its way; an empty list would only flash by.

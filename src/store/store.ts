@@ -8,6 +8,7 @@ import {
 } from './coalesced-notifications';
 import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
+import { facilitiesMiddleware, type StoreFacilities } from './store-facilities';
 import { loggingMiddleware } from './logging-middleware';
 import { taskLoadWaits } from './task/load-replies';
 import { replayWaits } from './task/sync/replay-waits';
@@ -18,15 +19,21 @@ export type AppStore = Store<AppState, AppAction>;
 export const passThroughMiddleware: AppMiddleware = () => (next) => (action) => next(action);
 
 export interface MiddlewareSlots {
+  /** What the store's operations call out to; without it they fail when they ask. */
+  readonly facilities?: StoreFacilities;
   readonly sync?: AppMiddleware;
   readonly persistence?: AppMiddleware;
   readonly navigation?: AppMiddleware;
   readonly crashMetadata?: AppMiddleware;
 }
 
-/** The middleware chain in its fixed order: sync, persistence, future, logging, navigation, crash metadata. */
+/**
+ * The middleware chain in its fixed order: facilities, sync, persistence, future, logging,
+ * navigation, crash metadata.
+ */
 export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
   return [
+    slots.facilities === undefined ? passThroughMiddleware : facilitiesMiddleware(slots.facilities),
     slots.sync ?? passThroughMiddleware,
     slots.persistence ?? passThroughMiddleware,
     futureMiddleware,

@@ -1,18 +1,13 @@
 import type { Queue } from '../client/queue';
 import { ResourcePool } from './resource-pool';
 
-/** The one pool of the run behind the HTTP exchanges of pooled pulls: 20 at a time. */
+/** The pool behind the HTTP exchanges of pooled pulls: 20 at a time; the composition root makes the run's one. */
 export interface APIPullPool {
   readonly pool: ResourcePool;
   readonly queue: Queue;
 }
 
-let instance: APIPullPool | null = null;
-
-export function APIPullPool(): APIPullPool {
-  if (instance === null) {
-    const pool = new ResourcePool(20);
-    instance = { pool, queue: pool.queue };
-  }
-  return instance;
+export function createAPIPullPool(): APIPullPool {
+  const pool = new ResourcePool(20);
+  return { pool, queue: pool.queue };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APIPullPool } from './api-pool';
-import { IsolatePullPool, IsolatePushPool } from '../client/isolate-pool';
+import { createServicePools } from '../client/isolate-pool';
 import { ResourcePool } from './resource-pool';
 
 interface Deferred {
@@ -28,7 +27,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ResourcePool', () => {
   it('runs 20 of 25 pulls at once and starts each waiting one, in order, as a place frees', async () => {
-    const pool = APIPullPool().pool;
+    const pool = createServicePools().apiPull.pool;
     const { started, jobs, results } = startJobs(pool, 25);
     await settle();
     expect(started).toEqual([...Array(20).keys()]);
@@ -82,16 +81,18 @@ describe('ResourcePool', () => {
   });
 
   it.each([
-    ['APIPullPool', APIPullPool, 20],
-    ['IsolatePullPool', IsolatePullPool, 2],
-    ['IsolatePushPool', IsolatePushPool, 2],
-  ] as const)('%s is one pool for the run with %i places', (_name, factory, size) => {
-    expect(factory()).toBe(factory());
-    expect(factory().queue).toBe(factory().pool.queue);
-    expect(factory().pool.size).toBe(size);
+    ['apiPull', 20],
+    ['isolatePull', 2],
+    ['isolatePush', 2],
+  ] as const)('%s is one pool for the run with %i places', (name, size) => {
+    const pools = createServicePools();
+    expect(pools[name]).toBe(pools[name]);
+    expect(pools[name].queue).toBe(pools[name].pool.queue);
+    expect(pools[name].pool.size).toBe(size);
   });
 
   it('keeps the pull and push decoding pools apart', () => {
-    expect(IsolatePullPool().pool).not.toBe(IsolatePushPool().pool);
+    const pools = createServicePools();
+    expect(pools.isolatePull.pool).not.toBe(pools.isolatePush.pool);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { platform } from '../../platform';
+import { usePlatformFacility } from '../common/facilities-context';
 import type { CancelTimer, Timers } from '../../platform/timers';
 
 /** How long a press lasts before it counts as a hold. */
@@ -18,7 +18,7 @@ export interface HoldGestureProps {
 
 /** Reports a held press as ticks, and its release. */
 export function HoldGesture({ intervalMs, onTick, onCancel, timers, children }: HoldGestureProps) {
-  const clock = timers ?? platform().timers;
+  const clock = usePlatformFacility('timers', timers);
   const press = useRef<{ holding: boolean; stop: CancelTimer } | null>(null);
   const callbacks = useRef({ onTick, onCancel });
   useEffect(() => {

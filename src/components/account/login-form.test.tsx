@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
+import { FacilitiesContext } from '../common/facilities-context';
+import { testFacilities } from '../../testing/test-root';
 import { fakePlatform, type FakePlatform } from '../../platform/testing';
 import { BackButtonContext, InterceptingBackButton } from '../common/back-button';
 import { LoginForm } from './login-form';
@@ -10,7 +11,6 @@ let platform: FakePlatform;
 
 beforeEach(() => {
   platform = fakePlatform();
-  setPlatform(platform);
 });
 afterEach(cleanup);
 
@@ -20,15 +20,17 @@ function mount(busy = false) {
   // The app view hands overlays the back button before the navigator hears it.
   const backButton = new InterceptingBackButton(platform.lifecycle);
   const view = render(
-    <BackButtonContext.Provider value={backButton}>
-      <LoginForm
-        hostname="https://manage.example.com"
-        signIn={signIn}
-        busy={busy}
-        openSettings={openSettings}
-        accessCode="314159"
-      />
-    </BackButtonContext.Provider>,
+    <FacilitiesContext.Provider value={testFacilities(platform)}>
+      <BackButtonContext.Provider value={backButton}>
+        <LoginForm
+          hostname="https://manage.example.com"
+          signIn={signIn}
+          busy={busy}
+          openSettings={openSettings}
+          accessCode="314159"
+        />
+      </BackButtonContext.Provider>
+    </FacilitiesContext.Provider>,
   );
   const logo = view.container.querySelector('.hold-gesture') as HTMLElement;
   const lockScreen = () => view.container.querySelector('[data-passcode-screen]');

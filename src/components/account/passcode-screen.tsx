@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../platform';
+import { usePlatformFacility } from '../common/facilities-context';
 import { useBackButtonInterceptor } from '../common/back-button';
 import type { Emitter } from '../../platform/emitter';
 import type { CancelTimer, Timers } from '../../platform/timers';
@@ -27,7 +27,7 @@ export function PasscodeScreen({
   onClose,
   timers,
 }: PasscodeScreenProps) {
-  const clock = timers ?? platform().timers;
+  const clock = usePlatformFacility('timers', timers);
   const [entered, setEntered] = useState('');
   const [shaking, setShaking] = useState(false);
   const stopShake = useRef<CancelTimer | null>(null);

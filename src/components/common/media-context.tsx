@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DownloadCache } from '../../platform/download-cache';
 import type { FileOpener } from '../../platform/file-opener';
 import type { LocalFile, LocalFileResolver } from '../../platform/local-files';
+import { usePlatform } from './facilities-context';
 
 /** The device's files as the views reach them: downloads, local sources and the file opener. */
 export interface Media {
@@ -10,13 +11,9 @@ export interface Media {
   readonly fileOpener: FileOpener;
 }
 
-export const MediaContext = createContext<Media | null>(null);
-
-/** The media of the app view. */
+/** The media of the app view: its platform's. */
 export function useMedia(): Media {
-  const media = useContext(MediaContext);
-  if (media === null) throw new Error('useMedia outside a MediaContext');
-  return media;
+  return usePlatform();
 }
 
 export type LocalSourceState =

@@ -8,7 +8,9 @@ import type { AppState } from '../../store/app-state';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { setStatusAction, type SyncAction } from '../../store/task/queued';
 import { appState } from '../../store/task/state-fixtures';
-import { deviceSaves } from '../../store/persistence/save-health';
+import { SaveHealth } from '../../store/persistence/save-health';
+import { fakePlatform } from '../../platform/testing';
+import { FacilitiesContext } from '../common/facilities-context';
 import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
 import { Navigator } from '../common/navigator';
 
@@ -36,6 +38,10 @@ function stateWith({ offline, pending = [], processing = [], parked = [] }: Queu
 
 type SetState = { type: 'set'; state: AppState };
 
+/** Whether saves land, as the bars of this file follow it. */
+const saves = new SaveHealth();
+const facilities = { platform: fakePlatform(), saves };
+
 function mount(queues: Queues) {
   const store = createStore((state: AppState | undefined, action: SetState | { type: string }) =>
     action.type === 'set' ? (action as SetState).state : (state ?? stateWith(queues)),
@@ -49,7 +55,9 @@ function mount(queues: Queues) {
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+      <FacilitiesContext.Provider value={facilities}>
+        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   const bar = () => view.container.querySelector<HTMLElement>('.offline-sync-bar')!;
@@ -184,7 +192,7 @@ describe('OfflineSyncBar', () => {
   });
 
   describe('while nothing is saved on the device', () => {
-    const notSaving = (value: boolean) => act(() => deviceSaves.report(!value));
+    const notSaving = (value: boolean) => act(() => saves.report(!value));
     afterEach(() => notSaving(false));
 
     it('warns, online and offline, over what the queue shows, until a save lands', () => {

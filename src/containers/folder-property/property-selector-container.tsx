@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigator, useRoute, useTopRouteName } from '../../components/common/navigator';
-import { platform } from '../../platform';
+import { usePlatform } from '../../components/common/facilities-context';
 import { PropertySelector } from '../../components/folder-property/property-selector';
 import type { AppAction, AppDispatch } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
@@ -61,9 +61,10 @@ export function PropertySelectorContainer({ loaders }: PropertySelectorContainer
   }, [load]);
 
   // Once per showing of the selector, not on every rebuild.
+  const { push } = usePlatform();
   useEffect(() => {
-    void askNotificationPermission(platform().push);
-  }, []);
+    void askNotificationPermission(push);
+  }, [push]);
 
   useEffect(() => {
     // Once replaced by the sign-in page, later rebuilds of this page leave the stack alone.

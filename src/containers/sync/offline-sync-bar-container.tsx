@@ -1,11 +1,11 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import { OfflineSyncBar, type SyncQueues } from '../../components/sync/offline-sync-bar';
+import { useSaveHealth } from '../../components/common/facilities-context';
 import { useNavigator } from '../../components/common/navigator';
 import type { AppState } from '../../store/app-state';
 import { needsSignIn } from '../../store/task/sync/renew-tokens';
 import { parkedOf } from '../../store/task/sync-state';
-import { deviceSaves } from '../../store/persistence/save-health';
 
 /** The task slice's queue record, for the sync bar. */
 function syncStateSelector(state: AppState) {
@@ -16,7 +16,8 @@ function syncStateSelector(state: AppState) {
 export function OfflineSyncBarContainer() {
   const sync = useSelector(syncStateSelector);
   const navigator = useNavigator();
-  const notSaving = useSyncExternalStore(deviceSaves.subscribe, deviceSaves.isNotSaving);
+  const saves = useSaveHealth();
+  const notSaving = useSyncExternalStore(saves.subscribe, saves.isNotSaving);
   const viewModel: SyncQueues = useMemo(
     () => ({
       offline: sync.offline,

@@ -14,9 +14,10 @@ import { Navigator } from '../../components/common/navigator';
 import { emptyTaskDetailSlots } from '../../components/task/detail/task-detail-widget';
 import type { AppAction } from '../../store/app-action';
 import type { AppState } from '../../store/app-state';
-import { setPlatform } from '../../platform';
+import { FacilitiesContext } from '../../components/common/facilities-context';
 import { fakePlatform } from '../../platform/testing';
 import { createAppStore } from '../../store/store';
+import { createTestRoot } from '../../testing/test-root';
 import { taskMap } from '../../store/task/state-fixtures';
 import { taskFixture } from '../../store/task/test-fixtures';
 import { taskSearchAction } from '../../store/task/view-filters/search';
@@ -76,9 +77,9 @@ type ContainerName = keyof typeof containers;
 
 /** Every container on one page, each counting the renders of its tree. */
 function mount() {
-  setPlatform(fakePlatform());
-  const restore = fakeClients(() => new Promise(() => {})).install();
-  const store = createAppStore(detailState());
+  const clients = fakeClients(() => new Promise(() => {}));
+  const root = createTestRoot({ platform: fakePlatform(), clients: clients.factory });
+  const store = createAppStore(detailState(), { facilities: root });
   const renders = new Map<ContainerName, number>();
   const counted = (name: ContainerName, element: ReactNode) => (
     <Profiler key={name} id={name} onRender={() => renders.set(name, (renders.get(name) ?? 0) + 1)}>
@@ -99,9 +100,11 @@ function mount() {
   const handle = new NavigatorHandle();
   render(
     <Provider store={store}>
-      <BottomSheetHost>
-        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
-      </BottomSheetHost>
+      <FacilitiesContext.Provider value={root}>
+        <BottomSheetHost>
+          <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+        </BottomSheetHost>
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   act(() => void (handle.current as AppNavigator).push('/TaskDetail'));
@@ -110,14 +113,10 @@ function mount() {
     act(() => void store.dispatch(action));
     return [...renders.keys()].sort();
   };
-  return { restore, rendersAfter };
+  return { rendersAfter };
 }
 
-let restoreClients = () => {};
-afterEach(() => {
-  cleanup();
-  restoreClients();
-});
+afterEach(() => cleanup());
 
 /**
  * The containers subscribe to the values they show: a change elsewhere in the task slice
@@ -130,8 +129,7 @@ describe('the detail and creation containers', () => {
     ['the device going offline', { type: 'SetOfflineStatusAction' }, ['create', 'detail']],
     ['a completed task selected', selectTaskAction(other), ['comment', 'detail', 'navBar', 'summary']],
   ])('%s draws again only the containers that show it', (_change, action, expected) => {
-    const { restore, rendersAfter } = mount();
-    restoreClients = restore;
+    const { rendersAfter } = mount();
     expect(rendersAfter(action)).toEqual(expected);
   });
 });

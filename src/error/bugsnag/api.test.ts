@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RpcJsonException } from '../../client/rpc-exception';
 import { FakeDeviceInfo } from '../../platform/device-info';
-import { setLogFlush } from '../../platform/log-files';
-import { setOperatingSystemForTest, type OperatingSystem } from '../../platform/os';
+import type { OperatingSystem } from '../../platform/os';
+import { pretendOperatingSystem } from '../../platform/os-testing';
 import type { AppState } from '../../store/app-state';
 import { localIsoTimestamp, logger } from '../../util/logger';
-import { installCrashPlatform, FAKE_API_KEY, signedInState } from '../crash-test-kit';
+import { crashTestKit, FAKE_API_KEY, signedInState } from '../crash-test-kit';
 import { InternetFailedException } from '../internet-failed-exception';
 import { BugSnagAPI, megabytesText } from './api';
 import type { BugSnagCrashReport } from './crash-report';
@@ -38,7 +38,7 @@ function withStack<E extends Error>(error: E, stack = APP_STACK): E {
   return error;
 }
 
-let kit: ReturnType<typeof installCrashPlatform>;
+let kit: ReturnType<typeof crashTestKit>;
 
 interface ReportJson {
   readonly events: [
@@ -58,20 +58,19 @@ beforeEach(() => {
 
 afterEach(() => {
   kit.uninstall();
-  setOperatingSystemForTest(null);
   vi.useRealTimers();
 });
 
 async function reportOf(error: unknown, stack: string | null, state: AppState | null = signedInState()) {
-  const path = await BugSnagAPI.generateCrashReport(error, stack, state);
+  const path = await BugSnagAPI.generateCrashReport(error, stack, state, kit.crash);
   const text = await kit.documents.readText(path);
   return { path, text, json: JSON.parse(text ?? 'null') as ReportJson };
 }
 
 describe('generateCrashReport', () => {
   it('writes the whole report of an Android crash in the service layout', async () => {
-    setOperatingSystemForTest('android');
-    kit = installCrashPlatform({ deviceInfo: PIXEL });
+    pretendOperatingSystem('android');
+    kit = crashTestKit({ deviceInfo: PIXEL });
     await kit.documents.writeText('log_1.txt', 'old line\n');
     await kit.documents.writeText('log_2.txt', 'first line\nsecond line\n');
 
@@ -160,8 +159,8 @@ describe('generateCrashReport', () => {
       },
     ],
   ])('describes %s with its class, message and frames', async (_kind, error, expected) => {
-    setOperatingSystemForTest('ios');
-    kit = installCrashPlatform();
+    pretendOperatingSystem('ios');
+    kit = crashTestKit();
     const { json } = await reportOf(error, APP_STACK);
     const [exception] = json.events[0].exceptions;
     expect(exception).toMatchObject(expected);
@@ -199,8 +198,8 @@ describe('generateCrashReport', () => {
       },
     ],
   ])('gives the device facts that %s has', async (system, expected) => {
-    setOperatingSystemForTest(system);
-    kit = installCrashPlatform({
+    pretendOperatingSystem(system);
+    kit = crashTestKit({
       deviceInfo: new FakeDeviceInfo({
         device: {
           id: 'F3A9-77',
@@ -214,13 +213,13 @@ describe('generateCrashReport', () => {
         freeDisk: 512.5,
       }),
     });
-    expect(await BugSnagAPI.getDeviceInfo()).toEqual({ ...expected, time: localIsoTimestamp(NOW) });
+    expect(await BugSnagAPI.getDeviceInfo(kit.crash)).toEqual({ ...expected, time: localIsoTimestamp(NOW) });
   });
 
   it('still writes the report when every device and package fact fails', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     const broken = new Error('plugin not implemented');
-    kit = installCrashPlatform({
+    kit = crashTestKit({
       deviceInfo: new FakeDeviceInfo({ device: broken, package: broken, battery: broken, freeDisk: broken }),
     });
     const { json } = await reportOf(new Error('boom'), null);
@@ -244,8 +243,8 @@ describe('generateCrashReport', () => {
   });
 
   it('reports an error raised before the store exists with no user and only the log lines', async () => {
-    setOperatingSystemForTest('android');
-    kit = installCrashPlatform();
+    pretendOperatingSystem('android');
+    kit = crashTestKit();
     await kit.documents.writeText('log_1.txt', 'Loading state\n');
     const { json } = await reportOf(new Error('boom'), null, null);
     expect(json.events[0].user).toEqual({ id: null, name: null, email: null });
@@ -268,24 +267,26 @@ describe('the log lines of a report', () => {
     ['all lines of a short file', { 'log_1.txt': `${lines(1, 10)}\n` }, lines(1, 10)],
     ['nothing when there is no log file', { 'persist_app.json': '{}' }, ''],
   ])('are %s', async (_case, files, expected) => {
-    kit = installCrashPlatform();
+    kit = crashTestKit();
     for (const [name, text] of Object.entries(files)) await kit.documents.writeText(name, text);
-    const metadata = await BugSnagAPI.getMetadata(signedInState());
+    const metadata = await BugSnagAPI.getMetadata(signedInState(), kit.crash);
     expect(metadata.Logs).toEqual({ logs: expected });
   });
 
   it('are read from the files even when the log sink cannot write out its buffer', async () => {
-    kit = installCrashPlatform();
+    kit = crashTestKit();
     await kit.documents.writeText('log_3.txt', 'written before\n');
-    setLogFlush(() => Promise.reject(new Error('disk full')));
-    const metadata = await BugSnagAPI.getMetadata(null);
+    const metadata = await BugSnagAPI.getMetadata(null, {
+      ...kit.crash,
+      flushLogs: () => Promise.reject(new Error('disk full')),
+    });
     expect(metadata.Logs).toEqual({ logs: 'written before' });
   });
 
   it('include lines the log sink still held when the report was made', async () => {
-    kit = installCrashPlatform();
+    kit = crashTestKit();
     logger('TaskList').i('Opened task list');
-    const metadata = await BugSnagAPI.getMetadata(null);
+    const metadata = await BugSnagAPI.getMetadata(null, kit.crash);
     expect(metadata.Logs?.logs).toMatch(/\tI TaskList: Opened task list$/);
   });
 });

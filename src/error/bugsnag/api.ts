@@ -3,7 +3,7 @@ import type { Documents } from '../../platform/documents';
 import { operatingSystem } from '../../platform/os';
 import { localIsoTimestamp, logger } from '../../util/logger';
 import { releaseStageOf } from '../../util/release-stage';
-import { crashPlatform, crashUploadConfig, notifierSettings, type CrashPlatform } from '../crash-platform';
+import { notifierSettings, type CrashPlatform } from '../crash-platform';
 import { profileOf, secretsOf, syncOf, viewFiltersOf } from '../state-access';
 import type {
   BugSnagApp,
@@ -46,19 +46,13 @@ function flagText(value: boolean | null): string | null {
   return value === null ? null : String(value);
 }
 
-function requirePlatform(): CrashPlatform {
-  const platform = crashPlatform();
-  if (platform === null) throw new Error('The crash reporter has no platform installed');
-  return platform;
-}
-
 /** Builds, writes and posts crash reports. */
 export const BugSnagAPI = {
   notifier(): BugSnagNotifier {
     return { name: notifierSettings.name, version: '1.0.0', url: notifierSettings.url };
   },
 
-  async getAppInfo(state: AppState | null, platform: CrashPlatform = requirePlatform()): Promise<BugSnagApp> {
+  async getAppInfo(state: AppState | null, platform: CrashPlatform): Promise<BugSnagApp> {
     const info = await bestEffort('package info', () => platform.deviceInfo.packageInfo());
     return {
       version: info?.version ?? null,
@@ -68,7 +62,7 @@ export const BugSnagAPI = {
     };
   },
 
-  async getDeviceInfo(platform: CrashPlatform = requirePlatform()): Promise<BugSnagDevice> {
+  async getDeviceInfo(platform: CrashPlatform): Promise<BugSnagDevice> {
     const { deviceInfo } = platform;
     const battery = await bestEffort('battery level', () => deviceInfo.batteryPercent());
     const time = localIsoTimestamp(new Date());
@@ -115,9 +109,10 @@ export const BugSnagAPI = {
 
   async getMetadata(
     state: AppState | null,
-    documents: Documents = requirePlatform().documents,
+    platform: Pick<CrashPlatform, 'documents' | 'flushLogs'>,
   ): Promise<BugSnagMetadata> {
-    const logs = (await bestEffort('log lines', () => newestLogLines(documents))) ?? '';
+    const logs =
+      (await bestEffort('log lines', () => newestLogLines(platform.documents, platform.flushLogs))) ?? '';
     if (state === null) return { Logs: { logs } };
     const filters = viewFiltersOf(state);
     const sync = syncOf(state);
@@ -149,16 +144,16 @@ export const BugSnagAPI = {
     error: unknown,
     stack: string | null,
     state: AppState | null,
-    platform: CrashPlatform = requirePlatform(),
+    platform: CrashPlatform,
   ): Promise<BugSnagCrashReport> {
     const notifier = BugSnagAPI.notifier();
     const exception = exceptionRecord(error, stack, state === null ? [] : secretsOf(state));
     const app = await BugSnagAPI.getAppInfo(state, platform);
     const device = await BugSnagAPI.getDeviceInfo(platform);
     const user = BugSnagAPI.getUserInfo(state);
-    const metaData = await BugSnagAPI.getMetadata(state, platform.documents);
+    const metaData = await BugSnagAPI.getMetadata(state, platform);
     return {
-      apiKey: crashUploadConfig().apiKey,
+      apiKey: platform.upload.apiKey,
       payloadVersion: '5',
       notifier,
       events: [{ exceptions: [exception], user, app, device, unhandled: true, metaData }],
@@ -170,21 +165,18 @@ export const BugSnagAPI = {
     error: unknown,
     stack: string | null,
     state: AppState | null,
-    platform: CrashPlatform = requirePlatform(),
+    platform: CrashPlatform,
   ): Promise<string> {
     const report = await BugSnagAPI.buildCrashReport(error, stack, state, platform);
     return BugSnagAPI.generateCrashReportJsonFile(report, platform.documents);
   },
 
-  generateCrashReportJsonFile(
-    report: BugSnagCrashReport,
-    documents: Documents = requirePlatform().documents,
-  ): Promise<string> {
+  generateCrashReportJsonFile(report: BugSnagCrashReport, documents: Documents): Promise<string> {
     return writeReportFile(documents, report, new Date());
   },
 
   /** Posts a report file; true when the service accepted it. */
-  async sendError(path: string, documents: Documents = requirePlatform().documents): Promise<boolean> {
-    return (await postReport(documents, path, crashUploadConfig())) === 'accepted';
+  async sendError(path: string, platform: Pick<CrashPlatform, 'documents' | 'upload'>): Promise<boolean> {
+    return (await postReport(platform.documents, path, platform.upload)) === 'accepted';
   },
 };

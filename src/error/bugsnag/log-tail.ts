@@ -1,5 +1,5 @@
 import type { Documents } from '../../platform/documents';
-import { flushLogs, logFileName } from '../../platform/log-files';
+import { logFileName } from '../../platform/log-files';
 
 export const LOG_TAIL_LINES = 2000;
 
@@ -25,7 +25,7 @@ export function lastLines(text: string, count: number): string {
  * The newest lines of the newest log file, after the log sink has written out what it still
  * buffers; "" when there is no log file.
  */
-export async function newestLogLines(documents: Documents): Promise<string> {
+export async function newestLogLines(documents: Documents, flushLogs: () => Promise<void>): Promise<string> {
   try {
     await flushLogs();
   } catch {

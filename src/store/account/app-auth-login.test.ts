@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../../platform/documents';
-import { setDeviceUUIDDocuments, UUID_FILE } from '../../platform/device-uuid';
-import { type AuthorizationCodeRequest, setOAuthSignIn } from '../../platform/oauth';
+import { createDeviceUUID, UUID_FILE } from '../../platform/device-uuid';
+import type { AuthorizationCodeRequest, OAuthSignIn } from '../../platform/oauth';
+import { type AppRoot } from '../../composition-root';
+import { createTestRoot } from '../../testing/test-root';
 import { AppError } from '../../util/app-error';
 import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
@@ -28,15 +30,18 @@ function accessToken(value: unknown): string {
 
 let requests: AuthorizationCodeRequest[];
 let logs: ReturnType<typeof memoryLogSink>;
+/** The test's root: the device UUID of its documents, the sign-in `answer()` gives. */
+let root: AppRoot;
+let signIn: OAuthSignIn;
 
 function answer(response: string | null | Error): void {
-  setOAuthSignIn({
+  signIn = {
     authorizeAndExchangeCode: async (request) => {
       requests.push(request);
       if (response instanceof Error) throw response;
       return response;
     },
-  });
+  };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -51,14 +56,10 @@ beforeEach(async () => {
   logs = memoryLogSink();
   const documents = new MemoryDocuments();
   await documents.writeText(UUID_FILE, DEVICE_UUID);
-  setDeviceUUIDDocuments(documents);
+  root = createTestRoot({ deviceUUID: createDeviceUUID(documents), oauthSignIn: async () => signIn });
 });
 
-afterEach(() => {
-  logs.remove();
-  setOAuthSignIn(null);
-  setDeviceUUIDDocuments(null);
-});
+afterEach(() => logs.remove());
 
 describe('_signInWithAutoCodeExchange', () => {
   it('asks the account service of the host with the device UUID and answers the token session', async () => {
@@ -71,7 +72,7 @@ describe('_signInWithAutoCodeExchange', () => {
         url: 'https://manage.eu.jolva.co',
       }),
     );
-    const session = await _signInWithAutoCodeExchange('https://manage.jolva.co');
+    const session = await _signInWithAutoCodeExchange('https://manage.jolva.co', root);
     expect(session).toEqual({
       authToken: SECRET,
       deviceId: '7',
@@ -112,7 +113,7 @@ describe('_signInWithAutoCodeExchange', () => {
     'fails on %s with only the fixed lines, never the token',
     async (_label, response, lines, failureClass) => {
       answer(response);
-      const failure = await failureOf(_signInWithAutoCodeExchange('https://manage.jolva.co'));
+      const failure = await failureOf(_signInWithAutoCodeExchange('https://manage.jolva.co', root));
       expect(failure).toBeInstanceOf(SignInFailure);
       expect((failure as SignInFailure).message).toBe(LOGIN_ERROR_MESSAGE);
       expect((failure as SignInFailure).failureClass).toBe(failureClass);
@@ -145,7 +146,7 @@ describe('appAuthLoginReducer', () => {
   it('through the store: loading from the pending dispatch, then the session without the saved error', async () => {
     answer(accessToken({ t: SECRET }));
     const state = AppState.initialState({ hostname: 'https://manage.jolva.co' });
-    const store = createAppStore({ ...state, sessionState: start });
+    const store = createAppStore({ ...state, sessionState: start }, { facilities: root });
     mapToAction(store.dispatch)('https://manage.jolva.co');
     expect(store.getState().sessionState.loading).toBe(true);
     await vi.waitFor(() => expect(store.getState().sessionState.loading).toBe(false));

@@ -1,7 +1,7 @@
 import { rememberSecret } from '../../util/secret-registry';
+import { storeFacilities, type StoreFacilities } from '../store-facilities';
 import { isAcceptedHostname } from '../../client/hostname';
-import { getDeviceUUID } from '../../platform/device-uuid';
-import { accountEndpoints, DEVICE_REDIRECT_URL, oauthSignIn } from '../../platform/oauth';
+import { accountEndpoints, DEVICE_REDIRECT_URL } from '../../platform/oauth';
 import { completePendingWebSignIn } from '../../platform/oauth-web';
 import { operatingSystem } from '../../platform/os';
 import { logger } from '../../util/logger';
@@ -85,12 +85,15 @@ export async function sessionOfTokenResponse(accessToken: Promise<string | null>
 }
 
 /** The authorization-code sign-in against the account service of `hostname`. */
-export function _signInWithAutoCodeExchange(hostname: string): Promise<Session> {
+export function _signInWithAutoCodeExchange(
+  hostname: string,
+  facilities: Pick<StoreFacilities, 'deviceUUID' | 'oauthSignIn'>,
+): Promise<Session> {
   return sessionOfTokenResponse(
     (async () => {
       const endpoints = accountEndpoints(hostname);
-      const clientId = await getDeviceUUID();
-      const signIn = await oauthSignIn();
+      const clientId = await facilities.deviceUUID();
+      const signIn = await facilities.oauthSignIn();
       return signIn.authorizeAndExchangeCode({
         clientId,
         redirectUrl: DEVICE_REDIRECT_URL,
@@ -103,7 +106,7 @@ export function _signInWithAutoCodeExchange(hostname: string): Promise<Session> 
 
 export function mapToAction(dispatch: AppDispatch): (hostname: string) => void {
   return (hostname) => {
-    dispatch(appAuthLoginAction(_signInWithAutoCodeExchange(hostname)));
+    dispatch(appAuthLoginAction(_signInWithAutoCodeExchange(hostname, storeFacilities(dispatch))));
   };
 }
 

@@ -1,6 +1,6 @@
 import { EmptyRequest, type Profile } from '../../api/user.twirp';
+import { storeFacilities } from '../store-facilities';
 import { translateException } from '../../client/exception-translation';
-import { clientsFor } from '../../client/session-clients';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
 import { ProfileState } from './state';
@@ -55,7 +55,7 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (hostname: string, authToken: string | null, route?: RouteValues) => Promise<Profile> {
   return (hostname, authToken, route = {}) => {
-    const client = clientsFor({ hostname, authToken }).user();
+    const client = storeFacilities(dispatch).clients({ hostname, authToken }).user();
     const future = client.currentProfile(EmptyRequest.empty());
     dispatch(currentProfileAction(future, authToken, route));
     return future;

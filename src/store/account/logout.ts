@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
 import type { DownloadCache } from '../../platform/download-cache';
 import type { AppDispatch } from '../app-action';
+import { storeFacilities } from '../store-facilities';
 import { AppState } from '../app-state';
 
 export interface LogoutAction {
@@ -14,7 +14,7 @@ export function logoutAction(): LogoutAction {
 /** Signs out and deletes the downloaded files: residents' recordings must not outlive the session. */
 export function mapToAction(
   dispatch: AppDispatch,
-  downloads: () => DownloadCache = () => platform().downloads,
+  downloads: () => DownloadCache = () => storeFacilities(dispatch).platform.downloads,
 ): () => void {
   return () => {
     dispatch(logoutAction());

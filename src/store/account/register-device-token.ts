@@ -1,6 +1,5 @@
 import type { EmptyResponse } from '../../api/pushnotification.twirp';
-import { clientsFor } from '../../client/session-clients';
-import { platform } from '../../platform';
+import { storeFacilities } from '../store-facilities';
 import { operatingSystem } from '../../platform/os';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
@@ -27,8 +26,9 @@ export function mapToAction(
   dispatch: AppDispatch,
 ): (hostname: string, authToken: string | null) => Promise<void> {
   return async (hostname, authToken) => {
-    const client = clientsFor({ hostname, authToken }).pushNotification();
-    const token = await platform().push.deviceToken();
+    const { clients, platform } = storeFacilities(dispatch);
+    const client = clients({ hostname, authToken }).pushNotification();
+    const token = await platform.push.deviceToken();
     if (token === null) {
       log.i('No push token on this device: device registration skipped');
       return;

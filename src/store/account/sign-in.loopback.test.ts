@@ -4,17 +4,17 @@
  * access token, the host name it names, the device registration and the profile.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { setDeviceUUIDDocuments, UUID_FILE } from '../../platform/device-uuid';
-import { setOAuthSignIn } from '../../platform/oauth';
+import { UUID_FILE } from '../../platform/device-uuid';
+import type { OAuthSignIn } from '../../platform/oauth';
 import { createDeviceOAuthSignIn, type DeviceBrowser } from '../../platform/oauth-device';
-import { setOperatingSystemForTest } from '../../platform/os';
+import { pretendOperatingSystem } from '../../platform/os-testing';
 import { fakePlatform } from '../../platform/testing';
 import { memoryLogSink } from '../../util/logger';
 import { AppState } from '../app-state';
 import { mapToAction as listAccessible } from '../folder-property/list-accessible';
 import { setHostnameAction } from '../set-hostname';
 import { createAppStore } from '../store';
+import { createTestRoot } from '../../testing/test-root';
 import { mapToAction as signIn } from './app-auth-login';
 import { mapToAction as currentProfile } from './current-profile';
 import { mapToAction as registerDevice } from './register-device-token';
@@ -114,19 +114,23 @@ function browserSigningInAs(email: string, opened: string[]): DeviceBrowser {
 
 let server: DevServer;
 const platform = fakePlatform();
+/** The run's sign-in, given by a test; the device UUID lives in the platform's documents. */
+let oauthSignIn: OAuthSignIn | null = null;
+const root = createTestRoot({
+  platform,
+  oauthSignIn: async () => {
+    if (oauthSignIn === null) throw new Error('no sign-in in this test');
+    return oauthSignIn;
+  },
+});
 
 beforeAll(async () => {
   server = await startDevServer();
   vi.stubGlobal('fetch', loopbackFetch);
-  setPlatform(platform);
-  setDeviceUUIDDocuments(platform.documents);
 });
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  setOAuthSignIn(null);
-  setDeviceUUIDDocuments(null);
-  setOperatingSystemForTest(null);
   await server.close();
 });
 
@@ -139,13 +143,15 @@ async function recorded(path: string): Promise<{ headers: Record<string, string>
 
 describe('sign-in against the dev account service', () => {
   it('yields the session, its instance as host name, the device registration and the profile', async () => {
-    setOperatingSystemForTest('android');
+    pretendOperatingSystem('android');
     platform.push.token = 'fcm-token-1';
     const opened: string[] = [];
-    setOAuthSignIn(
-      createDeviceOAuthSignIn(browserSigningInAs('sam@example.com', opened), { fetch: loopbackFetch }),
-    );
-    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }));
+    oauthSignIn = createDeviceOAuthSignIn(browserSigningInAs('sam@example.com', opened), {
+      fetch: loopbackFetch,
+    });
+    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
+      facilities: root,
+    });
 
     signIn(store.dispatch)(store.getState().hostname);
     expect(store.getState().sessionState.loading).toBe(true);
@@ -201,7 +207,9 @@ describe('sign-in against the dev account service', () => {
   it('skips the device registration where the platform has no push token', async () => {
     platform.push.token = null;
     const logs = memoryLogSink();
-    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }));
+    const store = createAppStore(AppState.initialState({ hostname: server.managementOrigin }), {
+      facilities: root,
+    });
     const before = (await recorded('/twirp/task.v1.PushNotification.Service/RegisterDevice')).length;
     await registerDevice(store.dispatch)(server.managementOrigin, 'dev-token-user-sam');
     expect(logs.records.map((r) => [r.level, r.message])).toEqual([

@@ -1,7 +1,7 @@
 import type { EmptyResponse } from '../../api/pushnotification.twirp';
+import { storeFacilities } from '../store-facilities';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, registerFutureActionTypes } from '../future-action';
-import { clientsFor } from '../../client/session-clients';
 
 export interface UnregisterDeviceTokenAction extends FutureAction {
   readonly type: 'UnregisterDeviceTokenAction';
@@ -20,7 +20,7 @@ export function mapToAction(dispatch: AppDispatch): (hostname: string, authToken
   return (hostname, authToken) => {
     dispatch(
       unregisterDeviceTokenAction(
-        clientsFor({ hostname, authToken }).pushNotification().unregisterDevice({}),
+        storeFacilities(dispatch).clients({ hostname, authToken }).pushNotification().unregisterDevice({}),
       ),
     );
   };

@@ -1,5 +1,5 @@
 import type { Business } from '../../api/user.twirp';
-import { clientsFor } from '../../client/session-clients';
+import { storeFacilities } from '../store-facilities';
 import { appErrorFromFailure } from '../../client/exception-translation';
 import type { AppDispatch } from '../app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
@@ -39,7 +39,7 @@ export function mapToAction(
   businesses: readonly Business[],
 ) => Promise<FolderProperty[][]> {
   return (hostname, authToken, businesses) => {
-    const clients = clientsFor({ hostname, authToken });
+    const clients = storeFacilities(dispatch).clients({ hostname, authToken });
     const properties = clients.property();
     const folders = clients.folder();
     const businessIds = businesses.map((business) => business.id);

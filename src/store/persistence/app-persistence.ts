@@ -5,16 +5,15 @@ import {
   IndexedDbJournalStore,
   type JournalStore,
 } from '../../platform/journal-store';
-import { platform } from '../../platform';
 import type { KeyStore } from '../../platform/key-store';
 import { platformKeyStore } from '../../platform/key-store-platform';
 import type { Timers } from '../../platform/timers';
-import { uploadCopies } from '../task/upload-copies';
+import type { UploadCopies } from '../task/upload-copies';
 import { ChangeJournal } from './change-journal';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence, type PersistenceOptions } from './persistence';
 import { Sealing, type SealingWorker } from './sealing';
-import { deviceSaves } from './save-health';
+import type { SaveHealth } from './save-health';
 import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
 
 function startReadWorker(): ReadWorker {
@@ -46,16 +45,27 @@ function startSaveWorker(): SaveWorker {
  */
 export function createAppPersistence(
   documents: Documents,
+  run: AppPersistenceFacilities,
   keyStore: KeyStore = platformKeyStore(),
-  timers: Pick<Timers, 'once'> = platform().timers,
 ): StatePersistence {
+  const { timers, uploads, saves } = run;
   return new StatePersistence({
     ...plainOptions(documents, keyStore, timers, 'app'),
     journal: new ChangeJournal(journalStoreFor(documents), keyStore),
-    onWritten: (state) => uploadCopies.written(state),
-    onLoadedWhole: (state) => uploadCopies.sweep(state),
-    health: deviceSaves,
+    onWritten: (state) => uploads.written(state),
+    onLoadedWhole: (state) => uploads.sweep(state),
+    health: saves,
   });
+}
+
+/** What the app's persistence shares with the rest of the run: made by the composition root. */
+export interface AppPersistenceFacilities {
+  /** The save timers. */
+  readonly timers: Pick<Timers, 'once'>;
+  /** The upload copies, which follow the saved document. */
+  readonly uploads: UploadCopies;
+  /** Whether saves land, as the sync bar shows it. */
+  readonly saves: SaveHealth;
 }
 
 function journalStoreFor(documents: Documents): JournalStore {
@@ -70,10 +80,11 @@ function journalStoreFor(documents: Documents): JournalStore {
  */
 export function createSavedStateAccess(
   documents: Documents,
+  timers: Pick<Timers, 'once'>,
   keyStore: KeyStore = platformKeyStore(),
   documentKey = 'app',
 ): StatePersistence {
-  return new StatePersistence(plainOptions(documents, keyStore, platform().timers, documentKey));
+  return new StatePersistence(plainOptions(documents, keyStore, timers, documentKey));
 }
 
 function plainOptions(

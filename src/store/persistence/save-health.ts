@@ -24,9 +24,6 @@ export class SaveHealth {
   }
 }
 
-/** The app's saved state, as the sync bar shows it. */
-export const deviceSaves = new SaveHealth();
-
 /** The first retry of a failed save waits this long; each further failure doubles it. */
 export const FIRST_SAVE_RETRY_MS = 1000;
 /** Retries of a failing save are at most this far apart. */

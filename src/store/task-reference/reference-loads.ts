@@ -4,10 +4,11 @@
  * `reference-load.ts` starts them and reads their dispatches.
  */
 import type { Locations, LocationsRequest } from '../../api/location.twirp';
+import { storeFacilities } from '../store-facilities';
 import type { Residents, ResidentsRequest } from '../../api/resident.twirp';
 import type { Users, UsersWithAccessRequest } from '../../api/user.twirp';
 import type { WorkTypes, WorkTypesRequest } from '../../api/worktype.twirp';
-import { clientsFor, type ServiceClients } from '../../client/session-clients';
+import { type ServiceClients } from '../../client/session-clients';
 import { logger } from '../../util/logger';
 import type { AppDispatch } from '../app-action';
 import { on } from '../reducer-table';
@@ -114,7 +115,7 @@ export function referenceLoader<T extends ReferenceLoadType>(
   const load: ReferenceLoad<T> = loads[type];
   return (dispatch) => (hostname, authToken, request) =>
     startReferenceLoad(dispatch, type, authToken, request, () =>
-      load.call(clientsFor({ hostname, authToken }), request),
+      load.call(storeFacilities(dispatch).clients({ hostname, authToken }), request),
     );
 }
 

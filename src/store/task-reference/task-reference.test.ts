@@ -1,11 +1,12 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readRecords } from '../persistence/record-reading';
 import { LocationsRequest, Locations } from '../../api/location.twirp';
 import { Resident, Residents, ResidentsRequest } from '../../api/resident.twirp';
 import { Business, Users, UsersWithAccessRequest } from '../../api/user.twirp';
 import { WorkType, WorkTypes, WorkTypesRequest } from '../../api/worktype.twirp';
 import { RpcJsonException } from '../../client/rpc-exception';
-import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import { httpClientFactory } from '../../client/session-clients';
+import { createTestRoot } from '../../testing/test-root';
 import type { Fetch } from '../../client/tasks-client';
 import { memoryLogSink } from '../../util/logger';
 import { logoutAction } from '../account/logout';
@@ -509,9 +510,9 @@ describe('reference-load creators', () => {
     '%s settles before the reply and stores it when it comes',
     async (_n, creator, request, path, reply, read) => {
       const net = network();
-      const restore = installClientFactory(httpClientFactory(net.fetch));
-      onTestFinished(restore);
-      const store = createAppStore(signedIn(AppState.initialState(), TOKEN));
+      const store = createAppStore(signedIn(AppState.initialState(), TOKEN), {
+        facilities: createTestRoot({ clients: httpClientFactory(net.fetch) }),
+      });
       const mapToAction = creator() as (
         d: typeof store.dispatch,
       ) => (h: string, t: string, r: typeof request) => Promise<void>;

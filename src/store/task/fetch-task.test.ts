@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../api/task-record';
-import { setConnectivityProbe } from '../../client/connectivity';
 import { SocketException } from '../../client/rpc-exception';
 import { logoutAction } from '../account/logout';
 import { appReducer } from '../app-reducer';
@@ -171,23 +170,18 @@ describe('fetchTaskReducer', () => {
   });
 
   it('keeps lists and selection on a failure without internet, with a suppressed error', () => {
-    setConnectivityProbe(() => false);
-    try {
-      const next = fetchTaskReducer(base, {
-        ...fetchTaskAction(undefined, stored, 'tok'),
-        error: true,
-        payload: new SocketException('Connection failed', null, { noConnection: true }),
-      });
-      expect(next.error).toEqual({
-        errorCode: '',
-        errorMessage: 'Cannot load task: No internet connection available.',
-        errorRoute: null,
-        suppressError: true,
-      });
-      expect([next.tasks, next.viewFilters, next.loading]).toEqual([base.tasks, base.viewFilters, false]);
-    } finally {
-      setConnectivityProbe(null);
-    }
+    const next = fetchTaskReducer(base, {
+      ...fetchTaskAction(undefined, stored, 'tok'),
+      error: true,
+      payload: new SocketException('Connection failed', null, { noConnection: true }),
+    });
+    expect(next.error).toEqual({
+      errorCode: '',
+      errorMessage: 'Cannot load task: No internet connection available.',
+      errorRoute: null,
+      suppressError: true,
+    });
+    expect([next.tasks, next.viewFilters, next.loading]).toEqual([base.tasks, base.viewFilters, false]);
   });
 
   it('ignores a reply that arrives after sign-out', () => {

@@ -1,7 +1,7 @@
 /** Loading the newest version of one task for the detail screen: a direct pull, not queued. */
 import type { Task } from '../../api/task-record';
+import { storeFacilities } from '../store-facilities';
 import { TaskRequest } from '../../api/task-requests';
-import { clientsFor } from '../../client/session-clients';
 import { appErrorFromFailure } from '../../client/exception-translation';
 import { isPlaceholderTask } from '../../util/placeholder-task';
 import { logger } from '../../util/logger';
@@ -46,7 +46,7 @@ export type TaskFetcher = (
 export function mapToAction(dispatch: AppDispatch): TaskFetcher {
   return (hostname, authToken, request, selectedTask) => {
     log.i(`Fetch Task network request: ${TaskRequest.toString(request)}`);
-    const service = clientsFor({ hostname, authToken }).taskPull();
+    const service = storeFacilities(dispatch).clients({ hostname, authToken }).taskPull();
     const future = service.fetch(request);
     dispatch(fetchTaskAction(future, selectedTask, authToken));
     return future;

@@ -5,7 +5,8 @@ import { TasksRequest } from '../../api/task-requests';
 import { DefaultService as UserService, EmptyRequest } from '../../api/user.twirp';
 import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
-import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import { httpClientFactory } from '../../client/session-clients';
+import { createTestRoot } from '../../testing/test-root';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { type DevService, startDevService } from '../../testing/dev-service';
@@ -16,10 +17,8 @@ const token = 'dev-token-user-alex';
 let service: DevService;
 let propertyIds: string[];
 
-let restoreClients = () => {};
 beforeAll(async () => {
   service = await startDevService();
-  restoreClients = installClientFactory(httpClientFactory(service.fetch));
   const users = new UserService(
     service.managementOrigin,
     null,
@@ -29,10 +28,7 @@ beforeAll(async () => {
   const profile = await users.currentProfile(EmptyRequest.empty());
   propertyIds = profile.accessControls.flatMap((control) => (control?.id ? [control.id] : [])).slice(0, 6);
 });
-afterAll(() => {
-  restoreClients();
-  return service.close();
-});
+afterAll(() => service.close());
 
 function inOrder(list: readonly Task[], compare: (a: Task, b: Task) => number): boolean {
   return list.every((task, i) => i === 0 || compare(list[i - 1]!, task) <= 0);
@@ -44,13 +40,16 @@ describe('a list load against the dev service', () => {
     ['closed', true],
   ] as const)("stores each property's %s tasks sorted, under that property", async (key, closed) => {
     const initial = AppState.initialState({ hostname: service.managementOrigin });
-    const store = createAppStore({
-      ...initial,
-      sessionState: {
-        ...initial.sessionState,
-        session: { ...initial.sessionState.session, authToken: token },
+    const store = createAppStore(
+      {
+        ...initial,
+        sessionState: {
+          ...initial.sessionState,
+          session: { ...initial.sessionState.session, authToken: token },
+        },
       },
-    });
+      { facilities: createTestRoot({ clients: httpClientFactory(service.fetch) }) },
+    );
     await service.control.clearRequests();
     const request = { ...TasksRequest.empty(), propertyIds, closed };
     const lists = await listTasks(store.dispatch)(service.managementOrigin, token, request);

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Task } from '../../api/task-record';
 import { TasksRequest } from '../../api/task-requests';
-import { setConnectivityProbe } from '../../client/connectivity';
-import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import type { ConnectivityProbe } from '../../client/connectivity';
+import { httpClientFactory } from '../../client/session-clients';
+import { answeringFacilities, createTestRoot } from '../../testing/test-root';
 import type { Fetch } from '../../client/tasks-client';
 import { RpcJsonException, SocketException } from '../../client/rpc-exception';
 import type { AppAction } from '../app-action';
@@ -15,16 +16,14 @@ import { TaskState } from './state';
 import { Sync } from './sync-state';
 import { taskFixture } from './test-fixtures';
 
-let restoreClients = () => {};
-afterEach(() => {
-  setConnectivityProbe(null);
-  restoreClients();
-});
-
 /** The store's loader, its calls sent through `fetch`. */
-function loaderOver(fetch: Fetch, dispatch: <A extends AppAction>(action: A) => A) {
-  restoreClients = installClientFactory(httpClientFactory(fetch));
-  return mapToAction(dispatch);
+function loaderOver(
+  fetch: Fetch,
+  dispatch: <A extends AppAction>(action: A) => A,
+  hasConnection?: ConnectivityProbe,
+) {
+  const root = createTestRoot({ clients: httpClientFactory(fetch, { hasConnection }) });
+  return mapToAction(answeringFacilities(root, dispatch));
 }
 
 const ids = (tasks: readonly Task[] | undefined) => tasks?.map((task) => task.id);
@@ -88,10 +87,13 @@ describe('the list loader', () => {
   });
 
   it('lets the other properties load on and fails, after all have ended, with the first failure in time', async () => {
-    setConnectivityProbe(() => false);
     const service = fakeService({ bad: 30, down: 0, p1: 60 });
     const dispatched: ListTasksAction[] = [];
-    const load = loaderOver(service.fetch, (a) => (dispatched.push(a as unknown as ListTasksAction), a));
+    const load = loaderOver(
+      service.fetch,
+      (a) => (dispatched.push(a as unknown as ListTasksAction), a),
+      () => false,
+    );
     const failure = await load('https://manage.example.com', 'tok', request(['bad', 'p1', 'down'])).catch(
       (error: unknown) => error,
     );

@@ -1,7 +1,7 @@
 /** Loading the task lists of folders and properties: one List call per property. */
 import { type Task } from '../../api/task-record';
+import { storeFacilities } from '../store-facilities';
 import { TasksRequest } from '../../api/task-requests';
-import { clientsFor } from '../../client/session-clients';
 import { appErrorFromFailure } from '../../client/exception-translation';
 import { logger } from '../../util/logger';
 import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
@@ -66,7 +66,7 @@ export type TaskListLoader = (
 export function mapToAction(dispatch: AppDispatch): TaskListLoader {
   return (hostname, authToken, request) => {
     // Pooled exchanges; replies decoded and sorted on the pull workers.
-    const service = clientsFor({ hostname, authToken }).taskPull();
+    const service = storeFacilities(dispatch).clients({ hostname, authToken }).taskPull();
     const futures = request.propertyIds.map((propertyId) => {
       const one = TasksRequest.copy({
         ...TasksRequest.empty(),

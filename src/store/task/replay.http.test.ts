@@ -4,7 +4,7 @@ import type { Task } from '../../api/task-record';
 import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
 import { MemoryDocuments } from '../../platform/documents';
-import { httpClientFactory, installClientFactory } from '../../client/session-clients';
+import { httpClientFactory } from '../../client/session-clients';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
 import { mapToAction as addAttachment } from './detail/add-attachment';
@@ -22,15 +22,10 @@ const token = 'dev-token-user-alex';
 const setDescriptionPath = '/twirp/task.v1.Task.Service/SetDescription';
 let service: DevService;
 
-let restoreClients = () => {};
 beforeAll(async () => {
   service = await startDevService();
-  restoreClients = installClientFactory(httpClientFactory(service.fetch));
 });
-afterAll(() => {
-  restoreClients();
-  return service.close();
-});
+afterAll(() => service.close());
 
 function client(): DefaultService {
   return new DefaultService(
@@ -48,7 +43,7 @@ function storeOf(tasks: readonly Task[], documents: MemoryDocuments, uploads: Up
     syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
   });
   const send = createSyncMiddleware({
-    send: (action) => makeApiCall(action, { documents }),
+    send: (action) => makeApiCall(action, { clients: httpClientFactory(service.fetch), documents }),
     uploads,
   });
   return createAppStore({ ...initial, taskState }, { sync: send });

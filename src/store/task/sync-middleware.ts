@@ -15,6 +15,7 @@ import type { Task } from '../../api/task-record';
 import type { Session } from '../account/session';
 import type { AppDispatch, AppMiddleware } from '../app-action';
 import type { AppState } from '../app-state';
+import { storeFacilities } from '../store-facilities';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
 import { carried } from './sync/carried-failure';
 import { parkChangeAction, shouldPark } from './sync/parked';
@@ -24,7 +25,7 @@ import {
   isSuccessfulServiceReply,
   serviceAnsweredAction,
 } from './sync/service-answered';
-import { uploadCopies, uploadOf, type UploadCopies } from './upload-copies';
+import { uploadOf, type UploadCopies } from './upload-copies';
 import { isTaskPayload, queuedRecordOf } from './update-task';
 
 /** Sends one change and gives the service's task. */
@@ -64,7 +65,12 @@ export function processQueue(
   dispatch: AppDispatch,
   options: ProcessQueueOptions = {},
 ): void {
-  const send = options.send ?? ((action: SyncAction) => makeApiCall(action));
+  const send =
+    options.send ??
+    ((action: SyncAction) => {
+      const { clients, platform } = storeFacilities(dispatch);
+      return makeApiCall(action, { clients, documents: platform.documents });
+    });
   const queuedNow = options.queuedNow ?? ((action: SyncAction) => action);
   const now = options.now ?? Date.now();
   const chains = new Map<string | null, Promise<unknown>>();
@@ -123,7 +129,9 @@ function signedInSession(action: unknown): Session | null {
 
 /** The first middleware: consumes the sync trigger, starts passes, parks what cannot go through. */
 export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMiddleware {
-  const uploads = options.uploads ?? uploadCopies;
+  // The store's own copies unless a test gives others.
+  const uploadsOf = (store: MiddlewareAPI<AppDispatch>) =>
+    options.uploads ?? storeFacilities(store.dispatch).uploads;
   return (store) => (next) => {
     const handle = passOn(store, next);
     return (action) => {
@@ -155,7 +163,7 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
 
       if (type === 'DiscardParkedChangeAction') {
         const upload = uploadOf((action as { action: SyncAction }).action);
-        if (upload !== null) uploads.release(upload);
+        if (upload !== null) uploadsOf(store).release(upload);
         return next(action);
       }
 
@@ -176,7 +184,7 @@ export function createSyncMiddleware(options: SyncMiddlewareOptions = {}): AppMi
       if (!queued.error) {
         // The copy goes once a save that records the success has landed.
         const upload = uploadOf(queued);
-        if (upload !== null) uploads.release(upload);
+        if (upload !== null) uploadsOf(store).release(upload);
         return result;
       }
       // The queue reducer put a new record of the change back; a carried failure never parks it.

@@ -7,7 +7,6 @@
  * change names (left by a crash, or by a change discarded with its user's sign-out) are
  * removed at start-up.
  */
-import { platform } from '../../platform';
 import type { Documents } from '../../platform/documents';
 import { deleteUpload, uploadsFolder } from '../../platform/uploads';
 import { logger } from '../../util/logger';
@@ -99,6 +98,3 @@ export class UploadCopies {
     }
   }
 }
-
-/** The copies of the running app, in the platform's documents folder. */
-export const uploadCopies = new UploadCopies(() => platform().documents);

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
-import { MediaContext } from '../../common/media-context';
+import { FacilitiesContext } from '../../common/facilities-context';
+import { testFacilities } from '../../../testing/test-root';
 import { AudioPlayerWidget } from './audio-player-widget';
 
 const url = 'https://files.example/recordings/vm.wav';
@@ -22,9 +23,9 @@ describe('AudioPlayerWidget', () => {
     const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
     const unavailable: string[] = [];
     const draw = (round: number) => (
-      <MediaContext.Provider value={media}>
+      <FacilitiesContext.Provider value={testFacilities(media)}>
         <AudioPlayerWidget url={url} onUnavailable={() => void unavailable.push(`round ${round}`)} />
-      </MediaContext.Provider>
+      </FacilitiesContext.Provider>
     );
     const view = render(draw(1));
     view.rerender(draw(2));
@@ -47,9 +48,9 @@ describe('AudioPlayerWidget', () => {
     server.files.set(url, new Blob(['RIFF']));
     const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
     const view = render(
-      <MediaContext.Provider value={media}>
+      <FacilitiesContext.Provider value={testFacilities(media)}>
         <AudioPlayerWidget url={url} onUnavailable={() => {}} />
-      </MediaContext.Provider>,
+      </FacilitiesContext.Provider>,
     );
     await vi.waitFor(() => expect(view.container.querySelector('audio')?.getAttribute('src')).toBeTruthy());
     fireEvent.click(screen.getByLabelText('Play'));

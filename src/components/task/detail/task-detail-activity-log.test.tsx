@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedDownloads } from '../../../platform/download-cache';
 import { fakePlatform } from '../../../platform/testing';
-import { MediaContext } from '../../common/media-context';
+import { FacilitiesContext } from '../../common/facilities-context';
+import { testFacilities } from '../../../testing/test-root';
 import { type ActivityEntryView, type ActivityLink, TaskDetailActivityLog } from './task-detail-activity-log';
 
 afterEach(() => {
@@ -39,13 +40,13 @@ function drawLog(entries: ActivityEntryView[]) {
   const platform = fakePlatform();
   const unavailable: number[] = [];
   const draw = () => (
-    <MediaContext.Provider value={platform}>
+    <FacilitiesContext.Provider value={testFacilities(platform)}>
       <TaskDetailActivityLog
         entries={entries}
         openPhoto={() => {}}
         onUnavailable={() => void unavailable.push(1)}
       />
-    </MediaContext.Provider>
+    </FacilitiesContext.Provider>
   );
   const view = render(draw());
   const tap = async (text: string) => {
@@ -97,13 +98,13 @@ describe('file links of the activity log', () => {
     vi.spyOn(platform.downloads, 'getSingleFile').mockRejectedValue(new Error('disk full'));
     const unavailable: number[] = [];
     const view = render(
-      <MediaContext.Provider value={platform}>
+      <FacilitiesContext.Provider value={testFacilities(platform)}>
         <TaskDetailActivityLog
           entries={[entry('1', fileLink(pdf))]}
           openPhoto={() => {}}
           onUnavailable={() => void unavailable.push(1)}
         />
-      </MediaContext.Provider>,
+      </FacilitiesContext.Provider>,
     );
     await act(async () => {
       fireEvent.click(view.getByText('Download File'));

@@ -14,6 +14,7 @@ import { connectPromptText } from '../../../components/task/create/create-task-f
 import type { AppAction } from '../../../store/app-action';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import { createTaskSetDescriptionAction } from '../../../store/task/create/actions';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { memoryLogSink } from '../../../util/logger';
@@ -22,10 +23,9 @@ import { CreateTaskContainer } from './create-task-container';
 
 // The service calls of the running test; the reference loads never end.
 let clients: FakeClients = fakeClients();
-let restoreClients = () => {};
 
 function mount(parts: FixtureParts = {}, state: AppState = creationState(parts)) {
-  const store = createAppStore(state);
+  const store = createAppStore(state, { facilities: createTestRoot({ clients: clients.factory }) });
   const dispatched: AppAction[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: AppAction) => {
@@ -70,12 +70,8 @@ describe('CreateTaskContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   beforeEach(() => {
     clients = fakeClients();
-    restoreClients = clients.install();
   });
-  afterEach(() => {
-    cleanup();
-    restoreClients();
-  });
+  afterEach(() => cleanup());
 
   it('makes the signed-in user the assignee once, and never without a user id', async () => {
     const { store, draft, count } = mount({ draft: { propertyId: 'p1' } });

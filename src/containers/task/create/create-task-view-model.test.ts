@@ -1,7 +1,8 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CreateRequest } from '../../../api/task-requests';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import type { CreateTaskAction } from '../../../store/task/create/create-task';
 import { CreateTask } from '../../../store/task/create/create-task-draft';
 import { fakeClients } from '../../../client/testing';
@@ -194,13 +195,13 @@ describe('the reference loads', () => {
     };
     // The loads never end.
     const clients = fakeClients();
-    onTestFinished(clients.install());
+    const facilities = createTestRoot({ clients: clients.factory });
     const requests = () => clients.calls.map((call) => [lists[call.service] ?? call.service, call.request]);
-    return { requests };
+    return { facilities, requests };
   }
 
   it('ask for the form’s place and, with categories per business, for the business’s work types', () => {
-    const { requests } = recordingCalls();
+    const { facilities, requests } = recordingCalls();
     const perBusiness = { ...business, releaseFlags: new Map([['WorkTypesCategoriesPerBusiness', true]]) };
     const state = creationState({ draft: { propertyId: 'p3' } });
     const states = [
@@ -214,7 +215,7 @@ describe('the reference loads', () => {
       },
     ];
     for (const current of states) {
-      const store = createAppStore(current);
+      const store = createAppStore(current, { facilities });
       const callbacks = createTaskCallbacks(store.getState, store.dispatch);
       callbacks.loadWorkTypes();
       callbacks.loadUsers();

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Activity } from '../../../api/task-activity';
 import { Attachment } from '../../../api/task-nested';
-import { MediaContext } from '../../../components/common/media-context';
+import { FacilitiesContext } from '../../../components/common/facilities-context';
+import { testFacilities } from '../../../testing/test-root';
 import type { PhotoArguments } from '../../../components/task/detail/attachment-views';
 import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
 import { fakePlatform } from '../../../platform/testing';
@@ -54,13 +55,13 @@ function drawLog(log: (Activity | null)[], attachments: Attachment[] = [], userI
   const opened: PhotoArguments[] = [];
   const platform = fakePlatform();
   const view = render(
-    <MediaContext.Provider value={platform}>
+    <FacilitiesContext.Provider value={testFacilities(platform)}>
       <TaskDetailActivityLog
         entries={activityEntryViews(log, attachments, userId)}
         openPhoto={(photo) => void opened.push(activityPhotoArguments(photo))}
         onUnavailable={() => {}}
       />
-    </MediaContext.Provider>,
+    </FacilitiesContext.Provider>,
   );
   const entries = () => [...view.container.querySelectorAll<HTMLElement>('li.activity-entry')];
   return { view, entries, opened };
@@ -194,13 +195,13 @@ describe('TaskDetailActivityLog', () => {
     // A third comment arrives: the earlier two keep their keys and their text.
     const third = activity({ comment: { comment: 'three' } }, me, null);
     view.rerender(
-      <MediaContext.Provider value={fakePlatform()}>
+      <FacilitiesContext.Provider value={testFacilities(fakePlatform())}>
         <TaskDetailActivityLog
           entries={activityEntryViews([first, second, third], [], ME)}
           openPhoto={() => {}}
           onUnavailable={() => {}}
         />
-      </MediaContext.Provider>,
+      </FacilitiesContext.Provider>,
     );
     expect(entries().map((entry) => entry.querySelector('.activity-entry__beneath')?.textContent)).toEqual([
       'one',

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { TaskDetailCommentWidget } from '../../../components/task/detail/task-detail-comment-widget';
 import { settings } from '../../../config/settings';
-import { platform } from '../../../platform';
+import { usePlatform } from '../../../components/common/facilities-context';
 import type { Camera } from '../../../platform/camera';
 import type { Documents } from '../../../platform/documents';
 import type { FilePicker } from '../../../platform/file-picker';
@@ -48,11 +48,14 @@ export function TaskDetailCommentContainer(props: TaskDetailCommentContainerProp
 function CommentBar({
   viewModel,
   scroller = noScroller,
-  camera = () => platform().camera,
-  filePicker = () => platform().filePicker,
+  camera: givenCamera,
+  filePicker: givenFilePicker,
   maxAttachmentMegabytes = settings.maxAttachmentMegabytes,
 }: TaskDetailCommentContainerProps & { readonly viewModel: TaskDetailCommentViewModel }) {
   const errors = useErrorDisplayContext();
+  const platform = usePlatform();
+  const camera = useMemo(() => givenCamera ?? (() => platform.camera), [givenCamera, platform]);
+  const filePicker = givenFilePicker ?? (() => platform.filePicker);
 
   // Asked once when the bar appears, so that the first photo need not wait for the question.
   const askedCamera = useRef(false);
@@ -81,7 +84,7 @@ function CommentBar({
         await scrollIntoViewWhenShown(
           scroller,
           `[data-photo-id="${id}"], [data-file-id="${id}"]`,
-          platform().timers,
+          platform.timers,
         );
       }
     })();
@@ -96,12 +99,12 @@ function CommentBar({
       addComment={(text) => {
         void viewModel.addComment(text);
         // The new comment is the log's last entry, at the end of the detail.
-        void scrollToEnd(scroller, platform().timers);
+        void scrollToEnd(scroller, platform.timers);
       }}
       onCamera={() => attach('camera')}
       onGallery={() => attach('gallery')}
       onFile={() => attach('file')}
-      onFieldFocus={() => void scrollToEnd(scroller, platform().timers)}
+      onFieldFocus={() => void scrollToEnd(scroller, platform.timers)}
     />
   );
 }

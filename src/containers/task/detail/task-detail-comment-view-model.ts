@@ -3,7 +3,6 @@ import type { User } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import { AddCommentRequest } from '../../../api/task-requests';
 import type { Profile } from '../../../api/user.twirp';
-import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
 import type { PickedFile } from '../../../platform/uploads';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
@@ -87,7 +86,8 @@ export function taskDetailCommentInputs(state: AppState): TaskDetailCommentInput
 export function taskDetailCommentViewModel(
   inputs: TaskDetailCommentInputs,
   store: StoreAccess,
-  documents: () => Documents = () => platform().documents,
+  /** The store's platform's by default. */
+  documents?: () => Documents,
 ): TaskDetailCommentViewModel {
   return {
     ...inputs,

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../api/task-record';
 import { NavigatorHandle, type RouteSettings } from '../../../components/common/app-navigator';
 import { Navigator } from '../../../components/common/navigator';
-import { setPlatform } from '../../../platform';
+import { FacilitiesContext } from '../../../components/common/facilities-context';
+import { createTestRoot } from '../../../testing/test-root';
 import { MemoryDocuments } from '../../../platform/documents';
 import { type FakePlatform, fakeFile, fakePhoto, fakePlatform } from '../../../platform/testing';
 import type { ScrollTarget } from '../../../util/scroll';
@@ -71,12 +72,16 @@ function mount(parts: MountParts = {}) {
     { id: 'p1', name: 'p1', allowedActions: [...(parts.allowed ?? [comment, attach])] },
     { id: 'p2', name: 'p2', allowedActions: [...(parts.allowedElsewhere ?? [])] },
   ];
-  const store = createAppStore({
-    ...state,
-    sessionState: { ...state.sessionState, session: { ...state.sessionState.session, deviceId: '42' } },
-    profileState: { ...state.profileState, profile: { ...profile, accessControls: rights } },
-    taskState: { ...state.taskState, error: parts.error ?? null },
-  });
+  const root = createTestRoot({ platform: fakes });
+  const store = createAppStore(
+    {
+      ...state,
+      sessionState: { ...state.sessionState, session: { ...state.sessionState.session, deviceId: '42' } },
+      profileState: { ...state.profileState, profile: { ...profile, accessControls: rights } },
+      taskState: { ...state.taskState, error: parts.error ?? null },
+    },
+    { facilities: root },
+  );
   const documents = new MemoryDocuments();
   const scrolled = vi.fn(() => Promise.resolve());
   const scrollView = Object.assign(document.createElement('div'), { scrollToBottom: scrolled });
@@ -101,7 +106,9 @@ function mount(parts: MountParts = {}) {
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+      <FacilitiesContext.Provider value={root}>
+        <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   act(() => void handle.current!.push('/TaskDetail'));
@@ -126,7 +133,6 @@ const attachButtons = ['Take a photo', 'Choose a picture', 'Attach a file'];
 describe('TaskDetailCommentContainer', () => {
   beforeEach(() => {
     fakes = fakePlatform();
-    setPlatform(fakes);
     snackBars.length = 0;
   });
   afterEach(() => {

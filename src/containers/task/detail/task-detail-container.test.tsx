@@ -13,13 +13,15 @@ import {
 } from '../../../components/common/app-navigator';
 import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { Navigator } from '../../../components/common/navigator';
-import { MediaContext } from '../../../components/common/media-context';
+import { FacilitiesContext } from '../../../components/common/facilities-context';
+import { testFacilities } from '../../../testing/test-root';
 import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
 import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { routeNamed } from '../../../components/common/app-navigator';
 import { appState } from '../../../store/task/state-fixtures';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import type { JsonObject } from '../../../util/json';
 import { TaskDetailContainer } from './task-detail-container';
 
@@ -44,7 +46,6 @@ vi.mock('../../common/display-error', async (importOriginal) => {
 });
 
 const placeholder: Task = { ...Task.empty(), id: 'task-1' };
-let restoreClients = () => {};
 
 function richTask(fields: JsonObject = {}): Task {
   const json = richTaskJson(1);
@@ -68,7 +69,6 @@ function mount(
     fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
     return reply();
   });
-  restoreClients = clients.install();
   const { server, downloads } = fakeDownloads();
   const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };
   const store = createAppStore(
@@ -83,6 +83,7 @@ function mount(
       viewFilters: { selectedTask: placeholder },
       syncState: { offline: parts.offline ?? false, pendingQueue: [], processingQueue: [] },
     }),
+    { facilities: createTestRoot({ clients: clients.factory }) },
   );
   const generateRoute = (settings: RouteSettings) => ({
     settings,
@@ -94,11 +95,11 @@ function mount(
   const handle = new NavigatorHandle();
   const view = render(
     <Provider store={store}>
-      <MediaContext.Provider value={media}>
+      <FacilitiesContext.Provider value={testFacilities(media)}>
         <BottomSheetHost>
           <Navigator generateRoute={generateRoute} handle={handle} transitionMs={0} />
         </BottomSheetHost>
-      </MediaContext.Provider>
+      </FacilitiesContext.Provider>
     </Provider>,
   );
   const navigator = handle.current as AppNavigator;
@@ -114,7 +115,6 @@ describe('TaskDetailContainer', () => {
   beforeAll(() => void (document.dir = 'ltr'));
   afterEach(() => {
     cleanup();
-    restoreClients();
     snackBars.length = 0;
   });
 

@@ -3,7 +3,7 @@ import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { useSheetContext } from '../../../components/common/bottom-sheet';
 import { useNavigator, useRoute } from '../../../components/common/navigator';
 import { TaskDetailNavBarControls } from '../../../components/task/detail/task-detail-nav-bar-controls';
-import { platform } from '../../../platform';
+import { usePlatformLater } from '../../../components/common/facilities-context';
 import type { Camera } from '../../../platform/camera';
 import type { Documents } from '../../../platform/documents';
 import type { AppAction } from '../../../store/app-action';
@@ -22,10 +22,10 @@ export interface TaskDetailNavBarProps {
  * The detail's app bar from the store. One completion runs at a time: taps while the camera or
  * the final-comment screen is open are ignored.
  */
-export function TaskDetailNavBar({
-  camera = () => platform().camera,
-  documents = () => platform().documents,
-}: TaskDetailNavBarProps) {
+export function TaskDetailNavBar({ camera: givenCamera, documents: givenDocuments }: TaskDetailNavBarProps) {
+  const platform = usePlatformLater();
+  const camera = givenCamera ?? (() => platform().camera);
+  const documents = givenDocuments ?? (() => platform().documents);
   const store = useStore<AppState, AppAction>();
   const navigator = useNavigator();
   const route = useRoute();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CreateRequest } from '../../../api/task-requests';
 import { Task } from '../../../api/task-record';
 import type { AppAction } from '../../../store/app-action';
@@ -6,7 +6,8 @@ import type { AppState } from '../../../store/app-state';
 import { createTaskAction, setStatusAction } from '../../../store/task/queued';
 import { appState, business, place } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
-import { fakeClients, type RecordedCall } from '../../../client/testing';
+import { fakeClients, type FakeClients, type RecordedCall } from '../../../client/testing';
+import { answeringFacilities, createTestRoot } from '../../../testing/test-root';
 import {
   fetchTaskFunc,
   loadTaskReference,
@@ -16,22 +17,21 @@ import {
 
 const placeholder: Task = { ...Task.empty(), id: 't1' };
 
-let restoreClients = () => {};
-afterEach(() => restoreClients());
+let answering: FakeClients = fakeClients();
+const facilities = createTestRoot({ clients: (session) => answering.factory(session) });
 
 /** The service calls of the test, answered by `answer`. */
 function service(answer: (call: RecordedCall) => Promise<unknown>) {
-  const clients = fakeClients(answer);
-  restoreClients = clients.install();
-  return clients;
+  answering = fakeClients(answer);
+  return answering;
 }
 
 const fetching = () => service(() => Promise.resolve(taskFixture('t1')));
 
 function storeOf(state: AppState) {
   const actions: AppAction[] = [];
-  const dispatch = <A extends AppAction>(action: A): A => (actions.push(action), action);
-  return { actions, getState: () => state, dispatch };
+  const record = <A extends AppAction>(action: A): A => (actions.push(action), action);
+  return { actions, getState: () => state, dispatch: answeringFacilities(facilities, record) };
 }
 
 describe('fetchTaskFunc', () => {

@@ -4,7 +4,7 @@ import { useSheetContext } from '../../../components/common/bottom-sheet';
 import type { PhoneCallContext } from '../../../components/task/detail/phone-button';
 import type { ExpandedSummarySlotProps } from '../../../components/task/detail/task-detail-widget';
 import { TaskExpandedSummary } from '../../../components/task/detail/task-expanded-summary';
-import { platform } from '../../../platform';
+import { usePlatform } from '../../../components/common/facilities-context';
 import type { PhoneDialer } from '../../../platform/phone';
 import type { AppState } from '../../../store/app-state';
 import { displayDialogError, useErrorDisplayContext } from '../../common/display-error';
@@ -16,16 +16,16 @@ export interface TaskExpandedSummaryContainerProps extends ExpandedSummarySlotPr
   readonly dialer?: () => PhoneDialer;
 }
 
-const platformDialer = () => platform().phone;
-
 /**
  * The expanded summary of the selected task. The rights and the dial mask follow the task's
  * own place and business, also when the task was opened from a notification of another one.
  */
 export function TaskExpandedSummaryContainer({
-  dialer = platformDialer,
+  dialer: givenDialer,
   ...props
 }: TaskExpandedSummaryContainerProps) {
+  const platform = usePlatform();
+  const dialer = useMemo(() => givenDialer ?? (() => platform.phone), [givenDialer, platform]);
   const sheets = useSheetContext();
   const errors = useErrorDisplayContext();
   const localeName = platformLocaleName();

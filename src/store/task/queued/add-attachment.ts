@@ -1,4 +1,5 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
+import { storeFacilities } from '../../store-facilities';
 import { readUpload, type StoredUpload } from '../../../platform/uploads';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localAttachment } from './local-change';
@@ -12,7 +13,6 @@ import {
   syncActionFields,
 } from './sync-action';
 import type { Task } from '../../../api/task-record';
-import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
 import { type PickedFile, storeUpload } from '../../../platform/uploads';
 import { logger } from '../../../util/logger';
@@ -102,7 +102,7 @@ const log = logger('AddAttachment');
  */
 export function mapToAction(
   dispatch: AppDispatch,
-  documents: () => Documents = () => platform().documents,
+  documents: () => Documents = () => storeFacilities(dispatch).platform.documents,
 ): (
   hostname: string,
   authToken: string | null,

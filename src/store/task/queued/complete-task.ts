@@ -1,4 +1,5 @@
 import { ActivityCompleted } from '../../../api/task-activity';
+import { storeFacilities } from '../../store-facilities';
 import { User } from '../../../api/task-nested';
 import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
@@ -13,7 +14,6 @@ import {
   type SyncActionFields,
   syncActionFields,
 } from './sync-action';
-import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
 import { type PickedFile, storeUpload } from '../../../platform/uploads';
 import { logger } from '../../../util/logger';
@@ -139,7 +139,7 @@ function isStoredUpload(photo: PickedFile | StoredUpload): photo is StoredUpload
  */
 export function mapToAction(
   dispatch: AppDispatch,
-  documents: () => Documents = () => platform().documents,
+  documents: () => Documents = () => storeFacilities(dispatch).platform.documents,
 ): (
   hostname: string,
   authToken: string | null,

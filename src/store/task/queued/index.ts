@@ -3,9 +3,8 @@
  * call, its local change, and its saved form.
  */
 import { isAcceptedHostname } from '../../../client/hostname';
-import { clientsFor } from '../../../client/session-clients';
+import type { ClientFactory } from '../../../client/session-clients';
 import type { Task } from '../../../api/task-record';
-import { platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents';
 import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
 import { logger } from '../../../util/logger';
@@ -125,8 +124,10 @@ export function applyActionLocalChange(action: SyncAction, task: Readonly<Task>,
 }
 
 export interface ApiCallOptions {
-  /** Where attachment and photo copies are read; the platform's documents folder by default. */
-  readonly documents?: Documents;
+  /** The service clients of the change's session. */
+  readonly clients: ClientFactory;
+  /** Where attachment and photo copies are read: the platform's documents folder. */
+  readonly documents: Documents;
 }
 
 /**
@@ -135,16 +136,15 @@ export interface ApiCallOptions {
  * send needs, or whose host is not one a token may be sent to, fails as unsendable without
  * a call.
  */
-export function makeApiCall(action: SyncAction, options: ApiCallOptions = {}): Promise<Task> {
+export function makeApiCall(action: SyncAction, options: ApiCallOptions): Promise<Task> {
   try {
     const kind = kindOf(action);
     const request = kind.requestOf(action);
     if (request === null) throw new UnsendableChangeError(`${action.type} has no request`);
     if (!isAcceptedHostname(action.hostname))
       throw new UnsendableChangeError(`${action.type} names a host it cannot be sent to`);
-    const service = clientsFor(action).taskPush();
-    const documents = options.documents ?? platform().documents;
-    return kind.makeApiCall(action, request, { service, documents });
+    const service = options.clients(action).taskPush();
+    return kind.makeApiCall(action, request, { service, documents: options.documents });
   } catch (error) {
     return Promise.reject(error);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
-import { httpClientFactory, installClientFactory } from '../../../client/session-clients';
+import { httpClientFactory } from '../../../client/session-clients';
 import { MemoryDocuments } from '../../../platform/documents';
 import { storeUpload } from '../../../platform/uploads';
 import type { JsonObject } from '../../../util/json';
@@ -240,9 +240,9 @@ describe('upload copies', () => {
       const sent: Request[] = [];
       const action = addAttachmentAction({ ...common, attachmentId: 'a1', attachment: { ...photo, path } });
       const fetch = async (request: Request) => (sent.push(request), new Response('{}'));
-      const restore = installClientFactory(httpClientFactory(fetch));
-      await expect(makeApiCall(action, { documents })).rejects.toThrow('not one of the app');
-      restore();
+      await expect(makeApiCall(action, { clients: httpClientFactory(fetch), documents })).rejects.toThrow(
+        'not one of the app',
+      );
       expect(sent).toEqual([]);
       expect(await documents.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../api/task-record';
 import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
+import { httpClientFactory } from '../../../client/session-clients';
 import { MemoryDocuments } from '../../../platform/documents';
 import { readUpload } from '../../../platform/uploads';
 import { AppState } from '../../app-state';
@@ -214,6 +215,9 @@ function savedWithoutRequest(type: string): SyncAction {
 describe('a saved change that cannot be sent', () => {
   const network = vi.fn(() => Promise.reject(new Error('no network in this test')));
   beforeEach(() => void vi.stubGlobal('fetch', network));
+  // The real send, its calls through the stubbed `fetch`.
+  const sendForReal: SendChange = (action) =>
+    makeApiCall(action, { clients: httpClientFactory(), documents: new MemoryDocuments() });
   afterEach(() => void vi.unstubAllGlobals());
 
   const fake: SendChange = async (action) => taskFixture(action.taskID ?? 'none');
@@ -226,7 +230,7 @@ describe('a saved change that cannot be sent', () => {
       const { store } = storeWith(
         (action) => {
           sent.push(label(action));
-          return action.sequence === saved.sequence ? makeApiCall(action) : fake(action);
+          return action.sequence === saved.sequence ? sendForReal(action) : fake(action);
         },
         new MemoryDocuments(),
         [saved],
@@ -254,7 +258,7 @@ describe('a saved change that cannot be sent', () => {
         setDescriptionRequest: { id: 't1', description: 'tampered' },
       });
       const saved = convertActionFromJson(JSON.parse(JSON.stringify(syncActionToJson(change))))!;
-      const { store } = storeWith(makeApiCall, new MemoryDocuments(), [saved]);
+      const { store } = storeWith(sendForReal, new MemoryDocuments(), [saved]);
       await drive(store, 2);
       expect(parkedOf(sync(store)).map((p) => p.reason)).toEqual([
         'UnsendableChangeError: SetDescriptionAction names a host it cannot be sent to',
