@@ -90,6 +90,8 @@ export default defineConfig(({ command, mode }) => ({
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'e2e'),
   },
+  // `#/…` names a module of src/ (the `paths` of tsconfig.json), also in worker URLs.
+  resolve: { tsconfigPaths: true },
   build: {
     target: 'es2022',
     sourcemap: 'hidden',

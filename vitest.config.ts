@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   resolve: {
+    // `#/…` names a module of src/ (the `paths` of tsconfig.json), also in `vi.mock`.
+    tsconfigPaths: true,
     alias: { '@lit/react': fileURLToPath(new URL('src/testing/lit-react.ts', import.meta.url)) },
   },
   define: {

@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Browser tests share one dev service (its records, seed data and faults), so files run one
 // after another.
 export default defineConfig({
+  // `#/…` names a module of src/ (the `paths` of tsconfig.json).
+  resolve: { tsconfigPaths: true },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -29,6 +29,8 @@ async function buildPage(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'error',
     define: { __TEST_HOOK__: 'false' },
+    // `#/…` names a module of src/, as in the app's build.
+    resolve: { tsconfigPaths: true },
     worker: { format: 'es' },
     build: {
       outDir,

@@ -10,6 +10,8 @@ export async function runThroughVite(casePath: string): Promise<void> {
     logLevel: 'error',
     appType: 'custom',
     define: { __TEST_HOOK__: 'false' },
+    // `#/…` names a module of src/, as in the app's build.
+    resolve: { tsconfigPaths: true },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
