@@ -238,9 +238,13 @@ const parentRelative = String.raw`/^(?!(\.\.\x2F)+node_modules\x2F)\.\.(\x2F|$)/
 /** A specifier that climbs out of the module's folder into src/. */
 const parentRelativeIntoSrc = String.raw`/^(\.\.\x2F)+src(\x2F|$)/`;
 
+/** A worker's URL that Vite bundles: `new Worker(new URL(…, import.meta.url))`, or a shared one's. */
+const workerUrl = (pattern) =>
+  `NewExpression[callee.name=/^(Shared)?Worker$/] > NewExpression.arguments[callee.name='URL'][arguments.0.value=${pattern}]`;
+
 /**
  * Every place a module is named: imports, re-exports, `import()` (also as a type), `vi.mock`
- * and its kin, and the worker URLs Vite bundles (`new Worker(new URL(…, import.meta.url))`).
+ * and its kin, and the worker URLs Vite bundles.
  */
 const specifiersMatching = (pattern, message) =>
   [
@@ -251,13 +255,23 @@ const specifiersMatching = (pattern, message) =>
     `TSImportType[source.value=${pattern}]`,
     `TSExternalModuleReference[expression.value=${pattern}]`,
     `CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock|unmock|doUnmock|importActual|importMock)$/][arguments.0.value=${pattern}]`,
-    `NewExpression[callee.name=/^(Shared)?Worker$/] > NewExpression.arguments[callee.name='URL'][arguments.0.value=${pattern}]`,
+    workerUrl(pattern),
   ].map((selector) => ({ selector, message }));
+
+/**
+ * A worker's URL is a URL, where `#` starts the fragment: Vite would look for a file named ""
+ * and the build fails. A worker of src/ is named from the root, `/src/worker/read-worker.ts`.
+ */
+const aliasInWorkerUrl = {
+  selector: workerUrl('/^#/'),
+  message: "A worker's URL takes no `#/` (it starts a fragment): name the worker as `/src/…`.",
+};
 
 /**
  * How modules name each other. A module of src/ is named from the top through the `#/` alias
  * (`#/store/task/selectors`, the `paths` of tsconfig.json), never by climbing out of a folder;
- * a module of the same folder or below stays `./…`. Each file's imports stand in one order:
+ * a module of the same folder or below stays `./…`. A worker's URL names it from the root,
+ * `new Worker(new URL('/src/worker/read-worker.ts', import.meta.url))`, which Vite resolves. Each file's imports stand in one order:
  * Node's modules, packages, `#/…`, `./…`, then the side-effect imports (style sheets) in the
  * order they were written, as a file's own styles come after those of what it shows.
  *
@@ -280,6 +294,7 @@ export const importStyle = [
       'no-restricted-syntax': [
         'error',
         ...specifiersMatching(parentRelative, 'Name a module of src/ as `#/…`; only `./…` is relative.'),
+        aliasInWorkerUrl,
       ],
     },
   },
@@ -289,6 +304,7 @@ export const importStyle = [
       'no-restricted-syntax': [
         'error',
         ...specifiersMatching(parentRelativeIntoSrc, 'Name a module of src/ as `#/…`.'),
+        aliasInWorkerUrl,
       ],
     },
   },

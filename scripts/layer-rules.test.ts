@@ -387,6 +387,9 @@ describe('modules of src/ named through #/', () => {
     ['devserver/thing.ts', "import { x } from '../src/util/json';"],
     ['e2e/thing.e2e.ts', "export type { TestHook } from '../src/test-hook';"],
     ['bench/thing.ts', "new Worker(new URL('../src/worker/read-worker.ts', import.meta.url));"],
+    // In a URL `#` starts the fragment: Vite would not find the worker.
+    ['src/store/thing.ts', "new Worker(new URL('#/worker/read-worker.ts', import.meta.url));"],
+    ['bench/thing.ts', "new SharedWorker(new URL('#/worker/read-worker.ts', import.meta.url));"],
     ['scripts/thing.ts', "const m = await import('../src/util/json');"],
   ])('%s may not: %s', async (path, text) => {
     expect(await styleErrors(path, text)).toHaveLength(1);
@@ -398,7 +401,8 @@ describe('modules of src/ named through #/', () => {
     ['src/store/task/thing.ts', "import { x } from './queued/index';"],
     ['src/thing.ts', "import { x } from './store/store';"],
     ['src/store/task/thing.test.ts', "vi.mock('#/client/twirp-call');"],
-    ['src/store/thing.ts', "new Worker(new URL('#/worker/read-worker.ts', import.meta.url));"],
+    ['src/store/thing.ts', "new Worker(new URL('/src/worker/read-worker.ts', import.meta.url));"],
+    ['src/store/thing.ts', "new Worker(new URL('./read-worker.ts', import.meta.url));"],
     // Paths that are no module of src/: a file read at run time, a package's file by path.
     ['src/store/thing.test.ts', "const file = new URL('../../devserver/server.ts', import.meta.url);"],
     ['src/testing/thing.ts', "import { x } from '../../node_modules/@lit/react/development/index.js';"],
