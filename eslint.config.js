@@ -269,11 +269,12 @@ const aliasInWorkerUrl = {
 
 /**
  * How modules name each other. A module of src/ is named from the top through the `#/` alias
- * (`#/store/task/selectors`, the `paths` of tsconfig.json), never by climbing out of a folder;
- * a module of the same folder or below stays `./…`. A worker's URL names it from the root,
- * `new Worker(new URL('/src/worker/read-worker.ts', import.meta.url))`, which Vite resolves. Each file's imports stand in one order:
- * Node's modules, packages, `#/…`, `./…`, then the side-effect imports (style sheets) in the
- * order they were written, as a file's own styles come after those of what it shows.
+ * (`#/store/task/selectors`, the `paths` of tsconfig.json), never by climbing out of a folder; a
+ * module of the same folder or below stays `./…`. A worker's URL names it from the root, as
+ * `/src/worker/read-worker.ts` in `new Worker(new URL(…, import.meta.url))`, which Vite resolves.
+ * Each file's imports stand in one order: Node's modules, packages, `#/…`, `./…`, then the
+ * side-effect imports (style sheets) in the order they were written, as a file's own styles come
+ * after those of what it shows.
  *
  * @type {import('eslint').Linter.Config[]}
  */

@@ -3,6 +3,7 @@
  * build settings (import.meta.env, the test hook switched off).
  */
 import { createServer } from 'vite';
+import { sourceAlias } from '../scripts/source-alias';
 
 export async function runThroughVite(casePath: string): Promise<void> {
   const server = await createServer({
@@ -11,7 +12,7 @@ export async function runThroughVite(casePath: string): Promise<void> {
     appType: 'custom',
     define: { __TEST_HOOK__: 'false' },
     // `#/…` names a module of src/, as in the app's build.
-    resolve: { tsconfigPaths: true },
+    resolve: { alias: [sourceAlias()] },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
