@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 import localRules from './scripts/eslint/no-personal-data-in-logs.js';
 
@@ -14,24 +15,25 @@ const react = {
   message: 'This layer holds no views.',
 };
 /**
- * Relative imports of a folder of src/ (or of one module in it, as `config/routes`). Packages
- * never match, so `react-dom/client` is not the client layer.
+ * Imports of a folder of src/ (or of one module in it, as `config/routes`), relative or through
+ * the `#/` alias (`#/store/app-state` is `src/store/app-state`). Packages never match, so
+ * `react-dom/client` is not the client layer.
  */
 const layer = (name, message, options = {}) => ({
-  regex: `^\\.\\.?/(?:.*/)?${name}(?:/|$)`,
+  regex: `^(?:\\.\\.?|#)/(?:.*/)?${name}(?:/|$)`,
   message,
   ...options,
 });
 /** The composition root's modules, directly under src/. */
 const root = {
-  regex: '^(?:\\.\\./)+(?:startup|startup-[\\w-]+|tasks-app|app-view|main|test-hook|guarded-scope)$',
+  regex: '^(?:(?:\\.\\./)+|#/)(?:startup|startup-[\\w-]+|tasks-app|app-view|main|test-hook|guarded-scope)$',
   message: 'Only start-up composes the app: hand the value in from there.',
 };
-/** Any import out of the module's own folder. */
-const outOfFolder = {
-  regex: '^\\.\\./',
+/** Any import out of the module's own folder of src/, relative or through `#/`. */
+const outOfFolder = (folder) => ({
+  regex: `^(?:\\.\\./|#/(?!${folder}/))`,
   message: 'This module stands on its own: it imports nothing of the app.',
-};
+});
 
 const routes = layer('config/routes', 'Only start-up reads the route table.');
 const crashReporting = layer('error', 'Only start-up wires crash reporting in.');
@@ -92,7 +94,8 @@ const crashReportingLayer = [
 const layers = [
   { files: ['src/**/*.{ts,tsx}'], patterns: [nativePlugins] },
   { files: ['src/config/routes.tsx'], patterns: [nativePlugins, root] },
-  { files: ['src/config/settings.ts', 'src/theme/**/*.{ts,tsx}'], patterns: [outOfFolder] },
+  { files: ['src/config/settings.ts'], patterns: [outOfFolder('config')] },
+  { files: ['src/theme/**/*.{ts,tsx}'], patterns: [outOfFolder('theme')] },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     patterns: [
@@ -223,6 +226,88 @@ const layers = [
       ...folders(bottom, ['store', 'components', 'containers', 'screens', 'worker']),
       ...folders(bottom, ['api', 'client', 'platform'], { allowTypeImports: true }),
     ],
+  },
+];
+
+/**
+ * A specifier that climbs out of the module's folder: `..` followed by a slash (written `\x2F`, as
+ * a selector's pattern holds no slash) or nothing. A file of a package reached by path
+ * (`../../node_modules/…`) is not a module of src/ and stays as it is.
+ */
+const parentRelative = String.raw`/^(?!(\.\.\x2F)+node_modules\x2F)\.\.(\x2F|$)/`;
+/** A specifier that climbs out of the module's folder into src/. */
+const parentRelativeIntoSrc = String.raw`/^(\.\.\x2F)+src(\x2F|$)/`;
+
+/** A worker's URL that Vite bundles: `new Worker(new URL(…, import.meta.url))`, or a shared one's. */
+const workerUrl = (pattern) =>
+  `NewExpression[callee.name=/^(Shared)?Worker$/] > NewExpression.arguments[callee.name='URL'][arguments.0.value=${pattern}]`;
+
+/**
+ * Every place a module is named: imports, re-exports, `import()` (also as a type), `vi.mock`
+ * and its kin, and the worker URLs Vite bundles.
+ */
+const specifiersMatching = (pattern, message) =>
+  [
+    `ImportDeclaration[source.value=${pattern}]`,
+    `ExportNamedDeclaration[source.value=${pattern}]`,
+    `ExportAllDeclaration[source.value=${pattern}]`,
+    `ImportExpression[source.value=${pattern}]`,
+    `TSImportType[source.value=${pattern}]`,
+    `TSExternalModuleReference[expression.value=${pattern}]`,
+    `CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock|unmock|doUnmock|importActual|importMock)$/][arguments.0.value=${pattern}]`,
+    workerUrl(pattern),
+  ].map((selector) => ({ selector, message }));
+
+/**
+ * A worker's URL is a URL, where `#` starts the fragment: Vite would look for a file named ""
+ * and the build fails. A worker of src/ is named from the root, `/src/worker/read-worker.ts`.
+ */
+const aliasInWorkerUrl = {
+  selector: workerUrl('/^#/'),
+  message: "A worker's URL takes no `#/` (it starts a fragment): name the worker as `/src/…`.",
+};
+
+/**
+ * How modules name each other. A module of src/ is named from the top through the `#/` alias
+ * (`#/store/task/selectors`, the `paths` of tsconfig.json), never by climbing out of a folder; a
+ * module of the same folder or below stays `./…`. A worker's URL names it from the root, as
+ * `/src/worker/read-worker.ts` in `new Worker(new URL(…, import.meta.url))`, which Vite resolves.
+ * Each file's imports stand in one order: Node's modules, packages, `#/…`, `./…`, then the
+ * side-effect imports (style sheets) in the order they were written, as a file's own styles come
+ * after those of what it shows.
+ *
+ * @type {import('eslint').Linter.Config[]}
+ */
+export const importStyle = [
+  {
+    files: ['**/*.{js,ts,tsx}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^node:', '^@?\\w', '^#/', '^', '^\\.', '^\\u0000']] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...specifiersMatching(parentRelative, 'Name a module of src/ as `#/…`; only `./…` is relative.'),
+        aliasInWorkerUrl,
+      ],
+    },
+  },
+  {
+    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...specifiersMatching(parentRelativeIntoSrc, 'Name a module of src/ as `#/…`.'),
+        aliasInWorkerUrl,
+      ],
+    },
   },
 ];
 

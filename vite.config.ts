@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isAssetPath, resolveStaticPath } from './devserver/static-files.ts';
 import { contentSecurityPolicy, withPolicy } from './scripts/content-security-policy.ts';
+import { sourceAlias } from './scripts/source-alias.ts';
 
 /**
  * Source maps are made for symbolicating crash reports but never served: the build moves them
@@ -90,6 +91,8 @@ export default defineConfig(({ command, mode }) => ({
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'e2e'),
   },
+  // `#/…` names a module of src/ (the `paths` of tsconfig.json).
+  resolve: { alias: [sourceAlias()] },
   build: {
     target: 'es2022',
     sourcemap: 'hidden',

@@ -1,9 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { sourceAlias } from './scripts/source-alias.ts';
 
 export default defineConfig({
   resolve: {
-    alias: { '@lit/react': fileURLToPath(new URL('src/testing/lit-react.ts', import.meta.url)) },
+    alias: [
+      // `#/…` names a module of src/ (the `paths` of tsconfig.json), also in `vi.mock`.
+      sourceAlias(),
+      {
+        find: '@lit/react',
+        replacement: fileURLToPath(new URL('src/testing/lit-react.ts', import.meta.url)),
+      },
+    ],
   },
   define: {
     __TEST_HOOK__: 'false',

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { build } from 'vite';
+import { sourceAlias } from '../scripts/source-alias';
 import { launchBrowser, mainThreadMs, median, root, runsFromArgs, spread, throttle } from './browser';
 import type { Step, Variant } from './device-page';
 
@@ -29,6 +30,8 @@ async function buildPage(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'error',
     define: { __TEST_HOOK__: 'false' },
+    // `#/…` names a module of src/, as in the app's build.
+    resolve: { alias: [sourceAlias()] },
     worker: { format: 'es' },
     build: {
       outDir,

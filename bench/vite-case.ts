@@ -3,6 +3,7 @@
  * build settings (import.meta.env, the test hook switched off).
  */
 import { createServer } from 'vite';
+import { sourceAlias } from '../scripts/source-alias';
 
 export async function runThroughVite(casePath: string): Promise<void> {
   const server = await createServer({
@@ -10,6 +11,8 @@ export async function runThroughVite(casePath: string): Promise<void> {
     logLevel: 'error',
     appType: 'custom',
     define: { __TEST_HOOK__: 'false' },
+    // `#/…` names a module of src/, as in the app's build.
+    resolve: { alias: [sourceAlias()] },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {

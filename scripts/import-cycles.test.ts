@@ -40,6 +40,12 @@ describe('run-time import cycles', () => {
     ],
     ['a side-effect import back', "import './b';", "import './a';", [['a.ts', 'b.ts']]],
     [
+      'an import back through the #/ alias',
+      "import { b } from '#/b';\nexport const a = b;",
+      "import { a } from '#/a';\nexport const b = 1; void a;",
+      [['a.ts', 'b.ts']],
+    ],
+    [
       'a type-only import back',
       "import { b } from './b';\nexport interface A { n: number }\nvoid b;",
       "import type { A } from './a';\nexport const b: A = { n: 1 };",

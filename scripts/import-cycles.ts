@@ -17,8 +17,11 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-function resolveRelative(from: string, specifier: string): string | null {
-  const base = resolve(dirname(from), specifier);
+/** The module a specifier names: relative to the importing file, or `#/…` under `sourceRoot`. */
+function resolveModule(from: string, specifier: string, sourceRoot: string): string | null {
+  const base = specifier.startsWith('#/')
+    ? resolve(sourceRoot, specifier.slice('#/'.length))
+    : resolve(dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,
@@ -48,16 +51,19 @@ function bringsValues(node: ts.ImportDeclaration | ts.ExportDeclaration): boolea
   return clause.elements.length === 0 || clause.elements.some((element) => !element.isTypeOnly);
 }
 
-/** Each module's run-time imports of other modules under the folder. */
-export function runtimeImportGraph(folder: string): Map<string, string[]> {
+/**
+ * Each module's run-time imports of other modules under the folder. `#/…` names a module under
+ * `sourceRoot` (src/, the folder scanned by default).
+ */
+export function runtimeImportGraph(folder: string, sourceRoot: string = folder): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(folder)) {
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
     const targets = new Set<string>();
     const add = (specifier: ts.Expression | undefined) => {
-      if (specifier === undefined || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.'))
-        return;
-      const target = resolveRelative(file, specifier.text);
+      if (specifier === undefined || !ts.isStringLiteral(specifier)) return;
+      if (!specifier.text.startsWith('.') && !specifier.text.startsWith('#/')) return;
+      const target = resolveModule(file, specifier.text, sourceRoot);
       if (target !== null) targets.add(target);
     };
     const visit = (node: ts.Node): void => {
@@ -117,7 +123,7 @@ export function importCycles(graph: ReadonlyMap<string, readonly string[]>, root
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const folder = resolve(process.argv[2] ?? 'src');
-  const cycles = importCycles(runtimeImportGraph(folder), process.cwd());
+  const cycles = importCycles(runtimeImportGraph(folder, resolve('src')), process.cwd());
   for (const cycle of cycles) console.log(`cycle: ${cycle.join(' ↔ ')}`);
   console.log(`${cycles.length} run-time import cycle(s) under ${relative(process.cwd(), folder) || '.'}`);
   process.exitCode = cycles.length === 0 ? 0 : 1;

@@ -1,7 +1,10 @@
+import { posix } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { importStyle } from '../eslint.config.js';
 
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+const cwd = new URL('..', import.meta.url).pathname;
+const eslint = new ESLint({ cwd });
 
 /** The layer-rule messages for one import line in a file at `path`. */
 async function layerErrors(path: string, line: string): Promise<string[]> {
@@ -316,4 +319,123 @@ describe('the layer rules of each folder', () => {
       expect(await layerErrors(path, line)).toEqual([]);
     },
   );
+});
+
+/**
+ * The same import line naming its module through the `#/` alias: `../store/app-state` in
+ * `src/util/thing.ts` is `#/store/app-state`. Lines of packages have no alias form.
+ */
+function aliased(file: string, line: string): string | null {
+  const match = /'(\.\.?\/[^']*)'/.exec(line);
+  if (match === null) return null;
+  const target = posix.join(posix.dirname(file), match[1]!);
+  if (!target.startsWith('src/')) return null;
+  return line.replace(match[0], `'#/${target.slice('src/'.length)}'`);
+}
+
+const aliasCases = (pick: (folder: FolderCase) => readonly string[]) =>
+  folders.flatMap((folder) =>
+    pick(folder).flatMap((line) => {
+      const alias = aliased(folder.file, line);
+      return alias === null ? [] : [[folder.file, alias] as const];
+    }),
+  );
+
+describe('the layer rules of each folder, for imports through the #/ alias', () => {
+  it('has the alias form of each relative case', () => {
+    expect(aliased('src/util/thing.ts', value('../store/app-state'))).toBe(value('#/store/app-state'));
+    expect(aliased('src/thing.ts', value('./store/store'))).toBe(value('#/store/store'));
+    expect(aliased('src/util/thing.ts', value('react'))).toBeNull();
+  });
+
+  it.each(aliasCases((folder) => folder.refused))('%s may not: %s', async (path, line) => {
+    expect(await layerErrors(path, line)).toHaveLength(1);
+  });
+
+  it.each(aliasCases((folder) => folder.allowed))('%s may: %s', async (path, line) => {
+    expect(await layerErrors(path, line)).toEqual([]);
+  });
+});
+
+/** ESLint with the import style switched on, whether or not the repository's config has it yet. */
+const styled = new ESLint({ cwd, overrideConfig: importStyle });
+
+async function styleErrors(path: string, text: string): Promise<string[]> {
+  const [result] = await styled.lintText(`${text}\n`, { filePath: path });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'no-restricted-syntax')
+    .map((message) => message.message);
+}
+
+describe('modules of src/ named through #/', () => {
+  it.each([
+    ['src/store/task/thing.ts', "import { x } from '../../util/json';"],
+    ['src/store/task/thing.ts', "import type { X } from '../app-state';"],
+    ['src/store/task/thing.ts', "import { x } from '..';"],
+    ['src/store/task/thing.ts', "export { x } from '../app-state';"],
+    ['src/store/task/thing.ts', "export * from '../app-state';"],
+    ['src/store/task/thing.ts', "export const load = () => import('../app-state');"],
+    ['src/store/task/thing.ts', "export type Load = typeof import('../app-state');"],
+    ['src/store/task/thing.test.ts', "vi.mock('../../client/twirp-call');"],
+    ['src/store/task/thing.test.ts', "vi.mock('../../client/twirp-call', () => ({}));"],
+    ['src/store/task/thing.test.ts', "await vi.importActual('../../client/twirp-call');"],
+    [
+      'src/store/thing.ts',
+      "new Worker(new URL('../worker/read-worker.ts', import.meta.url), { type: 'module' });",
+    ],
+    ['src/thing.ts', "import '../x.css';"],
+    ['devserver/thing.ts', "import { x } from '../src/util/json';"],
+    ['e2e/thing.e2e.ts', "export type { TestHook } from '../src/test-hook';"],
+    ['bench/thing.ts', "new Worker(new URL('../src/worker/read-worker.ts', import.meta.url));"],
+    // In a URL `#` starts the fragment: Vite would not find the worker.
+    ['src/store/thing.ts', "new Worker(new URL('#/worker/read-worker.ts', import.meta.url));"],
+    ['bench/thing.ts', "new SharedWorker(new URL('#/worker/read-worker.ts', import.meta.url));"],
+    ['scripts/thing.ts', "const m = await import('../src/util/json');"],
+  ])('%s may not: %s', async (path, text) => {
+    expect(await styleErrors(path, text)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/store/task/thing.ts', "import { x } from '#/util/json';"],
+    ['src/store/task/thing.ts', "import { x } from './selectors';"],
+    ['src/store/task/thing.ts', "import { x } from './queued/index';"],
+    ['src/thing.ts', "import { x } from './store/store';"],
+    ['src/store/task/thing.test.ts', "vi.mock('#/client/twirp-call');"],
+    ['src/store/thing.ts', "new Worker(new URL('/src/worker/read-worker.ts', import.meta.url));"],
+    ['src/store/thing.ts', "new Worker(new URL('./read-worker.ts', import.meta.url));"],
+    // Paths that are no module of src/: a file read at run time, a package's file by path.
+    ['src/store/thing.test.ts', "const file = new URL('../../devserver/server.ts', import.meta.url);"],
+    ['src/testing/thing.ts', "import { x } from '../../node_modules/@lit/react/development/index.js';"],
+    ['e2e/thing.e2e.ts', "import { x } from '../devserver/server';"],
+    ['devserver/management/thing.ts', "import { x } from '../contract';"],
+  ])('%s may: %s', async (path, text) => {
+    expect(await styleErrors(path, text)).toEqual([]);
+  });
+});
+
+describe('the order of imports', () => {
+  it('puts Node, packages, #/…, ./… and then style sheets in their written order', async () => {
+    const text = [
+      "import './b.css';",
+      "import { c } from './c';",
+      "import { z } from '#/util/z';",
+      "import './a.css';",
+      "import { a } from '#/api/a';",
+      "import { useState } from 'react';",
+      "import { readFile } from 'node:fs/promises';",
+      'void [c, z, a, useState, readFile];',
+    ].join('\n');
+    const [fixed] = await new ESLint({ cwd, overrideConfig: importStyle, fix: true }).lintText(text, {
+      filePath: 'src/components/thing.tsx',
+    });
+    expect(fixed?.output?.split('\n').slice(0, 7)).toEqual([
+      "import { readFile } from 'node:fs/promises';",
+      "import { useState } from 'react';",
+      "import { a } from '#/api/a';",
+      "import { z } from '#/util/z';",
+      "import { c } from './c';",
+      "import './b.css';",
+      "import './a.css';",
+    ]);
+  });
 });

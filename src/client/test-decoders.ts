@@ -1,6 +1,6 @@
 /**
  * Reply decoders for the tests of this folder, put in place of the registry with
- * `vi.mock('../api/decoders', () => import('./test-decoders'))`.
+ * `vi.mock('#/api/decoders', () => import('./test-decoders'))`.
  */
 import { boolMap, defineMessage, type MessageOf, text } from '../api/schema';
 import type { ReplyDecoder } from '../api/decoders';
