@@ -43,7 +43,7 @@ function focusedName(page: Page): Promise<string | null> {
 }
 
 describe('sheets and the date editor', () => {
-  it('closes a sheet dragged down by a thumb, and one the back button is pressed on', async () => {
+  it('closes a sheet dragged down by a thumb, and one the back button, Escape or a tap beside it closes', async () => {
     const { page } = session;
     await walkToTaskList(session);
 
@@ -68,6 +68,16 @@ describe('sheets and the date editor', () => {
     await page.evaluate(() => (window as unknown as HookPage).__app.pressBack());
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await topRoute(page)).toBe('TasksList');
+
+    // Escape, and a tap beside the sheet (on the app bar's sign-out button, which hears nothing).
+    await openStatusSheet(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await openStatusSheet(page);
+    await page.mouse.click(30, 36);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await topRoute(page)).toBe('TasksList');
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 
   it("sets a task's due date with the keyboard alone", async () => {

@@ -84,16 +84,16 @@ export function BottomSheetHost({
     [],
   );
   const showing = sheets.filter((sheet) => !sheet.closing);
-  const newestShowing = useRef<number | null>(null);
+  // The shown sheets' ids, oldest first, for the back button (a press takes the newest at once).
+  const showingIds = useRef<number[]>([]);
   useEffect(() => {
-    newestShowing.current = showing[showing.length - 1]?.id ?? null;
+    showingIds.current = showing.map((sheet) => sheet.id);
   });
   useEffect(
     () =>
       backButton?.attach(() => {
-        const newest = newestShowing.current;
-        if (newest === null) return false;
-        newestShowing.current = null;
+        const newest = showingIds.current.pop();
+        if (newest === undefined) return false;
         close(newest);
         return true;
       }),
