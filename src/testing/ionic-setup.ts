@@ -4,7 +4,7 @@ import type * as Ionic from '@ionic/react';
 /** Unit tests on a test document get Ionic set up as the app does at start-up, so its elements render. */
 if (typeof document !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
-  setupIonicReact();
+  setupIonicReact({ hardwareBackButton: false });
 }
 
 // Ionic's modal does not finish opening and closing on a test document: tests get one that does.
