@@ -54,7 +54,7 @@ describe("the browser's Back", () => {
     const { page } = session;
     await walkToTaskList(session);
     await page.locator('[data-top="true"] .view-filter-chip').first().click();
-    const sheet = page.locator('.bottom-sheet[role="dialog"]');
+    const sheet = page.locator('ion-modal.bottom-sheet');
     await expect.poll(() => sheet.count()).toBe(1);
 
     await page.goBack();

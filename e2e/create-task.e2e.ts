@@ -77,10 +77,13 @@ async function signInAndPickProperty(): Promise<Page> {
   return page;
 }
 
+/** The open sheet (Ionic's sheet modal). */
+const sheet = (page: Page) => page.locator('ion-modal.bottom-sheet');
+
 /** Taps an entry of the open sheet by its text. */
 async function pick(page: Page, label: string): Promise<void> {
-  await page.getByRole('dialog').getByText(label, { exact: true }).click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await sheet(page).getByText(label, { exact: true }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
 }
 
 /** Waits until the place's users, residents and locations are in the store. */
@@ -158,8 +161,8 @@ describe('task creation', () => {
     // The resident's home becomes the location.
     await expect.poll(() => form.locator('[data-key="LocationButton"]').textContent()).toBe(home.name);
     await form.getByText('Enter Description').click();
-    await page.getByRole('dialog').locator('textarea').fill('Pool pump is noisy');
-    await page.getByRole('dialog').getByText('Save', { exact: true }).click();
+    await sheet(page).locator('textarea').fill('Pool pump is noisy');
+    await sheet(page).getByText('Save', { exact: true }).click();
     await expect.poll(() => form.textContent()).toContain('Pool pump is noisy');
 
     await form.locator('[data-key="AddTaskButton"]').click();

@@ -8,17 +8,29 @@ const session = setUpBrowser();
 
 type HookPage = Window & { __app: TestHook };
 
-const sheet = (page: Page) => page.locator('.bottom-sheet[role="dialog"]');
+/** An open sheet: Ionic's sheet modal, drawn in the sheet's own part of it. */
+const sheet = (page: Page) => page.locator('ion-modal.bottom-sheet');
+const sheetBody = (page: Page) => sheet(page).locator('.modal-wrapper');
 
-/** Resolves once the sheet has stopped sliding. */
-async function sheetAtRest(page: Page): Promise<void> {
-  await sheet(page).evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+/** Runs `open` and resolves once the sheet it opens has slid in. */
+async function openSheet(page: Page, open: () => Promise<void>): Promise<void> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await open();
+  await presented;
+  expect(await sheet(page).count()).toBe(1);
 }
 
-async function openStatusSheet(page: Page): Promise<void> {
-  await page.locator('[data-top="true"] .view-filter-chip').first().click();
-  await expect.poll(() => sheet(page).count()).toBe(1);
-  await sheetAtRest(page);
+const openStatusSheet = (page: Page) =>
+  openSheet(page, () => page.locator('[data-top="true"] .view-filter-chip').first().click());
+
+/** Where the top of the sheet is drawn. */
+async function sheetTop(page: Page): Promise<number | undefined> {
+  return (await sheetBody(page).boundingBox())?.y;
 }
 
 /** The accessible name of the focused element, looking into the shadow roots it sits in. */
@@ -31,19 +43,19 @@ function focusedName(page: Page): Promise<string | null> {
 }
 
 describe('sheets and the date editor', () => {
-  it('closes a sheet dragged down by a thumb, and one the back button is pressed on', async () => {
+  it('closes a sheet dragged down by a thumb, and one the back button, Escape or a tap beside it closes', async () => {
     const { page } = session;
     await walkToTaskList(session);
 
     await openStatusSheet(page);
-    const box = await sheet(page).boundingBox();
+    const box = await sheetBody(page).boundingBox();
     if (box === null) throw new Error('the sheet is not drawn');
     // A short pull springs back; a long one closes the sheet.
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 20, { steps: 4 });
     await page.mouse.up();
-    await sheetAtRest(page);
+    await expect.poll(() => sheetTop(page)).toBeCloseTo(box.y, 0);
     expect(await sheet(page).count()).toBe(1);
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
     await page.mouse.down();
@@ -56,6 +68,16 @@ describe('sheets and the date editor', () => {
     await page.evaluate(() => (window as unknown as HookPage).__app.pressBack());
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await topRoute(page)).toBe('TasksList');
+
+    // Escape, and a tap beside the sheet (on the app bar's sign-out button, which hears nothing).
+    await openStatusSheet(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await openStatusSheet(page);
+    await page.mouse.click(30, 36);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await topRoute(page)).toBe('TasksList');
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 
   it("sets a task's due date with the keyboard alone", async () => {
@@ -84,8 +106,7 @@ describe('sheets and the date editor', () => {
       );
     const due = page.locator('[data-top="true"] [data-field="due"]');
     await due.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => sheet(page).count()).toBe(1);
+    await openSheet(page, () => page.keyboard.press('Enter'));
     // Tab through the sheet to the day column, turn it by a day, then back to "Done".
     for (let tabs = 0; (await focusedName(page)) !== 'Select a day'; tabs++) {
       if (tabs > 8) throw new Error(`the day column takes no focus (at ${await focusedName(page)})`);
@@ -104,6 +125,10 @@ describe('sheets and the date editor', () => {
     }
     await page.keyboard.press('Enter');
     await expect.poll(() => sheet(page).count()).toBe(0);
+    // The keyboard carries on from the row that opened the sheet.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field')))
+      .toBe('due');
 
     // The day turned to, at 23:59:59 local time; a day next to the one the task had.
     const [expected, apart] = await page.evaluate(

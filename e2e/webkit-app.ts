@@ -101,8 +101,9 @@ export async function tap(session: WebKitSession, selector: string): Promise<voi
  * while the sheet still slides in can land beside the entry.
  */
 export async function pickInSheet(session: WebKitSession, label: string): Promise<void> {
-  const entry = `//*[@role="dialog"]//*[normalize-space(text())=${JSON.stringify(label)}]`;
-  const dialogs = async () => (await session.driver.findElements(By.css('[role="dialog"]'))).length;
+  // A sheet is Ionic's modal: its dialog role is drawn in its shadow root, its content is its own.
+  const entry = `//ion-modal//*[normalize-space(text())=${JSON.stringify(label)}]`;
+  const dialogs = async () => (await session.driver.findElements(By.css('ion-modal'))).length;
   await expect.poll(dialogs).toBeGreaterThan(0);
   const picked = async () => {
     try {

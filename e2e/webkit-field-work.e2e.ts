@@ -183,10 +183,7 @@ describe('field work in WebKit', () => {
         By.xpath('//*[@data-top="true"]//*[normalize-space(text())="Enter Description"]'),
       ),
     );
-    await typeWhenReady(
-      () => session.driver.findElement(By.css('[role="dialog"] textarea')),
-      'Pool pump is noisy',
-    );
+    await typeWhenReady(() => session.driver.findElement(By.css('ion-modal textarea')), 'Pool pump is noisy');
     await pickInSheet(session, 'Save');
     await expect
       .poll(async () => (await topElement(session, '.create-task__description')).getText())

@@ -29,7 +29,9 @@ export function reactUi(container: HTMLElement, facilities: ViewFacilities): Sta
   return {
     initialise() {
       splashClock = startAppSplashClock(facilities.platform.timers, SPLASH_MS);
-      setupIonicReact();
+      // The back button reaches the app once, through its navigator (open sheets and dialogs
+      // take a press first); Ionic's own listener would act on the same press a second time.
+      setupIonicReact({ hardwareBackButton: false });
     },
     show(store, navigator, scope) {
       const root = replaceShown(createRoot(container, scope.rootOptions()));

@@ -30,8 +30,8 @@ describe('BottomSheetHost', () => {
 
   it.each([
     ['its own close control', () => fireEvent.click(screen.getByText('close me'))],
-    ['a tap on the barrier', () => fireEvent.click(screen.getByTestId('sheet-barrier'))],
-    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    ['a tap beside it', () => fireEvent.click(screen.getByTestId('modal-backdrop'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('opens a sheet over the screen that %s closes', (_label, dismiss) => {
     mount((close) => (
       <button type="button" onClick={close}>
@@ -47,7 +47,7 @@ describe('BottomSheetHost', () => {
     render(
       <BottomSheetHost>
         <Opener build={(close) => <button onClick={close}>close me</button>} label="open" />
-        <Opener build={() => <input aria-label="note" autoFocus />} label="open field" />
+        <Opener build={() => <input aria-label="note" data-autofocus />} label="open field" />
       </BottomSheetHost>,
     );
     const opener = screen.getByText('open');
@@ -82,30 +82,9 @@ describe('BottomSheetHost', () => {
     expect(screen.getAllByRole('dialog').map((sheet) => sheet.textContent)).toEqual(['second']);
   });
 
-  it.each([
-    [120, 0],
-    [20, 1],
-  ])('a drag down by %i px leaves %i sheets', (distance, left) => {
-    mount(() => <p>content</p>);
-    const sheet = screen.getByRole('dialog');
-    fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 300 });
-    fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 300 + distance });
-    fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 300 + distance });
-    expect(sheetCount()).toBe(left);
-  });
-
-  it('does not move the sheet for a drag that starts in a field', () => {
-    mount(() => <input aria-label="field" />);
-    const field = screen.getByLabelText('field');
-    fireEvent.pointerDown(field, { pointerId: 1, clientY: 300 });
-    fireEvent.pointerMove(field, { pointerId: 1, clientY: 500 });
-    fireEvent.pointerUp(field, { pointerId: 1, clientY: 500 });
-    expect(sheetCount()).toBe(1);
-  });
-
   it('lets a sheet that asks for it grow to the full height', () => {
     mount(() => <p>tall</p>, true);
-    expect(screen.getByRole('dialog').classList.contains('bottom-sheet--expand')).toBe(true);
+    expect(screen.getByRole('dialog').closest('.bottom-sheet--expand')).not.toBeNull();
   });
 
   it('lets the back button close the newest sheet before the page underneath hears it', () => {

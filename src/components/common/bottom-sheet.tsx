@@ -1,25 +1,27 @@
+import { IonModal } from '@ionic/react';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import type { InterceptingBackButton } from './back-button';
 import './shared-views.css';
 
-/** Builds a sheet's content; `close` removes the sheet (calling it again does nothing). */
+/**
+ * Builds a sheet's content; `close` removes the sheet (calling it again does nothing). A field
+ * marked `data-autofocus` takes the focus once the sheet has slid in.
+ */
 export type SheetBuilder = (close: () => void) => ReactNode;
 
 export interface SheetOptions {
   /** The sheet may grow to the full screen height; otherwise it stays below about half of it. */
   readonly expand?: boolean;
-  /** The sheet's accessible name, for a sheet without a heading of its own. */
+  /** The sheet's accessible name: its title, or what it edits when it shows none. */
   readonly label?: string;
 }
 
@@ -41,10 +43,27 @@ interface OpenSheet {
   readonly id: number;
   readonly build: SheetBuilder;
   readonly expand: boolean;
-  readonly label?: string;
+  readonly label?: string | undefined;
+  /** Slid in; the focus is inside it. */
+  readonly presented: boolean;
+  /** Asked to close, or closing by a drag, a tap beside it or Escape: it slides away. */
+  readonly closing: boolean;
 }
 
-/** Hosts the open bottom sheets above its children, the newest on top. */
+/** The sheet's one stop: its full height; the other, 0, is closed. */
+const breakpoints = [0, 1];
+
+/** Ionic moves the focus into a sheet as it finishes sliding in; a field that wants it takes it then. */
+function focusMarkedField(event: Event): void {
+  if (event.target instanceof Element) event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+}
+
+/**
+ * Hosts the open bottom sheets above its children, the newest on top. Each is Ionic's sheet
+ * modal, which slides it in and out, closes it on a drag down, a tap beside it or Escape,
+ * keeps the focus inside while it is open and gives it back to the opener afterwards. The
+ * back button (the system's and the browser's) closes the newest sheet before anything else.
+ */
 export function BottomSheetHost({
   children,
   backButton,
@@ -54,17 +73,28 @@ export function BottomSheetHost({
 }) {
   const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
   const nextId = useRef(1);
-  const close = useCallback((id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)), []);
-  const openSheets = useRef<readonly OpenSheet[]>([]);
+  const update = useCallback(
+    (id: number, change: Partial<Pick<OpenSheet, 'presented' | 'closing'>>) =>
+      setSheets((open) => open.map((sheet) => (sheet.id === id ? { ...sheet, ...change } : sheet))),
+    [],
+  );
+  const close = useCallback((id: number) => update(id, { closing: true }), [update]);
+  const remove = useCallback(
+    (id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)),
+    [],
+  );
+  const showing = sheets.filter((sheet) => !sheet.closing);
+  // The shown sheets' ids, oldest first, for the back button (a press takes the newest at once).
+  const showingIds = useRef<number[]>([]);
   useEffect(() => {
-    openSheets.current = sheets;
-  }, [sheets]);
+    showingIds.current = showing.map((sheet) => sheet.id);
+  });
   useEffect(
     () =>
       backButton?.attach(() => {
-        const top = openSheets.current[openSheets.current.length - 1];
-        if (top === undefined) return false;
-        close(top.id);
+        const newest = showingIds.current.pop();
+        if (newest === undefined) return false;
+        close(newest);
         return true;
       }),
     [backButton, close],
@@ -77,6 +107,8 @@ export function BottomSheetHost({
           build,
           expand: options?.expand ?? false,
           label: options?.label,
+          presented: false,
+          closing: false,
         };
         setSheets((open) => [...open, sheet]);
       },
@@ -85,104 +117,32 @@ export function BottomSheetHost({
   );
   return (
     <SheetHostContext.Provider value={context}>
-      {/* Behind an open sheet the screen takes no focus, taps or screen-reader reading. */}
-      <div className="bottom-sheet-host__screen" inert={sheets.length > 0}>
+      {/*
+        Behind a sheet that has slid in, the screen takes no taps or screen-reader reading.
+        Only then: the opener keeps the focus until Ionic has noted where to give it back.
+      */}
+      <div className="bottom-sheet-host__screen" inert={showing.some((sheet) => sheet.presented)}>
         {children}
       </div>
-      {sheets.map((sheet, index) => (
-        <BottomSheet
+      {sheets.map((sheet) => (
+        <IonModal
           key={sheet.id}
-          expand={sheet.expand}
-          label={sheet.label}
-          isTop={index === sheets.length - 1}
-          onDismiss={() => close(sheet.id)}
+          className={sheet.expand ? 'bottom-sheet bottom-sheet--expand' : 'bottom-sheet'}
+          isOpen={!sheet.closing}
+          breakpoints={breakpoints}
+          initialBreakpoint={1}
+          handleBehavior="none"
+          aria-label={sheet.label}
+          onDidPresent={(event) => {
+            focusMarkedField(event);
+            update(sheet.id, { presented: true });
+          }}
+          onWillDismiss={() => close(sheet.id)}
+          onDidDismiss={() => remove(sheet.id)}
         >
           {sheet.build(() => close(sheet.id))}
-        </BottomSheet>
+        </IonModal>
       ))}
     </SheetHostContext.Provider>
-  );
-}
-
-/** A drag that starts on these does not move the sheet: fields, buttons and scrolling lists keep their gestures. */
-const keepsGesture = 'input, textarea, button, [data-sheet-scroll]';
-
-interface BottomSheetProps {
-  readonly expand: boolean;
-  readonly label?: string | undefined;
-  readonly isTop: boolean;
-  readonly onDismiss: () => void;
-  readonly children: ReactNode;
-}
-
-/** One sheet: a tap on the barrier, Escape or a drag down by a quarter of its height dismisses it. */
-function BottomSheet({ expand, label, isTop, onDismiss, children }: BottomSheetProps) {
-  const [offset, setOffset] = useState(0);
-  const drag = useRef<{ pointer: number; startY: number } | null>(null);
-  const sheetRef = useRef<HTMLDivElement>(null);
-
-  const titleId = useId();
-
-  // Focus moves into the sheet (unless its content took it already) and back when it closes.
-  // The sheet is named by its heading, when its content has one.
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const sheet = sheetRef.current;
-    const heading = sheet?.querySelector('h1, h2, h3, [role="heading"]');
-    if (sheet !== null && heading) {
-      if (heading.id === '') heading.id = titleId;
-      sheet.setAttribute('aria-labelledby', heading.id);
-    }
-    if (sheet !== null && !sheet.contains(document.activeElement)) sheet.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [titleId]);
-
-  useEffect(() => {
-    if (!isTop) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, onDismiss]);
-
-  const start = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.target instanceof Element && event.target.closest(keepsGesture) !== null) return;
-    drag.current = { pointer: event.pointerId, startY: event.clientY };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const move = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointer === event.pointerId)
-      setOffset(Math.max(0, event.clientY - drag.current.startY));
-  };
-  const end = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointer !== event.pointerId) return;
-    drag.current = null;
-    const height = event.currentTarget.getBoundingClientRect().height;
-    if (offset > Math.max(48, height / 4)) onDismiss();
-    else setOffset(0);
-  };
-
-  return (
-    <div className="bottom-sheet-layer">
-      <div className="bottom-sheet-barrier" data-testid="sheet-barrier" onClick={onDismiss} />
-      <div
-        className={expand ? 'bottom-sheet bottom-sheet--expand' : 'bottom-sheet'}
-        ref={sheetRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
-        onPointerDown={start}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerCancel={end}
-      >
-        {children}
-      </div>
-    </div>
   );
 }

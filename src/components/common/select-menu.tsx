@@ -32,7 +32,7 @@ export const virtualRowsFrom = 100;
 
 const VirtualScroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
   function VirtualScroller(props, ref) {
-    return <div {...props} ref={ref} className="select-menu__scroller" data-sheet-scroll />;
+    return <div {...props} ref={ref} className="select-menu__scroller ion-content-scroll-host" />;
   },
 );
 
@@ -116,7 +116,6 @@ export function SelectMenu(props: SelectMenuProps) {
 
   return (
     <div className={listed.length >= virtualRowsFrom ? 'select-menu select-menu--long' : 'select-menu'}>
-      <div className="sheet-drag-handle" data-sheet-drag aria-hidden="true" />
       {title !== '' && parent !== null && (
         <Header
           title={parent.label}
@@ -155,11 +154,10 @@ export function SelectMenu(props: SelectMenuProps) {
         />
       ) : (
         <ul
-          className="select-menu__list"
+          className="select-menu__list ion-content-scroll-host"
           role="listbox"
           aria-label={listLabel}
           aria-multiselectable={multiSelect}
-          data-sheet-scroll
         >
           {listed.map((item, index) => row(item, index))}
         </ul>

@@ -36,10 +36,4 @@ describe('SetTextField', () => {
     fireEvent.click(screen.getByText('Cancel'));
     expect(calls).toEqual(['close']);
   });
-
-  it('starts focused with the cursor at the end of the text', () => {
-    const { field } = mount('Broken door');
-    expect(document.activeElement).toBe(field);
-    expect([field.selectionStart, field.selectionEnd]).toEqual([11, 11]);
-  });
 });

@@ -17,7 +17,7 @@ export function SetTextField({ initialText, onSave, onClose }: SetTextFieldProps
         <textarea
           className="set-text-field__input bodyText1"
           value={text}
-          autoFocus
+          data-autofocus
           autoCapitalize="sentences"
           rows={1}
           aria-label="Text"

@@ -69,6 +69,13 @@ describe('description sheet', () => {
     expect(onSet.mock.calls).toEqual(calls);
     expect(sheet()).toBeNull();
   });
+
+  it('starts with the editor focused, the cursor at the end of the text', () => {
+    show((context) => showDescriptionModalBottomSheet(context, 'Broken door', () => {}));
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox');
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([11, 11]);
+  });
 });
 
 describe('due-date sheet', () => {
@@ -242,7 +249,7 @@ describe('location sheet', () => {
   });
 });
 
-describe('sheets without a heading of their own', () => {
+describe('every sheet is named for assistive technology', () => {
   it.each([
     [
       'the description editor',
@@ -254,7 +261,27 @@ describe('sheets without a heading of their own', () => {
       (c: SheetContext) => showDueDateModalBottomSheet(c, '', () => {}),
       'Select Due Date',
     ],
-  ])('%s is named for assistive technology', (_case, open, name) => {
+    [
+      'the permission menu',
+      (c: SheetContext) => showPermissionToEnterModalBottomSheet(c, true, () => {}),
+      'Entry Notes',
+    ],
+    [
+      'a delete confirmation',
+      (c: SheetContext) => showDeleteConfirmationBottomSheet(c, 'Delete Image', () => {}),
+      'Delete Image',
+    ],
+    [
+      'a searchable menu',
+      (c: SheetContext) => showAssigneeModalBottomSheet(c, null, 'Assign to', () => {}, []),
+      'Assign to',
+    ],
+    [
+      'the category filter',
+      (c: SheetContext) => showWorkCategoryFilterModalBottomSheet(c, [], () => {}, categories),
+      'Filter by Category',
+    ],
+  ])('%s', (_case, open, name) => {
     show(open);
     expect(screen.getByRole('dialog', { name })).toBe(sheet());
   });

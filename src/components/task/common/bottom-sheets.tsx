@@ -46,7 +46,7 @@ function showSearchableMenu(
         emptyText={menu.emptyText}
       />
     ),
-    { expand: true },
+    { expand: true, label: menu.title },
   );
 }
 
@@ -78,23 +78,26 @@ export function showDeleteConfirmationBottomSheet(
   title: string,
   onDelete: () => void,
 ): void {
-  context.showModalBottomSheet((close) => (
-    <SelectMenu
-      title={title}
-      items={[
-        {
-          id: null,
-          label: 'Yes, Delete',
-          destructive: true,
-          onTap: () => {
-            onDelete();
-            close();
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title={title}
+        items={[
+          {
+            id: null,
+            label: 'Yes, Delete',
+            destructive: true,
+            onTap: () => {
+              onDelete();
+              close();
+            },
           },
-        },
-        { id: null, label: 'Cancel', onTap: close },
-      ]}
-    />
-  ));
+          { id: null, label: 'Cancel', onTap: close },
+        ]}
+      />
+    ),
+    { label: title },
+  );
 }
 
 /** Each tap toggles a category and reports its id; the sheet stays open until dismissed. */
@@ -120,7 +123,7 @@ export function showWorkCategoryFilterModalBottomSheet(
         items={items}
       />
     ),
-    { expand: true },
+    { expand: true, label: 'Filter by Category' },
   );
 }
 
@@ -129,17 +132,20 @@ export function showPermissionToEnterModalBottomSheet(
   permission: boolean,
   onSet: (permission: boolean) => void,
 ): void {
-  context.showModalBottomSheet((close) => (
-    <SelectMenu
-      title=""
-      onClose={close}
-      selectedIds={[permission ? 'true' : 'false']}
-      items={[
-        { id: 'true', label: 'Enter Anytime', onTap: () => onSet(true) },
-        { id: 'false', label: 'Permission Required', onTap: () => onSet(false) },
-      ]}
-    />
-  ));
+  context.showModalBottomSheet(
+    (close) => (
+      <SelectMenu
+        title=""
+        onClose={close}
+        selectedIds={[permission ? 'true' : 'false']}
+        items={[
+          { id: 'true', label: 'Enter Anytime', onTap: () => onSet(true) },
+          { id: 'false', label: 'Permission Required', onTap: () => onSet(false) },
+        ]}
+      />
+    ),
+    { label: 'Entry Notes' },
+  );
 }
 
 export function showAssigneeModalBottomSheet(

@@ -45,7 +45,7 @@ function showFolderPropertyModalBottomSheet(
         items={places.map((place) => ({ id: place.id, label: place.name ?? '' }))}
       />
     ),
-    { expand: true },
+    { expand: true, label: multiFamily ? 'Select Property' : 'Select Folder' },
   );
 }
 
@@ -93,7 +93,7 @@ function showResidentModalBottomSheet(
         items={residentMenuItems(residents, locations)}
       />
     ),
-    { expand: true },
+    { expand: true, label: 'Select Resident' },
   );
 }
 

@@ -50,7 +50,9 @@ export interface TaskDetailNavBarControlsProps {
 }
 
 function showOverflowActionsBottomSheet(sheets: SheetContext, items: readonly SelectMenuItem[]): void {
-  sheets.showModalBottomSheet((close) => <SelectMenu title="More Actions" items={items} onClose={close} />);
+  sheets.showModalBottomSheet((close) => <SelectMenu title="More Actions" items={items} onClose={close} />, {
+    label: 'More Actions',
+  });
 }
 
 /** The detail's app bar: back, the overflow sheet of a completed task, and the completion control. */

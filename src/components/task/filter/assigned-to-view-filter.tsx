@@ -24,20 +24,23 @@ export function AssignedToViewFilterWidget({
   const sheets = useSheetContext();
   const open = () => {
     if (onSelect === null) return;
-    sheets.showModalBottomSheet((close) => (
-      <SelectMenu
-        title={title}
-        selectedIds={[current]}
-        items={options.map((option) => ({ id: option, label: assignedToMenuText(option) }))}
-        onSelect={(id) => {
-          const chosen = options.find((option) => option === id);
-          if (chosen === undefined) return;
-          onSelect(chosen);
-          onReload();
-        }}
-        onClose={close}
-      />
-    ));
+    sheets.showModalBottomSheet(
+      (close) => (
+        <SelectMenu
+          title={title}
+          selectedIds={[current]}
+          items={options.map((option) => ({ id: option, label: assignedToMenuText(option) }))}
+          onSelect={(id) => {
+            const chosen = options.find((option) => option === id);
+            if (chosen === undefined) return;
+            onSelect(chosen);
+            onReload();
+          }}
+          onClose={close}
+        />
+      ),
+      { label: title },
+    );
   };
   return (
     <ViewFilterChip

@@ -30,24 +30,27 @@ export function StatusViewFilterWidget({
   const sheets = useSheetContext();
   const open = () => {
     if (onSelect === null) return;
-    sheets.showModalBottomSheet((close) => (
-      <SelectMenu
-        title={title}
-        selectedIds={[current]}
-        items={options.map((option) => ({
-          id: option.status,
-          label: statusText(option.status),
-          count: option.count,
-        }))}
-        onSelect={(id) => {
-          const chosen = options.find((option) => option.status === id);
-          if (chosen === undefined) return;
-          onSelect(chosen.status);
-          onReload();
-        }}
-        onClose={close}
-      />
-    ));
+    sheets.showModalBottomSheet(
+      (close) => (
+        <SelectMenu
+          title={title}
+          selectedIds={[current]}
+          items={options.map((option) => ({
+            id: option.status,
+            label: statusText(option.status),
+            count: option.count,
+          }))}
+          onSelect={(id) => {
+            const chosen = options.find((option) => option.status === id);
+            if (chosen === undefined) return;
+            onSelect(chosen.status);
+            onReload();
+          }}
+          onClose={close}
+        />
+      ),
+      { label: title },
+    );
   };
   return (
     <ViewFilterChip
