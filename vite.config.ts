@@ -85,6 +85,9 @@ function missingAssetsAreMissing(): Plugin {
   };
 }
 
+/** One Ionic element's own module, as `@ionic/react` imports it ("…/components/ion-datetime.js"). */
+const ionicElementModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 // Test builds (`--mode e2e`) keep the browser-test hook; every other build drops it.
 export default defineConfig(({ command, mode }) => ({
   define: {
@@ -93,6 +96,15 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
+    rolldownOptions: {
+      treeshake: {
+        // `@ionic/react` imports the module of every Ionic element, and each of those modules
+        // makes its element's class at the top (registering it only when its React component is
+        // first drawn). Said to have no side effects, the modules of the elements the app never
+        // draws are left out of the build instead of all coming with the first load.
+        moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }],
+      },
+    },
   },
   worker: {
     format: 'es',
