@@ -87,6 +87,8 @@ function missingAssetsAreMissing(): Plugin {
 
 /** One Ionic element's own module, as `@ionic/react` imports it ("…/components/ion-datetime.js"). */
 const ionicElementModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+/** The functions by which `@ionic/react` makes its components: they only make a component. */
+const ionicReactWrapperMakers = ['createForwardRef', 'createReactComponent'];
 
 // Test builds (`--mode e2e`) keep the browser-test hook; every other build drops it.
 export default defineConfig(({ command, mode }) => ({
@@ -103,6 +105,9 @@ export default defineConfig(({ command, mode }) => ({
         // first drawn). Said to have no side effects, the modules of the elements the app never
         // draws are left out of the build instead of all coming with the first load.
         moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }],
+        // The same for `@ionic/react`'s own wrappers that it makes without marking the call pure
+        // (its navigation stack's, which the app does not use).
+        manualPureFunctions: ionicReactWrapperMakers,
       },
     },
   },

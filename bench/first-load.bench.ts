@@ -27,7 +27,7 @@ function buildApp(outDir: string): Promise<void> {
   });
 }
 
-/** The rule of `vite.config.ts`: an Ionic element's own module has no side effects. */
+/** The rules of `vite.config.ts`: Ionic's element modules and `@ionic/react`'s wrappers have no side effects. */
 const ionicElementModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 async function buildBlank(outDir: string, withAppTreeShaking: boolean): Promise<void> {
@@ -42,7 +42,10 @@ async function buildBlank(outDir: string, withAppTreeShaking: boolean): Promise<
       ...(withAppTreeShaking
         ? {
             rolldownOptions: {
-              treeshake: { moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }] },
+              treeshake: {
+                moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }],
+                manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+              },
             },
           }
         : {}),
