@@ -109,15 +109,6 @@ export default defineConfig(({ command, mode }) => ({
         // (its navigation stack's, which the app does not use).
         manualPureFunctions: ionicReactWrapperMakers,
       },
-      output: {
-        // Everything the page runs before its first screen in one file (the bundler's own runtime
-        // aside), instead of some fifty small ones that compress worse one by one. Only the
-        // modules the page loads at its start: what they import but never use (Ionic's elements
-        // of later screens) stays with the screens that use it.
-        codeSplitting: {
-          groups: [{ name: 'first-load', tags: ['$initial'], includeDependenciesRecursively: false }],
-        },
-      },
     },
   },
   worker: {
