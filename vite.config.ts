@@ -86,6 +86,11 @@ function missingAssetsAreMissing(): Plugin {
   };
 }
 
+/** One Ionic element's own module, as `@ionic/react` imports it ("…/components/ion-datetime.js"). */
+const ionicElementModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+/** The functions by which `@ionic/react` makes its components: they only make a component. */
+const ionicReactWrapperMakers = ['createForwardRef', 'createReactComponent'];
+
 // Test builds (`--mode e2e`) keep the browser-test hook; every other build drops it.
 export default defineConfig(({ command, mode }) => ({
   define: {
@@ -96,6 +101,18 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
+    rolldownOptions: {
+      treeshake: {
+        // `@ionic/react` imports the module of every Ionic element, and each of those modules
+        // makes its element's class at the top (registering it only when its React component is
+        // first drawn). Said to have no side effects, the modules of the elements the app never
+        // draws are left out of the build instead of all coming with the first load.
+        moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }],
+        // The same for `@ionic/react`'s own wrappers that it makes without marking the call pure
+        // (its navigation stack's, which the app does not use).
+        manualPureFunctions: ionicReactWrapperMakers,
+      },
+    },
   },
   worker: {
     format: 'es',

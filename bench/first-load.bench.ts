@@ -3,7 +3,9 @@
  * scripts, the scripts they preload and its style sheets), raw and gzip-compressed, against a
  * blank Ionic React tabs app (bench/blank-tabs/) built in the same run with the same Vite, React
  * and Ionic. Both are production builds; pictures, fonts and the chunks loaded later (the test
- * hook, workers) are left out.
+ * hook, workers) are left out. The blank app is built twice: with Vite's defaults, as Ionic's
+ * starter is, where every Ionic element comes with it, and with the app's rule that leaves out
+ * the elements never drawn (`vite.config.ts`), so that both sides keep only what they use.
  *
  *   npx tsx bench/first-load.bench.ts
  */
@@ -25,19 +27,44 @@ function buildApp(outDir: string): Promise<void> {
   });
 }
 
-async function buildBlank(outDir: string): Promise<void> {
+/** The rules of `vite.config.ts`: Ionic's element modules and `@ionic/react`'s wrappers have no side effects. */
+const ionicElementModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+async function buildBlank(outDir: string, withAppTreeShaking: boolean): Promise<void> {
   await build({
     root: path.join(root, 'bench', 'blank-tabs'),
     configFile: false,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      ...(withAppTreeShaking
+        ? {
+            rolldownOptions: {
+              treeshake: {
+                moduleSideEffects: [{ test: ionicElementModule, sideEffects: false }],
+                manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+              },
+            },
+          }
+        : {}),
+    },
   });
+}
+
+interface LoadedFile {
+  readonly name: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
 }
 
 interface Loaded {
   readonly files: number;
   readonly bytes: number;
   readonly gzipBytes: number;
+  /** Largest first, by compressed size. */
+  readonly each: readonly LoadedFile[];
 }
 
 /** The page and every script and style sheet it names, each once. */
@@ -50,12 +77,19 @@ async function firstLoad(dir: string, page: string): Promise<Loaded> {
     const href = /href="([^"]+)"/.exec(tag)?.[1];
     if (href !== undefined) named.add(href);
   }
-  const bodies = [Buffer.from(html)];
-  for (const url of named) bodies.push(await readFile(path.join(dir, url.replace(/^\.?\//, ''))));
+  const bodies = [{ name: page, body: Buffer.from(html) }];
+  for (const url of named) {
+    const name = url.replace(/^\.?\//, '');
+    bodies.push({ name, body: await readFile(path.join(dir, name)) });
+  }
+  const each = bodies
+    .map(({ name, body }) => ({ name, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
   return {
-    files: bodies.length,
-    bytes: bodies.reduce((sum, body) => sum + body.length, 0),
-    gzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    files: each.length,
+    bytes: each.reduce((sum, file) => sum + file.bytes, 0),
+    gzipBytes: each.reduce((sum, file) => sum + file.gzipBytes, 0),
+    each,
   };
 }
 
@@ -63,24 +97,42 @@ async function main(): Promise<void> {
   const out = await mkdtemp(path.join(tmpdir(), 'first-load-bench-'));
   try {
     await buildApp(path.join(out, 'app'));
-    await buildBlank(path.join(out, 'blank'));
+    await buildBlank(path.join(out, 'blank'), false);
+    await buildBlank(path.join(out, 'blank-shaken'), true);
     const app = await firstLoad(path.join(out, 'app'), 'index.html');
     const blank = await firstLoad(path.join(out, 'blank'), 'index.html');
+    const shaken = await firstLoad(path.join(out, 'blank-shaken'), 'index.html');
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const row = (loaded: Loaded) => ({
+      files: loaded.files,
+      bytes: kib(loaded.bytes),
+      gzip: kib(loaded.gzipBytes),
+    });
     console.log('first load of the production builds (a build gives the same bytes each run: no spread)');
     console.table({
-      'the app': { files: app.files, bytes: kib(app.bytes), gzip: kib(app.gzipBytes) },
-      'blank Ionic React tabs app': {
-        files: blank.files,
-        bytes: kib(blank.bytes),
-        gzip: kib(blank.gzipBytes),
-      },
+      'the app': row(app),
+      'blank Ionic React tabs app': row(blank),
       'ratio, app to blank': {
         files: '',
-        bytes: `${(app.bytes / blank.bytes).toFixed(2)}x`,
-        gzip: `${(app.gzipBytes / blank.gzipBytes).toFixed(2)}x`,
+        bytes: ratio(app.bytes, blank.bytes),
+        gzip: ratio(app.gzipBytes, blank.gzipBytes),
+      },
+      'blank, unused Ionic elements left out': row(shaken),
+      'ratio, app to that blank': {
+        files: '',
+        bytes: ratio(app.bytes, shaken.bytes),
+        gzip: ratio(app.gzipBytes, shaken.gzipBytes),
       },
     });
+    console.log("the app's largest files of the first load");
+    console.table(
+      Object.fromEntries(
+        app.each
+          .slice(0, 12)
+          .map((file) => [file.name, { bytes: kib(file.bytes), gzip: kib(file.gzipBytes) }]),
+      ),
+    );
   } finally {
     await rm(out, { recursive: true, force: true });
   }

@@ -298,4 +298,72 @@ describe('the web build', () => {
     await topPage.locator('.sync-queue-screen').waitFor();
     expect(await topPage.locator('.sync-queue-screen').innerText()).toContain('SetStatus');
   }, 60_000);
+
+  it('opens the later screens, the date picker, the text editor and an attachment offline once the idle page has fetched them', async () => {
+    const { page, context } = session;
+    await walkToTaskList(session);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('later-screens-fetched').length > 0,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    // No service worker here (the test build registers none without "?offline-start"): offline,
+    // a script or style sheet that the idle page did not fetch cannot come (pictures do not
+    // either, but a phone has them in the app's bundle).
+    const unfetched: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (/^\/assets\/.*\.(js|css)$/.test(new URL(request.url()).pathname)) unfetched.push(request.url());
+    });
+    await context.setOffline(true);
+    await expect.poll(async () => (await summary()).offline).toBe(true);
+
+    const topPage = page.locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
+    const goBack = async () => {
+      await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.pop());
+      await expect.poll(() => topRoute(page)).toBe('TasksList');
+      await settled(page);
+    };
+    await topPage.locator('.task-row').first().click();
+    await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
+    await expect.poll(() => topPage.locator('.task-detail').getAttribute('data-view')).toBe('detail');
+    await topPage.locator('[data-field="due"]').click();
+    // The wheel of month, day and year: the picker's element is defined and drawn.
+    await expect.poll(() => page.locator('.date-selector ion-picker-column').count()).toBe(3);
+    await page.locator('.date-selector').getByText('Cancel').click();
+    await expect.poll(() => page.locator('.date-selector').count()).toBe(0);
+    await topPage.locator('.task-detail__description').click();
+    await page.locator('.set-text-field textarea').waitFor();
+    await page.locator('.set-text-field').getByText('Cancel').click();
+    await expect.poll(() => page.locator('.set-text-field').count()).toBe(0);
+
+    // A file attached offline is queued with the media type its name gives (from the table).
+    const chooser = page.waitForEvent('filechooser');
+    await topPage.locator('.comment-bar [aria-label="Attach a file"]').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'quote.docx', mimeType: 'text/plain', buffer: Buffer.from('quote') });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as HookPage).__app.store
+            ?.getState()
+            .taskState.syncState.pendingQueue.map((change) =>
+              change.type === 'AddAttachmentAction' ? change.addAttachmentRequest?.mediaType : change.type,
+            ),
+        ),
+      )
+      .toEqual(['application/vnd.openxmlformats-officedocument.wordprocessingml.document']);
+    await expect.poll(() => topPage.locator('[data-row="files"]').textContent()).toContain('quote.docx');
+    await goBack();
+
+    await topPage.locator('[data-key="CreateTaskButton"]').click();
+    await expect.poll(() => topRoute(page)).toBe('/CreateTask');
+    await topPage.locator('.create-task-screen').waitFor();
+    await goBack();
+    await pushRoute(page, '/SyncQueue');
+    await topPage.locator('.sync-queue-screen').waitFor();
+    expect(unfetched).toEqual([]);
+  }, 60_000);
 });

@@ -31,11 +31,12 @@ const MissingImageScreen = lazyScreen(
  * Fetches the screens that load when first opened, once the first screen is up and the page
  * is idle: a page that loses its connection later (without the service worker's copy, or
  * before it has been made) still opens them. A failed fetch is tried again at the opening.
+ * Once all are here, the page's performance timeline gets the mark "later-screens-fetched".
  */
 export function loadLaterScreens(): Promise<void> {
   const screens = [SyncQueueScreen, CreateTaskScreen, TaskDetailScreen, FinalCommentScreen, ImageScreen];
   return Promise.all(screens.map((screen) => screen.load())).then(
-    () => undefined,
+    () => void performance.mark('later-screens-fetched'),
     () => undefined,
   );
 }

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ion-datetime';
 import { useState } from 'react';
 import { parseLocalTime } from '../../util/local-time';
 import { endOfDay } from '../../util/date';

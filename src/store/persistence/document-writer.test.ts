@@ -15,9 +15,7 @@ import { FolderPropertyState } from '../folder-property/state';
 import { CreateTask } from '../task/create/create-task-draft';
 import { fileTask } from '../task/file-task';
 import {
-  addAttachmentAction,
   addCommentAction,
-  completeTaskAction,
   createTaskAction,
   removeAttachmentAction,
   setAssigneeAction,
@@ -30,6 +28,8 @@ import {
   setWorkCategoryAction,
   type SyncAction,
 } from '../task/queued';
+import { addAttachmentAction } from '../task/queued/add-attachment-action';
+import { completeTaskAction } from '../task/queued/complete-task-action';
 import { Sync } from '../task/sync-state';
 import { TaskState, type TaskMap } from '../task/state';
 import { taskReducer } from '../task/reducer';

@@ -9,13 +9,12 @@ import { turnDatePicker, typeInSearch } from '../../common/testing';
 import {
   showAssigneeModalBottomSheet,
   showDeleteConfirmationBottomSheet,
-  showDescriptionModalBottomSheet,
-  showDueDateModalBottomSheet,
   showLocationModalBottomSheet,
   showPermissionToEnterModalBottomSheet,
   showWorkCategoryFilterModalBottomSheet,
   showWorkCategoryModalBottomSheet,
 } from './bottom-sheets';
+import { showDescriptionModalBottomSheet, showDueDateModalBottomSheet } from './editor-sheets';
 
 function Caller({ open }: { open: (context: SheetContext) => void }) {
   const context = useSheetContext();

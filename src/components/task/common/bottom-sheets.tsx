@@ -4,9 +4,7 @@ import type { User } from '../../../api/user.twirp';
 import type { WorkCategory } from '../../../api/worktype.twirp';
 import { assetUrl, workCategoryIconAsset } from '../../common/assets';
 import type { SheetContext } from '../../common/bottom-sheet';
-import { DateSelector } from '../../common/date-selector';
 import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
-import { SetTextField } from '../../common/set-text-field';
 
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];
@@ -47,29 +45,6 @@ function showSearchableMenu(
       />
     ),
     { expand: true, label: menu.title },
-  );
-}
-
-export function showDescriptionModalBottomSheet(
-  context: SheetContext,
-  text: string,
-  onSet: (text: string) => void,
-): void {
-  context.showModalBottomSheet(
-    (close) => <SetTextField initialText={text} onSave={onSet} onClose={close} />,
-    { expand: true, label: 'Edit Description' },
-  );
-}
-
-/** `dueTime` may be empty; the sheet hands over 23:59:59 local time of the chosen day as UTC text. */
-export function showDueDateModalBottomSheet(
-  context: SheetContext,
-  dueTime: string,
-  onSet: (text: string) => void,
-): void {
-  context.showModalBottomSheet(
-    (close) => <DateSelector initialText={dueTime} onSelect={onSet} onClose={close} />,
-    { label: 'Select Due Date' },
   );
 }
 

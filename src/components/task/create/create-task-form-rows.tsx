@@ -12,12 +12,11 @@ import { getFriendlyDate } from '../../common/date-views';
 import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
 import {
   showAssigneeModalBottomSheet,
-  showDescriptionModalBottomSheet,
-  showDueDateModalBottomSheet,
   showLocationModalBottomSheet,
   showPermissionToEnterModalBottomSheet,
   showWorkCategoryModalBottomSheet,
 } from '../common/bottom-sheets';
+import { showDescriptionModalBottomSheet, showDueDateModalBottomSheet } from '../common/editor-sheets';
 import { AssetIcon } from '../detail/asset-icon';
 import { TaskDetailRow } from '../detail/task-detail-row';
 

@@ -12,10 +12,10 @@ import type { SheetContext } from '../../common/bottom-sheet';
 import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
 import {
   showAssigneeModalBottomSheet,
-  showDueDateModalBottomSheet,
   showLocationModalBottomSheet,
   showWorkCategoryModalBottomSheet,
 } from '../common/bottom-sheets';
+import { showDueDateModalBottomSheet } from '../common/editor-sheets';
 import { TaskDetailRow } from './task-detail-row';
 import './task-summary.css';
 

@@ -5,7 +5,7 @@ import type { Task } from '../../../api/task-record';
 import type { AppError } from '../../../util/app-error';
 import { isPlaceholderTask } from '../../../util/placeholder-task';
 import { LoadingIndicator } from '../../common/loading-indicator';
-import { showDescriptionModalBottomSheet } from '../common/bottom-sheets';
+import { showDescriptionModalBottomSheet } from '../common/editor-sheets';
 import { AssetIcon } from './asset-icon';
 import {
   type AttachmentViewContext,

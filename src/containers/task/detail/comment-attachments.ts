@@ -7,7 +7,7 @@ import { megabytesText } from '../../../client/request-too-large';
 import type { Camera } from '../../../platform/camera';
 import type { FilePicker, SizedPickedFile } from '../../../platform/file-picker';
 import type { PickedFile } from '../../../platform/uploads';
-import { attachmentRequestBytes } from '../../../store/task/queued/file-request';
+import { attachmentRequestBytes } from '../../../store/task/queued/attachment-request-bytes';
 import { logger } from '../../../util/logger';
 
 const log = logger('TaskDetailComment');

@@ -8,7 +8,7 @@ import type { PickedFile } from '../../../platform/uploads';
 import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
 import type { AppState } from '../../../store/app-state';
 import { type SessionStore, withSession } from '../../../store/bind-session';
-import { mapToAction as addAttachmentCreator } from '../../../store/task/queued/add-attachment';
+import { mapToAction as addAttachmentCreator } from '../../../store/task/detail/add-attachment';
 import { mapToAction as addCommentCreator } from '../../../store/task/queued/add-comment';
 import { logger } from '../../../util/logger';
 import { checkAddAttachmentPermission, checkAddCommentPermission } from '../../../util/permission-checker';

@@ -1,2 +1,3 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type AddAttachmentAction } from '../queued/add-attachment';
+export { mapToAction } from '../queued/add-attachment-action';
+export type { AddAttachmentAction } from '../queued/add-attachment';

@@ -1,3 +1,4 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type CompleteTaskAction } from '../queued/complete-task';
+export { mapToAction } from '../queued/complete-task-action';
+export type { CompleteTaskAction } from '../queued/complete-task';
 export { _moveTaskToClosed } from '../file-task';

@@ -1,22 +1,14 @@
 import { AddAttachmentRequest } from '../../../api/task-requests';
-import { storeFacilities } from '../../store-facilities';
-import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { readUpload } from '../../../platform/uploads';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localAttachment } from './local-change';
-import { lookupMediaType } from './media-type';
 import {
   type QueuedKind,
   readPath,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import type { Documents } from '../../../platform/documents';
-import { type PickedFile, storeUpload } from '../../../platform/uploads';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 export interface AddAttachmentAction extends SyncActionFields {
   readonly type: 'AddAttachmentAction';
@@ -24,32 +16,6 @@ export interface AddAttachmentAction extends SyncActionFields {
   readonly addAttachmentRequest: AddAttachmentRequest | null;
   /** Path of the app's copy of the file in the documents folder. */
   readonly attachment: string | null;
-}
-
-/** Builds the request from the task and the stored copy: name, media type and the attachment id. */
-export function addAttachmentAction(
-  options: SyncActionOptions & {
-    readonly attachmentId?: string | null;
-    readonly attachment?: StoredUpload | null;
-  },
-): AddAttachmentAction {
-  const fields = syncActionFields('AddAttachmentAction', options);
-  const file = options.attachment ?? null;
-  const task = options.existingTask ?? null;
-  return {
-    ...fields,
-    addAttachmentRequest:
-      task === null || file === null
-        ? null
-        : {
-            id: task.id,
-            name: file.name,
-            mediaType: lookupMediaType(file.name, file.head),
-            data: null,
-            attachmentId: options.attachmentId ?? null,
-          },
-    attachment: file?.path ?? null,
-  };
 }
 
 /** What an attachment's send needs: the request and the path of the app's copy of the file. */
@@ -61,7 +27,11 @@ interface AttachmentSend {
 export const addAttachmentKind: QueuedKind<AddAttachmentAction, AttachmentSend> = {
   type: 'AddAttachmentAction',
   failureText: 'Cannot add attachment',
-  empty: () => addAttachmentAction({}),
+  empty: () => ({
+    ...syncActionFields('AddAttachmentAction', {}),
+    addAttachmentRequest: null,
+    attachment: null,
+  }),
   requestOf: ({ addAttachmentRequest: request, attachment: path }) =>
     request === null || path === null ? null : { request, path },
   async makeApiCall(_action, { request, path }, { service, documents }) {
@@ -93,36 +63,3 @@ export const addAttachmentKind: QueuedKind<AddAttachmentAction, AttachmentSend> 
     action.attachment = readPath(json, 'attachment');
   },
 };
-
-const log = logger('AddAttachment');
-
-/**
- * Queues the attachment. The picked file is first copied into the app's uploads; the queued
- * change sends that copy and the sync middleware deletes it after the successful send.
- */
-export function mapToAction(
-  dispatch: AppDispatch,
-  documents: () => Documents = () => storeFacilities(dispatch).platform.documents,
-): (
-  hostname: string,
-  authToken: string | null,
-  task: Task,
-  attachmentId: string,
-  file: PickedFile,
-) => Promise<void> {
-  return async (hostname, authToken, task, attachmentId, file) => {
-    log.i(`Add attachment request - Task ID: ${task.id}, Attachment ID: ${attachmentId}`);
-    const attachment = await storeUpload(documents(), attachmentId, file);
-    dispatch(
-      addAttachmentAction({
-        existingTask: task,
-        hostname,
-        authToken,
-        retryAfter: new Date(),
-        errorCount: 0,
-        attachmentId,
-        attachment,
-      }),
-    );
-  };
-}

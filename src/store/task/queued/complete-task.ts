@@ -1,12 +1,9 @@
 import { ActivityCompleted } from '../../../api/task-activity';
-import { storeFacilities } from '../../store-facilities';
 import { User } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
 import { CompleteRequest } from '../../../api/task-requests';
-import { readUpload, type StoredUpload } from '../../../platform/uploads';
+import { readUpload } from '../../../platform/uploads';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
-import { lookupMediaType } from './media-type';
 import {
   type QueuedKind,
   readPath,
@@ -14,10 +11,6 @@ import {
   type SyncActionFields,
   syncActionFields,
 } from './sync-action';
-import type { Documents } from '../../../platform/documents';
-import { type PickedFile, storeUpload } from '../../../platform/uploads';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
 
 export interface CompleteTaskAction extends SyncActionFields {
@@ -29,45 +22,15 @@ export interface CompleteTaskAction extends SyncActionFields {
   readonly user: User | null;
 }
 
-export interface CompleteTaskOptions {
-  readonly authToken?: string | null;
-  readonly comment?: string | null;
-  readonly existingTask?: Task | null;
-  readonly hostname?: string | null;
-  readonly attachment?: StoredUpload | null;
-  readonly photoId?: string | null;
-  readonly retryAfter?: Date | null;
-  readonly user?: User | null;
-}
-
-/** Builds the request from the task, the photo and the comment; the error count starts at 0. */
-export function completeTaskAction(options: CompleteTaskOptions): CompleteTaskAction {
-  const fields = syncActionFields('CompleteTaskAction', { ...options, errorCount: 0 });
-  const task = options.existingTask ?? null;
-  const photo = options.attachment ?? null;
-  const comment = options.comment ?? '';
-  let request: CompleteRequest | null = null;
-  if (task !== null) {
-    request = { ...CompleteRequest.empty(), id: task.id };
-    if (photo !== null) {
-      request.photoId = options.photoId ?? null;
-      request.photoName = photo.name;
-      request.photoMediaType = lookupMediaType(photo.name, photo.head);
-    }
-    if (comment !== '') request.comment = comment;
-  }
-  return {
-    ...fields,
-    completeTaskRequest: request,
-    attachment: photo?.path ?? null,
-    user: options.user ?? null,
-  };
-}
-
 export const completeTaskKind: QueuedKind<CompleteTaskAction, CompleteRequest> = {
   type: 'CompleteTaskAction',
   failureText: 'Cannot set task status',
-  empty: () => completeTaskAction({}),
+  empty: () => ({
+    ...syncActionFields('CompleteTaskAction', {}),
+    completeTaskRequest: null,
+    attachment: null,
+    user: null,
+  }),
   requestOf: (action) => action.completeTaskRequest,
   async makeApiCall(action, request, { service, documents }) {
     if (action.attachment === null) return service.complete({ ...request, photoData: '' });
@@ -124,46 +87,3 @@ export const completeTaskKind: QueuedKind<CompleteTaskAction, CompleteRequest> =
     action.user = readRecord(User, json, 'user');
   },
 };
-
-const log = logger('CompleteTask');
-
-/** A photo already copied into the app's uploads carries its path there. */
-function isStoredUpload(photo: PickedFile | StoredUpload): photo is StoredUpload {
-  return 'path' in photo;
-}
-
-/**
- * Queues the completion. A photo is first copied into the app's uploads, so that the queued
- * change never depends on (or deletes) the user's own file; a photo the caller has copied
- * there already is taken as it is.
- */
-export function mapToAction(
-  dispatch: AppDispatch,
-  documents: () => Documents = () => storeFacilities(dispatch).platform.documents,
-): (
-  hostname: string,
-  authToken: string | null,
-  photoId: string,
-  photo: PickedFile | StoredUpload | null,
-  comment: string,
-  task: Task,
-  user: User,
-) => Promise<void> {
-  return async (hostname, authToken, photoId, photo, comment, task, user) => {
-    log.i(`CompleteTask request - Task ID: ${task.id}, photoID: ${photoId}, comment: ${comment}`);
-    const attachment =
-      photo === null ? null : isStoredUpload(photo) ? photo : await storeUpload(documents(), photoId, photo);
-    dispatch(
-      completeTaskAction({
-        authToken,
-        comment,
-        existingTask: task,
-        hostname,
-        attachment,
-        photoId,
-        retryAfter: new Date(),
-        user,
-      }),
-    );
-  };
-}

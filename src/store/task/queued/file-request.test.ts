@@ -3,7 +3,8 @@ import { RequestTooLargeException } from '../../../client/request-too-large';
 import { SocketException } from '../../../client/rpc-exception';
 import { setStatusAction } from './set-status';
 import { shouldPark } from '../sync/parked';
-import { attachmentRequestBytes, limitedFileRequestBody } from './file-request';
+import { attachmentRequestBytes } from './attachment-request-bytes';
+import { limitedFileRequestBody } from './file-request';
 
 const MB = 1024 * 1024;
 

@@ -44,9 +44,7 @@ export type {
   SetWorkCategoryAction,
 };
 export { nextSequence, type Draft } from './sync-action';
-export { addAttachmentAction } from './add-attachment';
 export { addCommentAction } from './add-comment';
-export { completeTaskAction } from './complete-task';
 export { createTaskAction } from './create-task';
 export { removeAttachmentAction } from './remove-attachment';
 export { setAssigneeAction } from './set-assignee';

@@ -1,9 +1,7 @@
 /** Queued changes of every kind, for the tests of the queue. */
 import { commenter } from '../test-fixtures';
 import {
-  addAttachmentAction,
   addCommentAction,
-  completeTaskAction,
   createTaskAction,
   removeAttachmentAction,
   setAssigneeAction,
@@ -16,6 +14,8 @@ import {
   setWorkCategoryAction,
   type SyncAction,
 } from '.';
+import { addAttachmentAction } from './add-attachment-action';
+import { completeTaskAction } from './complete-task-action';
 import type { SyncActionOptions } from './sync-action';
 
 export const photo = {

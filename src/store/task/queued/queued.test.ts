@@ -6,9 +6,7 @@ import { storeUpload } from '../../../platform/uploads';
 import type { JsonObject } from '../../../util/json';
 import { commenter, host, taskFixture, token } from '../test-fixtures';
 import {
-  addAttachmentAction,
   applyActionLocalChange,
-  completeTaskAction,
   convertActionFromJson,
   makeApiCall,
   setLocationAction,
@@ -16,6 +14,8 @@ import {
   type SyncAction,
   syncActionToJson,
 } from '.';
+import { addAttachmentAction } from './add-attachment-action';
+import { completeTaskAction } from './complete-task-action';
 import { location, oneChangeOfEveryKind, photo } from './kind-fixtures';
 
 /** The local time the changes of these cases take effect at. */
