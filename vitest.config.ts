@@ -19,7 +19,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/worker/test-setup.ts', 'src/testing/ionic-setup.ts'],
+    setupFiles: ['src/testing/ionic-setup.ts'],
     restoreMocks: true,
     server: {
       deps: {

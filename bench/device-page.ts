@@ -58,7 +58,7 @@ function persistenceOf(variant: Variant) {
   const persistence = new StatePersistence({
     documents: createCapacitorDocuments(bridged.calls),
     keyStore,
-    readDocument: (bytes, key) => readDocumentOnWorker(bytes, key, startReadWorker),
+    readDocument: (bytes, key, arrival) => readDocumentOnWorker(bytes, key, startReadWorker, arrival),
     sealing: new Sealing(variant === 'now' ? startSealWorker : null),
   });
   return { bridged, persistence };

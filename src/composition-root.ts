@@ -8,6 +8,7 @@
 import type { ViewFacilities } from './components/common/facilities-context';
 import { type Connectivity, createConnectivity } from './client/connectivity';
 import { createServicePools, type ServicePools } from './client/isolate-pool';
+import { JobRunner } from './client/job-runner';
 import { type CrashPlatform, settingsUploadConfig } from './error/crash-platform';
 import { createErrorReporter, type ErrorReporter } from './error/error-reporter';
 import { type ClientFactory, httpClientFactory } from './client/session-clients';
@@ -18,6 +19,7 @@ import { platformOAuthSignIn } from './platform/oauth';
 import { SaveHealth } from './store/persistence/save-health';
 import type { StoreFacilities } from './store/store-facilities';
 import { UploadCopies } from './store/task/upload-copies';
+import { runJobHereLater } from './worker/same-thread';
 
 export interface AppRoot extends StoreFacilities, ViewFacilities {
   readonly platform: Platform;
@@ -25,6 +27,8 @@ export interface AppRoot extends StoreFacilities, ViewFacilities {
   readonly clients: ClientFactory;
   /** Whether the device has a connection, as the exchanges ask it; start-up points it at the monitor. */
   readonly connectivity: Connectivity;
+  /** The background workers of the run: the decoding pools' sets and the unpooled one. */
+  readonly jobs: JobRunner;
   /** The exchange and decoding pools of the run. */
   readonly pools: ServicePools;
   /** Whether the saved state is being kept on the device: written by the persistence, shown by the sync bar. */
@@ -40,7 +44,8 @@ export interface AppRoot extends StoreFacilities, ViewFacilities {
 /** A root over `platform`: each part given in `parts` is taken as it is, the others are made here. */
 export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppRoot {
   const connectivity = parts.connectivity ?? createConnectivity();
-  const pools = parts.pools ?? createServicePools();
+  const jobs = parts.jobs ?? new JobRunner({ runHere: runJobHereLater });
+  const pools = parts.pools ?? createServicePools(jobs);
   const logFlush = parts.logFlush ?? createLogFlush();
   const crash = parts.crash ?? {
     documents: platform.documents,
@@ -51,6 +56,7 @@ export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppR
   return {
     platform,
     connectivity,
+    jobs,
     pools,
     clients: parts.clients ?? httpClientFactory(undefined, { pools, hasConnection: connectivity.probe }),
     uploads: parts.uploads ?? new UploadCopies(() => platform.documents),

@@ -4,10 +4,8 @@ import { createPlatform } from './platform/create-platform';
 import { startOfflineCache } from './platform/offline-start';
 import { startApp } from './startup';
 import { appStartupServices } from './startup-services';
-import { runJobsHereWithoutWorkers } from './worker/same-thread';
 
 if (__TEST_HOOK__) (await import('./test-page-errors')).recordPageErrors(window);
-runJobsHereWithoutWorkers();
 
 /** Sync ticks so far: browser tests wait on ticks, not on a time, to see that nothing was sent. */
 const syncTicks = { count: 0 };

@@ -2,6 +2,7 @@ import type * as task from './api/task.twirp';
 import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
 import type { ClientFactory } from './client/session-clients';
+import type { JobRunnerMode } from './client/job-runner';
 import type { AppRoot } from './composition-root';
 import { RpcJsonException } from './client/rpc-exception';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
@@ -481,4 +482,6 @@ export function installTestHook(
     },
   };
   (window as unknown as { __app: TestHook }).__app = hook;
+  const jobRunner = { stats: root.jobs.stats, setMode: (mode: JobRunnerMode) => root.jobs.useMode(mode) };
+  Object.assign(globalThis, { __jobRunner: jobRunner });
 }

@@ -1,4 +1,5 @@
 /** Messages and client of the folder service: the folders of a business the user may open. */
+import type { JobLane } from '../client/job-runner';
 import { passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeReply, ServiceClient } from './service-client';
@@ -28,10 +29,10 @@ export function listAccessibleServiceDecode(bytes: Uint8Array): Folders {
   return decodeReply(Folders, bytes);
 }
 
-/** Takes no queues: its exchanges and decodings are not limited by the pools. */
+/** Outside the pools: exchanges run at once, replies are decoded on the unpooled workers. */
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, passThroughQueue, passThroughQueue, sender);
+  constructor(hostname: string, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, passThroughQueue, isolate, sender);
   }
 
   listAccessible(request: AccessibleRequest): Promise<Folders> {

@@ -1,4 +1,5 @@
 /** Messages and client of the location service: a property and its units. */
+import type { JobLane } from '../client/job-runner';
 import type { Queue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeReply, ServiceClient } from './service-client';
@@ -54,8 +55,8 @@ export function listServiceDecode(bytes: Uint8Array): Locations {
 }
 
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, apiQueue: Queue | null, isolateQueue: Queue | null, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, apiQueue, isolateQueue, sender);
+  constructor(hostname: string, apiQueue: Queue | null, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, apiQueue, isolate, sender);
   }
 
   list(request: LocationsRequest): Promise<Locations> {

@@ -1,4 +1,5 @@
 /** Messages and client of the property service: the properties of a multi-family business the user may open. */
+import type { JobLane } from '../client/job-runner';
 import { passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeReply, ServiceClient } from './service-client';
@@ -58,10 +59,10 @@ export function listAccessibleServiceDecode(bytes: Uint8Array): Properties {
   return decodeReply(Properties, bytes);
 }
 
-/** Takes no queues: its exchanges and decodings are not limited by the pools. */
+/** Outside the pools: exchanges run at once, replies are decoded on the unpooled workers. */
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, passThroughQueue, passThroughQueue, sender);
+  constructor(hostname: string, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, passThroughQueue, isolate, sender);
   }
 
   listAccessible(request: AccessibleRequest): Promise<Properties> {

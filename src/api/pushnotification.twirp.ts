@@ -1,4 +1,5 @@
 /** Messages and client of the push-notification service: the device's push token for the signed-in user. */
+import type { JobLane } from '../client/job-runner';
 import type { Queue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeEmptyReply, ServiceClient } from './service-client';
@@ -29,8 +30,8 @@ export function unregisterDeviceServiceDecode(bytes: Uint8Array): EmptyResponse 
 }
 
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, apiQueue: Queue | null, isolateQueue: Queue | null, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, apiQueue, isolateQueue, sender);
+  constructor(hostname: string, apiQueue: Queue | null, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, apiQueue, isolate, sender);
   }
 
   registerDevice(request: DeviceTokenRequest): Promise<EmptyResponse | null> {

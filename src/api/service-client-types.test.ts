@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestSender } from '../client/request-sender';
 import { DecodeException } from '../client/rpc-exception';
+import { testJobRunner } from '../testing/test-jobs';
 import type { EmptyResponse } from './pushnotification.twirp';
 import { ServiceClient } from './service-client';
 import type { Task, Tasks } from './task.twirp';
@@ -18,7 +19,13 @@ function answering(body: string): RequestSender {
 
 class ProbeService extends ServiceClient {
   constructor(sender: RequestSender) {
-    super('https://manage.example.com', '/twirp/account.v1.User.Service/', null, null, sender);
+    super(
+      'https://manage.example.com',
+      '/twirp/account.v1.User.Service/',
+      null,
+      testJobRunner().unpooled,
+      sender,
+    );
   }
 
   profile(): Promise<Profile> {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JobLane } from '../client/job-runner';
 import { type Queue, passThroughQueue } from '../client/queue';
 import { RequestSender } from '../client/request-sender';
 import { RpcException, RpcJsonException } from '../client/rpc-exception';
 import { type TwirpCall, twirpCall } from '../client/twirp-call';
+import { testJobRunner } from '../testing/test-jobs';
 import { type DecoderName, decoders } from './decoders';
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
@@ -19,7 +21,8 @@ vi.mock('../client/twirp-call', () => ({ twirpCall: vi.fn(() => Promise.resolve(
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const sender = new RequestSender({ send: () => Promise.reject(new Error('not sent in this test')) });
 const apiQueue: Queue = (job) => Promise.resolve(job());
-const isolateQueue: Queue = (job) => Promise.resolve(job());
+const unpooled = testJobRunner().unpooled;
+const isolate: JobLane = { queue: (job) => Promise.resolve(job()), workers: unpooled.workers };
 const host = 'https://manage.example.com';
 
 const lastCall = (): TwirpCall => vi.mocked(twirpCall).mock.lastCall![0];
@@ -30,7 +33,7 @@ describe('service clients', () => {
   it.each([
     [
       'user currentProfile',
-      () => new user.DefaultService(host, apiQueue, isolateQueue, sender).currentProfile({}),
+      () => new user.DefaultService(host, apiQueue, isolate, sender).currentProfile({}),
       '/twirp/account.v1.User.Service/CurrentProfile',
       {},
       user.currentProfileServiceDecode,
@@ -38,7 +41,7 @@ describe('service clients', () => {
     [
       'user listWithAccess',
       () =>
-        new user.DefaultService(host, apiQueue, isolateQueue, sender).listWithAccess({
+        new user.DefaultService(host, apiQueue, isolate, sender).listWithAccess({
           accessControlId: 'p1',
         }),
       '/twirp/account.v1.User.Service/ListWithAccess',
@@ -47,7 +50,7 @@ describe('service clients', () => {
     ],
     [
       'resident list',
-      () => new resident.DefaultService(host, apiQueue, isolateQueue, sender).list({ propertyId: 'p1' }),
+      () => new resident.DefaultService(host, apiQueue, isolate, sender).list({ propertyId: 'p1' }),
       '/twirp/property.v1.Resident.Service/List',
       { property_id: 'p1' },
       resident.listServiceDecode,
@@ -55,7 +58,7 @@ describe('service clients', () => {
     [
       'location list',
       () =>
-        new location.DefaultService(host, apiQueue, isolateQueue, sender).list({
+        new location.DefaultService(host, apiQueue, isolate, sender).list({
           propertyId: 'p1',
           accessControlId: null,
         }),
@@ -65,8 +68,7 @@ describe('service clients', () => {
     ],
     [
       'worktype listWorkTypes',
-      () =>
-        new worktype.DefaultService(host, apiQueue, isolateQueue, sender).listWorkTypes({ businessId: 'b1' }),
+      () => new worktype.DefaultService(host, apiQueue, isolate, sender).listWorkTypes({ businessId: 'b1' }),
       '/twirp/task.v1.WorkType.Service/ListWorkTypes',
       { business_id: 'b1' },
       worktype.listWorkTypesServiceDecode,
@@ -74,7 +76,7 @@ describe('service clients', () => {
     [
       'pushnotification registerDevice',
       () =>
-        new pushnotification.DefaultService(host, apiQueue, isolateQueue, sender).registerDevice({
+        new pushnotification.DefaultService(host, apiQueue, isolate, sender).registerDevice({
           deviceType: 'ANDROID',
           token: 'tok',
         }),
@@ -84,7 +86,7 @@ describe('service clients', () => {
     ],
     [
       'pushnotification unregisterDevice',
-      () => new pushnotification.DefaultService(host, apiQueue, isolateQueue, sender).unregisterDevice({}),
+      () => new pushnotification.DefaultService(host, apiQueue, isolate, sender).unregisterDevice({}),
       '/twirp/task.v1.PushNotification.Service/UnregisterDevice',
       {},
       pushnotification.unregisterDeviceServiceDecode,
@@ -94,20 +96,20 @@ describe('service clients', () => {
     const call = lastCall();
     expect(call.hostname + call.pathPrefix + call.method).toBe(host + path);
     expect(JSON.stringify(call.body)).toBe(JSON.stringify(body));
-    expect(call).toMatchObject({ apiQueue, isolateQueue, sender });
+    expect(call).toMatchObject({ apiQueue, isolate, sender });
     expect(decoders[call.decoder as DecoderName]).toBe(decode);
   });
 
   it.each([
     [
       'folder',
-      () => new folder.DefaultService(host, sender).listAccessible({ businessId: 'b1' }),
+      () => new folder.DefaultService(host, unpooled, sender).listAccessible({ businessId: 'b1' }),
       '/twirp/backend.v1.Folder.Service/ListAccessible',
       folder.listAccessibleServiceDecode,
     ],
     [
       'property',
-      () => new property.DefaultService(host, sender).listAccessible({ businessId: 'b1' }),
+      () => new property.DefaultService(host, unpooled, sender).listAccessible({ businessId: 'b1' }),
       '/twirp/property.v1.Property.Service/ListAccessible',
       property.listAccessibleServiceDecode,
     ],
@@ -116,19 +118,20 @@ describe('service clients', () => {
     const call = lastCall();
     expect(call.hostname + call.pathPrefix + call.method).toBe(host + path);
     expect(JSON.stringify(call.body)).toBe('{"business_id":"b1"}');
-    expect(call).toMatchObject({ apiQueue: passThroughQueue, isolateQueue: passThroughQueue, sender });
+    expect(call).toMatchObject({ apiQueue: passThroughQueue, isolate: unpooled, sender });
+    expect(call.isolate.queue).toBe(passThroughQueue);
     expect(decoders[call.decoder as DecoderName]).toBe(decode);
   });
 
   it('runs the jobs of a client given no queues at once', () => {
-    const client = new worktype.DefaultService(host, null, null, sender);
+    const client = new worktype.DefaultService(host, null, unpooled, sender);
     expect(client.apiQueue).toBe(passThroughQueue);
-    expect(client.isolateQueue).toBe(passThroughQueue);
+    expect(client.isolate.queue).toBe(passThroughQueue);
   });
 
   it('encodes the request when the method is called, not later', async () => {
     const request: user.UsersWithAccessRequest = { accessControlId: 'p1' };
-    const reply = new user.DefaultService(host, null, null, sender).listWithAccess(request);
+    const reply = new user.DefaultService(host, null, unpooled, sender).listWithAccess(request);
     request.accessControlId = 'changed';
     await reply;
     expect(lastCall().body).toEqual({ access_control_id: 'p1' });
@@ -137,7 +140,7 @@ describe('service clients', () => {
 
 describe('error replies', () => {
   it('are read by the client layer', () => {
-    const client = new user.DefaultService(host, null, null, sender);
+    const client = new user.DefaultService(host, null, unpooled, sender);
     expect(
       client.twirpException({ bodyText: '{"code":"permission_denied","msg":"No access"}' }),
     ).toMatchObject({
@@ -151,7 +154,7 @@ describe('error replies', () => {
   });
 
   it('lets the empty push replies be none', () => {
-    const push = new pushnotification.DefaultService(host, null, null, sender);
+    const push = new pushnotification.DefaultService(host, null, unpooled, sender);
     void push.registerDevice({ deviceType: 'ANDROID', token: 't' });
     expect(lastCall().allowsEmptyReply).toBe(true);
   });

@@ -3,6 +3,7 @@
  * call per Twirp method, and the reading of reply bodies by the decode functions. A call names
  * its reply decoder by its name in the decoder table, and its reply has that decoder's type.
  */
+import type { JobLane } from '../client/job-runner';
 import { type Queue, passThroughQueue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import type { HttpReply } from '../client/http-reply';
@@ -24,22 +25,22 @@ export abstract class ServiceClient {
   readonly pathPrefix: string;
   /** Runs the HTTP exchange of every call. */
   readonly apiQueue: Queue;
-  /** Runs the decoding of every reply. */
-  readonly isolateQueue: Queue;
+  /** Runs the decoding of every reply: its queue and workers. */
+  readonly isolate: JobLane;
   readonly sender: RequestSender;
 
-  /** A none queue runs its jobs at once. */
+  /** A none exchange queue runs its jobs at once. */
   protected constructor(
     hostname: string,
     pathPrefix: string,
     apiQueue: Queue | null | undefined,
-    isolateQueue: Queue | null | undefined,
+    isolate: JobLane,
     sender: RequestSender,
   ) {
     this.hostname = hostname;
     this.pathPrefix = pathPrefix;
     this.apiQueue = apiQueue ?? passThroughQueue;
-    this.isolateQueue = isolateQueue ?? passThroughQueue;
+    this.isolate = isolate;
     this.sender = sender;
   }
 
@@ -87,7 +88,7 @@ export abstract class ServiceClient {
       body,
       sender: this.sender,
       apiQueue: this.apiQueue,
-      isolateQueue: this.isolateQueue,
+      isolate: this.isolate,
       decoder,
     };
   }

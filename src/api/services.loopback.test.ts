@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestSender } from '../client/request-sender';
 import { TasksClient } from '../client/tasks-client';
 import { type DevService, startDevService } from '../testing/dev-service';
+import { testJobRunner } from '../testing/test-jobs';
 import type { Json } from '../util/json';
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
@@ -18,6 +19,7 @@ import * as user from './user.twirp';
 import * as worktype from './worktype.twirp';
 
 const token = 'dev-token-user-alex';
+const unpooled = testJobRunner().unpooled;
 let service: DevService;
 let sender: RequestSender;
 
@@ -42,26 +44,26 @@ async function expectRecorded(path: string, body: Json): Promise<void> {
 describe('the service clients against the dev service', () => {
   it('call every method with its path, headers and body', async () => {
     const host = service.managementOrigin;
-    const users = new user.DefaultService(host, null, null, sender);
+    const users = new user.DefaultService(host, null, unpooled, sender);
     const profile = await users.currentProfile({});
     await expectRecorded('/twirp/account.v1.User.Service/CurrentProfile', {});
     const business = profile.businesses.find((b) => b?.featureFlags?.tasks === true)!;
     expect(business.id).toEqual(expect.any(String));
 
-    const properties = await new property.DefaultService(host, sender).listAccessible({
+    const properties = await new property.DefaultService(host, unpooled, sender).listAccessible({
       businessId: business.id,
     });
     await expectRecorded('/twirp/property.v1.Property.Service/ListAccessible', { business_id: business.id });
-    await new folder.DefaultService(host, sender).listAccessible({ businessId: business.id });
+    await new folder.DefaultService(host, unpooled, sender).listAccessible({ businessId: business.id });
     await expectRecorded('/twirp/backend.v1.Folder.Service/ListAccessible', { business_id: business.id });
     const placeIds = profile.accessControls.map((control) => control!.id!);
     const placeId = properties.properties[0]?.id ?? placeIds[0]!;
 
     const people = await users.listWithAccess({ accessControlId: placeId });
     await expectRecorded('/twirp/account.v1.User.Service/ListWithAccess', { access_control_id: placeId });
-    await new resident.DefaultService(host, null, null, sender).list({ propertyId: placeId });
+    await new resident.DefaultService(host, null, unpooled, sender).list({ propertyId: placeId });
     await expectRecorded('/twirp/property.v1.Resident.Service/List', { property_id: placeId });
-    const places = await new location.DefaultService(host, null, null, sender).list({
+    const places = await new location.DefaultService(host, null, unpooled, sender).list({
       propertyId: placeId,
       accessControlId: null,
     });
@@ -69,12 +71,12 @@ describe('the service clients against the dev service', () => {
       property_id: placeId,
       access_control_id: null,
     });
-    const workTypes = await new worktype.DefaultService(host, null, null, sender).listWorkTypes({
+    const workTypes = await new worktype.DefaultService(host, null, unpooled, sender).listWorkTypes({
       businessId: business.id,
     });
     await expectRecorded('/twirp/task.v1.WorkType.Service/ListWorkTypes', { business_id: business.id });
 
-    const push = new pushnotification.DefaultService(host, null, null, sender);
+    const push = new pushnotification.DefaultService(host, null, unpooled, sender);
     await push.registerDevice({ deviceType: 'ANDROID', token: 'fcm-token' });
     await expectRecorded('/twirp/task.v1.PushNotification.Service/RegisterDevice', {
       device_type: 'ANDROID',
@@ -83,7 +85,7 @@ describe('the service clients against the dev service', () => {
     await push.unregisterDevice({});
     await expectRecorded('/twirp/task.v1.PushNotification.Service/UnregisterDevice', {});
 
-    const tasks = new task.DefaultService(host, null, sender);
+    const tasks = new task.DefaultService(host, unpooled, sender);
     const listed = await tasks.list({ propertyIds: [placeId], closed: false, accessControlIds: [] });
     await expectRecorded('/twirp/task.v1.Task.Service/List', {
       property_ids: [placeId],
@@ -182,7 +184,7 @@ describe('the service clients against the dev service', () => {
 
   it('sends nothing for the user service method the app does not support', async () => {
     await expect(
-      new user.DefaultService(service.managementOrigin, null, null, sender).add({}),
+      new user.DefaultService(service.managementOrigin, null, unpooled, sender).add({}),
     ).rejects.toThrow();
     expect(await service.control.requests()).toEqual([]);
   });

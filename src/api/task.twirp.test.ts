@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JobLane } from '../client/job-runner';
 import { passThroughQueue, type Queue } from '../client/queue';
 import { RequestSender } from '../client/request-sender';
 import { type TwirpCall, twirpCall } from '../client/twirp-call';
+import { testJobRunner } from '../testing/test-jobs';
 import { type DecoderName, decoders } from './decoders';
 import type { MessageType } from './schema';
 import * as task from './task.twirp';
@@ -13,7 +15,8 @@ vi.mock('../client/twirp-call', async (importOriginal) => ({
 
 const sender = new RequestSender({ send: () => Promise.reject(new Error('not sent in this test')) });
 const apiQueue: Queue = (job) => Promise.resolve(job());
-const isolateQueue: Queue = (job) => Promise.resolve(job());
+const unpooled = testJobRunner().unpooled;
+const isolate: JobLane = { queue: (job) => Promise.resolve(job()), workers: unpooled.workers };
 const reply = { id: 'from-service' };
 
 /** The call object the client handed to the call layer on its last call. */
@@ -96,7 +99,7 @@ const methods = [
 
 describe('task.DefaultService', () => {
   it.each(methods)('$name calls the service method with its request, queues and decoder', async (entry) => {
-    const service = new task.DefaultService('https://manage.example', isolateQueue, sender, { apiQueue });
+    const service = new task.DefaultService('https://manage.example', isolate, sender, { apiQueue });
     await expect(entry.send(service)).resolves.toBe(reply);
     const call = lastCall();
     expect(call).toMatchObject({
@@ -106,7 +109,7 @@ describe('task.DefaultService', () => {
     });
     expect(call.sender).toBe(sender);
     expect(call.apiQueue).toBe(apiQueue);
-    expect(call.isolateQueue).toBe(isolateQueue);
+    expect(call.isolate).toBe(isolate);
     expect(JSON.stringify(call.body)).toBe(entry.body);
     expect(call.timeLimitMs).toBe(entry.timeLimitMs);
     const lowerCamel = entry.name[0]!.toLowerCase() + entry.name.slice(1);
@@ -123,7 +126,7 @@ describe('task.DefaultService', () => {
   ])(
     'listSorted sends List and sorts the %s list in the job that decodes the reply',
     async (_name, closed, complete) => {
-      const service = new task.DefaultService('https://manage.example', isolateQueue, sender, { apiQueue });
+      const service = new task.DefaultService('https://manage.example', isolate, sender, { apiQueue });
       await expect(service.listSorted({ propertyIds: ['p1'], closed, accessControlIds: [] })).resolves.toBe(
         reply,
       );
@@ -132,7 +135,7 @@ describe('task.DefaultService', () => {
         method: 'List',
         pathPrefix: '/twirp/task.v1.Task.Service/',
         apiQueue,
-        isolateQueue,
+        isolate,
       });
       const bytes = new Uint8Array([123, 125]);
       expect(call.replyJob?.(bytes)).toEqual({ kind: 'decodeSortTasks', bytes, complete });
@@ -140,7 +143,7 @@ describe('task.DefaultService', () => {
   );
 
   it('encodes the request when the method is called', () => {
-    const service = new task.DefaultService('https://h', null, sender);
+    const service = new task.DefaultService('https://h', unpooled, sender);
     const request: task.AddCommentRequest = { id: 't1', comment: 'first' };
     void service.addComment(request);
     request.comment = 'changed later';
@@ -152,15 +155,15 @@ describe('task.DefaultService', () => {
   });
 
   it.each([
-    ['no queues', null, undefined],
-    ['none queues', null, { apiQueue: null }],
-  ])('runs on pass-through queues with %s', (_name, isolate, options) => {
-    const service = new task.DefaultService('https://h', isolate, sender, options);
-    expect([service.isolateQueue, service.apiQueue]).toEqual([passThroughQueue, passThroughQueue]);
+    ['no queues', undefined],
+    ['none queues', { apiQueue: null }],
+  ])('runs on pass-through queues with %s', (_name, options) => {
+    const service = new task.DefaultService('https://h', unpooled, sender, options);
+    expect([service.isolate.queue, service.apiQueue]).toEqual([passThroughQueue, passThroughQueue]);
   });
 
   it('sends every call of one client through the same queues', async () => {
-    const service = new task.DefaultService('https://h', isolateQueue, sender, { apiQueue });
+    const service = new task.DefaultService('https://h', isolate, sender, { apiQueue });
     await Promise.all(
       ['p1', 'p2', 'p3'].map((id) =>
         service.list({ propertyIds: [id], closed: false, accessControlIds: [] }),
@@ -172,8 +175,6 @@ describe('task.DefaultService', () => {
       ['p2'],
       ['p3'],
     ]);
-    expect(calls.every((call) => call.apiQueue === apiQueue && call.isolateQueue === isolateQueue)).toBe(
-      true,
-    );
+    expect(calls.every((call) => call.apiQueue === apiQueue && call.isolate === isolate)).toBe(true);
   });
 });

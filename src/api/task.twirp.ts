@@ -3,6 +3,7 @@
  * import the module whole (`import * as task from './task.twirp'`) and name its records through
  * it (`task.User`, `task.Tasks`), apart from the same-named records of other services.
  */
+import type { JobLane } from '../client/job-runner';
 import type { Queue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
@@ -54,11 +55,11 @@ export class DefaultService extends ServiceClient {
   /** `hostname`: scheme and host of the management host, no trailing slash. */
   constructor(
     hostname: string,
-    isolateQueue: Queue | null | undefined,
+    isolate: JobLane,
     sender: RequestSender,
     { apiQueue }: DefaultServiceOptions = {},
   ) {
-    super(hostname, DefaultService.pathPrefix, apiQueue, isolateQueue, sender);
+    super(hostname, DefaultService.pathPrefix, apiQueue, isolate, sender);
   }
 
   list(request: TasksRequest): Promise<Tasks> {

@@ -1,5 +1,6 @@
 import { RequestSender } from '../client/request-sender';
 import { describe, expect, it } from 'vitest';
+import { testJobRunner } from '../testing/test-jobs';
 import {
   Business,
   currentProfileServiceDecode,
@@ -166,8 +167,8 @@ describe('user replies', () => {
 
   it('refuses to add a user', async () => {
     const sender = new RequestSender({ send: () => Promise.reject(new Error('sent')) });
-    await expect(new DefaultService('https://h', null, null, sender).add({})).rejects.toThrow(
-      /not supported/,
-    );
+    await expect(
+      new DefaultService('https://h', null, testJobRunner().unpooled, sender).add({}),
+    ).rejects.toThrow(/not supported/);
   });
 });

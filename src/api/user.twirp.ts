@@ -1,4 +1,5 @@
 /** Messages and client of the account service: the signed-in user's profile and the users of a place. */
+import type { JobLane } from '../client/job-runner';
 import type { Queue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeReply, ServiceClient } from './service-client';
@@ -99,8 +100,8 @@ export function listWithAccessServiceDecode(bytes: Uint8Array): Users {
 }
 
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, apiQueue: Queue | null, isolateQueue: Queue | null, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, apiQueue, isolateQueue, sender);
+  constructor(hostname: string, apiQueue: Queue | null, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, apiQueue, isolate, sender);
   }
 
   currentProfile(request: EmptyRequest): Promise<Profile> {

@@ -1,4 +1,5 @@
 /** Messages and client of the work-type service: work types and their trees of work categories. */
+import type { JobLane } from '../client/job-runner';
 import type { Queue } from '../client/queue';
 import type { RequestSender } from '../client/request-sender';
 import { decodeReply, ServiceClient } from './service-client';
@@ -56,8 +57,8 @@ export function listWorkTypesServiceDecode(bytes: Uint8Array): WorkTypes {
 }
 
 export class DefaultService extends ServiceClient {
-  constructor(hostname: string, apiQueue: Queue | null, isolateQueue: Queue | null, sender: RequestSender) {
-    super(hostname, PATH_PREFIX, apiQueue, isolateQueue, sender);
+  constructor(hostname: string, apiQueue: Queue | null, isolate: JobLane, sender: RequestSender) {
+    super(hostname, PATH_PREFIX, apiQueue, isolate, sender);
   }
 
   listWorkTypes(request: WorkTypesRequest): Promise<WorkTypes> {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ResourcePool } from '../util/resource-pool';
-import { bindWorkerSet, jobRunnerStats, setJobRunnerMode, WorkerSet, type WorkerPort } from './job-runner';
+import { describe, expect, it, vi } from 'vitest';
+import { testJobRunner } from '../testing/test-jobs';
+import { createIsolatePullPool } from './isolate-pool';
+import type { WorkerFactory, WorkerPort } from './job-runner';
 import { passThroughQueue } from './queue';
 import { RequestSender } from './request-sender';
 import { DecodeException } from './rpc-exception';
@@ -68,23 +69,22 @@ function fakeWorkers() {
   };
 }
 
-afterEach(() => setJobRunnerMode('auto'));
+/** A runner that always takes the worker path, over the given workers. */
+const onWorkers = (createWorker: WorkerFactory) => testJobRunner({ mode: 'worker', createWorker });
 
 describe('WorkerSet on workers', () => {
   it('hands the body bytes over to the worker without copying and gives back the decoded message', async () => {
-    setJobRunnerMode('worker');
     const workers = fakeWorkers();
-    const set = new WorkerSet(2, workers.factory);
+    const runner = onWorkers(workers.factory);
+    const set = runner.workerSet(2);
     const job = decode('{"id":"t1","note":"ok"}');
-    const before = jobRunnerStats.workerJobs;
     await expect(set.run(job)).resolves.toEqual({ id: 't1', note: 'ok' });
     expect(workers.made[0]!.transfers[0]).toEqual([job.bytes.buffer]);
     expect(job.bytes.byteLength).toBe(0);
-    expect(jobRunnerStats.workerJobs).toBe(before + 1);
+    expect(runner.stats).toEqual({ workerJobs: 1, sameThreadJobs: 0 });
   });
 
   it('copies, rather than detaches, bytes that are a view on part of a larger buffer', async () => {
-    setJobRunnerMode('worker');
     const workers = fakeWorkers();
     const whole = bytesOf('xx{"id":"t2"}');
     const job: WorkerJob = {
@@ -93,7 +93,7 @@ describe('WorkerSet on workers', () => {
       bytes: whole.subarray(2),
       allowsEmptyReply: false,
     };
-    await expect(new WorkerSet(1, workers.factory).run(job)).resolves.toEqual({ id: 't2', note: null });
+    await expect(onWorkers(workers.factory).workerSet(1).run(job)).resolves.toEqual({ id: 't2', note: null });
     expect(workers.made[0]!.transfers[0]).toEqual([]);
     expect(whole.byteLength).toBe(13);
   });
@@ -116,16 +116,17 @@ describe('WorkerSet on workers', () => {
       'Exception: Error: Unknown worker job kind "shuffle"',
     ],
   ])('fails %s with its text', async (_case, job, text) => {
-    setJobRunnerMode('worker');
-    const failure = await new WorkerSet(1, fakeWorkers().factory).run(job).catch((error: unknown) => error);
+    const failure = await onWorkers(fakeWorkers().factory)
+      .workerSet(1)
+      .run(job)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DecodeException);
     expect(String(failure)).toBe(text);
   });
 
   it('fails the job of a worker that stops and runs the next job on a new worker', async () => {
-    setJobRunnerMode('worker');
     const workers = fakeWorkers();
-    const set = new WorkerSet(1, workers.factory);
+    const set = onWorkers(workers.factory).workerSet(1);
     workers.crashNext();
     await expect(set.run(decode('{"id":"a"}'))).rejects.toThrow('Worker failed: script error');
     await expect(set.run(decode('{"id":"b"}'))).resolves.toEqual({ id: 'b', note: null });
@@ -133,10 +134,9 @@ describe('WorkerSet on workers', () => {
   });
 
   it('keeps its workers alive and gives a waiting job the first worker that becomes idle', async () => {
-    setJobRunnerMode('worker');
     const workers = fakeWorkers();
     workers.holdReplies();
-    const set = new WorkerSet(2, workers.factory);
+    const set = onWorkers(workers.factory).workerSet(2);
     const results = ['a', 'b', 'c'].map((id) => set.run(decode(`{"id":"${id}"}`)));
     await Promise.resolve();
     expect(workers.made.map((worker) => worker.posted.length)).toEqual([1, 1]);
@@ -157,23 +157,21 @@ describe('WorkerSet on workers', () => {
 describe('WorkerSet on this thread', () => {
   it('is chosen where the platform has no workers and gives the same results and failure texts', async () => {
     const workers = fakeWorkers();
-    const set = new WorkerSet(1, workers.factory);
-    const before = jobRunnerStats.sameThreadJobs;
+    const runner = testJobRunner({ mode: 'auto', createWorker: workers.factory });
+    const set = runner.workerSet(1);
     await expect(set.run(decode('{"id":"t1"}'))).resolves.toEqual({ id: 't1', note: null });
     await expect(set.run(decode('null', true))).resolves.toBeNull();
     const failure = await set.run(decode('{"id":1}')).catch((error: unknown) => String(error));
     expect(failure).toBe('Exception: FormatException: Echo.id: expected a text, got number');
     expect(workers.made).toEqual([]);
-    expect(jobRunnerStats.sameThreadJobs).toBe(before + 3);
+    expect(runner.stats).toEqual({ workerJobs: 0, sameThreadJobs: 3 });
   });
 });
 
 describe('a call through an isolate pool', () => {
-  it('decodes on the workers of the pool its isolate queue belongs to', async () => {
-    setJobRunnerMode('worker');
+  it('decodes on the workers of the pool its isolate lane belongs to', async () => {
     const workers = fakeWorkers();
-    const pool = new ResourcePool(2);
-    bindWorkerSet(pool.queue, new WorkerSet(2, workers.factory));
+    const pool = createIsolatePullPool(onWorkers(workers.factory));
     const fetch = () => Promise.resolve(new Response('{"id":"t9"}', { status: 200 }));
     const result = await twirpCall({
       hostname: 'https://manage.jolva.co',
@@ -182,7 +180,7 @@ describe('a call through an isolate pool', () => {
       body: { id: 't9' },
       sender: new RequestSender(TasksClient.withBearer('t', fetch)),
       apiQueue: passThroughQueue,
-      isolateQueue: pool.queue,
+      isolate: pool,
       decoder: 'test/echoServiceDecode',
     });
     expect(result).toEqual({ id: 't9', note: null });

@@ -1,10 +1,10 @@
 /**
  * Runs worker jobs on long-lived background workers. A pool of isolate places owns a set
  * with one worker per place, so a job holding a place finds an idle worker at once; jobs
- * given through any other queue share a small set of their own. Where the platform has no
+ * given outside the pools share a small set of the runner's. Where the platform has no
  * workers (unit tests under Node), jobs run on this thread after the current task.
  */
-import type { Queue } from './queue';
+import { passThroughQueue, type Queue } from './queue';
 import { DecodeException } from './rpc-exception';
 import type { WorkerJob, WorkerRequest } from '../worker/jobs';
 import { replyValue, type WorkerReply } from './worker-reply';
@@ -21,27 +21,28 @@ export type WorkerFactory = () => WorkerPort;
 /** "auto": workers where the platform has them; the others force one path (browser tests). */
 export type JobRunnerMode = 'auto' | 'worker' | 'same-thread';
 
-let mode: JobRunnerMode = 'auto';
-
-export function setJobRunnerMode(next: JobRunnerMode): void {
-  mode = next;
-}
-
 /** Runs a job on this thread: the worker's job table, which this layer does not import. */
 export type SameThreadRunner = (job: WorkerJob) => Promise<unknown>;
 
-let sameThreadRunner: SameThreadRunner | null = null;
-
-/** Where jobs run when there are no workers; installed by the app's entry and the tests' setup. */
-export function installSameThreadRunner(runner: SameThreadRunner): void {
-  sameThreadRunner = runner;
+/** How many jobs ran on each path since the runner was made. */
+export interface JobRunnerStats {
+  workerJobs: number;
+  sameThreadJobs: number;
 }
 
-/** How many jobs ran on each path since start. */
-export const jobRunnerStats = { workerJobs: 0, sameThreadJobs: 0 };
+export interface JobRunnerOptions {
+  /** Where jobs run when there are no workers. */
+  readonly runHere: SameThreadRunner;
+  readonly mode?: JobRunnerMode;
+  /** Makes one background worker; by default the decode worker. */
+  readonly createWorker?: WorkerFactory;
+}
 
-function workersAvailable(): boolean {
-  return mode === 'worker' || (mode === 'auto' && typeof Worker === 'function');
+/** The path a job takes, as the runner's worker sets read it at each job. */
+interface JobPaths {
+  readonly stats: JobRunnerStats;
+  workersAvailable(): boolean;
+  readonly runHere: SameThreadRunner;
 }
 
 function createDecodeWorker(): WorkerPort {
@@ -125,21 +126,25 @@ export class WorkerSet {
   private readonly idle: WorkerSlot[] = [];
   private readonly waiting: ((slot: WorkerSlot) => void)[] = [];
 
-  constructor(size: number, createWorker: WorkerFactory = createDecodeWorker) {
+  constructor(
+    size: number,
+    private readonly paths: JobPaths,
+    createWorker: WorkerFactory,
+  ) {
     for (let i = 0; i < size; i++) this.idle.push(new WorkerSlot(createWorker));
   }
 
   async run(job: WorkerJob): Promise<unknown> {
-    if (!workersAvailable()) {
-      jobRunnerStats.sameThreadJobs++;
+    const { paths } = this;
+    if (!paths.workersAvailable()) {
+      paths.stats.sameThreadJobs++;
       try {
-        if (sameThreadRunner === null) throw new Error('No job runner on this thread');
-        return await sameThreadRunner(job);
+        return await paths.runHere(job);
       } catch (error) {
         throw new DecodeException(String(error));
       }
     }
-    jobRunnerStats.workerJobs++;
+    paths.stats.workerJobs++;
     const slot =
       this.idle.shift() ?? (await new Promise<WorkerSlot>((resolve) => this.waiting.push(resolve)));
     try {
@@ -152,27 +157,50 @@ export class WorkerSet {
   }
 }
 
-const boundSets = new WeakMap<Queue, WorkerSet>();
-let unpooledSet: WorkerSet | null = null;
-
-/** Jobs given through `queue` run on `set`. */
-export function bindWorkerSet(queue: Queue, set: WorkerSet): void {
-  boundSets.set(queue, set);
-}
-
-/** The workers of the queue's pool, or the shared set for unpooled decodes. */
-export function workerSetFor(queue: Queue): WorkerSet {
-  return boundSets.get(queue) ?? (unpooledSet ??= new WorkerSet(2));
+/** A queue and the workers its jobs run on: a pool's places with one worker each, or the unpooled set. */
+export interface JobLane {
+  readonly queue: Queue;
+  readonly workers: WorkerSet;
 }
 
 /**
- * Runs the job through the queue on a background worker; the queued job is the worker job,
- * so it holds one place and its worker, nothing more. A failure is a `DecodeException`.
+ * The run's background workers: the composition root makes one, each isolate pool takes a set
+ * of its own from it, and jobs given outside the pools share its small unpooled set.
  */
-export function runWorkerJob(queue: Queue, job: WorkerJob): Promise<unknown> {
-  return queue(() => workerSetFor(queue).run(job));
+export class JobRunner {
+  readonly stats: JobRunnerStats = { workerJobs: 0, sameThreadJobs: 0 };
+  /** Jobs outside the pools (folder and property listings, re-sorts): run at once, on 2 workers. */
+  readonly unpooled: JobLane;
+  private mode: JobRunnerMode;
+  private readonly paths: JobPaths;
+  private readonly createWorker: WorkerFactory;
+
+  constructor({ runHere, mode = 'auto', createWorker = createDecodeWorker }: JobRunnerOptions) {
+    this.mode = mode;
+    this.createWorker = createWorker;
+    this.paths = { stats: this.stats, workersAvailable: () => this.workersAvailable(), runHere };
+    this.unpooled = { queue: passThroughQueue, workers: this.workerSet(2) };
+  }
+
+  /** Forces a path from the next job on (the browser-test hook). */
+  useMode(next: JobRunnerMode): void {
+    this.mode = next;
+  }
+
+  /** A set of `size` workers of this runner, for a pool with as many places. */
+  workerSet(size: number): WorkerSet {
+    return new WorkerSet(size, this.paths, this.createWorker);
+  }
+
+  private workersAvailable(): boolean {
+    return this.mode === 'worker' || (this.mode === 'auto' && typeof Worker === 'function');
+  }
 }
 
-if (__TEST_HOOK__) {
-  Object.assign(globalThis, { __jobRunner: { stats: jobRunnerStats, setMode: setJobRunnerMode } });
+/**
+ * Runs the job through the lane's queue on one of its workers; the queued job is the worker
+ * job, so it holds one place and its worker, nothing more. A failure is a `DecodeException`.
+ */
+export function runWorkerJob(lane: JobLane, job: WorkerJob): Promise<unknown> {
+  return lane.queue(() => lane.workers.run(job));
 }

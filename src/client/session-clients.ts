@@ -13,7 +13,7 @@ import * as task from '../api/task.twirp';
 import * as user from '../api/user.twirp';
 import * as worktype from '../api/worktype.twirp';
 import { type ConnectivityProbe } from './connectivity';
-import { createServicePools, type ServicePools } from './isolate-pool';
+import type { ServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { type Fetch, TasksClient } from './tasks-client';
 
@@ -47,31 +47,29 @@ export interface ServiceClients {
 export type ClientFactory = (session: SessionCredentials) => ServiceClients;
 
 export interface HttpClientOptions {
-  /** The pools of the run; by default pools of this factory's own. */
-  readonly pools?: ServicePools;
+  /** The pools of the run (`createServicePools(jobs)`). */
+  readonly pools: ServicePools;
   /** Whether the device has a connection, asked when an exchange fails; by default the browser's flag. */
   readonly hasConnection?: ConnectivityProbe;
 }
 
 /** The clients over HTTP: the bearer client around `fetch` (the platform's by default). */
-export function httpClientFactory(fetch?: Fetch, options: HttpClientOptions = {}): ClientFactory {
-  const pools = options.pools ?? createServicePools();
-  const { hasConnection } = options;
+export function httpClientFactory(fetch: Fetch | undefined, options: HttpClientOptions): ClientFactory {
+  const { pools, hasConnection } = options;
   return ({ hostname, authToken }) => {
     const sender = () =>
       new RequestSender(TasksClient.withBearer(authToken ?? '', fetch), [], { hasConnection });
-    const pulled = [pools.apiPull.queue, pools.isolatePull.queue] as const;
+    const pulled = [pools.apiPull.queue, pools.isolatePull] as const;
     return {
-      taskPull: () =>
-        new task.DefaultService(hostname, pools.isolatePull.queue, sender(), { apiQueue: pulled[0] }),
-      taskPush: () => new task.DefaultService(hostname, pools.isolatePush.queue, sender()),
+      taskPull: () => new task.DefaultService(hostname, pools.isolatePull, sender(), { apiQueue: pulled[0] }),
+      taskPush: () => new task.DefaultService(hostname, pools.isolatePush, sender()),
       user: () => new user.DefaultService(hostname, ...pulled, sender()),
       pushNotification: () => new pushnotification.DefaultService(hostname, ...pulled, sender()),
       workType: () => new worktype.DefaultService(hostname, ...pulled, sender()),
       resident: () => new resident.DefaultService(hostname, ...pulled, sender()),
       location: () => new location.DefaultService(hostname, ...pulled, sender()),
-      folder: () => new folder.DefaultService(hostname, sender()),
-      property: () => new property.DefaultService(hostname, sender()),
+      folder: () => new folder.DefaultService(hostname, pools.unpooled, sender()),
+      property: () => new property.DefaultService(hostname, pools.unpooled, sender()),
     };
   };
 }

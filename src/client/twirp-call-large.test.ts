@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityProbe } from './connectivity';
 import { fileRequestBody } from './file-request-body';
+import { testJobRunner } from '../testing/test-jobs';
 import { passThroughQueue } from './queue';
 import { RequestSender } from './request-sender';
 import { RequestTooLargeException } from './request-too-large';
@@ -20,7 +21,7 @@ function send(fetch: Fetch, fileBytes: number, hasConnection?: ConnectivityProbe
     encodedBody: fileRequestBody(message, 'data', new Uint8Array(fileBytes)),
     sender: new RequestSender(TasksClient.withBearer('token-1', fetch), [], { hasConnection }),
     apiQueue: passThroughQueue,
-    isolateQueue: passThroughQueue,
+    isolate: testJobRunner().unpooled,
     decoder: 'test/echoServiceDecode',
   });
 }

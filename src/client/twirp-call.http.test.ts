@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testJobRunner } from '../testing/test-jobs';
 import { createServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { RpcJsonException, SocketException } from './rpc-exception';
@@ -64,7 +65,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const pools = createServicePools();
+const pools = createServicePools(testJobRunner());
 
 function call(method: string, hostname = origin): Promise<unknown> {
   const options: TwirpCall = {
@@ -74,7 +75,7 @@ function call(method: string, hostname = origin): Promise<unknown> {
     body: { task_id: 'task-1', comment: 'Fuite sous l’évier' },
     sender: new RequestSender(TasksClient.withBearer('secret-token'), [], { hasConnection: () => true }),
     apiQueue: pools.apiPull.queue,
-    isolateQueue: pools.isolatePull.queue,
+    isolate: pools.isolatePull,
     decoder: 'test/echoServiceDecode',
   };
   return twirpCall(options);

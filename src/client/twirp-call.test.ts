@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testJobRunner } from '../testing/test-jobs';
 import { ResourcePool } from '../util/resource-pool';
 import type { ConnectivityProbe } from './connectivity';
 import { isNoInternetException } from './exception-translation';
@@ -16,6 +17,8 @@ import { DEFAULT_TIME_LIMIT_MS, twirpCall, type TwirpCall, UPLOAD_TIME_LIMIT_MS 
 import type { Echo } from './test-decoders';
 
 vi.mock('../api/decoders', () => import('./test-decoders'));
+
+const unpooled = testJobRunner().unpooled;
 
 interface Answer {
   readonly status?: number;
@@ -47,7 +50,7 @@ function call(
     body: { task_id: 't1', status: 'OPEN' },
     sender: new RequestSender(TasksClient.withBearer('token-1', fetch), [], { hasConnection }),
     apiQueue: passThroughQueue,
-    isolateQueue: passThroughQueue,
+    isolate: unpooled,
     decoder: 'test/echoServiceDecode',
     ...overrides,
   }) as Promise<Echo | null>;
@@ -92,7 +95,7 @@ describe('twirpCall', () => {
         events.push(`${name} end`);
         return result;
       };
-    await call(fetch, { apiQueue: tracing('api'), isolateQueue: tracing('isolate') });
+    await call(fetch, { apiQueue: tracing('api'), isolate: { ...unpooled, queue: tracing('isolate') } });
     expect(events).toEqual(['api start', 'api end', 'isolate start', 'isolate end']);
   });
 

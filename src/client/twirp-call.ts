@@ -1,7 +1,7 @@
 import type { Json } from '../util/json';
 import { acceptedOrigin } from './hostname';
 import type { HttpReply } from './http-reply';
-import { runWorkerJob } from './job-runner';
+import { type JobLane, runWorkerJob } from './job-runner';
 import type { Queue } from './queue';
 import type { RequestSender } from './request-sender';
 import { RequestTooLargeException } from './request-too-large';
@@ -30,7 +30,8 @@ export interface TwirpCall {
   readonly encodedBody?: Blob;
   readonly sender: RequestSender;
   readonly apiQueue: Queue;
-  readonly isolateQueue: Queue;
+  /** Where the reply is decoded: the decoding queue and its workers. */
+  readonly isolate: JobLane;
   /**
    * Name of the reply decoder in the decoder table, which the worker looks up: the service
    * clients give only names of the table (`DecoderName`), whose reply types they state.
@@ -132,5 +133,5 @@ export async function twirpCall(call: TwirpCall): Promise<unknown> {
     bytes,
     allowsEmptyReply: call.allowsEmptyReply ?? false,
   };
-  return await runWorkerJob(call.isolateQueue, job);
+  return await runWorkerJob(call.isolate, job);
 }

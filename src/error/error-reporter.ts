@@ -4,13 +4,7 @@ import type { Documents } from '../platform/documents';
 import type { AppState } from '../store/app-state';
 import type { AppStore } from '../store/store';
 import { logger } from '../util/logger';
-import {
-  deleteReport,
-  ERRORS_FOLDER,
-  moveReportToQueue,
-  QUEUE_FOLDER,
-  reportsInHand,
-} from './bugsnag/report-files';
+import { deleteReport, ERRORS_FOLDER, moveReportToQueue, QUEUE_FOLDER } from './bugsnag/report-files';
 import type { CrashPlatform, CrashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { redact, safeText } from './redact';
@@ -74,8 +68,15 @@ async function dropRefusedReport(documents: Documents, path: string): Promise<vo
   await deleteReport(documents, path);
 }
 
+/**
+ * Files in "errors" whose first upload is still being handled in this run; any other file
+ * there was left behind (the app ended, or its first upload could not read it).
+ */
+type ReportsInHand = Set<string>;
+
 async function handleError(
   platform: CrashPlatform,
+  inHand: ReportsInHand,
   error: unknown,
   givenStack: string | null,
   store: AppStore | null,
@@ -92,14 +93,14 @@ async function handleError(
   log.i('Reporting to BugSnag...');
   const { documents } = platform;
   const [writer, postReport] = await Promise.all([reportWriter(), reportPoster()]);
-  const path = await writer.generateCrashReport(convertException(error), stack, state, platform);
+  const path = await writer.generateCrashReport(convertException(error), stack, state, platform, inHand);
   try {
     const outcome = await postReport(documents, path, platform.upload);
     if (outcome === 'accepted') await deleteReport(documents, path);
     else if (outcome === 'refused') await dropRefusedReport(documents, path);
     else if (outcome === 'failed') await moveReportToQueue(documents, path);
   } finally {
-    reportsInHand.delete(path);
+    inHand.delete(path);
   }
 }
 
@@ -123,10 +124,10 @@ async function resendQueuedReport(
 }
 
 /** Reports left in "errors" by an earlier run, or whose first upload could not read them, join the queue. */
-async function queueLeftoverReports(documents: Documents): Promise<void> {
+async function queueLeftoverReports(documents: Documents, inHand: ReportsInHand): Promise<void> {
   for (const name of await documents.list(ERRORS_FOLDER)) {
     const path = `${ERRORS_FOLDER}/${name}`;
-    if (name.startsWith('error') && !reportsInHand.has(path)) await moveReportToQueue(documents, path);
+    if (name.startsWith('error') && !inHand.has(path)) await moveReportToQueue(documents, path);
   }
 }
 
@@ -151,9 +152,10 @@ export function createErrorReporter(platform: CrashPlatform): ErrorReporter {
   /** Posts of queued reports still running, by path, so a later pass does not post them twice. */
   const queuedUploads = new Map<string, Promise<void>>();
   const reportsUnderway = new Set<Promise<void>>();
+  const inHand: ReportsInHand = new Set();
   return {
     reportError(error, stack, store) {
-      const report = handleError(platform, error, stack, store).catch((failure: unknown) => {
+      const report = handleError(platform, inHand, error, stack, store).catch((failure: unknown) => {
         log.w('Crash report failed', failure);
       });
       reportsUnderway.add(report);
@@ -165,7 +167,7 @@ export function createErrorReporter(platform: CrashPlatform): ErrorReporter {
       isRunning = true;
       try {
         const { documents, upload } = platform;
-        await queueLeftoverReports(documents);
+        await queueLeftoverReports(documents, inHand);
         const queued = await documents.list(QUEUE_FOLDER);
         if (queued.length === 0) return;
         const postReport = await reportPoster();

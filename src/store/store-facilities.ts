@@ -1,9 +1,10 @@
 /**
- * What the store's operations call out to: the service clients and the platform. The
+ * What the store's operations call out to: the service clients, the workers and the platform. The
  * composition root builds them once and hands them to the store when it is created; the first
  * middleware answers every operation that asks with `storeFacilities(dispatch)`. Tests give the
  * store a root of their own (`createTestRoot()`).
  */
+import type { JobRunner } from '../client/job-runner';
 import type { ClientFactory } from '../client/session-clients';
 import type { Platform } from '../platform';
 import type { OAuthSignIn } from '../platform/oauth';
@@ -14,6 +15,8 @@ export interface StoreFacilities {
   readonly platform: Platform;
   /** The service clients of a session. */
   readonly clients: ClientFactory;
+  /** The run's background workers, for jobs outside the service calls (re-sorts). */
+  readonly jobs: JobRunner;
   /** The upload copies of queued attachments and completions, in the platform's documents. */
   readonly uploads: UploadCopies;
   /** The installation's device UUID, read once per run. */

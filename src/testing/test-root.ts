@@ -1,9 +1,11 @@
 /**
  * The composition root of a test: the app's root with fakes where the test gives them.
  * `createTestRoot({ clients: fakeClients().factory })` answers service calls in the test; the
- * platform is `fakePlatform()` and the crash reporter `quietReporter` unless given.
+ * platform is `fakePlatform()`, the crash reporter `quietReporter` and the jobs run on the test's
+ * thread (`jobMode: 'same-thread'`) unless given.
  */
 import type { ViewFacilities } from '../components/common/facilities-context';
+import type { JobRunnerOptions } from '../client/job-runner';
 import { type AppRoot, rootOver } from '../composition-root';
 import type { ErrorReporter } from '../error/error-reporter';
 import type { Platform } from '../platform';
@@ -11,10 +13,20 @@ import { fakePlatform } from '../platform/testing';
 import type { AppDispatch } from '../store/app-action';
 import { SaveHealth } from '../store/persistence/save-health';
 import { facilitiesMiddleware } from '../store/store-facilities';
+import { testJobRunner } from './test-jobs';
 
-export function createTestRoot(overrides: Partial<AppRoot> = {}): AppRoot {
+export interface TestRootOptions extends Partial<AppRoot> {
+  /** Where the root's jobs run when no `jobs` is given: on the test's thread unless a test forces workers. */
+  readonly jobMode?: JobRunnerOptions['mode'];
+}
+
+export function createTestRoot({ jobMode, ...overrides }: TestRootOptions = {}): AppRoot {
   // A test's uncaught errors reach no crash service unless it gives a reporter.
-  return rootOver(overrides.platform ?? fakePlatform(), { reporter: quietReporter, ...overrides });
+  return rootOver(overrides.platform ?? fakePlatform(), {
+    reporter: quietReporter,
+    jobs: testJobRunner({ mode: jobMode }),
+    ...overrides,
+  });
 }
 
 /** A crash reporter that reports nothing, for tests whose errors are not the point. */

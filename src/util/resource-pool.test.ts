@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createServicePools } from '../client/isolate-pool';
+import { testJobRunner } from '../testing/test-jobs';
 import { ResourcePool } from './resource-pool';
 
 interface Deferred {
@@ -27,7 +28,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ResourcePool', () => {
   it('runs 20 of 25 pulls at once and starts each waiting one, in order, as a place frees', async () => {
-    const pool = createServicePools().apiPull.pool;
+    const pool = createServicePools(testJobRunner()).apiPull.pool;
     const { started, jobs, results } = startJobs(pool, 25);
     await settle();
     expect(started).toEqual([...Array(20).keys()]);
@@ -85,14 +86,14 @@ describe('ResourcePool', () => {
     ['isolatePull', 2],
     ['isolatePush', 2],
   ] as const)('%s is one pool for the run with %i places', (name, size) => {
-    const pools = createServicePools();
+    const pools = createServicePools(testJobRunner());
     expect(pools[name]).toBe(pools[name]);
     expect(pools[name].queue).toBe(pools[name].pool.queue);
     expect(pools[name].pool.size).toBe(size);
   });
 
   it('keeps the pull and push decoding pools apart', () => {
-    const pools = createServicePools();
+    const pools = createServicePools(testJobRunner());
     expect(pools.isolatePull.pool).not.toBe(pools.isolatePush.pool);
   });
 });

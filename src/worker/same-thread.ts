@@ -1,12 +1,10 @@
 /**
- * Lets jobs run on this thread where the platform has no workers (Node, a forced browser
- * test mode). The job table is loaded on the first such job.
+ * Runs jobs on this thread where the platform has no workers (Node, a forced browser test
+ * mode): the job runner's `runHere`. The job table is loaded on the first such job.
  */
-import { installSameThreadRunner } from '../client/job-runner';
+import type { SameThreadRunner } from '../client/job-runner';
 
-export function runJobsHereWithoutWorkers(): void {
-  installSameThreadRunner(async (job) => {
-    const { runJobHere } = await import('./jobs');
-    return runJobHere(job);
-  });
-}
+export const runJobHereLater: SameThreadRunner = async (job) => {
+  const { runJobHere } = await import('./jobs');
+  return runJobHere(job);
+};

@@ -160,19 +160,24 @@ export const BugSnagAPI = {
     };
   },
 
-  /** Builds the report of one error and writes it; gives the file's path. */
+  /** Builds the report of one error and writes it; gives the file's path, held in `inHand`. */
   async generateCrashReport(
     error: unknown,
     stack: string | null,
     state: AppState | null,
     platform: CrashPlatform,
+    inHand?: Set<string>,
   ): Promise<string> {
     const report = await BugSnagAPI.buildCrashReport(error, stack, state, platform);
-    return BugSnagAPI.generateCrashReportJsonFile(report, platform.documents);
+    return BugSnagAPI.generateCrashReportJsonFile(report, platform.documents, inHand);
   },
 
-  generateCrashReportJsonFile(report: BugSnagCrashReport, documents: Documents): Promise<string> {
-    return writeReportFile(documents, report, new Date());
+  generateCrashReportJsonFile(
+    report: BugSnagCrashReport,
+    documents: Documents,
+    inHand?: Set<string>,
+  ): Promise<string> {
+    return writeReportFile(documents, report, new Date(), inHand);
   },
 
   /** Posts a report file; true when the service accepted it. */

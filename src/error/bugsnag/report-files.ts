@@ -37,23 +37,21 @@ export function reportJsonText(report: BugSnagCrashReport): string {
 }
 
 /**
- * Files in "errors" whose first upload is still being handled in this run; any other file
- * there was left behind (the app ended, or its first upload could not read it).
+ * Writes the report into "errors"; gives the file's path, held in `inHand` (the crash reporter's
+ * reports whose first upload is still being handled) from before it is written until released.
  */
-export const reportsInHand = new Set<string>();
-
-/** Writes the report into "errors"; gives the file's path, held in `reportsInHand` until released. */
 export async function writeReportFile(
   documents: Documents,
   report: BugSnagCrashReport,
   now: Date,
+  inHand: Set<string> = new Set(),
 ): Promise<string> {
   const path = `${ERRORS_FOLDER}/${reportFileName(now)}`;
-  reportsInHand.add(path);
+  inHand.add(path);
   try {
     await documents.writeText(path, reportJsonText(report));
   } catch (error) {
-    reportsInHand.delete(path);
+    inHand.delete(path);
     throw error;
   }
   return path;

@@ -11,6 +11,7 @@ import type { Timers } from '../../platform/timers';
 import type { UploadCopies } from '../task/upload-copies';
 import { ChangeJournal } from './change-journal';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
+import type { ReadBytesArrival } from './read-task-bytes';
 import { StatePersistence, type PersistenceOptions } from './persistence';
 import { Sealing, type SealingWorker } from './sealing';
 import type { SaveHealth } from './save-health';
@@ -105,7 +106,8 @@ function plainOptions(
   // A plain worker can find the tasks in the document on a device too: it needs no bridge.
   const readDocument =
     typeof Worker !== 'undefined'
-      ? (bytes: Uint8Array, key: CryptoKey | null) => readDocumentOnWorker(bytes, key, startReadWorker)
+      ? (bytes: Uint8Array, key: CryptoKey | null, arrival: ReadBytesArrival) =>
+          readDocumentOnWorker(bytes, key, startReadWorker, arrival)
       : undefined;
   const sealing = new Sealing(typeof Worker !== 'undefined' ? startSealWorker : null);
   return { documents, keyStore, documentKey, timers, offThread, readDocument, sealing };

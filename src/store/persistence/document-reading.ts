@@ -12,7 +12,7 @@ import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
 import { unprotect } from '../../util/protection';
 import { readRecords, type TaskReadAhead } from './record-reading';
-import { expectReadBytes, keepReadBytes, ReadTaskBytes } from './read-task-bytes';
+import { keepReadBytes, ReadBytesArrival, ReadTaskBytes } from './read-task-bytes';
 import { decoder, scanTasks } from '../../worker/document-scanner';
 import { nextTurn as pageTurn } from './turns';
 import type { ReadMessage, ReadReply } from '../../worker/document-reader';
@@ -127,6 +127,7 @@ export function readDocumentOnWorker(
   bytes: Uint8Array,
   key: CryptoKey | null,
   startWorker: () => ReadWorker,
+  arrival: ReadBytesArrival = new ReadBytesArrival(),
 ): Promise<ReadDocument> {
   const plainOnPage = async () => (key === null ? bytes : unprotect(bytes, key));
   const inSlicesOnPage = async () => readDocumentInSlices(await plainOnPage());
@@ -151,7 +152,7 @@ export function readDocumentOnWorker(
     const finishBeforeBytes = (read: () => Promise<ReadDocument>) => {
       if (settled) return;
       settled = true;
-      const arrived = expectReadBytes();
+      const arrived = arrival.expect();
       const end = () => {
         clearTimeout(silence);
         worker.terminate();

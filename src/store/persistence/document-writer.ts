@@ -14,7 +14,7 @@ import { Task } from '../../api/task-record';
 import type { JsonObject } from '../../util/json';
 import { AppState } from '../app-state';
 import { TaskState, type TaskMap } from '../task/state';
-import { readBytesArrived, readRecordFor } from './read-task-bytes';
+import { readRecordFor } from './read-task-bytes';
 import { Slices, type Slicing } from './turns';
 
 const utf8 = new TextEncoder();
@@ -226,8 +226,6 @@ export class DocumentWriter {
    * writer's own until the next.
    */
   async writeInTurns(state: AppState, slicing: Slicing): Promise<Uint8Array<ArrayBuffer>> {
-    // The tasks read at start-up need no new texts once their bytes are here.
-    await readBytesArrived();
     const slices = new Slices(slicing);
     const out = new Pieces(true);
     writeDocument(out, state);

@@ -15,6 +15,7 @@ import { Sealing } from './sealing';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
 import { readDocumentInSlices, type ReadDocument } from './document-reading';
+import { ReadBytesArrival } from './read-task-bytes';
 import { saveRetryDelay, type SaveHealth } from './save-health';
 
 const log = logger('Persistence');
@@ -63,9 +64,14 @@ export interface PersistenceOptions {
   readonly sealing?: Sealing;
   /**
    * Reads the document's bytes, sealed under `key` or in the clear without one, into a state; by
-   * default unsealed and then read a slice at a time on the page.
+   * default unsealed and then read a slice at a time on the page. A read whose tasks' bytes come
+   * after it tells `arrival`, so that the first save waits for them.
    */
-  readonly readDocument?: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
+  readonly readDocument?: (
+    bytes: Uint8Array,
+    key: CryptoKey | null,
+    arrival: ReadBytesArrival,
+  ) => Promise<ReadDocument>;
   /** Where each new queued change is written at once; the state read at load gets the changes it lacks. */
   readonly journal?: Pick<ChangeJournal, 'recover' | 'middleware' | 'beforeWrite' | 'written'>;
 }
@@ -97,7 +103,9 @@ export class StatePersistence {
   private readonly offThread: PersistenceOptions['offThread'];
   private readonly onWritten: (state: AppState) => void;
   private readonly onLoadedWhole: (state: AppState) => Promise<void>;
-  private readonly readDocument: (bytes: Uint8Array, key: CryptoKey | null) => Promise<ReadDocument>;
+  private readonly readDocument: NonNullable<PersistenceOptions['readDocument']>;
+  /** The bytes of the tasks read at load, on their way to the first save. */
+  private readonly readBytes = new ReadBytesArrival();
   private readonly journal: PersistenceOptions['journal'];
   private readonly sealing: Sealing;
 
@@ -188,7 +196,7 @@ export class StatePersistence {
     try {
       const key = documentNonce !== null ? await this.keyStore.stateKey() : null;
       // Read in short turns, so that the page keeps answering while thousands of tasks are built.
-      ({ value: state, leftOut } = await this.readDocument(bytes, key));
+      ({ value: state, leftOut } = await this.readDocument(bytes, key, this.readBytes));
     } catch (error) {
       await this.keepAside();
       await this.journal?.recover('unreadable');
@@ -293,6 +301,8 @@ export class StatePersistence {
       if (offThread !== null) {
         if (this.documentInTemp) await this.restoreDocument();
         if (this.keepAsidePending) await this.keepAside();
+        // The tasks read at start-up need no new texts once their bytes are here.
+        await this.readBytes.arrived();
         try {
           // Completes once the worker's write and rename are done: the document has landed.
           await offThread.write(state, key, { tempPath: this.tempPath, path: this.path }, nonce);
@@ -302,6 +312,7 @@ export class StatePersistence {
           throw error;
         }
       } else {
+        await this.readBytes.arrived();
         const plain = await this.documentWriter.writeInTurns(state, pageSlicing);
         // Sealing on the page copies the whole document at once: that is a task of its own.
         await pageSlicing.turn();

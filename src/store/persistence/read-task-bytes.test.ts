@@ -125,7 +125,7 @@ async function savedAs(text: string, path: (typeof paths)[number]) {
     documents,
     keyStore,
     offThread: path === 'on the save worker' ? new WorkerDocumentWriter(() => save.worker) : undefined,
-    readDocument: (bytes, key) => readDocumentOnWorker(bytes, key, readWorker),
+    readDocument: (bytes, key, arrival) => readDocumentOnWorker(bytes, key, readWorker, arrival),
   });
   await documents.writeBytes(persistence.path, await protect(utf8.encode(text), key));
   const saved = async () => unprotect((await documents.readBytes(persistence.path))!, key);

@@ -72,25 +72,28 @@ export function readRecordFor(task: Task, writer: object): ReadRecord | null {
 /** How long a save waits for the read's bytes before it makes the texts itself. */
 const ARRIVAL_WAIT_MS = 5_000;
 
-let arriving: Promise<void> | null = null;
+/** Whether a read's bytes are on their way to the saves: one per persistence, from its read to its writes. */
+export class ReadBytesArrival {
+  private arriving: Promise<void> | null = null;
 
-/**
- * The read's bytes are on their way: a save waits for them (at most a few seconds) rather than
- * making every text at once. Answers the function to call once they are kept, or will not come.
- */
-export function expectReadBytes(): () => void {
-  let arrived!: () => void;
-  const wait = new Promise<void>((resolve) => (arrived = resolve));
-  const timer = setTimeout(() => arrived(), ARRIVAL_WAIT_MS);
-  const current = wait.finally(() => {
-    clearTimeout(timer);
-    if (arriving === current) arriving = null;
-  });
-  arriving = current;
-  return () => arrived();
-}
+  /**
+   * The read's bytes are on their way: a save waits for them (at most a few seconds) rather than
+   * making every text at once. Answers the function to call once they are kept, or will not come.
+   */
+  expect(): () => void {
+    let arrived!: () => void;
+    const wait = new Promise<void>((resolve) => (arrived = resolve));
+    const timer = setTimeout(() => arrived(), ARRIVAL_WAIT_MS);
+    const current = wait.finally(() => {
+      clearTimeout(timer);
+      if (this.arriving === current) this.arriving = null;
+    });
+    this.arriving = current;
+    return () => arrived();
+  }
 
-/** Completes once no read's bytes are on their way. */
-export function readBytesArrived(): Promise<void> {
-  return arriving ?? Promise.resolve();
+  /** Completes once no read's bytes are on their way. */
+  arrived(): Promise<void> {
+    return this.arriving ?? Promise.resolve();
+  }
 }

@@ -9,7 +9,7 @@ import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import type { ReadBytes, SaveMessage, SaveReply } from '../../worker/document-assembler';
 import { writeDocument, type DocumentSink } from './document-writer';
-import { readBytesArrived, readRecordFor, type ReadTaskBytes } from './read-task-bytes';
+import { readRecordFor, type ReadTaskBytes } from './read-task-bytes';
 import { nextTurn, Slices, type Slicing } from './turns';
 
 /** The worker as this side uses it. */
@@ -107,8 +107,6 @@ export class WorkerDocumentWriter {
     paths: DocumentPaths,
     nonce?: Uint8Array<ArrayBuffer>,
   ): Promise<void> {
-    // The tasks read at start-up need no new texts once their bytes are here.
-    await readBytesArrived();
     const seq = this.nextSeq++;
     const segments: (string | Int32Array)[] = [];
     const made: Made = { toEncode: [], fromRead: new Map() };

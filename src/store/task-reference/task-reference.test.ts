@@ -7,6 +7,7 @@ import { WorkType, WorkTypes, WorkTypesRequest } from '../../api/worktype.twirp'
 import { RpcJsonException } from '../../client/rpc-exception';
 import { httpClientFactory } from '../../client/session-clients';
 import { createTestRoot } from '../../testing/test-root';
+import { testServicePools } from '../../testing/test-jobs';
 import type { Fetch } from '../../client/tasks-client';
 import { memoryLogSink } from '../../util/logger';
 import { logoutAction } from '../account/logout';
@@ -511,7 +512,7 @@ describe('reference-load creators', () => {
     async (_n, creator, request, path, reply, read) => {
       const net = network();
       const store = createAppStore(signedIn(AppState.initialState(), TOKEN), {
-        facilities: createTestRoot({ clients: httpClientFactory(net.fetch) }),
+        facilities: createTestRoot({ clients: httpClientFactory(net.fetch, { pools: testServicePools() }) }),
       });
       const mapToAction = creator() as (
         d: typeof store.dispatch,

@@ -7,6 +7,7 @@ import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
 import { httpClientFactory } from '../../client/session-clients';
 import { createTestRoot } from '../../testing/test-root';
+import { testJobRunner, testServicePools } from '../../testing/test-jobs';
 import { AppState } from '../app-state';
 import { createAppStore } from '../store';
 import { type DevService, startDevService } from '../../testing/dev-service';
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const users = new UserService(
     service.managementOrigin,
     null,
-    null,
+    testJobRunner().unpooled,
     new RequestSender(TasksClient.withBearer(token, service.fetch)),
   );
   const profile = await users.currentProfile(EmptyRequest.empty());
@@ -48,7 +49,11 @@ describe('a list load against the dev service', () => {
           session: { ...initial.sessionState.session, authToken: token },
         },
       },
-      { facilities: createTestRoot({ clients: httpClientFactory(service.fetch) }) },
+      {
+        facilities: createTestRoot({
+          clients: httpClientFactory(service.fetch, { pools: testServicePools() }),
+        }),
+      },
     );
     await service.control.clearRequests();
     const request = { ...TasksRequest.empty(), propertyIds, closed };

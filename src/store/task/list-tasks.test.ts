@@ -4,6 +4,7 @@ import { TasksRequest } from '../../api/task-requests';
 import type { ConnectivityProbe } from '../../client/connectivity';
 import { httpClientFactory } from '../../client/session-clients';
 import { answeringFacilities, createTestRoot } from '../../testing/test-root';
+import { testServicePools } from '../../testing/test-jobs';
 import type { Fetch } from '../../client/tasks-client';
 import { RpcJsonException, SocketException } from '../../client/rpc-exception';
 import type { AppAction } from '../app-action';
@@ -22,7 +23,9 @@ function loaderOver(
   dispatch: <A extends AppAction>(action: A) => A,
   hasConnection?: ConnectivityProbe,
 ) {
-  const root = createTestRoot({ clients: httpClientFactory(fetch, { hasConnection }) });
+  const root = createTestRoot({
+    clients: httpClientFactory(fetch, { pools: testServicePools(), hasConnection }),
+  });
   return mapToAction(answeringFacilities(root, dispatch));
 }
 

@@ -5,6 +5,7 @@ import { RequestSender } from '../../client/request-sender';
 import { TasksClient } from '../../client/tasks-client';
 import { MemoryDocuments } from '../../platform/documents';
 import { httpClientFactory } from '../../client/session-clients';
+import { testJobRunner, testServicePools } from '../../testing/test-jobs';
 import { AppState } from '../app-state';
 import { createAppStore, type AppStore } from '../store';
 import { mapToAction as addAttachment } from './detail/add-attachment';
@@ -30,7 +31,7 @@ afterAll(() => service.close());
 function client(): DefaultService {
   return new DefaultService(
     service.managementOrigin,
-    null,
+    testJobRunner().unpooled,
     new RequestSender(TasksClient.withBearer(token, service.fetch)),
   );
 }
@@ -43,7 +44,11 @@ function storeOf(tasks: readonly Task[], documents: MemoryDocuments, uploads: Up
     syncState: Sync.copyWith(initial.taskState.syncState, { offline: false }),
   });
   const send = createSyncMiddleware({
-    send: (action) => makeApiCall(action, { clients: httpClientFactory(service.fetch), documents }),
+    send: (action) =>
+      makeApiCall(action, {
+        clients: httpClientFactory(service.fetch, { pools: testServicePools() }),
+        documents,
+      }),
     uploads,
   });
   return createAppStore({ ...initial, taskState }, { sync: send });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../api/task-record';
+import { answeringFacilities, createTestRoot } from '../../testing/test-root';
 import type { AppAction } from '../app-action';
 import { type SortTasksAction, mapToAction, sortTasksAction, sortTasksReducer } from './sort-tasks';
 import { appState, place, taskMap } from './state-fixtures';
@@ -29,7 +30,10 @@ async function resort(
     dispatched.push(action as unknown as SortTasksAction),
     action
   );
-  await mapToAction(dispatch, () => state)([open[1]!], state.taskState.viewFilters);
+  await mapToAction(answeringFacilities(createTestRoot(), dispatch), () => state)(
+    [open[1]!],
+    state.taskState.viewFilters,
+  );
   const action = dispatched[0];
   if (action !== undefined) {
     const result = await (action.payload as Promise<Task[]>);

@@ -1,12 +1,12 @@
 /** Re-sorting a property's stored list on a background worker, after a local change or on first show. */
 import type { Task } from '../../api/task-record';
 import { runWorkerJob } from '../../client/job-runner';
-import { passThroughQueue } from '../../client/queue';
 import { translateException } from '../../client/exception-translation';
 import { AppError } from '../../util/app-error';
 import type { AppDispatch } from '../app-action';
 import type { AppState } from '../app-state';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import { storeFacilities } from '../store-facilities';
 import { shownStatusKey } from './selectors';
 import { Status, TaskState } from './state';
 import type { ViewFilters } from './view-filters';
@@ -54,7 +54,7 @@ export function mapToAction(
     const source = state.taskState.tasks.get(propertyId)?.get(key);
     if (source === undefined) return;
     // Outside the pools: a re-sort holds no pull place.
-    const future = runWorkerJob(passThroughQueue, {
+    const future = runWorkerJob(storeFacilities(dispatch).jobs.unpooled, {
       kind: 'sortTasks',
       taskList: [...source],
       complete: key === Status.closed,

@@ -145,7 +145,7 @@ describe('buildNewTask', () => {
 });
 
 function storeWith(state: AppState) {
-  const store = createAppStore(state);
+  const store = createAppStore(state, { facilities: createTestRoot() });
   const navigator = { replace: vi.fn(() => Promise.resolve(undefined)) };
   const submit = (newId?: (deviceId: string | null) => string) =>
     submitCreateTask({ getState: store.getState, dispatch: store.dispatch, navigator, newId });

@@ -15,6 +15,7 @@ import { FakeCamera, fakePhoto } from '../../../platform/testing';
 import { FinalCommentScreen } from '../../../screens/final-comment-screen';
 import type { AppAction, AppMiddleware } from '../../../store/app-action';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import type { CompleteTaskAction, SetStatusAction } from '../../../store/task/queued';
 import { appState, business, place, taskMap } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
@@ -62,7 +63,7 @@ function mount(parts: MountParts = {}) {
       sessionState: { ...state.sessionState, session },
       taskState: { ...state.taskState, error: parts.error ?? null },
     },
-    { crashMetadata: recorder },
+    { crashMetadata: recorder, facilities: createTestRoot() },
   );
   const camera = new FakeCamera();
   const documents = new MemoryDocuments();

@@ -11,6 +11,7 @@ import { BottomSheetHost } from '../../../components/common/bottom-sheet';
 import { turnDatePicker } from '../../../components/common/testing';
 import type { AppState } from '../../../store/app-state';
 import { createAppStore } from '../../../store/store';
+import { createTestRoot } from '../../../testing/test-root';
 import { syncActionToJson } from '../../../store/task/queued';
 import { appState, business, place, taskMap } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
@@ -80,7 +81,7 @@ function stateOf({ task = urgentTask, allowed = editing, unloaded = false }: Set
 }
 
 function mount(setup: Setup = {}) {
-  const store = createAppStore(stateOf(setup));
+  const store = createAppStore(stateOf(setup), { facilities: createTestRoot() });
   const view = render(
     <Provider store={store}>
       <BottomSheetHost>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../../api/task-record';
 import { httpClientFactory } from '../../../client/session-clients';
+import { testServicePools } from '../../../testing/test-jobs';
 import { MemoryDocuments } from '../../../platform/documents';
 import { storeUpload } from '../../../platform/uploads';
 import type { JsonObject } from '../../../util/json';
@@ -240,9 +241,9 @@ describe('upload copies', () => {
       const sent: Request[] = [];
       const action = addAttachmentAction({ ...common, attachmentId: 'a1', attachment: { ...photo, path } });
       const fetch = async (request: Request) => (sent.push(request), new Response('{}'));
-      await expect(makeApiCall(action, { clients: httpClientFactory(fetch), documents })).rejects.toThrow(
-        'not one of the app',
-      );
+      await expect(
+        makeApiCall(action, { clients: httpClientFactory(fetch, { pools: testServicePools() }), documents }),
+      ).rejects.toThrow('not one of the app');
       expect(sent).toEqual([]);
       expect(await documents.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../api/task-record';
 import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
 import { httpClientFactory } from '../../../client/session-clients';
+import { testServicePools } from '../../../testing/test-jobs';
 import { MemoryDocuments } from '../../../platform/documents';
 import { readUpload } from '../../../platform/uploads';
 import { AppState } from '../../app-state';
@@ -217,7 +218,10 @@ describe('a saved change that cannot be sent', () => {
   beforeEach(() => void vi.stubGlobal('fetch', network));
   // The real send, its calls through the stubbed `fetch`.
   const sendForReal: SendChange = (action) =>
-    makeApiCall(action, { clients: httpClientFactory(), documents: new MemoryDocuments() });
+    makeApiCall(action, {
+      clients: httpClientFactory(undefined, { pools: testServicePools() }),
+      documents: new MemoryDocuments(),
+    });
   afterEach(() => void vi.unstubAllGlobals());
 
   const fake: SendChange = async (action) => taskFixture(action.taskID ?? 'none');
