@@ -28,7 +28,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { buildTestApp, launchBrowser, phoneViewport, throttle } from './browser';
+import { buildTestApp, launchBrowser, phoneViewport, profiled, throttle } from './browser';
 
 const BUSINESS = 'biz-harbour';
 const SEARCH = 'leak';
@@ -40,72 +40,6 @@ type CaseName = 'business' | 'property';
 
 /** `--profile=scroll|search|switch`: a CPU profile of that step (business case, 4×), its top functions printed. */
 const profileStep = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? null;
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly dur?: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The main thread's trace events of the step, their durations summed by name. */
-async function traced<T>(cdp: CDPSession, step: () => Promise<T>): Promise<T> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const result = await step();
-  await cdp.send('Tracing.end');
-  await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-  const sums = new Map<string, number>();
-  for (const event of events) {
-    if (event.tid !== main || event.ph !== 'X' || event.dur === undefined) continue;
-    sums.set(event.name, (sums.get(event.name) ?? 0) + event.dur / 1000);
-  }
-  console.log('Main-thread trace events, summed (nested events count in their parents too):');
-  for (const [name, time] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
-  }
-  return result;
-}
-
-async function profiled<T>(cdp: CDPSession, on: boolean, step: () => Promise<T>): Promise<T> {
-  if (!on) return step();
-  if (process.argv.includes('--trace')) return traced(cdp, step);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await step();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  const self = new Map<string, number>();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame;
-    const name =
-      frame === undefined
-        ? '?'
-        : `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-  });
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.log(`CPU profile, ${total.toFixed(0)} ms sampled; top self times:`);
-  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
-  }
-  return result;
-}
 
 /** Time from an event to the end of its handling (the list drawn again), and to the paint after it. */
 interface EventTimes {

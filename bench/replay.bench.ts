@@ -9,7 +9,13 @@
  * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight. Each case
  * replays alone and while the task list is scrolled 200 px a frame (its frame times printed).
  *
- *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50]
+ * "Main thread per change" is Chromium's task time of the page (TaskDuration) from going online
+ * until the queues are empty, over the number of changes.
+ *
+ *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50] [--rates=1,4] [--cases=one,all,huge]
+ *     [--profile=one|all|huge [--scrolling] [--trace]]
+ *
+ * `--profile` prints the top functions of a CPU profile of the warm-up replay of that case at 4× (not in the figures).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,8 +26,10 @@ import { DevServerControl } from '../devserver/control-client';
 import {
   buildTestApp,
   launchBrowser,
+  mainThreadMs,
   median,
   phoneViewport,
+  profiled,
   root,
   runsFromArgs,
   signInAs,
@@ -41,6 +49,11 @@ function latencyFromArgs(): number {
   if (!Number.isInteger(ms) || ms < 10)
     throw new Error('--latency must be a whole number of ms, at least 10');
   return ms;
+}
+
+function listFromArgs(name: string, fallback: string): string[] {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return (arg === undefined ? fallback : arg.slice(name.length + 3)).split(',');
 }
 
 interface Origins {
@@ -168,15 +181,21 @@ async function showList(page: Page, all: boolean): Promise<void> {
 }
 
 type CaseName = 'one place' | 'all places' | 'huge, all places';
-const CASES: readonly {
+const ALL_CASES: readonly {
   readonly name: CaseName;
+  readonly flag: string;
   readonly dataset: 'large' | 'huge';
   readonly all: boolean;
 }[] = [
-  { name: 'one place', dataset: 'large', all: false },
-  { name: 'all places', dataset: 'large', all: true },
-  { name: 'huge, all places', dataset: 'huge', all: true },
+  { name: 'one place', flag: 'one', dataset: 'large', all: false },
+  { name: 'all places', flag: 'all', dataset: 'large', all: true },
+  { name: 'huge, all places', flag: 'huge', dataset: 'huge', all: true },
 ];
+const chosenCases = listFromArgs('cases', 'one,all,huge');
+// The one-place case stays in: the other figures are given against it.
+const CASES = ALL_CASES.filter((c) => c.flag === 'one' || chosenCases.includes(c.flag));
+const profileCase = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? null;
+const profileMode = process.argv.includes('--scrolling') ? 'while scrolling' : 'alone';
 const BUSINESS = 'biz-harbour';
 
 /** Loads the profile, the places and the tasks of one place or of all; answers the tasks in the store. */
@@ -208,15 +227,16 @@ async function main(): Promise<void> {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: origins.management });
     const control = new DevServerControl(origins.control);
     browser = await launchBrowser();
-    const rates = [1, 4] as const;
+    const rates = listFromArgs('rates', '1,4').map(Number);
     const times = new Map<string, number[]>();
+    const perChange = new Map<string, number[]>();
     const frameTimes = new Map<string, number[]>();
     const modes = ['alone', 'while scrolling'] as const;
     const storeSizes = new Map<CaseName, number>();
     // One warm-up round, then the cases and rates in turn.
     for (let round = -1; round < runs; round++) {
       for (const rate of rates) {
-        for (const { name, dataset, all } of CASES)
+        for (const { name, flag, dataset, all } of CASES)
           for (const mode of modes) {
             await control.reset(dataset);
             const context = await browser.newContext({ viewport: phoneViewport });
@@ -229,8 +249,15 @@ async function main(): Promise<void> {
             await control.clearRequests();
             await control.delay(SET_STATUS, latency);
             const cdp = await context.newCDPSession(page);
+            await cdp.send('Performance.enable');
             await throttle(cdp, rate);
-            const took = await drain(page, mode === 'while scrolling');
+            const busyBefore = await mainThreadMs(cdp);
+            const took = await profiled(
+              cdp,
+              round === -1 && rate === 4 && profileCase === flag && profileMode === mode,
+              () => drain(page, mode === 'while scrolling'),
+            );
+            const busy = (await mainThreadMs(cdp)) - busyBefore;
             await throttle(cdp, 1);
             await control.clearFaults();
             // Every change reached the service once, each task's in the order made.
@@ -245,6 +272,7 @@ async function main(): Promise<void> {
             const key = `${name}@${rate}@${mode}`;
             if (round >= 0) {
               times.set(key, [...(times.get(key) ?? []), took.ms]);
+              perChange.set(key, [...(perChange.get(key) ?? []), busy / (TASKS * CHANGES_PER_TASK)]);
               frameTimes.set(key, [...(frameTimes.get(key) ?? []), ...took.frames]);
             }
           }
@@ -271,6 +299,7 @@ async function main(): Promise<void> {
               store: `${name} (${storeSizes.get(name)} tasks)`,
               mode,
               'going online to empty queues': spread(of),
+              'main thread per change': spread(perChange.get(`${name}@${rate}@${mode}`)!, 1),
               'to the floor': `${(median(of) / limited).toFixed(2)}x`,
               'to one place, alone': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
               'frame ms: median (90th)':
