@@ -38,6 +38,14 @@ const ROW_PX = 80;
 
 type CaseName = 'business' | 'property';
 
+/** `--steps=switch,scroll,search` (all by default) and `--rates=1,4`: the steps and CPU rates measured. */
+function listArg(name: string, fallback: string): string[] {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return (arg === undefined ? fallback : arg.slice(name.length + 3)).split(',');
+}
+const steps = listArg('steps', 'switch,scroll,search');
+const rates = listArg('rates', '1,4').map(Number);
+
 /** `--profile=scroll|search|switch`: a CPU profile of that step (business case, 4×), its top functions printed. */
 const profileStep = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? null;
 
@@ -230,34 +238,37 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
   const figures: CaseFigures = { rows: 0, frames: [], keys: [], switches: [] };
 
   // The filter switch, from "Me" to "Anyone".
-  for (let round = 0; round < rounds; round++) {
+  // Once, not measured, when the switch is not one of the steps: the other steps show "Anyone".
+  const switching = steps.includes('switch');
+  for (let round = 0; round < (switching ? rounds : 1); round++) {
     if ((await chip(page, 'Assigned to Me').count()) === 0) {
       await chooseAssignee(page, 'Assignee', 'me');
       await settle(page);
     }
-    figures.switches.push(
-      await profiled(cdp, setup.profile === 'switch' && round === 0, () =>
-        chooseAssignee(page, 'Assigned to Me', 'anyone'),
-      ),
+    const switched = await profiled(cdp, setup.profile === 'switch' && round === 0, () =>
+      chooseAssignee(page, 'Assigned to Me', 'anyone'),
     );
+    if (switching) figures.switches.push(switched);
     await settle(page);
   }
   figures.rows = await shownRows(page);
 
   progress(`${which}: scroll`);
   // Scrolling the "Anyone" list, down and up again where it is short.
-  figures.frames = await profiled(
-    cdp,
-    setup.profile === 'scroll',
-    async () => (await page.evaluate(`window.__bench.scroll(${SCROLL_STEP_PX}, ${frames})`)) as number[],
-  );
+  figures.frames = steps.includes('scroll')
+    ? await profiled(
+        cdp,
+        setup.profile === 'scroll',
+        async () => (await page.evaluate(`window.__bench.scroll(${SCROLL_STEP_PX}, ${frames})`)) as number[],
+      )
+    : [];
   await settle(page);
 
   progress(`${which}: search`);
   // One keystroke at a time into the search field, the field cleared between rounds.
   await page.locator('[data-top="true"] .search-view-filter__open').click();
   const field = page.locator('[data-top="true"] .search-view-filter__field');
-  for (let round = 0; round < rounds; round++) {
+  for (let round = 0; round < (steps.includes('search') ? rounds : 0); round++) {
     await field.click();
     for (const key of SEARCH) {
       await page.evaluate("window.__bench.arm('keydown', 'input')");
@@ -392,7 +403,7 @@ async function main(): Promise<void> {
     const cdp: CDPSession = await context.newCDPSession(page);
     // Every case scrolls for as many frames as the business's list needs from top to bottom.
     const frames = Math.round(((await shownRows(page)) * ROW_PX) / SCROLL_STEP_PX);
-    for (const rate of [1, 4]) {
+    for (const rate of rates) {
       await throttle(cdp, rate);
       progress(`CPU ${rate}×`);
       const figures = {} as Record<CaseName, CaseFigures>;
