@@ -36,6 +36,7 @@ import {
   spread,
   throttle,
   type HookPage,
+  watchLongTasks,
 } from './browser';
 
 const TASKS = 50;
@@ -91,6 +92,24 @@ function startServiceProcess(staticDir: string): Promise<{ child: ChildProcess; 
   });
 }
 
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** Resolves once the page has run no task of 50 ms or more for `ms`, and no load is running. */
+async function quiet(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    (quietMs) => {
+      const app = (window as unknown as HookPage).__app;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const lastEnd = tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+      return !app.store!.getState().taskState.loading && performance.now() - lastEnd >= quietMs;
+    },
+    ms,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
 /** Queues the changes offline; answers the tasks changed. */
 async function queueChanges(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -114,6 +133,8 @@ interface Drained {
   readonly ms: number;
   /** Intervals between the frames while scrolling, ms; empty when not scrolling. */
   readonly frames: readonly number[];
+  /** The page's requests during the replay, by the last part of their path. */
+  readonly calls: Readonly<Record<string, number>>;
 }
 
 /**
@@ -145,13 +166,19 @@ function drain(page: Page, scrolling: boolean): Promise<Drained> {
         requestAnimationFrame(tick);
       });
     }
+    const callsBefore = performance.getEntriesByType('resource').length;
     const started = performance.now();
     store.dispatch({ type: 'SetOnlineStatusAction' });
     for (;;) {
       const sync = store.getState().taskState.syncState;
       if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0) {
         draining = false;
-        return { ms: performance.now() - started, frames };
+        const calls = {};
+        for (const entry of performance.getEntriesByType('resource').slice(callsBefore)) {
+          const name = new URL(entry.name).pathname.split('/').pop();
+          calls[name] = (calls[name] || 0) + 1;
+        }
+        return { ms: performance.now() - started, frames, calls };
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -240,15 +267,22 @@ async function main(): Promise<void> {
           for (const mode of modes) {
             await control.reset(dataset);
             const context = await browser.newContext({ viewport: phoneViewport });
+            await context.addInitScript({
+              content: `${watchLongTasks}; performance.setResourceTimingBufferSize(100000);`,
+            });
             const page = await context.newPage();
             await signInAs(page, origins.app, origins.account, 'alex@example.com');
             storeSizes.set(name, await loadTasks(page, all));
-            if (mode === 'while scrolling') await showList(page, all);
+            // The list is shown in both modes, its screen's own loads done, so that they stay out of the replay.
+            await showList(page, all);
             const changed = await queueChanges(page);
             if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
             await control.clearRequests();
             await control.delay(SET_STATUS, latency);
             const cdp = await context.newCDPSession(page);
+            // What the sign-in, the loads and the changes started (loads of reference data, saves)
+            // is over before the replay starts, so that only the replay's own work is timed.
+            await quiet(page, 1000);
             await cdp.send('Performance.enable');
             await throttle(cdp, rate);
             const busyBefore = await mainThreadMs(cdp);
@@ -258,6 +292,9 @@ async function main(): Promise<void> {
               () => drain(page, mode === 'while scrolling'),
             );
             const busy = (await mainThreadMs(cdp)) - busyBefore;
+            const others = Object.entries(took.calls).filter(([name]) => name !== 'SetStatus');
+            if (others.length > 0)
+              progress(`${name} ${mode} ${rate}x: other requests ${JSON.stringify(others)}`);
             await throttle(cdp, 1);
             await control.clearFaults();
             // Every change reached the service once, each task's in the order made.
