@@ -171,16 +171,19 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 
 
 /** No load running, every list of the business in the store, and a second without long tasks. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(`window.__bench.settled(${JSON.stringify(BUSINESS)})`, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  });
+  // A function, not a text: the page's policy forbids evaluating texts, which a text predicate needs.
+  await page.waitForFunction(
+    (business) =>
+      (window as unknown as { __bench: { settled(b: string): boolean } }).__bench.settled(business),
+    BUSINESS,
+    { timeout: 120_000, polling: 100 },
+  );
   await page.evaluate('window.__bench.quiet(1000)');
 }
 
 async function signInAndChooseBusiness(page: Page, appOrigin: string, accountOrigin: string): Promise<void> {
   await page.goto(appOrigin);
-  await page.waitForFunction('window.__app !== undefined');
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await page.evaluate('window.__app.signIn()');
   await page.waitForURL((url) => url.origin === accountOrigin);
   await page.click('a[data-email="alex@example.com"]');
@@ -267,7 +270,7 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
   progress(`${which}: search`);
   // One keystroke at a time into the search field, the field cleared between rounds.
   await page.locator('[data-top="true"] .search-view-filter__open').click();
-  const field = page.locator('[data-top="true"] .search-view-filter__field');
+  const field = page.locator('[data-top="true"] .search-view-filter__field input');
   for (let round = 0; round < (steps.includes('search') ? rounds : 0); round++) {
     await field.click();
     for (const key of SEARCH) {
@@ -283,7 +286,7 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
       figures.keys.push(keyToPaint);
       await settle(page);
     }
-    await page.locator('[data-top="true"] .search-view-filter__clear').click();
+    await page.locator('[data-top="true"] .search-view-filter__field .searchbar-clear-button').click();
     await settle(page);
   }
   await page.locator('[data-top="true"] .search-view-filter__back').click();

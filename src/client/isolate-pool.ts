@@ -1,5 +1,5 @@
 import { ResourcePool } from '../util/resource-pool';
-import { bindWorkerSet, WorkerSet, type WorkerSetOptions } from './job-runner';
+import { bindWorkerSet, WorkerSet } from './job-runner';
 import type { Queue } from './queue';
 
 /**
@@ -11,19 +11,11 @@ export interface IsolatePool {
   readonly queue: Queue;
 }
 
-function isolatePool(places: number, options?: WorkerSetOptions): IsolatePool {
+function isolatePool(places: number): IsolatePool {
   const pool = new ResourcePool(places);
-  bindWorkerSet(pool.queue, new WorkerSet(places, undefined, options));
+  bindWorkerSet(pool.queue, new WorkerSet(places));
   return { pool, queue: pool.queue };
 }
-
-/**
- * The reply of a queued change is the one task it changed: a few kilobytes, which the page
- * decodes in less time than the hand-off to a worker and back takes (at 4× CPU slow-down in
- * Chromium about 1.5 ms of the page's time per reply against well under 1 ms). Larger replies
- * (a task with a long history) still go to the push workers.
- */
-export const PUSH_PAGE_DECODE_BYTES = 32 * 1024;
 
 let pullInstance: IsolatePool | null = null;
 let pushInstance: IsolatePool | null = null;
@@ -33,7 +25,7 @@ export function IsolatePullPool(): IsolatePool {
   return (pullInstance ??= isolatePool(2));
 }
 
-/** Decodes the replies of queued task changes: 2 at a time, apart from the pulls; small ones on the page. */
+/** Decodes the replies of queued task changes: 2 at a time, apart from the pulls. */
 export function IsolatePushPool(): IsolatePool {
-  return (pushInstance ??= isolatePool(2, { pageDecodeBytes: PUSH_PAGE_DECODE_BYTES }));
+  return (pushInstance ??= isolatePool(2));
 }

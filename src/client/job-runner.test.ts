@@ -168,30 +168,6 @@ describe('WorkerSet on this thread', () => {
   });
 });
 
-describe('WorkerSet with small replies decoded on the page', () => {
-  it('decodes replies up to its limit here and hands larger ones and other jobs to a worker', async () => {
-    setJobRunnerMode('worker');
-    const workers = fakeWorkers();
-    const small = '{"id":"t1"}';
-    const set = new WorkerSet(1, workers.factory, { pageDecodeBytes: bytesOf(small).byteLength });
-    const before = { ...jobRunnerStats };
-
-    await expect(set.run(decode(small))).resolves.toEqual({ id: 't1', note: null });
-    const failure = await set.run(decode('{"id":1}')).catch((error: unknown) => String(error));
-    expect(failure).toBe('Exception: FormatException: Echo.id: expected a text, got number');
-    expect(workers.made).toEqual([]);
-
-    await expect(set.run(decode('{"id":"t12"}'))).resolves.toEqual({ id: 't12', note: null });
-    await expect(set.run({ kind: 'sortTasks', taskList: [], complete: false })).resolves.toEqual([]);
-    expect(workers.made[0]!.posted.map((request) => request.job.kind)).toEqual(['decode', 'sortTasks']);
-    expect(jobRunnerStats).toEqual({
-      workerJobs: before.workerJobs + 2,
-      sameThreadJobs: before.sameThreadJobs,
-      pageDecodes: before.pageDecodes + 2,
-    });
-  });
-});
-
 describe('a call through an isolate pool', () => {
   it('decodes on the workers of the pool its isolate queue belongs to', async () => {
     setJobRunnerMode('worker');

@@ -37,8 +37,8 @@ export function installSameThreadRunner(runner: SameThreadRunner): void {
   sameThreadRunner = runner;
 }
 
-/** How many jobs ran on each path since start; `pageDecodes`: small replies decoded here beside workers. */
-export const jobRunnerStats = { workerJobs: 0, sameThreadJobs: 0, pageDecodes: 0 };
+/** How many jobs ran on each path since start. */
+export const jobRunnerStats = { workerJobs: 0, sameThreadJobs: 0 };
 
 function workersAvailable(): boolean {
   return mode === 'worker' || (mode === 'auto' && typeof Worker === 'function');
@@ -120,46 +120,21 @@ class WorkerSlot {
   }
 }
 
-export interface WorkerSetOptions {
-  /**
-   * Replies of at most this many bytes are decoded on this thread even where there are
-   * workers: for a reply of a few kilobytes (one task) the hand-off to a worker and back costs
-   * the page more than the decoding it spares. 0 (the default) sends every job to a worker.
-   */
-  readonly pageDecodeBytes?: number;
-}
-
-function runHere(job: WorkerJob): Promise<unknown> {
-  if (sameThreadRunner === null) return Promise.reject(new Error('No job runner on this thread'));
-  return sameThreadRunner(job);
-}
-
 /** A fixed set of workers; a job waits for an idle one, in the order in which jobs came. */
 export class WorkerSet {
   private readonly idle: WorkerSlot[] = [];
   private readonly waiting: ((slot: WorkerSlot) => void)[] = [];
-  private readonly pageDecodeBytes: number;
 
-  constructor(
-    size: number,
-    createWorker: WorkerFactory = createDecodeWorker,
-    options: WorkerSetOptions = {},
-  ) {
+  constructor(size: number, createWorker: WorkerFactory = createDecodeWorker) {
     for (let i = 0; i < size; i++) this.idle.push(new WorkerSlot(createWorker));
-    this.pageDecodeBytes = options.pageDecodeBytes ?? 0;
-  }
-
-  private decodesHere(job: WorkerJob): boolean {
-    return job.kind === 'decode' && job.bytes.byteLength <= this.pageDecodeBytes && sameThreadRunner !== null;
   }
 
   async run(job: WorkerJob): Promise<unknown> {
-    const workers = workersAvailable();
-    if (!workers || this.decodesHere(job)) {
-      if (workers) jobRunnerStats.pageDecodes++;
-      else jobRunnerStats.sameThreadJobs++;
+    if (!workersAvailable()) {
+      jobRunnerStats.sameThreadJobs++;
       try {
-        return await runHere(job);
+        if (sameThreadRunner === null) throw new Error('No job runner on this thread');
+        return await sameThreadRunner(job);
       } catch (error) {
         throw new DecodeException(String(error));
       }
