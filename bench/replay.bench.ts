@@ -341,6 +341,10 @@ async function main(): Promise<void> {
               'to one place, alone': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
               'frame ms: median (90th)':
                 frames.length === 0 ? '' : `${median(frames).toFixed(1)} (${p90!.toFixed(1)})`,
+              'frames per second':
+                frames.length === 0
+                  ? ''
+                  : ((frames.length * 1000) / frames.reduce((sum, f) => sum + f, 0)).toFixed(1),
               'frames over 50 ms':
                 frames.length === 0 ? '' : `${frames.filter((f) => f > 50).length} of ${frames.length}`,
             };
