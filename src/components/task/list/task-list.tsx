@@ -115,8 +115,8 @@ interface RowsProps {
  * Drawn again only when one of its props changes, with the same callbacks while the list is
  * the same: the list library hands every prop to its own state on each render and, when the
  * row callbacks are new, draws every drawn row again and observes and measures each anew. So a
- * change of the screen that leaves the list as it is (a reply of the replay, a load ending)
- * costs the list nothing.
+ * change of the screen that leaves the list as it is (a load starting or ending, an error shown
+ * and cleared) costs the list nothing.
  */
 const VirtualRows = memo(function VirtualRows({
   scrollParent,
