@@ -427,6 +427,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await rm(dist, { recursive: true, force: true });
+    // The build keeps its source maps beside the served folder.
+    await rm(`${dist}-sourcemaps`, { recursive: true, force: true });
   }
 }
 

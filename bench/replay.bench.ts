@@ -358,6 +358,8 @@ async function main(): Promise<void> {
     service?.removeAllListeners('exit');
     service?.kill('SIGTERM');
     await rm(dist, { recursive: true, force: true });
+    // The build keeps its source maps beside the served folder.
+    await rm(`${dist}-sourcemaps`, { recursive: true, force: true });
   }
 }
 
