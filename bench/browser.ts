@@ -4,6 +4,7 @@
  * reading the renderer's main-thread time.
  */
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium';
@@ -14,11 +15,18 @@ export const phoneViewport = { width: 390, height: 844 } as const;
 
 export type HookPage = Window & { __app: TestHook };
 
+/**
+ * Builds the test app into `outDir`. `--app-root=<dir>` on the bench's command line builds the
+ * app of another checkout instead (an older commit, for figures before and after a change).
+ */
 export function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const vite = path.join(root, 'node_modules', '.bin', 'vite');
+  const appRoot = process.argv.find((a) => a.startsWith('--app-root='))?.slice('--app-root='.length) ?? root;
+  const vite = path.join(appRoot, 'node_modules', '.bin', 'vite');
   const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  // Readable names in a profile: `--unminified` on the bench's command line.
+  if (process.argv.includes('--unminified')) args.push('--minify', 'false');
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, args, { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(vite, args, { cwd: appRoot, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`))));
   });
@@ -118,4 +126,91 @@ export function longestTaskSince(page: Page, fromMs: number): Promise<number> {
     const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
     return tasks.filter(([start]) => start >= from).reduce((longest, [, d]) => Math.max(longest, d), 0);
   }, fromMs);
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  readonly children?: readonly number[];
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The main thread's trace events of the step, their durations summed by name. */
+async function traced<T>(cdp: CDPSession, step: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await step();
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    if (event.tid !== main || event.ph !== 'X' || event.dur === undefined) continue;
+    sums.set(event.name, (sums.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  console.log('Main-thread trace events, summed (nested events count in their parents too):');
+  for (const [name, time] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
+  }
+  return result;
+}
+
+/**
+ * Runs `step`; when `on`, under a CPU profile whose top self times are printed (with `--trace` on
+ * the command line, the main thread's trace events summed by name instead).
+ */
+export async function profiled<T>(cdp: CDPSession, on: boolean, step: () => Promise<T>): Promise<T> {
+  if (!on) return step();
+  if (process.argv.includes('--trace')) return traced(cdp, step);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await step();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const saveTo = process.argv.find((a) => a.startsWith('--profile-out='))?.slice('--profile-out='.length);
+  if (saveTo !== undefined) writeFileSync(saveTo, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const nameOf = (frame: ProfileNode['callFrame'] | undefined) =>
+    frame === undefined
+      ? '?'
+      : `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    const name = nameOf(byId.get(id)?.callFrame);
+    self.set(name, (self.get(name) ?? 0) + ms);
+    // Each function on the sample's stack counts once, however often it recurs there.
+    const onStack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      onStack.add(nameOf(byId.get(at)?.callFrame));
+    }
+    for (const held of onStack) total.set(held, (total.get(held) ?? 0) + ms);
+  });
+  const sampled = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`CPU profile, ${sampled.toFixed(0)} ms sampled; top self times:`);
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
+  }
+  console.log('top total times (the function and what it called):');
+  for (const [name, time] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 60)) {
+    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
+  }
+  return result;
 }

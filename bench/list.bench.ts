@@ -28,7 +28,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { buildTestApp, launchBrowser, phoneViewport, throttle } from './browser';
+import { buildTestApp, launchBrowser, phoneViewport, profiled, throttle } from './browser';
 
 const BUSINESS = 'biz-harbour';
 const SEARCH = 'leak';
@@ -38,74 +38,16 @@ const ROW_PX = 80;
 
 type CaseName = 'business' | 'property';
 
+/** `--steps=switch,scroll,search` (all by default) and `--rates=1,4`: the steps and CPU rates measured. */
+function listArg(name: string, fallback: string): string[] {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return (arg === undefined ? fallback : arg.slice(name.length + 3)).split(',');
+}
+const steps = listArg('steps', 'switch,scroll,search');
+const rates = listArg('rates', '1,4').map(Number);
+
 /** `--profile=scroll|search|switch`: a CPU profile of that step (business case, 4×), its top functions printed. */
 const profileStep = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? null;
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly dur?: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The main thread's trace events of the step, their durations summed by name. */
-async function traced<T>(cdp: CDPSession, step: () => Promise<T>): Promise<T> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const result = await step();
-  await cdp.send('Tracing.end');
-  await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-  const sums = new Map<string, number>();
-  for (const event of events) {
-    if (event.tid !== main || event.ph !== 'X' || event.dur === undefined) continue;
-    sums.set(event.name, (sums.get(event.name) ?? 0) + event.dur / 1000);
-  }
-  console.log('Main-thread trace events, summed (nested events count in their parents too):');
-  for (const [name, time] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
-  }
-  return result;
-}
-
-async function profiled<T>(cdp: CDPSession, on: boolean, step: () => Promise<T>): Promise<T> {
-  if (!on) return step();
-  if (process.argv.includes('--trace')) return traced(cdp, step);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await step();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  const self = new Map<string, number>();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame;
-    const name =
-      frame === undefined
-        ? '?'
-        : `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-  });
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.log(`CPU profile, ${total.toFixed(0)} ms sampled; top self times:`);
-  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`);
-  }
-  return result;
-}
 
 /** Time from an event to the end of its handling (the list drawn again), and to the paint after it. */
 interface EventTimes {
@@ -229,16 +171,19 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 
 
 /** No load running, every list of the business in the store, and a second without long tasks. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(`window.__bench.settled(${JSON.stringify(BUSINESS)})`, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  });
+  // A function, not a text: the page's policy forbids evaluating texts, which a text predicate needs.
+  await page.waitForFunction(
+    (business) =>
+      (window as unknown as { __bench: { settled(b: string): boolean } }).__bench.settled(business),
+    BUSINESS,
+    { timeout: 120_000, polling: 100 },
+  );
   await page.evaluate('window.__bench.quiet(1000)');
 }
 
 async function signInAndChooseBusiness(page: Page, appOrigin: string, accountOrigin: string): Promise<void> {
   await page.goto(appOrigin);
-  await page.waitForFunction('window.__app !== undefined');
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await page.evaluate('window.__app.signIn()');
   await page.waitForURL((url) => url.origin === accountOrigin);
   await page.click('a[data-email="alex@example.com"]');
@@ -296,34 +241,37 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
   const figures: CaseFigures = { rows: 0, frames: [], keys: [], switches: [] };
 
   // The filter switch, from "Me" to "Anyone".
-  for (let round = 0; round < rounds; round++) {
+  // Once, not measured, when the switch is not one of the steps: the other steps show "Anyone".
+  const switching = steps.includes('switch');
+  for (let round = 0; round < (switching ? rounds : 1); round++) {
     if ((await chip(page, 'Assigned to Me').count()) === 0) {
       await chooseAssignee(page, 'Assignee', 'me');
       await settle(page);
     }
-    figures.switches.push(
-      await profiled(cdp, setup.profile === 'switch' && round === 0, () =>
-        chooseAssignee(page, 'Assigned to Me', 'anyone'),
-      ),
+    const switched = await profiled(cdp, setup.profile === 'switch' && round === 0, () =>
+      chooseAssignee(page, 'Assigned to Me', 'anyone'),
     );
+    if (switching) figures.switches.push(switched);
     await settle(page);
   }
   figures.rows = await shownRows(page);
 
   progress(`${which}: scroll`);
   // Scrolling the "Anyone" list, down and up again where it is short.
-  figures.frames = await profiled(
-    cdp,
-    setup.profile === 'scroll',
-    async () => (await page.evaluate(`window.__bench.scroll(${SCROLL_STEP_PX}, ${frames})`)) as number[],
-  );
+  figures.frames = steps.includes('scroll')
+    ? await profiled(
+        cdp,
+        setup.profile === 'scroll',
+        async () => (await page.evaluate(`window.__bench.scroll(${SCROLL_STEP_PX}, ${frames})`)) as number[],
+      )
+    : [];
   await settle(page);
 
   progress(`${which}: search`);
   // One keystroke at a time into the search field, the field cleared between rounds.
   await page.locator('[data-top="true"] .search-view-filter__open').click();
-  const field = page.locator('[data-top="true"] .search-view-filter__field');
-  for (let round = 0; round < rounds; round++) {
+  const field = page.locator('[data-top="true"] .search-view-filter__field input');
+  for (let round = 0; round < (steps.includes('search') ? rounds : 0); round++) {
     await field.click();
     for (const key of SEARCH) {
       await page.evaluate("window.__bench.arm('keydown', 'input')");
@@ -338,7 +286,7 @@ async function measureCase(page: Page, setup: CaseSetup): Promise<CaseFigures> {
       figures.keys.push(keyToPaint);
       await settle(page);
     }
-    await page.locator('[data-top="true"] .search-view-filter__clear').click();
+    await page.locator('[data-top="true"] .search-view-filter__field .searchbar-clear-button').click();
     await settle(page);
   }
   await page.locator('[data-top="true"] .search-view-filter__back').click();
@@ -458,7 +406,7 @@ async function main(): Promise<void> {
     const cdp: CDPSession = await context.newCDPSession(page);
     // Every case scrolls for as many frames as the business's list needs from top to bottom.
     const frames = Math.round(((await shownRows(page)) * ROW_PX) / SCROLL_STEP_PX);
-    for (const rate of [1, 4]) {
+    for (const rate of rates) {
       await throttle(cdp, rate);
       progress(`CPU ${rate}×`);
       const figures = {} as Record<CaseName, CaseFigures>;
@@ -479,6 +427,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await rm(dist, { recursive: true, force: true });
+    // The build keeps its source maps beside the served folder.
+    await rm(`${dist}-sourcemaps`, { recursive: true, force: true });
   }
 }
 

@@ -9,7 +9,13 @@
  * Chromium opens at most 6 connections to one host, so at most 6 calls are in flight. Each case
  * replays alone and while the task list is scrolled 200 px a frame (its frame times printed).
  *
- *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50]
+ * "Main thread per change" is Chromium's task time of the page (TaskDuration) from going online
+ * until the queues are empty, over the number of changes.
+ *
+ *   npx tsx bench/replay.bench.ts [--runs=3] [--latency=50] [--rates=1,4] [--cases=one,all,huge]
+ *     [--profile=one|all|huge [--scrolling] [--trace]]
+ *
+ * `--profile` prints the top functions of a CPU profile of the warm-up replay of that case at 4× (not in the figures).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,14 +26,17 @@ import { DevServerControl } from '../devserver/control-client';
 import {
   buildTestApp,
   launchBrowser,
+  mainThreadMs,
   median,
   phoneViewport,
+  profiled,
   root,
   runsFromArgs,
   signInAs,
   spread,
   throttle,
   type HookPage,
+  watchLongTasks,
 } from './browser';
 
 const TASKS = 50;
@@ -41,6 +50,11 @@ function latencyFromArgs(): number {
   if (!Number.isInteger(ms) || ms < 10)
     throw new Error('--latency must be a whole number of ms, at least 10');
   return ms;
+}
+
+function listFromArgs(name: string, fallback: string): string[] {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return (arg === undefined ? fallback : arg.slice(name.length + 3)).split(',');
 }
 
 interface Origins {
@@ -78,6 +92,24 @@ function startServiceProcess(staticDir: string): Promise<{ child: ChildProcess; 
   });
 }
 
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** Resolves once the page has run no task of 50 ms or more for `ms`, and no load is running. */
+async function quiet(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    (quietMs) => {
+      const app = (window as unknown as HookPage).__app;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const lastEnd = tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+      return !app.store!.getState().taskState.loading && performance.now() - lastEnd >= quietMs;
+    },
+    ms,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
 /** Queues the changes offline; answers the tasks changed. */
 async function queueChanges(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -101,6 +133,8 @@ interface Drained {
   readonly ms: number;
   /** Intervals between the frames while scrolling, ms; empty when not scrolling. */
   readonly frames: readonly number[];
+  /** The page's requests during the replay, by the last part of their path. */
+  readonly calls: Readonly<Record<string, number>>;
 }
 
 /**
@@ -132,13 +166,19 @@ function drain(page: Page, scrolling: boolean): Promise<Drained> {
         requestAnimationFrame(tick);
       });
     }
+    const callsBefore = performance.getEntriesByType('resource').length;
     const started = performance.now();
     store.dispatch({ type: 'SetOnlineStatusAction' });
     for (;;) {
       const sync = store.getState().taskState.syncState;
       if (sync.pendingQueue.length === 0 && sync.processingQueue.length === 0) {
         draining = false;
-        return { ms: performance.now() - started, frames };
+        const calls = {};
+        for (const entry of performance.getEntriesByType('resource').slice(callsBefore)) {
+          const name = new URL(entry.name).pathname.split('/').pop();
+          calls[name] = (calls[name] || 0) + 1;
+        }
+        return { ms: performance.now() - started, frames, calls };
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -168,15 +208,21 @@ async function showList(page: Page, all: boolean): Promise<void> {
 }
 
 type CaseName = 'one place' | 'all places' | 'huge, all places';
-const CASES: readonly {
+const ALL_CASES: readonly {
   readonly name: CaseName;
+  readonly flag: string;
   readonly dataset: 'large' | 'huge';
   readonly all: boolean;
 }[] = [
-  { name: 'one place', dataset: 'large', all: false },
-  { name: 'all places', dataset: 'large', all: true },
-  { name: 'huge, all places', dataset: 'huge', all: true },
+  { name: 'one place', flag: 'one', dataset: 'large', all: false },
+  { name: 'all places', flag: 'all', dataset: 'large', all: true },
+  { name: 'huge, all places', flag: 'huge', dataset: 'huge', all: true },
 ];
+const chosenCases = listFromArgs('cases', 'one,all,huge');
+// The one-place case stays in: the other figures are given against it.
+const CASES = ALL_CASES.filter((c) => c.flag === 'one' || chosenCases.includes(c.flag));
+const profileCase = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? null;
+const profileMode = process.argv.includes('--scrolling') ? 'while scrolling' : 'alone';
 const BUSINESS = 'biz-harbour';
 
 /** Loads the profile, the places and the tasks of one place or of all; answers the tasks in the store. */
@@ -208,29 +254,47 @@ async function main(): Promise<void> {
     await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: origins.management });
     const control = new DevServerControl(origins.control);
     browser = await launchBrowser();
-    const rates = [1, 4] as const;
+    const rates = listFromArgs('rates', '1,4').map(Number);
     const times = new Map<string, number[]>();
+    const perChange = new Map<string, number[]>();
     const frameTimes = new Map<string, number[]>();
     const modes = ['alone', 'while scrolling'] as const;
     const storeSizes = new Map<CaseName, number>();
     // One warm-up round, then the cases and rates in turn.
     for (let round = -1; round < runs; round++) {
       for (const rate of rates) {
-        for (const { name, dataset, all } of CASES)
+        for (const { name, flag, dataset, all } of CASES)
           for (const mode of modes) {
             await control.reset(dataset);
             const context = await browser.newContext({ viewport: phoneViewport });
+            await context.addInitScript({
+              content: `${watchLongTasks}; performance.setResourceTimingBufferSize(100000);`,
+            });
             const page = await context.newPage();
             await signInAs(page, origins.app, origins.account, 'alex@example.com');
             storeSizes.set(name, await loadTasks(page, all));
-            if (mode === 'while scrolling') await showList(page, all);
+            // The list is shown in both modes, its screen's own loads done, so that they stay out of the replay.
+            await showList(page, all);
             const changed = await queueChanges(page);
             if (changed.length !== TASKS) throw new Error(`only ${changed.length} open tasks to change`);
             await control.clearRequests();
             await control.delay(SET_STATUS, latency);
             const cdp = await context.newCDPSession(page);
+            // What the sign-in, the loads and the changes started (loads of reference data, saves)
+            // is over before the replay starts, so that only the replay's own work is timed.
+            await quiet(page, 1000);
+            await cdp.send('Performance.enable');
             await throttle(cdp, rate);
-            const took = await drain(page, mode === 'while scrolling');
+            const busyBefore = await mainThreadMs(cdp);
+            const took = await profiled(
+              cdp,
+              round === -1 && rate === 4 && profileCase === flag && profileMode === mode,
+              () => drain(page, mode === 'while scrolling'),
+            );
+            const busy = (await mainThreadMs(cdp)) - busyBefore;
+            const others = Object.entries(took.calls).filter(([name]) => name !== 'SetStatus');
+            if (others.length > 0)
+              progress(`${name} ${mode} ${rate}x: other requests ${JSON.stringify(others)}`);
             await throttle(cdp, 1);
             await control.clearFaults();
             // Every change reached the service once, each task's in the order made.
@@ -245,6 +309,7 @@ async function main(): Promise<void> {
             const key = `${name}@${rate}@${mode}`;
             if (round >= 0) {
               times.set(key, [...(times.get(key) ?? []), took.ms]);
+              perChange.set(key, [...(perChange.get(key) ?? []), busy / (TASKS * CHANGES_PER_TASK)]);
               frameTimes.set(key, [...(frameTimes.get(key) ?? []), ...took.frames]);
             }
           }
@@ -271,10 +336,15 @@ async function main(): Promise<void> {
               store: `${name} (${storeSizes.get(name)} tasks)`,
               mode,
               'going online to empty queues': spread(of),
+              'main thread per change': spread(perChange.get(`${name}@${rate}@${mode}`)!, 1),
               'to the floor': `${(median(of) / limited).toFixed(2)}x`,
               'to one place, alone': `${(median(of) / median(base)).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
               'frame ms: median (90th)':
                 frames.length === 0 ? '' : `${median(frames).toFixed(1)} (${p90!.toFixed(1)})`,
+              'frames per second':
+                frames.length === 0
+                  ? ''
+                  : ((frames.length * 1000) / frames.reduce((sum, f) => sum + f, 0)).toFixed(1),
               'frames over 50 ms':
                 frames.length === 0 ? '' : `${frames.filter((f) => f > 50).length} of ${frames.length}`,
             };
@@ -288,6 +358,8 @@ async function main(): Promise<void> {
     service?.removeAllListeners('exit');
     service?.kill('SIGTERM');
     await rm(dist, { recursive: true, force: true });
+    // The build keeps its source maps beside the served folder.
+    await rm(`${dist}-sourcemaps`, { recursive: true, force: true });
   }
 }
 

@@ -26,10 +26,14 @@ export class TasksClient implements HttpClient {
     return new TasksClient({ Authorization: `Bearer ${token}` }, inner);
   }
 
-  /** Adds every default header, replacing a header of the same name, and sends. */
+  /**
+   * Adds every default header, replacing a header of the same name, and sends. The request is
+   * the sender's own, made for this one exchange, so its headers are set where they are: a
+   * second request made from it costs the page about as much again as the first (its body
+   * wrapped anew), on every call.
+   */
   send(request: Request): Promise<Response> {
-    const headers = new Headers(request.headers);
-    for (const [name, value] of Object.entries(this.defaultHeaders)) headers.set(name, value);
-    return this.inner(new Request(request, { headers }));
+    for (const [name, value] of Object.entries(this.defaultHeaders)) request.headers.set(name, value);
+    return this.inner(request);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';
 import {
+  dueGroupsOf,
   filteredTasks,
   laterTasksSelector,
   onHoldFilteredTaskCount,
@@ -317,6 +318,47 @@ describe('the due-date groups', () => {
   it('puts every urgent task in Urgent only, whatever its due date', () => {
     expect(ids(urgentTasksSelector(tasks))).toEqual(['urgent-late', 'urgent-later']);
     expect(todayTasksSelector(null, now)).toBeNull();
+  });
+
+  it('are the same in one pass as from the four selectors, for lists drawn from a seed', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const dueTexts = [
+      '',
+      null,
+      'next tuesday',
+      '2024-06-10T13:00:00',
+      '2024-06-11T12:30:00',
+      '2024-06-13T09:00:00+02:00',
+      ...[-200, -5, 0, 1, 23, 24, 25, 47, 48, 49, 100].map(inHours),
+    ];
+    for (let round = 0; round < 50; round++) {
+      const list = Array.from({ length: 1 + Math.floor(next() * 40) }, (_, n) =>
+        taskFixture(`t${n}`, {
+          dueAt: pick(dueTexts),
+          priority: pick(['NORMAL', 'URGENT', 'urgent', null, 'URGENTLY']),
+        }),
+      );
+      const at = new Date(now.getTime() + Math.floor(next() * 72) * 3_600_000);
+      // Twice: the second build reads the due times kept from the first.
+      for (const pass of [1, 2]) {
+        expect({ pass, ...dueGroupsOf(list, at) }).toEqual({
+          pass,
+          urgent: urgentTasksSelector(list),
+          today: todayTasksSelector(list, at),
+          tomorrow: tomorrowTasksSelector(list, at),
+          later: laterTasksSelector(list, at),
+        });
+      }
+    }
+  });
+
+  it('reads a due date set in place on a task it has grouped before', () => {
+    const task = taskFixture('moved', { dueAt: inHours(1) });
+    expect(ids(dueGroupsOf([task], now).today)).toEqual(['moved']);
+    (task as { dueAt: string | null }).dueAt = inHours(30);
+    expect(ids(dueGroupsOf([task], now).tomorrow)).toEqual(['moved']);
   });
 });
 

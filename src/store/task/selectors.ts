@@ -541,6 +541,47 @@ export function laterTasksSelector(tasks: TaskSequence, now: Date = taskClock.no
   return group(tasks, now, 'later');
 }
 
+/** The four groups of one list, each in the list's order. */
+export interface DueGroupLists {
+  readonly urgent: Task[];
+  readonly today: Task[];
+  readonly tomorrow: Task[];
+  readonly later: Task[];
+}
+
+/** A task's due text and its instant, kept by task object: the groups read them on every build. */
+const dueTimes = new WeakMap<Task, { readonly text: string; readonly time: number | null }>();
+
+function dueGroupOf(task: Task, now: number): DueGroup {
+  const text = task.dueAt ?? '';
+  if (text === '') return 'today';
+  let kept = dueTimes.get(task);
+  // A due date set in place gets its instant read anew.
+  if (kept === undefined || kept.text !== text) {
+    kept = { text, time: dueTime(text) };
+    dueTimes.set(task, kept);
+  }
+  if (kept.time === null) return 'today';
+  const d = kept.time - now;
+  const days = Math.trunc(d / DAY_MS);
+  if (d <= 0 || days < 1) return 'today';
+  return days === 1 ? 'tomorrow' : 'later';
+}
+
+/**
+ * The urgent, today, tomorrow and later groups in one pass over the list: the same lists as the
+ * four selectors above give, which a keystroke or a change would otherwise run one after another.
+ */
+export function dueGroupsOf(tasks: readonly Task[], now: Date = taskClock.now()): DueGroupLists {
+  const groups: DueGroupLists = { urgent: [], today: [], tomorrow: [], later: [] };
+  const at = now.getTime();
+  for (const task of tasks) {
+    if (isUrgent(task)) groups.urgent.push(task);
+    else groups[dueGroupOf(task, at)].push(task);
+  }
+  return groups;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Single tasks and times
 

@@ -5,6 +5,20 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { TaskList, type TaskListProps } from './task-list';
+import type { TaskWidgetProps } from './task';
+
+/** How often each row was drawn: the rows here are not memoised, so every draw the list asks for counts. */
+const rowDraws = vi.hoisted(() => new Map<string, number>());
+vi.mock('./task', async (original) => {
+  const actual = await original<typeof import('./task')>();
+  const { createElement } = await import('react');
+  function CountedRow(props: TaskWidgetProps) {
+    const id = props.task.id ?? '';
+    rowDraws.set(id, (rowDraws.get(id) ?? 0) + 1);
+    return createElement(actual.TaskWidget, props);
+  }
+  return { ...actual, TaskWidget: CountedRow };
+});
 
 setupIonicReact();
 document.dir = 'ltr';
@@ -102,6 +116,35 @@ describe('TaskList', () => {
     expect(document.querySelectorAll('.task-row').length).toBeLessThan(40);
     fireEvent.click(document.querySelector('.task-row[data-key="t1"]')!);
     expect(list.selectTask).toHaveBeenCalledWith(today[1]);
+  });
+
+  it('draws no row again when the screen changes but the list does not', async () => {
+    const today = ['t1', 't2', 't3'].map((id) => taskFixture(id));
+    const list = props({ tasks: today, todayTasks: today });
+    const view = (loading: boolean) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <TaskList {...list} loading={loading} />
+      </VirtuosoMockContext.Provider>
+    );
+    const { rerender } = render(view(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    rowDraws.clear();
+    // A load starts and ends behind the list, which keeps its tasks.
+    rerender(view(true));
+    rerender(view(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.querySelectorAll('.task-row')).toHaveLength(3);
+    expect(rowDraws).toEqual(new Map());
+
+    // A new list draws the rows it shows.
+    const changed = [taskFixture('t1', { description: 'Leak' }), ...today.slice(1)];
+    rerender(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <TaskList {...list} tasks={changed} todayTasks={changed} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rowDraws.get('t1')).toBeGreaterThan(0);
   });
 
   it('keeps each row its own element when a task is added to an earlier group', async () => {

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { type RefObject, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { Task } from '../../../api/task-record';
 import { assetUrl } from '../../common/assets';
@@ -111,19 +111,23 @@ interface RowsProps {
 /**
  * Only the rows near the view are in the page; the rest are spacers of their measured (or
  * estimated) height inside the content's own scroll element. Group headers stick to the top.
+ *
+ * Drawn again only when one of its props changes, with the same callbacks while the list is
+ * the same: the list library hands every prop to its own state on each render and, when the
+ * row callbacks are new, draws every drawn row again and observes and measures each anew. So a
+ * change of the screen that leaves the list as it is (a load starting or ending, an error shown
+ * and cleared) costs the list nothing.
  */
-function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted, selectTask }: RowsProps) {
+const VirtualRows = memo(function VirtualRows({
+  scrollParent,
+  tasks,
+  groups,
+  propertyNames,
+  showCompleted,
+  selectTask,
+}: RowsProps) {
   // One avatar per assignee, kept while the list is shown.
   const [avatars] = useState<AvatarCache>(() => new Map());
-  const row = (task: Task) => (
-    <TaskWidget
-      task={task}
-      propertyName={propertyNames.get(task.accessControlId ?? '') ?? null}
-      showCompleted={showCompleted}
-      avatars={avatars}
-      onTap={selectTask}
-    />
-  );
   const flat = useMemo(
     () => (groups === null ? tasks : groups.flatMap((group) => group.tasks)),
     [groups, tasks],
@@ -136,11 +140,28 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
         : groups.flatMap((group) => [`group:${group.title}`, ...group.tasks.map((task) => task.id ?? '')]),
     [groups, flat],
   );
-  const key = (index: number) => keys[index] || `#${index}`;
-  const rowAt = (index: number) => {
-    const task = flat[index];
-    return task === undefined ? null : row(task);
-  };
+  const key = useCallback((index: number) => keys[index] || `#${index}`, [keys]);
+  const rowAt = useCallback(
+    (index: number) => {
+      const task = flat[index];
+      if (task === undefined) return null;
+      return (
+        <TaskWidget
+          task={task}
+          propertyName={propertyNames.get(task.accessControlId ?? '') ?? null}
+          showCompleted={showCompleted}
+          avatars={avatars}
+          onTap={selectTask}
+        />
+      );
+    },
+    [flat, propertyNames, showCompleted, avatars, selectTask],
+  );
+  const groupCounts = useMemo(() => groups?.map((group) => group.tasks.length) ?? [], [groups]);
+  const groupContent = useCallback(
+    (index: number) => <GroupHeader title={groups?.[index]?.title ?? ''} />,
+    [groups],
+  );
   if (groups === null) {
     return (
       <Virtuoso
@@ -156,15 +177,15 @@ function VirtualRows({ scrollParent, tasks, groups, propertyNames, showCompleted
   return (
     <GroupedVirtuoso
       customScrollParent={scrollParent}
-      groupCounts={groups.map((group) => group.tasks.length)}
-      groupContent={(index) => <GroupHeader title={groups[index]?.title ?? ''} />}
+      groupCounts={groupCounts}
+      groupContent={groupContent}
       computeItemKey={key}
       increaseViewportBy={overscanPx}
       overscan={scrollChunk}
       itemContent={rowAt}
     />
   );
-}
+});
 
 interface PullableListProps extends Omit<RowsProps, 'scrollParent'> {
   readonly loadTasks: () => Promise<void>;
@@ -172,7 +193,7 @@ interface PullableListProps extends Omit<RowsProps, 'scrollParent'> {
 }
 
 /** The content view with its pull-to-refresh control; the rows scroll in its own scroll element. */
-function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
+const PullableList = memo(function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
   const ownRef = useRef<HTMLIonContentElement | null>(null);
   const contentRef = scrollRef ?? ownRef;
   const scrollParent = useScrollElement(contentRef);
@@ -197,7 +218,7 @@ function PullableList({ loadTasks, scrollRef, ...rows }: PullableListProps) {
       </div>
     </IonContent>
   );
-}
+});
 
 /** The tasks of the selection: loading, offline, empty and no-permission states, else the pullable list. */
 export function TaskList({ scrollRef, ...props }: TaskListProps) {

@@ -25,13 +25,10 @@ export interface StateSource {
   getState(): AppState;
 }
 import {
+  dueGroupsOf,
   filteredTasks,
-  laterTasksSelector,
   taskSelectorWithID,
   taskStatusFilter,
-  todayTasksSelector,
-  tomorrowTasksSelector,
-  urgentTasksSelector,
 } from '../../../store/task/selectors';
 import { selectTaskAction } from '../../../store/task/view-filters/select-task';
 import { TaskStatusFilter } from '../../../store/task/view-filters';
@@ -121,11 +118,12 @@ export interface DueGroups {
 
 /** The four due-date groups of the list at `now` (local time). */
 export function dueGroups(tasks: readonly Task[] | null, now: Date): DueGroups {
+  const groups = dueGroupsOf(tasks ?? [], now);
   return {
-    urgentTasks: urgentTasksSelector(tasks) ?? [],
-    todayTasks: todayTasksSelector(tasks, now) ?? [],
-    tomorrowTasks: tomorrowTasksSelector(tasks, now) ?? [],
-    laterTasks: laterTasksSelector(tasks, now) ?? [],
+    urgentTasks: groups.urgent,
+    todayTasks: groups.today,
+    tomorrowTasks: groups.tomorrow,
+    laterTasks: groups.later,
   };
 }
 
