@@ -14,9 +14,15 @@ export const phoneViewport = { width: 390, height: 844 } as const;
 
 export type HookPage = Window & { __app: TestHook };
 
-export function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Builds the test app; `minify: false` keeps the code's own names, for reading a profile. */
+export function buildTestApp(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  { minify = true }: { readonly minify?: boolean } = {},
+): Promise<void> {
   const vite = path.join(root, 'node_modules', '.bin', 'vite');
   const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  if (!minify) args.push('--minify', 'false');
   return new Promise((resolve, reject) => {
     const child = spawn(vite, args, { cwd: root, env, stdio: 'inherit' });
     child.on('error', reject);

@@ -12,7 +12,10 @@
  * app save; every run then starts a browser process of its own on that profile, which reads the
  * document as a phone does after the app was ended, with no code compiled by an earlier run.
  *
- *   npx tsx bench/startup.bench.ts [--runs=5]
+ *   npx tsx bench/startup.bench.ts [--runs=5] [--trace | --trace-only]
+ *
+ * With `--trace`, one more run (with `--trace-only`, only that run, on code built unminified) of each case at 4× is traced, and the main thread's tasks over
+ * 50 ms and the functions with the most self time after the first row are printed.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,6 +37,7 @@ import {
   watchLongTasks,
   type HookPage,
 } from './browser';
+import { longTasks, startTrace, topFunctions } from './trace-summary';
 
 const BUSINESS = 'biz-harbour';
 const QUIET_MS = 3000;
@@ -56,6 +60,7 @@ const watchFirstRow = `
   const observer = new MutationObserver(() => {
     if (document.querySelector('.task-row') !== null) {
       window.__firstRowMs = performance.now();
+      performance.mark('first-row');
       observer.disconnect();
     }
   });
@@ -184,13 +189,19 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
 }
 
 async function main(): Promise<void> {
-  const runs = runsFromArgs(5);
+  const traceOnly = process.argv.includes('--trace-only');
+  const runs = traceOnly ? 0 : runsFromArgs(5);
   const dist = await mkdtemp(path.join(tmpdir(), 'startup-bench-'));
   const profiles = await mkdtemp(path.join(tmpdir(), 'startup-profiles-'));
   const server = await startDevServer({ port: 0, dataset: 'large', staticDir: dist });
   const control = new DevServerControl(server.controlOrigin);
   try {
-    await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin });
+    // Traced only: the code keeps its names, so the profile names the app's own functions.
+    await buildTestApp(
+      dist,
+      { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin },
+      { minify: !traceOnly },
+    );
     const taskCounts = new Map<CaseName, number>();
     const sizes = new Map<CaseName, number>();
     const profileOf = (which: CaseName) => path.join(profiles, which.replace(/\W+/g, '-'));
@@ -212,7 +223,7 @@ async function main(): Promise<void> {
     const figures = new Map<string, RunFigures[]>();
     // One warm-up run of each, then the cases and rates in turn, so that all see the same machine.
     // Every run is a browser process of its own: no code compiled by an earlier run is kept.
-    for (let round = -1; round < runs; round++) {
+    for (let round = traceOnly ? 0 : -1; round < runs; round++) {
       for (const rate of rates) {
         for (const { name, dataset: wanted } of CASES) {
           await serve(wanted);
@@ -228,6 +239,33 @@ async function main(): Promise<void> {
       }
     }
 
+    if (traceOnly || process.argv.includes('--trace')) {
+      for (const { name, dataset: wanted } of CASES) {
+        await serve(wanted);
+        const context = await launchProfile(profileOf(name));
+        await context.addInitScript({ content: watchFirstRow + watchSplashShown + watchLongTasks });
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await throttle(cdp, 4);
+        const stopTrace = await startTrace(cdp);
+        const run = await measureRun(page, cdp, server.appOrigin!);
+        const events = await stopTrace();
+        await context.close();
+        console.log(`\n${name} at 4x, traced: first row at ${run.firstRowMs.toFixed(0)} ms; times from it`);
+        // Tasks over 50 ms, and those over 16 ms in the second before the first row.
+        for (const task of longTasks(events, 16)) {
+          if (task.durationMs <= 50 && (task.startMs < -1200 || task.startMs > 0)) continue;
+          const top = task.top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ');
+          console.log(`  task at ${task.startMs.toFixed(0)} ms, ${task.durationMs.toFixed(0)} ms: ${top}`);
+        }
+        const top = topFunctions(events, 0);
+        console.log(
+          `  after the first row: ${top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,
+        );
+      }
+    }
+
+    if (traceOnly) return;
     const names = CASES.map((c) => c.name);
     console.log(
       `saved states: ${names.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +
