@@ -1,9 +1,12 @@
 /**
  * The worker's part of reading the saved document at start-up (read-worker.ts runs this): it
- * finds and decodes the tasks in the document's bytes and hands the page their texts in
- * batches, each a JSON list the page parses and builds in one short turn, then the rest of the
- * document with each task's number in its place (see store/persistence/document-reading.ts).
+ * finds, decodes and builds the tasks in the document's bytes and hands the page the built
+ * records in batches, each the JSON text of a list that the page parses in one short turn and
+ * takes over as its records, then the rest of the document with each task's number in its
+ * place (see store/persistence/document-reading.ts).
  */
+import { Task } from '../api/task-record';
+import { isJsonExact } from '../api/schema';
 import { decoder, scanTasks } from './document-scanner';
 import { unprotect } from '../util/protection';
 
@@ -22,8 +25,18 @@ export type ReadMessage =
   | { readonly kind: 'piece'; readonly at: number; readonly bytes: Uint8Array };
 
 export type ReadReply =
-  /** The next `count` tasks in the document's order, as the text of a JSON list. */
-  | { readonly kind: 'tasks'; readonly count: number; readonly text: string }
+  /**
+   * The next `count` tasks in the document's order: `text` is the JSON text of the list of their
+   * records as built, which parses to the same records. A task that could not be built (or whose
+   * record JSON would not give back) is null there, with its own text in `unbuilt` under its
+   * number in the batch: the page builds it, and fails, in its turn.
+   */
+  | {
+      readonly kind: 'tasks';
+      readonly count: number;
+      readonly text: string;
+      readonly unbuilt: readonly (readonly [index: number, text: string])[];
+    }
   /** The document's text with the task numbers in place of the tasks; the last reply. */
   | { readonly kind: 'rest'; readonly text: string }
   /** The tasks could not be found (the document is not as written): the page reads it whole. */
@@ -73,13 +86,27 @@ export async function readDocumentApart(
   readTasksApart(plain, post, batchChars);
 }
 
+/** One task's record as the page takes it over, or none where the page is to build it itself. */
+function builtRecord(text: string): Task | null | undefined {
+  // Text that is no JSON fails the whole document, as on the page.
+  const json: unknown = JSON.parse(text);
+  if (!isJsonExact(Task)) return undefined;
+  try {
+    return Task.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
 export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH_CHARS): void {
-  let batch: string[] = [];
+  let batch: (Task | null)[] = [];
+  let unbuilt: [number, string][] = [];
   let chars = 0;
   const flush = () => {
     if (batch.length === 0) return;
-    post({ kind: 'tasks', count: batch.length, text: `[${batch.join(',')}]` });
+    post({ kind: 'tasks', count: batch.length, text: JSON.stringify(batch), unbuilt });
     batch = [];
+    unbuilt = [];
     chars = 0;
   };
   let rest: string;
@@ -93,7 +120,9 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
       }
       const [start, end] = step.value;
       const text = decoder.decode(bytes.subarray(start, end));
-      batch.push(text);
+      const record = builtRecord(text);
+      if (record === undefined) unbuilt.push([batch.length, text]);
+      batch.push(record ?? null);
       chars += text.length;
       if (chars >= batchChars) flush();
     }
