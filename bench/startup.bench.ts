@@ -60,6 +60,7 @@ const watchFirstRow = `
   const observer = new MutationObserver(() => {
     if (document.querySelector('.task-row') !== null) {
       window.__firstRowMs = performance.now();
+      window.__firstRows = document.querySelectorAll('.task-row').length;
       performance.mark('first-row');
       observer.disconnect();
     }
@@ -134,6 +135,8 @@ interface RunFigures {
   readonly longestAfterMs: number;
   /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
   readonly busyAfterMs: number;
+  /** The task rows in the document with the first one, and once quiet. */
+  readonly rows: string;
 }
 
 /** The longest main-thread task that started before `toMs` (page time), 0 when none was over 50 ms. */
@@ -178,6 +181,11 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
   await hookReady(page);
   await waitQuiet(page);
   const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
+  const rows = await page.evaluate(
+    () =>
+      `${(window as unknown as { __firstRows: number }).__firstRows} rows drawn with the first, ` +
+      `${document.querySelectorAll('.task-row').length} once quiet`,
+  );
   return {
     firstRowMs,
     splashShownMs,
@@ -185,6 +193,7 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
     longestBeforeMs: await longestTaskBefore(page, firstRowMs),
     longestAfterMs: await longestTaskSince(page, firstRowMs),
     busyAfterMs,
+    rows,
   };
 }
 
@@ -251,12 +260,18 @@ async function main(): Promise<void> {
         const run = await measureRun(page, cdp, server.appOrigin!);
         const events = await stopTrace();
         await context.close();
-        console.log(`\n${name} at 4x, traced: first row at ${run.firstRowMs.toFixed(0)} ms; times from it`);
+        console.log(
+          `\n${name} at 4x, traced: first row at ${run.firstRowMs.toFixed(0)} ms (${run.rows}); times from it`,
+        );
         // Tasks over 50 ms, and those over 16 ms in the second before the first row.
         for (const task of longTasks(events, 16)) {
           if (task.durationMs <= 50 && (task.startMs < -1200 || task.startMs > 0)) continue;
           const top = task.top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ');
           console.log(`  task at ${task.startMs.toFixed(0)} ms, ${task.durationMs.toFixed(0)} ms: ${top}`);
+          if (task.inclusive.length > 0)
+            console.log(
+              `    with callees: ${task.inclusive.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,
+            );
         }
         const top = topFunctions(events, 0);
         console.log(

@@ -29,6 +29,7 @@ interface TraceEvent {
       readonly cpuProfile?: {
         readonly nodes?: readonly {
           readonly id: number;
+          readonly parent?: number;
           readonly callFrame: {
             readonly functionName: string;
             readonly url: string;
@@ -45,7 +46,7 @@ interface TraceEvent {
 /** Starts tracing on the page's session; answers the stop, which gives the events. */
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -61,7 +62,14 @@ export interface LongTask {
   readonly durationMs: number;
   /** The functions (or the engine's own work) with the most self time in the task, ms. */
   readonly top: readonly (readonly [what: string, ms: number])[];
+  /** The app's components and named functions with the most time in the task, their callees' included. */
+  readonly inclusive: readonly (readonly [what: string, ms: number])[];
 }
+
+/** A function whose time with its callees says where a task went: a component or a named app function. */
+const telling = (what: string) =>
+  /^[A-Z][A-Za-z]+[a-z] /.test(what) ||
+  /^(use[A-Z]|select|load|read|write|take|start|show|dispatch)/.test(what);
 
 /** The main thread of the renderer that ran the page: the one with the most CPU samples. */
 function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
@@ -85,18 +93,28 @@ function firstRowMark(events: readonly TraceEvent[], pid: number): number {
 }
 
 /** Each CPU sample of the thread: its time and what ran. */
-function samplesOf(events: readonly TraceEvent[], pid: number, tid: number): [number, string][] {
-  const profiles = new Map<string, { time: number; nodes: Map<number, string> }>();
-  const result: [number, string][] = [];
+function samplesOf(events: readonly TraceEvent[], pid: number, tid: number): [number, string, string[]][] {
+  const profiles = new Map<
+    string,
+    { time: number; nodes: Map<number, string>; parents: Map<number, number> }
+  >();
+  const result: [number, string, string[]][] = [];
+  const stackOf = (profile: { nodes: Map<number, string>; parents: Map<number, number> }, id: number) => {
+    const stack: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = profile.parents.get(at))
+      stack.push(profile.nodes.get(at) ?? '?');
+    return stack;
+  };
   for (const e of events) {
     if (e.pid !== pid) continue;
     if (e.name === 'Profile' && e.tid === tid && e.id !== undefined)
-      profiles.set(e.id, { time: e.args?.data?.startTime ?? e.ts, nodes: new Map() });
+      profiles.set(e.id, { time: e.args?.data?.startTime ?? e.ts, nodes: new Map(), parents: new Map() });
     if (e.name !== 'ProfileChunk' || e.id === undefined) continue;
     const profile = profiles.get(e.id);
     if (profile === undefined) continue;
     const data = e.args?.data;
     for (const node of data?.cpuProfile?.nodes ?? []) {
+      if (node.parent !== undefined) profile.parents.set(node.id, node.parent);
       const { functionName, url, lineNumber } = node.callFrame;
       const file = (url ?? '').split('/').pop() ?? '';
       profile.nodes.set(
@@ -110,7 +128,7 @@ function samplesOf(events: readonly TraceEvent[], pid: number, tid: number): [nu
     const deltas = data?.timeDeltas ?? [];
     for (let i = 0; i < samples.length; i++) {
       profile.time += deltas[i] ?? 0;
-      result.push([profile.time, profile.nodes.get(samples[i]!) ?? '?']);
+      result.push([profile.time, profile.nodes.get(samples[i]!) ?? '?', stackOf(profile, samples[i]!)]);
     }
   }
   return result.sort((a, b) => a[0] - b[0]);
@@ -128,17 +146,21 @@ export function longTasks(events: readonly TraceEvent[], overMs = 50, topCount =
   return tasks.map((task) => {
     const end = task.ts + task.dur!;
     const byWhat = new Map<string, number>();
+    const within = new Map<string, number>();
     let previous = task.ts;
-    for (const [time, what] of samples) {
+    for (const [time, what, stack] of samples) {
       if (time < task.ts) continue;
       if (time > end) break;
-      byWhat.set(what, (byWhat.get(what) ?? 0) + (time - previous) / 1000);
+      const ms = (time - previous) / 1000;
+      byWhat.set(what, (byWhat.get(what) ?? 0) + ms);
+      for (const caller of new Set(stack.filter(telling))) within.set(caller, (within.get(caller) ?? 0) + ms);
       previous = time;
     }
     return {
       startMs: (task.ts - origin) / 1000,
       durationMs: task.dur! / 1000,
       top: [...byWhat].sort((a, b) => b[1] - a[1]).slice(0, topCount),
+      inclusive: [...within].sort((a, b) => b[1] - a[1]).slice(0, topCount + 2),
     };
   });
 }
