@@ -1,4 +1,3 @@
-import { reactUi } from './app-view';
 import { createPlatform } from './platform/create-platform';
 import { startOfflineCache } from './platform/offline-start';
 import { startApp } from './startup';
@@ -13,6 +12,9 @@ const syncTicks = { count: 0 };
 
 const container = document.getElementById('root');
 if (container !== null) {
+  // The view layer (React, Ionic and the screens) is evaluated in a task of its own, after this
+  // module's: the two in one would hold the page for as long as both take.
+  const { reactUi } = await import('./app-view');
   const platform = createPlatform();
   const started = await startApp({
     platform,

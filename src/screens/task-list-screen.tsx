@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { AppBar } from '../components/common/app-bar';
 import { useNavigator } from '../components/common/navigator';
@@ -25,6 +25,9 @@ export function TaskListScreen() {
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
   const scrollRef = useRef<HTMLIonContentElement | null>(null);
+  // The bar comes with the page; the filters and the list follow in a render of their own, which
+  // gives the page a turn every few milliseconds, so that no part of the first show holds it long.
+  const bodyShown = useDeferredValue(true, false);
 
   useEffect(
     () =>
@@ -50,9 +53,13 @@ export function TaskListScreen() {
         end={<TaskSearch />}
       />
       <main className="task-list-screen__body">
-        <ViewFiltersContainer scrollController={scrollRef} />
-        <TaskListContainer scrollRef={scrollRef} />
-        <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
+        {bodyShown && (
+          <>
+            <ViewFiltersContainer scrollController={scrollRef} />
+            <TaskListContainer scrollRef={scrollRef} />
+            <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
+          </>
+        )}
       </main>
       <OfflineSyncBarContainer />
     </div>
