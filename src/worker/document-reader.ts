@@ -86,11 +86,14 @@ export async function readDocumentApart(
   readTasksApart(plain, post, batchChars);
 }
 
-/** One task's record as the page takes it over, or none where the page is to build it itself. */
-function builtRecord(text: string): Task | null | undefined {
+/**
+ * One task's record as the page takes it over, or none where the page is to build it itself
+ * (also every task, were a task's record something JSON does not give back as it is).
+ */
+function builtRecord(text: string, adoptable: boolean): Task | null | undefined {
   // Text that is no JSON fails the whole document, as on the page.
   const json: unknown = JSON.parse(text);
-  if (!isJsonExact(Task)) return undefined;
+  if (!adoptable) return undefined;
   try {
     return Task.fromJson(json);
   } catch {
@@ -102,6 +105,7 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
   let batch: (Task | null)[] = [];
   let unbuilt: [number, string][] = [];
   let chars = 0;
+  const adoptable = isJsonExact(Task);
   const flush = () => {
     if (batch.length === 0) return;
     post({ kind: 'tasks', count: batch.length, text: JSON.stringify(batch), unbuilt });
@@ -120,7 +124,7 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
       }
       const [start, end] = step.value;
       const text = decoder.decode(bytes.subarray(start, end));
-      const record = builtRecord(text);
+      const record = builtRecord(text, adoptable);
       if (record === undefined) unbuilt.push([batch.length, text]);
       batch.push(record ?? null);
       chars += text.length;
