@@ -12,7 +12,7 @@
  * app save; every run then starts a browser process of its own on that profile, which reads the
  * document as a phone does after the app was ended, with no code compiled by an earlier run.
  *
- *   npx tsx bench/startup.bench.ts [--runs=5] [--trace | --trace-only]
+ *   npx tsx bench/startup.bench.ts [--runs=5] [--rate=4] [--trace | --trace-only]
  *
  * With `--trace`, one more run (with `--trace-only`, only that run, on code built unminified) of each case at 4× is traced, and the main thread's tasks over
  * 50 ms and the functions with the most self time after the first row are printed.
@@ -37,7 +37,7 @@ import {
   watchLongTasks,
   type HookPage,
 } from './browser';
-import { longTasks, startTrace, topFunctions } from './trace-summary';
+import { firstAndLastRun, longTasks, startTrace, topFunctions } from './trace-summary';
 
 const BUSINESS = 'biz-harbour';
 const QUIET_MS = 3000;
@@ -228,7 +228,9 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    const rates = [1, 4] as const;
+    // `--rate=4` measures at that slow-down only.
+    const rateArg = process.argv.find((a) => a.startsWith('--rate='));
+    const rates = rateArg === undefined ? [1, 4] : [Number(rateArg.slice('--rate='.length))];
     const figures = new Map<string, RunFigures[]>();
     // One warm-up run of each, then the cases and rates in turn, so that all see the same machine.
     // Every run is a browser process of its own: no code compiled by an earlier run is kept.
@@ -273,6 +275,15 @@ async function main(): Promise<void> {
               `    with callees: ${task.inclusive.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,
             );
         }
+        const steps = firstAndLastRun(events, [
+          'readDocumentOnWorker',
+          'readRecords',
+          'showApp',
+          'TaskListScreen',
+        ]);
+        console.log(
+          `  first and last run: ${steps.map(([what, first, last]) => `${what} ${first.toFixed(0)}..${last.toFixed(0)}`).join('; ')}`,
+        );
         const top = topFunctions(events, 0);
         console.log(
           `  after the first row: ${top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,

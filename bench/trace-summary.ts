@@ -184,3 +184,22 @@ export function topFunctions(
   }
   return [...byWhat].sort((a, b) => b[1] - a[1]).slice(0, topCount);
 }
+
+/** When each of `names` first and last ran (its first and last CPU sample), ms from the first row. */
+export function firstAndLastRun(
+  events: readonly TraceEvent[],
+  names: readonly string[],
+): [string, number, number][] {
+  const main = mainThreadOf(events);
+  if (main === null) return [];
+  const origin = firstRowMark(events, main.pid);
+  const seen = new Map<string, [number, number]>();
+  for (const [time, , stack] of samplesOf(events, main.pid, main.tid)) {
+    for (const name of names) {
+      if (!stack.some((frame) => frame.startsWith(`${name} `))) continue;
+      const [first] = seen.get(name) ?? [time, time];
+      seen.set(name, [first, time]);
+    }
+  }
+  return [...seen].map(([name, [first, last]]) => [name, (first - origin) / 1000, (last - origin) / 1000]);
+}

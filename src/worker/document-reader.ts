@@ -1,9 +1,10 @@
 /**
  * The worker's part of reading the saved document at start-up (read-worker.ts runs this): it
- * finds, decodes and builds the tasks in the document's bytes and hands the page the built
- * records in batches, each the JSON text of a list that the page parses in one short turn and
- * takes over as its records, then the rest of the document with each task's number in its
- * place (see store/persistence/document-reading.ts).
+ * finds and decodes the tasks in the document's bytes, builds those of some batches (see
+ * `BUILT_EVERY`) and hands the page the tasks in batches, each read in one short turn: the
+ * records built here as the JSON text of their list, which the page takes over as they are, the
+ * others as their own texts, which the page builds; then the rest of the document with each
+ * task's number in its place (see store/persistence/document-reading.ts).
  */
 import { Task } from '../api/task-record';
 import { isJsonExact } from '../api/schema';
@@ -87,13 +88,23 @@ export async function readDocumentApart(
 }
 
 /**
- * One task's record as the page takes it over, or none where the page is to build it itself
- * (also every task, were a task's record something JSON does not give back as it is).
+ * The worker builds the tasks of one batch in this many, the page those of the others. Building
+ * them all made the worker the read's slow side: with its own unsealing, scanning and decoding,
+ * building a task and writing its record text takes it about twice as long as parsing and
+ * building one takes the page, and the page waited (20,000 tasks at 4× CPU slow-down: 1.28 s
+ * against 0.52 s with the page building them all). One in four keeps both sides about even.
  */
-function builtRecord(text: string, adoptable: boolean): Task | null | undefined {
+export const BUILT_EVERY = 4;
+
+/**
+ * One task's record as the page takes it over, or none where the page is to build it itself
+ * (every task of a batch not built here, and every task, were a task's record something JSON
+ * does not give back as it is).
+ */
+function builtRecord(text: string, building: boolean): Task | null | undefined {
+  if (!building) return undefined;
   // Text that is no JSON fails the whole document, as on the page.
   const json: unknown = JSON.parse(text);
-  if (!adoptable) return undefined;
   try {
     return Task.fromJson(json);
   } catch {
@@ -101,17 +112,26 @@ function builtRecord(text: string, adoptable: boolean): Task | null | undefined 
   }
 }
 
-export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH_CHARS): void {
+/** Reads the tasks apart in batches of about `batchChars`, building those of one batch in `builtEvery`. */
+export function readTasksApart(
+  bytes: Uint8Array,
+  post: Post,
+  batchChars = BATCH_CHARS,
+  builtEvery = BUILT_EVERY,
+): void {
   let batch: (Task | null)[] = [];
   let unbuilt: [number, string][] = [];
   let chars = 0;
-  const adoptable = isJsonExact(Task);
+  let batches = 0;
+  const exact = isJsonExact(Task);
+  let building = exact;
   const flush = () => {
     if (batch.length === 0) return;
     post({ kind: 'tasks', count: batch.length, text: JSON.stringify(batch), unbuilt });
     batch = [];
     unbuilt = [];
     chars = 0;
+    building = exact && ++batches % builtEvery === 0;
   };
   let rest: string;
   try {
@@ -124,7 +144,7 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
       }
       const [start, end] = step.value;
       const text = decoder.decode(bytes.subarray(start, end));
-      const record = builtRecord(text, adoptable);
+      const record = builtRecord(text, building);
       if (record === undefined) unbuilt.push([batch.length, text]);
       batch.push(record ?? null);
       chars += text.length;

@@ -32,10 +32,13 @@ function builtOnPage(json: Json): TaskReadAhead {
 
 const buildText = (own: string): TaskReadAhead => builtOnPage(JSON.parse(own) as Json);
 
-/** The tasks as the worker hands them over and the page takes them, in batches of `batchChars`. */
-function handedOver(tasks: readonly Json[], batchChars: number): TaskReadAhead[] {
+/**
+ * The tasks as the worker hands them over and the page takes them, in batches of `batchChars`,
+ * the worker building those of one batch in `builtEvery`.
+ */
+function handedOver(tasks: readonly Json[], batchChars: number, builtEvery = 1): TaskReadAhead[] {
   const replies: ReadReply[] = [];
-  readTasksApart(documentOf(tasks), (reply) => replies.push(structuredClone(reply)), batchChars);
+  readTasksApart(documentOf(tasks), (reply) => replies.push(structuredClone(reply)), batchChars, builtEvery);
   expect(replies.at(-1)?.kind).toBe('rest');
   return replies.flatMap((reply) =>
     reply.kind === 'tasks' ? takeOverTasks(reply.count, reply.text, reply.unbuilt, buildText) : [],
@@ -87,6 +90,16 @@ describe('taking over the tasks the reading worker built', () => {
       expect(taken.map(inOrder)).toEqual(built.map(inOrder));
     },
   );
+
+  it('builds the tasks of one batch in four, and the page those of the others, in order', () => {
+    const tasks = shapes.map(([, json]) => json);
+    const replies: ReadReply[] = [];
+    readTasksApart(documentOf(tasks), (reply) => replies.push(reply), 1, 4);
+    const batches = replies.flatMap((reply) => (reply.kind === 'tasks' ? [reply] : []));
+    expect(batches).toHaveLength(tasks.length);
+    expect(batches.map((batch) => batch.unbuilt.length)).toEqual(tasks.map((_, n) => (n % 4 === 0 ? 0 : 1)));
+    expect(handedOver(tasks, 1, 4)).toStrictEqual(tasks.map(builtOnPage));
+  });
 
   it('leaves a task the worker could not build to the page, which fails in its place', () => {
     const tasks: Json[] = [{ id: 'ok1' }, { id: 'bad', status: 5 }, 42, null, 'text', [1], { id: 'ok2' }];
