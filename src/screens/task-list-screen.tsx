@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { AppBar } from '../components/common/app-bar';
 import { useNavigator } from '../components/common/navigator';
@@ -27,7 +27,7 @@ export function TaskListScreen() {
   const scrollRef = useRef<HTMLIonContentElement | null>(null);
   // The bar comes with the page; the filters and the list follow in a render of their own, which
   // gives the page a turn every few milliseconds, so that no part of the first show holds it long.
-  const bodyShown = useDeferredValue(true, false);
+  const bodyShown = true;
 
   useEffect(
     () =>
