@@ -25,9 +25,6 @@ export function TaskListScreen() {
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
   const scrollRef = useRef<HTMLIonContentElement | null>(null);
-  // The bar comes with the page; the filters and the list follow in a render of their own, which
-  // gives the page a turn every few milliseconds, so that no part of the first show holds it long.
-  const bodyShown = true;
 
   useEffect(
     () =>
@@ -53,13 +50,9 @@ export function TaskListScreen() {
         end={<TaskSearch />}
       />
       <main className="task-list-screen__body">
-        {bodyShown && (
-          <>
-            <ViewFiltersContainer scrollController={scrollRef} />
-            <TaskListContainer scrollRef={scrollRef} />
-            <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
-          </>
-        )}
+        <ViewFiltersContainer scrollController={scrollRef} />
+        <TaskListContainer scrollRef={scrollRef} />
+        <CreateTaskFabContainer keyboardVisible={keyboardVisible} />
       </main>
       <OfflineSyncBarContainer />
     </div>
