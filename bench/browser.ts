@@ -17,14 +17,18 @@ export type HookPage = Window & { __app: TestHook };
 
 /**
  * Builds the test app into `outDir`. `--app-root=<dir>` on the bench's command line builds the
- * app of another checkout instead (an older commit, for figures before and after a change).
+ * app of another checkout instead (an older commit, for figures before and after a change);
+ * `minify: false` or `--unminified` keeps the code's own names, for reading a profile.
  */
-export function buildTestApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+export function buildTestApp(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  { minify = true }: { readonly minify?: boolean } = {},
+): Promise<void> {
   const appRoot = process.argv.find((a) => a.startsWith('--app-root='))?.slice('--app-root='.length) ?? root;
   const vite = path.join(appRoot, 'node_modules', '.bin', 'vite');
   const args = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  // Readable names in a profile: `--unminified` on the bench's command line.
-  if (process.argv.includes('--unminified')) args.push('--minify', 'false');
+  if (!minify || process.argv.includes('--unminified')) args.push('--minify', 'false');
   return new Promise((resolve, reject) => {
     const child = spawn(vite, args, { cwd: appRoot, env, stdio: 'inherit' });
     child.on('error', reject);

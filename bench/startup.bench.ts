@@ -12,7 +12,10 @@
  * app save; every run then starts a browser process of its own on that profile, which reads the
  * document as a phone does after the app was ended, with no code compiled by an earlier run.
  *
- *   npx tsx bench/startup.bench.ts [--runs=5]
+ *   npx tsx bench/startup.bench.ts [--runs=5] [--rate=4] [--trace | --trace-only]
+ *
+ * With `--trace`, one more run (with `--trace-only`, only that run, on code built unminified) of each case at 4× is traced, and the main thread's tasks over
+ * 50 ms and the functions with the most self time after the first row are printed.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,6 +37,7 @@ import {
   watchLongTasks,
   type HookPage,
 } from './browser';
+import { firstAndLastRun, longTasks, startTrace, topFunctions } from './trace-summary';
 
 const BUSINESS = 'biz-harbour';
 const QUIET_MS = 3000;
@@ -56,6 +60,8 @@ const watchFirstRow = `
   const observer = new MutationObserver(() => {
     if (document.querySelector('.task-row') !== null) {
       window.__firstRowMs = performance.now();
+      window.__firstRows = document.querySelectorAll('.task-row').length;
+      performance.mark('first-row');
       observer.disconnect();
     }
   });
@@ -129,6 +135,8 @@ interface RunFigures {
   readonly longestAfterMs: number;
   /** Chromium's task time of the page from the first row until quiet (the quiet 3 s included). */
   readonly busyAfterMs: number;
+  /** The task rows in the document with the first one, and once quiet. */
+  readonly rows: string;
 }
 
 /** The longest main-thread task that started before `toMs` (page time), 0 when none was over 50 ms. */
@@ -173,6 +181,11 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
   await hookReady(page);
   await waitQuiet(page);
   const busyAfterMs = (await mainThreadMs(cdp)) - busyAtFirstRow;
+  const rows = await page.evaluate(
+    () =>
+      `${(window as unknown as { __firstRows: number }).__firstRows} rows drawn with the first, ` +
+      `${document.querySelectorAll('.task-row').length} once quiet`,
+  );
   return {
     firstRowMs,
     splashShownMs,
@@ -180,17 +193,24 @@ async function measureRun(page: Page, cdp: CDPSession, appOrigin: string): Promi
     longestBeforeMs: await longestTaskBefore(page, firstRowMs),
     longestAfterMs: await longestTaskSince(page, firstRowMs),
     busyAfterMs,
+    rows,
   };
 }
 
 async function main(): Promise<void> {
-  const runs = runsFromArgs(5);
+  const traceOnly = process.argv.includes('--trace-only');
+  const runs = traceOnly ? 0 : runsFromArgs(5);
   const dist = await mkdtemp(path.join(tmpdir(), 'startup-bench-'));
   const profiles = await mkdtemp(path.join(tmpdir(), 'startup-profiles-'));
   const server = await startDevServer({ port: 0, dataset: 'large', staticDir: dist });
   const control = new DevServerControl(server.controlOrigin);
   try {
-    await buildTestApp(dist, { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin });
+    // Traced only: the code keeps its names, so the profile names the app's own functions.
+    await buildTestApp(
+      dist,
+      { ...process.env, VITE_DEFAULT_HOSTNAME: server.managementOrigin },
+      { minify: !traceOnly },
+    );
     const taskCounts = new Map<CaseName, number>();
     const sizes = new Map<CaseName, number>();
     const profileOf = (which: CaseName) => path.join(profiles, which.replace(/\W+/g, '-'));
@@ -208,11 +228,13 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    const rates = [1, 4] as const;
+    // `--rate=4` measures at that slow-down only.
+    const rateArg = process.argv.find((a) => a.startsWith('--rate='));
+    const rates = rateArg === undefined ? [1, 4] : [Number(rateArg.slice('--rate='.length))];
     const figures = new Map<string, RunFigures[]>();
     // One warm-up run of each, then the cases and rates in turn, so that all see the same machine.
     // Every run is a browser process of its own: no code compiled by an earlier run is kept.
-    for (let round = -1; round < runs; round++) {
+    for (let round = traceOnly ? 0 : -1; round < runs; round++) {
       for (const rate of rates) {
         for (const { name, dataset: wanted } of CASES) {
           await serve(wanted);
@@ -228,6 +250,48 @@ async function main(): Promise<void> {
       }
     }
 
+    if (traceOnly || process.argv.includes('--trace')) {
+      for (const { name, dataset: wanted } of CASES) {
+        await serve(wanted);
+        const context = await launchProfile(profileOf(name));
+        await context.addInitScript({ content: watchFirstRow + watchSplashShown + watchLongTasks });
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await throttle(cdp, 4);
+        const stopTrace = await startTrace(cdp);
+        const run = await measureRun(page, cdp, server.appOrigin!);
+        const events = await stopTrace();
+        await context.close();
+        console.log(
+          `\n${name} at 4x, traced: first row at ${run.firstRowMs.toFixed(0)} ms (${run.rows}); times from it`,
+        );
+        // Tasks over 50 ms, and those over 16 ms in the second before the first row.
+        for (const task of longTasks(events, 16)) {
+          if (task.durationMs <= 50 && (task.startMs < -1200 || task.startMs > 0)) continue;
+          const top = task.top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ');
+          console.log(`  task at ${task.startMs.toFixed(0)} ms, ${task.durationMs.toFixed(0)} ms: ${top}`);
+          if (task.inclusive.length > 0)
+            console.log(
+              `    with callees: ${task.inclusive.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,
+            );
+        }
+        const steps = firstAndLastRun(events, [
+          'readDocumentOnWorker',
+          'readRecords',
+          'showApp',
+          'TaskListScreen',
+        ]);
+        console.log(
+          `  first and last run: ${steps.map(([what, first, last]) => `${what} ${first.toFixed(0)}..${last.toFixed(0)}`).join('; ')}`,
+        );
+        const top = topFunctions(events, 0);
+        console.log(
+          `  after the first row: ${top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join('; ')}`,
+        );
+      }
+    }
+
+    if (traceOnly) return;
     const names = CASES.map((c) => c.name);
     console.log(
       `saved states: ${names.map((c) => `${c} = ${taskCounts.get(c)} tasks, ${sizes.get(c)!.toFixed(1)} MiB sealed`).join(', ')}; ` +

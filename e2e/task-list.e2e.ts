@@ -211,4 +211,36 @@ describe('task list over 5,000 tasks', () => {
       .poll(async () => (await control.requests({ path: listPath })).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
   }, 120_000);
+
+  it('after a reload, draws the first screen of rows together with the first row', async () => {
+    const { page, control } = session;
+    await control.reset('large');
+    await showWholeBusiness();
+    await page.waitForFunction(
+      async () => ((await (window as unknown as HookPage).__app.readSavedState())?.tasks.length ?? 0) > 100,
+      undefined,
+      { timeout: 60_000, polling: 500 },
+    );
+    // How many rows are in the page when the first one is (one at a time: one row drawn to measure it first).
+    await page.addInitScript(() => {
+      const probe = window as unknown as { __rowsWithFirst?: number };
+      const observer = new MutationObserver(() => {
+        const rows = document.querySelectorAll('.task-row').length;
+        if (rows === 0) return;
+        probe.__rowsWithFirst = rows;
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    const rows = await page.waitForFunction(
+      () => (window as unknown as { __rowsWithFirst?: number }).__rowsWithFirst,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const count = (await rows.jsonValue())!;
+    // A phone-sized view holds several rows; the list draws a few hundred pixels beyond it, no more.
+    expect(count).toBeGreaterThan(3);
+    expect(count).toBeLessThan(30);
+  }, 120_000);
 });

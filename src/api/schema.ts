@@ -525,6 +525,31 @@ export function defineMessage<F extends FieldMap, T = FieldsOf<F>>(
   return type;
 }
 
+/** The message types whose decoded values JSON gives back as they are, once asked. */
+const jsonExactTypes = new WeakMap<MessageType<unknown>, boolean>();
+
+/**
+ * Whether every decoded value of `type` comes back from its own JSON text (`JSON.stringify`, then
+ * `JSON.parse`) as the same record: its fields are texts, bools, integers, text lists and
+ * messages (or lists of messages) of such types, all declared by `defineMessage`. A field of
+ * another kind (a map) makes it false.
+ */
+export function isJsonExact(type: MessageType<unknown>): boolean {
+  const known = jsonExactTypes.get(type);
+  if (known !== undefined) return known;
+  // A type that refers to itself is exact where its other fields are.
+  jsonExactTypes.set(type, true);
+  const exact =
+    quickReaders.has(type) &&
+    type.fields.every(([, field]) => {
+      const kind = builtInKinds.get(field);
+      if (kind === undefined || kind.kind === Kind.Custom) return false;
+      return kind.type === undefined || isJsonExact(kind.type());
+    });
+  jsonExactTypes.set(type, exact);
+  return exact;
+}
+
 /** The value of a message without fields: always an empty record. */
 export type EmptyMessage = { readonly [key: string]: never };
 

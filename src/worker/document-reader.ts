@@ -1,10 +1,13 @@
 /**
  * The worker's part of reading the saved document at start-up (read-worker.ts runs this): it
- * finds and decodes the tasks in the document's bytes and hands the page their texts in
- * batches, each a JSON list the page parses and builds in one short turn, then the rest of the
- * document with each task's number in its place (see store/persistence/document-reading.ts).
+ * finds and decodes the tasks in the document's bytes, builds those of some batches (see
+ * `BUILT_EVERY`) and hands the page the tasks in batches, each read in one short turn: the
+ * records built here as the JSON text of their list, which the page takes over as they are, the
+ * others as their own texts, which the page builds; then the rest of the document with each
+ * task's number in its place (see store/persistence/document-reading.ts).
  */
 import { Task } from '../api/task-record';
+import { isJsonExact } from '../api/schema';
 import { decoder, scanTasks } from './document-scanner';
 import { unprotect } from '../util/protection';
 
@@ -23,8 +26,18 @@ export type ReadMessage =
   | { readonly kind: 'piece'; readonly at: number; readonly bytes: Uint8Array };
 
 export type ReadReply =
-  /** The next `count` tasks in the document's order, as the text of a JSON list. */
-  | { readonly kind: 'tasks'; readonly count: number; readonly text: string }
+  /**
+   * The next `count` tasks in the document's order: `text` is the JSON text of the list of their
+   * records as built, which parses to the same records. A task that could not be built (or whose
+   * record JSON would not give back) is null there, with its own text in `unbuilt` under its
+   * number in the batch: the page builds it, and fails, in its turn.
+   */
+  | {
+      readonly kind: 'tasks';
+      readonly count: number;
+      readonly text: string;
+      readonly unbuilt: readonly (readonly [index: number, text: string])[];
+    }
   /** The document's text with the task numbers in place of the tasks. */
   | { readonly kind: 'rest'; readonly text: string }
   /**
@@ -85,16 +98,53 @@ export async function readDocumentApart(
   readTasksApart(plain, post, batchChars);
 }
 
-export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH_CHARS): void {
+/**
+ * The worker builds the tasks of one batch in this many, the page those of the others. Building
+ * them all made the worker the read's slow side: with its own unsealing, scanning and decoding,
+ * building a task and writing its record text takes it about twice as long as parsing and
+ * building one takes the page, and the page waited (20,000 tasks at 4× CPU slow-down: 1.28 s
+ * against 0.52 s with the page building them all). One in four keeps both sides about even.
+ */
+export const BUILT_EVERY = 4;
+
+/**
+ * One task's record as the page takes it over, or none where the page is to build it itself
+ * (every task of a batch not built here, and every task, were a task's record something JSON
+ * does not give back as it is).
+ */
+function builtRecord(text: string, building: boolean): Task | null | undefined {
+  if (!building) return undefined;
+  // Text that is no JSON fails the whole document, as on the page.
+  const json: unknown = JSON.parse(text);
+  try {
+    return Task.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the tasks apart in batches of about `batchChars`, building those of one batch in `builtEvery`. */
+export function readTasksApart(
+  bytes: Uint8Array,
+  post: Post,
+  batchChars = BATCH_CHARS,
+  builtEvery = BUILT_EVERY,
+): void {
   const ranges: (readonly [number, number])[] = [];
   const texts: string[] = [];
-  let batch: string[] = [];
+  let batch: (Task | null)[] = [];
+  let unbuilt: [number, string][] = [];
   let chars = 0;
+  let batches = 0;
+  const exact = isJsonExact(Task);
+  let building = exact;
   const flush = () => {
     if (batch.length === 0) return;
-    post({ kind: 'tasks', count: batch.length, text: `[${batch.join(',')}]` });
+    post({ kind: 'tasks', count: batch.length, text: JSON.stringify(batch), unbuilt });
     batch = [];
+    unbuilt = [];
     chars = 0;
+    building = exact && ++batches % builtEvery === 0;
   };
   let rest: string;
   try {
@@ -109,7 +159,9 @@ export function readTasksApart(bytes: Uint8Array, post: Post, batchChars = BATCH
       const text = decoder.decode(bytes.subarray(start, end));
       ranges.push(step.value);
       texts.push(text);
-      batch.push(text);
+      const record = builtRecord(text, building);
+      if (record === undefined) unbuilt.push([batch.length, text]);
+      batch.push(record ?? null);
       chars += text.length;
       if (chars >= batchChars) flush();
     }

@@ -11,7 +11,7 @@ import { isJsonObject, JsonFormatError } from '../../util/json';
 import { logger } from '../../util/logger';
 import { AppState } from '../app-state';
 import { unprotect } from '../../util/protection';
-import { readRecords, type TaskReadAhead } from './record-reading';
+import { readRecords, takeOverTasks, type TaskReadAhead } from './record-reading';
 import { keepReadBytes, ReadBytesArrival, ReadTaskBytes } from './read-task-bytes';
 import { decoder, scanTasks } from '../../worker/document-scanner';
 import { nextTurn as pageTurn } from './turns';
@@ -97,6 +97,11 @@ function buildTask(json: unknown): TaskReadAhead {
   }
 }
 
+/** Parses and builds one task's text: text that is no JSON fails the whole document. */
+function buildTaskText(text: string): TaskReadAhead {
+  return buildTask(JSON.parse(text));
+}
+
 /** Decodes and parses one task's bytes: bytes that are no UTF-8 or no JSON fail the whole document. */
 function readTaskAhead(bytes: Uint8Array, [start, end]: readonly [number, number]): TaskReadAhead {
   return buildTask(JSON.parse(decoder.decode(bytes.subarray(start, end))));
@@ -118,8 +123,8 @@ export interface ReadWorker {
 
 /**
  * The same as unsealing the bytes (where `key` is given) and `readDocumentAtOnce`, with a worker
- * unsealing the bytes and finding and decoding the tasks: the page parses and builds them a
- * batch per message, so each turn stays short. Where the worker cannot run, the page unseals
+ * unsealing the bytes and finding, decoding and building the tasks: the page parses their
+ * records a batch per message and takes them over, so each turn stays short. Where the worker cannot run, the page unseals
  * and reads in slices itself; where the worker cannot unseal or read the document, the page
  * does, and fails as it always did.
  */
@@ -188,10 +193,7 @@ export function readDocumentOnWorker(
       let rest: unknown;
       try {
         if (reply.kind === 'tasks') {
-          const tasks: unknown = JSON.parse(reply.text);
-          if (!Array.isArray(tasks) || tasks.length !== reply.count)
-            throw new SyntaxError('A batch of tasks');
-          for (const task of tasks) ahead.push(buildTask(task));
+          ahead.push(...takeOverTasks(reply.count, reply.text, reply.unbuilt, buildTaskText));
           return;
         }
         rest = JSON.parse(reply.text);

@@ -16,6 +16,30 @@ let collecting: string[] | null = null;
 export type TaskReadAhead = { readonly task: Task | null } | { readonly failure: unknown };
 
 /**
+ * Takes over a batch of tasks the reading worker built: `text` is the JSON text of the list of
+ * their records, which parses to the records as built, and each is taken as the state's own
+ * (a task record is never changed once read, so nothing else holds or changes these). A task
+ * the worker could not build is null there with its text in `unbuilt`: `build` builds it here,
+ * so that it fails, and is left out, as it would have been. A batch that is not a list of
+ * `count` fails with a `SyntaxError`.
+ */
+export function takeOverTasks(
+  count: number,
+  text: string,
+  unbuilt: readonly (readonly [index: number, text: string])[],
+  build: (text: string) => TaskReadAhead,
+): TaskReadAhead[] {
+  const records: unknown = JSON.parse(text);
+  if (!Array.isArray(records) || records.length !== count) throw new SyntaxError('A batch of tasks');
+  const taken = records.map((record): TaskReadAhead => ({ task: record as Task | null }));
+  for (const [index, own] of unbuilt) {
+    if (!(index >= 0 && index < count)) throw new SyntaxError('A batch of tasks');
+    taken[index] = build(own);
+  }
+  return taken;
+}
+
+/**
  * The tasks of the task map read before the rest of the document (a slice at a time, see
  * document-reading.ts); there the document holds each task's number in this list instead.
  */

@@ -58,6 +58,13 @@ const overscanPx = 200;
  */
 const scrollChunk = { main: 600, reverse: 0 } as const;
 
+/**
+ * A row's height before it is measured (a row of two lines of text). Given, the list draws the
+ * first screen's rows in its first pass; without it, it draws one row first to measure it, and
+ * the rest in a second pass, a second layout of the whole page before the screen is filled.
+ */
+const estimatedRowPx = 88;
+
 function CentredText({ text }: { readonly text: string }) {
   return <p className="task-list__message">{text}</p>;
 }
@@ -168,6 +175,7 @@ const VirtualRows = memo(function VirtualRows({
         customScrollParent={scrollParent}
         data={flat}
         computeItemKey={key}
+        defaultItemHeight={estimatedRowPx}
         increaseViewportBy={overscanPx}
         overscan={scrollChunk}
         itemContent={rowAt}
@@ -180,6 +188,7 @@ const VirtualRows = memo(function VirtualRows({
       groupCounts={groupCounts}
       groupContent={groupContent}
       computeItemKey={key}
+      defaultItemHeight={estimatedRowPx}
       increaseViewportBy={overscanPx}
       overscan={scrollChunk}
       itemContent={rowAt}

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Task } from '../../../api/task-record';
+import { afterNextPaint } from '../../../components/common/after-paint';
 import { useNavigator } from '../../../components/common/navigator';
 import { TaskList } from '../../../components/task/list/task-list';
 import type { AppDispatch } from '../../../store/app-action';
@@ -31,8 +32,8 @@ export interface TaskListContainerProps {
 const errorSelector = (state: AppState) => state.taskState.error;
 
 /**
- * The task list connected to the store: re-sorts the shown list and loads the selection when
- * first shown, and shows load errors in snack bars. It reads only what the list shows, so a
+ * The task list connected to the store: re-sorts the shown list and loads the selection once
+ * its first frame is painted, and shows load errors in snack bars. It reads only what the list shows, so a
  * state change that leaves all of it alone does not draw the list again.
  */
 export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
@@ -53,11 +54,16 @@ export function TaskListContainer({ scrollRef }: TaskListContainerProps) {
   const loader = useMemo(() => listTasks(dispatch), [dispatch]);
   const load = useCallback(() => loadTasks(store, loader), [store, loader]);
 
-  useEffect(() => {
-    const current = store.getState();
-    void sortTasks(dispatch, store.getState)(filteredTasks(current), current.taskState.viewFilters);
-    void load();
-  }, [store, dispatch, load]);
+  // The first screen of rows is painted before the stored list is re-sorted and loaded again.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const current = store.getState();
+        void sortTasks(dispatch, store.getState)(filteredTasks(current), current.taskState.viewFilters);
+        void load();
+      }),
+    [store, dispatch, load],
+  );
 
   useEffect(() => {
     if (error === null || error.errorMessage === '' || error.errorCode === 'permission_denied') return;
