@@ -57,6 +57,7 @@ describe("the browser's Back", () => {
     const sheet = page.locator('ion-modal.bottom-sheet');
     await expect.poll(() => sheet.count()).toBe(1);
 
+    // At once, while the sheet may still be sliding in: it closes all the same.
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await topRoute(page)).toBe('TasksList');

@@ -134,6 +134,12 @@ export function BottomSheetHost({
           handleBehavior="none"
           aria-label={sheet.label}
           onDidPresent={(event) => {
+            // Asked to close while it was still sliding in (a quick Back): Ionic let that pass,
+            // as the modal was not yet presented, so it is closed now.
+            if (!showingIds.current.includes(sheet.id)) {
+              void (event.target as HTMLIonModalElement).dismiss();
+              return;
+            }
             focusMarkedField(event);
             update(sheet.id, { presented: true });
           }}
