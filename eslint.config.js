@@ -341,6 +341,12 @@ export default tseslint.config(
       ],
     },
   },
+  // A function longer than a screenful or two is split by step or by row.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 120, IIFEs: true }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -439,3 +439,28 @@ describe('the order of imports', () => {
     ]);
   });
 });
+
+describe('function length', () => {
+  /** A function of `lines` lines in all, its braces included. */
+  const functionOf = (lines: number) =>
+    [
+      'export function long(): number {',
+      '  let n = 0;',
+      ...Array<string>(lines - 4).fill('  n += 1;'),
+      '  return n;',
+      '}',
+    ].join('\n');
+  const lengthErrors = async (path: string, lines: number) => {
+    const [result] = await eslint.lintText(`${functionOf(lines)}\n`, { filePath: path });
+    return (result?.messages ?? []).filter((message) => message.ruleId === 'max-lines-per-function').length;
+  };
+
+  it.each([
+    ['src/store/task/thing.ts', 120, 0],
+    ['src/store/task/thing.ts', 121, 1],
+    ['src/components/task/list/row.tsx', 121, 1],
+    ['src/store/task/thing.test.ts', 200, 0],
+  ])('%s with a function of %i lines: %i error', async (path, lines, errors) => {
+    expect(await lengthErrors(path, lines)).toBe(errors);
+  });
+});
