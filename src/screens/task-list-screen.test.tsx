@@ -19,6 +19,7 @@ import { taskFixture } from '../store/task/test-fixtures';
 import { AssignedToFilter } from '../store/task/view-filters';
 import { RpcJsonException } from '../client/rpc-exception';
 import { TaskListScreen } from './task-list-screen';
+import { withTexts } from '../worker/task-texts';
 
 const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
 
@@ -85,7 +86,7 @@ function mount(failure: Error | null = null) {
   });
   const clients = fakeClients(async () => {
     if (failure !== null) throw failure;
-    return tasks;
+    return withTexts(tasks);
   });
   restoreClients = clients.install();
   const presses = new Emitter<void>();

@@ -1,13 +1,24 @@
-/** Worker jobs of the task lists: a List reply decoded and sorted in one job, and a plain sort. */
+/**
+ * Worker jobs of the task pulls: a List reply decoded and sorted in one job, a Fetch reply
+ * decoded, each with its tasks' texts in the save writer's form, and a plain sort.
+ */
 import { listServiceDecode } from '../api/task-decode';
 import type { Task } from '../api/task-record';
 import { sortTasks } from './task-order';
+import { runDecodeJob } from './decode-job';
+import { type TasksWithTexts, withTexts } from './task-texts';
 
 /** Decode a List reply's bytes and sort its tasks, in the worker job that decoded them. */
 export interface DecodeSortTasksJob {
   readonly kind: 'decodeSortTasks';
   readonly bytes: Uint8Array;
   readonly complete: boolean;
+}
+
+/** Decode a Fetch reply's bytes: its one task, with its text. */
+export interface DecodeTaskJob {
+  readonly kind: 'decodeTask';
+  readonly bytes: Uint8Array;
 }
 
 /** Sort a list that is already decoded. */
@@ -17,10 +28,21 @@ export interface SortTasksJob {
   readonly complete: boolean;
 }
 
-export function runDecodeSortTasksJob(job: DecodeSortTasksJob): Task[] {
+export function runDecodeSortTasksJob(job: DecodeSortTasksJob): TasksWithTexts {
   const reply = listServiceDecode(job.bytes);
   const taskList = reply.tasks.filter((task): task is Task => task !== null);
-  return sortTasks({ taskList, complete: job.complete });
+  return withTexts(sortTasks({ taskList, complete: job.complete }));
+}
+
+export function runDecodeTaskJob(job: DecodeTaskJob): TasksWithTexts {
+  // Decoded as a plain Fetch reply is, failures and all.
+  const task = runDecodeJob({
+    kind: 'decode',
+    decoder: 'task/fetchServiceDecode',
+    bytes: job.bytes,
+    allowsEmptyReply: false,
+  });
+  return withTexts([task as Task]);
 }
 
 export function runSortTasksJob(job: SortTasksJob): Task[] {

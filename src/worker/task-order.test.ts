@@ -61,6 +61,6 @@ describe('sortTasks', () => {
       bytes: new TextEncoder().encode(body),
       complete: false,
     });
-    expect(ids(sorted)).toEqual(['t1', 't2']);
+    expect(ids(sorted.tasks)).toEqual(['t1', 't2']);
   });
 });

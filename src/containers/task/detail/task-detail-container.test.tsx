@@ -22,6 +22,7 @@ import { appState } from '../../../store/task/state-fixtures';
 import { createAppStore } from '../../../store/store';
 import type { JsonObject } from '../../../util/json';
 import { TaskDetailContainer } from './task-detail-container';
+import { withTexts } from '../../../worker/task-texts';
 
 const snackBars = vi.hoisted(() => [] as string[]);
 vi.mock('../../common/display-error', async (importOriginal) => {
@@ -63,10 +64,10 @@ function mount(
 ) {
   const fetch = vi.fn();
   const clients = fakeClients((call) => {
-    if (call.method !== 'fetch') return new Promise(() => {});
+    if (call.method !== 'fetchWithText') return new Promise(() => {});
     // The task the fetch was started for is the one selected at that moment.
     fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
-    return reply();
+    return reply().then((task) => withTexts([task]));
   });
   restoreClients = clients.install();
   const { server, downloads } = fakeDownloads();
