@@ -4,7 +4,7 @@
  */
 import { listServiceDecode } from '../api/task-decode';
 import type { Task } from '../api/task-record';
-import { sortTasks } from './task-order';
+import { compareClosed, compareOpen, sortTasks, type TaskOrderKey } from './task-order';
 import { runDecodeJob } from './decode-job';
 import { type TasksWithTexts, withTexts } from './task-texts';
 
@@ -21,10 +21,13 @@ export interface DecodeTaskJob {
   readonly bytes: Uint8Array;
 }
 
-/** Sort a list that is already decoded. */
+/**
+ * Sort a stored list: only what the order reads of its tasks goes to the worker, and the order
+ * comes back (the list's indexes, sorted), so the page puts its own task objects in it.
+ */
 export interface SortTasksJob {
   readonly kind: 'sortTasks';
-  readonly taskList: Task[];
+  readonly keys: readonly TaskOrderKey[];
   readonly complete: boolean;
 }
 
@@ -45,6 +48,8 @@ export function runDecodeTaskJob(job: DecodeTaskJob): TasksWithTexts {
   return withTexts([task as Task]);
 }
 
-export function runSortTasksJob(job: SortTasksJob): Task[] {
-  return sortTasks({ taskList: job.taskList, complete: job.complete });
+export function runSortTasksJob({ keys, complete }: SortTasksJob): number[] {
+  const compare = complete ? compareClosed : compareOpen;
+  // A stable sort, as that of the tasks themselves.
+  return Array.from(keys, (_, i) => i).sort((a, b) => compare(keys[a]!, keys[b]!));
 }

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installSameThreadRunner } from '../../client/job-runner';
+import { replyValue } from '../../client/worker-reply';
+import { answerWorkerRequest } from '../../worker/jobs';
+import { runJobsHereWithoutWorkers } from '../../worker/same-thread';
 import type { Task } from '../../api/task-record';
 import type { AppAction } from '../app-action';
 import { type SortTasksAction, mapToAction, sortTasksAction, sortTasksReducer } from './sort-tasks';
@@ -39,10 +43,25 @@ async function resort(
 }
 
 describe('the re-sorter', () => {
+  afterEach(() => runJobsHereWithoutWorkers());
+
   it('sorts the whole stored list, not only the tasks the filters show', async () => {
     const { tasks } = await resort(undefined);
     expect(ids(tasks.get('p1')?.get('open'))).toEqual(['a', 'c', 'b']);
     expect(tasks.get('p1')?.get('closed')).toBe(closed);
+  });
+
+  it('keeps the stored task objects, in the order the worker gives', async () => {
+    // The job crosses to a worker and back as a copy, as it does in the app.
+    installSameThreadRunner(async (job) => {
+      const reply = await answerWorkerRequest({ id: 1, job: structuredClone(job) });
+      if (!reply.ok) throw new Error(reply.failure);
+      return replyValue(structuredClone(reply));
+    });
+    const { tasks } = await resort(undefined);
+    const sorted = tasks.get('p1')!.get('open')!;
+    expect(sorted).toHaveLength(3);
+    sorted.forEach((task, i) => expect(task).toBe([open[2], open[0], open[1]][i]));
   });
 
   it('sorts the list the permissions let the user see: open when completed tasks are not allowed', async () => {
