@@ -42,4 +42,27 @@ describe('the texts of pulled tasks', () => {
     const text = new TextDecoder().decode(value.textBytes.subarray(0, value.textEnds[0]));
     expect(text).toBe(Task.toJsonText(value.tasks[0]!));
   });
+
+  it('fail a Fetch reply as the plain decoding does', async () => {
+    const failures = await Promise.all(
+      ['null', '{"id":5}'].map(async (body) => {
+        const bytes = () => utf8.encode(body);
+        const withText = await answerWorkerRequest({ id: 1, job: { kind: 'decodeTask', bytes: bytes() } });
+        const plain = await answerWorkerRequest({
+          id: 1,
+          job: {
+            kind: 'decode',
+            decoder: 'task/fetchServiceDecode',
+            bytes: bytes(),
+            allowsEmptyReply: false,
+          },
+        });
+        return [withText, plain];
+      }),
+    );
+    for (const [withText, plain] of failures) {
+      expect(withText!.ok).toBe(false);
+      expect(withText).toEqual(plain);
+    }
+  });
 });
