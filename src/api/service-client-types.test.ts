@@ -9,8 +9,9 @@ import { DecodeException } from '../client/rpc-exception';
 import { testJobRunner } from '../testing/test-jobs';
 import type { EmptyResponse } from './pushnotification.twirp';
 import { ServiceClient } from './service-client';
-import type { Task, Tasks } from './task.twirp';
+import type { Task } from './task.twirp';
 import type { Profile, Users } from './user.twirp';
+import type { TasksWithTexts } from '../worker/task-texts';
 
 /** Every request is answered 200 with this body. */
 function answering(body: string): RequestSender {
@@ -49,7 +50,7 @@ class ProbeService extends ServiceClient {
     });
   }
 
-  sortedTasks(): Promise<Task[]> {
+  sortedTasks(): Promise<TasksWithTexts> {
     return this.callWithJob('List', {}, 'task/listServiceDecode', (bytes) => ({
       kind: 'decodeSortTasks',
       bytes,
@@ -57,8 +58,8 @@ class ProbeService extends ServiceClient {
     }));
   }
 
-  sortedTasksAsReply(): Promise<Tasks> {
-    // @ts-expect-error: the job gives the sorted list, not the reply message
+  sortedTasksAsList(): Promise<Task[]> {
+    // @ts-expect-error: the job gives the sorted list with its texts, not the bare list
     return this.callWithJob('List', {}, 'task/listServiceDecode', (bytes) => ({
       kind: 'decodeSortTasks',
       bytes,
@@ -85,6 +86,6 @@ describe('service calls typed by their decoder', () => {
   it('give the result of the worker job that read the reply', async () => {
     const probe = new ProbeService(answering('{"tasks":[{"id":"t1"},null,{"id":"t2"}]}'));
     const sorted = await probe.sortedTasks();
-    expect(sorted.map((task) => task.id).sort()).toEqual(['t1', 't2']);
+    expect(sorted.tasks.map((task) => task.id).sort()).toEqual(['t1', 't2']);
   });
 });

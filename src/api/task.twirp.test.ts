@@ -142,6 +142,15 @@ describe('task.DefaultService', () => {
     },
   );
 
+  it('fetchWithText sends Fetch and decodes the reply with its text in one job', async () => {
+    const service = new task.DefaultService('https://manage.example', isolate, sender, { apiQueue });
+    await expect(service.fetchWithText({ id: 't1' })).resolves.toBe(reply);
+    const call = lastCall();
+    expect(call).toMatchObject({ method: 'Fetch', decoder: 'task/fetchServiceDecode', body: { id: 't1' } });
+    const bytes = new Uint8Array([123, 125]);
+    expect(call.replyJob?.(bytes)).toEqual({ kind: 'decodeTask', bytes });
+  });
+
   it('encodes the request when the method is called', () => {
     const service = new task.DefaultService('https://h', unpooled, sender);
     const request: task.AddCommentRequest = { id: 't1', comment: 'first' };

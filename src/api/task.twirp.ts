@@ -9,6 +9,7 @@ import type { RequestSender } from '../client/request-sender';
 import { UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
 import { type CallOptions, ServiceClient } from './service-client';
 import type { Task, Tasks } from './task-record';
+import type { TasksWithTexts } from '../worker/task-texts';
 import {
   AddAttachmentRequest,
   AddCommentRequest,
@@ -68,9 +69,10 @@ export class DefaultService extends ServiceClient {
 
   /**
    * List, with the reply's tasks sorted for their list (open or closed, by the request's flag)
-   * in the same worker job as the decoding: one place of the isolate queue for both.
+   * in the same worker job as the decoding: one place of the isolate queue for both. The tasks
+   * come with their texts as the save writers make them.
    */
-  listSorted(request: TasksRequest): Promise<Task[]> {
+  listSorted(request: TasksRequest): Promise<TasksWithTexts> {
     const complete = request.closed === true;
     return this.callWithJob('List', TasksRequest.toJson(request), 'task/listServiceDecode', (bytes) => ({
       kind: 'decodeSortTasks',
@@ -81,6 +83,14 @@ export class DefaultService extends ServiceClient {
 
   fetch(request: TaskRequest): Promise<Task> {
     return this.call('Fetch', TaskRequest.toJson(request), 'task/fetchServiceDecode');
+  }
+
+  /** Fetch, the task with its text as the save writers make it (one task in `tasks`). */
+  fetchWithText(request: TaskRequest): Promise<TasksWithTexts> {
+    return this.callWithJob('Fetch', TaskRequest.toJson(request), 'task/fetchServiceDecode', (bytes) => ({
+      kind: 'decodeTask',
+      bytes,
+    }));
   }
 
   create(request: CreateRequest): Promise<Task> {

@@ -20,6 +20,7 @@ import { taskFixture } from '../store/task/test-fixtures';
 import { AssignedToFilter } from '../store/task/view-filters';
 import { RpcJsonException } from '../client/rpc-exception';
 import { TaskListScreen } from './task-list-screen';
+import { withTexts } from '../worker/task-texts';
 
 const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
 
@@ -76,7 +77,7 @@ function mount(failure: Error | null = null) {
   const profile = Profile.copy({ ...base.profileState.profile!, businesses: [homes] });
   const clients = fakeClients(async () => {
     if (failure !== null) throw failure;
-    return tasks;
+    return withTexts(tasks);
   });
   const root = createTestRoot({ platform: fake, clients: clients.factory });
   const store = createAppStore(

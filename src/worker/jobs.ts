@@ -5,18 +5,21 @@
  */
 import {
   type DecodeSortTasksJob,
+  type DecodeTaskJob,
   runDecodeSortTasksJob,
+  runDecodeTaskJob,
   runSortTasksJob,
   type SortTasksJob,
 } from './sort-jobs';
 import { type DecodeJob, runDecodeJob } from './decode-job';
-import { asJsonText, type WorkerReply } from '../client/worker-reply';
+import { successReply, type WorkerReply } from '../client/worker-reply';
 
 export type { WorkerReply } from '../client/worker-reply';
 
 export const workerJobKinds = {
   decode: (job: DecodeJob) => runDecodeJob(job),
   decodeSortTasks: (job: DecodeSortTasksJob) => runDecodeSortTasksJob(job),
+  decodeTask: (job: DecodeTaskJob) => runDecodeTaskJob(job),
   sortTasks: (job: SortTasksJob) => runSortTasksJob(job),
 };
 
@@ -41,9 +44,7 @@ export interface WorkerRequest {
 
 export async function answerWorkerRequest(request: WorkerRequest): Promise<WorkerReply> {
   try {
-    const value = await runJobHere(request.job);
-    const json = asJsonText(value);
-    return json === null ? { id: request.id, ok: true, value } : { id: request.id, ok: true, json };
+    return successReply(request.id, await runJobHere(request.job));
   } catch (error) {
     return { id: request.id, ok: false, failure: String(error) };
   }

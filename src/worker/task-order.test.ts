@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runDecodeSortTasksJob } from './sort-jobs';
+import { runDecodeSortTasksJob, runSortTasksJob } from './sort-jobs';
 import { sortTasks } from './task-order';
 import { taskFixture } from '../store/task/test-fixtures';
 
@@ -43,9 +43,12 @@ describe('sortTasks', () => {
     ],
   ] as const)('%s', (_label, complete, rows, expected) => {
     const taskList = rows.map(([id, fields]) => taskFixture(id, fields));
+    const order = runSortTasksJob({ kind: 'sortTasks', keys: taskList, complete });
     const sorted = sortTasks({ taskList, complete });
     expect(ids(sorted)).toEqual(expected);
     expect(sorted).toBe(taskList);
+    // The re-sort's job gives the same order, as indexes of the list it was given.
+    expect(order.map((index) => rows[index]![0])).toEqual(expected);
   });
 
   it('decodes and sorts a List reply in one job, dropping null entries', () => {
@@ -61,6 +64,6 @@ describe('sortTasks', () => {
       bytes: new TextEncoder().encode(body),
       complete: false,
     });
-    expect(ids(sorted)).toEqual(['t1', 't2']);
+    expect(ids(sorted.tasks)).toEqual(['t1', 't2']);
   });
 });

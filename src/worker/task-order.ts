@@ -16,13 +16,16 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** What the order of a task list reads of each task. */
+export type TaskOrderKey = Pick<Task, 'id' | 'dueAt' | 'completedAt'>;
+
 /** Open tasks: due date ascending (a task without one as ""), then id ascending. */
-export function compareOpen(a: Task, b: Task): number {
+export function compareOpen(a: TaskOrderKey, b: TaskOrderKey): number {
   return compareText(a.dueAt ?? '', b.dueAt ?? '') || compareText(a.id ?? '', b.id ?? '');
 }
 
 /** Completed tasks: completion time descending (a task without one as ""), then id ascending. */
-export function compareClosed(a: Task, b: Task): number {
+export function compareClosed(a: TaskOrderKey, b: TaskOrderKey): number {
   return compareText(b.completedAt ?? '', a.completedAt ?? '') || compareText(a.id ?? '', b.id ?? '');
 }
 

@@ -5,8 +5,8 @@
  * Nearly all of the document is the task slice's tasks, and from one save to the next nearly all
  * of them are the same objects: reducers file a new record for the task they change and share
  * the rest, and never change a filed one. So each task's encoded text is kept, keyed by the task
- * object, and written only for a task not seen before (or not read at start-up from bytes that are
- * its text, see read-task-bytes.ts). The other slices are kept the same way, as texts keyed by the slice object; the task
+ * object, and written only for a task not seen before (or not read at start-up or pulled with bytes
+ * that are its text, see read-task-bytes.ts). The other slices are kept the same way, as texts keyed by the slice object; the task
  * slice's small parts (the filters, the draft and the queue) are written through the reference
  * every time.
  */

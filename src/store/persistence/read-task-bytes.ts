@@ -7,10 +7,18 @@
  * of tasks the read gave and nothing changed again. A task the page changes is a new object (a
  * change files a new record), which has no read bytes: it is written as always.
  *
- * The buffer goes to one writer only: the save worker's (handed over, not copied) or the page's
- * (kept there). Every other writer makes the texts itself.
+ * The pull workers do the same for the tasks of the List and Fetch replies they decode: each
+ * reply's tasks come with their texts, made there by the same `Task.toJsonText` (see
+ * worker/task-texts.ts), and are kept here for the task objects the page built from the reply.
+ * The task list reloads its lists after start-up, and its saves then find the bytes of the tasks
+ * a reply brought, equal to the ones read but new objects.
+ *
+ * A buffer goes to one writer only: the save worker's (handed over, not copied) or the page's
+ * (kept there). Every other writer makes the texts itself. Nothing else holds the bytes: they
+ * go once the writer has taken them, or once no task object of theirs is left.
  */
 import type { Task } from '../../api/task-record';
+import type { TasksWithTexts } from '../../worker/task-texts';
 
 /** The read's tasks' bytes, one after the other, and where each ends. */
 export class ReadTaskBytes {
@@ -61,6 +69,16 @@ export function keepReadBytes(tasks: readonly (Task | null)[], source: ReadTaskB
   tasks.forEach((task, index) => {
     if (task !== null) readRecords.set(task, { source, index });
   });
+}
+
+/**
+ * Keeps the texts a pull worker made for the tasks of a reply, for those task objects: the
+ * tasks as the page got them, before any reducer has made its own of them. A task a reducer
+ * files changed (queued changes applied again, a local edit) is another object, made anew.
+ */
+export function keepPulledBytes({ tasks, textBytes, textEnds }: TasksWithTexts): Task[] {
+  if (textEnds.length === tasks.length) keepReadBytes(tasks, new ReadTaskBytes(textBytes, textEnds));
+  return tasks;
 }
 
 /** The task's read bytes where `writer` may use them; null where it is to make the text itself. */

@@ -2,8 +2,9 @@
  * The page's side of saving on a worker (see worker/document-assembler.ts): it walks the state into the
  * document's texts and task numbers and sends the text of a task only when the worker does not
  * keep it yet, so a save's cost on the page follows what changed since the last one. The tasks
- * read at start-up go with the bytes the read found for them (see read-task-bytes.ts), so the
- * first save makes the texts of the tasks changed or listed since, not of every task.
+ * read at start-up go with the bytes the read found for them, and those a List or Fetch reply
+ * brought with the bytes the pull worker made for them (see read-task-bytes.ts), so a save makes
+ * the texts of the tasks changed since, not of every task read or listed.
  */
 import { Task } from '../../api/task-record';
 import type { AppState } from '../app-state';

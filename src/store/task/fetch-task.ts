@@ -13,6 +13,7 @@ import { applyChanges, queuedChanges, resultTime } from './reapply-queued';
 import { statusKeyOf, TaskState } from './state';
 import { TaskMapDraft } from './task-map-draft';
 import { ViewFilters } from './view-filters';
+import { keepPulledBytes } from '../persistence/read-task-bytes';
 
 const log = logger('FetchTask');
 
@@ -47,7 +48,8 @@ export function mapToAction(dispatch: AppDispatch): TaskFetcher {
   return (hostname, authToken, request, selectedTask) => {
     log.i(`Fetch Task network request: ${TaskRequest.toString(request)}`);
     const service = storeFacilities(dispatch).clients({ hostname, authToken }).taskPull();
-    const future = service.fetch(request);
+    // The task comes with its text for the saves, made on the pull worker.
+    const future = service.fetchWithText(request).then((fetched) => keepPulledBytes(fetched)[0]!);
     dispatch(fetchTaskAction(future, selectedTask, authToken));
     return future;
   };

@@ -11,6 +11,7 @@ import { type FutureAction, futurePhase, registerFutureActionTypes } from '../fu
 import { queuedChanges, queuedTaskIds, resultTime, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
 import { sortTasks } from '../../worker/task-order';
+import { keepPulledBytes } from '../persistence/read-task-bytes';
 
 const log = logger('ListTasks');
 
@@ -65,7 +66,8 @@ export type TaskListLoader = (
  */
 export function mapToAction(dispatch: AppDispatch): TaskListLoader {
   return (hostname, authToken, request) => {
-    // Pooled exchanges; replies decoded and sorted on the pull workers.
+    // Pooled exchanges; replies decoded and sorted on the pull workers, which also make the
+    // tasks' texts for the saves.
     const service = storeFacilities(dispatch).clients({ hostname, authToken }).taskPull();
     const futures = request.propertyIds.map((propertyId) => {
       const one = TasksRequest.copy({
@@ -73,7 +75,7 @@ export function mapToAction(dispatch: AppDispatch): TaskListLoader {
         propertyIds: [propertyId],
         closed: request.closed,
       });
-      const future = service.listSorted(one);
+      const future = service.listSorted(one).then(keepPulledBytes);
       dispatch(listTasksAction(future, one, authToken));
       return future;
     });

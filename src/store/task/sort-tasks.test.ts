@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { replyValue } from '../../client/worker-reply';
+import { answerWorkerRequest } from '../../worker/jobs';
 import type { Task } from '../../api/task-record';
+import type { AppRoot } from '../../composition-root';
+import { testJobRunner } from '../../testing/test-jobs';
 import { answeringFacilities, createTestRoot } from '../../testing/test-root';
 import type { AppAction } from '../app-action';
 import { type SortTasksAction, mapToAction, sortTasksAction, sortTasksReducer } from './sort-tasks';
@@ -22,6 +26,7 @@ const closed = [taskFixture('z', { status: 'COMPLETED', completedAt: '2024-05-01
 async function resort(
   allowed: readonly string[] | undefined,
   taskStatus: TaskStatusFilter = TaskStatusFilter.Open,
+  root: AppRoot = createTestRoot(),
 ) {
   const viewFilters = { selectedProperty: p1, assignedToFilter: AssignedToFilter.me, taskStatus };
   let state = appState({ allowed, tasks: taskMap({ p1: { open, closed } }), viewFilters });
@@ -30,7 +35,7 @@ async function resort(
     dispatched.push(action as unknown as SortTasksAction),
     action
   );
-  await mapToAction(answeringFacilities(createTestRoot(), dispatch), () => state)(
+  await mapToAction(answeringFacilities(root, dispatch), () => state)(
     [open[1]!],
     state.taskState.viewFilters,
   );
@@ -47,6 +52,21 @@ describe('the re-sorter', () => {
     const { tasks } = await resort(undefined);
     expect(ids(tasks.get('p1')?.get('open'))).toEqual(['a', 'c', 'b']);
     expect(tasks.get('p1')?.get('closed')).toBe(closed);
+  });
+
+  it('keeps the stored task objects, in the order the worker gives', async () => {
+    // The job crosses to a worker and back as a copy, as it does in the app.
+    const jobs = testJobRunner({
+      runHere: async (job) => {
+        const reply = await answerWorkerRequest({ id: 1, job: structuredClone(job) });
+        if (!reply.ok) throw new Error(reply.failure);
+        return replyValue(structuredClone(reply));
+      },
+    });
+    const { tasks } = await resort(undefined, TaskStatusFilter.Open, createTestRoot({ jobs }));
+    const sorted = tasks.get('p1')!.get('open')!;
+    expect(sorted).toHaveLength(3);
+    sorted.forEach((task, i) => expect(task).toBe([open[2], open[0], open[1]][i]));
   });
 
   it('sorts the list the permissions let the user see: open when completed tasks are not allowed', async () => {

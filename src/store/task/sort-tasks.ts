@@ -53,12 +53,16 @@ export function mapToAction(
     const key = shownStatusKey(state, viewFilters);
     const source = state.taskState.tasks.get(propertyId)?.get(key);
     if (source === undefined) return;
-    // Outside the pools: a re-sort holds no pull place.
-    const future = runWorkerJob(storeFacilities(dispatch).jobs.unpooled, {
+    // Outside the pools: a re-sort holds no pull place. The worker gives the order, and the list
+    // keeps its task objects (whose texts the saves keep).
+    const list = [...source];
+    const keys = list.map(({ id, dueAt, completedAt }) => ({ id, dueAt, completedAt }));
+    const order = runWorkerJob(storeFacilities(dispatch).jobs.unpooled, {
       kind: 'sortTasks',
-      taskList: [...source],
+      keys,
       complete: key === Status.closed,
-    }) as Promise<Task[]>;
+    }) as Promise<number[]>;
+    const future = order.then((indexes) => indexes.map((index) => list[index]!));
     dispatch(sortTasksAction(future, propertyId, key, source));
   };
 }

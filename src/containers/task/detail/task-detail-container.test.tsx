@@ -24,6 +24,7 @@ import { createAppStore } from '../../../store/store';
 import { createTestRoot } from '../../../testing/test-root';
 import type { JsonObject } from '../../../util/json';
 import { TaskDetailContainer } from './task-detail-container';
+import { withTexts } from '../../../worker/task-texts';
 
 const snackBars = vi.hoisted(() => [] as string[]);
 vi.mock('../../common/display-error', async (importOriginal) => {
@@ -64,10 +65,10 @@ function mount(
 ) {
   const fetch = vi.fn();
   const clients = fakeClients((call) => {
-    if (call.method !== 'fetch') return new Promise(() => {});
+    if (call.method !== 'fetchWithText') return new Promise(() => {});
     // The task the fetch was started for is the one selected at that moment.
     fetch(call.request, store.getState().taskState.viewFilters.selectedTask);
-    return reply();
+    return reply().then((task) => withTexts([task]));
   });
   const { server, downloads } = fakeDownloads();
   const media = { downloads, localFiles: new FakeLocalFiles(), fileOpener: new FakeFileOpener() };

@@ -8,6 +8,7 @@ import { appState, business, place } from '../../../store/task/state-fixtures';
 import { taskFixture } from '../../../store/task/test-fixtures';
 import { fakeClients, type FakeClients, type RecordedCall } from '../../../client/testing';
 import { answeringFacilities, createTestRoot } from '../../../testing/test-root';
+import { withTexts } from '../../../worker/task-texts';
 import {
   fetchTaskFunc,
   loadTaskReference,
@@ -26,7 +27,7 @@ function service(answer: (call: RecordedCall) => Promise<unknown>) {
   return answering;
 }
 
-const fetching = () => service(() => Promise.resolve(taskFixture('t1')));
+const fetching = () => service(() => Promise.resolve(withTexts([taskFixture('t1')])));
 
 function storeOf(state: AppState) {
   const actions: AppAction[] = [];
@@ -42,7 +43,7 @@ describe('fetchTaskFunc', () => {
     expect(calls).toEqual([
       {
         service: 'taskPull',
-        method: 'fetch',
+        method: 'fetchWithText',
         session: { hostname: 'https://manage.example.com', authToken: 'token-1' },
         request: { id: 't1' },
       },
