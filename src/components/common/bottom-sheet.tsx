@@ -83,6 +83,24 @@ export function BottomSheetHost({
     (id: number) => setSheets((open) => open.filter((sheet) => sheet.id !== id)),
     [],
   );
+  // The sheets asked to close, for one that is still sliding in, which Ionic cannot close yet.
+  const closingIds = useRef<ReadonlySet<number>>(new Set());
+  useEffect(() => {
+    closingIds.current = new Set(sheets.filter((sheet) => sheet.closing).map((sheet) => sheet.id));
+  });
+  const slidIn = useCallback(
+    (id: number, event: Event) => {
+      // Asked to close while it was still sliding in (a quick Back): Ionic let that pass, as the
+      // modal was not yet presented, so it is closed now.
+      if (closingIds.current.has(id)) {
+        void (event.target as HTMLIonModalElement).dismiss();
+        return;
+      }
+      focusMarkedField(event);
+      update(id, { presented: true });
+    },
+    [update],
+  );
   const showing = sheets.filter((sheet) => !sheet.closing);
   // The shown sheets' ids, oldest first, for the back button (a press takes the newest at once).
   const showingIds = useRef<number[]>([]);
@@ -133,16 +151,7 @@ export function BottomSheetHost({
           initialBreakpoint={1}
           handleBehavior="none"
           aria-label={sheet.label}
-          onDidPresent={(event) => {
-            // Asked to close while it was still sliding in (a quick Back): Ionic let that pass,
-            // as the modal was not yet presented, so it is closed now.
-            if (!showingIds.current.includes(sheet.id)) {
-              void (event.target as HTMLIonModalElement).dismiss();
-              return;
-            }
-            focusMarkedField(event);
-            update(sheet.id, { presented: true });
-          }}
+          onDidPresent={(event) => slidIn(sheet.id, event)}
           onWillDismiss={() => close(sheet.id)}
           onDidDismiss={() => remove(sheet.id)}
         >
