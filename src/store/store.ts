@@ -9,6 +9,7 @@ import {
 import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
 import { loggingMiddleware } from './logging-middleware';
+import { createAnsweredDuringLoadMiddleware } from './task/answered-during-load';
 import { taskLoadWaits } from './task/load-replies';
 import { replayWaits } from './task/sync/replay-waits';
 
@@ -24,12 +25,16 @@ export interface MiddlewareSlots {
   readonly crashMetadata?: AppMiddleware;
 }
 
-/** The middleware chain in its fixed order: sync, persistence, future, logging, navigation, crash metadata. */
+/**
+ * The middleware chain in its fixed order: sync, persistence, future, the changes answered
+ * during list loads, logging, navigation, crash metadata. One chain serves one store.
+ */
 export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
   return [
     slots.sync ?? passThroughMiddleware,
     slots.persistence ?? passThroughMiddleware,
     futureMiddleware,
+    createAnsweredDuringLoadMiddleware(),
     loggingMiddleware,
     slots.navigation ?? passThroughMiddleware,
     slots.crashMetadata ?? passThroughMiddleware,
