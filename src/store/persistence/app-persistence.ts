@@ -49,13 +49,20 @@ export function createAppPersistence(
   keyStore: KeyStore = platformKeyStore(),
   timers: Pick<Timers, 'once'> = platform().timers,
 ): StatePersistence {
-  return new StatePersistence({
+  const persistence = new StatePersistence({
     ...plainOptions(documents, keyStore, timers, 'app'),
     journal: new ChangeJournal(journalStoreFor(documents), keyStore),
     onWritten: (state) => uploadCopies.written(state),
     onLoadedWhole: (state) => uploadCopies.sweep(state),
     health: deviceSaves,
   });
+  if (typeof window !== 'undefined') {
+    // Registered before the lifecycle's own listener, whose save on leaving then starts nothing.
+    window.addEventListener('pagehide', (event) => {
+      if (event.persisted) persistence.leavePage();
+    });
+  }
+  return persistence;
 }
 
 function journalStoreFor(documents: Documents): JournalStore {
