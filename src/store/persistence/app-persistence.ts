@@ -57,7 +57,7 @@ export function createAppPersistence(
     health: deviceSaves,
   });
   if (typeof window !== 'undefined') {
-    // Registered before the lifecycle's own listener, whose save on leaving then starts nothing.
+    // The save on leaving that the same event asks for writes nothing, whichever listener runs first.
     window.addEventListener('pagehide', (event) => {
       if (event.persisted) persistence.leavePage();
     });
