@@ -25,6 +25,10 @@ export function done(transaction: IDBTransaction): Promise<void> {
  */
 export function committed(transaction: IDBTransaction): Promise<void> {
   const landed = done(transaction);
-  if (typeof transaction.commit === 'function') transaction.commit();
+  try {
+    if (typeof transaction.commit === 'function') transaction.commit();
+  } catch {
+    // Already ending (a failed request aborts it): `landed` tells how it ended.
+  }
   return landed;
 }
