@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandOver } from './app-ownership';
+import type { HandOver, OwnershipClaim } from './app-ownership';
 import {
   ASKING_MS,
   HANDED_LEASE_MS,
@@ -9,7 +9,7 @@ import {
   RENEW_MS,
   SETTLE_MS,
 } from './ownership-lease';
-import { LockOwnership, OWNER_ANSWER_MS, OWNER_LOCK } from './ownership-locks';
+import { LockOwnership, OWNER_ANSWER_MS, OWNER_LOCK, type OwnerLocks } from './ownership-locks';
 import {
   FakeLockManager,
   FakeOwnerChannels,
@@ -163,6 +163,92 @@ describe('ownership by the lock manager', () => {
     saves.finish();
     expect(await claim).toBe('owner');
     expect(saves.seen).toEqual([{ saveFirst: true }]);
+  });
+});
+
+describe('ownership by a lock manager that does not answer at once', () => {
+  /** Pages of one origin whose lock manager leaves the first ask (`ifAvailable`) unanswered until told. */
+  function origin() {
+    const manager = new FakeLockManager();
+    const channels = new FakeOwnerChannels();
+    const timers = new FakeTimers();
+    const lateAnswers: ((lock: object | null) => Promise<void> | void)[] = [];
+    const open = () => {
+      const page = manager.page();
+      const locks: OwnerLocks = {
+        request: (name, options, granted) => {
+          if (options.ifAvailable !== true) return page.locks.request(name, options, granted);
+          lateAnswers.push(granted);
+          return new Promise(() => undefined);
+        },
+      };
+      const restart = new FakePageRestart();
+      return { ownership: new LockOwnership({ locks, channel: channels.channel(), timers, restart }), page };
+    };
+    return { manager, timers, open, lateAnswers };
+  }
+
+  async function claimAfter(ms: number, claim: Promise<OwnershipClaim>, timers: FakeTimers) {
+    let claimed: OwnershipClaim | null = null;
+    void claim.then((c) => (claimed = c));
+    await turn();
+    timers.advance(ms - 1);
+    await turn();
+    const before = claimed;
+    timers.advance(1);
+    await turn();
+    return { before, after: claimed as OwnershipClaim | null };
+  }
+
+  it('a page alone queues for the lock after a while and gets the app; a late answer gives it no second grant', async () => {
+    const { manager, timers, open, lateAnswers } = origin();
+    const alone = open();
+    expect(await claimAfter(OWNER_ANSWER_MS, alone.ownership.claim(), timers)).toEqual({
+      before: null,
+      after: 'owner',
+    });
+    expect(alone.ownership.owning).toBe(true);
+    // The first ask is answered at last, with the lock: it is let go of at once.
+    expect(await lateAnswers[0]?.({ name: OWNER_LOCK })).toBeUndefined();
+    expect(timers.running).toEqual([]);
+    alone.page.goAway();
+    expect(manager.isHeld(OWNER_LOCK)).toBe(false);
+  });
+
+  it('a page beside a running one is told "elsewhere" once the running page answers', async () => {
+    const { timers, open, lateAnswers } = origin();
+    const running = open();
+    const runningClaim = claimAfter(OWNER_ANSWER_MS, running.ownership.claim(), timers);
+    expect((await runningClaim).after).toBe('owner');
+    const later = open();
+    expect(await claimAfter(OWNER_ANSWER_MS, later.ownership.claim(), timers)).toEqual({
+      before: null,
+      after: 'elsewhere',
+    });
+    await lateAnswers[1]?.(null);
+    expect([running.ownership.owning, later.ownership.owning]).toEqual([true, false]);
+  });
+});
+
+describe('a page going into the back-forward cache', () => {
+  it('lets go of the app, so that the page opened next gets it at once', async () => {
+    const manager = new FakeLockManager();
+    const channels = new FakeOwnerChannels();
+    const timers = new FakeTimers();
+    const open = () =>
+      new LockOwnership({
+        locks: manager.page().locks,
+        channel: channels.channel(),
+        timers,
+        restart: new FakePageRestart(),
+      });
+    const cached = open();
+    expect(await cached.claim()).toBe('owner');
+    cached.leavePage();
+    await turn();
+    expect(cached.owning).toBe(false);
+    expect(await open().claim()).toBe('owner');
+    expect(timers.running).toEqual([]);
   });
 });
 

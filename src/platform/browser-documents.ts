@@ -1,5 +1,5 @@
 import { type Documents, foldersUnder } from './documents';
-import { done, request } from './indexed-db';
+import { committed, request } from './indexed-db';
 import { logger } from '../util/logger';
 
 const log = logger('Documents');
@@ -93,7 +93,8 @@ export class IndexedDbDocuments implements Documents {
   }
 
   private async decideForm(): Promise<StoredForm> {
-    const kept: unknown = await request((await this.transaction('readonly')).get(FORM_KEY));
+    const store = await this.transaction('readonly');
+    const [kept] = await Promise.all([request<unknown>(store.get(FORM_KEY)), committed(store.transaction)]);
     if (isStoredForm(kept)) return kept;
     const probe = new Uint8Array([0x7b, 0x7d]);
     try {
@@ -114,11 +115,13 @@ export class IndexedDbDocuments implements Documents {
     store.put(probe, PROBE_KEY);
     store.delete(PROBE_KEY);
     store.put(form, FORM_KEY);
-    await done(store.transaction);
+    await committed(store.transaction);
   }
 
   private async valueOf(path: string): Promise<unknown> {
-    return request((await this.transaction('readonly')).get(path));
+    const store = await this.transaction('readonly');
+    const [value] = await Promise.all([request(store.get(path)), committed(store.transaction)]);
+    return value;
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
@@ -134,7 +137,7 @@ export class IndexedDbDocuments implements Documents {
     const form = await this.storedForm();
     const store = await this.transaction('readwrite');
     store.put(form === 'blob' ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : ownBytes(bytes), path);
-    await done(store.transaction);
+    await committed(store.transaction);
   }
 
   async readText(path: string): Promise<string | null> {
@@ -154,7 +157,7 @@ export class IndexedDbDocuments implements Documents {
     if (form === 'bytes' && old instanceof Blob) {
       // A blob's bytes cannot be read inside the transaction: the file is rewritten as bytes
       // first (only one log sink appends to a file, so nothing writes it meanwhile).
-      await done(store.transaction);
+      await committed(store.transaction);
       await this.writeBytes(path, new Uint8Array(await old.arrayBuffer()));
       return this.appendText(path, text);
     }
@@ -163,7 +166,7 @@ export class IndexedDbDocuments implements Documents {
     } else {
       store.put(old instanceof Uint8Array ? joined(old, added) : added, path);
     }
-    await done(store.transaction);
+    await committed(store.transaction);
   }
 
   async size(path: string): Promise<number | null> {
@@ -173,7 +176,8 @@ export class IndexedDbDocuments implements Documents {
   }
 
   private async paths(): Promise<string[]> {
-    const keys = await request((await this.transaction('readonly')).getAllKeys());
+    const store = await this.transaction('readonly');
+    const [keys] = await Promise.all([request(store.getAllKeys()), committed(store.transaction)]);
     return keys.filter((key): key is string => typeof key === 'string');
   }
 
@@ -195,12 +199,12 @@ export class IndexedDbDocuments implements Documents {
     if (file === undefined) throw new Error(`No such file: ${from}`);
     store.delete(from);
     store.put(file, to);
-    await done(store.transaction);
+    await committed(store.transaction);
   }
 
   async delete(path: string): Promise<void> {
     const store = await this.transaction('readwrite');
     store.delete(path);
-    await done(store.transaction);
+    await committed(store.transaction);
   }
 }

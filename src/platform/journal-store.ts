@@ -4,7 +4,7 @@
  * are bytes, never blobs (some engines refuse blobs in IndexedDB).
  */
 import type { Documents } from './documents';
-import { done, request } from './indexed-db';
+import { committed, request } from './indexed-db';
 
 export interface JournalEntry {
   readonly name: string;
@@ -27,8 +27,9 @@ const STORE = 'records';
 
 /**
  * The web build's journal: a database of its own, opened once, so that a write needs no await
- * before its request is made. Each write is committed at once and flushed to disk ("strict"),
- * instead of waiting for the end of the task and the engine's own pace.
+ * before its request is made. Each transaction is committed in the task that makes it, and each
+ * write flushed to disk ("strict"), instead of waiting for the end of the task and the engine's
+ * own pace; so no page frozen in the back-forward cache holds the journal up for the next page.
  */
 export class IndexedDbJournalStore implements JournalStore {
   private database: IDBDatabase | null = null;
@@ -51,17 +52,20 @@ export class IndexedDbJournalStore implements JournalStore {
     try {
       const transaction = this.transaction('readwrite');
       transaction.objectStore(STORE).put(bytes, name);
-      // Engines without an explicit commit end the transaction with the task.
-      if (typeof transaction.commit === 'function') transaction.commit();
-      return done(transaction);
+      return committed(transaction);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
   async readAll(): Promise<JournalEntry[]> {
-    const store = this.transaction('readonly').objectStore(STORE);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const transaction = this.transaction('readonly');
+    const store = transaction.objectStore(STORE);
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()),
+      committed(transaction),
+    ]);
     const entries: JournalEntry[] = [];
     keys.forEach((key, i) => {
       const value: unknown = values[i];
@@ -77,7 +81,7 @@ export class IndexedDbJournalStore implements JournalStore {
     const transaction = this.transaction('readwrite');
     const store = transaction.objectStore(STORE);
     for (const name of names) store.delete(name);
-    await done(transaction);
+    await committed(transaction);
   }
 }
 

@@ -32,12 +32,17 @@ export function browserOwnership(timers: Timers): AppOwnership {
   });
   const restart = reloadingRestart(storageOf('sessionStorage'), () => window.location.reload());
   if (navigator.locks !== undefined && typeof BroadcastChannel === 'function') {
-    return new LockOwnership({
+    const ownership = new LockOwnership({
       locks: navigator.locks,
       channel: broadcastOwnerChannel(new BroadcastChannel(OWNER_CHANNEL)),
       timers,
       restart,
     });
+    // A frozen page that kept the lock would hold up every page of the app opened after it.
+    window.addEventListener('pagehide', (event) => {
+      if (event.persisted) ownership.leavePage();
+    });
+    return ownership;
   }
   const storage = storageOf('localStorage');
   if (storage === null) return soleOwnership;

@@ -85,38 +85,70 @@ export class LockOwnership implements AppOwnership {
     return this.letGo !== null;
   }
 
+  /**
+   * A lock held by nobody is granted at once, and a held one refused at once. A lock manager
+   * that does not answer the first ask within `OWNER_ANSWER_MS` (an engine held up, or a page
+   * frozen in the back-forward cache that it still counts) is treated as holding the lock
+   * elsewhere: the page asks the running page and queues for the lock, and a late answer to the
+   * first ask gives the app only while nothing is decided yet, so this page holds at most one
+   * grant and never runs the app beside another.
+   */
   async claim(): Promise<OwnershipClaim> {
     if (this.restart.takeMark()) {
       await this.takeOver();
       return 'owner';
     }
-    if (await this.hold({ ifAvailable: true }, () => true)) return 'owner';
-    // Held: by a running page, which answers at once, or by one going away, which lets go soon.
     return new Promise((resolve) => {
       const abort = new AbortController();
       let decided = false;
+      let asking = false;
       const stops: (() => void)[] = [];
       const settle = (claim: OwnershipClaim) => {
+        if (decided) return;
         decided = true;
         for (const stop of stops) stop();
         abort.abort();
         resolve(claim);
       };
-      stops.push(
-        this.listen((message) => {
-          if (message.kind === 'ownerHere' && !decided) settle('elsewhere');
-        }),
-        this.timers.once(OWNER_ANSWER_MS, () => {
-          if (!decided) settle('elsewhere');
-        }),
-      );
-      void this.hold({ signal: abort.signal }, () => {
+      const grantedHere = () => {
         if (decided) return false;
         settle('owner');
         return true;
+      };
+      // Held: by a running page, which answers at once, or by one going away, which lets go soon.
+      const askOwner = () => {
+        if (decided || asking) return;
+        asking = true;
+        stops.push(
+          this.listen((message) => {
+            if (message.kind === 'ownerHere') settle('elsewhere');
+          }),
+          this.timers.once(OWNER_ANSWER_MS, () => settle('elsewhere')),
+        );
+        void this.hold({ signal: abort.signal }, grantedHere);
+        this.channel.post({ kind: 'whoOwns' });
+      };
+      stops.push(
+        this.timers.once(OWNER_ANSWER_MS, () => {
+          if (decided || asking) return;
+          log.w('The lock manager did not answer; asking the running page');
+          askOwner();
+        }),
+      );
+      void this.hold({ ifAvailable: true }, grantedHere).then((held) => {
+        if (!held) askOwner();
       });
-      this.channel.post({ kind: 'whoOwns' });
     });
+  }
+
+  /**
+   * The page goes into the back-forward cache, where it is frozen: it lets go of the app at
+   * once, so that the next page of the app gets it. A page shown again starts afresh.
+   */
+  leavePage(): void {
+    const letGo = this.letGo;
+    this.letGo = null;
+    letGo?.();
   }
 
   takeOver(): Promise<void> {

@@ -10,6 +10,7 @@ import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
 import { facilitiesMiddleware, type StoreFacilities } from './store-facilities';
 import { loggingMiddleware } from './logging-middleware';
+import { createAnsweredDuringLoadMiddleware } from './task/answered-during-load';
 import { taskLoadWaits } from './task/load-replies';
 import { replayWaits } from './task/sync/replay-waits';
 
@@ -28,8 +29,8 @@ export interface MiddlewareSlots {
 }
 
 /**
- * The middleware chain in its fixed order: facilities, sync, persistence, future, logging,
- * navigation, crash metadata.
+ * The middleware chain in its fixed order: facilities, sync, persistence, future, the changes
+ * answered during list loads, logging, navigation, crash metadata. One chain serves one store.
  */
 export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
   return [
@@ -37,6 +38,7 @@ export function middlewareChain(slots: MiddlewareSlots): AppMiddleware[] {
     slots.sync ?? passThroughMiddleware,
     slots.persistence ?? passThroughMiddleware,
     futureMiddleware,
+    createAnsweredDuringLoadMiddleware(),
     loggingMiddleware,
     slots.navigation ?? passThroughMiddleware,
     slots.crashMetadata ?? passThroughMiddleware,

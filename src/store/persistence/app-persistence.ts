@@ -50,13 +50,20 @@ export function createAppPersistence(
   keyStore: KeyStore = platformKeyStore(),
 ): StatePersistence {
   const { timers, uploads, saves } = run;
-  return new StatePersistence({
+  const persistence = new StatePersistence({
     ...plainOptions(documents, keyStore, timers, 'app'),
     journal: new ChangeJournal(journalStoreFor(documents), keyStore),
     onWritten: (state) => uploads.written(state),
     onLoadedWhole: (state) => uploads.sweep(state),
     health: saves,
   });
+  if (typeof window !== 'undefined') {
+    // The save on leaving that the same event asks for writes nothing, whichever listener runs first.
+    window.addEventListener('pagehide', (event) => {
+      if (event.persisted) persistence.leavePage();
+    });
+  }
+  return persistence;
 }
 
 /** What the app's persistence shares with the rest of the run: made by the composition root. */

@@ -543,6 +543,27 @@ describe('saving at once', () => {
   });
 });
 
+describe('a page gone into the back-forward cache', () => {
+  it('starts no write from then on, and a write under way stops before it touches the documents', async () => {
+    let giveKey: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (giveKey = resolve));
+    class HeldKeyStore extends MemoryKeyStore {
+      override async stateKey(): Promise<CryptoKey> {
+        await held;
+        return super.stateKey();
+      }
+    }
+    const { documents, persistence, errors } = setup(new MemoryDocuments(), new HeldKeyStore());
+    const underWay = persistence.save(withHost(HOST));
+    persistence.leavePage();
+    const later = persistence.save(withHost('https://later.test'));
+    giveKey();
+    await Promise.all([underWay, later]);
+    expect([...documents.files.keys()]).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('persistence middleware', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -115,6 +115,8 @@ export class StatePersistence {
   private writingState: AppState | null = null;
   private waiting: WaitingSave | null = null;
   private timerWaiting = false;
+  /** The page has gone into the back-forward cache: nothing more is written. */
+  private leftPage = false;
   /** The store the middleware serves, once it is applied. */
   private store: { getState(): unknown } | null = null;
   /**
@@ -227,6 +229,7 @@ export class StatePersistence {
    * for meanwhile join it with their later state.
    */
   save(state: AppState): Promise<void> {
+    if (this.leftPage) return Promise.resolve();
     // The state being written already: that write is the one to wait for.
     if (this.writing !== null && this.waiting === null && state === this.writingState) return this.writing;
     if (this.waiting !== null) {
@@ -276,6 +279,16 @@ export class StatePersistence {
       return result;
     };
 
+  /**
+   * The page goes into the back-forward cache, where it is frozen: no write starts from now on,
+   * and one under way stops before its next step. A frozen page holding a write of the
+   * databases the pages share would hold up the next page of the app, which reads them. Every
+   * queued change is in the journal already, and a page shown again starts afresh.
+   */
+  leavePage(): void {
+    this.leftPage = true;
+  }
+
   private startWrite(state: AppState): Promise<void> {
     this.writingState = state;
     const write = this.write(state).finally(() => {
@@ -296,7 +309,9 @@ export class StatePersistence {
     const nonce = newDocumentNonce();
     try {
       const key = await this.keyStore.stateKey();
+      if (this.leftPage) return;
       await this.journal?.beforeWrite(state, nonce);
+      if (this.leftPage) return;
       const offThread = this.offThread?.available === true ? this.offThread : null;
       if (offThread !== null) {
         if (this.documentInTemp) await this.restoreDocument();
@@ -319,6 +334,7 @@ export class StatePersistence {
         const sealed = await this.sealing.protectInPieces(plain, key, nonce);
         // As does taking the sealed bytes back (a copy of them, for some engines).
         await pageSlicing.turn();
+        if (this.leftPage) return;
         if (this.documentInTemp) await this.restoreDocument();
         if (this.keepAsidePending) await this.keepAside();
         // A crash while writing leaves the old document whole: the new one replaces it in one step.

@@ -22,6 +22,11 @@ export interface ListTasksAction extends FutureAction, SessionBound {
   readonly request: TasksRequest;
   /** The bearer token the load was started with: its reply is for that session only. */
   readonly authToken: string | null;
+  /**
+   * With a result: the tasks whose changes the service answered while this load was out
+   * (`createAnsweredDuringLoadMiddleware`); their records here are newer than the reply's.
+   */
+  readonly answeredMeanwhile?: ReadonlySet<string>;
 }
 
 registerFutureActionTypes('ListTasksAction');
@@ -87,39 +92,55 @@ function isTaskList(payload: unknown): payload is Task[] {
   return Array.isArray(payload);
 }
 
+/** The task with this id under the property's lists as the state holds them; none when absent. */
+function heldTask(entry: TaskLists | undefined, id: string): Task | null {
+  for (const list of entry?.values() ?? []) {
+    const task = list.find((t) => t.id === id);
+    if (task !== undefined) return task;
+  }
+  return null;
+}
+
 /**
  * The loaded list as this device shows it: every change still queued is applied again to a
  * copy of its task (a task that a queued change moves to the other status key leaves this
- * list), and a task of the old list that is missing from the reply stays while a queued change
- * names it (a task created here and not yet sent, or one moved into this list locally).
+ * list), a task whose change the service answered while the load was out keeps the record
+ * held here (the reply was read before that change), and a task of the old list that is
+ * missing from the reply stays while a queued or newly answered change names it (a task
+ * created here and not yet sent, or one moved into this list locally).
  */
 function localView(
   loaded: readonly Task[],
-  previous: readonly Task[],
+  entry: TaskLists | undefined,
   key: Status,
   state: TaskState,
+  answered: ReadonlySet<string>,
   now: string,
 ): Task[] {
   const changes = queuedChanges(state.syncState);
-  if (changes.length === 0) return [...loaded];
+  if (changes.length === 0 && answered.size === 0) return [...loaded];
   const ids = queuedTaskIds(changes);
   let touched = false;
   const list: Task[] = [];
   const present = new Set<string | null>();
   for (const task of loaded) {
     present.add(task.id);
-    const shown = withQueuedChanges(task, changes, ids, now);
+    const held = task.id !== null && answered.has(task.id) ? heldTask(entry, task.id) : null;
+    const shown = held ?? withQueuedChanges(task, changes, ids, now);
     if (shown !== task) touched = true;
     if (statusKeyOf(shown) === key) list.push(shown);
   }
-  for (const task of previous) {
-    if (task.id !== null && ids.has(task.id) && !present.has(task.id) && statusKeyOf(task) === key) {
+  for (const task of entry?.get(key) ?? []) {
+    const named = task.id !== null && (ids.has(task.id) || answered.has(task.id));
+    if (named && !present.has(task.id) && statusKeyOf(task) === key) {
       list.push(task);
       touched = true;
     }
   }
   return touched ? sortTasks({ taskList: list, complete: key === Status.closed }) : list;
 }
+
+const noneAnswered: ReadonlySet<string> = new Set();
 
 export function listTasksReducer(state: TaskState, action: ListTasksAction): TaskState {
   const phase = futurePhase(action, isTaskList);
@@ -129,7 +150,8 @@ export function listTasksReducer(state: TaskState, action: ListTasksAction): Tas
       const propertyId = action.request.propertyIds[0] ?? '';
       const key = action.request.closed === true ? Status.closed : Status.open;
       const entry: TaskLists | undefined = state.tasks.get(propertyId);
-      const list = localView(phase.result, entry?.get(key) ?? [], key, state, resultTime(action));
+      const answered = action.answeredMeanwhile ?? noneAnswered;
+      const list = localView(phase.result, entry, key, state, answered, resultTime(action));
       const lists = new Map(entry ?? []);
       lists.set(key, list);
       const tasks: Map<string, TaskLists> = new Map(state.tasks as TaskMap);
