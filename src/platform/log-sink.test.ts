@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogRecord } from '../util/logger';
 import { MemoryDocuments } from './documents';
+import { SecretRegistry } from '../util/secret-registry';
 import { FileLogSink } from './log-sink';
 
 const record = (message: string): LogRecord => ({
@@ -19,7 +20,11 @@ async function documentsWith(files: Record<string, number>): Promise<MemoryDocum
 /** A sink whose scheduled flushes the test runs by hand. */
 async function openSink(documents: MemoryDocuments, limit: number) {
   const pending: (() => void)[] = [];
-  const sink = await FileLogSink.open(documents, { limit, schedule: (flush) => pending.push(flush) });
+  const sink = await FileLogSink.open(documents, {
+    redactor: new SecretRegistry(),
+    limit,
+    schedule: (flush) => pending.push(flush),
+  });
   return { sink, pending };
 }
 
