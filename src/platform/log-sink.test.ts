@@ -54,6 +54,22 @@ describe('FileLogSink', () => {
     );
   });
 
+  it('redacts each line against the registry it was given, also secrets learnt after it opened', async () => {
+    const documents = new MemoryDocuments();
+    const secrets = new SecretRegistry();
+    const pending: (() => void)[] = [];
+    const sink = await FileLogSink.open(documents, {
+      redactor: secrets,
+      schedule: (flush) => pending.push(flush),
+    });
+    secrets.remember('dvt_Q2xpZW50U2VjcmV0VG9rZW4x');
+    sink.write(record('stale call with dvt_Q2xpZW50U2VjcmV0VG9rZW4x'));
+    await sink.flush();
+    expect(await documents.readText('log_1.txt')).toBe(
+      '2026-12-21T16:22:12.123000\tI Probe: stale call with [redacted]\n',
+    );
+  });
+
   it('moves on past the limit, deleting a leftover file of the next number and keeping older ones', async () => {
     const documents = await documentsWith({ 'log_1.txt': 100, 'log_2.txt': 5 });
     const { sink } = await openSink(documents, 60);
