@@ -19,6 +19,7 @@ import { platformOAuthSignIn } from './platform/oauth';
 import { SaveHealth } from './store/persistence/save-health';
 import type { StoreFacilities } from './store/store-facilities';
 import { UploadCopies } from './store/task/upload-copies';
+import { SecretRegistry } from './util/secret-registry';
 import { runJobHereLater } from './worker/same-thread';
 
 export interface AppRoot extends StoreFacilities, ViewFacilities {
@@ -47,7 +48,9 @@ export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppR
   const jobs = parts.jobs ?? new JobRunner({ runHere: runJobHereLater });
   const pools = parts.pools ?? createServicePools(jobs);
   const logFlush = parts.logFlush ?? createLogFlush();
+  const secrets = parts.secrets ?? new SecretRegistry();
   const crash = parts.crash ?? {
+    secrets,
     documents: platform.documents,
     deviceInfo: platform.deviceInfo,
     upload: settingsUploadConfig(),
@@ -63,6 +66,7 @@ export function rootOver(platform: Platform, parts: Partial<AppRoot> = {}): AppR
     saves: parts.saves ?? new SaveHealth(),
     deviceUUID: parts.deviceUUID ?? createDeviceUUID(platform.documents),
     oauthSignIn: parts.oauthSignIn ?? platformOAuthSignIn,
+    secrets,
     logFlush,
     crash,
     reporter: parts.reporter ?? createErrorReporter(crash),

@@ -20,6 +20,7 @@ import { afterPaintTimers } from './store/persistence/after-paint-timers';
 import { HeldTimers } from './store/persistence/held-timers';
 import { runMigrations } from './store/migrations';
 import { settings } from './config/settings';
+import type { SecretRegistry } from './util/secret-registry';
 import { createSyncMiddleware } from './store/task/sync-middleware';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
@@ -52,7 +53,7 @@ export interface StartupServices {
   /** The persistence object over the platform's documents folder (document key "app"). */
   makePersistence(root: AppRoot): Persistence;
   /** Reads back the credentials earlier runs have seen, and keeps this run's for later ones. */
-  keepSecretsSealed?(documents: Documents): Promise<unknown>;
+  keepSecretsSealed?(documents: Documents, secrets: SecretRegistry): Promise<unknown>;
   /** First middleware: consumes the sync trigger and replays the queue. */
   readonly syncMiddleware?: AppMiddleware;
   /** Fifth middleware: opens routes after navigation actions. */
@@ -85,7 +86,7 @@ function requestFrame(fire: () => void): void {
 }
 
 export const appStartupServices: StartupServices = {
-  keepSecretsSealed: (documents) => keepSecretsSealed(documents, platformKeyStore()),
+  keepSecretsSealed: (documents, secrets) => keepSecretsSealed(documents, platformKeyStore(), secrets),
   makePersistence(root) {
     const { platform } = root;
     // A save runs after the frame that shows the change it follows, never between an input

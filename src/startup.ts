@@ -3,7 +3,6 @@ import type { Connectivity } from './client/connectivity';
 import type { AppRoot } from './composition-root';
 import type { UncaughtErrorReporter } from './guarded-scope';
 import { secretsOf } from './error/state-access';
-import { rememberSecret } from './util/secret-registry';
 import { GuardedScope } from './guarded-scope';
 import type { Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
@@ -18,6 +17,7 @@ import { AppState } from './store/app-state';
 import { environmentSelector } from './store/selectors';
 import { createAppStore, type AppStore } from './store/store';
 import { logger } from './util/logger';
+import type { SecretRegistry } from './util/secret-registry';
 
 const log = logger('Main');
 
@@ -111,7 +111,7 @@ function startupSteps(scope: GuardedScope): StartupSteps {
 }
 
 /** The saved state, or the initial one when there is none or it cannot be read. */
-async function loadSavedState(persistence: Persistence): Promise<AppState> {
+async function loadSavedState(persistence: Persistence, secrets: SecretRegistry): Promise<AppState> {
   let saved: AppState | null = null;
   try {
     saved = await persistence.load();
@@ -120,7 +120,7 @@ async function loadSavedState(persistence: Persistence): Promise<AppState> {
   }
   const state = saved ?? AppState.initialState();
   // Tokens of the saved session and queued changes stay redacted after that session ends.
-  for (const secret of secretsOf(state)) rememberSecret(secret);
+  for (const secret of secretsOf(state)) secrets.remember(secret);
   return state;
 }
 
@@ -262,14 +262,24 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp> {
     const stops: (() => void)[] = [];
     const documents = platform.documents;
     // Before anything is logged: the lines of this run are redacted against earlier runs' credentials too.
-    await optional('Reading the known credentials', () => services.keepSecretsSealed?.(documents));
-    await optional('Installing the log files', () => installFileLogSink(documents, root.logFlush, {}));
+    await optional('Reading the known credentials', () =>
+      services.keepSecretsSealed?.(documents, root.secrets),
+    );
+    await optional('Installing the log files', () =>
+      installFileLogSink(documents, root.logFlush, { redactor: root.secrets }),
+    );
     await optional('Initialising push messaging', () => platform.push.initialise());
     const handle = new NavigatorHandle();
     navigator = handle;
 
     const persistence = services.makePersistence(root);
-    const running = buildStore(await loadSavedState(persistence), root, services, persistence, handle);
+    const running = buildStore(
+      await loadSavedState(persistence, root.secrets),
+      root,
+      services,
+      persistence,
+      handle,
+    );
     store = running;
     scope.store = running;
     await startRunning(running, env, persistence, stops, steps);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postReport } from '../../src/error/bugsnag/upload';
 import { MemoryDocuments } from '../../src/platform/documents';
+import { SecretRegistry } from '../../src/util/secret-registry';
 import type { HttpContext } from '../contract';
 import { FAIL_PATH, NOTIFY_PATH, notifyModule, receivedReports, REPORTS_PATH, resetNotify } from './notify';
 
@@ -32,11 +33,16 @@ afterEach(() => resetNotify());
 async function uploadReport(text: string) {
   const documents = new MemoryDocuments();
   await documents.writeText('errors/error1', text);
-  return postReport(documents, 'errors/error1', {
-    apiKey: API_KEY,
-    notifyUrl: `${origin}${NOTIFY_PATH}`,
-    fetch,
-  });
+  return postReport(
+    documents,
+    'errors/error1',
+    {
+      apiKey: API_KEY,
+      notifyUrl: `${origin}${NOTIFY_PATH}`,
+      fetch,
+    },
+    new SecretRegistry(),
+  );
 }
 
 const failNext = (order: unknown) =>

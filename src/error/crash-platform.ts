@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import type { Documents } from '../platform/documents';
 import type { DeviceInfo } from '../platform/device-info';
+import type { SecretRegistry } from '../util/secret-registry';
 import type { UploadTarget } from './bugsnag/upload';
 
 /** Where and how reports are uploaded. */
@@ -14,6 +15,8 @@ export interface CrashPlatform {
   readonly upload: CrashUploadConfig;
   /** Writes out the log lines the log sink still buffers, before a report reads the files. */
   readonly flushLogs: () => Promise<void>;
+  /** The run's known credentials: a report's state adds its own, and every report text is redacted against them. */
+  readonly secrets: SecretRegistry;
 }
 
 /** Who sends the reports, as the notifier of every report names it. */

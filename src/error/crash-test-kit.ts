@@ -5,6 +5,7 @@ import { logFileName } from '../platform/log-files';
 import { AppState } from '../store/app-state';
 import { addLogSink, formatLogLine } from '../util/logger';
 import type { CrashPlatform } from './crash-platform';
+import { SecretRegistry } from '../util/secret-registry';
 import { createErrorReporter } from './error-reporter';
 
 export const FAKE_API_KEY = '0123456789abcdef0123456789abcdef';
@@ -70,6 +71,7 @@ export function crashTestKit(options: { deviceInfo?: FakeDeviceInfo; fetch?: typ
   });
   const crash: CrashPlatform = {
     documents,
+    secrets: new SecretRegistry(),
     deviceInfo: options.deviceInfo ?? new FakeDeviceInfo(),
     upload: {
       apiKey: FAKE_API_KEY,

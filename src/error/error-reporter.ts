@@ -7,9 +7,9 @@ import { logger } from '../util/logger';
 import { deleteReport, ERRORS_FOLDER, moveReportToQueue, QUEUE_FOLDER } from './bugsnag/report-files';
 import type { CrashPlatform, CrashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
-import { redact, safeText } from './redact';
+import { safeText } from './redact';
 import { secretsOf } from './state-access';
-import { rememberSecret } from '../util/secret-registry';
+import type { Redactor } from '../util/secret-registry';
 
 const log = logger('ErrorReporter');
 
@@ -85,17 +85,17 @@ async function handleError(
   await Promise.resolve();
   const state = currentState(store);
   const secrets = state === null ? [] : secretsOf(state);
-  for (const secret of secrets) rememberSecret(secret);
+  for (const secret of secrets) platform.secrets.remember(secret);
   const stack = stackOf(error, givenStack);
-  log.e(`Caught error: ${redact(safeText(error), secrets)}`);
-  log.e(redact(stack ?? '', secrets));
+  log.e(`Caught error: ${platform.secrets.redact(safeText(error), secrets)}`);
+  log.e(platform.secrets.redact(stack ?? '', secrets));
   if (isNoInternetException(error) || isLostConnection(error)) return;
   log.i('Reporting to BugSnag...');
   const { documents } = platform;
   const [writer, postReport] = await Promise.all([reportWriter(), reportPoster()]);
   const path = await writer.generateCrashReport(convertException(error), stack, state, platform, inHand);
   try {
-    const outcome = await postReport(documents, path, platform.upload);
+    const outcome = await postReport(documents, path, platform.upload, platform.secrets);
     if (outcome === 'accepted') await deleteReport(documents, path);
     else if (outcome === 'refused') await dropRefusedReport(documents, path);
     else if (outcome === 'failed') await moveReportToQueue(documents, path);
@@ -107,11 +107,12 @@ async function handleError(
 async function resendQueuedReport(
   documents: Documents,
   upload: CrashUploadConfig,
+  redactor: Redactor,
   path: string,
   postReport: Awaited<ReturnType<typeof reportPoster>>,
 ): Promise<void> {
   try {
-    const outcome = await postReport(documents, path, upload);
+    const outcome = await postReport(documents, path, upload, redactor);
     if (outcome === 'accepted') {
       log.i('Reporting errors to BugSnag...');
       await deleteReport(documents, path);
@@ -166,7 +167,7 @@ export function createErrorReporter(platform: CrashPlatform): ErrorReporter {
       if (isRunning) return;
       isRunning = true;
       try {
-        const { documents, upload } = platform;
+        const { documents, upload, secrets } = platform;
         await queueLeftoverReports(documents, inHand);
         const queued = await documents.list(QUEUE_FOLDER);
         if (queued.length === 0) return;
@@ -174,7 +175,7 @@ export function createErrorReporter(platform: CrashPlatform): ErrorReporter {
         for (const name of queued) {
           const path = `${QUEUE_FOLDER}/${name}`;
           if (queuedUploads.has(path)) continue;
-          const posting = resendQueuedReport(documents, upload, path, postReport).finally(() =>
+          const posting = resendQueuedReport(documents, upload, secrets, path, postReport).finally(() =>
             queuedUploads.delete(path),
           );
           queuedUploads.set(path, posting);

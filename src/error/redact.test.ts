@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { forgetSecrets, rememberSecret } from '../util/secret-registry';
-import { redact } from './redact';
+import { describe, expect, it } from 'vitest';
+import { SecretRegistry } from '../util/secret-registry';
 
 const bearer = 'dvt_Q2xpZW50U2VjcmV0VG9rZW4x';
 /** The account service's access token: Base64 of the session's JSON, the bearer inside. */
 const accessToken = btoa(JSON.stringify({ t: bearer, did: '7', u: 'sam@example.com', uid: 'user-sam' }));
 const urlSafe = (base64: string) => base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 const verifier = 'kZ3v9Qm1xY8wL2pR7tN4sB6cD0fH5jK-aE_uV.oW~iG';
-
-afterEach(forgetSecrets);
 
 describe('redact', () => {
   it.each([
@@ -30,13 +27,14 @@ describe('redact', () => {
     ],
     ['ordinary words', 'the code is ready, state saved', 'the code is ready, state saved'],
   ])('hides %s without being told of it', (_name, text, expected) => {
-    expect(redact(text)).toBe(expected);
+    expect(new SecretRegistry().redact(text)).toBe(expected);
   });
 
   it('hides every form of a secret seen in this run, also once its session has ended', () => {
-    rememberSecret(accessToken);
-    rememberSecret(bearer);
-    rememberSecret(verifier);
+    const secrets = new SecretRegistry();
+    secrets.remember(accessToken);
+    secrets.remember(bearer);
+    secrets.remember(verifier);
     const texts = [
       `stale call with ${bearer}`,
       `saved token ${accessToken}`,
@@ -45,7 +43,7 @@ describe('redact', () => {
       `verifier quoted alone: ${verifier}`,
     ];
     for (const text of texts) {
-      const redacted = redact(text);
+      const redacted = secrets.redact(text);
       for (const secret of [bearer, accessToken, urlSafe(accessToken), btoa(bearer), verifier]) {
         expect(redacted).not.toContain(secret);
       }
@@ -54,7 +52,18 @@ describe('redact', () => {
   });
 
   it('does not take short texts for secrets', () => {
-    rememberSecret('1234');
-    expect(redact('task 1234 failed', ['abc'])).toBe('task 1234 failed');
+    const secrets = new SecretRegistry();
+    secrets.remember('1234');
+    expect(secrets.redact('task 1234 failed', ['abc'])).toBe('task 1234 failed');
+  });
+
+  it('knows only the secrets of its own run', () => {
+    const earlier = new SecretRegistry();
+    earlier.remember(bearer);
+    const later = new SecretRegistry();
+    expect(earlier.redact(`call with ${bearer}`)).toBe('call with [redacted]');
+    expect(later.redact(`call with ${bearer}`)).toBe(`call with ${bearer}`);
+    later.restore([bearer, 42, 'short']);
+    expect(later.redact(`call with ${bearer}`)).toBe('call with [redacted]');
   });
 });

@@ -1,5 +1,3 @@
-export { redact, redactJson } from '../util/redaction';
-
 /** `String(value)` that never throws (objects without a prototype, throwing `toString`). */
 export function safeText(value: unknown): string {
   try {

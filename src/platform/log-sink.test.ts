@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogRecord } from '../util/logger';
 import { MemoryDocuments } from './documents';
+import { SecretRegistry } from '../util/secret-registry';
 import { FileLogSink } from './log-sink';
 
 const record = (message: string): LogRecord => ({
@@ -19,7 +20,11 @@ async function documentsWith(files: Record<string, number>): Promise<MemoryDocum
 /** A sink whose scheduled flushes the test runs by hand. */
 async function openSink(documents: MemoryDocuments, limit: number) {
   const pending: (() => void)[] = [];
-  const sink = await FileLogSink.open(documents, { limit, schedule: (flush) => pending.push(flush) });
+  const sink = await FileLogSink.open(documents, {
+    redactor: new SecretRegistry(),
+    limit,
+    schedule: (flush) => pending.push(flush),
+  });
   return { sink, pending };
 }
 
@@ -46,6 +51,22 @@ describe('FileLogSink', () => {
     await sink.flush();
     expect(await documents.readText('log_1.txt')).toBe(
       '2026-12-21T16:22:12.123000\tI Probe: first\n2026-12-21T16:22:12.123000\tI Probe: second\n',
+    );
+  });
+
+  it('redacts each line against the registry it was given, also secrets learnt after it opened', async () => {
+    const documents = new MemoryDocuments();
+    const secrets = new SecretRegistry();
+    const pending: (() => void)[] = [];
+    const sink = await FileLogSink.open(documents, {
+      redactor: secrets,
+      schedule: (flush) => pending.push(flush),
+    });
+    secrets.remember('dvt_Q2xpZW50U2VjcmV0VG9rZW4x');
+    sink.write(record('stale call with dvt_Q2xpZW50U2VjcmV0VG9rZW4x'));
+    await sink.flush();
+    expect(await documents.readText('log_1.txt')).toBe(
+      '2026-12-21T16:22:12.123000\tI Probe: stale call with [redacted]\n',
     );
   });
 

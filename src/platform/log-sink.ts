@@ -1,11 +1,13 @@
 import { addLogSink, formatLogLine, type LogRecord } from '../util/logger';
-import { redact } from '../util/redaction';
+import type { Redactor } from '../util/secret-registry';
 import type { Documents } from './documents';
 import { LOG_FILE_LIMIT, logFileName, logFileNumber, type LogFlush } from './log-files';
 
 export interface FileLogSinkOptions {
   /** Bytes a file may hold before the sink moves on to the next number. */
   readonly limit?: number;
+  /** What each line is redacted with: the run's known credentials. */
+  readonly redactor: Redactor;
   /** Arranges a later call of `flush`; lines logged until then are written in one append. */
   readonly schedule?: (flush: () => void) => void;
 }
@@ -38,16 +40,24 @@ export class FileLogSink {
 
   private constructor(
     private readonly documents: Documents,
+    private readonly redactor: Redactor,
     private readonly limit: number,
     private readonly schedule: (flush: () => void) => void,
     private number: number,
     private size: number,
   ) {}
 
-  static async open(documents: Documents, options: FileLogSinkOptions = {}): Promise<FileLogSink> {
+  static async open(documents: Documents, options: FileLogSinkOptions): Promise<FileLogSink> {
     const limit = options.limit ?? LOG_FILE_LIMIT;
     const { number, size } = await firstFileNumber(documents, limit);
-    return new FileLogSink(documents, limit, options.schedule ?? defaultSchedule, number, size);
+    return new FileLogSink(
+      documents,
+      options.redactor,
+      limit,
+      options.schedule ?? defaultSchedule,
+      number,
+      size,
+    );
   }
 
   /** Name of the file the next batch goes to. */
@@ -57,7 +67,7 @@ export class FileLogSink {
 
   /** A line is written with every credential the app knows of redacted. */
   readonly write = (record: LogRecord): void => {
-    this.buffer.push(redact(formatLogLine(record)));
+    this.buffer.push(this.redactor.redact(formatLogLine(record)));
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => void this.flush());
@@ -94,7 +104,7 @@ export class FileLogSink {
 export async function installFileLogSink(
   documents: Documents,
   flush: LogFlush,
-  options?: FileLogSinkOptions,
+  options: FileLogSinkOptions,
 ): Promise<FileLogSink> {
   const sink = await FileLogSink.open(documents, options);
   addLogSink(sink.write);

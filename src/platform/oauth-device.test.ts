@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthorizationCodeRequest } from './oauth';
+import { SecretRegistry } from '../util/secret-registry';
 import { createDeviceOAuthSignIn, type DeviceBrowser, SignInCancelledError } from './oauth-device';
 
 const request: AuthorizationCodeRequest = {
@@ -57,7 +58,7 @@ describe('device sign-in', () => {
     const browser = new FakeBrowser();
     const endpoint = tokenEndpoint();
     const signIn = createDeviceOAuthSignIn(browser, { fetch: endpoint.fetch });
-    const result = signIn.authorizeAndExchangeCode(request);
+    const result = signIn.authorizeAndExchangeCode(request, new SecretRegistry());
     const page = await browser.opening();
     const query = page.searchParams;
     expect(page.origin + page.pathname).toBe('https://account.jolva.co/oauth2/auth');
@@ -105,6 +106,7 @@ describe('device sign-in', () => {
     const endpoint = tokenEndpoint();
     const result = createDeviceOAuthSignIn(browser, { fetch: endpoint.fetch }).authorizeAndExchangeCode(
       request,
+      new SecretRegistry(),
     );
     const page = await browser.opening();
     browser.openApp(redirect(page.searchParams.get('state')!));
@@ -115,17 +117,17 @@ describe('device sign-in', () => {
   it('is cancelled when the browser closes without a redirect, or when a new flow starts', async () => {
     const browser = new FakeBrowser();
     const signIn = createDeviceOAuthSignIn(browser, { closeGraceMs: 5 });
-    const closed = signIn.authorizeAndExchangeCode(request);
+    const closed = signIn.authorizeAndExchangeCode(request, new SecretRegistry());
     await browser.opening();
     browser.finish();
     await expect(closed).rejects.toBeInstanceOf(SignInCancelledError);
 
-    const first = signIn.authorizeAndExchangeCode(request);
+    const first = signIn.authorizeAndExchangeCode(request, new SecretRegistry());
     browser.opened = [];
     await browser.opening();
     const firstState = browser.opened[0]!.searchParams.get('state')!;
     browser.opened = [];
-    const second = signIn.authorizeAndExchangeCode(request);
+    const second = signIn.authorizeAndExchangeCode(request, new SecretRegistry());
     await expect(first).rejects.toBeInstanceOf(SignInCancelledError);
     await browser.opening();
     // The first flow's redirect no longer completes anything.

@@ -55,13 +55,14 @@ export function createDeviceOAuthSignIn(
   let cancelCurrent: (() => void) | null = null;
 
   const signIn: OAuthSignIn = {
-    async authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null> {
+    async authorizeAndExchangeCode(request: AuthorizationCodeRequest, secrets): Promise<string | null> {
       cancelCurrent?.();
-      const { pending, authorizationUrl } = await beginAuthorization(request);
+      const { pending, authorizationUrl } = await beginAuthorization(request, secrets);
       const redirect = await waitForRedirect(pending, authorizationUrl);
       return completeAuthorization(
         pending,
         redirect,
+        secrets,
         options.fetch !== undefined ? { fetch: options.fetch } : {},
       );
     },

@@ -3,7 +3,7 @@
  * on every platform: build the authorization address, accept only the redirect of this
  * flow, exchange its code for the token response.
  */
-import { rememberSecret } from '../util/secret-registry';
+import type { SecretRegistry } from '../util/secret-registry';
 import * as oauth from 'oauth4webapi';
 import type { AuthorizationCodeRequest } from './oauth';
 
@@ -43,6 +43,7 @@ function client(pending: PendingAuthorization): oauth.Client {
 /** A new flow and the address of the account service's sign-in page for it. */
 export async function beginAuthorization(
   request: AuthorizationCodeRequest,
+  secrets: SecretRegistry,
 ): Promise<{ pending: PendingAuthorization; authorizationUrl: URL }> {
   const pending: PendingAuthorization = {
     clientId: request.clientId,
@@ -52,7 +53,7 @@ export async function beginAuthorization(
     state: oauth.generateRandomState(),
     codeVerifier: oauth.generateRandomCodeVerifier(),
   };
-  rememberSecret(pending.codeVerifier);
+  secrets.remember(pending.codeVerifier);
   const url = new URL(request.authorizationEndpoint);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     throw new Error('The account service must be reached over HTTPS');
@@ -103,12 +104,13 @@ export interface ExchangeOptions {
 export async function completeAuthorization(
   pending: PendingAuthorization,
   redirect: string,
+  secrets: SecretRegistry,
   options: ExchangeOptions = {},
 ): Promise<string> {
   const parsed = parseRedirect(redirect);
   // The page that completes a flow may not be the one that began it.
-  rememberSecret(pending.codeVerifier);
-  rememberSecret(parsed?.searchParams.get('code'));
+  secrets.remember(pending.codeVerifier);
+  secrets.remember(parsed?.searchParams.get('code'));
   if (parsed === null || !isRedirectOf(pending, redirect))
     throw new Error('The redirect is not of this sign-in');
   const as = server(pending);
@@ -130,6 +132,6 @@ export async function completeAuthorization(
     httpOptions,
   );
   const token = await oauth.processAuthorizationCodeResponse(as, client(pending), response);
-  rememberSecret(token.access_token);
+  secrets.remember(token.access_token);
   return token.access_token;
 }

@@ -14,6 +14,7 @@ import {
   type PendingAuthorization,
 } from './oauth-flow';
 import { askToKeepStorage } from './storage-keeping';
+import type { SecretRegistry } from '../util/secret-registry';
 
 const PENDING_KEY = 'oauth.pendingAuthorization';
 const REDIRECT_PARAMETERS = ['code', 'state', 'error', 'error_description', 'error_uri', 'iss'];
@@ -100,11 +101,11 @@ export function signInEntries(storage: Pick<Storage, 'getItem'>): number {
 
 export function createWebOAuthSignIn(env: WebEnvironment) {
   const signIn: OAuthSignIn = {
-    async authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null> {
-      const { pending, authorizationUrl } = await beginAuthorization({
-        ...request,
-        redirectUrl: webRedirectUrl(env),
-      });
+    async authorizeAndExchangeCode(request: AuthorizationCodeRequest, secrets): Promise<string | null> {
+      const { pending, authorizationUrl } = await beginAuthorization(
+        { ...request, redirectUrl: webRedirectUrl(env) },
+        secrets,
+      );
       env.storage.setItem(PENDING_KEY, JSON.stringify(pending));
       // What lies behind this load: the entries before it, less those a sign-in left there.
       const before = env.entriesBeforeApp?.();
@@ -122,7 +123,10 @@ export function createWebOAuthSignIn(env: WebEnvironment) {
    * access token; null when no flow of this page is coming back. The redirect's parameters are
    * removed from the address either way, and the pending flow is used up.
    */
-  function completePendingSignIn(options: { fetch?: typeof fetch } = {}): Promise<string> | null {
+  function completePendingSignIn(
+    secrets: SecretRegistry,
+    options: { fetch?: typeof fetch } = {},
+  ): Promise<string> | null {
     const redirect = env.currentUrl();
     const here = new URL(redirect);
     if (!REDIRECT_PARAMETERS.some((name) => here.searchParams.has(name))) return null;
@@ -132,7 +136,7 @@ export function createWebOAuthSignIn(env: WebEnvironment) {
     const pending = readPending(env);
     if (pending === null || !isRedirectOf(pending, redirect)) return null;
     env.storage.removeItem(PENDING_KEY);
-    return completeAuthorization(pending, redirect, options);
+    return completeAuthorization(pending, redirect, secrets, options);
   }
 
   return { signIn, completePendingSignIn };
@@ -143,9 +147,9 @@ const browserSignIn = createWebOAuthSignIn(browserEnvironment);
 export const webOAuthSignIn: OAuthSignIn = browserSignIn.signIn;
 
 /** Start-up calls this once on load: completes a pending sign-in when the address carries its redirect. */
-export function completePendingWebSignIn(): Promise<string> | null {
+export function completePendingWebSignIn(secrets: SecretRegistry): Promise<string> | null {
   if (typeof window === 'undefined') return null;
-  const token = browserSignIn.completePendingSignIn();
+  const token = browserSignIn.completePendingSignIn(secrets);
   // Signed in: from now on the saved state holds what the user would lose if the browser
   // cleared the site's storage.
   token?.then(

@@ -3,6 +3,7 @@
  * The facility differs by platform (system browser and URL scheme on a device, a page
  * redirect in the browser build); the store only asks it for the access token text.
  */
+import type { SecretRegistry } from '../util/secret-registry';
 import { operatingSystem } from './os';
 
 /** The address the device build's redirect comes back to, through the app's URL scheme. */
@@ -21,9 +22,15 @@ export interface AuthorizationCodeRequest {
   readonly additionalParameters: Readonly<Record<string, string>>;
 }
 
-/** The platform's sign-in: answers the access token text, or null when it got no token response. */
+/**
+ * The platform's sign-in: answers the access token text, or null when it got no token response.
+ * The flow's verifier, code and token join `secrets` as soon as they are known.
+ */
 export interface OAuthSignIn {
-  authorizeAndExchangeCode(request: AuthorizationCodeRequest): Promise<string | null>;
+  authorizeAndExchangeCode(
+    request: AuthorizationCodeRequest,
+    secrets: SecretRegistry,
+  ): Promise<string | null>;
 }
 
 /** The account service's address: the management address with every "manage" made "account". */

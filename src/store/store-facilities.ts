@@ -8,6 +8,7 @@ import type { JobRunner } from '../client/job-runner';
 import type { ClientFactory } from '../client/session-clients';
 import type { Platform } from '../platform';
 import type { OAuthSignIn } from '../platform/oauth';
+import type { SecretRegistry } from '../util/secret-registry';
 import type { UploadCopies } from './task/upload-copies';
 import type { AppAction, AppDispatch, AppMiddleware } from './app-action';
 
@@ -23,6 +24,8 @@ export interface StoreFacilities {
   readonly deviceUUID: () => Promise<string>;
   /** The platform's sign-in with the account service. */
   readonly oauthSignIn: () => Promise<OAuthSignIn>;
+  /** The credentials of this run and the earlier ones, which log lines and crash reports are redacted against. */
+  readonly secrets: SecretRegistry;
 }
 
 /** Asks the store for its facilities; answered by the first middleware, never reduced. */

@@ -1,5 +1,7 @@
 import type { Json } from './json';
-import { MIN_SECRET_LENGTH, rememberedSecrets, secretForms, secretsVersion } from './secret-registry';
+
+/** Texts shorter than this are not taken for secrets: redacting them would mangle ordinary words. */
+export const MIN_SECRET_LENGTH = 8;
 
 const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]+=*/gi;
 /** A JSON Web Token: three URL-safe Base64 segments, the first a JSON header. */
@@ -10,36 +12,44 @@ const OAUTH_PARAMETER =
 
 const REDACTED = '[redacted]';
 
+function utf8Base64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function urlSafe(base64: string): string {
+  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The forms a secret travels in: as it is, Base64, and the URL-safe Base64 of JWT segments. */
+export function secretForms(secret: string): string[] {
+  const base64 = utf8Base64(secret);
+  const forms = [secret, base64, base64.replace(/=+$/, ''), urlSafe(base64)];
+  // A secret that is Base64 text itself (the account service's access token) also travels URL-safe.
+  if (/^[A-Za-z0-9+/]+=*$/.test(secret)) forms.push(urlSafe(secret));
+  return forms;
+}
+
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-/** One pattern of every known secret form, longest first; made again only when the list grows. */
-let knownPattern: { version: number; pattern: RegExp | null } = { version: -1, pattern: null };
-
-function knownSecretsPattern(): RegExp | null {
-  const version = secretsVersion();
-  if (knownPattern.version !== version) {
-    const forms = rememberedSecrets();
-    knownPattern = {
-      version,
-      pattern: forms.length === 0 ? null : new RegExp(forms.map(escaped).join('|'), 'g'),
-    };
-  }
-  return knownPattern.pattern;
+/** One pattern of the given secret forms in their order (longest first), or null for none. */
+export function secretsPattern(forms: readonly string[]): RegExp | null {
+  return forms.length === 0 ? null : new RegExp(forms.map(escaped).join('|'), 'g');
 }
 
 /**
- * A text with every credential replaced, fit to leave the device: bearer credentials, JSON
- * Web Tokens, OAuth codes, verifiers and tokens, every secret seen in this run or an earlier
- * one (in the forms it travels in) and the given ones.
+ * A text with every credential replaced: bearer credentials, JSON Web Tokens, OAuth codes,
+ * verifiers and tokens, the forms `known` matches and the given secrets (in the forms they
+ * travel in). The secret registry hands its own pattern (`SecretRegistry.redact`).
  */
-export function redact(text: string, secrets: readonly string[] = []): string {
+export function redactText(text: string, known: RegExp | null, secrets: readonly string[]): string {
   let result = text
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(JWT, REDACTED)
     .replace(OAUTH_PARAMETER, (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`);
-  const known = knownSecretsPattern();
   if (known !== null) result = result.replace(known, REDACTED);
   const given = secrets
     .flatMap(secretForms)
@@ -49,12 +59,12 @@ export function redact(text: string, secrets: readonly string[] = []): string {
   return result;
 }
 
-/** The JSON value with every text in it (keys too) redacted; its structure stays as it was. */
-export function redactJson(value: Json, secrets: readonly string[] = []): Json {
-  if (typeof value === 'string') return redact(value, secrets);
-  if (Array.isArray(value)) return value.map((item) => redactJson(item, secrets));
+/** The JSON value with every text in it (keys too) passed through `redact`; its structure stays as it was. */
+export function redactJsonWith(value: Json, redact: (text: string) => string): Json {
+  if (typeof value === 'string') return redact(value);
+  if (Array.isArray(value)) return value.map((item) => redactJsonWith(item, redact));
   if (value === null || typeof value !== 'object') return value;
   const out: { [key: string]: Json } = {};
-  for (const [key, item] of Object.entries(value)) out[redact(key, secrets)] = redactJson(item, secrets);
+  for (const [key, item] of Object.entries(value)) out[redact(key)] = redactJsonWith(item, redact);
   return out;
 }

@@ -1,88 +1,92 @@
-/**
- * Every credential the app has seen, in this run and the earlier ones: bearer tokens (also
- * those of earlier sessions and of queued changes), access tokens, OAuth codes and PKCE
- * verifiers. Texts that leave the device or are written for that (logs, crash reports) are
- * redacted against all of them, so a token stays hidden after its session, and its run, have
- * ended. The list of an earlier run is read back from its sealed file (`restoreSecrets`); a
- * keeper told of every new secret writes it there.
- */
-const remembered = new Set<string>();
-/** The secrets as they were seen (not their other forms), oldest first, for the sealed file. */
-const seen = new Set<string>();
-const keepers = new Set<(secrets: readonly string[]) => void>();
-let version = 0;
+import type { Json } from './json';
+import { MIN_SECRET_LENGTH, redactJsonWith, redactText, secretForms, secretsPattern } from './redaction';
 
-/** Texts shorter than this are not taken for secrets: redacting them would mangle ordinary words. */
-export const MIN_SECRET_LENGTH = 8;
+export { MIN_SECRET_LENGTH, secretForms } from './redaction';
+
 /** Secrets kept for later runs; the oldest go first. */
 export const KEPT_SECRETS = 200;
-
-function utf8Base64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function urlSafe(base64: string): string {
-  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The forms a secret travels in: as it is, Base64, and the URL-safe Base64 of JWT segments. */
-export function secretForms(secret: string): string[] {
-  const base64 = utf8Base64(secret);
-  const forms = [secret, base64, base64.replace(/=+$/, ''), urlSafe(base64)];
-  // A secret that is Base64 text itself (the account service's access token) also travels URL-safe.
-  if (/^[A-Za-z0-9+/]+=*$/.test(secret)) forms.push(urlSafe(secret));
-  return forms;
-}
-
-function learn(secret: string): boolean {
-  if (seen.has(secret)) return false;
-  seen.add(secret);
-  for (const form of secretForms(secret)) if (form.length >= MIN_SECRET_LENGTH) remembered.add(form);
-  version += 1;
-  return true;
-}
 
 function isSecret(secret: unknown): secret is string {
   return typeof secret === 'string' && secret.length >= MIN_SECRET_LENGTH;
 }
 
-/** The secrets to keep for later runs: the newest `KEPT_SECRETS`. */
-function keptSecrets(): string[] {
-  return [...seen].slice(-KEPT_SECRETS);
+/** Hides credentials in texts that leave the device: what log sinks and crash reports are given. */
+export interface Redactor {
+  /**
+   * A text with every credential replaced, fit to leave the device: bearer credentials, JSON
+   * Web Tokens, OAuth codes, verifiers and tokens, every secret known (in the forms it travels
+   * in) and the given ones.
+   */
+  redact(text: string, secrets?: readonly string[]): string;
+  /** The JSON value with every text in it (keys too) redacted; its structure stays as it was. */
+  redactJson(value: Json, secrets?: readonly string[]): Json;
 }
 
-export function rememberSecret(secret: string | null | undefined): void {
-  if (!isSecret(secret) || !learn(secret)) return;
-  const kept = keptSecrets();
-  for (const keep of keepers) keep(kept);
-}
+/**
+ * Every credential the app has seen, in this run and the earlier ones: bearer tokens (also
+ * those of earlier sessions and of queued changes), access tokens, OAuth codes and PKCE
+ * verifiers. Texts that leave the device or are written for that (logs, crash reports) are
+ * redacted against all of them, so a token stays hidden after its session, and its run, have
+ * ended. The list of an earlier run is read back from its sealed file (`restore`); a keeper
+ * told of every new secret writes it there. The composition root makes the one of the run; a
+ * new registry is a run that has read nothing back.
+ */
+export class SecretRegistry implements Redactor {
+  private readonly remembered = new Set<string>();
+  /** The secrets as they were seen (not their other forms), oldest first, for the sealed file. */
+  private readonly seen = new Set<string>();
+  private readonly keepers = new Set<(secrets: readonly string[]) => void>();
+  /** One pattern of every known secret form, longest first; made again only when the list grows. */
+  private known: RegExp | null = null;
+  private knownIsCurrent = true;
 
-/** The secrets of earlier runs, read back from their sealed file; the keepers are not told. */
-export function restoreSecrets(secrets: readonly unknown[]): void {
-  for (const secret of secrets) if (isSecret(secret)) learn(secret);
-}
+  private learn(secret: string): boolean {
+    if (this.seen.has(secret)) return false;
+    this.seen.add(secret);
+    for (const form of secretForms(secret)) if (form.length >= MIN_SECRET_LENGTH) this.remembered.add(form);
+    this.knownIsCurrent = false;
+    return true;
+  }
 
-/** Tells `keep` the secrets to keep whenever a new one is seen; gives the function that stops it. */
-export function keepSecrets(keep: (secrets: readonly string[]) => void): () => void {
-  keepers.add(keep);
-  return () => keepers.delete(keep);
-}
+  /** Learns a secret (texts too short to be one are passed over) and tells the keepers. */
+  remember(secret: string | null | undefined): void {
+    if (!isSecret(secret) || !this.learn(secret)) return;
+    const kept = this.keptSecrets();
+    for (const keep of this.keepers) keep(kept);
+  }
 
-/** Every form of every secret seen so far, longest first. */
-export function rememberedSecrets(): string[] {
-  return [...remembered].sort((a, b) => b.length - a.length);
-}
+  /** The secrets of earlier runs, read back from their sealed file; the keepers are not told. */
+  restore(secrets: readonly unknown[]): void {
+    for (const secret of secrets) if (isSecret(secret)) this.learn(secret);
+  }
 
-/** Rises whenever a secret is learnt, so that work derived from the list can be reused until then. */
-export function secretsVersion(): number {
-  return version;
-}
+  /** Tells `keep` the secrets to keep whenever a new one is seen; gives the function that stops it. */
+  keep(keep: (secrets: readonly string[]) => void): () => void {
+    this.keepers.add(keep);
+    return () => this.keepers.delete(keep);
+  }
 
-/** For tests: forgets every secret, as a new run that has read nothing back would. */
-export function forgetSecrets(): void {
-  remembered.clear();
-  seen.clear();
-  version += 1;
+  /** Every form of every secret seen so far, longest first. */
+  rememberedSecrets(): string[] {
+    return [...this.remembered].sort((a, b) => b.length - a.length);
+  }
+
+  readonly redact = (text: string, secrets: readonly string[] = []): string =>
+    redactText(text, this.knownPattern(), secrets);
+
+  readonly redactJson = (value: Json, secrets: readonly string[] = []): Json =>
+    redactJsonWith(value, (text) => this.redact(text, secrets));
+
+  /** The secrets to keep for later runs: the newest `KEPT_SECRETS`. */
+  private keptSecrets(): string[] {
+    return [...this.seen].slice(-KEPT_SECRETS);
+  }
+
+  private knownPattern(): RegExp | null {
+    if (!this.knownIsCurrent) {
+      this.known = secretsPattern(this.rememberedSecrets());
+      this.knownIsCurrent = true;
+    }
+    return this.known;
+  }
 }

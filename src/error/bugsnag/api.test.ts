@@ -10,6 +10,7 @@ import { InternetFailedException } from '../internet-failed-exception';
 import { BugSnagAPI, megabytesText } from './api';
 import type { BugSnagCrashReport } from './crash-report';
 import { REPORT_SIZE_LIMIT, reportJsonText } from './report-files';
+import { SecretRegistry } from '../../util/secret-registry';
 
 const NOW = new Date('2026-12-21T16:22:12.345Z');
 
@@ -319,21 +320,21 @@ describe('the size limit', () => {
       ],
     };
   }
-  const baseSize = reportJsonText(reportWithLogs('')).length;
+  const baseSize = reportJsonText(reportWithLogs(''), new SecretRegistry()).length;
 
   it.each([
     ['exactly at the limit keeps its logs', REPORT_SIZE_LIMIT - baseSize, true],
     ['one byte over the limit goes without them', REPORT_SIZE_LIMIT - baseSize + 1, false],
     ['of two million bytes goes without them', 2_000_000 - baseSize, false],
   ])('a report %s', (_case, padding, keepsLogs) => {
-    const text = reportJsonText(reportWithLogs('x'.repeat(padding)));
+    const text = reportJsonText(reportWithLogs('x'.repeat(padding)), new SecretRegistry());
     const metaData = (JSON.parse(text) as { events: [{ metaData: object }] }).events[0].metaData;
     expect(Object.keys(metaData)).toEqual(keepsLogs ? ['Sync Details', 'Logs'] : ['Sync Details']);
   });
 
   it('counts bytes, not characters', () => {
     const padding = Math.ceil((REPORT_SIZE_LIMIT - baseSize) / 2) + 1;
-    const text = reportJsonText(reportWithLogs('é'.repeat(padding)));
+    const text = reportJsonText(reportWithLogs('é'.repeat(padding)), new SecretRegistry());
     expect(text.length).toBeLessThan(REPORT_SIZE_LIMIT);
     expect(text.includes('"Logs"')).toBe(false);
   });

@@ -1,5 +1,4 @@
 import type { AppState } from '../../store/app-state';
-import type { Documents } from '../../platform/documents';
 import { operatingSystem } from '../../platform/os';
 import { localIsoTimestamp, logger } from '../../util/logger';
 import { releaseStageOf } from '../../util/release-stage';
@@ -147,7 +146,7 @@ export const BugSnagAPI = {
     platform: CrashPlatform,
   ): Promise<BugSnagCrashReport> {
     const notifier = BugSnagAPI.notifier();
-    const exception = exceptionRecord(error, stack, state === null ? [] : secretsOf(state));
+    const exception = exceptionRecord(error, stack, state === null ? [] : secretsOf(state), platform.secrets);
     const app = await BugSnagAPI.getAppInfo(state, platform);
     const device = await BugSnagAPI.getDeviceInfo(platform);
     const user = BugSnagAPI.getUserInfo(state);
@@ -169,19 +168,22 @@ export const BugSnagAPI = {
     inHand?: Set<string>,
   ): Promise<string> {
     const report = await BugSnagAPI.buildCrashReport(error, stack, state, platform);
-    return BugSnagAPI.generateCrashReportJsonFile(report, platform.documents, inHand);
+    return BugSnagAPI.generateCrashReportJsonFile(report, platform, inHand);
   },
 
   generateCrashReportJsonFile(
     report: BugSnagCrashReport,
-    documents: Documents,
+    platform: Pick<CrashPlatform, 'documents' | 'secrets'>,
     inHand?: Set<string>,
   ): Promise<string> {
-    return writeReportFile(documents, report, new Date(), inHand);
+    return writeReportFile(platform.documents, report, new Date(), platform.secrets, inHand);
   },
 
   /** Posts a report file; true when the service accepted it. */
-  async sendError(path: string, platform: Pick<CrashPlatform, 'documents' | 'upload'>): Promise<boolean> {
-    return (await postReport(platform.documents, path, platform.upload)) === 'accepted';
+  async sendError(
+    path: string,
+    platform: Pick<CrashPlatform, 'documents' | 'upload' | 'secrets'>,
+  ): Promise<boolean> {
+    return (await postReport(platform.documents, path, platform.upload, platform.secrets)) === 'accepted';
   },
 };

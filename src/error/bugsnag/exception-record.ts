@@ -3,7 +3,8 @@ import { RpcException, RpcJsonException, SocketException } from '../../client/rp
 import { operatingSystem } from '../../platform/os';
 import { JsonFormatError } from '../../util/json';
 import { InternetFailedException } from '../internet-failed-exception';
-import { redact, safeText } from '../redact';
+import type { Redactor } from '../../util/secret-registry';
+import { safeText } from '../redact';
 import type { BugSnagException } from './crash-report';
 import { parseStackFrames } from './stack-frames';
 
@@ -39,12 +40,13 @@ export function exceptionRecord(
   error: unknown,
   stack: string | null,
   secrets: readonly string[],
+  redactor: Redactor,
 ): BugSnagException {
   const failureName = failureKindName(error);
   if (failureName !== null) {
     return {
       errorClass: failureName,
-      message: redact(translateException(error), secrets),
+      message: redactor.redact(translateException(error), secrets),
       stacktrace: parseStackFrames((error as Error).stack ?? stack),
       type: mobileSystemName(),
     };
@@ -52,7 +54,7 @@ export function exceptionRecord(
   if (error instanceof Error) {
     return {
       errorClass: error.name,
-      message: redact(safeText(error), secrets),
+      message: redactor.redact(safeText(error), secrets),
       stacktrace: parseStackFrames(error.stack ?? stack),
       type: mobileSystemName(),
     };

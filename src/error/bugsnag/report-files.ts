@@ -1,5 +1,5 @@
 import type { Documents } from '../../platform/documents';
-import { redactJson } from '../redact';
+import type { Redactor } from '../../util/secret-registry';
 import { BugSnagCrashReport } from './crash-report';
 
 /** Reports being handled for the first time. */
@@ -30,10 +30,12 @@ export function reportFileName(now: Date): string {
  * quoted (the error, its stack, the log lines, the search term); one too large for the
  * service goes without its log lines.
  */
-export function reportJsonText(report: BugSnagCrashReport): string {
-  const text = JSON.stringify(redactJson(BugSnagCrashReport.toJson(report)));
+export function reportJsonText(report: BugSnagCrashReport, redactor: Redactor): string {
+  const text = JSON.stringify(redactor.redactJson(BugSnagCrashReport.toJson(report)));
   if (new TextEncoder().encode(text).length <= REPORT_SIZE_LIMIT) return text;
-  return JSON.stringify(redactJson(BugSnagCrashReport.toJson(BugSnagCrashReport.withoutLogs(report))));
+  return JSON.stringify(
+    redactor.redactJson(BugSnagCrashReport.toJson(BugSnagCrashReport.withoutLogs(report))),
+  );
 }
 
 /**
@@ -44,12 +46,13 @@ export async function writeReportFile(
   documents: Documents,
   report: BugSnagCrashReport,
   now: Date,
+  redactor: Redactor,
   inHand: Set<string> = new Set(),
 ): Promise<string> {
   const path = `${ERRORS_FOLDER}/${reportFileName(now)}`;
   inHand.add(path);
   try {
-    await documents.writeText(path, reportJsonText(report));
+    await documents.writeText(path, reportJsonText(report, redactor));
   } catch (error) {
     inHand.delete(path);
     throw error;

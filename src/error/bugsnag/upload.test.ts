@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocuments } from '../../platform/documents';
 import { memoryLogSink } from '../../util/logger';
 import { FAKE_API_KEY } from '../crash-test-kit';
+import { SecretRegistry } from '../../util/secret-registry';
 import { postReport } from './upload';
 
 const REPORT = '{"apiKey":"0123456789abcdef0123456789abcdef","payloadVersion":"5","note":"café"}';
@@ -26,11 +27,16 @@ async function upload(answer: () => Promise<Response>, apiKey = FAKE_API_KEY) {
     sent.push({ url, init });
     return answer();
   }) as typeof globalThis.fetch;
-  const outcome = await postReport(documents, 'errors/queue/error1', {
-    apiKey,
-    notifyUrl: NOTIFY_URL,
-    fetch,
-  });
+  const outcome = await postReport(
+    documents,
+    'errors/queue/error1',
+    {
+      apiKey,
+      notifyUrl: NOTIFY_URL,
+      fetch,
+    },
+    new SecretRegistry(),
+  );
   return { outcome, sent };
 }
 
@@ -94,6 +100,8 @@ describe('postReport', () => {
   it('posts nothing when the file is gone', async () => {
     const fetch = (() => Promise.reject(new Error('must not post'))) as typeof globalThis.fetch;
     const target = { apiKey: FAKE_API_KEY, notifyUrl: NOTIFY_URL, fetch };
-    expect(await postReport(new MemoryDocuments(), 'errors/queue/error1', target)).toBe('missing');
+    expect(await postReport(new MemoryDocuments(), 'errors/queue/error1', target, new SecretRegistry())).toBe(
+      'missing',
+    );
   });
 });

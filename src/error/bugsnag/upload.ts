@@ -1,7 +1,8 @@
 import type { Documents } from '../../platform/documents';
 import type { Json } from '../../util/json';
 import { localIsoTimestamp, logger } from '../../util/logger';
-import { redact, redactJson, safeText } from '../redact';
+import type { Redactor } from '../../util/secret-registry';
+import { safeText } from '../redact';
 
 const log = logger('BugSnagAPI');
 
@@ -34,11 +35,11 @@ function replyText(body: string): string {
  * The report as it goes out, redacted again: a report written before a credential was known
  * (by an earlier run, or an older version) leaves with it hidden too.
  */
-function redactedReport(text: string): string {
+function redactedReport(text: string, redactor: Redactor): string {
   try {
-    return JSON.stringify(redactJson(JSON.parse(text) as Json));
+    return JSON.stringify(redactor.redactJson(JSON.parse(text) as Json));
   } catch {
-    return redact(text);
+    return redactor.redact(text);
   }
 }
 
@@ -47,10 +48,11 @@ export async function postReport(
   documents: Documents,
   path: string,
   config: UploadTarget,
+  redactor: Redactor,
 ): Promise<UploadOutcome> {
   const text = await documents.readText(path);
   if (text === null) return 'missing';
-  const body = redactedReport(text);
+  const body = redactedReport(text, redactor);
   if (config.apiKey === '') {
     log.w('Crash report kept: this build has no crash-report API key');
     return 'failed';

@@ -1,4 +1,4 @@
-import { rememberSecret } from '../../util/secret-registry';
+import type { SecretRegistry } from '../../util/secret-registry';
 import { storeFacilities, type StoreFacilities } from '../store-facilities';
 import { isAcceptedHostname } from '../../client/hostname';
 import { accountEndpoints, DEVICE_REDIRECT_URL } from '../../platform/oauth';
@@ -50,10 +50,10 @@ function classOf(failure: unknown): string {
  * The session of an access token text. Its "url" becomes the host name of every later call,
  * so it must pass the same check as any host name.
  */
-export function sessionOfAccessToken(accessToken: string): Session {
-  rememberSecret(accessToken);
+export function sessionOfAccessToken(accessToken: string, secrets: SecretRegistry): Session {
+  secrets.remember(accessToken);
   const session = Session.fromAccessToken(accessToken);
-  rememberSecret(session.authToken);
+  secrets.remember(session.authToken);
   // None or "" leaves the host name as it is.
   const url = session.instanceUrl;
   if (url !== null && url !== '' && !isAcceptedHostname(url)) {
@@ -71,14 +71,17 @@ function signInFailed(failure: unknown): never {
 }
 
 /** Completes a token response of the platform into the session, or fails as a sign-in does. */
-export async function sessionOfTokenResponse(accessToken: Promise<string | null>): Promise<Session> {
+export async function sessionOfTokenResponse(
+  accessToken: Promise<string | null>,
+  secrets: SecretRegistry,
+): Promise<Session> {
   try {
     const token = await accessToken;
     if (token === null) {
       log.e(NO_SESSION_MESSAGE);
       throw new SignInFailure(NO_SESSION_MESSAGE, 'NoTokenResponse');
     }
-    return sessionOfAccessToken(token);
+    return sessionOfAccessToken(token, secrets);
   } catch (failure) {
     return signInFailed(failure);
   }
@@ -87,20 +90,24 @@ export async function sessionOfTokenResponse(accessToken: Promise<string | null>
 /** The authorization-code sign-in against the account service of `hostname`. */
 export function _signInWithAutoCodeExchange(
   hostname: string,
-  facilities: Pick<StoreFacilities, 'deviceUUID' | 'oauthSignIn'>,
+  facilities: Pick<StoreFacilities, 'deviceUUID' | 'oauthSignIn' | 'secrets'>,
 ): Promise<Session> {
   return sessionOfTokenResponse(
     (async () => {
       const endpoints = accountEndpoints(hostname);
       const clientId = await facilities.deviceUUID();
       const signIn = await facilities.oauthSignIn();
-      return signIn.authorizeAndExchangeCode({
-        clientId,
-        redirectUrl: DEVICE_REDIRECT_URL,
-        ...endpoints,
-        additionalParameters: { theme: 'tasks' },
-      });
+      return signIn.authorizeAndExchangeCode(
+        {
+          clientId,
+          redirectUrl: DEVICE_REDIRECT_URL,
+          ...endpoints,
+          additionalParameters: { theme: 'tasks' },
+        },
+        facilities.secrets,
+      );
     })(),
+    facilities.secrets,
   );
 }
 
@@ -116,9 +123,10 @@ export function mapToAction(dispatch: AppDispatch): (hostname: string) => void {
  */
 export function completePendingSignIn(dispatch: AppDispatch): boolean {
   if (operatingSystem() !== 'web') return false;
-  const accessToken = completePendingWebSignIn();
+  const { secrets } = storeFacilities(dispatch);
+  const accessToken = completePendingWebSignIn(secrets);
   if (accessToken === null) return false;
-  dispatch(appAuthLoginAction(sessionOfTokenResponse(accessToken)));
+  dispatch(appAuthLoginAction(sessionOfTokenResponse(accessToken, secrets)));
   return true;
 }
 

@@ -8,7 +8,7 @@
 import type { Documents } from '../../platform/documents';
 import type { KeyStore } from '../../platform/key-store';
 import { logger } from '../../util/logger';
-import { keepSecrets, restoreSecrets } from '../../util/secret-registry';
+import type { SecretRegistry } from '../../util/secret-registry';
 import { isProtected, protect, unprotect } from '../../util/protection';
 
 const log = logger('SealedSecrets');
@@ -31,31 +31,32 @@ export interface SealedSecretsKeeper {
 }
 
 /**
- * Reads the credentials of earlier runs into the registry, then writes the list sealed again
+ * Reads the credentials of earlier runs into `secrets`, then writes the list sealed again
  * each time a new one is seen (one write at a time, the newest list last). A list that cannot
  * be read is logged and replaced.
  */
 export async function keepSecretsSealed(
   documents: Documents,
   keyStore: KeyStore,
+  secrets: SecretRegistry,
 ): Promise<SealedSecretsKeeper> {
   const key = await keyStore.stateKey();
   try {
-    restoreSecrets(await readSealed(documents, key));
+    secrets.restore(await readSealed(documents, key));
   } catch (error) {
     log.w('Could not read the list of known credentials; starting a new one', error);
   }
   let writing: Promise<void> = Promise.resolve();
   let next: readonly string[] | null = null;
   const write = async () => {
-    const secrets = next;
+    const list = next;
     next = null;
-    if (secrets === null) return;
-    const plain = new TextEncoder().encode(JSON.stringify(secrets));
+    if (list === null) return;
+    const plain = new TextEncoder().encode(JSON.stringify(list));
     await documents.writeBytes(SECRETS_FILE, await protect(plain, key));
   };
-  const stop = keepSecrets((secrets) => {
-    next = secrets;
+  const stop = secrets.keep((kept) => {
+    next = kept;
     writing = writing.then(write).catch((error: unknown) => {
       log.w('Could not save the list of known credentials', error);
     });
