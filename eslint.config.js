@@ -1,7 +1,7 @@
 import js from '@eslint/js';
-import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import localRules from './scripts/eslint/no-personal-data-in-logs.js';
 
@@ -358,4 +358,5 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/*-test-kit.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
+  ...importStyle,
 );

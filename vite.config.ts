@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
+import { type Connect, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isAssetPath, resolveStaticPath } from './devserver/static-files.ts';
 import { contentSecurityPolicy, withPolicy } from './scripts/content-security-policy.ts';

@@ -6,9 +6,9 @@
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { TestHook } from '#/test-hook';
 import { ensureChromium } from '../scripts/chromium';
-import type { TestHook } from '../src/test-hook';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const phoneViewport = { width: 390, height: 844 } as const;

@@ -5,9 +5,9 @@
  * Run with `npx tsx bench/decode.bench.ts`.
  */
 import { request } from 'node:http';
+import { listServiceDecode } from '#/api/task-decode';
+import { richTaskJson } from '#/api/task-fixtures';
 import { startDevServer } from '../devserver/server';
-import { listServiceDecode } from '../src/api/task-decode';
-import { richTaskJson } from '../src/api/task-fixtures';
 
 const taskCount = 2000;
 const warmUpRounds = 10;

@@ -5,12 +5,12 @@
  * "before", the paths the app falls back to (sealed on the page, the file read at once as one
  * Base64 text). Each variant has a native side of its own. The driver calls `deviceBench`.
  */
-import { createCapacitorDocuments } from '../src/platform/capacitor-documents';
-import { MemoryKeyStore } from '../src/platform/key-store';
-import type { AppState } from '../src/store/app-state';
-import { readDocumentOnWorker, type ReadWorker } from '../src/store/persistence/document-reading';
-import { StatePersistence } from '../src/store/persistence/persistence';
-import { Sealing, type SealingWorker } from '../src/store/persistence/sealing';
+import { createCapacitorDocuments } from '#/platform/capacitor-documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import type { AppState } from '#/store/app-state';
+import { readDocumentOnWorker, type ReadWorker } from '#/store/persistence/document-reading';
+import { StatePersistence } from '#/store/persistence/persistence';
+import { Sealing, type SealingWorker } from '#/store/persistence/sealing';
 import { bridgedFileCalls, type BridgedFiles } from './fake-bridge';
 import { afterOneChange, freshState } from './large-state';
 
@@ -33,11 +33,11 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: true });
 
 const startReadWorker = () =>
-  new Worker(new URL('../src/worker/read-worker.ts', import.meta.url), {
+  new Worker(new URL('/src/worker/read-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as ReadWorker;
 const startSealWorker = () =>
-  new Worker(new URL('../src/worker/seal-worker.ts', import.meta.url), {
+  new Worker(new URL('/src/worker/seal-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as SealingWorker;
 

@@ -6,7 +6,7 @@
  * fake-native-worker.ts, as the native side runs on threads of its own) keeps each file as the
  * Base64 texts it was sent and encodes what it reads: none of its work is the page's.
  */
-import type { FileCalls } from '../src/platform/capacitor-documents';
+import type { FileCalls } from '#/platform/capacitor-documents';
 
 /** A call as it crosses to the native side. */
 export interface BridgeCall {

@@ -1,5 +1,5 @@
 /** The native side of bench/fake-bridge.ts on a worker: calls come in as JSON texts, answers go out as JSON texts. */
-import { FakeNativeFiles, type BridgeCall } from './fake-bridge';
+import { type BridgeCall, FakeNativeFiles } from './fake-bridge';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<string>) => void) | null;

@@ -3,14 +3,14 @@
  * properties (10 activity entries each) and 200 queued changes. No Node module: the device bench
  * builds it in the browser's page.
  */
-import { richTaskJson } from '../src/api/task-fixtures';
-import { Task } from '../src/api/task-record';
-import { SetStatusRequest } from '../src/api/task-requests';
-import { AppState } from '../src/store/app-state';
-import { setStatusAction } from '../src/store/task/queued/set-status';
-import { Sync } from '../src/store/task/sync-state';
-import { TaskState, taskReducer } from '../src/store/task/task-state';
-import type { Json, JsonObject } from '../src/util/json';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { SetStatusRequest } from '#/api/task-requests';
+import { AppState } from '#/store/app-state';
+import { setStatusAction } from '#/store/task/queued/set-status';
+import { Sync } from '#/store/task/sync-state';
+import { taskReducer, TaskState } from '#/store/task/task-state';
+import type { Json, JsonObject } from '#/util/json';
 
 export const TASKS = 5000;
 export const ACTIVITIES = 10;

@@ -9,15 +9,15 @@
  *   npx tsx bench/pull-texts.bench.ts [--runs=30]
  */
 import { request } from 'node:http';
-import type { Task } from '../src/api/task-record';
+import type { Task } from '#/api/task-record';
 
 // The modules below read the build's flag as they load.
 Object.assign(globalThis, { __TEST_HOOK__: false });
 const { startDevServer } = await import('../devserver/server');
-const { listServiceDecode } = await import('../src/api/task-decode');
-const { asJsonText } = await import('../src/client/worker-reply');
-const { answerWorkerRequest } = await import('../src/worker/jobs');
-const { sortTasks } = await import('../src/worker/task-order');
+const { listServiceDecode } = await import('#/api/task-decode');
+const { asJsonText } = await import('#/client/worker-reply');
+const { answerWorkerRequest } = await import('#/worker/jobs');
+const { sortTasks } = await import('#/worker/task-order');
 const { runsFromArgs } = await import('./browser');
 
 const rounds = runsFromArgs(30);

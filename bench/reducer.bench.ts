@@ -4,18 +4,18 @@
  *
  *   npx tsx bench/reducer.bench.ts
  */
-import type { Task } from '../src/api/task-record';
-import type { SyncAction } from '../src/store/task/queued';
-import type { TaskMap, TaskState as TaskStateType } from '../src/store/task/state';
+import type { Task } from '#/api/task-record';
+import type { SyncAction } from '#/store/task/queued';
+import type { TaskMap, TaskState as TaskStateType } from '#/store/task/state';
 
 Object.assign(globalThis, { __TEST_HOOK__: false });
-const { Task: TaskRecord } = await import('../src/api/task-record');
-const { activityLogJson } = await import('../src/api/task-fixtures');
-const { fileTask } = await import('../src/store/task/file-task');
-const { setDescriptionAction } = await import('../src/store/task/queued');
-const { TaskState } = await import('../src/store/task/state');
-const { Sync } = await import('../src/store/task/sync-state');
-const { taskReducer } = await import('../src/store/task/task-state');
+const { Task: TaskRecord } = await import('#/api/task-record');
+const { activityLogJson } = await import('#/api/task-fixtures');
+const { fileTask } = await import('#/store/task/file-task');
+const { setDescriptionAction } = await import('#/store/task/queued');
+const { TaskState } = await import('#/store/task/state');
+const { Sync } = await import('#/store/task/sync-state');
+const { taskReducer } = await import('#/store/task/task-state');
 
 const properties = 10;
 const perProperty = 500;

@@ -17,7 +17,7 @@
  *
  * `--profile` prints the top functions of a CPU profile of the warm-up replay of that case at 4× (not in the figures).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DevServerControl } from '../devserver/control-client';
 import {
   buildTestApp,
+  type HookPage,
   launchBrowser,
   mainThreadMs,
   median,
@@ -35,7 +36,6 @@ import {
   signInAs,
   spread,
   throttle,
-  type HookPage,
   watchLongTasks,
 } from './browser';
 

@@ -8,12 +8,12 @@
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { MemoryDocuments } from '../src/platform/documents';
-import { MemoryKeyStore } from '../src/platform/key-store';
-import { AppState } from '../src/store/app-state';
-import { DocumentWriter } from '../src/store/persistence/document-writer';
-import { StatePersistence } from '../src/store/persistence/persistence';
-import { protect } from '../src/util/protection';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { AppState } from '#/store/app-state';
+import { DocumentWriter } from '#/store/persistence/document-writer';
+import { StatePersistence } from '#/store/persistence/persistence';
+import { protect } from '#/util/protection';
 import { ACTIVITIES, afterOneChange, freshState, QUEUED, TASKS } from './large-state';
 
 export { afterOneChange, freshState };

@@ -15,10 +15,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { AppState } from '#/store/app-state';
 import { startDevServer } from '../devserver/server';
-import type { AppState } from '../src/store/app-state';
 import {
   buildTestApp,
+  type HookPage,
   launchBrowser,
   mainThreadMs,
   median,
@@ -28,7 +29,6 @@ import {
   spread,
   throttle,
   watchLongTasks,
-  type HookPage,
 } from './browser';
 
 type BenchWindow = HookPage & {

@@ -5,17 +5,17 @@
  *
  *   npx tsx bench/selectors.bench.ts
  */
-import type { Task } from '../src/api/task-record';
-import type { AppState } from '../src/store/app-state';
+import type { Task } from '#/api/task-record';
+import type { AppState } from '#/store/app-state';
 
 Object.assign(globalThis, { __TEST_HOOK__: false });
-const { taskFixture } = await import('../src/store/task/test-fixtures');
-const { Business, Profile } = await import('../src/api/user.twirp');
-const { TaskState } = await import('../src/store/task/state');
-const { ViewFilters } = await import('../src/store/task/view-filters');
-const selectors = await import('../src/store/task/selectors');
-const { sortTasks } = await import('../src/worker/task-order');
-const { AssignedToFilter } = await import('../src/store/task/view-filters');
+const { taskFixture } = await import('#/store/task/test-fixtures');
+const { Business, Profile } = await import('#/api/user.twirp');
+const { TaskState } = await import('#/store/task/state');
+const { ViewFilters } = await import('#/store/task/view-filters');
+const selectors = await import('#/store/task/selectors');
+const { sortTasks } = await import('#/worker/task-order');
+const { AssignedToFilter } = await import('#/store/task/view-filters');
 
 const propertyCount = 50;
 const perProperty = 100;

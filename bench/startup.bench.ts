@@ -22,9 +22,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DevServerControl } from '../devserver/control-client';
-import { startDevServer, type DevServer } from '../devserver/server';
+import { type DevServer, startDevServer } from '../devserver/server';
 import {
   buildTestApp,
+  type HookPage,
   hookReady,
   launchProfile,
   longestTaskSince,
@@ -35,7 +36,6 @@ import {
   spread,
   throttle,
   watchLongTasks,
-  type HookPage,
 } from './browser';
 import { firstAndLastRun, longTasks, startTrace, topFunctions } from './trace-summary';
 

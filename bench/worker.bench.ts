@@ -10,11 +10,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { richTaskJson } from '#/api/task-fixtures';
+import type { CallOutcome, ServiceCall, TestHook } from '#/test-hook';
+import type { JsonObject } from '#/util/json';
 import type { DevServerModule } from '../devserver/contract';
 import { startDevServer } from '../devserver/server';
-import { richTaskJson } from '../src/api/task-fixtures';
-import type { CallOutcome, ServiceCall, TestHook } from '../src/test-hook';
-import type { JsonObject } from '../src/util/json';
 import { buildTestApp, launchBrowser, runsFromArgs } from './browser';
 
 const TASKS = 2000;

@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startDevServer, type Dataset } from './server';
+import { type Dataset, startDevServer } from './server';
 
 function fail(message: string): never {
   console.error(message);

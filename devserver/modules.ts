@@ -1,5 +1,5 @@
-import type { DevServerModule } from './contract';
 import { accountModule } from './account';
+import type { DevServerModule } from './contract';
 import { managementModule } from './management';
 import { notifyModule } from './notify/notify';
 

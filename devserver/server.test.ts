@@ -1,10 +1,10 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TwirpError, type DevServerModule, type SeedOptions } from './contract';
+import { type DevServerModule, type SeedOptions, TwirpError } from './contract';
 import { DevServerControl } from './control-client';
-import { allowedRequestHeaders, hostKind, startDevServer, type DevServer } from './server';
+import { allowedRequestHeaders, type DevServer, hostKind, startDevServer } from './server';
 import { send, twirpPost } from './test-http';
 
 const echo = 'test.v1.Echo.Service/Echo';

@@ -20,7 +20,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { DevHost, DevServerModule, SeedOptions, TwirpHandler } from './contract';
 import { TwirpError } from './contract';
-import { FaultTable, normalizeFaultPath, type InjectedFailure } from './faults';
+import { FaultTable, type InjectedFailure, normalizeFaultPath } from './faults';
 import { modules as defaultModules } from './modules';
 import { serveStatic } from './static-files';
 

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedData } from '../devserver/management/data';
-import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { TestHook } from './page-hook';
 import { serveAppFilesOffline } from './queued-app';
 
 const session = setUpBrowser();

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { openListWithTask } from './open-task';
+import type { StoreSummary, TestHook } from './page-hook';
 import { goOffline, goOnline, hookReady, syncTicksPass } from './queued-app';
 
 // A page answered by a test route counts as public and may not call the dev service on

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { TestHook } from './page-hook';
 import { E2E_BUGSNAG_API_KEY } from './env';
 import { setUpBrowser } from './harness';
+import type { TestHook } from './page-hook';
 
 const session = setUpBrowser();
 

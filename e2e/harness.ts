@@ -6,10 +6,10 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { DevServerControl } from '../devserver/control-client';
-import { readE2eEnv, type E2eEnv } from './env';
+import { type E2eEnv, readE2eEnv } from './env';
 
 export const phoneViewport = { width: 390, height: 844 } as const;
 

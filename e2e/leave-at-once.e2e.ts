@@ -7,15 +7,15 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserArgs, phoneViewport, setUpBrowser, type BrowserSession } from './harness';
 import { contentTypeOf, resolveStaticPath } from '../devserver/static-files';
+import { browserArgs, type BrowserSession, phoneViewport, setUpBrowser } from './harness';
 import {
   drained,
   goOnline,
-  hookReady,
   type HookPage,
+  hookReady,
   loadFirstProperty,
   queued,
   savedSummary,

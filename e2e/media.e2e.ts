@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../devserver/management/files';
-import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { TestHook } from './page-hook';
 import { serveAppFilesOffline, signedInAs } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it

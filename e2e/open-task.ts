@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { BrowserSession } from './harness';
-import { hookReady, type HookPage, signedInAs, summary, twirp } from './queued-app';
+import { type HookPage, hookReady, signedInAs, summary, twirp } from './queued-app';
 
 /** The fields of a listed task that every caller reads. */
 export interface WireTask {

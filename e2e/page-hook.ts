@@ -3,7 +3,7 @@
  * the app's code, which is built against Vite's client types and the build's defines.
  */
 /// <reference types="vite/client" />
-export type { CallOutcome, ServiceCall, StoreSummary, TestHook } from '../src/test-hook';
+export type { CallOutcome, ServiceCall, StoreSummary, TestHook } from '#/test-hook';
 
 declare global {
   /** Defined by the build: true only in the test build. */

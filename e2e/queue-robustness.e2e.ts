@@ -4,6 +4,7 @@ import { setUpBrowser } from './harness';
 import {
   drained,
   goOffline,
+  type HookPage,
   hookReady,
   listBearer,
   loadFirstProperty,
@@ -15,7 +16,6 @@ import {
   summary,
   syncTicksPass,
   twirp,
-  type HookPage,
 } from './queued-app';
 
 // A page answered by a test route has no address, so Chromium counts it as public and keeps it

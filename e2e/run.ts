@@ -11,7 +11,7 @@ import { NOTIFY_PATH } from '../devserver/notify/notify';
 import { startDevServer } from '../devserver/server';
 import { ensureChromium } from '../scripts/chromium';
 import { ensureWebKit } from '../scripts/webkit';
-import { E2E_BUGSNAG_API_KEY, toEnvVars, type E2eEnv } from './env';
+import { E2E_BUGSNAG_API_KEY, type E2eEnv, toEnvVars } from './env';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { StoreSummary, TestHook } from './page-hook';
 import { signedInAs } from './queued-app';
 
 const session = setUpBrowser();

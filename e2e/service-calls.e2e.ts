@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CallOutcome, ServiceCall, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { CallOutcome, ServiceCall, TestHook } from './page-hook';
 
 const session = setUpBrowser();
 

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { TestHook } from './page-hook';
 
 const session = setUpBrowser();
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { TestHook } from '../src/test-hook';
+import type { TestHook } from '#/test-hook';
 import { setUpBrowser } from './harness';
 
 const session = setUpBrowser();

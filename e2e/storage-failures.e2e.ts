@@ -4,17 +4,17 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setUpBrowser, type BrowserSession } from './harness';
+import { type BrowserSession, setUpBrowser } from './harness';
 import {
   goOffline,
   goOnline,
+  type HookPage,
   hookReady,
   loadFirstProperty,
   savedSummary,
   signedInAs,
   summary,
   twirp,
-  type HookPage,
 } from './queued-app';
 import { chooseProperty, openSignIn, signIn } from './walk';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
 import { openListWithTask, type WireTask as ListedTask } from './open-task';
+import type { StoreSummary, TestHook } from './page-hook';
 import { drained, goOffline, goOnline, savedQueueIs, syncTicksPass } from './queued-app';
 import { revealTaskRow } from './task-rows';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { TestHook } from './page-hook';
 
 const session = setUpBrowser();
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { StoreSummary, TestHook } from './page-hook';
 import { setUpBrowser } from './harness';
+import type { StoreSummary, TestHook } from './page-hook';
 import { drained, goOffline, savedQueueIs, syncTicksPass } from './queued-app';
 import { revealTaskRow, taskRowGroups } from './task-rows';
 

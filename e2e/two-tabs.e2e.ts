@@ -4,13 +4,13 @@ import { setUpBrowser } from './harness';
 import {
   drained,
   goOffline,
+  type HookPage,
   hookReady,
   loadFirstProperty,
   queued,
   savedQueueIs,
   signedInAs,
   twirp,
-  type HookPage,
 } from './queued-app';
 
 // The pages opened offline are answered by a test route, so Chromium counts them as public and

@@ -1,8 +1,8 @@
 /** The walk a new user takes in the browser: sign in, choose a property, reach the task list. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { TestHook } from './page-hook';
 import type { BrowserSession } from './harness';
+import type { TestHook } from './page-hook';
 
 type HookPage = Window & { __app: TestHook };
 

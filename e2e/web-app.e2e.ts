@@ -1,11 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { workCategoryIconNames } from '../src/components/common/assets';
+import { workCategoryIconNames } from '#/components/common/assets';
 import { setUpBrowser } from './harness';
 import type { StoreSummary, TestHook } from './page-hook';
-import { chooseProperty, openSignIn, pushRoute, settled, signIn, topRoute, walkToTaskList } from './walk';
 import { savedQueueIs } from './queued-app';
+import { chooseProperty, openSignIn, pushRoute, settled, signIn, topRoute, walkToTaskList } from './walk';
 
 const session = setUpBrowser();
 

@@ -12,8 +12,8 @@ import {
   chooseProperty,
   commentsOf,
   drained,
-  hookReady,
   type HookPage,
+  hookReady,
   onRoute,
   openTask,
   pickInSheet,
@@ -27,9 +27,9 @@ import {
   summary,
   tap,
   tapWhenReady,
-  typeWhenReady,
   topElement,
   twirp,
+  typeWhenReady,
   type WireTask,
 } from './webkit-app';
 import { setUpWebKit, type WebKitSession } from './webkit-harness';

@@ -5,15 +5,15 @@
  * which the test build records (an uncaught error fails the test). A failed test leaves a
  * screenshot in test-results/.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { PAGE_ERRORS_KEY } from '#/test-page-errors';
 import { DevServerControl } from '../devserver/control-client';
-import { PAGE_ERRORS_KEY } from '../src/test-page-errors';
-import { readE2eEnv, type E2eEnv } from './env';
+import { type E2eEnv, readE2eEnv } from './env';
 
 const resultsDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 

@@ -5,7 +5,7 @@
  */
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { workCategoryIconNames } from '../src/components/common/assets';
+import { workCategoryIconNames } from '#/components/common/assets';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ionicons = path.join(root, 'node_modules', 'ionicons');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStep, summaryLine, totals, type StepResult } from './summary';
+import { parseStep, type StepResult, summaryLine, totals } from './summary';
 
 const report = (passed: number, failed: number) => ({ numPassedTests: passed, numFailedTests: failed });
 

@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { startAppSplashClock, type AppSplashClock } from './components/common/splash-clock';
-import { loadLaterScreens } from './config/routes';
 import type { ViewFacilities } from './components/common/facilities-context';
+import { type AppSplashClock, startAppSplashClock } from './components/common/splash-clock';
+import { loadLaterScreens } from './config/routes';
 import { OpenElsewhereScreen } from './screens/open-elsewhere-screen';
 import { SPLASH_MS } from './screens/splash-screen';
 import type { StartupUi } from './startup';

@@ -5,13 +5,13 @@
  * `FacilitiesContext`; nothing below reaches them through a module of its own. Tests build
  * their own root with `createTestRoot()` (`src/testing/test-root.ts`).
  */
-import type { ViewFacilities } from './components/common/facilities-context';
 import { type Connectivity, createConnectivity } from './client/connectivity';
 import { createServicePools, type ServicePools } from './client/isolate-pool';
 import { JobRunner } from './client/job-runner';
+import { type ClientFactory, httpClientFactory } from './client/session-clients';
+import type { ViewFacilities } from './components/common/facilities-context';
 import { type CrashPlatform, settingsUploadConfig } from './error/crash-platform';
 import { createErrorReporter, type ErrorReporter } from './error/error-reporter';
-import { type ClientFactory, httpClientFactory } from './client/session-clients';
 import type { Platform } from './platform';
 import { createDeviceUUID } from './platform/device-uuid';
 import { createLogFlush, type LogFlush } from './platform/log-files';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMessage } from './platform/lifecycle';
 import { fakePlatform } from './platform/testing';
-import { createTestRoot, quietReporter } from './testing/test-root';
 import { startApp } from './startup';
 import { SENDS_SETTLE_MS, sendsSettled } from './startup-ownership';
 import { appStartupServices, type Persistence } from './startup-services';
@@ -9,9 +8,10 @@ import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
 import { setDescriptionAction } from './store/task/queued';
 import { TaskState } from './store/task/state';
-import { Sync } from './store/task/sync-state';
 import { resetToPendingAction } from './store/task/sync/reset-to-pending';
 import { setOnlineStatusAction } from './store/task/sync/set-online-status';
+import { Sync } from './store/task/sync-state';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import { memoryLogSink } from './util/logger';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));

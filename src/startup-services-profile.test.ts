@@ -4,9 +4,9 @@ import { RpcJsonException } from './client/rpc-exception';
 import { appStartupServices } from './startup-services';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
-import { createTestRoot, quietReporter } from './testing/test-root';
 import { TaskState } from './store/task/state';
 import { ViewFilters } from './store/task/view-filters';
+import { createTestRoot, quietReporter } from './testing/test-root';
 
 const host = 'https://manage.example.test';
 const token = 'resume-token';

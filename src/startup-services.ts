@@ -1,9 +1,11 @@
 import type { NavigatorHandle } from './components/common/app-navigator';
-import { bugsnagMiddleware } from './error/bugsnag-middleware';
-import type { UncaughtErrorReporter } from './guarded-scope';
-import { NativeMethodCalls } from './error/native-method-calls';
 import type { AppRoot } from './composition-root';
+import { settings } from './config/settings';
+import { bugsnagMiddleware } from './error/bugsnag-middleware';
+import { NativeMethodCalls } from './error/native-method-calls';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import type { Documents } from './platform/documents';
+import { platformKeyStore } from './platform/key-store-platform';
 import type { Timers } from './platform/timers';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { navigationMiddleware } from './store/account/navigation-middleware';
@@ -11,20 +13,18 @@ import { mapToAction as registerDeviceToken } from './store/account/register-dev
 import { isForCurrentSession } from './store/account/session-bound';
 import type { AppDispatch, AppMiddleware } from './store/app-action';
 import type { AppState } from './store/app-state';
-import type { AppStore } from './store/store';
-import { platformKeyStore } from './platform/key-store-platform';
-import { createAppPersistence } from './store/persistence/app-persistence';
-import { keepSecretsSealed } from './store/persistence/sealed-secrets';
-import { frameFlushScheduler, type FlushScheduler } from './store/coalesced-notifications';
-import { afterPaintTimers } from './store/persistence/after-paint-timers';
-import { HeldTimers } from './store/persistence/held-timers';
+import { type FlushScheduler, frameFlushScheduler } from './store/coalesced-notifications';
 import { runMigrations } from './store/migrations';
-import { settings } from './config/settings';
-import type { SecretRegistry } from './util/secret-registry';
-import { createSyncMiddleware } from './store/task/sync-middleware';
+import { afterPaintTimers } from './store/persistence/after-paint-timers';
+import { createAppPersistence } from './store/persistence/app-persistence';
+import { HeldTimers } from './store/persistence/held-timers';
+import { keepSecretsSealed } from './store/persistence/sealed-secrets';
+import type { AppStore } from './store/store';
 import { mapToAction as resetToPending } from './store/task/sync/reset-to-pending';
 import { mapToAction as triggerSync } from './store/task/sync/trigger-sync';
+import { createSyncMiddleware } from './store/task/sync-middleware';
 import { refreshSelectedBusinessAction } from './store/task/view-filters/refresh-selected-business';
+import type { SecretRegistry } from './util/secret-registry';
 
 /** The saved state: read once at start-up, written by its middleware after actions. */
 export interface Persistence {

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppAction, AppMiddleware } from './store/app-action';
-import { AppState } from './store/app-state';
-import * as sessionSelectors from './store/account/session-selectors';
-import { Session } from './store/account/session';
-import { SessionState } from './store/account/state';
 import { LifecycleMessage } from './platform/lifecycle';
-import { fakePlatform, type FakePlatform } from './platform/testing';
-import { createTestRoot, quietReporter } from './testing/test-root';
+import { type FakePlatform, fakePlatform } from './platform/testing';
 import {
   connectivityHandler,
   handleAppLifecycleState,
@@ -15,9 +9,15 @@ import {
   type StartupUi,
 } from './startup';
 import { appStartupServices, type StartupServices } from './startup-services';
-import { createAppStore, type AppStore } from './store/store';
-import { Sync } from './store/task/sync-state';
+import { Session } from './store/account/session';
+import * as sessionSelectors from './store/account/session-selectors';
+import { SessionState } from './store/account/state';
+import type { AppAction, AppMiddleware } from './store/app-action';
+import { AppState } from './store/app-state';
+import { type AppStore, createAppStore } from './store/store';
 import { TaskState } from './store/task/state';
+import { Sync } from './store/task/sync-state';
+import { createTestRoot, quietReporter } from './testing/test-root';
 import { memoryLogSink } from './util/logger';
 
 /** Records every step start-up takes, in order, with the actions that reach the reducers. */

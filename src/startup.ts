@@ -1,21 +1,21 @@
-import { NavigatorHandle } from './components/common/app-navigator';
 import type { Connectivity } from './client/connectivity';
+import { NavigatorHandle } from './components/common/app-navigator';
 import type { AppRoot } from './composition-root';
-import type { UncaughtErrorReporter } from './guarded-scope';
 import { secretsOf } from './error/state-access';
+import type { UncaughtErrorReporter } from './guarded-scope';
 import { GuardedScope } from './guarded-scope';
 import type { Platform } from './platform';
 import { LifecycleMessage } from './platform/lifecycle';
 import { installConsoleLogEcho, installFileLogSink } from './platform/log-sink';
 import type { ConnectionKind } from './platform/reachability';
+import { handOverWhenAsked, type ShowOpenElsewhere, waitForOwnership } from './startup-ownership';
 import type { Persistence, StartupServices } from './startup-services';
-import { handOverWhenAsked, waitForOwnership, type ShowOpenElsewhere } from './startup-ownership';
 import { completePendingSignIn } from './store/account/app-auth-login';
 import { isSignedIn, sessionSelector } from './store/account/session-selectors';
 import type { AppDispatch } from './store/app-action';
 import { AppState } from './store/app-state';
 import { environmentSelector } from './store/selectors';
-import { createAppStore, type AppStore } from './store/store';
+import { type AppStore, createAppStore } from './store/store';
 import { logger } from './util/logger';
 import type { SecretRegistry } from './util/secret-registry';
 

@@ -3,14 +3,14 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHandle } from './components/common/app-navigator';
+import { startAppSplashClock } from './components/common/splash-clock';
 import { GuardedScope } from './guarded-scope';
-import { createTestRoot } from './testing/test-root';
 import { fakePlatform } from './platform/testing';
+import { SPLASH_MS } from './screens/splash-screen';
 import { AppState } from './store/app-state';
 import { createAppStore } from './store/store';
 import { TasksApp } from './tasks-app';
-import { startAppSplashClock } from './components/common/splash-clock';
-import { SPLASH_MS } from './screens/splash-screen';
+import { createTestRoot } from './testing/test-root';
 
 // Lets React know that act() is in use outside a test library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

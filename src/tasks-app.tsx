@@ -4,13 +4,13 @@ import { Provider } from 'react-redux';
 import type { NavigatorHandle } from './components/common/app-navigator';
 import {
   BackButtonContext,
-  InterceptingBackButton,
   type BackButtonSource,
+  InterceptingBackButton,
 } from './components/common/back-button';
 import { BottomSheetHost } from './components/common/bottom-sheet';
-import { Navigator } from './components/common/navigator';
 import { FacilitiesContext, type ViewFacilities } from './components/common/facilities-context';
-import { SplashClockContext, type AppSplashClock } from './components/common/splash-clock';
+import { Navigator } from './components/common/navigator';
+import { type AppSplashClock, SplashClockContext } from './components/common/splash-clock';
 import { generateRoute } from './config/routes';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { PageHistory } from './platform/page-history';

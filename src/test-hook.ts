@@ -1,38 +1,38 @@
 import type * as task from './api/task.twirp';
+import { SetStatusRequest } from './api/task-requests';
 import type * as user from './api/user.twirp';
 import { isNoInternetException, translateException } from './client/exception-translation';
-import type { ClientFactory } from './client/session-clients';
 import type { JobRunnerMode } from './client/job-runner';
-import type { AppRoot } from './composition-root';
 import { RpcJsonException } from './client/rpc-exception';
+import type { ClientFactory } from './client/session-clients';
 import type { AppNavigator, NavigatorHandle } from './components/common/app-navigator';
+import type { AppRoot } from './composition-root';
+import { dueGroups, showCompletedSelector } from './containers/task/list/task-list-view-model';
 import type { Platform } from './platform';
+import { platformKeyStore } from './platform/key-store-platform';
 import { BrowserLifecycle } from './platform/lifecycle';
 import { BrowserPush, type NotificationData } from './platform/push';
 import { mapToAction as signIn } from './store/account/app-auth-login';
 import { mapToAction as currentProfile } from './store/account/current-profile';
 import { isSignedIn, sessionSelector } from './store/account/session-selectors';
+import { AppState } from './store/app-state';
 import { bindSession } from './store/bind-session';
 import { mapToAction as listAccessible } from './store/folder-property/list-accessible';
-import { AppState } from './store/app-state';
 import { createSavedStateAccess } from './store/persistence/app-persistence';
 import type { StatePersistence } from './store/persistence/persistence';
-import { isProtected, protect, unprotect } from './util/protection';
-import { platformKeyStore } from './platform/key-store-platform';
-import { SetStatusRequest } from './api/task-requests';
-import { setStatusAction } from './store/task/queued/set-status';
-import { taskReducer } from './store/task/reducer';
 import type { AppStore } from './store/store';
 import { mapToAction as addAttachment } from './store/task/detail/add-attachment';
 import { mapToAction as addComment } from './store/task/detail/add-comment';
 import { mapToAction as setStatus } from './store/task/detail/set-status';
 import { mapToAction as listTasks } from './store/task/list-tasks';
+import { setStatusAction } from './store/task/queued/set-status';
+import { taskReducer } from './store/task/reducer';
 import { filteredTasks, taskSelectorWithID } from './store/task/selectors';
-import { dueGroups, showCompletedSelector } from './containers/task/list/task-list-view-model';
 import { parkedOf } from './store/task/sync-state';
 import { selectBusinessAction } from './store/task/view-filters/select-business';
 import { selectPropertyAction } from './store/task/view-filters/select-property';
 import { selectTaskAction } from './store/task/view-filters/select-task';
+import { isProtected, protect, unprotect } from './util/protection';
 
 /** One real call through the call layer and the pools, as the store makes them. */
 export type ServiceCall =

@@ -3,8 +3,8 @@
  * work-type trees. The generator in data.ts builds places, residents and tasks around them.
  */
 import {
-  FEATURE_FLAG_KEYS,
   type Business,
+  FEATURE_FLAG_KEYS,
   type FeatureFlags,
   type WorkCategory,
   type WorkType,

@@ -6,10 +6,10 @@ import type { SeedOptions } from '../contract';
 import {
   actionsForRole,
   BUSINESSES,
+  type BusinessPlan,
   businessWorkTypes,
   globalWorkTypes,
   PEOPLE,
-  type BusinessPlan,
   type PlaceKind,
 } from './catalog';
 import {
@@ -23,10 +23,10 @@ import {
 } from './files';
 import { SeededRandom } from './random';
 import {
-  ACTIVITY_KINDS,
-  activity,
   type AccessControl,
   type Activity,
+  activity,
+  ACTIVITY_KINDS,
   type ActivityKind,
   type ActivityMembers,
   type Attachment,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TwirpError, type TwirpContext } from '../contract';
+import { type TwirpContext, TwirpError } from '../contract';
 import { managementHandlers } from './index';
 import {
   ACCESS_CONTROL_KEYS,
@@ -13,10 +13,10 @@ import {
   PROPERTY_KEYS,
   RESIDENT_KEYS,
   TASK_KEYS,
+  undefinedPaths,
   USER_KEYS,
   WORK_CATEGORY_KEYS,
   WORK_TYPE_KEYS,
-  undefinedPaths,
 } from './keys.test-support';
 import { registrationsOf } from './push-handlers';
 import { createManagementState, type ManagementState } from './state';

@@ -1,6 +1,6 @@
 /** What every handler shares: the current data, the caller behind a bearer token, grants and replies. */
 import type { TwirpContext } from '../contract';
-import { Actions, type ActionName } from './catalog';
+import { type ActionName, Actions } from './catalog';
 import { type DatasetName, type ManagementData, type Person, type Place, seedData } from './data';
 import { FILE_ROUTE, FileStore } from './files';
 import { Twirp } from './request';

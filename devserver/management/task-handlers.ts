@@ -1,6 +1,6 @@
 /** The fifteen methods of "task.v1.Task.Service": list, fetch, create, change and complete tasks. */
 import type { TwirpHandler } from '../contract';
-import { Actions, type ActionName } from './catalog';
+import { type ActionName, Actions } from './catalog';
 import { categoryPaths, type Place, taskLocation, taskResident, taskUser, workTypesOf } from './data';
 import { uploadPath } from './files';
 import { RequestMessage, Twirp } from './request';
@@ -18,9 +18,9 @@ import {
   activity,
   type ActivityMembers,
   type Attachment,
+  type Task,
   TASK_PRIORITIES,
   TASK_STATUSES,
-  type Task,
   type TaskStatus,
   type TaskWorkCategory,
 } from './wire';

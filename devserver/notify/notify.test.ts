@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postReport } from '../../src/error/bugsnag/upload';
-import { MemoryDocuments } from '../../src/platform/documents';
-import { SecretRegistry } from '../../src/util/secret-registry';
+import { postReport } from '#/error/bugsnag/upload';
+import { MemoryDocuments } from '#/platform/documents';
+import { SecretRegistry } from '#/util/secret-registry';
 import type { HttpContext } from '../contract';
 import { FAIL_PATH, NOTIFY_PATH, notifyModule, receivedReports, REPORTS_PATH, resetNotify } from './notify';
 

@@ -1,9 +1,9 @@
 /** Messages and client of the property service: the properties of a multi-family business the user may open. */
-import type { JobLane } from '../client/job-runner';
-import { passThroughQueue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
+import type { JobLane } from '#/client/job-runner';
+import { passThroughQueue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
+import { bool, defineMessage, message, messageList, type MessageOf, text } from './schema';
 import { decodeReply, ServiceClient } from './service-client';
-import { bool, defineMessage, type MessageOf, message, messageList, text } from './schema';
 
 export const PATH_PREFIX = '/twirp/property.v1.Property.Service/';
 

@@ -1,9 +1,9 @@
 /** Messages and client of the push-notification service: the device's push token for the signed-in user. */
-import type { JobLane } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
-import { decodeEmptyReply, ServiceClient } from './service-client';
+import type { JobLane } from '#/client/job-runner';
+import type { Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
 import { defineMessage, type MessageOf, text } from './schema';
+import { decodeEmptyReply, ServiceClient } from './service-client';
 
 export const PATH_PREFIX = '/twirp/task.v1.PushNotification.Service/';
 

@@ -1,9 +1,9 @@
 /** Messages and client of the resident service: the residents of a property. */
-import type { JobLane } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
+import type { JobLane } from '#/client/job-runner';
+import type { Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
+import { defineMessage, messageList, type MessageOf, text } from './schema';
 import { decodeReply, ServiceClient } from './service-client';
-import { defineMessage, type MessageOf, messageList, text } from './schema';
 
 export const PATH_PREFIX = '/twirp/property.v1.Resident.Service/';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../util/json';
+import { JsonFormatError } from '#/util/json';
 import {
   bool,
   boolMap,
@@ -9,9 +9,9 @@ import {
   type FieldMap,
   int,
   message,
+  messageList,
   type MessageOf,
   type MessageType,
-  messageList,
   text,
   textList,
 } from './schema';

@@ -7,7 +7,7 @@
  * the wrong JSON kind anywhere fails the whole decoding. Encoding writes every declared
  * key in declaration order, null for none.
  */
-import { type Json, type JsonObject, JsonFormatError } from '../util/json';
+import { type Json, JsonFormatError, type JsonObject } from '#/util/json';
 
 /** One field of a message: its JSON key and how its value crosses JSON. */
 export interface Field<T> {

@@ -4,14 +4,14 @@
  * type check fails on the unused directive. At run time the same mistakes fail as shown.
  */
 import { describe, expect, it } from 'vitest';
-import { RequestSender } from '../client/request-sender';
-import { DecodeException } from '../client/rpc-exception';
-import { testJobRunner } from '../testing/test-jobs';
+import { RequestSender } from '#/client/request-sender';
+import { DecodeException } from '#/client/rpc-exception';
+import { testJobRunner } from '#/testing/test-jobs';
+import type { TasksWithTexts } from '#/worker/task-texts';
 import type { EmptyResponse } from './pushnotification.twirp';
 import { ServiceClient } from './service-client';
 import type { Task } from './task.twirp';
 import type { Profile, Users } from './user.twirp';
-import type { TasksWithTexts } from '../worker/task-texts';
 
 /** Every request is answered 200 with this body. */
 function answering(body: string): RequestSender {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JobLane } from '../client/job-runner';
-import { type Queue, passThroughQueue } from '../client/queue';
-import { RequestSender } from '../client/request-sender';
-import { RpcException, RpcJsonException } from '../client/rpc-exception';
-import { type TwirpCall, twirpCall } from '../client/twirp-call';
-import { testJobRunner } from '../testing/test-jobs';
+import type { JobLane } from '#/client/job-runner';
+import { passThroughQueue, type Queue } from '#/client/queue';
+import { RequestSender } from '#/client/request-sender';
+import { RpcException, RpcJsonException } from '#/client/rpc-exception';
+import { type TwirpCall, twirpCall } from '#/client/twirp-call';
+import { testJobRunner } from '#/testing/test-jobs';
 import { type DecoderName, decoders } from './decoders';
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
@@ -16,7 +16,7 @@ import { decodeEmptyReply, decodeReply } from './service-client';
 import * as user from './user.twirp';
 import * as worktype from './worktype.twirp';
 
-vi.mock('../client/twirp-call', () => ({ twirpCall: vi.fn(() => Promise.resolve('reply')) }));
+vi.mock('#/client/twirp-call', () => ({ twirpCall: vi.fn(() => Promise.resolve('reply')) }));
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const sender = new RequestSender({ send: () => Promise.reject(new Error('not sent in this test')) });

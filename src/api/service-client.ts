@@ -3,14 +3,14 @@
  * call per Twirp method, and the reading of reply bodies by the decode functions. A call names
  * its reply decoder by its name in the decoder table, and its reply has that decoder's type.
  */
-import type { JobLane } from '../client/job-runner';
-import { type Queue, passThroughQueue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
-import type { HttpReply } from '../client/http-reply';
-import { type TwirpCall, twirpCall } from '../client/twirp-call';
-import { twirpException } from '../client/twirp-exception';
-import type { JsonObject } from '../util/json';
-import type { WorkerJob, WorkerJobResult } from '../worker/jobs';
+import type { HttpReply } from '#/client/http-reply';
+import type { JobLane } from '#/client/job-runner';
+import { passThroughQueue, type Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
+import { type TwirpCall, twirpCall } from '#/client/twirp-call';
+import { twirpException } from '#/client/twirp-exception';
+import type { JsonObject } from '#/util/json';
+import type { WorkerJob, WorkerJobResult } from '#/worker/jobs';
 import type { DecodedReply, DecoderName } from './decoders';
 import type { MessageType } from './schema';
 

@@ -4,11 +4,11 @@
  * decoders accept.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RequestSender } from '../client/request-sender';
-import { TasksClient } from '../client/tasks-client';
-import { type DevService, startDevService } from '../testing/dev-service';
-import { testJobRunner } from '../testing/test-jobs';
-import type { Json } from '../util/json';
+import { RequestSender } from '#/client/request-sender';
+import { TasksClient } from '#/client/tasks-client';
+import { type DevService, startDevService } from '#/testing/dev-service';
+import { testJobRunner } from '#/testing/test-jobs';
+import type { Json } from '#/util/json';
 import * as folder from './folder.twirp';
 import * as location from './location.twirp';
 import * as property from './property.twirp';

@@ -2,7 +2,7 @@
  * Task replies as the service sends them, for tests and benchmarks: every record kind and every
  * activity member appears, with values of each JSON kind.
  */
-import type { JsonObject } from '../util/json';
+import type { JsonObject } from '#/util/json';
 
 function user(n: number): JsonObject {
   return { id: `u${n}`, full_name: `User ${n}`, short_name: `U${n}`, phone: `+1555000${n}` };

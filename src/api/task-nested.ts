@@ -4,8 +4,8 @@
  * the task module (`task.User`, `task.Location`, ...).
  */
 import {
-  type FieldMap,
   defineMessage,
+  type FieldMap,
   int,
   message,
   type MessageOf,

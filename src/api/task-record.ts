@@ -1,5 +1,5 @@
 /** The task as the task service sends it, and the List reply that holds many. */
-import { bool, defineMessage, message, type MessageOf, messageList, text } from './schema';
+import { bool, defineMessage, message, messageList, type MessageOf, text } from './schema';
 import { Activity } from './task-activity';
 import {
   Attachment,

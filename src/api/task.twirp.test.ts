@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JobLane } from '../client/job-runner';
-import { passThroughQueue, type Queue } from '../client/queue';
-import { RequestSender } from '../client/request-sender';
-import { type TwirpCall, twirpCall } from '../client/twirp-call';
-import { testJobRunner } from '../testing/test-jobs';
+import type { JobLane } from '#/client/job-runner';
+import { passThroughQueue, type Queue } from '#/client/queue';
+import { RequestSender } from '#/client/request-sender';
+import { type TwirpCall, twirpCall } from '#/client/twirp-call';
+import { testJobRunner } from '#/testing/test-jobs';
 import { type DecoderName, decoders } from './decoders';
 import type { MessageType } from './schema';
 import * as task from './task.twirp';
 
-vi.mock('../client/twirp-call', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../client/twirp-call')>()),
+vi.mock('#/client/twirp-call', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/client/twirp-call')>()),
   twirpCall: vi.fn(),
 }));
 

@@ -3,13 +3,13 @@
  * import the module whole (`import * as task from './task.twirp'`) and name its records through
  * it (`task.User`, `task.Tasks`), apart from the same-named records of other services.
  */
-import type { JobLane } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
-import { UPLOAD_TIME_LIMIT_MS } from '../client/twirp-call';
+import type { JobLane } from '#/client/job-runner';
+import type { Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
+import { UPLOAD_TIME_LIMIT_MS } from '#/client/twirp-call';
+import type { TasksWithTexts } from '#/worker/task-texts';
 import { type CallOptions, ServiceClient } from './service-client';
 import type { Task, Tasks } from './task-record';
-import type { TasksWithTexts } from '../worker/task-texts';
 import {
   AddAttachmentRequest,
   AddCommentRequest,

@@ -1,6 +1,6 @@
-import { RequestSender } from '../client/request-sender';
 import { describe, expect, it } from 'vitest';
-import { testJobRunner } from '../testing/test-jobs';
+import { RequestSender } from '#/client/request-sender';
+import { testJobRunner } from '#/testing/test-jobs';
 import {
   Business,
   currentProfileServiceDecode,

@@ -1,9 +1,9 @@
 /** Messages and client of the account service: the signed-in user's profile and the users of a place. */
-import type { JobLane } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
+import type { JobLane } from '#/client/job-runner';
+import type { Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
+import { bool, boolMap, defineMessage, message, messageList, type MessageOf, text, textList } from './schema';
 import { decodeReply, ServiceClient } from './service-client';
-import { bool, boolMap, defineMessage, type MessageOf, messageList, message, text, textList } from './schema';
 
 export const PATH_PREFIX = '/twirp/account.v1.User.Service/';
 

@@ -1,18 +1,18 @@
 /** Messages and client of the work-type service: work types and their trees of work categories. */
-import type { JobLane } from '../client/job-runner';
-import type { Queue } from '../client/queue';
-import type { RequestSender } from '../client/request-sender';
-import { decodeReply, ServiceClient } from './service-client';
+import type { JobLane } from '#/client/job-runner';
+import type { Queue } from '#/client/queue';
+import type { RequestSender } from '#/client/request-sender';
 import {
   bool,
   defineMessage,
   type FieldMap,
+  messageList,
   type MessageOf,
   type MessageType,
-  messageList,
   text,
   textList,
 } from './schema';
+import { decodeReply, ServiceClient } from './service-client';
 
 export const PATH_PREFIX = '/twirp/task.v1.WorkType.Service/';
 

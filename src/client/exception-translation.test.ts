@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OperatingSystem } from '../platform/os';
-import { pretendOperatingSystem } from '../platform/os-testing';
+import type { OperatingSystem } from '#/platform/os';
+import { pretendOperatingSystem } from '#/platform/os-testing';
 import { appErrorFromFailure, isNoInternetException, translateException } from './exception-translation';
 import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
 

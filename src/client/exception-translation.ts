@@ -1,5 +1,5 @@
-import { operatingSystem } from '../platform/os';
-import { AppError } from '../util/app-error';
+import { operatingSystem } from '#/platform/os';
+import { AppError } from '#/util/app-error';
 import { DecodeException, RpcException, RpcJsonException, SocketException } from './rpc-exception';
 
 /**

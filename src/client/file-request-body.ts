@@ -4,7 +4,7 @@
  * goes into a Blob (kept by the browser, outside the page's heap) as soon as it is made. The
  * body is the message's JSON with the file's Base64 text as the value of one key.
  */
-import type { JsonObject } from '../util/json';
+import type { JsonObject } from '#/util/json';
 
 /** Bytes of the file encoded per slice: a multiple of 3, so the slices' Base64 texts join up. */
 export const SLICE_BYTES = 3 * 256 * 1024;

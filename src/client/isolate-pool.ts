@@ -1,5 +1,5 @@
-import { createAPIPullPool, type APIPullPool } from '../util/api-pool';
-import { ResourcePool } from '../util/resource-pool';
+import { type APIPullPool, createAPIPullPool } from '#/util/api-pool';
+import { ResourcePool } from '#/util/resource-pool';
 import type { JobLane, JobRunner } from './job-runner';
 import type { Queue } from './queue';
 

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testJobRunner } from '../testing/test-jobs';
+import { testJobRunner } from '#/testing/test-jobs';
+import type { DecodeJob } from '#/worker/decode-job';
+import type { WorkerJob, WorkerReply, WorkerRequest } from '#/worker/jobs';
+import { answerWorkerRequest } from '#/worker/jobs';
 import { createIsolatePullPool } from './isolate-pool';
 import type { WorkerFactory, WorkerPort } from './job-runner';
 import { passThroughQueue } from './queue';
@@ -7,12 +10,9 @@ import { RequestSender } from './request-sender';
 import { DecodeException } from './rpc-exception';
 import { TasksClient } from './tasks-client';
 import { twirpCall } from './twirp-call';
-import type { DecodeJob } from '../worker/decode-job';
-import type { WorkerJob, WorkerReply, WorkerRequest } from '../worker/jobs';
-import { answerWorkerRequest } from '../worker/jobs';
 import { replyValue } from './worker-reply';
 
-vi.mock('../api/decoders', () => import('./test-decoders'));
+vi.mock('#/api/decoders', () => import('./test-decoders'));
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const decode = (text: string, allowsEmptyReply = false): DecodeJob => ({

@@ -4,9 +4,9 @@
  * given outside the pools share a small set of the runner's. Where the platform has no
  * workers (unit tests under Node), jobs run on this thread after the current task.
  */
+import type { WorkerJob, WorkerRequest } from '#/worker/jobs';
 import { passThroughQueue, type Queue } from './queue';
 import { DecodeException } from './rpc-exception';
-import type { WorkerJob, WorkerRequest } from '../worker/jobs';
 import { replyValue, type WorkerReply } from './worker-reply';
 
 /** One background worker as the set sees it. */
@@ -46,7 +46,7 @@ interface JobPaths {
 }
 
 function createDecodeWorker(): WorkerPort {
-  const worker = new Worker(new URL('../worker/decode-worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('/src/worker/decode-worker.ts', import.meta.url), { type: 'module' });
   return {
     post: (request, transfer) => worker.postMessage(request, transfer),
     listen(onReply, onFailure) {

@@ -4,14 +4,14 @@
  * request sender for service calls. The composition root makes the run's factory and hands it
  * to the store; tests hand the store a factory of their own.
  */
-import * as folder from '../api/folder.twirp';
-import * as location from '../api/location.twirp';
-import * as property from '../api/property.twirp';
-import * as pushnotification from '../api/pushnotification.twirp';
-import * as resident from '../api/resident.twirp';
-import * as task from '../api/task.twirp';
-import * as user from '../api/user.twirp';
-import * as worktype from '../api/worktype.twirp';
+import * as folder from '#/api/folder.twirp';
+import * as location from '#/api/location.twirp';
+import * as property from '#/api/property.twirp';
+import * as pushnotification from '#/api/pushnotification.twirp';
+import * as resident from '#/api/resident.twirp';
+import * as task from '#/api/task.twirp';
+import * as user from '#/api/user.twirp';
+import * as worktype from '#/api/worktype.twirp';
 import { type ConnectivityProbe } from './connectivity';
 import type { ServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';

@@ -2,8 +2,8 @@
  * Reply decoders for the tests of this folder, put in place of the registry with
  * `vi.mock('#/api/decoders', () => import('./test-decoders'))`.
  */
-import { boolMap, defineMessage, type MessageOf, text } from '../api/schema';
-import type { ReplyDecoder } from '../api/decoders';
+import type { ReplyDecoder } from '#/api/decoders';
+import { boolMap, defineMessage, type MessageOf, text } from '#/api/schema';
 
 export const Echo = defineMessage('Echo', { id: text('id'), note: text('note') });
 export type Echo = MessageOf<typeof Echo>;

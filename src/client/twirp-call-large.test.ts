@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { testJobRunner } from '#/testing/test-jobs';
 import type { ConnectivityProbe } from './connectivity';
 import { fileRequestBody } from './file-request-body';
-import { testJobRunner } from '../testing/test-jobs';
 import { passThroughQueue } from './queue';
 import { RequestSender } from './request-sender';
 import { RequestTooLargeException } from './request-too-large';
@@ -9,7 +9,7 @@ import { SocketException } from './rpc-exception';
 import { type Fetch, TasksClient } from './tasks-client';
 import { LARGE_BODY_BYTES, twirpCall } from './twirp-call';
 
-vi.mock('../api/decoders', () => import('./test-decoders'));
+vi.mock('#/api/decoders', () => import('./test-decoders'));
 
 function send(fetch: Fetch, fileBytes: number, hasConnection?: ConnectivityProbe): Promise<unknown> {
   const message = { id: 't1', name: 'walkthrough.mp4', data: null };

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testJobRunner } from '../testing/test-jobs';
+import { testJobRunner } from '#/testing/test-jobs';
 import { createServicePools } from './isolate-pool';
 import { RequestSender } from './request-sender';
 import { RpcJsonException, SocketException } from './rpc-exception';
 import { TasksClient } from './tasks-client';
-import { twirpCall, type TwirpCall } from './twirp-call';
+import { type TwirpCall, twirpCall } from './twirp-call';
 
-vi.mock('../api/decoders', () => import('./test-decoders'));
+vi.mock('#/api/decoders', () => import('./test-decoders'));
 
 /** The little of node:http this test uses; the app's type program carries no Node types. */
 interface IncomingRequest {

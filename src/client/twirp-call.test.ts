@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testJobRunner } from '../testing/test-jobs';
-import { ResourcePool } from '../util/resource-pool';
+import { testJobRunner } from '#/testing/test-jobs';
+import { ResourcePool } from '#/util/resource-pool';
 import type { ConnectivityProbe } from './connectivity';
 import { isNoInternetException } from './exception-translation';
 import { passThroughQueue, type Queue } from './queue';
@@ -13,10 +13,10 @@ import {
   SocketException,
 } from './rpc-exception';
 import { type Fetch, TasksClient } from './tasks-client';
-import { DEFAULT_TIME_LIMIT_MS, twirpCall, type TwirpCall, UPLOAD_TIME_LIMIT_MS } from './twirp-call';
 import type { Echo } from './test-decoders';
+import { DEFAULT_TIME_LIMIT_MS, type TwirpCall, twirpCall, UPLOAD_TIME_LIMIT_MS } from './twirp-call';
 
-vi.mock('../api/decoders', () => import('./test-decoders'));
+vi.mock('#/api/decoders', () => import('./test-decoders'));
 
 const unpooled = testJobRunner().unpooled;
 

@@ -1,4 +1,5 @@
-import type { Json } from '../util/json';
+import type { Json } from '#/util/json';
+import type { WorkerJob } from '#/worker/jobs';
 import { acceptedOrigin } from './hostname';
 import type { HttpReply } from './http-reply';
 import { type JobLane, runWorkerJob } from './job-runner';
@@ -7,7 +8,6 @@ import type { RequestSender } from './request-sender';
 import { RequestTooLargeException } from './request-too-large';
 import { HostnameException, SocketException } from './rpc-exception';
 import { twirpException } from './twirp-exception';
-import type { WorkerJob } from '../worker/jobs';
 
 /** Time limit of one HTTP exchange. */
 export const DEFAULT_TIME_LIMIT_MS = 60_000;

@@ -1,10 +1,10 @@
 import {
-  lazy,
-  Suspense,
-  useState,
   type ComponentType,
+  lazy,
   type LazyExoticComponent,
   type ReactElement,
+  Suspense,
+  useState,
 } from 'react';
 
 /**

@@ -1,14 +1,14 @@
 import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CreateTaskScreen } from '../screens/create-task-screen';
-import { FinalCommentScreen } from '../screens/final-comment-screen';
-import { ImageScreen, MissingImageScreen, type ImageScreenArguments } from '../screens/image-screen';
-import { LoginScreen } from '../screens/login-screen';
-import { PropertySelectorScreen } from '../screens/property-selector-screen';
-import { SplashScreen } from '../screens/splash-screen';
-import { SyncQueueScreen } from '../screens/sync-queue-screen';
-import { TaskDetailScreen } from '../screens/task-detail-screen';
-import { TaskListScreen } from '../screens/task-list-screen';
+import { CreateTaskScreen } from '#/screens/create-task-screen';
+import { FinalCommentScreen } from '#/screens/final-comment-screen';
+import { ImageScreen, type ImageScreenArguments, MissingImageScreen } from '#/screens/image-screen';
+import { LoginScreen } from '#/screens/login-screen';
+import { PropertySelectorScreen } from '#/screens/property-selector-screen';
+import { SplashScreen } from '#/screens/splash-screen';
+import { SyncQueueScreen } from '#/screens/sync-queue-screen';
+import { TaskDetailScreen } from '#/screens/task-detail-screen';
+import { TaskListScreen } from '#/screens/task-list-screen';
 import { _getScreen, _isSlideUpRoute, generateRoute } from './routes';
 
 const photo: ImageScreenArguments = {

@@ -1,30 +1,28 @@
 import type { ReactElement } from 'react';
-import type { PageRoute, RouteSettings } from '../components/common/app-navigator';
-import { isImageScreenArguments } from '../screens/image-screen-arguments';
-import { LoginScreen } from '../screens/login-screen';
-import { PropertySelectorScreen } from '../screens/property-selector-screen';
-import { SplashScreen } from '../screens/splash-screen';
-import { TaskListScreen } from '../screens/task-list-screen';
+import type { PageRoute, RouteSettings } from '#/components/common/app-navigator';
+import { isImageScreenArguments } from '#/screens/image-screen-arguments';
+import { LoginScreen } from '#/screens/login-screen';
+import { PropertySelectorScreen } from '#/screens/property-selector-screen';
+import { SplashScreen } from '#/screens/splash-screen';
+import { TaskListScreen } from '#/screens/task-list-screen';
 import { lazyScreen } from './lazy-screen';
 
 // The screens off the way to the first task row load after it, apart from the first load. The
 // production build's service worker keeps their files with the rest of the app, so they open
 // offline too.
-const SyncQueueScreen = lazyScreen(
-  async () => (await import('../screens/sync-queue-screen')).SyncQueueScreen,
-);
+const SyncQueueScreen = lazyScreen(async () => (await import('#/screens/sync-queue-screen')).SyncQueueScreen);
 const CreateTaskScreen = lazyScreen(
-  async () => (await import('../screens/create-task-screen')).CreateTaskScreen,
+  async () => (await import('#/screens/create-task-screen')).CreateTaskScreen,
 );
 const TaskDetailScreen = lazyScreen(
-  async () => (await import('../screens/task-detail-screen')).TaskDetailScreen,
+  async () => (await import('#/screens/task-detail-screen')).TaskDetailScreen,
 );
 const FinalCommentScreen = lazyScreen(
-  async () => (await import('../screens/final-comment-screen')).FinalCommentScreen,
+  async () => (await import('#/screens/final-comment-screen')).FinalCommentScreen,
 );
-const ImageScreen = lazyScreen(async () => (await import('../screens/image-screen')).ImageScreen);
+const ImageScreen = lazyScreen(async () => (await import('#/screens/image-screen')).ImageScreen);
 const MissingImageScreen = lazyScreen(
-  async () => (await import('../screens/image-screen')).MissingImageScreen,
+  async () => (await import('#/screens/image-screen')).MissingImageScreen,
 );
 
 /**

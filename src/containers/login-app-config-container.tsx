@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { isAcceptedHostname } from '../client/hostname';
-import { AppConfigWidget } from '../components/settings/app-config';
-import type { AppDispatch } from '../store/app-action';
-import type { AppState } from '../store/app-state';
-import { mapToAction as setHostname } from '../store/set-hostname';
+import { isAcceptedHostname } from '#/client/hostname';
+import { AppConfigWidget } from '#/components/settings/app-config';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { mapToAction as setHostname } from '#/store/set-hostname';
 import { useErrorDisplayContext } from './common/display-error';
 
 export const HOSTNAME_REFUSED_MESSAGE =

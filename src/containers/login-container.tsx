@@ -1,26 +1,26 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
-import type { Profile } from '../api/user.twirp';
-import { LoginForm } from '../components/account/login-form';
-import { settings } from '../config/settings';
-import type { AppAction } from '../store/app-action';
-import type { AppState } from '../store/app-state';
-import { bindSession, type SessionStore } from '../store/bind-session';
-import { Session } from '../store/account/session';
-import { mapToAction as appAuthLogin } from '../store/account/app-auth-login';
-import { mapToAction as clearSessionError } from '../store/account/clear-error';
-import { mapToAction as currentProfile, type RouteValues } from '../store/account/current-profile';
-import { mapToAction as logout } from '../store/account/logout';
-import { mapToAction as registerDeviceToken } from '../store/account/register-device-token';
-import { mapToAction as setHostname } from '../store/set-hostname';
-import { mapToAction as setOnlineStatus } from '../store/task/sync/set-online-status';
-import type { AppError } from '../util/app-error';
-import { logger } from '../util/logger';
+import type { Profile } from '#/api/user.twirp';
+import { LoginForm } from '#/components/account/login-form';
+import { settings } from '#/config/settings';
+import { mapToAction as appAuthLogin } from '#/store/account/app-auth-login';
+import { mapToAction as clearSessionError } from '#/store/account/clear-error';
+import { mapToAction as currentProfile, type RouteValues } from '#/store/account/current-profile';
+import { mapToAction as logout } from '#/store/account/logout';
+import { mapToAction as registerDeviceToken } from '#/store/account/register-device-token';
+import { Session } from '#/store/account/session';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { bindSession, type SessionStore } from '#/store/bind-session';
+import { mapToAction as setHostname } from '#/store/set-hostname';
+import { mapToAction as setOnlineStatus } from '#/store/task/sync/set-online-status';
+import type { AppError } from '#/util/app-error';
+import { logger } from '#/util/logger';
 import {
   displayDialogError,
   displaySnackBarError,
-  useErrorDisplayContext,
   type ErrorDisplayContext,
+  useErrorDisplayContext,
 } from './common/display-error';
 import { useSlices } from './common/use-slices';
 

@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClients } from '../client/testing';
-import { Profile } from '../api/user.twirp';
-import { fakePlatform } from '../platform/testing';
-import type { AppAction, AppDispatch } from '../store/app-action';
-import { AppState } from '../store/app-state';
-import { type ProfileState } from '../store/account/state';
-import { Session } from '../store/account/session';
-import { SessionState } from '../store/account/state';
-import { appAuthLoginAction } from '../store/account/app-auth-login';
-import { currentProfileAction } from '../store/account/current-profile';
-import { createAppStore } from '../store/store';
-import { answeringFacilities, createTestRoot } from '../testing/test-root';
-import { AppError } from '../util/app-error';
+import { Profile } from '#/api/user.twirp';
+import { fakeClients } from '#/client/testing';
+import { fakePlatform } from '#/platform/testing';
+import { appAuthLoginAction } from '#/store/account/app-auth-login';
+import { currentProfileAction } from '#/store/account/current-profile';
+import { Session } from '#/store/account/session';
+import { type ProfileState } from '#/store/account/state';
+import { SessionState } from '#/store/account/state';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { answeringFacilities, createTestRoot } from '#/testing/test-root';
+import { AppError } from '#/util/app-error';
 import type { DialogRequest, ErrorDisplayContext, SnackBarRequest } from './common/display-error';
 import { hostnameChange } from './login-app-config-container';
 import {
   COULD_NOT_LOGIN_MESSAGE,
+  type LoginViewModel,
   loginViewModel,
   onLoginViewModel,
   signInFailure,
-  type LoginViewModel,
 } from './login-container';
 import { askToLogout, confirmLogout, logoutViewModel } from './login-logout-container';
 import { sessionGuardRoute } from './login-session-guard';

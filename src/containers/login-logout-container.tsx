@@ -1,11 +1,11 @@
 import { useSelector, useStore } from 'react-redux';
-import { LogoutIcon } from '../components/account/logos';
-import type { AppAction, AppDispatch } from '../store/app-action';
-import type { AppState } from '../store/app-state';
-import { withSession } from '../store/bind-session';
-import { mapToAction as logout } from '../store/account/logout';
-import { mapToAction as unregisterDeviceToken } from '../store/account/unregister-device-token';
-import { displayDialogError, useErrorDisplayContext, type ErrorDisplayContext } from './common/display-error';
+import { LogoutIcon } from '#/components/account/logos';
+import { mapToAction as logout } from '#/store/account/logout';
+import { mapToAction as unregisterDeviceToken } from '#/store/account/unregister-device-token';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { withSession } from '#/store/bind-session';
+import { displayDialogError, type ErrorDisplayContext, useErrorDisplayContext } from './common/display-error';
 
 export interface LogoutViewModel {
   readonly logout: () => void;

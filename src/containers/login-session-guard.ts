@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import { useNavigator, useRoute } from '../components/common/navigator';
-import { usePlatform } from '../components/common/facilities-context';
-import { isSignedIn } from '../store/account/session-selectors';
-import type { AppAction } from '../store/app-action';
-import type { AppState } from '../store/app-state';
+import { usePlatform } from '#/components/common/facilities-context';
+import { useNavigator, useRoute } from '#/components/common/navigator';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 
 /**
  * Where the task list's session guard sends the user: to the sign-in page while nobody is

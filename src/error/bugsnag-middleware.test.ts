@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppAction } from '../store/app-action';
-import { AppState } from '../store/app-state';
-import { registerFutureActionTypes } from '../store/future-action';
-import { createAppStore } from '../store/store';
-import { memoryLogSink } from '../util/logger';
+import type { AppAction } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { registerFutureActionTypes } from '#/store/future-action';
+import { createAppStore } from '#/store/store';
+import { memoryLogSink } from '#/util/logger';
 import { bugsnagMiddleware } from './bugsnag-middleware';
 import { FAKE_API_KEY, signedInState } from './crash-test-kit';
 import { bugsnagMetadataActions } from './metadata-actions';
-import { NativeMethodCalls, nativeCrashReporterWeb } from './native-method-calls';
+import { nativeCrashReporterWeb, NativeMethodCalls } from './native-method-calls';
 
 registerFutureActionTypes('FetchTaskAction', 'CurrentProfileAction');
 

@@ -1,11 +1,11 @@
-import type { AppAction, AppMiddleware } from '../store/app-action';
-import type { AppState } from '../store/app-state';
-import { logger } from '../util/logger';
-import { isPromiseLike } from '../util/promise-like';
+import type { AppAction, AppMiddleware } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { logger } from '#/util/logger';
+import { isPromiseLike } from '#/util/promise-like';
 import {
+  type BugsnagMetadataAction,
   bugsnagMetadataActions,
   isBugsnagMetadataAction,
-  type BugsnagMetadataAction,
 } from './metadata-actions';
 import { NativeMethodCalls } from './native-method-calls';
 import { actionFuture } from './state-access';

@@ -1,7 +1,7 @@
-import { settings } from '../config/settings';
-import type { Documents } from '../platform/documents';
-import type { DeviceInfo } from '../platform/device-info';
-import type { SecretRegistry } from '../util/secret-registry';
+import { settings } from '#/config/settings';
+import type { DeviceInfo } from '#/platform/device-info';
+import type { Documents } from '#/platform/documents';
+import type { SecretRegistry } from '#/util/secret-registry';
 import type { UploadTarget } from './bugsnag/upload';
 
 /** Where and how reports are uploaded. */

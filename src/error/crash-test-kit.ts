@@ -1,11 +1,11 @@
 /** Shared set-up of the crash reporter's tests: a state with every detail a report reads, a log sink into files. */
-import { MemoryDocuments } from '../platform/documents';
-import { FakeDeviceInfo } from '../platform/device-info';
-import { logFileName } from '../platform/log-files';
-import { AppState } from '../store/app-state';
-import { addLogSink, formatLogLine } from '../util/logger';
+import { FakeDeviceInfo } from '#/platform/device-info';
+import { MemoryDocuments } from '#/platform/documents';
+import { logFileName } from '#/platform/log-files';
+import { AppState } from '#/store/app-state';
+import { addLogSink, formatLogLine } from '#/util/logger';
+import { SecretRegistry } from '#/util/secret-registry';
 import type { CrashPlatform } from './crash-platform';
-import { SecretRegistry } from '../util/secret-registry';
 import { createErrorReporter } from './error-reporter';
 
 export const FAKE_API_KEY = '0123456789abcdef0123456789abcdef';

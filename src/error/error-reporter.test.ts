@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SocketException } from '../client/rpc-exception';
-import { pretendOperatingSystem } from '../platform/os-testing';
-import { createAppStore } from '../store/store';
-import { memoryLogSink } from '../util/logger';
+import { SocketException } from '#/client/rpc-exception';
+import { pretendOperatingSystem } from '#/platform/os-testing';
+import { createAppStore } from '#/store/store';
+import { memoryLogSink } from '#/util/logger';
 import { crashTestKit, OLDER_TOKEN, SESSION_TOKEN, signedInState } from './crash-test-kit';
 
 interface Upload {

@@ -1,15 +1,15 @@
-import { isNoInternetException } from '../client/exception-translation';
-import { SocketException } from '../client/rpc-exception';
-import type { Documents } from '../platform/documents';
-import type { AppState } from '../store/app-state';
-import type { AppStore } from '../store/store';
-import { logger } from '../util/logger';
+import { isNoInternetException } from '#/client/exception-translation';
+import { SocketException } from '#/client/rpc-exception';
+import type { Documents } from '#/platform/documents';
+import type { AppState } from '#/store/app-state';
+import type { AppStore } from '#/store/store';
+import { logger } from '#/util/logger';
+import type { Redactor } from '#/util/secret-registry';
 import { deleteReport, ERRORS_FOLDER, moveReportToQueue, QUEUE_FOLDER } from './bugsnag/report-files';
 import type { CrashPlatform, CrashUploadConfig } from './crash-platform';
 import { InternetFailedException } from './internet-failed-exception';
 import { safeText } from './redact';
 import { secretsOf } from './state-access';
-import type { Redactor } from '../util/secret-registry';
 
 const log = logger('ErrorReporter');
 

@@ -3,8 +3,8 @@
  * action type: each gives one metadata section, read from the action and the state after
  * the reducers have run.
  */
-import type { AppAction } from '../store/app-action';
-import type { AppState } from '../store/app-state';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 import type { MetadataEntries } from './native-method-calls';
 import {
   actionBusiness,
@@ -14,8 +14,8 @@ import {
   actionTask,
   idOf,
   profileFacts,
-  viewFiltersOf,
   type ViewFilterFacts,
+  viewFiltersOf,
 } from './state-access';
 
 export const VIEW_FILTER_SECTION = 'View Filter Details';

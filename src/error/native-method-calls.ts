@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 
 const log = logger('NativeMethodCalls');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecretRegistry } from '../util/secret-registry';
+import { SecretRegistry } from '#/util/secret-registry';
 
 const bearer = 'dvt_Q2xpZW50U2VjcmV0VG9rZW4x';
 /** The account service's access token: Base64 of the session's JSON, the bearer inside. */

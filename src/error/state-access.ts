@@ -3,8 +3,8 @@
  * the slices by their field names and answers null for anything they do not (yet) hold,
  * so a report or a metadata section never fails for want of one value.
  */
-import type { AppAction } from '../store/app-action';
-import type { AppState } from '../store/app-state';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 
 export interface ProfileFacts {
   readonly userId: string | null;

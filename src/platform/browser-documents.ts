@@ -1,6 +1,6 @@
+import { logger } from '#/util/logger';
 import { type Documents, foldersUnder } from './documents';
 import { committed, request } from './indexed-db';
-import { logger } from '../util/logger';
 
 const log = logger('Documents');
 

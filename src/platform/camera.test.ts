@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { CameraDirection, CameraSource } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserCamera, capacitorCamera, type CameraPluginApi } from './camera';
+import { BrowserCamera, type CameraPluginApi, capacitorCamera } from './camera';
 
 describe('BrowserCamera', () => {
   afterEach(() => {

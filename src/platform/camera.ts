@@ -4,7 +4,7 @@
  * takes) or none when the user gives up; a cancelled capture is no failure.
  */
 import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 import type { PickedFile } from './uploads';
 
 /** Where a photo comes from. */

@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { soleOwnership } from './app-ownership';
 import { IndexedDbDocuments } from './browser-documents';
 import { BrowserCamera, capacitorCamera } from './camera';
-import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
 import { capacitorDocuments } from './capacitor-documents';
-import { MemoryDocuments, type Documents } from './documents';
+import { BrowserDeviceInfo, CapacitorDeviceInfo } from './device-info';
+import { type Documents, MemoryDocuments } from './documents';
 import {
   CacheStorageDownloadStore,
   CapacitorDownloadStore,
@@ -16,13 +16,13 @@ import { BrowserFileOpener, capacitorFileOpener } from './file-opener';
 import { BrowserFilePicker, capacitorFilePicker } from './file-picker';
 import type { Platform } from './index';
 import { BrowserLifecycle, capacitorLifecycle } from './lifecycle';
+import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
+import { signInEntries } from './oauth-web';
+import { browserOwnership } from './ownership-browser';
+import { BrowserPageHistory, nativePageHistory } from './page-history';
 import { browserPhoneDialer, capacitorPhoneDialer } from './phone';
 import { BrowserPush, CapacitorPush } from './push';
-import { BrowserLocalFiles, capacitorLocalFiles } from './local-files';
-import { BrowserPageHistory, nativePageHistory } from './page-history';
-import { signInEntries } from './oauth-web';
 import { browserReachability, capacitorReachability } from './reachability';
-import { browserOwnership } from './ownership-browser';
 import { browserTimers } from './timers';
 
 /** The platform of a browser tab; the fields are the concrete classes so test builds can drive them. */

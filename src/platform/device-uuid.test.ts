@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogSink } from '../util/logger';
-import { MemoryDocuments } from './documents';
+import { memoryLogSink } from '#/util/logger';
 import { createDeviceUUID, UUID_FILE } from './device-uuid';
+import { MemoryDocuments } from './documents';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

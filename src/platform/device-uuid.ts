@@ -2,7 +2,7 @@
  * The installation's device UUID, kept in "UUID.txt" in the documents folder: written once,
  * never changed; the OAuth client id of this installation.
  */
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 import type { Documents } from './documents';
 
 export const UUID_FILE = 'UUID.txt';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDownloads } from './testing';
 import { downloadEntryName } from './download-cache';
+import { fakeDownloads } from './testing';
 
 const a1 = '5b8338aea4a0ebab4abd13b5842cb7165794c5625acfcf00f03e420c69aa5e76';
 

@@ -5,11 +5,11 @@
  * reach outside the cache. Asking for an address whose download is under way waits for
  * that download; nothing here ever fails: a file that cannot be had is none.
  */
-import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { type Directory, Filesystem } from '@capacitor/filesystem';
+import { logger } from '#/util/logger';
 import type { LocalFile } from './local-files';
 import { capacitorDownloadsDirectory, capacitorDownloadsFolder, fileAddress } from './local-files';
-import { logger } from '../util/logger';
 
 const log = logger('DownloadCache');
 

@@ -5,8 +5,8 @@
  * with the app's storage.
  */
 import { FileViewer } from '@capacitor/file-viewer';
+import { logger } from '#/util/logger';
 import { capacitorFileUri, type LocalFile } from './local-files';
-import { logger } from '../util/logger';
 
 const log = logger('FileOpener');
 

@@ -1,5 +1,5 @@
-import { generateStateKey, type KeyStore } from './key-store';
 import { request } from './indexed-db';
+import { generateStateKey, type KeyStore } from './key-store';
 
 const DATABASE = 'jolva-keys';
 const STORE = 'keys';

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { STATE_KEY_ALGORITHM, STATE_KEY_USAGES, type KeyStore } from './key-store';
+import { type KeyStore, STATE_KEY_ALGORITHM, STATE_KEY_USAGES } from './key-store';
 
 /** The Keychain or Keystore entry that holds the raw key, Base64-encoded. */
 export const STATE_KEY_ENTRY = 'persist_app_key';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { type KeyStore, MemoryKeyStore } from './key-store';
 import { BrowserKeyStore } from './key-store-browser';
 import { CapacitorKeyStore } from './key-store-capacitor';
-import { type KeyStore, MemoryKeyStore } from './key-store';
 
 /**
  * The key store of the platform the app runs on. Without any protected store (a browser

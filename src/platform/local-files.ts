@@ -6,9 +6,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { logger } from '#/util/logger';
 import type { Documents } from './documents';
 import { isUploadPath } from './uploads';
-import { logger } from '../util/logger';
 
 const log = logger('LocalFiles');
 

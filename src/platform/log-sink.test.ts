@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LogRecord } from '../util/logger';
+import type { LogRecord } from '#/util/logger';
+import { SecretRegistry } from '#/util/secret-registry';
 import { MemoryDocuments } from './documents';
-import { SecretRegistry } from '../util/secret-registry';
 import { FileLogSink } from './log-sink';
 
 const record = (message: string): LogRecord => ({

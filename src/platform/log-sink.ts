@@ -1,5 +1,5 @@
-import { addLogSink, formatLogLine, type LogRecord } from '../util/logger';
-import type { Redactor } from '../util/secret-registry';
+import { addLogSink, formatLogLine, type LogRecord } from '#/util/logger';
+import type { Redactor } from '#/util/secret-registry';
 import type { Documents } from './documents';
 import { LOG_FILE_LIMIT, logFileName, logFileNumber, type LogFlush } from './log-files';
 

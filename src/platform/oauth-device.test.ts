@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SecretRegistry } from '#/util/secret-registry';
 import type { AuthorizationCodeRequest } from './oauth';
-import { SecretRegistry } from '../util/secret-registry';
 import { createDeviceOAuthSignIn, type DeviceBrowser, SignInCancelledError } from './oauth-device';
 
 const request: AuthorizationCodeRequest = {

@@ -3,8 +3,8 @@
  * on every platform: build the authorization address, accept only the redirect of this
  * flow, exchange its code for the token response.
  */
-import type { SecretRegistry } from '../util/secret-registry';
 import * as oauth from 'oauth4webapi';
+import type { SecretRegistry } from '#/util/secret-registry';
 import type { AuthorizationCodeRequest } from './oauth';
 
 /** What a started flow must remember until its redirect comes back. */

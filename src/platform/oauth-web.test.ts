@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SecretRegistry } from '#/util/secret-registry';
 import type { AuthorizationCodeRequest } from './oauth';
-import { SecretRegistry } from '../util/secret-registry';
 import { createWebOAuthSignIn, type WebEnvironment } from './oauth-web';
 
 const request: AuthorizationCodeRequest = {

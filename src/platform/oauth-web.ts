@@ -4,17 +4,17 @@
  * sessionStorage across the round trip; on load the app completes a flow whose redirect
  * the address carries. One redirect is accepted per started flow.
  */
-import { settings } from '../config/settings';
+import { settings } from '#/config/settings';
+import type { SecretRegistry } from '#/util/secret-registry';
 import type { AuthorizationCodeRequest, OAuthSignIn } from './oauth';
-import { entriesBeforeApp } from './page-history';
 import {
   beginAuthorization,
   completeAuthorization,
   isRedirectOf,
   type PendingAuthorization,
 } from './oauth-flow';
+import { entriesBeforeApp } from './page-history';
 import { askToKeepStorage } from './storage-keeping';
-import type { SecretRegistry } from '../util/secret-registry';
 
 const PENDING_KEY = 'oauth.pendingAuthorization';
 const REDIRECT_PARAMETERS = ['code', 'state', 'error', 'error_description', 'error_uri', 'iss'];

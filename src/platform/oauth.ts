@@ -3,7 +3,7 @@
  * The facility differs by platform (system browser and URL scheme on a device, a page
  * redirect in the browser build); the store only asks it for the access token text.
  */
-import type { SecretRegistry } from '../util/secret-registry';
+import type { SecretRegistry } from '#/util/secret-registry';
 import { operatingSystem } from './os';
 
 /** The address the device build's redirect comes back to, through the app's URL scheme. */

@@ -1,4 +1,4 @@
-import { reloadingRestart, soleOwnership, type AppOwnership } from './app-ownership';
+import { type AppOwnership, reloadingRestart, soleOwnership } from './app-ownership';
 import { LeaseOwnership } from './ownership-lease';
 import { broadcastOwnerChannel, LockOwnership, OWNER_CHANNEL } from './ownership-locks';
 import type { Timers } from './timers';

@@ -4,7 +4,7 @@
  * its name into the lease, and the running page hands the lease over once it has saved. A page
  * that closes gives its lease up; one that vanished without doing so is outlived by its lease.
  */
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 import type { AppOwnership, HandOver, OwnershipClaim, PageRestart } from './app-ownership';
 import type { CancelTimer, Timers } from './timers';
 

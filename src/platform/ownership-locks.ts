@@ -3,7 +3,7 @@
  * pages of the origin talk over a broadcast channel. The browser lets go of a page's lock when
  * the page goes away, so a page that closes or reloads frees the app by itself.
  */
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 import type { AppOwnership, HandOver, OwnershipClaim, PageRestart } from './app-ownership';
 import type { Timers } from './timers';
 

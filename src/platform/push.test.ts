@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryLogSink } from '../util/logger';
+import { memoryLogSink } from '#/util/logger';
 import { BrowserPush, type NotificationData, OpenedNotifications } from './push';
 
 function recorder() {

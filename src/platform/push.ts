@@ -1,5 +1,5 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 import { Emitter } from './emitter';
 
 const log = logger('Push');

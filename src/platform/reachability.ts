@@ -1,4 +1,4 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { type ConnectionStatus, Network } from '@capacitor/network';
 
 /** The kind of the current connection; "none" means there is no connection. */
 export type ConnectionKind = 'wifi' | 'cellular' | 'unknown' | 'none';

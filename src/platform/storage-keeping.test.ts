@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogSink } from '../util/logger';
+import { memoryLogSink } from '#/util/logger';
 import { askToKeepStorage } from './storage-keeping';
 
 describe('askToKeepStorage', () => {

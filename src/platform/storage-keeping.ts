@@ -2,7 +2,7 @@
  * Asking the browser to keep the site's storage: without that grant a browser may clear it
  * under storage pressure, and with it the saved state, its session and its queued changes.
  */
-import { logger } from '../util/logger';
+import { logger } from '#/util/logger';
 
 const log = logger('StorageKeeping');
 

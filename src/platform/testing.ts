@@ -4,11 +4,14 @@ import type { FileCalls } from './capacitor-documents';
 import { FakeDeviceInfo } from './device-info';
 import { MemoryDocuments } from './documents';
 import { MemoryDownloadStore, SharedDownloads } from './download-cache';
-import type { FileOpener } from './file-opener';
 import { Emitter } from './emitter';
+import type { FileOpener } from './file-opener';
 import type { FilePicker, SizedPickedFile } from './file-picker';
 import type { Platform } from './index';
 import type { AppLifecycle } from './lifecycle';
+import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
+import type { OwnerChannel, OwnerLocks, OwnerMessage } from './ownership-locks';
+import type { PageHistory } from './page-history';
 import type { PhoneDialer } from './phone';
 import {
   type NotificationData,
@@ -16,9 +19,6 @@ import {
   OpenedNotifications,
   type PushMessaging,
 } from './push';
-import type { LocalFile, LocalFileResolver, LocalSource } from './local-files';
-import type { OwnerChannel, OwnerLocks, OwnerMessage } from './ownership-locks';
-import type { PageHistory } from './page-history';
 import type { ConnectionKind, Reachability } from './reachability';
 import type { CancelTimer, Timers } from './timers';
 import type { PickedFile } from './uploads';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../components/common/app-navigator';
-import { Navigator } from '../components/common/navigator';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { Navigator } from '#/components/common/navigator';
 import { FinalCommentScreen } from './final-comment-screen';
 
 function mount() {

@@ -1,6 +1,6 @@
-import { AppBar, AppBarBackButton } from '../components/common/app-bar';
-import { FinalCommentWidget } from '../components/task/detail/final-comment-widget';
-import { useNavigator, useRoute } from '../components/common/navigator';
+import { AppBar, AppBarBackButton } from '#/components/common/app-bar';
+import { useNavigator, useRoute } from '#/components/common/navigator';
+import { FinalCommentWidget } from '#/components/task/detail/final-comment-widget';
 
 /** What "/FinalComment" is popped with when the user completes; back pops with nothing. */
 export interface FinalCommentResult {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
-import { BottomSheetHost } from '../components/common/bottom-sheet';
-import { FacilitiesContext } from '../components/common/facilities-context';
-import { testFacilities } from '../testing/test-root';
-import { Navigator } from '../components/common/navigator';
-import { DOUBLE_TAP_MS } from '../components/task/common/image-gestures';
-import { fakePlatform } from '../platform/testing';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { DOUBLE_TAP_MS } from '#/components/task/common/image-gestures';
+import { fakePlatform } from '#/platform/testing';
+import { testFacilities } from '#/testing/test-root';
 import { ImageScreen, type ImageScreenArguments } from './image-screen';
 
 function mount(args: Partial<ImageScreenArguments> = {}) {

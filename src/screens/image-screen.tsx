@@ -1,12 +1,12 @@
-import { useEffect, useState, type PointerEvent } from 'react';
-import { AppBar, AppBarBackButton, AppBarButton } from '../components/common/app-bar';
-import { useSheetContext } from '../components/common/bottom-sheet';
-import { useNavigator, useRoute } from '../components/common/navigator';
-import { showDeleteConfirmationBottomSheet } from '../components/task/common/bottom-sheets';
-import { AttachmentImage } from '../components/task/common/attachment-image';
-import { ImageGestures } from '../components/task/common/image-gestures';
-import { AssetIcon } from '../components/task/detail/asset-icon';
-import { usePlatform } from '../components/common/facilities-context';
+import { type PointerEvent, useEffect, useState } from 'react';
+import { AppBar, AppBarBackButton, AppBarButton } from '#/components/common/app-bar';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { usePlatform } from '#/components/common/facilities-context';
+import { useNavigator, useRoute } from '#/components/common/navigator';
+import { AttachmentImage } from '#/components/task/common/attachment-image';
+import { showDeleteConfirmationBottomSheet } from '#/components/task/common/bottom-sheets';
+import { ImageGestures } from '#/components/task/common/image-gestures';
+import { AssetIcon } from '#/components/task/detail/asset-icon';
 import type { ImageScreenArguments } from './image-screen-arguments';
 import './image-screen.css';
 

@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
-import { useBackButtonInterceptor } from '../components/common/back-button';
-import { EndDrawer } from '../components/settings/end-drawer';
-import { Login } from '../containers/login-container';
+import { useBackButtonInterceptor } from '#/components/common/back-button';
+import { EndDrawer } from '#/components/settings/end-drawer';
+import { Login } from '#/containers/login-container';
 
 // The hidden connection settings load the first time the drawer opens.
 const AppConfigContainer = lazy(async () => ({
-  default: (await import('../containers/login-app-config-container')).AppConfigContainer,
+  default: (await import('#/containers/login-app-config-container')).AppConfigContainer,
 }));
 
 /**

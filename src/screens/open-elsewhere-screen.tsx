@@ -1,6 +1,6 @@
 import { IonApp, IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { TasksLogo } from '../components/account/logos';
+import { TasksLogo } from '#/components/account/logos';
 
 export interface OpenElsewhereScreenProps {
   /** Takes the app over in this page; fails when it could not, and the button is offered again. */

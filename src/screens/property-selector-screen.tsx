@@ -1,13 +1,13 @@
 import { useSelector } from 'react-redux';
-import { AppBar } from '../components/common/app-bar';
-import { useBackButtonInterceptor } from '../components/common/back-button';
-import '../components/folder-property/property-selector.css';
-import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
+import { AppBar } from '#/components/common/app-bar';
+import { useBackButtonInterceptor } from '#/components/common/back-button';
+import { PropertyDropdownContainer } from '#/containers/folder-property/property-dropdown-container';
 import {
   PropertySelectorContainer,
   type PropertySelectorContainerProps,
-} from '../containers/folder-property/property-selector-container';
-import type { AppState } from '../store/app-state';
+} from '#/containers/folder-property/property-selector-container';
+import type { AppState } from '#/store/app-state';
+import '#/components/folder-property/property-selector.css';
 
 /** The slide-up page where the user chooses a business or one of its folders or properties. */
 export function PropertySelectorScreen({ loaders }: PropertySelectorContainerProps) {

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useRef } from 'react';
-import { TasksLogo } from '../components/account/logos';
-import { useNavigator } from '../components/common/navigator';
-import { SplashClockContext, startSplashClock } from '../components/common/splash-clock';
-import { usePlatform } from '../components/common/facilities-context';
+import { TasksLogo } from '#/components/account/logos';
+import { usePlatform } from '#/components/common/facilities-context';
+import { useNavigator } from '#/components/common/navigator';
+import { SplashClockContext, startSplashClock } from '#/components/common/splash-clock';
 
 export const SPLASH_MS = 2000;
 

@@ -2,15 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RpcJsonException, SocketException } from '../client/rpc-exception';
-import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../components/common/app-navigator';
-import { Navigator } from '../components/common/navigator';
-import type { AppState } from '../store/app-state';
-import { addCommentAction, createTaskAction, setStatusAction, type SyncAction } from '../store/task/queued';
-import { appState } from '../store/task/state-fixtures';
-import { createAppStore } from '../store/store';
-import type { ParkedChange } from '../store/task/sync-state';
-import { taskFixture } from '../store/task/test-fixtures';
+import { RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { Navigator } from '#/components/common/navigator';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { addCommentAction, createTaskAction, setStatusAction, type SyncAction } from '#/store/task/queued';
+import { appState } from '#/store/task/state-fixtures';
+import type { ParkedChange } from '#/store/task/sync-state';
+import { taskFixture } from '#/store/task/test-fixtures';
 import { SyncQueueScreen } from './sync-queue-screen';
 
 const at = new Date(2024, 4, 1, 10, 20, 30, 123);

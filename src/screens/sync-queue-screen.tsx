@@ -1,7 +1,7 @@
-import { AppBar, AppBarBackButton } from '../components/common/app-bar';
-import { useNavigator } from '../components/common/navigator';
-import '../components/sync/sync.css';
-import { SyncQueueContainer } from '../containers/sync/queue-container';
+import { AppBar, AppBarBackButton } from '#/components/common/app-bar';
+import { useNavigator } from '#/components/common/navigator';
+import { SyncQueueContainer } from '#/containers/sync/queue-container';
+import '#/components/sync/sync.css';
 
 /** The queued task changes, for support and troubleshooting; it only shows them. */
 export function SyncQueueScreen() {

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { TaskParkedNoticeContainer } from '../containers/sync/task-parked-notice-container';
-import { TaskDetailCommentContainer } from '../containers/task/detail/task-detail-comment-container';
-import { TaskDetailContainer } from '../containers/task/detail/task-detail-container';
-import { TaskDetailNavBar } from '../containers/task/detail/task-detail-nav-bar';
-import type { ScrollController, ScrollTarget } from '../util/scroll';
-import '../components/task/detail/task-detail.css';
+import { TaskParkedNoticeContainer } from '#/containers/sync/task-parked-notice-container';
+import { TaskDetailCommentContainer } from '#/containers/task/detail/task-detail-comment-container';
+import { TaskDetailContainer } from '#/containers/task/detail/task-detail-container';
+import { TaskDetailNavBar } from '#/containers/task/detail/task-detail-nav-bar';
+import type { ScrollController, ScrollTarget } from '#/util/scroll';
+import '#/components/task/detail/task-detail.css';
 
 /** The selected task: the app bar's navigation bar, the detail, and the comment bar below it. */
 export function TaskDetailScreen() {

@@ -1,26 +1,26 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Business, Profile } from '../api/user.twirp';
-import { fakeClients } from '../client/testing';
-import { type AppNavigator, NavigatorHandle, type RouteSettings } from '../components/common/app-navigator';
-import { BackButtonContext, InterceptingBackButton } from '../components/common/back-button';
-import { BottomSheetHost } from '../components/common/bottom-sheet';
-import { Navigator } from '../components/common/navigator';
-import { FacilitiesContext } from '../components/common/facilities-context';
-import { Emitter } from '../platform/emitter';
-import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { createAppStore } from '../store/store';
-import { createTestRoot } from '../testing/test-root';
-import { appState, place, taskMap } from '../store/task/state-fixtures';
-import { taskFixture } from '../store/task/test-fixtures';
-import { AssignedToFilter } from '../store/task/view-filters';
-import { RpcJsonException } from '../client/rpc-exception';
+import { Business, Profile } from '#/api/user.twirp';
+import { RpcJsonException } from '#/client/rpc-exception';
+import { fakeClients } from '#/client/testing';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { BackButtonContext, InterceptingBackButton } from '#/components/common/back-button';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { Emitter } from '#/platform/emitter';
+import { type FakePlatform, fakePlatform } from '#/platform/testing';
+import { createAppStore } from '#/store/store';
+import { appState, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { AssignedToFilter } from '#/store/task/view-filters';
+import { createTestRoot } from '#/testing/test-root';
+import { withTexts } from '#/worker/task-texts';
 import { TaskListScreen } from './task-list-screen';
-import { withTexts } from '../worker/task-texts';
 
 const toasts = vi.hoisted(() => ({ shown: [] as unknown[] }));
 

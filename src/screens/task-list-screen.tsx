@@ -1,21 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { AppBar } from '../components/common/app-bar';
-import { useNavigator } from '../components/common/navigator';
-import { useKeyboardVisible } from '../components/task/list/keyboard-visibility';
-import '../components/task/list/task-list-screen.css';
-import { PropertyDropdownContainer } from '../containers/folder-property/property-dropdown-container';
-import { LogoutContainer } from '../containers/login-logout-container';
-import { useSessionGuard } from '../containers/login-session-guard';
-import { OfflineSyncBarContainer } from '../containers/sync/offline-sync-bar-container';
-import { TaskSearch } from '../containers/task/filter/task-search';
-import { ViewFiltersContainer } from '../containers/task/filter/view-filters-container';
-import { CreateTaskFabContainer } from '../containers/task/list/create-task-fab-container';
-import { TaskListContainer } from '../containers/task/list/task-list-container';
-import { openNotifiedTask } from '../containers/task/list/task-list-view-model';
-import { usePlatform } from '../components/common/facilities-context';
-import type { AppDispatch } from '../store/app-action';
-import type { AppState } from '../store/app-state';
+import { AppBar } from '#/components/common/app-bar';
+import { usePlatform } from '#/components/common/facilities-context';
+import { useNavigator } from '#/components/common/navigator';
+import { useKeyboardVisible } from '#/components/task/list/keyboard-visibility';
+import { PropertyDropdownContainer } from '#/containers/folder-property/property-dropdown-container';
+import { LogoutContainer } from '#/containers/login-logout-container';
+import { useSessionGuard } from '#/containers/login-session-guard';
+import { OfflineSyncBarContainer } from '#/containers/sync/offline-sync-bar-container';
+import { TaskSearch } from '#/containers/task/filter/task-search';
+import { ViewFiltersContainer } from '#/containers/task/filter/view-filters-container';
+import { CreateTaskFabContainer } from '#/containers/task/list/create-task-fab-container';
+import { TaskListContainer } from '#/containers/task/list/task-list-container';
+import { openNotifiedTask } from '#/containers/task/list/task-list-view-model';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import '#/components/task/list/task-list-screen.css';
 
 /** The home screen: the selection's tasks under the app bar, the create button and the sync bar. */
 export function TaskListScreen() {

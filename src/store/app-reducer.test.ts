@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { settings } from '#/config/settings';
 import { logoutAction } from './account/logout';
 import { appReducer } from './app-reducer';
 import { AppState } from './app-state';
 import { environmentSelector } from './selectors';
 import { setHostnameAction } from './set-hostname';
-import { settings } from '../config/settings';
 
 describe('appReducer', () => {
   it('builds a new record on every action and shares the slices it did not change', () => {

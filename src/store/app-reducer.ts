@@ -1,11 +1,11 @@
 import { accountAppReducer } from './account/reducer';
-import { isStaleReply } from './account/session-bound';
 import { profileReducer } from './account/reducer';
 import { sessionReducer } from './account/reducer';
-import { AppState as AppStateRecord, type AppState } from './app-state';
+import { isStaleReply } from './account/session-bound';
+import { type AppState, AppState as AppStateRecord } from './app-state';
 import { folderPropertyReducer } from './folder-property/reducer';
-import { taskReferenceReducer } from './task-reference/reducer';
 import { taskReducer } from './task/reducer';
+import { taskReferenceReducer } from './task-reference/reducer';
 
 /** The root reducer: the five slices in order, then the reducer of the whole state. */
 export function appReducer(state: AppState, action: { readonly type: string }): AppState {

@@ -1,10 +1,8 @@
-import { settings } from '../config/settings';
+import { settings } from '#/config/settings';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 import { ProfileState } from './account/state';
 import { SessionState } from './account/state';
 import { FolderPropertyState } from './folder-property/state';
-import { TaskReferenceState } from './task-reference/state';
-import { TaskState } from './task/state';
-import { type Json, type JsonObject, isJsonObject, JsonFormatError } from '../util/json';
 import { leaveOut, readOrLeaveOut } from './persistence/record-reading';
 import {
   folderPropertyStateCodec,
@@ -15,6 +13,8 @@ import {
   taskReferenceStateCodec,
   taskStateCodec,
 } from './persistence/slice-codecs';
+import { TaskState } from './task/state';
+import { TaskReferenceState } from './task-reference/state';
 
 /** The top-level keys of a saved state, the older versions' included. */
 const stateKeys = [

@@ -3,9 +3,9 @@
  * is bound to the store, which supplies both from the state at the moment of the call. Views
  * never read the token themselves.
  */
+import { sessionSelector } from './account/session-selectors';
 import type { AppDispatch } from './app-action';
 import type { AppState } from './app-state';
-import { sessionSelector } from './account/session-selectors';
 
 /** A creator's call whose first two arguments are the session's host name and token. */
 export type SessionCall<A extends unknown[], R> = (

@@ -1,36 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type Action,
   applyMiddleware,
   compose,
   legacy_createStore,
-  type Action,
   type Middleware,
   type StoreEnhancer,
 } from 'redux';
-import { MemoryDocuments } from '../platform/documents';
-import { MemoryKeyStore } from '../platform/key-store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
 import { AppState } from './app-state';
+import type { NotificationWait } from './coalesced-notifications';
 import { coalescedNotifications, frameFlushScheduler } from './coalesced-notifications';
 import { StatePersistence } from './persistence/persistence';
-import { createAppStore } from './store';
-import { TasksRequest } from '../api/task-requests';
-import { listTasksAction } from './task/list-tasks';
 import { setHostnameAction } from './set-hostname';
-import { taskLoadWaits } from './task/load-replies';
-import type { NotificationWait } from './coalesced-notifications';
-import type { Task } from '../api/task-record';
 import type { AppStore } from './store';
+import { createAppStore } from './store';
 import { mapToAction as setDescription } from './task/detail/set-description';
 import { fileTask } from './task/file-task';
+import { listTasksAction } from './task/list-tasks';
+import { taskLoadWaits } from './task/load-replies';
 import { setDescriptionAction, type SyncAction } from './task/queued';
 import { taskSelectorWithID } from './task/selectors';
-import { TaskState, type TaskMap } from './task/state';
-import { createSyncMiddleware, type SendChange } from './task/sync-middleware';
-import { Sync } from './task/sync-state';
+import { type TaskMap, TaskState } from './task/state';
 import { replayWaits } from './task/sync/replay-waits';
 import { triggerSyncAction } from './task/sync/trigger-sync';
-import { UploadCopies } from './task/upload-copies';
+import { createSyncMiddleware, type SendChange } from './task/sync-middleware';
+import { Sync } from './task/sync-state';
 import { host, taskFixture, token } from './task/test-fixtures';
+import { UploadCopies } from './task/upload-copies';
 
 type Step = { readonly type: 'reply' | 'last reply' | 'input' };
 

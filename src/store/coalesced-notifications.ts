@@ -19,7 +19,7 @@
  * and where an action stands in that state (a reply to a change in flight) says what it is.
  */
 import type { Action, Reducer, StoreEnhancer, StoreEnhancerStoreCreator, Unsubscribe } from 'redux';
-import type { CancelTimer, Timers } from '../platform/timers';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 /**
  * How long the subscribers of an action's state may wait: not at all; until the next frame;

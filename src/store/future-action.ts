@@ -3,7 +3,7 @@
  * `error` and `payload` into the dispatched object and dispatches the same object again:
  * first pending (no payload), then completed (the result, or the failure with `error`).
  */
-import { isPromiseLike } from '../util/promise-like';
+import { isPromiseLike } from '#/util/promise-like';
 
 export interface FutureAction {
   readonly type: string;

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { applyMiddleware, legacy_createStore } from 'redux';
-import { memoryLogSink } from '../util/logger';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryLogSink } from '#/util/logger';
 import type { AppAction, AppMiddleware } from './app-action';
 import { type FutureAction, futurePhase, registerFutureActionTypes } from './future-action';
 import { futureMiddleware } from './future-middleware';

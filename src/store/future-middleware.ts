@@ -1,5 +1,5 @@
+import { isPromiseLike } from '#/util/promise-like';
 import type { AppMiddleware } from './app-action';
-import { isPromiseLike } from '../util/promise-like';
 import { isFutureAction } from './future-action';
 
 /**

@@ -1,5 +1,5 @@
+import { logger } from '#/util/logger';
 import type { AppMiddleware } from './app-action';
-import { logger } from '../util/logger';
 import { isFutureAction } from './future-action';
 
 const log = logger('LoggingMiddleware');

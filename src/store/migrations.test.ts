@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../api/user.twirp';
-import { WorkType, type WorkTypesRequest } from '../api/worktype.twirp';
+import { Profile } from '#/api/user.twirp';
+import { WorkType, type WorkTypesRequest } from '#/api/worktype.twirp';
 import { AppState } from './app-state';
+import { runMigrations } from './migrations';
 import { createAppStore } from './store';
 import { TaskReferenceState } from './task-reference/state';
-import { runMigrations } from './migrations';
 
 const business = (id: string, tasks: boolean, flags: Record<string, boolean> = {}) => ({
   id,

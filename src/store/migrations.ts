@@ -1,6 +1,6 @@
 /** Fills, once per start, data that older versions did not store. */
-import { WorkTypesRequest } from '../api/worktype.twirp';
-import { _checkReleaseFlag } from '../util/release-flag-checker';
+import { WorkTypesRequest } from '#/api/worktype.twirp';
+import { _checkReleaseFlag } from '#/util/release-flag-checker';
 import { type SessionCall, withSession } from './bind-session';
 import type { AppStore } from './store';
 import * as listWorkTypes from './task-reference/list-work-types';

@@ -1,4 +1,4 @@
-import { releaseStageOf } from '../util/release-stage';
+import { releaseStageOf } from '#/util/release-stage';
 import type { AppState } from './app-state';
 
 /** The release stage the crash reporter files reports under, from the host name. */

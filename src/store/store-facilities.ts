@@ -4,13 +4,13 @@
  * middleware answers every operation that asks with `storeFacilities(dispatch)`. Tests give the
  * store a root of their own (`createTestRoot()`).
  */
-import type { JobRunner } from '../client/job-runner';
-import type { ClientFactory } from '../client/session-clients';
-import type { Platform } from '../platform';
-import type { OAuthSignIn } from '../platform/oauth';
-import type { SecretRegistry } from '../util/secret-registry';
-import type { UploadCopies } from './task/upload-copies';
+import type { JobRunner } from '#/client/job-runner';
+import type { ClientFactory } from '#/client/session-clients';
+import type { Platform } from '#/platform';
+import type { OAuthSignIn } from '#/platform/oauth';
+import type { SecretRegistry } from '#/util/secret-registry';
 import type { AppAction, AppDispatch, AppMiddleware } from './app-action';
+import type { UploadCopies } from './task/upload-copies';
 
 export interface StoreFacilities {
   readonly platform: Platform;

@@ -1,15 +1,15 @@
 import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnhancer } from 'redux';
 import type { AppAction, AppMiddleware } from './app-action';
 import { appReducer } from './app-reducer';
+import type { AppState } from './app-state';
 import {
   coalescedNotifications,
   type CoalescingOptions,
   type FlushScheduler,
 } from './coalesced-notifications';
-import type { AppState } from './app-state';
 import { futureMiddleware } from './future-middleware';
-import { facilitiesMiddleware, type StoreFacilities } from './store-facilities';
 import { loggingMiddleware } from './logging-middleware';
+import { facilitiesMiddleware, type StoreFacilities } from './store-facilities';
 import { createAnsweredDuringLoadMiddleware } from './task/answered-during-load';
 import { taskLoadWaits } from './task/load-replies';
 import { replayWaits } from './task/sync/replay-waits';

@@ -4,7 +4,7 @@
  * the platform's fetch cannot set, so requests go to 127.0.0.1 through node:http instead.
  * Node modules are loaded by name at run time: the app's type program has no Node types.
  */
-import type { Fetch } from '../client/tasks-client';
+import type { Fetch } from '#/client/tasks-client';
 
 interface IncomingReply {
   readonly statusCode?: number;

@@ -8,7 +8,7 @@
  * its drag and handle) the browser tests check against the real modal.
  */
 import type { IonModal } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentProps, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 type ModalProps = ComponentProps<typeof IonModal>;
 type DismissEvent = Parameters<NonNullable<ModalProps['onDidDismiss']>>[0];

@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
 import type * as Ionic from '@ionic/react';
+import { vi } from 'vitest';
 
 /** Unit tests on a test document get Ionic set up as the app does at start-up, so its elements render. */
 if (typeof document !== 'undefined') {

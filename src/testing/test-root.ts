@@ -4,15 +4,15 @@
  * platform is `fakePlatform()`, the crash reporter `quietReporter` and the jobs run on the test's
  * thread (`jobMode: 'same-thread'`) unless given.
  */
-import type { ViewFacilities } from '../components/common/facilities-context';
-import type { JobRunnerOptions } from '../client/job-runner';
-import { type AppRoot, rootOver } from '../composition-root';
-import type { ErrorReporter } from '../error/error-reporter';
-import type { Platform } from '../platform';
-import { fakePlatform } from '../platform/testing';
-import type { AppDispatch } from '../store/app-action';
-import { SaveHealth } from '../store/persistence/save-health';
-import { facilitiesMiddleware } from '../store/store-facilities';
+import type { JobRunnerOptions } from '#/client/job-runner';
+import type { ViewFacilities } from '#/components/common/facilities-context';
+import { type AppRoot, rootOver } from '#/composition-root';
+import type { ErrorReporter } from '#/error/error-reporter';
+import type { Platform } from '#/platform';
+import { fakePlatform } from '#/platform/testing';
+import type { AppDispatch } from '#/store/app-action';
+import { SaveHealth } from '#/store/persistence/save-health';
+import { facilitiesMiddleware } from '#/store/store-facilities';
 import { testJobRunner } from './test-jobs';
 
 export interface TestRootOptions extends Partial<AppRoot> {

@@ -1,4 +1,4 @@
-import type { Queue } from '../client/queue';
+import type { Queue } from '#/client/queue';
 import { ResourcePool } from './resource-pool';
 
 /** The pool behind the HTTP exchanges of pooled pulls: 20 at a time; the composition root makes the run's one. */

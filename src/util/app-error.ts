@@ -1,4 +1,4 @@
-import { type Json, isJsonObject, JsonFormatError } from './json';
+import { isJsonObject, type Json, JsonFormatError } from './json';
 
 /** An error kept in a slice until a screen has shown it. */
 export interface AppError {

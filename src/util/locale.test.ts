@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Business } from '../api/user.twirp';
+import { Business } from '#/api/user.twirp';
 import { getPhoneNumberMaskForLocale } from './locale';
 
 function business(flags: Record<string, boolean>): Business {

@@ -1,4 +1,4 @@
-import type { Business } from '../api/user.twirp';
+import type { Business } from '#/api/user.twirp';
 import { checkMaskPhoneNumberFlag } from './release-flag-checker';
 
 /**

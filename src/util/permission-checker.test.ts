@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AccessControl, Business, Profile } from '../api/user.twirp';
+import { AccessControl, Business, Profile } from '#/api/user.twirp';
 import {
   accessControlCombiner,
   accessControlSelector,
   createTaskAccessControlSelector,
   selectedTaskAccessControlSelector,
-} from '../store/account/profile-selectors';
-import { CreateTask } from '../store/task/create/create-task-draft';
-import { TaskState } from '../store/task/state';
-import { taskFixture } from '../store/task/test-fixtures';
-import { ViewFilters } from '../store/task/view-filters';
-import { AppState } from '../store/app-state';
+} from '#/store/account/profile-selectors';
+import { AppState } from '#/store/app-state';
+import { CreateTask } from '#/store/task/create/create-task-draft';
+import { TaskState } from '#/store/task/state';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { ViewFilters } from '#/store/task/view-filters';
 import * as permissions from './permission-checker';
 import * as flags from './release-flag-checker';
 

@@ -1,5 +1,5 @@
 /** What the user may do where the given access controls apply. */
-import type { AccessControl } from '../api/user.twirp';
+import type { AccessControl } from '#/api/user.twirp';
 
 type AccessControls = readonly (AccessControl | null)[];
 

@@ -1,4 +1,4 @@
-import type { Task } from '../api/task-record';
+import type { Task } from '#/api/task-record';
 
 /** A task made from an id only (opened from a notification): it has an id and no work category. */
 export function isPlaceholderTask(task: Task): boolean {

@@ -1,5 +1,5 @@
 /** Features switched per business. An empty flag map, or a flag it does not name, means on. */
-import type { Business } from '../api/user.twirp';
+import type { Business } from '#/api/user.twirp';
 
 export function _checkReleaseFlag(business: Business, flagName: string): boolean {
   const flags = business.releaseFlags;

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '#/config/settings';
 
 /** The release stage the crash reporter files reports under, from the management host name. */
 export function releaseStageOf(hostname: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createServicePools } from '../client/isolate-pool';
-import { testJobRunner } from '../testing/test-jobs';
+import { createServicePools } from '#/client/isolate-pool';
+import { testJobRunner } from '#/testing/test-jobs';
 import { ResourcePool } from './resource-pool';
 
 interface Deferred {

@@ -1,4 +1,4 @@
-import type { Queue } from '../client/queue';
+import type { Queue } from '#/client/queue';
 
 /**
  * At most `size` jobs hold a place at a time; the others wait and start in the order in

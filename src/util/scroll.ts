@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/timers';
+import type { Timers } from '#/platform/timers';
 
 /** What `scrollToEnd` moves: a scrolling element, or an Ionic content view that scrolls itself. */
 export type ScrollTarget = HTMLElement & { scrollToBottom?: (durationMs?: number) => Promise<void> };

@@ -1,5 +1,5 @@
-import { type DecoderName, decoders } from '../api/decoders';
-import { JsonFormatError } from '../util/json';
+import { type DecoderName, decoders } from '#/api/decoders';
+import { JsonFormatError } from '#/util/json';
 
 /** Decode a 200 reply's body bytes with the registered decoder of its method. */
 export interface DecodeJob {

@@ -1,6 +1,6 @@
 /** Entry of the background workers: answers each job it is given, one at a time. */
+import { replyTransfer } from '#/client/worker-reply';
 import { answerWorkerRequest, type WorkerReply, type WorkerRequest } from './jobs';
-import { replyTransfer } from '../client/worker-reply';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;

@@ -4,8 +4,8 @@
  * with a number at each task's place; the assembler keeps every task's encoded text under its
  * number, so after one change the page sends the one task's text and the numbers of the rest.
  */
-import type { Documents } from '../platform/documents';
-import { protect } from '../util/protection';
+import type { Documents } from '#/platform/documents';
+import { protect } from '#/util/protection';
 
 /** One save, as the page sends it. */
 export interface SaveMessage {

@@ -6,10 +6,10 @@
  * others as their own texts, which the page builds; then the rest of the document with each
  * task's number in its place (see store/persistence/document-reading.ts).
  */
-import { Task } from '../api/task-record';
-import { isJsonExact } from '../api/schema';
+import { isJsonExact } from '#/api/schema';
+import { Task } from '#/api/task-record';
+import { unprotect } from '#/util/protection';
 import { decoder, scanTasks } from './document-scanner';
-import { unprotect } from '../util/protection';
 
 /** One document to read: sealed under `key`, or in the clear without one. */
 export interface WholeDocument {

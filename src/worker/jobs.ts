@@ -3,6 +3,8 @@
  * `{ kind: '<its kind>', ... }` added to `workerJobKinds`; the job and result types follow.
  * Jobs and results cross to and from the worker by structured clone.
  */
+import { successReply, type WorkerReply } from '#/client/worker-reply';
+import { type DecodeJob, runDecodeJob } from './decode-job';
 import {
   type DecodeSortTasksJob,
   type DecodeTaskJob,
@@ -11,10 +13,8 @@ import {
   runSortTasksJob,
   type SortTasksJob,
 } from './sort-jobs';
-import { type DecodeJob, runDecodeJob } from './decode-job';
-import { successReply, type WorkerReply } from '../client/worker-reply';
 
-export type { WorkerReply } from '../client/worker-reply';
+export type { WorkerReply } from '#/client/worker-reply';
 
 export const workerJobKinds = {
   decode: (job: DecodeJob) => runDecodeJob(job),

@@ -1,5 +1,5 @@
 /** Entry of the worker that finds the tasks of the saved document at start-up, in the web build and on a device. */
-import { receiveDocument, type ReadMessage, type ReadReply } from './document-reader';
+import { type ReadMessage, type ReadReply, receiveDocument } from './document-reader';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReadMessage>) => void) | null;

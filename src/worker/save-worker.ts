@@ -1,5 +1,5 @@
 /** Entry of the worker that assembles, seals and writes the saved document of the web build. */
-import { IndexedDbDocuments } from '../platform/browser-documents';
+import { IndexedDbDocuments } from '#/platform/browser-documents';
 import { DocumentAssembler, type SaveMessage, type SaveReply } from './document-assembler';
 
 interface WorkerScope {

@@ -1,5 +1,5 @@
 /** Entry of the worker that seals the saved document before it is written and unseals it after reading. */
-import { serveSealing, type SealMessage, type SealReply } from './sealing';
+import { type SealMessage, type SealReply, serveSealing } from './sealing';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SealMessage>) => void) | null;

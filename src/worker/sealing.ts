@@ -4,7 +4,7 @@
  * buffers handed over whole, so neither the cipher's one long call nor a copy of the whole
  * document runs on the page (see store/persistence/sealing.ts).
  */
-import { protectInPieces, unprotect } from '../util/protection';
+import { protectInPieces, unprotect } from '#/util/protection';
 
 export type SealMessage =
   /** A job's start: `length` bytes will follow, to seal or to unseal under `key`. */

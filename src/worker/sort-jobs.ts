@@ -2,10 +2,10 @@
  * Worker jobs of the task pulls: a List reply decoded and sorted in one job, a Fetch reply
  * decoded, each with its tasks' texts in the save writer's form, and a plain sort.
  */
-import { listServiceDecode } from '../api/task-decode';
-import type { Task } from '../api/task-record';
-import { compareClosed, compareOpen, sortTasks, type TaskOrderKey } from './task-order';
+import { listServiceDecode } from '#/api/task-decode';
+import type { Task } from '#/api/task-record';
 import { runDecodeJob } from './decode-job';
+import { compareClosed, compareOpen, sortTasks, type TaskOrderKey } from './task-order';
 import { type TasksWithTexts, withTexts } from './task-texts';
 
 /** Decode a List reply's bytes and sort its tasks, in the worker job that decoded them. */

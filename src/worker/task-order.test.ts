@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { taskFixture } from '#/store/task/test-fixtures';
 import { runDecodeSortTasksJob, runSortTasksJob } from './sort-jobs';
 import { sortTasks } from './task-order';
-import { taskFixture } from '../store/task/test-fixtures';
 
 const ids = (tasks: readonly { id: string | null }[]) => tasks.map((task) => task.id);
 

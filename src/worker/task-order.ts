@@ -2,7 +2,7 @@
  * The order of every task list: the sort job runs it on the background workers that decode
  * List replies, and the store's selectors on the page.
  */
-import type { Task } from '../api/task-record';
+import type { Task } from '#/api/task-record';
 
 /** What a sort is given: the list to sort and whether it holds completed tasks. */
 export interface SortMessage {

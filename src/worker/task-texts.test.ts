@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { richTaskJson } from '../api/task-fixtures';
-import { Task } from '../api/task-record';
-import { replyTransfer, replyValue } from '../client/worker-reply';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { replyTransfer, replyValue } from '#/client/worker-reply';
 import { answerWorkerRequest } from './jobs';
 import { withTexts } from './task-texts';
 

@@ -3,7 +3,7 @@
  * that decoded them: the page keeps them for the task objects it builds from the reply (see
  * store/persistence/read-task-bytes.ts), so that a save after a list load does not make them.
  */
-import { Task } from '../api/task-record';
+import { Task } from '#/api/task-record';
 
 /** Tasks with their writer's texts, one after the other: task `i`'s text ends at `textEnds[i]`. */
 export interface TasksWithTexts {

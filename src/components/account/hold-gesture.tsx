@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { usePlatformFacility } from '../common/facilities-context';
-import type { CancelTimer, Timers } from '../../platform/timers';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { usePlatformFacility } from '#/components/common/facilities-context';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 /** How long a press lasts before it counts as a hold. */
 export const HOLD_DELAY_MS = 300;

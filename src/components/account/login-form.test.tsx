@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FacilitiesContext } from '../common/facilities-context';
-import { testFacilities } from '../../testing/test-root';
-import { fakePlatform, type FakePlatform } from '../../platform/testing';
-import { BackButtonContext, InterceptingBackButton } from '../common/back-button';
+import { BackButtonContext, InterceptingBackButton } from '#/components/common/back-button';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { type FakePlatform, fakePlatform } from '#/platform/testing';
+import { testFacilities } from '#/testing/test-root';
 import { LoginForm } from './login-form';
 
 let platform: FakePlatform;

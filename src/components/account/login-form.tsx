@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Emitter } from '../../platform/emitter';
+import { Emitter } from '#/platform/emitter';
 import { HoldGesture } from './hold-gesture';
 import { LoginButton } from './login-button';
 import { NameLogo, TasksLogo } from './logos';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePlatformFacility } from '../common/facilities-context';
-import { useBackButtonInterceptor } from '../common/back-button';
-import type { Emitter } from '../../platform/emitter';
-import type { CancelTimer, Timers } from '../../platform/timers';
+import { useBackButtonInterceptor } from '#/components/common/back-button';
+import { usePlatformFacility } from '#/components/common/facilities-context';
+import type { Emitter } from '#/platform/emitter';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 export const SHAKE_MS = 500;
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', ''] as const;

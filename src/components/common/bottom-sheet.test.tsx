@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InterceptingBackButton } from './back-button';
-import { BottomSheetHost, useSheetContext, type SheetBuilder } from './bottom-sheet';
+import { BottomSheetHost, type SheetBuilder, useSheetContext } from './bottom-sheet';
 
 function Opener({ build, expand, label }: { build: SheetBuilder; expand?: boolean; label: string }) {
   const sheets = useSheetContext();

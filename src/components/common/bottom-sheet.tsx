@@ -1,13 +1,13 @@
 import { IonModal } from '@ionic/react';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import type { InterceptingBackButton } from './back-button';
 import './shared-views.css';

@@ -1,7 +1,7 @@
-import { IonDatetime } from './ion-datetime';
 import { useState } from 'react';
-import { parseLocalTime } from '../../util/local-time';
-import { endOfDay } from '../../util/date';
+import { endOfDay } from '#/util/date';
+import { parseLocalTime } from '#/util/local-time';
+import { IonDatetime } from './ion-datetime';
 
 /** A calendar day in local time; `month` counts from 0 like `Date`'s. */
 export interface CalendarDay {

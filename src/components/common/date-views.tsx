@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactElement } from 'react';
 import {
   activityLogDateText,
-  type DateTone,
   dateColours,
+  type DateTone,
   type FriendlyDateOptions,
   friendlyDateText,
-} from '../../util/date';
+} from '#/util/date';
 
 function toneStyle(tone: DateTone, style: CSSProperties | undefined): CSSProperties | undefined {
   if (tone === 'style') return style;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Platform } from '../../platform';
+import type { Platform } from '#/platform';
 
 /** Whether the saved state is being kept on the device, as the sync bar follows it. */
 export interface SaveHealthSignal {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { DownloadCache } from '../../platform/download-cache';
-import type { FileOpener } from '../../platform/file-opener';
-import type { LocalFile, LocalFileResolver } from '../../platform/local-files';
+import type { DownloadCache } from '#/platform/download-cache';
+import type { FileOpener } from '#/platform/file-opener';
+import type { LocalFile, LocalFileResolver } from '#/platform/local-files';
 import { usePlatform } from './facilities-context';
 
 /** The device's files as the views reach them: downloads, local sources and the file opener. */

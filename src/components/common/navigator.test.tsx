@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../../platform/emitter';
-import { NavigatorHandle, routeNamed, type AppNavigator, type RouteSettings } from './app-navigator';
+import { Emitter } from '#/platform/emitter';
+import { type AppNavigator, NavigatorHandle, routeNamed, type RouteSettings } from './app-navigator';
 import { Navigator, useNavigator, useRoute } from './navigator';
 
 /** A page with its own state, so a remount shows as a reset count. */

@@ -1,14 +1,14 @@
 import {
   Component,
   createContext,
+  type CSSProperties,
+  type ErrorInfo,
   memo,
+  type ReactNode,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type ErrorInfo,
-  type ReactNode,
 } from 'react';
 import {
   AppNavigator,

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { typeInSearch } from './testing';
 import { SelectMenu, type SelectMenuItem, type SelectMenuProps } from './select-menu';
+import { typeInSearch } from './testing';
 
 const fruit: readonly SelectMenuItem[] = [
   { id: 'a', label: 'Apple', count: 1234 },

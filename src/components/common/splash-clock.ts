@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '#/platform/timers';
 
 /**
  * The splash page's 2 s, counted from the moment the app starts rather than from the moment

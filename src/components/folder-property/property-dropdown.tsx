@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import type { Business } from '../../api/user.twirp';
-import type { FolderProperty } from '../../store/folder-property/folder-property';
+import type { Business } from '#/api/user.twirp';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
 import { allPlacesLabel } from './selector-texts';
 import './property-selector.css';
 

@@ -8,12 +8,12 @@ import {
 import { globeOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { GroupedVirtuoso, type TopItemListProps } from 'react-virtuoso';
-import type { Business } from '../../api/user.twirp';
-import type { FolderProperty } from '../../store/folder-property/folder-property';
-import { LoadingIndicator } from '../common/loading-indicator';
-import { SearchInput } from '../common/search-input';
-import { useScrollElement } from '../common/use-scroll-element';
-import { type SelectorHeader, type SelectorRow, selectorEntries } from './selector-entries';
+import type { Business } from '#/api/user.twirp';
+import { LoadingIndicator } from '#/components/common/loading-indicator';
+import { SearchInput } from '#/components/common/search-input';
+import { useScrollElement } from '#/components/common/use-scroll-element';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { selectorEntries, type SelectorHeader, type SelectorRow } from './selector-entries';
 import { addressLine, allPlacesLabel, showsLoadingOnly } from './selector-texts';
 import './property-selector.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Business } from '../../api/user.twirp';
-import { type SelectorPlace, selectorEntries } from './selector-entries';
+import { Business } from '#/api/user.twirp';
+import { selectorEntries, type SelectorPlace } from './selector-entries';
 
 const business = (id: string, multiFamily: boolean) =>
   Business.decode({ id, name: id.toUpperCase(), feature_flags: { tasks: true, multi_family: multiFamily } });

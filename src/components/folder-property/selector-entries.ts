@@ -1,5 +1,5 @@
-import type { Address } from '../../api/property.twirp';
-import type { Business } from '../../api/user.twirp';
+import type { Address } from '#/api/property.twirp';
+import type { Business } from '#/api/user.twirp';
 import { regionTitle, taskCountText } from './selector-texts';
 
 /** What the selector needs of a folder or property. */

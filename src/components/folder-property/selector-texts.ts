@@ -1,4 +1,4 @@
-import type { Address } from '../../api/property.twirp';
+import type { Address } from '#/api/property.twirp';
 
 /** The label of a business's whole-business entry. */
 export function allPlacesLabel(multiFamily: boolean): string {

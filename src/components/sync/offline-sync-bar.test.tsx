@@ -3,16 +3,16 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OfflineSyncBarContainer } from '../../containers/sync/offline-sync-bar-container';
-import type { AppState } from '../../store/app-state';
-import { RpcJsonException } from '../../client/rpc-exception';
-import { setStatusAction, type SyncAction } from '../../store/task/queued';
-import { appState } from '../../store/task/state-fixtures';
-import { SaveHealth } from '../../store/persistence/save-health';
-import { fakePlatform } from '../../platform/testing';
-import { FacilitiesContext } from '../common/facilities-context';
-import { NavigatorHandle, type AppNavigator, type RouteSettings } from '../common/app-navigator';
-import { Navigator } from '../common/navigator';
+import { RpcJsonException } from '#/client/rpc-exception';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { OfflineSyncBarContainer } from '#/containers/sync/offline-sync-bar-container';
+import { fakePlatform } from '#/platform/testing';
+import type { AppState } from '#/store/app-state';
+import { SaveHealth } from '#/store/persistence/save-health';
+import { setStatusAction, type SyncAction } from '#/store/task/queued';
+import { appState } from '#/store/task/state-fixtures';
 
 function change(errorCount = 0): SyncAction {
   return setStatusAction({ hostname: 'https://h', authToken: 't', errorCount });

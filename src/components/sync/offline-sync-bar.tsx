@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { SyncAction } from '../../store/task/queued';
-import { syncBarSize } from '../../theme/dimensions';
-import { useNavigator } from '../common/navigator';
+import { useNavigator } from '#/components/common/navigator';
+import type { SyncAction } from '#/store/task/queued';
+import { syncBarSize } from '#/theme/dimensions';
 import { ParkedChangesNotice, SignInAgainNotice } from './parked-changes';
 import { SyncIcon } from './sync-icon';
 import './sync.css';

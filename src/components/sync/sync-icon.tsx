@@ -1,6 +1,6 @@
 import { alertCircleOutline, checkmarkCircleOutline, syncOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import '../common/shared-views.css';
+import '#/components/common/shared-views.css';
 
 /** The pictures of the sync bar. */
 const pictures = {

@@ -1,4 +1,4 @@
-import type { SyncAction } from '../../store/task/queued';
+import type { SyncAction } from '#/store/task/queued';
 import { ParkedChanges, type ParkedRow, SignInAgainNotice } from './parked-changes';
 import './sync.css';
 

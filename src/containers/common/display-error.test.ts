@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../util/app-error';
+import { AppError } from '#/util/app-error';
 import {
+  type DialogRequest,
   displayDialogError,
   displaySnackBarError,
-  type DialogRequest,
   type ErrorDisplayContext,
   type SnackBarRequest,
 } from './display-error';

@@ -1,8 +1,8 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useContext, useEffect, useMemo, useRef } from 'react';
-import { BackButtonContext } from '../../components/common/back-button';
-import { useNavigator, useRoute } from '../../components/common/navigator';
-import type { AppError } from '../../util/app-error';
+import { BackButtonContext } from '#/components/common/back-button';
+import { useNavigator, useRoute } from '#/components/common/navigator';
+import type { AppError } from '#/util/app-error';
 import './display-error.css';
 
 /** Closes the dialog that a button callback belongs to. */

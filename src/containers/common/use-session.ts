@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
-import type { AppAction } from '../../store/app-action';
-import type { AppState } from '../../store/app-state';
-import { bindSession, type SessionBinder } from '../../store/bind-session';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { bindSession, type SessionBinder } from '#/store/bind-session';
 
 /**
  * Binds store creators of service calls to the session: `bind(mapToAction)(request, ...)`

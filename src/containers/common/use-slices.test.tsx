@@ -2,10 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
-import type { AppState } from '../../store/app-state';
-import { createAppStore } from '../../store/store';
-import { appState } from '../../store/task/state-fixtures';
-import { taskSearchAction } from '../../store/task/view-filters/search';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { appState } from '#/store/task/state-fixtures';
+import { taskSearchAction } from '#/store/task/view-filters/search';
 import { useSlices } from './use-slices';
 
 const profileOnly = ['profileState'] as const;

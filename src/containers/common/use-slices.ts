@@ -1,5 +1,5 @@
 import { shallowEqual, useSelector } from 'react-redux';
-import type { AppState } from '../../store/app-state';
+import type { AppState } from '#/store/app-state';
 
 export type SliceName = keyof AppState;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../../api/user.twirp';
-import { Session } from '../../store/account/session';
-import { AppState } from '../../store/app-state';
-import type { FolderProperty } from '../../store/folder-property/folder-property';
+import { Profile } from '#/api/user.twirp';
+import { Session } from '#/store/account/session';
+import { AppState } from '#/store/app-state';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
 import { loadFolderProperties, type SelectorLoaders } from './load-folder-properties';
 
 const host = 'https://manage.example.com';

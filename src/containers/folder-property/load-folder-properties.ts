@@ -3,26 +3,26 @@
  * tasks feature, and then, without queueing, the reference data and open tasks of every place
  * so that lists, creation and the detail editors work offline afterwards.
  */
-import type { Task } from '../../api/task-record';
-import { TasksRequest } from '../../api/task-requests';
-import type { Business, Profile } from '../../api/user.twirp';
-import type { LocationsRequest } from '../../api/location.twirp';
-import type { ResidentsRequest } from '../../api/resident.twirp';
-import type { UsersWithAccessRequest } from '../../api/user.twirp';
-import type { WorkTypesRequest } from '../../api/worktype.twirp';
-import { mapToAction as currentProfile, type RouteValues } from '../../store/account/current-profile';
-import type { AppDispatch } from '../../store/app-action';
-import { isSignedIn } from '../../store/account/session-selectors';
-import type { AppState } from '../../store/app-state';
-import { type SessionCall, withSession } from '../../store/bind-session';
-import type { FolderProperty } from '../../store/folder-property/folder-property';
-import { mapToAction as listAccessible } from '../../store/folder-property/list-accessible';
-import { mapToAction as listTasks } from '../../store/task/list-tasks';
-import { mapToAction as listLocations } from '../../store/task-reference/list-locations';
-import { mapToAction as listResidents } from '../../store/task-reference/list-residents';
-import { mapToAction as listUsers } from '../../store/task-reference/list-users';
-import { mapToAction as listWorkTypes } from '../../store/task-reference/list-work-types';
-import { logger } from '../../util/logger';
+import type { LocationsRequest } from '#/api/location.twirp';
+import type { ResidentsRequest } from '#/api/resident.twirp';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import type { Business, Profile } from '#/api/user.twirp';
+import type { UsersWithAccessRequest } from '#/api/user.twirp';
+import type { WorkTypesRequest } from '#/api/worktype.twirp';
+import { mapToAction as currentProfile, type RouteValues } from '#/store/account/current-profile';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { type SessionCall, withSession } from '#/store/bind-session';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { mapToAction as listAccessible } from '#/store/folder-property/list-accessible';
+import { mapToAction as listTasks } from '#/store/task/list-tasks';
+import { mapToAction as listLocations } from '#/store/task-reference/list-locations';
+import { mapToAction as listResidents } from '#/store/task-reference/list-residents';
+import { mapToAction as listUsers } from '#/store/task-reference/list-users';
+import { mapToAction as listWorkTypes } from '#/store/task-reference/list-work-types';
+import { logger } from '#/util/logger';
 
 const log = logger('PropertySelector');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NotificationPermission } from '../../platform/push';
-import { memoryLogSink } from '../../util/logger';
+import type { NotificationPermission } from '#/platform/push';
+import { memoryLogSink } from '#/util/logger';
 import { askNotificationPermission } from './notification-permission';
 
 describe('asking for notification permission', () => {

@@ -1,5 +1,5 @@
-import type { PushMessaging } from '../../platform/push';
-import { logger } from '../../util/logger';
+import type { PushMessaging } from '#/platform/push';
+import { logger } from '#/util/logger';
 
 const log = logger('PropertySelector');
 

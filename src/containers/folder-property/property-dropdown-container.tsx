@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
-import { PropertyDropdown } from '../../components/folder-property/property-dropdown';
-import { useNavigator } from '../../components/common/navigator';
-import type { AppState } from '../../store/app-state';
+import { useNavigator } from '#/components/common/navigator';
+import { PropertyDropdown } from '#/components/folder-property/property-dropdown';
+import type { AppState } from '#/store/app-state';
 
 /** True when any business of the profile keeps properties, and when there is no profile. */
 export function multiFamilySelector(state: AppState): boolean {

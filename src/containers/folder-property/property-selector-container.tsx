@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useNavigator, useRoute, useTopRouteName } from '../../components/common/navigator';
-import { usePlatform } from '../../components/common/facilities-context';
-import { PropertySelector } from '../../components/folder-property/property-selector';
-import type { AppAction, AppDispatch } from '../../store/app-action';
-import type { AppState } from '../../store/app-state';
-import { displaySnackBarError, useErrorDisplayContext } from '../common/display-error';
-import { askNotificationPermission } from './notification-permission';
+import { usePlatform } from '#/components/common/facilities-context';
+import { useNavigator, useRoute, useTopRouteName } from '#/components/common/navigator';
+import { PropertySelector } from '#/components/folder-property/property-selector';
+import { displaySnackBarError, useErrorDisplayContext } from '#/containers/common/display-error';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 import { loadFolderProperties, type SelectorLoaders, storeLoaders } from './load-folder-properties';
+import { askNotificationPermission } from './notification-permission';
 import {
   businessesOf,
   needsSignIn,

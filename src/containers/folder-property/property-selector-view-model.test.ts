@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../../api/user.twirp';
-import type { AppAction } from '../../store/app-action';
-import { AppState } from '../../store/app-state';
-import { Status } from '../../store/task/state';
-import { taskFixture } from '../../store/task/test-fixtures';
+import { Profile } from '#/api/user.twirp';
+import type { AppAction } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { Status } from '#/store/task/state';
+import { taskFixture } from '#/store/task/test-fixtures';
 import { multiFamilySelector } from './property-dropdown-container';
 import {
   businessesOf,

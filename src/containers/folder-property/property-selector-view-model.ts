@@ -2,23 +2,23 @@
  * What the place selector shows and does, read from the state: the places by business and
  * region, their open-task counts, loading and error, and the actions its controls dispatch.
  */
-import type { Business } from '../../api/user.twirp';
-import { businessMapSelector } from '../../store/account/profile-selectors';
-import type { AppDispatch } from '../../store/app-action';
-import { isSignedIn } from '../../store/account/session-selectors';
-import type { AppState } from '../../store/app-state';
-import { mapToAction as clearError } from '../../store/folder-property/clear-error';
-import type { FolderProperty } from '../../store/folder-property/folder-property';
-import { mapToAction as search } from '../../store/folder-property/search';
+import type { Business } from '#/api/user.twirp';
+import { businessMapSelector } from '#/store/account/profile-selectors';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { mapToAction as clearError } from '#/store/folder-property/clear-error';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { mapToAction as search } from '#/store/folder-property/search';
 import {
   businessPropertiesByRegionSelector,
   businessToTaskSelector,
   propertyToTaskSelector,
   regionNamesSelector,
-} from '../../store/folder-property/selectors';
-import { mapToAction as selectBusiness } from '../../store/task/view-filters/select-business';
-import { mapToAction as selectProperty } from '../../store/task/view-filters/select-property';
-import type { AppError } from '../../util/app-error';
+} from '#/store/folder-property/selectors';
+import { mapToAction as selectBusiness } from '#/store/task/view-filters/select-business';
+import { mapToAction as selectProperty } from '#/store/task/view-filters/select-property';
+import type { AppError } from '#/util/app-error';
 
 /** Whether the selector must send the user to sign in: the store holds no bearer token. */
 export function needsSignIn(state: AppState): boolean {

@@ -1,11 +1,11 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
-import { OfflineSyncBar, type SyncQueues } from '../../components/sync/offline-sync-bar';
-import { useSaveHealth } from '../../components/common/facilities-context';
-import { useNavigator } from '../../components/common/navigator';
-import type { AppState } from '../../store/app-state';
-import { needsSignIn } from '../../store/task/sync/renew-tokens';
-import { parkedOf } from '../../store/task/sync-state';
+import { useSaveHealth } from '#/components/common/facilities-context';
+import { useNavigator } from '#/components/common/navigator';
+import { OfflineSyncBar, type SyncQueues } from '#/components/sync/offline-sync-bar';
+import type { AppState } from '#/store/app-state';
+import { needsSignIn } from '#/store/task/sync/renew-tokens';
+import { parkedOf } from '#/store/task/sync-state';
 
 /** The task slice's queue record, for the sync bar. */
 function syncStateSelector(state: AppState) {

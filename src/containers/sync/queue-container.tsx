@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useNavigator } from '../../components/common/navigator';
-import { SyncQueue } from '../../components/sync/sync-queue';
-import type { ParkedRow } from '../../components/sync/parked-changes';
-import { translateException } from '../../client/exception-translation';
-import { isSignedIn } from '../../store/account/session-selectors';
-import type { AppDispatch } from '../../store/app-action';
-import type { AppState } from '../../store/app-state';
-import { discardParkedChangeAction, retryParkedChangeAction } from '../../store/task/sync/parked';
-import { needsSignIn } from '../../store/task/sync/renew-tokens';
-import { parkedOf, type Sync } from '../../store/task/sync-state';
+import { translateException } from '#/client/exception-translation';
+import { useNavigator } from '#/components/common/navigator';
+import type { ParkedRow } from '#/components/sync/parked-changes';
+import { SyncQueue } from '#/components/sync/sync-queue';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { discardParkedChangeAction, retryParkedChangeAction } from '#/store/task/sync/parked';
+import { needsSignIn } from '#/store/task/sync/renew-tokens';
+import { parkedOf, type Sync } from '#/store/task/sync-state';
 
 function syncStateSelector(state: AppState) {
   return state.taskState.syncState;

@@ -1,8 +1,8 @@
 import { useSelector } from 'react-redux';
-import { useNavigator } from '../../components/common/navigator';
-import { TaskParkedNotice } from '../../components/sync/parked-changes';
-import type { AppState } from '../../store/app-state';
-import { parkedOf } from '../../store/task/sync-state';
+import { useNavigator } from '#/components/common/navigator';
+import { TaskParkedNotice } from '#/components/sync/parked-changes';
+import type { AppState } from '#/store/app-state';
+import { parkedOf } from '#/store/task/sync-state';
 
 /** Whether a change of the selected task waits in the sync queue for "Retry" or "Discard". */
 export function selectedTaskHasParkedChange(state: AppState): boolean {

@@ -3,26 +3,22 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeClients } from '../../client/testing';
-import {
-  NavigatorHandle,
-  type AppNavigator,
-  type RouteSettings,
-} from '../../components/common/app-navigator';
-import { BottomSheetHost } from '../../components/common/bottom-sheet';
-import { Navigator } from '../../components/common/navigator';
-import { emptyTaskDetailSlots } from '../../components/task/detail/task-detail-widget';
-import type { AppAction } from '../../store/app-action';
-import type { AppState } from '../../store/app-state';
-import { FacilitiesContext } from '../../components/common/facilities-context';
-import { fakePlatform } from '../../platform/testing';
-import { createAppStore } from '../../store/store';
-import { createTestRoot } from '../../testing/test-root';
-import { taskMap } from '../../store/task/state-fixtures';
-import { taskFixture } from '../../store/task/test-fixtures';
-import { taskSearchAction } from '../../store/task/view-filters/search';
-import { selectTaskAction } from '../../store/task/view-filters/select-task';
-import { toggleSearchBarAction } from '../../store/task/view-filters/toggle-search-bar';
+import { fakeClients } from '#/client/testing';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { emptyTaskDetailSlots } from '#/components/task/detail/task-detail-widget';
+import { fakePlatform } from '#/platform/testing';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { taskSearchAction } from '#/store/task/view-filters/search';
+import { selectTaskAction } from '#/store/task/view-filters/select-task';
+import { toggleSearchBarAction } from '#/store/task/view-filters/toggle-search-bar';
+import { createTestRoot } from '#/testing/test-root';
 import { CreateTaskContainer } from './create/create-task-container';
 import { creationState } from './create/create-task-fixtures';
 import { TaskDetailCommentContainer } from './detail/task-detail-comment-container';
@@ -30,8 +26,8 @@ import { TaskDetailContainer } from './detail/task-detail-container';
 import { TaskDetailNavBar } from './detail/task-detail-nav-bar';
 import { TaskDetailSummaryContainer } from './detail/task-detail-summary-container';
 
-vi.mock('../common/display-error', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../common/display-error')>();
+vi.mock('#/containers/common/display-error', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('#/containers/common/display-error')>();
   return {
     ...actual,
     useErrorDisplayContext: () => ({

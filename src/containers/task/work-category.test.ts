@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkCategory } from '../../api/worktype.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
 import { getAsTaskWorkCategory } from './work-category';
 
 function category(id: string, icon: string | null, children: WorkCategory[] = []): WorkCategory {

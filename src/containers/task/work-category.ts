@@ -1,6 +1,6 @@
 /** A category id of the business's work-type tree as the category record a task carries. */
-import type { WorkCategory as TaskWorkCategory } from '../../api/task-nested';
-import type { WorkCategory as WorkTypeWorkCategory } from '../../api/worktype.twirp';
+import type { WorkCategory as TaskWorkCategory } from '#/api/task-nested';
+import type { WorkCategory as WorkTypeWorkCategory } from '#/api/worktype.twirp';
 
 const EMPTY_WORK_CATEGORY: TaskWorkCategory = {
   id: null,

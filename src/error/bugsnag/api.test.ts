@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RpcJsonException } from '../../client/rpc-exception';
-import { FakeDeviceInfo } from '../../platform/device-info';
-import type { OperatingSystem } from '../../platform/os';
-import { pretendOperatingSystem } from '../../platform/os-testing';
-import type { AppState } from '../../store/app-state';
-import { localIsoTimestamp, logger } from '../../util/logger';
-import { crashTestKit, FAKE_API_KEY, signedInState } from '../crash-test-kit';
-import { InternetFailedException } from '../internet-failed-exception';
+import { RpcJsonException } from '#/client/rpc-exception';
+import { crashTestKit, FAKE_API_KEY, signedInState } from '#/error/crash-test-kit';
+import { InternetFailedException } from '#/error/internet-failed-exception';
+import { FakeDeviceInfo } from '#/platform/device-info';
+import type { OperatingSystem } from '#/platform/os';
+import { pretendOperatingSystem } from '#/platform/os-testing';
+import type { AppState } from '#/store/app-state';
+import { localIsoTimestamp, logger } from '#/util/logger';
+import { SecretRegistry } from '#/util/secret-registry';
 import { BugSnagAPI, megabytesText } from './api';
 import type { BugSnagCrashReport } from './crash-report';
 import { REPORT_SIZE_LIMIT, reportJsonText } from './report-files';
-import { SecretRegistry } from '../../util/secret-registry';
 
 const NOW = new Date('2026-12-21T16:22:12.345Z');
 

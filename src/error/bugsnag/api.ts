@@ -1,9 +1,9 @@
-import type { AppState } from '../../store/app-state';
-import { operatingSystem } from '../../platform/os';
-import { localIsoTimestamp, logger } from '../../util/logger';
-import { releaseStageOf } from '../../util/release-stage';
-import { notifierSettings, type CrashPlatform } from '../crash-platform';
-import { profileOf, secretsOf, syncOf, viewFiltersOf } from '../state-access';
+import { type CrashPlatform, notifierSettings } from '#/error/crash-platform';
+import { profileOf, secretsOf, syncOf, viewFiltersOf } from '#/error/state-access';
+import { operatingSystem } from '#/platform/os';
+import type { AppState } from '#/store/app-state';
+import { localIsoTimestamp, logger } from '#/util/logger';
+import { releaseStageOf } from '#/util/release-stage';
 import type {
   BugSnagApp,
   BugSnagCrashReport,

@@ -3,7 +3,7 @@
  * Each `toJson` writes its keys in the order the service's tools expect and nulls for
  * missing values.
  */
-import type { Json } from '../../util/json';
+import type { Json } from '#/util/json';
 
 export interface BugSnagStackTrace {
   readonly file: string;

@@ -1,10 +1,10 @@
-import { translateException } from '../../client/exception-translation';
-import { RpcException, RpcJsonException, SocketException } from '../../client/rpc-exception';
-import { operatingSystem } from '../../platform/os';
-import { JsonFormatError } from '../../util/json';
-import { InternetFailedException } from '../internet-failed-exception';
-import type { Redactor } from '../../util/secret-registry';
-import { safeText } from '../redact';
+import { translateException } from '#/client/exception-translation';
+import { RpcException, RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { InternetFailedException } from '#/error/internet-failed-exception';
+import { safeText } from '#/error/redact';
+import { operatingSystem } from '#/platform/os';
+import { JsonFormatError } from '#/util/json';
+import type { Redactor } from '#/util/secret-registry';
 import type { BugSnagException } from './crash-report';
 import { parseStackFrames } from './stack-frames';
 

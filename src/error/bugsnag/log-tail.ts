@@ -1,5 +1,5 @@
-import type { Documents } from '../../platform/documents';
-import { logFileName } from '../../platform/log-files';
+import type { Documents } from '#/platform/documents';
+import { logFileName } from '#/platform/log-files';
 
 export const LOG_TAIL_LINES = 2000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
+import { MemoryDocuments } from '#/platform/documents';
 import { deleteReport, moveReportToQueue, reportFileName } from './report-files';
 
 describe('reportFileName', () => {

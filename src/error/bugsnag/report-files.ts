@@ -1,5 +1,5 @@
-import type { Documents } from '../../platform/documents';
-import type { Redactor } from '../../util/secret-registry';
+import type { Documents } from '#/platform/documents';
+import type { Redactor } from '#/util/secret-registry';
 import { BugSnagCrashReport } from './crash-report';
 
 /** Reports being handled for the first time. */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
-import { memoryLogSink } from '../../util/logger';
-import { FAKE_API_KEY } from '../crash-test-kit';
-import { SecretRegistry } from '../../util/secret-registry';
+import { FAKE_API_KEY } from '#/error/crash-test-kit';
+import { MemoryDocuments } from '#/platform/documents';
+import { memoryLogSink } from '#/util/logger';
+import { SecretRegistry } from '#/util/secret-registry';
 import { postReport } from './upload';
 
 const REPORT = '{"apiKey":"0123456789abcdef0123456789abcdef","payloadVersion":"5","note":"café"}';

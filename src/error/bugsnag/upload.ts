@@ -1,8 +1,8 @@
-import type { Documents } from '../../platform/documents';
-import type { Json } from '../../util/json';
-import { localIsoTimestamp, logger } from '../../util/logger';
-import type { Redactor } from '../../util/secret-registry';
-import { safeText } from '../redact';
+import { safeText } from '#/error/redact';
+import type { Documents } from '#/platform/documents';
+import type { Json } from '#/util/json';
+import { localIsoTimestamp, logger } from '#/util/logger';
+import type { Redactor } from '#/util/secret-registry';
 
 const log = logger('BugSnagAPI');
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
-import { createDeviceUUID, UUID_FILE } from '../../platform/device-uuid';
-import type { AuthorizationCodeRequest, OAuthSignIn } from '../../platform/oauth';
-import { type AppRoot } from '../../composition-root';
-import { createTestRoot } from '../../testing/test-root';
-import { AppError } from '../../util/app-error';
-import { memoryLogSink } from '../../util/logger';
-import { AppState } from '../app-state';
-import { createAppStore } from '../store';
+import { type AppRoot } from '#/composition-root';
+import { createDeviceUUID, UUID_FILE } from '#/platform/device-uuid';
+import { MemoryDocuments } from '#/platform/documents';
+import type { AuthorizationCodeRequest, OAuthSignIn } from '#/platform/oauth';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { createTestRoot } from '#/testing/test-root';
+import { AppError } from '#/util/app-error';
+import { memoryLogSink } from '#/util/logger';
 import {
   _signInWithAutoCodeExchange,
   appAuthLoginAction,

@@ -1,12 +1,12 @@
-import type { SecretRegistry } from '../../util/secret-registry';
-import { storeFacilities, type StoreFacilities } from '../store-facilities';
-import { isAcceptedHostname } from '../../client/hostname';
-import { accountEndpoints, DEVICE_REDIRECT_URL } from '../../platform/oauth';
-import { completePendingWebSignIn } from '../../platform/oauth-web';
-import { operatingSystem } from '../../platform/os';
-import { logger } from '../../util/logger';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import { isAcceptedHostname } from '#/client/hostname';
+import { accountEndpoints, DEVICE_REDIRECT_URL } from '#/platform/oauth';
+import { completePendingWebSignIn } from '#/platform/oauth-web';
+import { operatingSystem } from '#/platform/os';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { type StoreFacilities, storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
+import type { SecretRegistry } from '#/util/secret-registry';
 import { Session } from './session';
 import { SessionState } from './state';
 

@@ -1,4 +1,4 @@
-import type { AppState } from '../app-state';
+import type { AppState } from '#/store/app-state';
 
 /** The signed-in session's bearer token; none while nobody is signed in. */
 export function authTokenSelector(state: AppState): string | null {

@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../app-action';
+import type { AppDispatch } from '#/store/app-action';
 import { SessionState } from './state';
 
 export interface SessionClearErrorAction {

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../../api/user.twirp';
+import { Profile } from '#/api/user.twirp';
+import { RpcJsonException } from '#/client/rpc-exception';
 import {
   AppNavigator,
   NavigatorHandle,
   type PageRoute,
   type RouteSettings,
-} from '../../components/common/app-navigator';
-import { RpcJsonException } from '../../client/rpc-exception';
-import { AppState } from '../app-state';
-import { createAppStore } from '../store';
+} from '#/components/common/app-navigator';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
 import { currentProfileAction, currentProfileReducer } from './current-profile';
 import { logoutAction } from './logout';
 import { navigationMiddleware } from './navigation-middleware';
-import { ProfileState } from './state';
 import { Session } from './session';
+import { ProfileState } from './state';
 
 function profile(businesses: { id: string; tasks: boolean }[]): Profile {
   return Profile.decode({

@@ -1,11 +1,11 @@
-import { EmptyRequest, type Profile } from '../../api/user.twirp';
-import { storeFacilities } from '../store-facilities';
-import { translateException } from '../../client/exception-translation';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { ProfileState } from './state';
+import { EmptyRequest, type Profile } from '#/api/user.twirp';
+import { translateException } from '#/client/exception-translation';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { registerServiceReplies } from '#/store/task/sync/service-replies';
 import { registerSessionBoundReplies, type SessionBound } from './session-bound';
-import { registerServiceReplies } from '../task/sync/service-replies';
+import { ProfileState } from './state';
 
 /** A future action that asks for a route to be opened once its result has arrived. */
 export interface NavigationAction extends FutureAction {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDownloads } from '../../platform/testing';
-import type { AppAction, AppDispatch } from '../app-action';
+import { fakeDownloads } from '#/platform/testing';
+import type { AppAction, AppDispatch } from '#/store/app-action';
 import { mapToAction } from './logout';
 
 describe('log-out', () => {

@@ -1,7 +1,7 @@
-import type { DownloadCache } from '../../platform/download-cache';
-import type { AppDispatch } from '../app-action';
-import { storeFacilities } from '../store-facilities';
-import { AppState } from '../app-state';
+import type { DownloadCache } from '#/platform/download-cache';
+import type { AppDispatch } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { storeFacilities } from '#/store/store-facilities';
 
 export interface LogoutAction {
   readonly type: 'LogoutAction';

@@ -1,6 +1,6 @@
-import type { NavigatorHandle } from '../../components/common/app-navigator';
-import type { AppMiddleware } from '../app-action';
-import type { AppState } from '../app-state';
+import type { NavigatorHandle } from '#/components/common/app-navigator';
+import type { AppMiddleware } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 import { type CurrentProfileAction, isProfile } from './current-profile';
 import { isForCurrentSession } from './session-bound';
 

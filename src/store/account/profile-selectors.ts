@@ -1,6 +1,6 @@
 import { createSelector, lruMemoize } from 'reselect';
-import type { AccessControl, Business, Profile } from '../../api/user.twirp';
-import type { AppState } from '../app-state';
+import type { AccessControl, Business, Profile } from '#/api/user.twirp';
+import type { AppState } from '#/store/app-state';
 import { draftPropertyIdOf, selectedPropertyIdOf, selectedTaskAccessControlIdOf } from './task-slice-access';
 
 export function profileSelector(state: AppState): Profile | null {

@@ -1,12 +1,12 @@
 /** The reducer tables of the account slices and of the whole state. */
-import type { AppState } from '../app-state';
-import { futurePhase } from '../future-action';
-import { on, reducerTable } from '../reducer-table';
-import { setHostnameReducer, type SetHostnameAction } from '../set-hostname';
+import type { AppState } from '#/store/app-state';
+import { futurePhase } from '#/store/future-action';
+import { on, reducerTable } from '#/store/reducer-table';
+import { type SetHostnameAction, setHostnameReducer } from '#/store/set-hostname';
 import { type AppAuthLoginAction, appAuthLoginReducer, isSession } from './app-auth-login';
 import { clearErrorReducer, type SessionClearErrorAction } from './clear-error';
 import { type CurrentProfileAction, currentProfileReducer } from './current-profile';
-import { logoutReducer, type LogoutAction } from './logout';
+import { type LogoutAction, logoutReducer } from './logout';
 import { ProfileState, type SessionState } from './state';
 
 export const sessionReducer = reducerTable<SessionState>([

@@ -1,9 +1,9 @@
-import type { EmptyResponse } from '../../api/pushnotification.twirp';
-import { storeFacilities } from '../store-facilities';
-import { operatingSystem } from '../../platform/os';
-import { logger } from '../../util/logger';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, registerFutureActionTypes } from '../future-action';
+import type { EmptyResponse } from '#/api/pushnotification.twirp';
+import { operatingSystem } from '#/platform/os';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, registerFutureActionTypes } from '#/store/future-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
 
 export interface RegisterDeviceTokenAction extends FutureAction {
   readonly type: 'RegisterDeviceTokenAction';

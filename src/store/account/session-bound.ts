@@ -1,4 +1,4 @@
-import type { AppState } from '../app-state';
+import type { AppState } from '#/store/app-state';
 
 /** An action started with a session's bearer token. */
 export interface SessionBound {

@@ -1,6 +1,6 @@
 import { createSelector } from 'reselect';
-import type { SessionCredentials } from '../../client/session-clients';
-import type { AppState } from '../app-state';
+import type { SessionCredentials } from '#/client/session-clients';
+import type { AppState } from '#/store/app-state';
 import { Session } from './session';
 
 /**

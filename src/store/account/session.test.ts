@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../util/app-error';
+import { AppError } from '#/util/app-error';
 import { Session } from './session';
 import { SessionState } from './state';
 

@@ -1,4 +1,4 @@
-import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
+import { isJsonObject, type Json, JsonFormatError } from '#/util/json';
 
 /** The signed-in session, as the account service's access token describes it. */
 export interface Session {

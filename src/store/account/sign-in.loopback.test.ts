@@ -4,17 +4,17 @@
  * access token, the host name it names, the device registration and the profile.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UUID_FILE } from '../../platform/device-uuid';
-import type { OAuthSignIn } from '../../platform/oauth';
-import { createDeviceOAuthSignIn, type DeviceBrowser } from '../../platform/oauth-device';
-import { pretendOperatingSystem } from '../../platform/os-testing';
-import { fakePlatform } from '../../platform/testing';
-import { memoryLogSink } from '../../util/logger';
-import { AppState } from '../app-state';
-import { mapToAction as listAccessible } from '../folder-property/list-accessible';
-import { setHostnameAction } from '../set-hostname';
-import { createAppStore } from '../store';
-import { createTestRoot } from '../../testing/test-root';
+import { UUID_FILE } from '#/platform/device-uuid';
+import type { OAuthSignIn } from '#/platform/oauth';
+import { createDeviceOAuthSignIn, type DeviceBrowser } from '#/platform/oauth-device';
+import { pretendOperatingSystem } from '#/platform/os-testing';
+import { fakePlatform } from '#/platform/testing';
+import { AppState } from '#/store/app-state';
+import { mapToAction as listAccessible } from '#/store/folder-property/list-accessible';
+import { setHostnameAction } from '#/store/set-hostname';
+import { createAppStore } from '#/store/store';
+import { createTestRoot } from '#/testing/test-root';
+import { memoryLogSink } from '#/util/logger';
 import { mapToAction as signIn } from './app-auth-login';
 import { mapToAction as currentProfile } from './current-profile';
 import { mapToAction as registerDevice } from './register-device-token';

@@ -1,7 +1,7 @@
 /** The records of the account slices: the session and the profile. */
-import { Profile } from '../../api/user.twirp';
-import { AppError } from '../../util/app-error';
-import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
+import { Profile } from '#/api/user.twirp';
+import { AppError } from '#/util/app-error';
+import { isJsonObject, type Json, JsonFormatError } from '#/util/json';
 import { Session } from './session';
 
 /** The session slice. */

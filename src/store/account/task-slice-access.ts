@@ -3,9 +3,9 @@
  * filters' selections, the draft's place, the selected task and the tasks per place. One
  * module, so the slice's shape is known in one place.
  */
-import type { Business } from '../../api/user.twirp';
-import type { AppState } from '../app-state';
-import { Status } from '../task/state';
+import type { Business } from '#/api/user.twirp';
+import type { AppState } from '#/store/app-state';
+import { Status } from '#/store/task/state';
 
 /** The business the view filters have selected; none without one. */
 export function selectedBusinessOf(state: AppState): Business | null {

@@ -1,7 +1,7 @@
-import type { EmptyResponse } from '../../api/pushnotification.twirp';
-import { storeFacilities } from '../store-facilities';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, registerFutureActionTypes } from '../future-action';
+import type { EmptyResponse } from '#/api/pushnotification.twirp';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, registerFutureActionTypes } from '#/store/future-action';
+import { storeFacilities } from '#/store/store-facilities';
 
 export interface UnregisterDeviceTokenAction extends FutureAction {
   readonly type: 'UnregisterDeviceTokenAction';

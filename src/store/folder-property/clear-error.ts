@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../app-action';
+import type { AppDispatch } from '#/store/app-action';
 import { FolderPropertyState } from './state';
 
 export interface FolderPropertyClearErrorAction {

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../../api/user.twirp';
-import { RpcJsonException, SocketException } from '../../client/rpc-exception';
-import { AppError } from '../../util/app-error';
-import { logoutAction } from '../account/logout';
-import { Session } from '../account/session';
-import { AppState } from '../app-state';
-import { createAppStore } from '../store';
+import { Profile } from '#/api/user.twirp';
+import { Business } from '#/api/user.twirp';
+import { RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { logoutAction } from '#/store/account/logout';
+import { Session } from '#/store/account/session';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { TaskState } from '#/store/task/state';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { ViewFilters } from '#/store/task/view-filters';
+import { AppError } from '#/util/app-error';
 import { type FolderProperty } from './folder-property';
-import { FolderPropertyState } from './state';
 import { listAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { folderPropertySearchAction } from './search';
-import { Business } from '../../api/user.twirp';
-import { TaskState } from '../task/state';
-import { taskFixture } from '../task/test-fixtures';
-import { ViewFilters } from '../task/view-filters';
 import {
   businessPropertiesByRegionSelector,
   businessPropertyIdSelector,
@@ -22,6 +21,7 @@ import {
   regionNamesSelector,
   sortedPropertySelector,
 } from './selectors';
+import { FolderPropertyState } from './state';
 
 function place(
   id: string,

@@ -1,6 +1,6 @@
-import type { Folder } from '../../api/folder.twirp';
-import { Address, type Property, Region } from '../../api/property.twirp';
-import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
+import type { Folder } from '#/api/folder.twirp';
+import { Address, type Property, Region } from '#/api/property.twirp';
+import { isJsonObject, type Json, JsonFormatError } from '#/util/json';
 
 /** A folder or property the user may open; keeps the service's snake_case keys. */
 export interface FolderProperty {

@@ -1,10 +1,10 @@
-import type { Business } from '../../api/user.twirp';
-import { storeFacilities } from '../store-facilities';
-import { appErrorFromFailure } from '../../client/exception-translation';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
-import { registerServiceReplies } from '../task/sync/service-replies';
+import type { Business } from '#/api/user.twirp';
+import { appErrorFromFailure } from '#/client/exception-translation';
+import { registerSessionBoundReplies, type SessionBound } from '#/store/account/session-bound';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { registerServiceReplies } from '#/store/task/sync/service-replies';
 import { FolderProperty } from './folder-property';
 import { FolderPropertyState } from './state';
 

@@ -1,5 +1,5 @@
 /** The folder and property slice's reducer table. */
-import { on, reducerTable } from '../reducer-table';
+import { on, reducerTable } from '#/store/reducer-table';
 import { clearErrorReducer, type FolderPropertyClearErrorAction } from './clear-error';
 import { type ListAccessibleAction, listAccessibleReducer } from './list-accessible';
 import { type FolderPropertySearchAction, searchReducer } from './search';

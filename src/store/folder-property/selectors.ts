@@ -1,7 +1,7 @@
-import type { Business, Profile } from '../../api/user.twirp';
-import { businessMapSelector } from '../account/profile-selectors';
-import { openTaskCountsOf, selectedBusinessOf } from '../account/task-slice-access';
-import type { AppState } from '../app-state';
+import type { Business, Profile } from '#/api/user.twirp';
+import { businessMapSelector } from '#/store/account/profile-selectors';
+import { openTaskCountsOf, selectedBusinessOf } from '#/store/account/task-slice-access';
+import type { AppState } from '#/store/app-state';
 import type { FolderProperty } from './folder-property';
 
 /** The key of the places without a region. */

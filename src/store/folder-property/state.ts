@@ -1,6 +1,6 @@
-import { Property } from '../../api/property.twirp';
-import { AppError } from '../../util/app-error';
-import { type Json, isJsonObject, JsonFormatError } from '../../util/json';
+import { Property } from '#/api/property.twirp';
+import { AppError } from '#/util/app-error';
+import { isJsonObject, type Json, JsonFormatError } from '#/util/json';
 import { FolderProperty, readFolderProperties } from './folder-property';
 
 /** The folder/property slice: every place the user may open, across the user's businesses. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../platform/testing';
+import { FakeTimers } from '#/platform/testing';
 import { afterPaintTimers } from './after-paint-timers';
 
 function setup() {

@@ -3,7 +3,7 @@
  * then runs after the frame showing that input, not between the input and its paint. A page that
  * paints no frames (one not shown) gets the timer after `hiddenPageMs` at the latest.
  */
-import type { CancelTimer, Timers } from '../../platform/timers';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 export interface AfterPaintEnvironment {
   /** Calls `fire` just before the next frame is painted (`requestAnimationFrame`). */

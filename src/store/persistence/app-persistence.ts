@@ -1,36 +1,32 @@
-import { IndexedDbDocuments } from '../../platform/browser-documents';
-import type { Documents } from '../../platform/documents';
-import {
-  DocumentsJournalStore,
-  IndexedDbJournalStore,
-  type JournalStore,
-} from '../../platform/journal-store';
-import type { KeyStore } from '../../platform/key-store';
-import { platformKeyStore } from '../../platform/key-store-platform';
-import type { Timers } from '../../platform/timers';
-import type { UploadCopies } from '../task/upload-copies';
+import { IndexedDbDocuments } from '#/platform/browser-documents';
+import type { Documents } from '#/platform/documents';
+import { DocumentsJournalStore, IndexedDbJournalStore, type JournalStore } from '#/platform/journal-store';
+import type { KeyStore } from '#/platform/key-store';
+import { platformKeyStore } from '#/platform/key-store-platform';
+import type { Timers } from '#/platform/timers';
+import type { UploadCopies } from '#/store/task/upload-copies';
 import { ChangeJournal } from './change-journal';
 import { readDocumentOnWorker, type ReadWorker } from './document-reading';
+import { type PersistenceOptions, StatePersistence } from './persistence';
 import type { ReadBytesArrival } from './read-task-bytes';
-import { StatePersistence, type PersistenceOptions } from './persistence';
-import { Sealing, type SealingWorker } from './sealing';
 import type { SaveHealth } from './save-health';
-import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+import { Sealing, type SealingWorker } from './sealing';
+import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 function startReadWorker(): ReadWorker {
-  return new Worker(new URL('../../worker/read-worker.ts', import.meta.url), {
+  return new Worker(new URL('/src/worker/read-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as ReadWorker;
 }
 
 function startSealWorker(): SealingWorker {
-  return new Worker(new URL('../../worker/seal-worker.ts', import.meta.url), {
+  return new Worker(new URL('/src/worker/seal-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as SealingWorker;
 }
 
 function startSaveWorker(): SaveWorker {
-  return new Worker(new URL('../../worker/save-worker.ts', import.meta.url), {
+  return new Worker(new URL('/src/worker/save-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as SaveWorker;
 }

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorDocuments } from '../../platform/capacitor-documents';
-import { type Documents, MemoryDocuments } from '../../platform/documents';
-import { DocumentsJournalStore, type JournalStore } from '../../platform/journal-store';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { fakeNativeFiles } from '../../platform/testing';
-import { memoryLogSink } from '../../util/logger';
-import { AppState } from '../app-state';
-import { createAppStore, type AppStore } from '../store';
-import { addCommentAction, type AddCommentAction } from '../task/queued';
-import { serviceAnsweredAction } from '../task/sync/service-answered';
-import { taskSelectorWithID } from '../task/selectors';
-import { appState, taskMap } from '../task/state-fixtures';
-import { commenter, taskFixture } from '../task/test-fixtures';
-import { DocumentAssembler, type SaveReply } from '../../worker/document-assembler';
+import { createCapacitorDocuments } from '#/platform/capacitor-documents';
+import { type Documents, MemoryDocuments } from '#/platform/documents';
+import { DocumentsJournalStore, type JournalStore } from '#/platform/journal-store';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { fakeNativeFiles } from '#/platform/testing';
+import { AppState } from '#/store/app-state';
+import { type AppStore, createAppStore } from '#/store/store';
+import { type AddCommentAction, addCommentAction } from '#/store/task/queued';
+import { taskSelectorWithID } from '#/store/task/selectors';
+import { appState, taskMap } from '#/store/task/state-fixtures';
+import { serviceAnsweredAction } from '#/store/task/sync/service-answered';
+import { commenter, taskFixture } from '#/store/task/test-fixtures';
+import { memoryLogSink } from '#/util/logger';
+import { nonceOf } from '#/util/protection';
+import { DocumentAssembler, type SaveReply } from '#/worker/document-assembler';
 import { ChangeJournal } from './change-journal';
 import { StatePersistence } from './persistence';
-import { nonceOf } from '../../util/protection';
-import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 const TOKEN = 'bearer-secret-7';
 const journalFiles = (documents: MemoryDocuments) =>

@@ -14,18 +14,18 @@
  * order the changes were made), "mark.<nonce>" (what the document of that nonce holds).
  */
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { Task } from '../../api/task-record';
-import type { JournalStore } from '../../platform/journal-store';
-import type { KeyStore } from '../../platform/key-store';
-import { isJsonObject, type Json } from '../../util/json';
-import { logger } from '../../util/logger';
-import type { AppMiddleware } from '../app-action';
-import { appReducer } from '../app-reducer';
-import { AppState } from '../app-state';
-import { convertActionFromJson, isSyncAction, type SyncAction, syncActionToJson } from '../task/queued';
-import { taskSelectorWithID } from '../task/selectors';
-import { parkedOf } from '../task/sync-state';
-import { protect, unprotect } from '../../util/protection';
+import { Task } from '#/api/task-record';
+import type { JournalStore } from '#/platform/journal-store';
+import type { KeyStore } from '#/platform/key-store';
+import type { AppMiddleware } from '#/store/app-action';
+import { appReducer } from '#/store/app-reducer';
+import { AppState } from '#/store/app-state';
+import { convertActionFromJson, isSyncAction, type SyncAction, syncActionToJson } from '#/store/task/queued';
+import { taskSelectorWithID } from '#/store/task/selectors';
+import { parkedOf } from '#/store/task/sync-state';
+import { isJsonObject, type Json } from '#/util/json';
+import { logger } from '#/util/logger';
+import { protect, unprotect } from '#/util/protection';
 
 const log = logger('Journal');
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import { createCapacitorDocuments, WRITE_CHUNK_BYTES } from '../../platform/capacitor-documents';
-import { fakeNativeFiles } from '../../platform/testing';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { AppState } from '../app-state';
-import { TaskState } from '../task/state';
-import { host } from '../task/test-fixtures';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { createCapacitorDocuments, WRITE_CHUNK_BYTES } from '#/platform/capacitor-documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { fakeNativeFiles } from '#/platform/testing';
+import { AppState } from '#/store/app-state';
+import { TaskState } from '#/store/task/state';
+import { host } from '#/store/task/test-fixtures';
+import { isProtected } from '#/util/protection';
 import { StatePersistence } from './persistence';
-import { isProtected } from '../../util/protection';
 
 function stateWith(count: number, status: string): AppState {
   const tasks = Array.from({ length: count }, (_, n) => ({

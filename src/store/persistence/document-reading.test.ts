@@ -1,23 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import type { JsonObject } from '../../util/json';
-import { memoryLogSink } from '../../util/logger';
-import { AppState } from '../app-state';
-import { addCommentAction } from '../task/queued';
-import { TaskState } from '../task/state';
-import { Sync } from '../task/sync-state';
-import { commenter, taskFixture } from '../task/test-fixtures';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { receiveDocument, type ReadReply } from '../../worker/document-reader';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { AppState } from '#/store/app-state';
+import { addCommentAction } from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { Sync } from '#/store/task/sync-state';
+import { commenter, taskFixture } from '#/store/task/test-fixtures';
+import type { JsonObject } from '#/util/json';
+import { memoryLogSink } from '#/util/logger';
+import { protect, unprotect } from '#/util/protection';
+import { type ReadReply, receiveDocument } from '#/worker/document-reader';
 import {
+  READ_PIECE_BYTES,
   readDocumentAtOnce,
   readDocumentInSlices,
   readDocumentOnWorker,
-  READ_PIECE_BYTES,
   type ReadWorker,
 } from './document-reading';
-import { protect, unprotect } from '../../util/protection';
 
 const utf8 = new TextEncoder();
 

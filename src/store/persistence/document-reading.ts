@@ -6,16 +6,16 @@
  * before with the task lists holding the tasks' numbers. Both ways give the same state, leave
  * out the same records in the same order and fail the same way.
  */
-import { Task } from '../../api/task-record';
-import { isJsonObject, JsonFormatError } from '../../util/json';
-import { logger } from '../../util/logger';
-import { AppState } from '../app-state';
-import { unprotect } from '../../util/protection';
-import { readRecords, takeOverTasks, type TaskReadAhead } from './record-reading';
+import { Task } from '#/api/task-record';
+import { AppState } from '#/store/app-state';
+import { isJsonObject, JsonFormatError } from '#/util/json';
+import { logger } from '#/util/logger';
+import { unprotect } from '#/util/protection';
+import type { ReadMessage, ReadReply } from '#/worker/document-reader';
+import { decoder, scanTasks } from '#/worker/document-scanner';
 import { keepReadBytes, ReadBytesArrival, ReadTaskBytes } from './read-task-bytes';
-import { decoder, scanTasks } from '../../worker/document-scanner';
+import { readRecords, takeOverTasks, type TaskReadAhead } from './record-reading';
 import { nextTurn as pageTurn } from './turns';
-import type { ReadMessage, ReadReply } from '../../worker/document-reader';
 
 const log = logger('Persistence');
 

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Property } from '../../api/property.twirp';
-import { Residents, ResidentsRequest } from '../../api/resident.twirp';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import { Business, Profile } from '../../api/user.twirp';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { AppError } from '../../util/app-error';
-import { Session } from '../account/session';
-import { ProfileState } from '../account/state';
-import { SessionState } from '../account/state';
-import { AppState } from '../app-state';
-import { FolderProperty } from '../folder-property/folder-property';
-import { FolderPropertyState } from '../folder-property/state';
-import { CreateTask } from '../task/create/create-task-draft';
-import { fileTask } from '../task/file-task';
+import { Property } from '#/api/property.twirp';
+import { Residents, ResidentsRequest } from '#/api/resident.twirp';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { Business, Profile } from '#/api/user.twirp';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { Session } from '#/store/account/session';
+import { ProfileState } from '#/store/account/state';
+import { SessionState } from '#/store/account/state';
+import { AppState } from '#/store/app-state';
+import { FolderProperty } from '#/store/folder-property/folder-property';
+import { FolderPropertyState } from '#/store/folder-property/state';
+import { CreateTask } from '#/store/task/create/create-task-draft';
+import { fileTask } from '#/store/task/file-task';
 import {
   addCommentAction,
   createTaskAction,
@@ -27,18 +26,19 @@ import {
   setStatusAction,
   setWorkCategoryAction,
   type SyncAction,
-} from '../task/queued';
-import { addAttachmentAction } from '../task/queued/add-attachment-action';
-import { completeTaskAction } from '../task/queued/complete-task-action';
-import { Sync } from '../task/sync-state';
-import { TaskState, type TaskMap } from '../task/state';
-import { taskReducer } from '../task/reducer';
-import { commenter, host, taskFixture, token } from '../task/test-fixtures';
-import { ViewFilters } from '../task/view-filters';
-import { TaskReferenceState } from '../task-reference/state';
-import { taskReferenceReducer } from '../task-reference/reducer';
+} from '#/store/task/queued';
+import { addAttachmentAction } from '#/store/task/queued/add-attachment-action';
+import { completeTaskAction } from '#/store/task/queued/complete-task-action';
+import { taskReducer } from '#/store/task/reducer';
+import { type TaskMap, TaskState } from '#/store/task/state';
+import { Sync } from '#/store/task/sync-state';
+import { commenter, host, taskFixture, token } from '#/store/task/test-fixtures';
+import { ViewFilters } from '#/store/task/view-filters';
+import { taskReferenceReducer } from '#/store/task-reference/reducer';
+import { TaskReferenceState } from '#/store/task-reference/state';
+import { AppError } from '#/util/app-error';
+import { protect, unprotect } from '#/util/protection';
 import { appStateBytes, DocumentWriter } from './document-writer';
-import { protect, unprotect } from '../../util/protection';
 import type { Slicing } from './turns';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));

@@ -10,10 +10,10 @@
  * slice's small parts (the filters, the draft and the queue) are written through the reference
  * every time.
  */
-import { Task } from '../../api/task-record';
-import type { JsonObject } from '../../util/json';
-import { AppState } from '../app-state';
-import { TaskState, type TaskMap } from '../task/state';
+import { Task } from '#/api/task-record';
+import { AppState } from '#/store/app-state';
+import { type TaskMap, TaskState } from '#/store/task/state';
+import type { JsonObject } from '#/util/json';
 import { readRecordFor } from './read-task-bytes';
 import { Slices, type Slicing } from './turns';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { FakeTimers } from '../../platform/testing';
-import type { AppStore } from '../store';
-import { AppState } from '../app-state';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { FakeTimers } from '#/platform/testing';
+import { AppState } from '#/store/app-state';
+import type { AppStore } from '#/store/store';
 import { HeldTimers } from './held-timers';
 import { StatePersistence } from './persistence';
 

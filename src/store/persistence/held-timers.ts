@@ -3,7 +3,7 @@
  * would otherwise run before the app view's first render and hold it back. Once released they
  * are plain timers.
  */
-import type { CancelTimer, Timers } from '../../platform/timers';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 interface Held {
   readonly ms: number;

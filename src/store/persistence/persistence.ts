@@ -2,21 +2,21 @@
  * The saved state: the whole `AppState` as one JSON document in the documents folder,
  * protected at rest, read once at start-up and rewritten after actions.
  */
-import type { Documents } from '../../platform/documents';
-import type { KeyStore } from '../../platform/key-store';
-import { browserTimers, type Timers } from '../../platform/timers';
-import { logger } from '../../util/logger';
-import type { AppMiddleware } from '../app-action';
-import { AppState } from '../app-state';
-import { DocumentWriter } from './document-writer';
+import type { Documents } from '#/platform/documents';
+import type { KeyStore } from '#/platform/key-store';
+import { browserTimers, type Timers } from '#/platform/timers';
+import type { AppMiddleware } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { logger } from '#/util/logger';
+import { isProtected, joinBytes, newDocumentNonce, nonceOf } from '#/util/protection';
 import type { ChangeJournal } from './change-journal';
-import { isProtected, joinBytes, newDocumentNonce, nonceOf } from '../../util/protection';
+import { type ReadDocument, readDocumentInSlices } from './document-reading';
+import { DocumentWriter } from './document-writer';
+import { ReadBytesArrival } from './read-task-bytes';
+import { type SaveHealth, saveRetryDelay } from './save-health';
 import { Sealing } from './sealing';
 import { nextTurn, type Slicing } from './turns';
 import type { WorkerDocumentWriter } from './worker-writer';
-import { readDocumentInSlices, type ReadDocument } from './document-reading';
-import { ReadBytesArrival } from './read-task-bytes';
-import { saveRetryDelay, type SaveHealth } from './save-health';
 
 const log = logger('Persistence');
 

@@ -4,26 +4,26 @@
  * files changed (queued changes applied again) is written from its own object.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import { TaskRequest, TasksRequest } from '../../api/task-requests';
-import { replyTransfer, replyValue } from '../../client/worker-reply';
-import { fakeClients } from '../../client/testing';
-import { answeringFacilities, createTestRoot } from '../../testing/test-root';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { unprotect } from '../../util/protection';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
-import { answerWorkerRequest, type WorkerJob } from '../../worker/jobs';
-import type { AppAction } from '../app-action';
-import { AppState } from '../app-state';
-import { mapToAction as fetchLoader } from '../task/fetch-task';
-import { mapToAction as listLoader } from '../task/list-tasks';
-import { setStatusAction } from '../task/queued';
-import { TaskState, taskReducer } from '../task/task-state';
-import { host, token } from '../task/test-fixtures';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { TaskRequest, TasksRequest } from '#/api/task-requests';
+import { fakeClients } from '#/client/testing';
+import { replyTransfer, replyValue } from '#/client/worker-reply';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import type { AppAction } from '#/store/app-action';
+import { AppState } from '#/store/app-state';
+import { mapToAction as fetchLoader } from '#/store/task/fetch-task';
+import { mapToAction as listLoader } from '#/store/task/list-tasks';
+import { setStatusAction } from '#/store/task/queued';
+import { taskReducer, TaskState } from '#/store/task/task-state';
+import { host, token } from '#/store/task/test-fixtures';
+import { answeringFacilities, createTestRoot } from '#/testing/test-root';
+import { unprotect } from '#/util/protection';
+import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
+import { answerWorkerRequest, type WorkerJob } from '#/worker/jobs';
 import { StatePersistence } from './persistence';
-import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 const utf8 = new TextEncoder();
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));

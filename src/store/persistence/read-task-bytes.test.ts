@@ -3,21 +3,21 @@
  * where they are the writer's own text of it: on the save worker (web) and on the page (device).
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { protect, unprotect } from '../../util/protection';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
-import { receiveDocument, type ReadReply } from '../../worker/document-reader';
-import { logoutAction, logoutReducer } from '../account/logout';
-import { AppState } from '../app-state';
-import { setStatusAction } from '../task/queued';
-import { TaskState, taskReducer } from '../task/task-state';
-import { host, token } from '../task/test-fixtures';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { logoutAction, logoutReducer } from '#/store/account/logout';
+import { AppState } from '#/store/app-state';
+import { setStatusAction } from '#/store/task/queued';
+import { taskReducer, TaskState } from '#/store/task/task-state';
+import { host, token } from '#/store/task/test-fixtures';
+import { protect, unprotect } from '#/util/protection';
+import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
+import { type ReadReply, receiveDocument } from '#/worker/document-reader';
 import { readDocumentAtOnce, readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence } from './persistence';
-import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 const utf8 = new TextEncoder();
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));

@@ -17,8 +17,8 @@
  * (kept there). Every other writer makes the texts itself. Nothing else holds the bytes: they
  * go once the writer has taken them, or once no task object of theirs is left.
  */
-import type { Task } from '../../api/task-record';
-import type { TasksWithTexts } from '../../worker/task-texts';
+import type { Task } from '#/api/task-record';
+import type { TasksWithTexts } from '#/worker/task-texts';
 
 /** The read's tasks' bytes, one after the other, and where each ends. */
 export class ReadTaskBytes {

@@ -4,9 +4,9 @@
  * kept. What was left out is collected for the read in progress, so that the persistence
  * layer keeps the whole document aside before anything overwrites it.
  */
-import type { Task } from '../../api/task-record';
-import type { Json } from '../../util/json';
-import { logger } from '../../util/logger';
+import type { Task } from '#/api/task-record';
+import type { Json } from '#/util/json';
+import { logger } from '#/util/logger';
 
 const log = logger('Persistence');
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  defineMessage,
   boolMap,
+  defineMessage,
   isJsonExact,
   message,
   messageList,
-  text,
   type MessageType,
-} from '../../api/schema';
-import { richTaskJson } from '../../api/task-fixtures';
-import { Task } from '../../api/task-record';
-import type { Json } from '../../util/json';
-import { readTasksApart, type ReadReply } from '../../worker/document-reader';
+  text,
+} from '#/api/schema';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import type { Json } from '#/util/json';
+import { type ReadReply, readTasksApart } from '#/worker/document-reader';
 import { takeOverTasks, type TaskReadAhead } from './record-reading';
 
 const utf8 = new TextEncoder();

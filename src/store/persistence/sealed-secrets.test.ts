@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { SecretRegistry } from '../../util/secret-registry';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { SecretRegistry } from '#/util/secret-registry';
 import { keepSecretsSealed, SECRETS_FILE } from './sealed-secrets';
 
 const bearer = 'dvt_Q2xpZW50U2VjcmV0VG9rZW4x';

@@ -5,11 +5,11 @@
  * clear. The list is only ever written sealed, as the saved state is (AES-256-GCM under the
  * key store's key), and read back at start before anything is logged.
  */
-import type { Documents } from '../../platform/documents';
-import type { KeyStore } from '../../platform/key-store';
-import { logger } from '../../util/logger';
-import type { SecretRegistry } from '../../util/secret-registry';
-import { isProtected, protect, unprotect } from '../../util/protection';
+import type { Documents } from '#/platform/documents';
+import type { KeyStore } from '#/platform/key-store';
+import { logger } from '#/util/logger';
+import { isProtected, protect, unprotect } from '#/util/protection';
+import type { SecretRegistry } from '#/util/secret-registry';
 
 const log = logger('SealedSecrets');
 

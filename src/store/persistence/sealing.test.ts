@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { serveSealing, type SealMessage, type SealReply } from '../../worker/sealing';
+import { MemoryKeyStore } from '#/platform/key-store';
 import {
   isProtected,
   joinBytes,
@@ -9,7 +8,8 @@ import {
   protect,
   protectInPieces,
   unprotect,
-} from '../../util/protection';
+} from '#/util/protection';
+import { type SealMessage, type SealReply, serveSealing } from '#/worker/sealing';
 import { SEAL_PIECE_BYTES, Sealing, type SealingWorker } from './sealing';
 
 /**

@@ -2,8 +2,8 @@
  * Sealing and unsealing the saved document on a worker of its own, with the page doing the same
  * work where the worker is missing or lost (the sealed form itself is util/protection.ts).
  */
-import { joinBytes, newDocumentNonce, protectInPieces, unprotect } from '../../util/protection';
-import type { SealMessage, SealReply } from '../../worker/sealing';
+import { joinBytes, newDocumentNonce, protectInPieces, unprotect } from '#/util/protection';
+import type { SealMessage, SealReply } from '#/worker/sealing';
 import { nextTurn } from './turns';
 
 /** The sealing worker as the page uses it (worker/seal-worker.ts). */

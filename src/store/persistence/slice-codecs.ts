@@ -2,12 +2,12 @@
  * How each slice crosses the saved document, and the two emptiness tests the reader needs
  * for the keys of older versions.
  */
-import type { Json } from '../../util/json';
-import { ProfileState } from '../account/state';
-import { SessionState } from '../account/state';
-import { FolderPropertyState } from '../folder-property/state';
-import { TaskReferenceState } from '../task-reference/state';
-import { TaskState } from '../task/state';
+import { ProfileState } from '#/store/account/state';
+import { SessionState } from '#/store/account/state';
+import { FolderPropertyState } from '#/store/folder-property/state';
+import { TaskState } from '#/store/task/state';
+import { TaskReferenceState } from '#/store/task-reference/state';
+import type { Json } from '#/util/json';
 
 export interface SliceCodec<S> {
   /** None (an absent key) gives the initial slice; a value of the wrong kind fails. */

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { Task } from '../../api/task-record';
-import { richTaskJson } from '../../api/task-fixtures';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { AppState } from '../app-state';
-import type { AppStore } from '../store';
-import { setStatusAction } from '../task/queued';
-import { TaskState, taskReducer } from '../task/task-state';
-import { host, token } from '../task/test-fixtures';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from '../../worker/document-assembler';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { AppState } from '#/store/app-state';
+import type { AppStore } from '#/store/store';
+import { setStatusAction } from '#/store/task/queued';
+import { taskReducer, TaskState } from '#/store/task/task-state';
+import { host, token } from '#/store/task/test-fixtures';
+import { unprotect } from '#/util/protection';
+import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
 import { StatePersistence } from './persistence';
-import { unprotect } from '../../util/protection';
-import { WorkerDocumentWriter, type SaveWorker } from './worker-writer';
+import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
 

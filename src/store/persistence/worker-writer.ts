@@ -6,10 +6,10 @@
  * brought with the bytes the pull worker made for them (see read-task-bytes.ts), so a save makes
  * the texts of the tasks changed since, not of every task read or listed.
  */
-import { Task } from '../../api/task-record';
-import type { AppState } from '../app-state';
-import type { ReadBytes, SaveMessage, SaveReply } from '../../worker/document-assembler';
-import { writeDocument, type DocumentSink } from './document-writer';
+import { Task } from '#/api/task-record';
+import type { AppState } from '#/store/app-state';
+import type { ReadBytes, SaveMessage, SaveReply } from '#/worker/document-assembler';
+import { type DocumentSink, writeDocument } from './document-writer';
 import { readRecordFor, type ReadTaskBytes } from './read-task-bytes';
 import { nextTurn, Slices, type Slicing } from './turns';
 

@@ -1,4 +1,4 @@
-import type { LocationsRequest } from '../../api/location.twirp';
+import type { LocationsRequest } from '#/api/location.twirp';
 import type { ReferenceLoadAction } from './reference-load';
 import { referenceLoader, referenceReducer } from './reference-loads';
 

@@ -1,4 +1,4 @@
-import type { ResidentsRequest } from '../../api/resident.twirp';
+import type { ResidentsRequest } from '#/api/resident.twirp';
 import type { ReferenceLoadAction } from './reference-load';
 import { referenceLoader, referenceReducer } from './reference-loads';
 

@@ -1,4 +1,4 @@
-import type { UsersWithAccessRequest } from '../../api/user.twirp';
+import type { UsersWithAccessRequest } from '#/api/user.twirp';
 import type { ReferenceLoadAction } from './reference-load';
 import { referenceLoader, referenceReducer } from './reference-loads';
 

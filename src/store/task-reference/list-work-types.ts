@@ -1,4 +1,4 @@
-import type { WorkTypesRequest } from '../../api/worktype.twirp';
+import type { WorkTypesRequest } from '#/api/worktype.twirp';
 import type { ReferenceLoadAction } from './reference-load';
 import { referenceLoader, referenceReducer } from './reference-loads';
 

@@ -1,8 +1,8 @@
 /** The orders the reference lists are kept in. Sorting is stable and in place. */
-import type { Location } from '../../api/location.twirp';
-import type { Resident } from '../../api/resident.twirp';
-import type { User } from '../../api/user.twirp';
-import type { WorkCategory, WorkType } from '../../api/worktype.twirp';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
+import type { User } from '#/api/user.twirp';
+import type { WorkCategory, WorkType } from '#/api/worktype.twirp';
 
 /** Code unit by code unit, as the texts are. */
 function compareText(a: string, b: string): number {

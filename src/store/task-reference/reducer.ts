@@ -1,4 +1,4 @@
-import { reducerTable } from '../reducer-table';
+import { reducerTable } from '#/store/reducer-table';
 import { referenceLoadRows } from './reference-loads';
 import type { TaskReferenceState } from './state';
 

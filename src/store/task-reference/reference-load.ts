@@ -2,12 +2,12 @@
  * What the four reference-data loads share: the action shape, how a load is started and
  * how a reducer reads its three dispatches.
  */
-import { translateException } from '../../client/exception-translation';
-import type { AppDispatch } from '../app-action';
-import { registerSessionBoundReplies } from '../account/session-bound';
-import { registerServiceReplies } from '../task/sync/service-replies';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { TaskReferenceState, type TaskReferenceChanges } from './state';
+import { translateException } from '#/client/exception-translation';
+import { registerSessionBoundReplies } from '#/store/account/session-bound';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { registerServiceReplies } from '#/store/task/sync/service-replies';
+import { type TaskReferenceChanges, TaskReferenceState } from './state';
 
 export type ReferenceLoadType = 'WorkTypesAction' | 'ResidentsAction' | 'LocationsAction' | 'UsersAction';
 

@@ -3,15 +3,15 @@
  * error and failure texts live, and what a reply stores. The shared loader in
  * `reference-load.ts` starts them and reads their dispatches.
  */
-import type { Locations, LocationsRequest } from '../../api/location.twirp';
-import { storeFacilities } from '../store-facilities';
-import type { Residents, ResidentsRequest } from '../../api/resident.twirp';
-import type { Users, UsersWithAccessRequest } from '../../api/user.twirp';
-import type { WorkTypes, WorkTypesRequest } from '../../api/worktype.twirp';
-import { type ServiceClients } from '../../client/session-clients';
-import { logger } from '../../util/logger';
-import type { AppDispatch } from '../app-action';
-import { on } from '../reducer-table';
+import type { Locations, LocationsRequest } from '#/api/location.twirp';
+import type { Residents, ResidentsRequest } from '#/api/resident.twirp';
+import type { Users, UsersWithAccessRequest } from '#/api/user.twirp';
+import type { WorkTypes, WorkTypesRequest } from '#/api/worktype.twirp';
+import { type ServiceClients } from '#/client/session-clients';
+import type { AppDispatch } from '#/store/app-action';
+import { on } from '#/store/reducer-table';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
 import { sortLocations, sortResidents, sortUsers, sortWorkTypeTree, workTypesById } from './ordering';
 import {
   hasList,

@@ -1,10 +1,10 @@
-import type { Location } from '../../api/location.twirp';
-import type { Resident } from '../../api/resident.twirp';
-import type { User } from '../../api/user.twirp';
-import type { WorkCategory } from '../../api/worktype.twirp';
-import type { AppState } from '../app-state';
-import { checkWorkTypesCategoriesPerBusinessFlag } from '../../util/release-flag-checker';
-import { selectedBusinessOf } from '../account/task-slice-access';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
+import type { User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { selectedBusinessOf } from '#/store/account/task-slice-access';
+import type { AppState } from '#/store/app-state';
+import { checkWorkTypesCategoriesPerBusinessFlag } from '#/util/release-flag-checker';
 import type { WorkTypeMap } from './state';
 
 /** The work type whose categories are offered. */

@@ -2,13 +2,13 @@
  * The reference data tasks point to: per property its locations and residents, per access
  * control its users, and the work types, global and per business.
  */
-import { Location } from '../../api/location.twirp';
-import { Resident } from '../../api/resident.twirp';
-import { User } from '../../api/user.twirp';
-import { WorkType } from '../../api/worktype.twirp';
-import { type Json, type JsonObject, isJsonObject, JsonFormatError } from '../../util/json';
-import type { MessageType } from '../../api/schema';
-import { readOrLeaveOut } from '../persistence/record-reading';
+import { Location } from '#/api/location.twirp';
+import { Resident } from '#/api/resident.twirp';
+import type { MessageType } from '#/api/schema';
+import { User } from '#/api/user.twirp';
+import { WorkType } from '#/api/worktype.twirp';
+import { readOrLeaveOut } from '#/store/persistence/record-reading';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 import { sortWorkTypeTree, workTypesById } from './ordering';
 
 export type WorkTypeMap = ReadonlyMap<string, WorkType>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Activity } from '../../api/task.twirp';
-import type { Task } from '../../api/task-record';
-import { TasksRequest } from '../../api/task-requests';
-import { createAppStore, type AppStore } from '../store';
+import { Activity } from '#/api/task.twirp';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import { type AppStore, createAppStore } from '#/store/store';
 import { listTasksAction } from './list-tasks';
 import { addCommentAction, setStatusAction, type SyncAction } from './queued';
 import { appState, taskMap } from './state-fixtures';

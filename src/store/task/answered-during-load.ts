@@ -6,8 +6,8 @@
  * hands their ids to the reducer with the load's result: there the task as this device holds
  * it (the service's answer to the change, with what is still queued) stands.
  */
-import type { AppMiddleware } from '../app-action';
-import { futurePhase } from '../future-action';
+import type { AppMiddleware } from '#/store/app-action';
+import { futurePhase } from '#/store/future-action';
 import type { ListTasksAction } from './list-tasks';
 import { isQueuedActionType } from './queued';
 import { isTaskPayload } from './update-task';

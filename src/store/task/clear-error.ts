@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../app-action';
+import type { AppDispatch } from '#/store/app-action';
 import { TaskState } from './state';
 
 /** Dispatched once a screen has shown (or skipped) the task slice's error. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { SocketException } from '../../client/rpc-exception';
-import { logoutAction } from '../account/logout';
-import { appReducer } from '../app-reducer';
+import type { Task } from '#/api/task-record';
+import { SocketException } from '#/client/rpc-exception';
+import { logoutAction } from '#/store/account/logout';
+import { appReducer } from '#/store/app-reducer';
 import { type FetchTaskAction, fetchTaskAction, fetchTaskReducer, insertNewTask } from './fetch-task';
 import { setDescriptionAction, setStatusAction } from './queued';
-import { appState, taskMap } from './state-fixtures';
 import { TaskState } from './state';
+import { appState, taskMap } from './state-fixtures';
 import { Sync } from './sync-state';
 import { TaskMapDraft } from './task-map-draft';
 import { taskFixture } from './test-fixtures';

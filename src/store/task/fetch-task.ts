@@ -1,19 +1,19 @@
 /** Loading the newest version of one task for the detail screen: a direct pull, not queued. */
-import type { Task } from '../../api/task-record';
-import { storeFacilities } from '../store-facilities';
-import { TaskRequest } from '../../api/task-requests';
-import { appErrorFromFailure } from '../../client/exception-translation';
-import { isPlaceholderTask } from '../../util/placeholder-task';
-import { logger } from '../../util/logger';
-import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
-import { registerServiceReplies } from './sync/service-replies';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import type { Task } from '#/api/task-record';
+import { TaskRequest } from '#/api/task-requests';
+import { appErrorFromFailure } from '#/client/exception-translation';
+import { registerSessionBoundReplies, type SessionBound } from '#/store/account/session-bound';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { keepPulledBytes } from '#/store/persistence/read-task-bytes';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
+import { isPlaceholderTask } from '#/util/placeholder-task';
 import { applyChanges, queuedChanges, resultTime } from './reapply-queued';
 import { statusKeyOf, TaskState } from './state';
+import { registerServiceReplies } from './sync/service-replies';
 import { TaskMapDraft } from './task-map-draft';
 import { ViewFilters } from './view-filters';
-import { keepPulledBytes } from '../persistence/read-task-bytes';
 
 const log = logger('FetchTask');
 

@@ -1,4 +1,4 @@
-import type { Task } from '../../api/task-record';
+import type { Task } from '#/api/task-record';
 import type { TaskLists, TaskMap } from './state';
 import { Status, statusKeyOf } from './status-key';
 

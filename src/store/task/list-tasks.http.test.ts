@@ -1,18 +1,18 @@
 /** A list load over loopback against the dev service, through the store. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { TasksRequest } from '../../api/task-requests';
-import { DefaultService as UserService, EmptyRequest } from '../../api/user.twirp';
-import { RequestSender } from '../../client/request-sender';
-import { TasksClient } from '../../client/tasks-client';
-import { httpClientFactory } from '../../client/session-clients';
-import { createTestRoot } from '../../testing/test-root';
-import { testJobRunner, testServicePools } from '../../testing/test-jobs';
-import { AppState } from '../app-state';
-import { createAppStore } from '../store';
-import { type DevService, startDevService } from '../../testing/dev-service';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import { DefaultService as UserService, EmptyRequest } from '#/api/user.twirp';
+import { RequestSender } from '#/client/request-sender';
+import { httpClientFactory } from '#/client/session-clients';
+import { TasksClient } from '#/client/tasks-client';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { type DevService, startDevService } from '#/testing/dev-service';
+import { testJobRunner, testServicePools } from '#/testing/test-jobs';
+import { createTestRoot } from '#/testing/test-root';
+import { compareClosed, compareOpen } from '#/worker/task-order';
 import { mapToAction as listTasks } from './list-tasks';
-import { compareClosed, compareOpen } from '../../worker/task-order';
 
 const token = 'dev-token-user-alex';
 let service: DevService;

@@ -1,17 +1,17 @@
 /** Loading the task lists of folders and properties: one List call per property. */
-import { type Task } from '../../api/task-record';
-import { storeFacilities } from '../store-facilities';
-import { TasksRequest } from '../../api/task-requests';
-import { appErrorFromFailure } from '../../client/exception-translation';
-import { logger } from '../../util/logger';
-import { registerSessionBoundReplies, type SessionBound } from '../account/session-bound';
-import { registerServiceReplies } from './sync/service-replies';
-import type { AppDispatch } from '../app-action';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
+import { type Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import { appErrorFromFailure } from '#/client/exception-translation';
+import { registerSessionBoundReplies, type SessionBound } from '#/store/account/session-bound';
+import type { AppDispatch } from '#/store/app-action';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { keepPulledBytes } from '#/store/persistence/read-task-bytes';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
+import { sortTasks } from '#/worker/task-order';
 import { queuedChanges, queuedTaskIds, resultTime, withQueuedChanges } from './reapply-queued';
 import { Status, statusKeyOf, type TaskLists, type TaskMap, TaskState } from './state';
-import { sortTasks } from '../../worker/task-order';
-import { keepPulledBytes } from '../persistence/read-task-bytes';
+import { registerServiceReplies } from './sync/service-replies';
 
 const log = logger('ListTasks');
 

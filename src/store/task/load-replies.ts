@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
-import type { NotificationWait } from '../coalesced-notifications';
-import { type FutureAction, futurePhase } from '../future-action';
+import type { NotificationWait } from '#/store/coalesced-notifications';
+import { type FutureAction, futurePhase } from '#/store/future-action';
 
 const isList = (payload: unknown): payload is unknown[] => Array.isArray(payload);
 

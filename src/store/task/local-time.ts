@@ -1,2 +1,2 @@
 /** The local ISO 8601 times of the task slice. */
-export { localIsoText, localNowText, parseLocalIso } from '../../util/local-time';
+export { localIsoText, localNowText, parseLocalIso } from '#/util/local-time';

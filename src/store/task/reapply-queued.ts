@@ -1,6 +1,6 @@
 /** The local changes still queued, applied again to tasks that arrive from the service. */
-import type { Task } from '../../api/task-record';
-import type { FutureAction } from '../future-action';
+import type { Task } from '#/api/task-record';
+import type { FutureAction } from '#/store/future-action';
 import { localIsoText } from './local-time';
 import { applyActionLocalChange, type SyncAction } from './queued';
 import type { Sync } from './sync-state';

@@ -4,18 +4,17 @@
  * write into any of them throws.
  */
 import { describe, expect, it, vi } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { RpcJsonException, SocketException } from '../../client/rpc-exception';
-import { MemoryDocuments } from '../../platform/documents';
-import { AppState } from '../app-state';
-import { createAppStore } from '../store';
+import type { Task } from '#/api/task-record';
+import { RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { MemoryDocuments } from '#/platform/documents';
+import { Session } from '#/store/account/session';
+import { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
 import { fileTask } from './file-task';
+import { setDescriptionAction, type SyncAction } from './queued';
 import { oneChangeOfEveryKind } from './queued/kind-fixtures';
-import { type SyncAction, setDescriptionAction } from './queued';
 import { taskReducer } from './reducer';
 import { TaskState } from './state';
-import { createSyncMiddleware, type SendChange } from './sync-middleware';
-import { Sync } from './sync-state';
 import { discardParkedChangeAction, parkChangeAction, retryParkedChangeAction } from './sync/parked';
 import { renewalFor } from './sync/renew-tokens';
 import { resetToPendingAction } from './sync/reset-to-pending';
@@ -23,9 +22,10 @@ import { serviceAnsweredAction } from './sync/service-answered';
 import { setOfflineStatusAction } from './sync/set-offline-status';
 import { setOnlineStatusAction } from './sync/set-online-status';
 import { triggerSyncAction } from './sync/trigger-sync';
+import { createSyncMiddleware, type SendChange } from './sync-middleware';
+import { Sync } from './sync-state';
 import { host, taskFixture, token } from './test-fixtures';
 import { UploadCopies } from './upload-copies';
-import { Session } from '../account/session';
 
 function refuse(): never {
   throw new TypeError('a frozen map was changed');

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppError } from '../../util/app-error';
-import type { Json } from '../../util/json';
-import { memoryLogSink } from '../../util/logger';
+import { readRecords } from '#/store/persistence/record-reading';
+import { AppError } from '#/util/app-error';
+import type { Json } from '#/util/json';
+import { memoryLogSink } from '#/util/logger';
 import { CreateTask, defaultDueAt } from './create/create-task-draft';
 import { setDescriptionAction, setStatusAction } from './queued';
-import { Sync } from './sync-state';
 import { TaskState } from './state';
+import { Sync } from './sync-state';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from './view-filters';
-import { readRecords } from '../persistence/record-reading';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { on, reducerTable } from '../reducer-table';
+import { on, reducerTable } from '#/store/reducer-table';
 import { clearErrorReducer, type TaskClearErrorAction } from './clear-error';
 import {
   type CreateTaskClearAction,
@@ -20,12 +20,11 @@ import {
   type CreateTaskSetWorkCategoryAction,
   createTaskSetWorkCategoryReducer,
 } from './create/actions';
-import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
 import { fetchTaskReducer } from './fetch-task';
 import { listTasksReducer } from './list-tasks';
 import { kindOf, queuedActionTypes, type SyncAction } from './queued';
+import { type SortTasksAction, sortTasksReducer } from './sort-tasks';
 import { TaskState } from './state';
-import { updateLocalTaskState } from './update-task';
 import {
   type DiscardParkedChangeAction,
   discardParkedChangeReducer,
@@ -39,6 +38,7 @@ import { resetToPendingReducer } from './sync/reset-to-pending';
 import { type ServiceAnsweredAction, serviceAnsweredReducer } from './sync/service-answered';
 import { setOfflineStatusReducer } from './sync/set-offline-status';
 import { setOnlineStatusReducer } from './sync/set-online-status';
+import { updateLocalTaskState } from './update-task';
 import { deselectTaskReducer } from './view-filters/deselect-task';
 import { refreshSelectedBusinessReducer } from './view-filters/refresh-selected-business';
 import { resetFiltersReducer } from './view-filters/reset-filters';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { MemoryDocuments } from '../../platform/documents';
-import { logoutAction } from '../account/logout';
-import { AppState } from '../app-state';
-import { createAppStore, type AppStore } from '../store';
-import { CreateRequest } from '../../api/task-requests';
+import type { Task } from '#/api/task-record';
+import { CreateRequest } from '#/api/task-requests';
+import { MemoryDocuments } from '#/platform/documents';
+import { logoutAction } from '#/store/account/logout';
+import { AppState } from '#/store/app-state';
+import { type AppStore, createAppStore } from '#/store/store';
 import { mapToAction as createTask } from './create/create-task';
 import { mapToAction as complete } from './detail/complete';
 import { mapToAction as setDescription } from './detail/set-description';
@@ -12,13 +12,13 @@ import { mapToAction as setStatus } from './detail/set-status';
 import { fileTask } from './file-task';
 import { setDescriptionAction, type SyncAction } from './queued';
 import { _delay } from './retry-delay';
-import { TaskState, type TaskMap } from './state';
-import { createSyncMiddleware, processQueue, type SendChange } from './sync-middleware';
-import { Sync } from './sync-state';
-import { UploadCopies } from './upload-copies';
+import { type TaskMap, TaskState } from './state';
 import { resetToPendingAction } from './sync/reset-to-pending';
 import { triggerSyncAction } from './sync/trigger-sync';
+import { createSyncMiddleware, processQueue, type SendChange } from './sync-middleware';
+import { Sync } from './sync-state';
 import { commenter, host, taskFixture, token } from './test-fixtures';
+import { UploadCopies } from './upload-copies';
 
 interface Call {
   readonly action: SyncAction;

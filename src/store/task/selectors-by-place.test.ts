@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { userIDSelector } from '../account/profile-selectors';
-import type { AppState } from '../app-state';
+import type { Task } from '#/api/task-record';
+import { userIDSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
 import {
   assignedSelector,
   filteredTasks,
@@ -11,14 +11,14 @@ import {
   propertiesForBusinessSelector,
   searchFilterSelector,
   sortedTasksSelector,
+  type TaskSequence,
   tasksForBusinessSelector,
   tasksForPropertySelector,
   typeSelector,
   viewFiltersSelector,
   workCategorySelector,
-  type TaskSequence,
 } from './selectors';
-import { Status, TaskState, type TaskMap } from './state';
+import { Status, type TaskMap, TaskState } from './state';
 import { appState, business, place } from './state-fixtures';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, type ViewFilters } from './view-filters';

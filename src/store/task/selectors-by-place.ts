@@ -9,7 +9,7 @@
  * compare equal (then the order is a strict one and depends on the set of tasks alone); a
  * list in which two tasks tie, or a change of more than a few tasks, is sorted whole.
  */
-import type { Task } from '../../api/task-record';
+import type { Task } from '#/api/task-record';
 
 type Compare = (a: Task, b: Task) => number;
 

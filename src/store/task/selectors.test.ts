@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../../api/task-record';
-import type { AppState } from '../app-state';
+import type { Task } from '#/api/task-record';
+import type { AppState } from '#/store/app-state';
 import {
   dueGroupsOf,
   filteredTasks,

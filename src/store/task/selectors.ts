@@ -5,22 +5,22 @@
  * result, so a state change that touches nothing the list reads costs one comparison a stage.
  */
 import { createSelector, lruMemoize } from 'reselect';
-import type { AccessControl } from '../../api/user.twirp';
-import { Task } from '../../api/task-record';
+import { Task } from '#/api/task-record';
+import type { AccessControl } from '#/api/user.twirp';
+import { accessControlSelector, userIDSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { propertiesSelector } from '#/store/folder-property/selectors';
+import { parseLocalTime } from '#/util/local-time';
 import {
   checkAssignedToMePermission,
   checkViewAssignedToOthersPermission,
   checkViewCompletedTasksPermission,
-} from '../../util/permission-checker';
-import { checkShowAssignedToAndCategoryFilterFlag } from '../../util/release-flag-checker';
-import { accessControlSelector, userIDSelector } from '../account/profile-selectors';
-import type { AppState } from '../app-state';
-import type { FolderProperty } from '../folder-property/folder-property';
-import { propertiesSelector } from '../folder-property/selectors';
-import { parseLocalTime } from '../../util/local-time';
-import { Status, statusKeyOf, type TaskMap } from './state';
+} from '#/util/permission-checker';
+import { checkShowAssignedToAndCategoryFilterFlag } from '#/util/release-flag-checker';
+import { compareClosed, compareOpen, sortTasks } from '#/worker/task-order';
 import { placeListMemo } from './selectors-by-place';
-import { compareClosed, compareOpen, sortTasks } from '../../worker/task-order';
+import { Status, statusKeyOf, type TaskMap } from './state';
 import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, type ViewFilters } from './view-filters';
 
 type AccessControls = readonly (AccessControl | null)[];

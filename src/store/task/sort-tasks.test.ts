@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { replyValue } from '../../client/worker-reply';
-import { answerWorkerRequest } from '../../worker/jobs';
-import type { Task } from '../../api/task-record';
-import type { AppRoot } from '../../composition-root';
-import { testJobRunner } from '../../testing/test-jobs';
-import { answeringFacilities, createTestRoot } from '../../testing/test-root';
-import type { AppAction } from '../app-action';
-import { type SortTasksAction, mapToAction, sortTasksAction, sortTasksReducer } from './sort-tasks';
-import { appState, place, taskMap } from './state-fixtures';
+import type { Task } from '#/api/task-record';
+import { replyValue } from '#/client/worker-reply';
+import type { AppRoot } from '#/composition-root';
+import type { AppAction } from '#/store/app-action';
+import { testJobRunner } from '#/testing/test-jobs';
+import { answeringFacilities, createTestRoot } from '#/testing/test-root';
+import { answerWorkerRequest } from '#/worker/jobs';
+import { mapToAction, type SortTasksAction, sortTasksAction, sortTasksReducer } from './sort-tasks';
 import { TaskState } from './state';
+import { appState, place, taskMap } from './state-fixtures';
 import { taskFixture } from './test-fixtures';
 import { AssignedToFilter, TaskStatusFilter } from './view-filters';
 

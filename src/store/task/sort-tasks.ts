@@ -1,17 +1,17 @@
 /** Re-sorting a property's stored list on a background worker, after a local change or on first show. */
-import type { Task } from '../../api/task-record';
-import { runWorkerJob } from '../../client/job-runner';
-import { translateException } from '../../client/exception-translation';
-import { AppError } from '../../util/app-error';
-import type { AppDispatch } from '../app-action';
-import type { AppState } from '../app-state';
-import { type FutureAction, futurePhase, registerFutureActionTypes } from '../future-action';
-import { storeFacilities } from '../store-facilities';
+import type { Task } from '#/api/task-record';
+import { translateException } from '#/client/exception-translation';
+import { runWorkerJob } from '#/client/job-runner';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { type FutureAction, futurePhase, registerFutureActionTypes } from '#/store/future-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { AppError } from '#/util/app-error';
 import { shownStatusKey } from './selectors';
 import { Status, TaskState } from './state';
 import type { ViewFilters } from './view-filters';
 
-export { sortTasks, type SortMessage } from '../../worker/task-order';
+export { sortTasks, type SortMessage } from '#/worker/task-order';
 
 /**
  * The sort of one stored list; the payload is the future of the sorted list. It names the

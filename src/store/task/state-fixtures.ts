@@ -1,8 +1,8 @@
 /** Application states for the task slice's tests and benchmarks: a session, a profile, places and tasks. */
-import type { Task } from '../../api/task-record';
-import { Business, Profile } from '../../api/user.twirp';
-import { AppState } from '../app-state';
-import type { FolderProperty } from '../folder-property/folder-property';
+import type { Task } from '#/api/task-record';
+import { Business, Profile } from '#/api/user.twirp';
+import { AppState } from '#/store/app-state';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
 import type { TaskMap } from './state';
 import { TaskState } from './state';
 import type { Sync } from './sync-state';

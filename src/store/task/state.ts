@@ -1,7 +1,7 @@
-import { Task } from '../../api/task-record';
-import { AppError } from '../../util/app-error';
-import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
-import { readOrLeaveOut, readTaskOrLeaveOut } from '../persistence/record-reading';
+import { Task } from '#/api/task-record';
+import { readOrLeaveOut, readTaskOrLeaveOut } from '#/store/persistence/record-reading';
+import { AppError } from '#/util/app-error';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 import { CreateTask } from './create/create-task-draft';
 import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';

@@ -1,4 +1,4 @@
-import type { Task } from '../../api/task-record';
+import type { Task } from '#/api/task-record';
 
 /** The status keys of the task map: a completed task is filed under "closed", any other under "open". */
 export const Status = { open: 'open', closed: 'closed' } as const;

@@ -11,11 +11,11 @@
  * because it could not be reached due at once.
  */
 import type { MiddlewareAPI } from 'redux';
-import type { Task } from '../../api/task-record';
-import type { Session } from '../account/session';
-import type { AppDispatch, AppMiddleware } from '../app-action';
-import type { AppState } from '../app-state';
-import { storeFacilities } from '../store-facilities';
+import type { Task } from '#/api/task-record';
+import type { Session } from '#/store/account/session';
+import type { AppDispatch, AppMiddleware } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { storeFacilities } from '#/store/store-facilities';
 import { isQueuedActionType, makeApiCall, type SyncAction } from './queued';
 import { carried } from './sync/carried-failure';
 import { parkChangeAction, shouldPark } from './sync/parked';
@@ -25,8 +25,8 @@ import {
   isSuccessfulServiceReply,
   serviceAnsweredAction,
 } from './sync/service-answered';
-import { uploadOf, type UploadCopies } from './upload-copies';
 import { isTaskPayload, queuedRecordOf } from './update-task';
+import { type UploadCopies, uploadOf } from './upload-copies';
 
 /** Sends one change and gives the service's task. */
 export type SendChange = (action: SyncAction) => Promise<Task>;

@@ -1,5 +1,5 @@
-import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
-import { leaveOut, readOrLeaveOut } from '../persistence/record-reading';
+import { leaveOut, readOrLeaveOut } from '#/store/persistence/record-reading';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 import { convertActionFromJson, type SyncAction, syncActionToJson } from './queued';
 
 /**

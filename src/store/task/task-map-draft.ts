@@ -2,9 +2,9 @@
  * A task map being built by a reducer: the outer map is copied once, each inner map and each
  * list the first time it is changed, so the previous state shares everything untouched.
  */
-import type { Task } from '../../api/task-record';
+import type { Task } from '#/api/task-record';
+import { compareClosed, compareOpen } from '#/worker/task-order';
 import { type Status, statusKeyOf, type TaskLists, type TaskMap } from './state';
-import { compareClosed, compareOpen } from '../../worker/task-order';
 
 export class TaskMapDraft {
   private readonly outer: Map<string, TaskLists>;

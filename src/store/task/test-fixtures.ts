@@ -1,6 +1,6 @@
 /** Small records for the task slice's tests and benchmarks. */
-import { Task } from '../../api/task-record';
-import type { User as TaskUser } from '../../api/task-nested';
+import type { User as TaskUser } from '#/api/task-nested';
+import { Task } from '#/api/task-record';
 
 export function taskFixture(id: string, fields: Partial<Task> = {}): Task {
   return {

@@ -9,17 +9,17 @@
  * every change to a queued record is a new record. Times come with the action (when it was
  * made, when its send ended), never from the clock.
  */
-import { translateException } from '../../client/exception-translation';
-import { Task } from '../../api/task-record';
-import { isPromiseLike } from '../../util/promise-like';
-import { AppError } from '../../util/app-error';
+import { Task } from '#/api/task-record';
+import { translateException } from '#/client/exception-translation';
+import { AppError } from '#/util/app-error';
+import { isPromiseLike } from '#/util/promise-like';
 import { fileTask } from './file-task';
+import { localIsoText } from './local-time';
 import { applyActionLocalChange, type SyncAction } from './queued';
 import { _delay } from './retry-delay';
-import { localIsoText } from './local-time';
 import { TaskState } from './state';
-import { Sync } from './sync-state';
 import { isCarried, sendFailure } from './sync/carried-failure';
+import { Sync } from './sync-state';
 import { ViewFilters } from './view-filters';
 
 export { _delay } from './retry-delay';

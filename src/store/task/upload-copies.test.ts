@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../../api/task-record';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemoryKeyStore } from '../../platform/key-store';
-import { AppState } from '../app-state';
-import { StatePersistence } from '../persistence/persistence';
-import { createAppStore, type AppStore } from '../store';
+import type { Task } from '#/api/task-record';
+import { MemoryDocuments } from '#/platform/documents';
+import { MemoryKeyStore } from '#/platform/key-store';
+import { AppState } from '#/store/app-state';
+import { StatePersistence } from '#/store/persistence/persistence';
+import { type AppStore, createAppStore } from '#/store/store';
 import { mapToAction as addAttachment } from './detail/add-attachment';
 import { mapToAction as addComment } from './detail/add-comment';
 import { fileTask } from './file-task';
 import { TaskState } from './state';
+import { triggerSyncAction } from './sync/trigger-sync';
 import { createSyncMiddleware, type SendChange } from './sync-middleware';
 import { Sync } from './sync-state';
-import { triggerSyncAction } from './sync/trigger-sync';
 import { commenter, host, taskFixture, token } from './test-fixtures';
 import { UploadCopies } from './upload-copies';
 

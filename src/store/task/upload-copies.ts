@@ -7,10 +7,10 @@
  * change names (left by a crash, or by a change discarded with its user's sign-out) are
  * removed at start-up.
  */
-import type { Documents } from '../../platform/documents';
-import { deleteUpload, uploadsFolder } from '../../platform/uploads';
-import { logger } from '../../util/logger';
-import type { AppState } from '../app-state';
+import type { Documents } from '#/platform/documents';
+import { deleteUpload, uploadsFolder } from '#/platform/uploads';
+import type { AppState } from '#/store/app-state';
+import { logger } from '#/util/logger';
 import type { SyncAction } from './queued';
 import { parkedOf, type Sync } from './sync-state';
 

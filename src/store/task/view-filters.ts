@@ -1,7 +1,7 @@
-import { FolderProperty } from '../folder-property/folder-property';
-import { Task } from '../../api/task-record';
-import { Business } from '../../api/user.twirp';
-import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../util/json';
+import { Task } from '#/api/task-record';
+import { Business } from '#/api/user.twirp';
+import { FolderProperty } from '#/store/folder-property/folder-property';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 
 /** Whose tasks the list shows when the business uses the assignee filter. */
 export const AssignedToFilter = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { fileAddress, type LocalFile } from '../../../platform/local-files';
-import { LoadingIndicator } from '../../common/loading-indicator';
-import { useLocalSource } from '../../common/media-context';
+import { LoadingIndicator } from '#/components/common/loading-indicator';
+import { useLocalSource } from '#/components/common/media-context';
+import { fileAddress, type LocalFile } from '#/platform/local-files';
 import './attachment-image.css';
 
 export interface AttachmentImageProps {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
-import { FacilitiesContext } from '../../common/facilities-context';
-import { testFacilities } from '../../../testing/test-root';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { fakeDownloads, FakeFileOpener, FakeLocalFiles } from '#/platform/testing';
+import { testFacilities } from '#/testing/test-root';
 import { AudioPlayerWidget } from './audio-player-widget';
 
 const url = 'https://files.example/recordings/vm.wav';

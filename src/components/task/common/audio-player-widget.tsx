@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../../common/icon';
-import { useMedia } from '../../common/media-context';
+import { Icon } from '#/components/common/icon';
+import { useMedia } from '#/components/common/media-context';
 import { AudioPlayerController, initialPlayerView, playerTimeText } from './audio-player';
 import './audio-player-widget.css';
 

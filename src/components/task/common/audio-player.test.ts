@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
-import { addLogSink, type LogRecord } from '../../../util/logger';
+import { fakeDownloads, FakeLocalFiles } from '#/platform/testing';
+import { addLogSink, type LogRecord } from '#/util/logger';
 import { type AudioElement, AudioPlayerController, playerTimeText, type PlayerView } from './audio-player';
 
 const url = 'https://files.example/recordings/vm.wav';

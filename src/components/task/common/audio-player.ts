@@ -3,9 +3,9 @@
  * into the download cache once, plays it from there, and follows the audio element's events.
  * Once disposed it never plays or reports again, whatever arrives later.
  */
-import { fileAddress, type LocalSource } from '../../../platform/local-files';
-import { logger } from '../../../util/logger';
-import type { Media } from '../../common/media-context';
+import type { Media } from '#/components/common/media-context';
+import { fileAddress, type LocalSource } from '#/platform/local-files';
+import { logger } from '#/util/logger';
 
 const log = logger('AudioPlayer');
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../../../api/location.twirp';
-import { User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { BottomSheetHost, useSheetContext, type SheetContext } from '../../common/bottom-sheet';
-import { turnDatePicker, typeInSearch } from '../../common/testing';
+import { Location } from '#/api/location.twirp';
+import { User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { BottomSheetHost, type SheetContext, useSheetContext } from '#/components/common/bottom-sheet';
+import { turnDatePicker, typeInSearch } from '#/components/common/testing';
 import {
   showAssigneeModalBottomSheet,
   showDeleteConfirmationBottomSheet,

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { Location } from '../../../api/location.twirp';
-import type { User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { assetUrl, workCategoryIconAsset } from '../../common/assets';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
+import type { Location } from '#/api/location.twirp';
+import type { User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { assetUrl, workCategoryIconAsset } from '#/components/common/assets';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { SelectMenu, type SelectMenuItem } from '#/components/common/select-menu';
 
 /** Entries as the service lists them; none entries are skipped. */
 type ServiceList<T> = readonly (T | null)[];

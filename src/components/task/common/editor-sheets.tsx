@@ -3,9 +3,9 @@
  * task list uses too, so that the calendar and the text editor load with the screens that edit
  * a task and not with the list.
  */
-import type { SheetContext } from '../../common/bottom-sheet';
-import { DateSelector } from '../../common/date-selector';
-import { SetTextField } from '../../common/set-text-field';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { DateSelector } from '#/components/common/date-selector';
+import { SetTextField } from '#/components/common/set-text-field';
 
 export function showDescriptionModalBottomSheet(
   context: SheetContext,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../../platform/testing';
+import { FakeTimers } from '#/platform/testing';
 import { DOUBLE_TAP_MS, ImageGestures } from './image-gestures';
 
 function gestures() {

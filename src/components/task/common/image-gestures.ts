@@ -3,7 +3,7 @@
  * (no lower or upper limit), a double tap returns it to 1, a single tap closes. A single tap
  * waits out the double-tap window first, so that a double tap never closes.
  */
-import type { CancelTimer, Timers } from '../../../platform/timers';
+import type { CancelTimer, Timers } from '#/platform/timers';
 
 export const DOUBLE_TAP_MS = 300;
 /** A pointer that moves further than this between down and up is no tap. */

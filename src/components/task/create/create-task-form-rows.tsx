@@ -1,24 +1,27 @@
 /** The rows of the creation form, top to bottom, each opening its picker. */
 import type { ReactNode } from 'react';
-import type { Location } from '../../../api/location.twirp';
-import type { Resident } from '../../../api/resident.twirp';
-import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
-import type { User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { workCategoryIconAsset } from '../../common/assets';
-import { Avatar } from '../../common/avatar';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { getFriendlyDate } from '../../common/date-views';
-import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
+import type { WorkCategory as TaskWorkCategory } from '#/api/task-nested';
+import type { User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { workCategoryIconAsset } from '#/components/common/assets';
+import { Avatar } from '#/components/common/avatar';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { getFriendlyDate } from '#/components/common/date-views';
+import { SelectMenu, type SelectMenuItem } from '#/components/common/select-menu';
 import {
   showAssigneeModalBottomSheet,
   showLocationModalBottomSheet,
   showPermissionToEnterModalBottomSheet,
   showWorkCategoryModalBottomSheet,
-} from '../common/bottom-sheets';
-import { showDescriptionModalBottomSheet, showDueDateModalBottomSheet } from '../common/editor-sheets';
-import { AssetIcon } from '../detail/asset-icon';
-import { TaskDetailRow } from '../detail/task-detail-row';
+} from '#/components/task/common/bottom-sheets';
+import {
+  showDescriptionModalBottomSheet,
+  showDueDateModalBottomSheet,
+} from '#/components/task/common/editor-sheets';
+import { AssetIcon } from '#/components/task/detail/asset-icon';
+import { TaskDetailRow } from '#/components/task/detail/task-detail-row';
 
 /** A folder or property the task may be created for. */
 export interface PlaceChoice {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Location } from '../../../api/location.twirp';
-import type { Resident } from '../../../api/resident.twirp';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
 import { residentMenuItems } from './create-task-form-rows';
 
 const resident = (id: string, fullName: string, home: string | null): Resident => ({

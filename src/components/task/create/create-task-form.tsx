@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { Location } from '../../../api/location.twirp';
-import type { Resident } from '../../../api/resident.twirp';
-import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
-import type { Business, User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { useSheetContext } from '../../common/bottom-sheet';
-import { LoadingIndicator } from '../../common/loading-indicator';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
+import type { WorkCategory as TaskWorkCategory } from '#/api/task-nested';
+import type { Business, User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { LoadingIndicator } from '#/components/common/loading-indicator';
 import {
   AssigneeRow,
   DescriptionRow,

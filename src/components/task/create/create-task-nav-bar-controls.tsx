@@ -1,5 +1,5 @@
-import { AppBar, AppBarButton } from '../../common/app-bar';
-import { AssetIcon } from '../detail/asset-icon';
+import { AppBar, AppBarButton } from '#/components/common/app-bar';
+import { AssetIcon } from '#/components/task/detail/asset-icon';
 import './create-task.css';
 
 export interface CreateTaskNavBarControlsProps {

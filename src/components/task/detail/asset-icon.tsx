@@ -1,5 +1,5 @@
-import { maskStyle } from '../../common/icon';
-import '../../common/shared-views.css';
+import { maskStyle } from '#/components/common/icon';
+import '#/components/common/shared-views.css';
 
 export interface AssetIconProps {
   /** The asset path; it names the icon in the markup as `data-asset`. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Attachment } from '../../../api/task-nested';
+import { Attachment } from '#/api/task-nested';
 import { type AttachmentViewContext, type PhotoArguments, PhotoThumbnails } from './attachment-views';
 
 afterEach(cleanup);

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { WaitingToSend } from './task-detail-activity-log';
-import type { Attachment } from '../../../api/task-nested';
-import { fileAddress } from '../../../platform/local-files';
-import { AppError } from '../../../util/app-error';
-import { logger } from '../../../util/logger';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { type Media, useMedia } from '../../common/media-context';
-import { AttachmentImage } from '../common/attachment-image';
-import { showDeleteConfirmationBottomSheet } from '../common/bottom-sheets';
+import type { Attachment } from '#/api/task-nested';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { type Media, useMedia } from '#/components/common/media-context';
+import { AttachmentImage } from '#/components/task/common/attachment-image';
+import { showDeleteConfirmationBottomSheet } from '#/components/task/common/bottom-sheets';
+import { fileAddress } from '#/platform/local-files';
+import { AppError } from '#/util/app-error';
+import { logger } from '#/util/logger';
 import { AssetIcon } from './asset-icon';
+import { WaitingToSend } from './task-detail-activity-log';
 import './task-detail.css';
 
 const log = logger('TaskDetail');

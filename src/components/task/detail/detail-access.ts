@@ -1,6 +1,6 @@
 /** When the detail's task may not be seen: the body then shows the no-access view and its controls hide. */
-import type { Task } from '../../../api/task-record';
-import type { AppError } from '../../../util/app-error';
+import type { Task } from '#/api/task-record';
+import type { AppError } from '#/util/app-error';
 
 export interface TaskAccessInputs {
   readonly error: AppError | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePhoneDialer } from '../../../platform/testing';
+import { FakePhoneDialer } from '#/platform/testing';
 import { callPhoneNumber, type PhoneCallContext } from './phone-button';
 
 function context(canOpen: boolean) {

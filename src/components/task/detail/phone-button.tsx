@@ -1,5 +1,5 @@
-import type { PhoneDialer } from '../../../platform/phone';
-import { dialledText, telUrl } from '../../../util/phone-number';
+import type { PhoneDialer } from '#/platform/phone';
+import { dialledText, telUrl } from '#/util/phone-number';
 import { AssetIcon } from './asset-icon';
 import './task-summary.css';
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SharedDownloads } from '../../../platform/download-cache';
-import { fakePlatform } from '../../../platform/testing';
-import { FacilitiesContext } from '../../common/facilities-context';
-import { testFacilities } from '../../../testing/test-root';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { SharedDownloads } from '#/platform/download-cache';
+import { fakePlatform } from '#/platform/testing';
+import { testFacilities } from '#/testing/test-root';
 import { type ActivityEntryView, type ActivityLink, TaskDetailActivityLog } from './task-detail-activity-log';
 
 afterEach(() => {

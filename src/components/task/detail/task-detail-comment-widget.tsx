@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Avatar } from '../../common/avatar';
+import { Avatar } from '#/components/common/avatar';
 import { AssetIcon } from './asset-icon';
 import './task-detail-comment.css';
 

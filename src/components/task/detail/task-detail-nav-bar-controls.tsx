@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { AppBar, AppBarBackButton, AppBarButton } from '../../common/app-bar';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { SelectMenu, type SelectMenuItem } from '../../common/select-menu';
+import { AppBar, AppBarBackButton, AppBarButton } from '#/components/common/app-bar';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { SelectMenu, type SelectMenuItem } from '#/components/common/select-menu';
 import { AssetIcon } from './asset-icon';
 import './task-detail-nav-bar.css';
 

@@ -1,21 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { workCategoryIconAsset } from '../../common/assets';
 import type { ReactNode } from 'react';
-import type { Location } from '../../../api/location.twirp';
-import type { Task } from '../../../api/task-record';
-import type { User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { getFriendlyDate } from '../../common/date-views';
-import { Avatar, getInitials } from '../../common/avatar';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
+import type { Location } from '#/api/location.twirp';
+import type { Task } from '#/api/task-record';
+import type { User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { workCategoryIconAsset } from '#/components/common/assets';
+import { Avatar, getInitials } from '#/components/common/avatar';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { getFriendlyDate } from '#/components/common/date-views';
+import { TagSize, TagType, TaskStatusTag } from '#/components/common/task-status-tag';
 import {
   showAssigneeModalBottomSheet,
   showLocationModalBottomSheet,
   showWorkCategoryModalBottomSheet,
-} from '../common/bottom-sheets';
-import { showDueDateModalBottomSheet } from '../common/editor-sheets';
+} from '#/components/task/common/bottom-sheets';
+import { showDueDateModalBottomSheet } from '#/components/task/common/editor-sheets';
 import { TaskDetailRow } from './task-detail-row';
 import './task-summary.css';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Attachment } from '../../../api/task-nested';
-import { Task } from '../../../api/task-record';
-import type { VoiceMail } from '../../../containers/task/detail/detail-derivations';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { AppError } from '../../../util/app-error';
-import { PhotoViews, taskDetailBodyState, type TaskDetailBodyState } from './task-detail-widget';
-import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
+import { Attachment } from '#/api/task-nested';
+import { Task } from '#/api/task-record';
+import type { VoiceMail } from '#/containers/task/detail/detail-derivations';
+import { fakeDownloads, FakeFileOpener, FakeLocalFiles } from '#/platform/testing';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { AppError } from '#/util/app-error';
 import { openAttachmentFile } from './attachment-views';
+import { PhotoViews, type TaskDetailBodyState, taskDetailBodyState } from './task-detail-widget';
 import { metricTexts } from './voicemail-section';
 
 const category = { id: 'wc', name: 'Tap', icon: null, parent: null, workType: null };

@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
-import type { Attachment } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import type { AppError } from '../../../util/app-error';
-import { isPlaceholderTask } from '../../../util/placeholder-task';
-import { LoadingIndicator } from '../../common/loading-indicator';
-import { showDescriptionModalBottomSheet } from '../common/editor-sheets';
+import type { Attachment } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { LoadingIndicator } from '#/components/common/loading-indicator';
+import { showDescriptionModalBottomSheet } from '#/components/task/common/editor-sheets';
+import type { AppError } from '#/util/app-error';
+import { isPlaceholderTask } from '#/util/placeholder-task';
 import { AssetIcon } from './asset-icon';
 import {
   type AttachmentViewContext,

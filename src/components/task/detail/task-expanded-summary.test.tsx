@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Resident } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { FakePhoneDialer } from '../../../platform/testing';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { BottomSheetHost, useSheetContext } from '../../common/bottom-sheet';
+import type { Resident } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { BottomSheetHost, useSheetContext } from '#/components/common/bottom-sheet';
+import { FakePhoneDialer } from '#/platform/testing';
+import { taskFixture } from '#/store/task/test-fixtures';
 import { TaskExpandedSummary, type TaskExpandedSummaryProps } from './task-expanded-summary';
 
 const resident = (id: string, fullName: string, phone: string): Resident => ({ id, fullName, phone });

@@ -1,9 +1,9 @@
-import type { Resident } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { Avatar } from '../../common/avatar';
-import type { SheetContext } from '../../common/bottom-sheet';
-import { showPermissionToEnterModalBottomSheet } from '../common/bottom-sheets';
-import { type PhoneCallContext, PhoneButton } from './phone-button';
+import type { Resident } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { Avatar } from '#/components/common/avatar';
+import type { SheetContext } from '#/components/common/bottom-sheet';
+import { showPermissionToEnterModalBottomSheet } from '#/components/task/common/bottom-sheets';
+import { PhoneButton, type PhoneCallContext } from './phone-button';
 import { TaskDetailRow } from './task-detail-row';
 import './task-summary.css';
 

@@ -1,8 +1,8 @@
-import type { Activity } from '../../../api/task-activity';
-import type { Attachment } from '../../../api/task-nested';
-import { getActivityLogDate } from '../../common/date-views';
-import { formatDuration } from '../../../util/duration';
-import { AudioPlayerWidget } from '../common/audio-player-widget';
+import type { Activity } from '#/api/task-activity';
+import type { Attachment } from '#/api/task-nested';
+import { getActivityLogDate } from '#/components/common/date-views';
+import { AudioPlayerWidget } from '#/components/task/common/audio-player-widget';
+import { formatDuration } from '#/util/duration';
 import { AssetIcon } from './asset-icon';
 import { TaskDetailRow } from './task-detail-row';
 import './task-detail.css';

@@ -1,6 +1,6 @@
-import { SelectMenu } from '../../common/select-menu';
-import { useSheetContext } from '../../common/bottom-sheet';
-import type { AssignedToFilter } from '../../../store/task/view-filters';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { SelectMenu } from '#/components/common/select-menu';
+import type { AssignedToFilter } from '#/store/task/view-filters';
 import { assignedToChipText, assignedToMenuText } from './filter-texts';
 import { ViewFilterChip } from './view-filter-chip';
 

@@ -1,5 +1,5 @@
-import type { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '../../../store/task/view-filters';
-import { toTitleCase } from '../../../util/string-extension';
+import type { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '#/store/task/view-filters';
+import { toTitleCase } from '#/util/string-extension';
 
 /** The member's name, the part of its text form after the ".". */
 function memberName(value: string): string {

@@ -1,6 +1,6 @@
 import { IonSearchbar } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { Icon } from '../../common/icon';
+import { Icon } from '#/components/common/icon';
 import './view-filters.css';
 
 export interface SearchViewFilterProps {

@@ -1,6 +1,6 @@
-import { SelectMenu } from '../../common/select-menu';
-import { useSheetContext } from '../../common/bottom-sheet';
-import type { TaskStatusFilter } from '../../../store/task/view-filters';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { SelectMenu } from '#/components/common/select-menu';
+import type { TaskStatusFilter } from '#/store/task/view-filters';
 import { statusText } from './filter-texts';
 import { ViewFilterChip } from './view-filter-chip';
 

@@ -1,6 +1,6 @@
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { useSheetContext } from '../../common/bottom-sheet';
-import { showWorkCategoryFilterModalBottomSheet } from '../common/bottom-sheets';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { showWorkCategoryFilterModalBottomSheet } from '#/components/task/common/bottom-sheets';
 import { ViewFilterChip } from './view-filter-chip';
 
 export interface WorkCategoryViewFilterProps {

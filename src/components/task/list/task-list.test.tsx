@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { TaskList, type TaskListProps } from './task-list';
+import { taskFixture } from '#/store/task/test-fixtures';
 import type { TaskWidgetProps } from './task';
+import { TaskList, type TaskListProps } from './task-list';
 
 /** How often each row was drawn: the rows here are not memoised, so every draw the list asks for counts. */
 const rowDraws = vi.hoisted(() => new Map<string, number>());

@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
-import type { Task } from '../../../api/task-record';
-import { assetUrl } from '../../common/assets';
-import { LoadingIndicator } from '../../common/loading-indicator';
-import { useScrollElement } from '../../common/use-scroll-element';
-import { TaskWidget, type AvatarCache } from './task';
+import type { Task } from '#/api/task-record';
+import { assetUrl } from '#/components/common/assets';
+import { LoadingIndicator } from '#/components/common/loading-indicator';
+import { useScrollElement } from '#/components/common/use-scroll-element';
+import { type AvatarCache, TaskWidget } from './task';
 import './task-list.css';
 
 export interface TaskListProps {

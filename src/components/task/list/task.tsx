@@ -1,10 +1,10 @@
 import { memo, type ReactElement } from 'react';
-import type { Task } from '../../../api/task-record';
-import { getFriendlyDate } from '../../common/date-views';
-import { Avatar } from '../../common/avatar';
-import { TagSize, TagType, TaskStatusTag } from '../../common/task-status-tag';
-import { workCategoryIconAsset } from '../../common/assets';
-import { AssetIcon } from '../detail/asset-icon';
+import type { Task } from '#/api/task-record';
+import { workCategoryIconAsset } from '#/components/common/assets';
+import { Avatar } from '#/components/common/avatar';
+import { getFriendlyDate } from '#/components/common/date-views';
+import { TagSize, TagType, TaskStatusTag } from '#/components/common/task-status-tag';
+import { AssetIcon } from '#/components/task/detail/asset-icon';
 
 /** Assignee (id and name) → avatar, shared by the rows of one list. */
 export type AvatarCache = Map<string, ReactElement>;

@@ -2,24 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FakeClients, fakeClients } from '../../../client/testing';
-import {
-  NavigatorHandle,
-  type AppNavigator,
-  type RouteSettings,
-} from '../../../components/common/app-navigator';
-import { BottomSheetHost } from '../../../components/common/bottom-sheet';
-import { Navigator } from '../../../components/common/navigator';
-import { connectPromptText } from '../../../components/task/create/create-task-form';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { createAppStore } from '../../../store/store';
-import { createTestRoot } from '../../../testing/test-root';
-import { createTaskSetDescriptionAction } from '../../../store/task/create/actions';
-import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
-import { memoryLogSink } from '../../../util/logger';
-import { creationState, type FixtureParts, validDraft } from './create-task-fixtures';
+import { type FakeClients, fakeClients } from '#/client/testing';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { Navigator } from '#/components/common/navigator';
+import { connectPromptText } from '#/components/task/create/create-task-form';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { createTaskSetDescriptionAction } from '#/store/task/create/actions';
+import { setOnlineStatusAction } from '#/store/task/sync/set-online-status';
+import { createTestRoot } from '#/testing/test-root';
+import { memoryLogSink } from '#/util/logger';
 import { CreateTaskContainer } from './create-task-container';
+import { creationState, type FixtureParts, validDraft } from './create-task-fixtures';
 
 // The service calls of the running test; the reference loads never end.
 let clients: FakeClients = fakeClients();

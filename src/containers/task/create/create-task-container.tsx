@@ -1,18 +1,18 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
-import { useNavigator } from '../../../components/common/navigator';
-import { CreateTaskForm } from '../../../components/task/create/create-task-form';
-import { CreateTaskNavBarControls } from '../../../components/task/create/create-task-nav-bar-controls';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
+import { useNavigator } from '#/components/common/navigator';
+import { CreateTaskForm } from '#/components/task/create/create-task-form';
+import { CreateTaskNavBarControls } from '#/components/task/create/create-task-nav-bar-controls';
+import { userIDSelector } from '#/store/account/profile-selectors';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 import {
   createTaskSetAssigneeAction,
   createTaskSetDueDateAction,
   createTaskSetLocationAction,
-} from '../../../store/task/create/actions';
-import { logger } from '../../../util/logger';
-import { userIDSelector } from '../../../store/account/profile-selectors';
+} from '#/store/task/create/actions';
+import { logger } from '#/util/logger';
 import {
   createTaskCallbacks,
   createTaskGuard,

@@ -3,15 +3,15 @@
  * residents seen, reference data loaded), "p2" (no creating) and "p3" (creating, its own
  * small reference data), and "px" of another business.
  */
-import { Location } from '../../../api/location.twirp';
-import { Resident } from '../../../api/resident.twirp';
-import { Business, Profile, User } from '../../../api/user.twirp';
-import { WorkType } from '../../../api/worktype.twirp';
-import { AppState } from '../../../store/app-state';
-import { CreateTask } from '../../../store/task/create/create-task-draft';
-import { TaskState } from '../../../store/task/state';
-import { place } from '../../../store/task/state-fixtures';
-import { TaskReferenceState } from '../../../store/task-reference/state';
+import { Location } from '#/api/location.twirp';
+import { Resident } from '#/api/resident.twirp';
+import { Business, Profile, User } from '#/api/user.twirp';
+import { WorkType } from '#/api/worktype.twirp';
+import { AppState } from '#/store/app-state';
+import { CreateTask } from '#/store/task/create/create-task-draft';
+import { TaskState } from '#/store/task/state';
+import { place } from '#/store/task/state-fixtures';
+import { TaskReferenceState } from '#/store/task-reference/state';
 
 export const business = Business.decode({
   id: 'b1',

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CreateRequest } from '../../../api/task-requests';
-import type { AppState } from '../../../store/app-state';
-import { createAppStore } from '../../../store/store';
-import { createTestRoot } from '../../../testing/test-root';
-import type { CreateTaskAction } from '../../../store/task/create/create-task';
-import { CreateTask } from '../../../store/task/create/create-task-draft';
-import { fakeClients } from '../../../client/testing';
+import { CreateRequest } from '#/api/task-requests';
+import { fakeClients } from '#/client/testing';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import type { CreateTaskAction } from '#/store/task/create/create-task';
+import { CreateTask } from '#/store/task/create/create-task-draft';
+import { createTestRoot } from '#/testing/test-root';
 import { business, creationState, validDraft } from './create-task-fixtures';
 import {
   buildNewTask,

@@ -4,26 +4,27 @@
  * submission that queues the new task with a local copy of it.
  */
 import { createSelector, lruMemoize } from 'reselect';
-import { LocationsRequest, type Location } from '../../../api/location.twirp';
-import { ResidentsRequest, type Resident } from '../../../api/resident.twirp';
-import type { WorkCategory as TaskWorkCategory } from '../../../api/task-nested';
-import { Task } from '../../../api/task-record';
-import { CreateRequest } from '../../../api/task-requests';
-import { type Business, type User, UsersWithAccessRequest } from '../../../api/user.twirp';
-import { type WorkCategory, WorkTypesRequest } from '../../../api/worktype.twirp';
-import type { AppNavigator } from '../../../components/common/app-navigator';
+import { type Location, LocationsRequest } from '#/api/location.twirp';
+import { type Resident, ResidentsRequest } from '#/api/resident.twirp';
+import type { WorkCategory as TaskWorkCategory } from '#/api/task-nested';
+import { Task } from '#/api/task-record';
+import { CreateRequest } from '#/api/task-requests';
+import { type Business, type User, UsersWithAccessRequest } from '#/api/user.twirp';
+import { type WorkCategory, WorkTypesRequest } from '#/api/worktype.twirp';
+import type { AppNavigator } from '#/components/common/app-navigator';
+import { getAsTaskWorkCategory } from '#/containers/task/work-category';
 import {
   accessControlCombiner,
   createTaskAccessControlSelector,
   profileSelector,
-} from '../../../store/account/profile-selectors';
-import { isSignedIn } from '../../../store/account/session-selectors';
-import type { AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { withSession } from '../../../store/bind-session';
-import type { FolderProperty } from '../../../store/folder-property/folder-property';
-import { propertiesSelector } from '../../../store/folder-property/selectors';
-import { selectedBusinessOf } from '../../../store/account/task-slice-access';
+} from '#/store/account/profile-selectors';
+import { isSignedIn } from '#/store/account/session-selectors';
+import { selectedBusinessOf } from '#/store/account/task-slice-access';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { withSession } from '#/store/bind-session';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { propertiesSelector } from '#/store/folder-property/selectors';
 import {
   createTaskSetAssigneeAction,
   createTaskSetDescriptionAction,
@@ -34,26 +35,25 @@ import {
   createTaskSetResidentAction,
   createTaskSetWorkCategoryAction,
   mapToAction as clearCreateTask,
-} from '../../../store/task/create/actions';
-import { mapToAction as createTask } from '../../../store/task/create/create-task';
-import { CreateTask, defaultDueAt } from '../../../store/task/create/create-task-draft';
-import { filteredTasks } from '../../../store/task/selectors';
-import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
-import { mapToAction as listLocations } from '../../../store/task-reference/list-locations';
-import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
-import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
-import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
+} from '#/store/task/create/actions';
+import { mapToAction as createTask } from '#/store/task/create/create-task';
+import { CreateTask, defaultDueAt } from '#/store/task/create/create-task-draft';
+import { filteredTasks } from '#/store/task/selectors';
+import { mapToAction as sortTasks } from '#/store/task/sort-tasks';
+import { mapToAction as listLocations } from '#/store/task-reference/list-locations';
+import { mapToAction as listResidents } from '#/store/task-reference/list-residents';
+import { mapToAction as listUsers } from '#/store/task-reference/list-users';
+import { mapToAction as listWorkTypes } from '#/store/task-reference/list-work-types';
 import {
   getWorkTypeWorkCategory,
   propertyAssignees,
   propertyLocations,
   propertyResidents,
   workTypeWorkCategories,
-} from '../../../store/task-reference/selectors';
-import { newJolvaId } from '../../../util/jolva-id';
-import { checkCreateTaskPermission, checkResidentInfoPermission } from '../../../util/permission-checker';
-import { checkWorkTypesCategoriesPerBusinessFlag } from '../../../util/release-flag-checker';
-import { getAsTaskWorkCategory } from '../work-category';
+} from '#/store/task-reference/selectors';
+import { newJolvaId } from '#/util/jolva-id';
+import { checkCreateTaskPermission, checkResidentInfoPermission } from '#/util/permission-checker';
+import { checkWorkTypesCategoriesPerBusinessFlag } from '#/util/release-flag-checker';
 
 export interface CreateTaskViewModel {
   readonly description: string;

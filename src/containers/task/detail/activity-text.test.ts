@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Activity } from '../../../api/task-activity';
-import { Attachment } from '../../../api/task-nested';
+import { Activity } from '#/api/task-activity';
+import { Attachment } from '#/api/task-nested';
 import {
   activityLogEntries,
   getActivityDescriptionText,

@@ -3,11 +3,11 @@
  * to, its sentence and the relative wording of the times it names. Every nested value the service
  * may leave out reads as empty text, so an odd entry never breaks the log.
  */
-import type { Activity, PhoneParticipant } from '../../../api/task-activity';
-import type { Attachment } from '../../../api/task-nested';
-import { lookupMediaType } from '../../../store/task/queued/media-type';
-import { formatDate } from '../../../util/date';
-import { parseLocalTime } from '../../../util/local-time';
+import type { Activity, PhoneParticipant } from '#/api/task-activity';
+import type { Attachment } from '#/api/task-nested';
+import { lookupMediaType } from '#/store/task/queued/media-type';
+import { formatDate } from '#/util/date';
+import { parseLocalTime } from '#/util/local-time';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MINUTE_MS = 60 * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PickedFile } from '../../../platform/uploads';
+import type { PickedFile } from '#/platform/uploads';
 import { type AttachOutcome, attachPicked, bytesPerMegabyte } from './comment-attachments';
 
 const limit = 2;

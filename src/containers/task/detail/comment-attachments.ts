@@ -3,12 +3,12 @@
  * and a file of any type. A picked file whose request would be larger than the limit (the
  * file's Base64 text and the JSON around it) is refused before anything is copied or queued.
  */
-import { megabytesText } from '../../../client/request-too-large';
-import type { Camera } from '../../../platform/camera';
-import type { FilePicker, SizedPickedFile } from '../../../platform/file-picker';
-import type { PickedFile } from '../../../platform/uploads';
-import { attachmentRequestBytes } from '../../../store/task/queued/attachment-request-bytes';
-import { logger } from '../../../util/logger';
+import { megabytesText } from '#/client/request-too-large';
+import type { Camera } from '#/platform/camera';
+import type { FilePicker, SizedPickedFile } from '#/platform/file-picker';
+import type { PickedFile } from '#/platform/uploads';
+import { attachmentRequestBytes } from '#/store/task/queued/attachment-request-bytes';
+import { logger } from '#/util/logger';
 
 const log = logger('TaskDetailComment');
 

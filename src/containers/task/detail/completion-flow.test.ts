@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDocuments } from '../../../platform/documents';
-import { FakeCamera, fakePhoto } from '../../../platform/testing';
-import type { StoredUpload } from '../../../platform/uploads';
-import { FlowLatch, runCompletionFlow, type EvidenceRequirements } from './completion-flow';
+import { MemoryDocuments } from '#/platform/documents';
+import { FakeCamera, fakePhoto } from '#/platform/testing';
+import type { StoredUpload } from '#/platform/uploads';
+import { type EvidenceRequirements, FlowLatch, runCompletionFlow } from './completion-flow';
 
 function flowKit(finalComment: unknown = undefined, completes = true) {
   const camera = new FakeCamera();

@@ -2,9 +2,9 @@
  * The evidence flow behind the detail's labelled completion control: a photo first, then the
  * final comment, each only where the task requires it.
  */
-import type { Camera } from '../../../platform/camera';
-import type { Documents } from '../../../platform/documents';
-import { deleteUpload, type StoredUpload, storeUpload } from '../../../platform/uploads';
+import type { Camera } from '#/platform/camera';
+import type { Documents } from '#/platform/documents';
+import { deleteUpload, type StoredUpload, storeUpload } from '#/platform/uploads';
 
 export interface EvidenceRequirements {
   readonly requiresPhoto: boolean;

@@ -1,10 +1,10 @@
 /** The one rule for hiding the detail's controls (app bar and comment bar) from the store. */
-import { noTaskAccess } from '../../../components/task/detail/detail-access';
-import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
-import type { AppState } from '../../../store/app-state';
-import { taskSelector } from '../../../store/task/selectors';
-import { checkViewAssignedToOthersPermission } from '../../../util/permission-checker';
-import { isPlaceholderTask } from '../../../util/placeholder-task';
+import { noTaskAccess } from '#/components/task/detail/detail-access';
+import { selectedTaskAccessControlSelector, userIDSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import { taskSelector } from '#/store/task/selectors';
+import { checkViewAssignedToOthersPermission } from '#/util/permission-checker';
+import { isPlaceholderTask } from '#/util/placeholder-task';
 
 /** Whether the user may see tasks assigned to others, by the access control of the task shown. */
 export function canViewAssignedToOthersSelector(state: AppState): boolean {

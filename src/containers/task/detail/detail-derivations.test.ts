@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Task } from '../../../api/task-record';
-import { richTaskJson } from '../../../api/task-fixtures';
-import type { JsonObject } from '../../../util/json';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import type { JsonObject } from '#/util/json';
 import {
   getCompletionPhotoID,
   getCompletionTime,

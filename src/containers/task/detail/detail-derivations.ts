@@ -1,9 +1,8 @@
 /** What the task detail derives from one task: its photos, files, voicemail and times. */
-import type { Attachment } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { parseLocalTime } from '../../../util/local-time';
-
-import type { VoiceMail } from '../../../components/task/detail/voicemail-section';
+import type { Attachment } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import type { VoiceMail } from '#/components/task/detail/voicemail-section';
+import { parseLocalTime } from '#/util/local-time';
 
 export type { VoiceMail };
 

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { useNavigator } from '../../../components/common/navigator';
-import { showOfflineFileError } from '../../../components/task/detail/attachment-views';
-import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
-import type { ActivityLogSlotProps } from '../../../components/task/detail/task-detail-widget';
-import type { AppError } from '../../../util/app-error';
-import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { useNavigator } from '#/components/common/navigator';
+import { showOfflineFileError } from '#/components/task/detail/attachment-views';
+import { TaskDetailActivityLog } from '#/components/task/detail/task-detail-activity-log';
+import type { ActivityLogSlotProps } from '#/components/task/detail/task-detail-widget';
+import { displaySnackBarError, useErrorDisplayContext } from '#/containers/common/display-error';
+import type { AppError } from '#/util/app-error';
 import { activityEntryViews, activityPhotoArguments } from './task-detail-activity-log-view-model';
 
 /** The detail's activity log: its entries from the task, photos on "/photo", files through the cache. */

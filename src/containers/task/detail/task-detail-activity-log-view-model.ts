@@ -3,16 +3,16 @@
  * draw: the sentence, the marker, the date, the link to the entry's attachment, the SMS text
  * and the survey's stars.
  */
-import type { Activity } from '../../../api/task-activity';
-import type { Attachment } from '../../../api/task-nested';
-import type { PhotoArguments } from '../../../components/task/detail/attachment-views';
+import type { Activity } from '#/api/task-activity';
+import type { Attachment } from '#/api/task-nested';
+import type { PhotoArguments } from '#/components/task/detail/attachment-views';
 import type {
   ActivityEntryView,
   ActivityLink,
   ActivityMarker,
   ActivityPhoto,
-} from '../../../components/task/detail/task-detail-activity-log';
-import { logger } from '../../../util/logger';
+} from '#/components/task/detail/task-detail-activity-log';
+import { logger } from '#/util/logger';
 import { activityLogEntries, getActivityDescriptionText } from './activity-text';
 
 const log = logger('ActivityLog');

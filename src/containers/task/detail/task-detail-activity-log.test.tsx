@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Activity } from '../../../api/task-activity';
-import { Attachment } from '../../../api/task-nested';
-import { FacilitiesContext } from '../../../components/common/facilities-context';
-import { testFacilities } from '../../../testing/test-root';
-import type { PhotoArguments } from '../../../components/task/detail/attachment-views';
-import { TaskDetailActivityLog } from '../../../components/task/detail/task-detail-activity-log';
-import { fakePlatform } from '../../../platform/testing';
+import { Activity } from '#/api/task-activity';
+import { Attachment } from '#/api/task-nested';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import type { PhotoArguments } from '#/components/task/detail/attachment-views';
+import { TaskDetailActivityLog } from '#/components/task/detail/task-detail-activity-log';
+import { fakePlatform } from '#/platform/testing';
+import { testFacilities } from '#/testing/test-root';
 import {
   activityEntryViews,
   activityLink,

@@ -1,22 +1,22 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import { TaskDetailCommentWidget } from '../../../components/task/detail/task-detail-comment-widget';
-import { settings } from '../../../config/settings';
-import { usePlatform } from '../../../components/common/facilities-context';
-import type { Camera } from '../../../platform/camera';
-import type { Documents } from '../../../platform/documents';
-import type { FilePicker } from '../../../platform/file-picker';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { AppError } from '../../../util/app-error';
-import { newJolvaId } from '../../../util/jolva-id';
-import { type ScrollController, scrollIntoViewWhenShown, scrollToEnd } from '../../../util/scroll';
-import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { usePlatform } from '#/components/common/facilities-context';
+import { TaskDetailCommentWidget } from '#/components/task/detail/task-detail-comment-widget';
+import { settings } from '#/config/settings';
+import { displaySnackBarError, useErrorDisplayContext } from '#/containers/common/display-error';
+import type { Camera } from '#/platform/camera';
+import type { Documents } from '#/platform/documents';
+import type { FilePicker } from '#/platform/file-picker';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { AppError } from '#/util/app-error';
+import { newJolvaId } from '#/util/jolva-id';
+import { type ScrollController, scrollIntoViewWhenShown, scrollToEnd } from '#/util/scroll';
 import { type AttachmentSource, attachPicked, pickFrom } from './comment-attachments';
 import {
   showsCommentBar,
-  type TaskDetailCommentViewModel,
   taskDetailCommentInputs,
+  type TaskDetailCommentViewModel,
   taskDetailCommentViewModel,
 } from './task-detail-comment-view-model';
 

@@ -1,17 +1,17 @@
 /** The detail's comment and attachment bar: whether it shows, what it offers, and the two changes behind it. */
-import type { User } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { AddCommentRequest } from '../../../api/task-requests';
-import type { Profile } from '../../../api/user.twirp';
-import type { Documents } from '../../../platform/documents';
-import type { PickedFile } from '../../../platform/uploads';
-import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppState } from '../../../store/app-state';
-import { type SessionStore, withSession } from '../../../store/bind-session';
-import { mapToAction as addAttachmentCreator } from '../../../store/task/detail/add-attachment';
-import { mapToAction as addCommentCreator } from '../../../store/task/queued/add-comment';
-import { logger } from '../../../util/logger';
-import { checkAddAttachmentPermission, checkAddCommentPermission } from '../../../util/permission-checker';
+import type { User } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { AddCommentRequest } from '#/api/task-requests';
+import type { Profile } from '#/api/user.twirp';
+import type { Documents } from '#/platform/documents';
+import type { PickedFile } from '#/platform/uploads';
+import { selectedTaskAccessControlSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import { type SessionStore, withSession } from '#/store/bind-session';
+import { mapToAction as addAttachmentCreator } from '#/store/task/detail/add-attachment';
+import { mapToAction as addCommentCreator } from '#/store/task/queued/add-comment';
+import { logger } from '#/util/logger';
+import { checkAddAttachmentPermission, checkAddCommentPermission } from '#/util/permission-checker';
 import { taskDetailControlsHidden } from './detail-access';
 
 const log = logger('TaskDetailComment');

@@ -2,27 +2,27 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Task } from '../../../api/task-record';
-import { NavigatorHandle, type RouteSettings } from '../../../components/common/app-navigator';
-import { Navigator } from '../../../components/common/navigator';
-import { FacilitiesContext } from '../../../components/common/facilities-context';
-import { createTestRoot } from '../../../testing/test-root';
-import { MemoryDocuments } from '../../../platform/documents';
-import { type FakePlatform, fakeFile, fakePhoto, fakePlatform } from '../../../platform/testing';
-import type { ScrollTarget } from '../../../util/scroll';
-import { createAppStore } from '../../../store/store';
-import type { AddAttachmentAction, AddCommentAction } from '../../../store/task/queued';
-import { appState, business, place, taskMap } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { selectTaskAction } from '../../../store/task/view-filters/select-task';
-import { AppError } from '../../../util/app-error';
-import { newJolvaId } from '../../../util/jolva-id';
+import type { Task } from '#/api/task-record';
+import { NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { MemoryDocuments } from '#/platform/documents';
+import { fakeFile, fakePhoto, type FakePlatform, fakePlatform } from '#/platform/testing';
+import { createAppStore } from '#/store/store';
+import type { AddAttachmentAction, AddCommentAction } from '#/store/task/queued';
+import { appState, business, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { selectTaskAction } from '#/store/task/view-filters/select-task';
+import { createTestRoot } from '#/testing/test-root';
+import { AppError } from '#/util/app-error';
+import { newJolvaId } from '#/util/jolva-id';
+import type { ScrollTarget } from '#/util/scroll';
 import { TaskDetailCommentContainer } from './task-detail-comment-container';
 
 const snackBars = vi.hoisted(() => [] as string[]);
-vi.mock('../../common/display-error', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../common/display-error')>();
-  const { useNavigator, useRoute } = await import('../../../components/common/navigator');
+vi.mock('#/containers/common/display-error', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('#/containers/common/display-error')>();
+  const { useNavigator, useRoute } = await import('#/components/common/navigator');
   return {
     ...actual,
     // The page's snack bars, recorded in place of the toast overlay.

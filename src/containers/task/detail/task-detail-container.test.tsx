@@ -2,34 +2,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Task } from '../../../api/task-record';
-import { richTaskJson } from '../../../api/task-fixtures';
-import { RpcJsonException } from '../../../client/rpc-exception';
-import { fakeClients } from '../../../client/testing';
-import {
-  NavigatorHandle,
-  type AppNavigator,
-  type RouteSettings,
-} from '../../../components/common/app-navigator';
-import { BottomSheetHost } from '../../../components/common/bottom-sheet';
-import { Navigator } from '../../../components/common/navigator';
-import { FacilitiesContext } from '../../../components/common/facilities-context';
-import { testFacilities } from '../../../testing/test-root';
-import { FakeFileOpener, FakeLocalFiles, fakeDownloads } from '../../../platform/testing';
-import { setOnlineStatusAction } from '../../../store/task/sync/set-online-status';
-import { selectTaskAction } from '../../../store/task/view-filters/select-task';
-import { routeNamed } from '../../../components/common/app-navigator';
-import { appState } from '../../../store/task/state-fixtures';
-import { createAppStore } from '../../../store/store';
-import { createTestRoot } from '../../../testing/test-root';
-import type { JsonObject } from '../../../util/json';
+import { richTaskJson } from '#/api/task-fixtures';
+import { Task } from '#/api/task-record';
+import { RpcJsonException } from '#/client/rpc-exception';
+import { fakeClients } from '#/client/testing';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { routeNamed } from '#/components/common/app-navigator';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { FacilitiesContext } from '#/components/common/facilities-context';
+import { Navigator } from '#/components/common/navigator';
+import { fakeDownloads, FakeFileOpener, FakeLocalFiles } from '#/platform/testing';
+import { createAppStore } from '#/store/store';
+import { appState } from '#/store/task/state-fixtures';
+import { setOnlineStatusAction } from '#/store/task/sync/set-online-status';
+import { selectTaskAction } from '#/store/task/view-filters/select-task';
+import { testFacilities } from '#/testing/test-root';
+import { createTestRoot } from '#/testing/test-root';
+import type { JsonObject } from '#/util/json';
+import { withTexts } from '#/worker/task-texts';
 import { TaskDetailContainer } from './task-detail-container';
-import { withTexts } from '../../../worker/task-texts';
 
 const snackBars = vi.hoisted(() => [] as string[]);
-vi.mock('../../common/display-error', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../common/display-error')>();
-  const { useNavigator, useRoute } = await import('../../../components/common/navigator');
+vi.mock('#/containers/common/display-error', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('#/containers/common/display-error')>();
+  const { useNavigator, useRoute } = await import('#/components/common/navigator');
   return {
     ...actual,
     // The page's snack bars, recorded in place of the toast overlay.

@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
-import { useSheetContext } from '../../../components/common/bottom-sheet';
-import { useNavigator } from '../../../components/common/navigator';
-import type { AttachmentViewContext } from '../../../components/task/detail/attachment-views';
-import { type TaskDetailSlots, TaskDetailWidget } from '../../../components/task/detail/task-detail-widget';
-import { isSignedIn } from '../../../store/account/session-selectors';
-import type { AppAction, AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { deselectTaskAction } from '../../../store/task/view-filters/deselect-task';
-import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { useNavigator } from '#/components/common/navigator';
+import type { AttachmentViewContext } from '#/components/task/detail/attachment-views';
+import { type TaskDetailSlots, TaskDetailWidget } from '#/components/task/detail/task-detail-widget';
+import { displaySnackBarError, useErrorDisplayContext } from '#/containers/common/display-error';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { deselectTaskAction } from '#/store/task/view-filters/deselect-task';
 import { taskDetailSlots } from './task-detail-slots';
 import {
   fetchOnReconnect,

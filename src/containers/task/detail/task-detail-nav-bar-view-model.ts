@@ -1,17 +1,17 @@
 /** The detail's app bar: whether it offers reopening and completing, and the two changes behind them. */
-import type { User } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { SetStatusRequest } from '../../../api/task-requests';
-import type { StoredUpload } from '../../../platform/uploads';
-import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppState } from '../../../store/app-state';
-import { type SessionStore, withSession } from '../../../store/bind-session';
-import { mapToAction as completeCreator } from '../../../store/task/detail/complete';
-import { mapToAction as setStatusCreator } from '../../../store/task/detail/set-status';
-import { filteredTasks } from '../../../store/task/selectors';
-import { mapToAction as sortTasksCreator } from '../../../store/task/sort-tasks';
-import { checkReopenPermission, checkSetStatusPermission } from '../../../util/permission-checker';
-import { checkTaskCompletionEvidenceFlag } from '../../../util/release-flag-checker';
+import type { User } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { SetStatusRequest } from '#/api/task-requests';
+import type { StoredUpload } from '#/platform/uploads';
+import { selectedTaskAccessControlSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import { type SessionStore, withSession } from '#/store/bind-session';
+import { mapToAction as completeCreator } from '#/store/task/detail/complete';
+import { mapToAction as setStatusCreator } from '#/store/task/detail/set-status';
+import { filteredTasks } from '#/store/task/selectors';
+import { mapToAction as sortTasksCreator } from '#/store/task/sort-tasks';
+import { checkReopenPermission, checkSetStatusPermission } from '#/util/permission-checker';
+import { checkTaskCompletionEvidenceFlag } from '#/util/release-flag-checker';
 import { taskDetailControlsHidden } from './detail-access';
 
 type StoreAccess = SessionStore;

@@ -2,24 +2,20 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Task } from '../../../api/task-record';
-import {
-  NavigatorHandle,
-  type AppNavigator,
-  type RouteSettings,
-} from '../../../components/common/app-navigator';
-import { BottomSheetHost } from '../../../components/common/bottom-sheet';
-import { Navigator } from '../../../components/common/navigator';
-import { MemoryDocuments } from '../../../platform/documents';
-import { FakeCamera, fakePhoto } from '../../../platform/testing';
-import { FinalCommentScreen } from '../../../screens/final-comment-screen';
-import type { AppAction, AppMiddleware } from '../../../store/app-action';
-import { createAppStore } from '../../../store/store';
-import { createTestRoot } from '../../../testing/test-root';
-import type { CompleteTaskAction, SetStatusAction } from '../../../store/task/queued';
-import { appState, business, place, taskMap } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { AppError } from '../../../util/app-error';
+import type { Task } from '#/api/task-record';
+import { type AppNavigator, NavigatorHandle, type RouteSettings } from '#/components/common/app-navigator';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { Navigator } from '#/components/common/navigator';
+import { MemoryDocuments } from '#/platform/documents';
+import { FakeCamera, fakePhoto } from '#/platform/testing';
+import { FinalCommentScreen } from '#/screens/final-comment-screen';
+import type { AppAction, AppMiddleware } from '#/store/app-action';
+import { createAppStore } from '#/store/store';
+import type { CompleteTaskAction, SetStatusAction } from '#/store/task/queued';
+import { appState, business, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { createTestRoot } from '#/testing/test-root';
+import { AppError } from '#/util/app-error';
 import { TaskDetailNavBar } from './task-detail-nav-bar';
 
 const category = { id: 'wc', name: 'Pool', icon: null, parent: null, workType: null };

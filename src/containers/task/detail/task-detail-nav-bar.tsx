@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import { useSheetContext } from '../../../components/common/bottom-sheet';
-import { useNavigator, useRoute } from '../../../components/common/navigator';
-import { TaskDetailNavBarControls } from '../../../components/task/detail/task-detail-nav-bar-controls';
-import { usePlatformLater } from '../../../components/common/facilities-context';
-import type { Camera } from '../../../platform/camera';
-import type { Documents } from '../../../platform/documents';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { newJolvaId } from '../../../util/jolva-id';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { usePlatformLater } from '#/components/common/facilities-context';
+import { useNavigator, useRoute } from '#/components/common/navigator';
+import { TaskDetailNavBarControls } from '#/components/task/detail/task-detail-nav-bar-controls';
+import type { Camera } from '#/platform/camera';
+import type { Documents } from '#/platform/documents';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { newJolvaId } from '#/util/jolva-id';
 import { FlowLatch, runCompletionFlow } from './completion-flow';
 import { taskDetailNavBarInputs, taskDetailNavBarViewModel } from './task-detail-nav-bar-view-model';
 

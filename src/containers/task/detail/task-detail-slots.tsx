@@ -1,7 +1,4 @@
-import {
-  emptyTaskDetailSlots,
-  type TaskDetailSlots,
-} from '../../../components/task/detail/task-detail-widget';
+import { emptyTaskDetailSlots, type TaskDetailSlots } from '#/components/task/detail/task-detail-widget';
 import { TaskDetailActivityLogContainer } from './task-detail-activity-log-container';
 import { TaskDetailSummaryContainer } from './task-detail-summary-container';
 import { TaskExpandedSummaryContainer } from './task-expanded-summary-container';

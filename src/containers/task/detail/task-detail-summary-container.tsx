@@ -1,8 +1,8 @@
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import { useSheetContext } from '../../../components/common/bottom-sheet';
-import { TaskDetailSummary } from '../../../components/task/detail/task-detail-summary';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { TaskDetailSummary } from '#/components/task/detail/task-detail-summary';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
 import { taskDetailSummaryInputs, taskDetailSummaryViewModel } from './task-detail-summary-view-model';
 
 export { getAsTaskWorkCategory } from './task-detail-summary-view-model';

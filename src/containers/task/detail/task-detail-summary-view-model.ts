@@ -1,6 +1,7 @@
 /** The head of the task detail: what it shows of the selected task, its editors' lists and rights, and its changes. */
-import type { Location } from '../../../api/location.twirp';
-import type { Task } from '../../../api/task-record';
+import type { Location } from '#/api/location.twirp';
+import type { Resident } from '#/api/resident.twirp';
+import type { Task } from '#/api/task-record';
 import {
   SetAssigneeRequest,
   SetDueDateRequest,
@@ -8,28 +9,28 @@ import {
   SetPriorityRequest,
   SetStatusRequest,
   SetWorkCategoryRequest,
-} from '../../../api/task-requests';
-import type { Resident } from '../../../api/resident.twirp';
-import type { AccessControl, User } from '../../../api/user.twirp';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { selectedTaskAccessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppState } from '../../../store/app-state';
-import { bindSession, type SessionStore } from '../../../store/bind-session';
-import { mapToAction as setAssignee } from '../../../store/task/detail/set-assignee';
-import { mapToAction as setDueDate } from '../../../store/task/detail/set-due-date';
-import { mapToAction as setLocation } from '../../../store/task/detail/set-location';
-import { mapToAction as setPriority } from '../../../store/task/detail/set-priority';
-import { mapToAction as setStatus } from '../../../store/task/detail/set-status';
-import { mapToAction as setWorkCategory } from '../../../store/task/detail/set-work-category';
-import { filteredTasks, taskSelector } from '../../../store/task/selectors';
-import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
+} from '#/api/task-requests';
+import type { AccessControl, User } from '#/api/user.twirp';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import { getAsTaskWorkCategory } from '#/containers/task/work-category';
+import { selectedTaskAccessControlSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import { bindSession, type SessionStore } from '#/store/bind-session';
+import { mapToAction as setAssignee } from '#/store/task/detail/set-assignee';
+import { mapToAction as setDueDate } from '#/store/task/detail/set-due-date';
+import { mapToAction as setLocation } from '#/store/task/detail/set-location';
+import { mapToAction as setPriority } from '#/store/task/detail/set-priority';
+import { mapToAction as setStatus } from '#/store/task/detail/set-status';
+import { mapToAction as setWorkCategory } from '#/store/task/detail/set-work-category';
+import { filteredTasks, taskSelector } from '#/store/task/selectors';
+import { mapToAction as sortTasks } from '#/store/task/sort-tasks';
 import {
   propertyAssignees,
   propertyLocations,
   propertyResidents,
   workTypeWorkCategories,
-} from '../../../store/task-reference/selectors';
-import { logger } from '../../../util/logger';
+} from '#/store/task-reference/selectors';
+import { logger } from '#/util/logger';
 import {
   checkSetAssigneePermission,
   checkSetDueAtPermission,
@@ -37,8 +38,7 @@ import {
   checkSetPriorityPermission,
   checkSetStatusPermission,
   checkSetWorkCategoryPermission,
-} from '../../../util/permission-checker';
-import { getAsTaskWorkCategory } from '../work-category';
+} from '#/util/permission-checker';
 
 export { getAsTaskWorkCategory };
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CreateRequest } from '../../../api/task-requests';
-import { Task } from '../../../api/task-record';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { createTaskAction, setStatusAction } from '../../../store/task/queued';
-import { appState, business, place } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { fakeClients, type FakeClients, type RecordedCall } from '../../../client/testing';
-import { answeringFacilities, createTestRoot } from '../../../testing/test-root';
-import { withTexts } from '../../../worker/task-texts';
+import { Task } from '#/api/task-record';
+import { CreateRequest } from '#/api/task-requests';
+import { type FakeClients, fakeClients, type RecordedCall } from '#/client/testing';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { createTaskAction, setStatusAction } from '#/store/task/queued';
+import { appState, business, place } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { answeringFacilities, createTestRoot } from '#/testing/test-root';
+import { withTexts } from '#/worker/task-texts';
 import {
   fetchTaskFunc,
   loadTaskReference,

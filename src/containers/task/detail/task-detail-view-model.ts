@@ -1,45 +1,46 @@
 /** The task detail's view model: the shown task, what it derives from it, the user's rights and its changes. */
-import { LocationsRequest } from '../../../api/location.twirp';
-import { ResidentsRequest } from '../../../api/resident.twirp';
-import type { Task } from '../../../api/task-record';
+import { createSelector } from 'reselect';
+import { LocationsRequest } from '#/api/location.twirp';
+import { ResidentsRequest } from '#/api/resident.twirp';
+import type { Task } from '#/api/task-record';
 import {
   RemoveAttachmentRequest,
   SetDescriptionRequest,
   SetPermissionToEnterRequest,
   TaskRequest,
-} from '../../../api/task-requests';
-import { type AccessControl, type Business, UsersWithAccessRequest } from '../../../api/user.twirp';
-import type { AppError } from '../../../util/app-error';
-import { WorkTypesRequest } from '../../../api/worktype.twirp';
-import { selectedTaskAccessControlSelector, userIDSelector } from '../../../store/account/profile-selectors';
-import { isSignedIn } from '../../../store/account/session-selectors';
-import type { AppState } from '../../../store/app-state';
-import { bindSession, type SessionCreator, type SessionStore } from '../../../store/bind-session';
-import { mapToAction as clearTaskError } from '../../../store/task/clear-error';
-import { mapToAction as removeAttachment } from '../../../store/task/detail/remove-attachment';
-import { mapToAction as setDescription } from '../../../store/task/detail/set-description';
-import { mapToAction as setPermissionToEnter } from '../../../store/task/detail/set-permission-to-enter';
-import { mapToAction as fetchTask } from '../../../store/task/fetch-task';
-import { taskSelector } from '../../../store/task/selectors';
-import { parkedOf } from '../../../store/task/sync-state';
-import { createSelector } from 'reselect';
-import { mapToAction as listLocations } from '../../../store/task-reference/list-locations';
-import { mapToAction as listResidents } from '../../../store/task-reference/list-residents';
-import { mapToAction as listUsers } from '../../../store/task-reference/list-users';
-import { mapToAction as listWorkTypes } from '../../../store/task-reference/list-work-types';
-import type { TaskDetailViewModel } from '../../../components/task/detail/task-detail-widget';
-import { getPhoneNumberMaskForLocale } from '../../../util/locale';
-import { isPlaceholderTask } from '../../../util/placeholder-task';
+} from '#/api/task-requests';
+import { type AccessControl, type Business, UsersWithAccessRequest } from '#/api/user.twirp';
+import { WorkTypesRequest } from '#/api/worktype.twirp';
+import type { TaskDetailViewModel } from '#/components/task/detail/task-detail-widget';
+import { selectedTaskAccessControlSelector, userIDSelector } from '#/store/account/profile-selectors';
+import { isSignedIn } from '#/store/account/session-selectors';
+import type { AppState } from '#/store/app-state';
+import { bindSession, type SessionCreator, type SessionStore } from '#/store/bind-session';
+import { mapToAction as clearTaskError } from '#/store/task/clear-error';
+import { mapToAction as removeAttachment } from '#/store/task/detail/remove-attachment';
+import { mapToAction as setDescription } from '#/store/task/detail/set-description';
+import { mapToAction as setPermissionToEnter } from '#/store/task/detail/set-permission-to-enter';
+import { mapToAction as fetchTask } from '#/store/task/fetch-task';
+import { taskSelector } from '#/store/task/selectors';
+import { parkedOf } from '#/store/task/sync-state';
+import { mapToAction as listLocations } from '#/store/task-reference/list-locations';
+import { mapToAction as listResidents } from '#/store/task-reference/list-residents';
+import { mapToAction as listUsers } from '#/store/task-reference/list-users';
+import { mapToAction as listWorkTypes } from '#/store/task-reference/list-work-types';
+import type { AppError } from '#/util/app-error';
+import { getPhoneNumberMaskForLocale } from '#/util/locale';
 import {
   checkRemoveAttachmentPermission,
   checkResidentInfoPermission,
   checkSetDescriptionPermission,
   checkSetPermissionToEnterPermission,
-} from '../../../util/permission-checker';
+} from '#/util/permission-checker';
+import { isPlaceholderTask } from '#/util/placeholder-task';
 import {
   checkTaskCompletionEvidenceFlag,
   checkWorkTypesCategoriesPerBusinessFlag,
-} from '../../../util/release-flag-checker';
+} from '#/util/release-flag-checker';
+import { canViewAssignedToOthersSelector } from './detail-access';
 import {
   getCompletionPhotoID,
   getCompletionTime,
@@ -48,7 +49,6 @@ import {
   getResponseTime,
   getVoicemail,
 } from './detail-derivations';
-import { canViewAssignedToOthersSelector } from './detail-access';
 
 /** Language and country joined by "_", as the phone mask expects. */
 export function platformLocaleName(): string {

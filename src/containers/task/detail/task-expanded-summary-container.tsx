@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
-import { useSheetContext } from '../../../components/common/bottom-sheet';
-import type { PhoneCallContext } from '../../../components/task/detail/phone-button';
-import type { ExpandedSummarySlotProps } from '../../../components/task/detail/task-detail-widget';
-import { TaskExpandedSummary } from '../../../components/task/detail/task-expanded-summary';
-import { usePlatform } from '../../../components/common/facilities-context';
-import type { PhoneDialer } from '../../../platform/phone';
-import type { AppState } from '../../../store/app-state';
-import { displayDialogError, useErrorDisplayContext } from '../../common/display-error';
+import { useSheetContext } from '#/components/common/bottom-sheet';
+import { usePlatform } from '#/components/common/facilities-context';
+import type { PhoneCallContext } from '#/components/task/detail/phone-button';
+import type { ExpandedSummarySlotProps } from '#/components/task/detail/task-detail-widget';
+import { TaskExpandedSummary } from '#/components/task/detail/task-expanded-summary';
+import { displayDialogError, useErrorDisplayContext } from '#/containers/common/display-error';
+import type { PhoneDialer } from '#/platform/phone';
+import type { AppState } from '#/store/app-state';
 import { platformLocaleName } from './task-detail-view-model';
 import { taskExpandedSummaryRights } from './task-expanded-summary-view-model';
 

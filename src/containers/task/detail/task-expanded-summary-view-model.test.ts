@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Business } from '../../../api/user.twirp';
-import type { AppState } from '../../../store/app-state';
-import { appState, business, place } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
+import type { Business } from '#/api/user.twirp';
+import type { AppState } from '#/store/app-state';
+import { appState, business, place } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
 import { taskExpandedSummaryRights } from './task-expanded-summary-view-model';
 
 const MASK = 'MaskMobileNumberWhenCallingResidentInTasks';

@@ -1,15 +1,9 @@
 /** What the expanded summary needs beyond the task: the user's rights over the task and the dial mask. */
-import type { Business } from '../../../api/user.twirp';
-import {
-  businessMapSelector,
-  selectedTaskAccessControlSelector,
-} from '../../../store/account/profile-selectors';
-import type { AppState } from '../../../store/app-state';
-import { getPhoneNumberMaskForLocale } from '../../../util/locale';
-import {
-  checkResidentInfoPermission,
-  checkSetPermissionToEnterPermission,
-} from '../../../util/permission-checker';
+import type { Business } from '#/api/user.twirp';
+import { businessMapSelector, selectedTaskAccessControlSelector } from '#/store/account/profile-selectors';
+import type { AppState } from '#/store/app-state';
+import { getPhoneNumberMaskForLocale } from '#/util/locale';
+import { checkResidentInfoPermission, checkSetPermissionToEnterPermission } from '#/util/permission-checker';
 
 export interface TaskExpandedSummaryRights {
   readonly canViewResidents: boolean;

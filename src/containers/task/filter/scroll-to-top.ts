@@ -1,4 +1,4 @@
-import type { ScrollController, ScrollTarget } from '../../../util/scroll';
+import type { ScrollController, ScrollTarget } from '#/util/scroll';
 
 type TopScrollTarget = ScrollTarget & { scrollToTop?: (durationMs?: number) => Promise<void> };
 

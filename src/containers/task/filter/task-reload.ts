@@ -1,5 +1,5 @@
-import type { AppState } from '../../../store/app-state';
-import { withSession } from '../../../store/bind-session';
+import type { AppState } from '#/store/app-state';
+import { withSession } from '#/store/bind-session';
 import type { ListTasks } from './view-filters-view-model';
 import { taskReloadRequest } from './view-filters-view-model';
 

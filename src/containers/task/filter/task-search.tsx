@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import { SearchViewFilter } from '../../../components/task/filter/search-view-filter';
-import type { AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { mapToAction as search } from '../../../store/task/view-filters/search';
-import { mapToAction as toggleSearchBar } from '../../../store/task/view-filters/toggle-search-bar';
+import { SearchViewFilter } from '#/components/task/filter/search-view-filter';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { mapToAction as search } from '#/store/task/view-filters/search';
+import { mapToAction as toggleSearchBar } from '#/store/task/view-filters/toggle-search-bar';
 
 export interface TaskSearchViewModel {
   readonly currentSearchTerm: string;

@@ -2,22 +2,22 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TasksRequest } from '../../../api/task-requests';
-import { WorkType } from '../../../api/worktype.twirp';
-import { BottomSheetHost } from '../../../components/common/bottom-sheet';
-import { searchHint } from '../../../components/task/filter/search-view-filter';
-import type { AppState } from '../../../store/app-state';
-import { createAppStore } from '../../../store/store';
-import { listTasksAction } from '../../../store/task/list-tasks';
-import { appState, business, everyListPermission, place, taskMap } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
+import { TasksRequest } from '#/api/task-requests';
+import { WorkType } from '#/api/worktype.twirp';
+import { BottomSheetHost } from '#/components/common/bottom-sheet';
+import { searchHint } from '#/components/task/filter/search-view-filter';
+import type { AppState } from '#/store/app-state';
+import { createAppStore } from '#/store/store';
+import { listTasksAction } from '#/store/task/list-tasks';
+import { appState, business, everyListPermission, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
 import {
   AssignedToFilter,
   TaskStatusFilter,
   TaskTypeFilter,
   type ViewFilters,
-} from '../../../store/task/view-filters';
-import type { ScrollTarget } from '../../../util/scroll';
+} from '#/store/task/view-filters';
+import type { ScrollTarget } from '#/util/scroll';
 import { TaskSearch } from './task-search';
 import { ViewFiltersContainer } from './view-filters-container';
 

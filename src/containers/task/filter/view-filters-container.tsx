@@ -1,16 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import { AssignedToViewFilterWidget } from '../../../components/task/filter/assigned-to-view-filter';
-import { taskTypeText } from '../../../components/task/filter/filter-texts';
-import { StatusViewFilterWidget } from '../../../components/task/filter/status-view-filter';
-import { TabViewFilterRow } from '../../../components/task/filter/tab-view-filter';
-import { ToggleViewFilterWidget } from '../../../components/task/filter/toggle-view-filter';
-import { WorkCategoryViewFilterWidget } from '../../../components/task/filter/work-category-view-filter';
-import '../../../components/task/filter/view-filters.css';
-import type { AppAction } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { mapToAction as listTasksOf } from '../../../store/task/list-tasks';
-import type { ScrollController } from '../../../util/scroll';
+import { AssignedToViewFilterWidget } from '#/components/task/filter/assigned-to-view-filter';
+import { taskTypeText } from '#/components/task/filter/filter-texts';
+import { StatusViewFilterWidget } from '#/components/task/filter/status-view-filter';
+import { TabViewFilterRow } from '#/components/task/filter/tab-view-filter';
+import { ToggleViewFilterWidget } from '#/components/task/filter/toggle-view-filter';
+import { WorkCategoryViewFilterWidget } from '#/components/task/filter/work-category-view-filter';
+import type { AppAction } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { mapToAction as listTasksOf } from '#/store/task/list-tasks';
+import type { ScrollController } from '#/util/scroll';
 import { scrollTaskListToTop } from './scroll-to-top';
 import { TaskReloader } from './task-reload';
 import {
@@ -23,6 +22,7 @@ import {
   viewFiltersValues,
   viewFiltersViewModel,
 } from './view-filters-view-model';
+import '#/components/task/filter/view-filters.css';
 
 export interface ViewFiltersContainerProps {
   /** The task list's scroll view, moved to the top when a filter changes. */

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TasksRequest } from '../../../api/task-requests';
-import type { AppAction, AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { appState, business, everyListPermission, place, taskMap } from '../../../store/task/state-fixtures';
-import { TaskState } from '../../../store/task/state';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '../../../store/task/view-filters';
+import type { TasksRequest } from '#/api/task-requests';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { TaskState } from '#/store/task/state';
+import { appState, business, everyListPermission, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '#/store/task/view-filters';
+import { TaskReloader } from './task-reload';
 import {
   assignedToMeToggleCallbacks,
   assignedToOptions,
@@ -14,7 +15,6 @@ import {
   statusOptions,
   viewFiltersViewModel,
 } from './view-filters-view-model';
-import { TaskReloader } from './task-reload';
 
 const others = 'task:tasks.accessAssignedOthers';
 const own = 'task:tasks.accessAssignedSelf';

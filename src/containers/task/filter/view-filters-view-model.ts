@@ -1,32 +1,32 @@
-import type { Task } from '../../../api/task-record';
-import { TasksRequest } from '../../../api/task-requests';
-import type { WorkCategory } from '../../../api/worktype.twirp';
-import { accessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import type { SessionCall } from '../../../store/bind-session';
-import { businessPropertyIdSelector } from '../../../store/folder-property/selectors';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import type { WorkCategory } from '#/api/worktype.twirp';
+import type { TaskStatusFilterOption } from '#/components/task/filter/status-view-filter';
+import { accessControlSelector } from '#/store/account/profile-selectors';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import type { SessionCall } from '#/store/bind-session';
+import { businessPropertyIdSelector } from '#/store/folder-property/selectors';
 import {
   assignedToMeOnlyTaskFilter,
   assignedToTaskFilter,
   onHoldFilteredTaskCount,
   openFilteredTaskCount,
   taskStatusFilter,
-} from '../../../store/task/selectors';
-import { workTypeWorkCategories } from '../../../store/task-reference/selectors';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '../../../store/task/view-filters';
-import { mapToAction as selectTaskStatus } from '../../../store/task/view-filters/select-task-status';
-import { mapToAction as selectTaskType } from '../../../store/task/view-filters/select-task-type';
-import { mapToAction as setAssignedToFilter } from '../../../store/task/view-filters/set-assigned-to-filter';
-import { mapToAction as setWorkCategoryFilter } from '../../../store/task/view-filters/set-work-category-filter';
-import { mapToAction as toggleAssignedToMe } from '../../../store/task/view-filters/toggle-assigned-to-me';
-import type { TaskStatusFilterOption } from '../../../components/task/filter/status-view-filter';
+} from '#/store/task/selectors';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter } from '#/store/task/view-filters';
+import { mapToAction as selectTaskStatus } from '#/store/task/view-filters/select-task-status';
+import { mapToAction as selectTaskType } from '#/store/task/view-filters/select-task-type';
+import { mapToAction as setAssignedToFilter } from '#/store/task/view-filters/set-assigned-to-filter';
+import { mapToAction as setWorkCategoryFilter } from '#/store/task/view-filters/set-work-category-filter';
+import { mapToAction as toggleAssignedToMe } from '#/store/task/view-filters/toggle-assigned-to-me';
+import { workTypeWorkCategories } from '#/store/task-reference/selectors';
 import {
   checkAssignedToMePermission,
   checkViewAssignedToOthersPermission,
   checkViewCompletedTasksPermission,
-} from '../../../util/permission-checker';
-import { checkShowAssignedToAndCategoryFilterFlag } from '../../../util/release-flag-checker';
+} from '#/util/permission-checker';
+import { checkShowAssignedToAndCategoryFilterFlag } from '#/util/release-flag-checker';
 
 /** Starts the loads of a task list request: one List call per property id. */
 export type ListTasks = SessionCall<[TasksRequest], Promise<Task[][]>>;

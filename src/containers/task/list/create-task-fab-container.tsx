@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useSelector } from 'react-redux';
-import { useNavigator } from '../../../components/common/navigator';
-import { AssetIcon } from '../../../components/task/detail/asset-icon';
+import { useNavigator } from '#/components/common/navigator';
+import { AssetIcon } from '#/components/task/detail/asset-icon';
 import { canCreateTask } from './task-list-view-model';
 
 /** The round button that opens the task creation screen; only for users who may create tasks. */

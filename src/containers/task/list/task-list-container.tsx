@@ -1,17 +1,17 @@
 import { type RefObject, useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { Task } from '../../../api/task-record';
-import { afterNextPaint } from '../../../components/common/after-paint';
-import { useNavigator } from '../../../components/common/navigator';
-import { TaskList } from '../../../components/task/list/task-list';
-import type { AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
-import { taskClearErrorAction } from '../../../store/task/clear-error';
-import { mapToAction as listTasks } from '../../../store/task/list-tasks';
-import { filteredTasks } from '../../../store/task/selectors';
-import { mapToAction as sortTasks } from '../../../store/task/sort-tasks';
-import { resetFiltersAction } from '../../../store/task/view-filters/reset-filters';
-import { displaySnackBarError, useErrorDisplayContext } from '../../common/display-error';
+import type { Task } from '#/api/task-record';
+import { afterNextPaint } from '#/components/common/after-paint';
+import { useNavigator } from '#/components/common/navigator';
+import { TaskList } from '#/components/task/list/task-list';
+import { displaySnackBarError, useErrorDisplayContext } from '#/containers/common/display-error';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { taskClearErrorAction } from '#/store/task/clear-error';
+import { mapToAction as listTasks } from '#/store/task/list-tasks';
+import { filteredTasks } from '#/store/task/selectors';
+import { mapToAction as sortTasks } from '#/store/task/sort-tasks';
+import { resetFiltersAction } from '#/store/task/view-filters/reset-filters';
 import {
   canViewAssignedToMeSelector,
   canViewAssignedToOthersSelector,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppNavigator } from '../../../components/common/app-navigator';
-import type { AppAction, AppDispatch } from '../../../store/app-action';
-import { Status } from '../../../store/task/state';
-import { appState, business, place, taskMap } from '../../../store/task/state-fixtures';
-import { taskFixture } from '../../../store/task/test-fixtures';
-import { AssignedToFilter, TaskStatusFilter } from '../../../store/task/view-filters';
+import type { AppNavigator } from '#/components/common/app-navigator';
+import type { AppAction, AppDispatch } from '#/store/app-action';
+import { Status } from '#/store/task/state';
+import { appState, business, place, taskMap } from '#/store/task/state-fixtures';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { AssignedToFilter, TaskStatusFilter } from '#/store/task/view-filters';
 import {
   canCreateTask,
   loadTasks,

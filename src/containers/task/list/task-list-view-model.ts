@@ -4,40 +4,35 @@
  * and the requests and navigation behind loading, tapping a task and opening a notification.
  */
 import { createSelector } from 'reselect';
-import { TasksRequest } from '../../../api/task-requests';
-import type { Task } from '../../../api/task-record';
-import type { AppNavigator } from '../../../components/common/app-navigator';
-import { routeNamed } from '../../../components/common/app-navigator';
-import type { NotificationData } from '../../../platform/push';
-import { accessControlSelector } from '../../../store/account/profile-selectors';
-import type { AppDispatch } from '../../../store/app-action';
-import type { AppState } from '../../../store/app-state';
+import type { Task } from '#/api/task-record';
+import { TasksRequest } from '#/api/task-requests';
+import type { AppNavigator } from '#/components/common/app-navigator';
+import { routeNamed } from '#/components/common/app-navigator';
+import type { NotificationData } from '#/platform/push';
+import { accessControlSelector } from '#/store/account/profile-selectors';
+import type { AppDispatch } from '#/store/app-action';
+import type { AppState } from '#/store/app-state';
+import { withSession } from '#/store/bind-session';
 import {
   businessPropertyIdSelector,
   businessToTaskSelector,
   propertiesSelector,
   propertyToTaskSelector,
-} from '../../../store/folder-property/selectors';
-import { withSession } from '../../../store/bind-session';
-import type { TaskListLoader } from '../../../store/task/list-tasks';
+} from '#/store/folder-property/selectors';
+import type { TaskListLoader } from '#/store/task/list-tasks';
 
 export interface StateSource {
   getState(): AppState;
 }
-import {
-  dueGroupsOf,
-  filteredTasks,
-  taskSelectorWithID,
-  taskStatusFilter,
-} from '../../../store/task/selectors';
-import { selectTaskAction } from '../../../store/task/view-filters/select-task';
-import { TaskStatusFilter } from '../../../store/task/view-filters';
-import type { AppError } from '../../../util/app-error';
+import { dueGroupsOf, filteredTasks, taskSelectorWithID, taskStatusFilter } from '#/store/task/selectors';
+import { TaskStatusFilter } from '#/store/task/view-filters';
+import { selectTaskAction } from '#/store/task/view-filters/select-task';
+import type { AppError } from '#/util/app-error';
 import {
   checkAssignedToMePermission,
   checkCreateTaskPermission,
   checkViewAssignedToOthersPermission,
-} from '../../../util/permission-checker';
+} from '#/util/permission-checker';
 
 export interface TaskListData {
   readonly loading: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppError } from '../../../util/app-error';
-import { taskReducer } from '../reducer';
-import { TaskState } from '../state';
+import { taskReducer } from '#/store/task/reducer';
+import { TaskState } from '#/store/task/state';
+import { AppError } from '#/util/app-error';
 import {
   createTaskClearAction,
   createTaskSetAssigneeAction,

@@ -2,8 +2,8 @@
  * The draft's setters, one field each, and the action that starts a new draft. A setter given
  * none leaves its field as it was; every reducer here clears the slice's error.
  */
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
 import { CreateTask } from './create-task-draft';
 
 export interface CreateTaskSetAssigneeAction {

@@ -1,5 +1,5 @@
-import { type Json, isJsonObject, type JsonObject, JsonFormatError } from '../../../util/json';
-import { localIsoText } from '../local-time';
+import { localIsoText } from '#/store/task/local-time';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '#/util/json';
 
 /** The draft of the task being created: the creation screen's choices, kept until submitted or cleared. */
 export interface CreateTask {

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type CreateTaskAction } from '../queued/create-task';
+export { mapToAction, type CreateTaskAction } from '#/store/task/queued/create-task';

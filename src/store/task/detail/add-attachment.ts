@@ -1,3 +1,3 @@
 /** The creator of the change, by its older path. */
-export { mapToAction } from '../queued/add-attachment-action';
-export type { AddAttachmentAction } from '../queued/add-attachment';
+export { mapToAction } from '#/store/task/queued/add-attachment-action';
+export type { AddAttachmentAction } from '#/store/task/queued/add-attachment';

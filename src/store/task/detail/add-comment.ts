@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type AddCommentAction } from '../queued/add-comment';
+export { mapToAction, type AddCommentAction } from '#/store/task/queued/add-comment';

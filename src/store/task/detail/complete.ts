@@ -1,4 +1,4 @@
 /** The creator of the change, by its older path. */
-export { mapToAction } from '../queued/complete-task-action';
-export type { CompleteTaskAction } from '../queued/complete-task';
-export { _moveTaskToClosed } from '../file-task';
+export { mapToAction } from '#/store/task/queued/complete-task-action';
+export type { CompleteTaskAction } from '#/store/task/queued/complete-task';
+export { _moveTaskToClosed } from '#/store/task/file-task';

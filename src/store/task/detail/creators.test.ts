@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryDocuments } from '../../../platform/documents';
-import { type LogRecord, memoryLogSink } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
-import { mapToAction as createTask } from '../create/create-task';
-import type { SyncAction } from '../queued';
-import { commenter, host, taskFixture, token } from '../test-fixtures';
+import { MemoryDocuments } from '#/platform/documents';
+import type { AppDispatch } from '#/store/app-action';
+import { mapToAction as createTask } from '#/store/task/create/create-task';
+import type { SyncAction } from '#/store/task/queued';
+import { commenter, host, taskFixture, token } from '#/store/task/test-fixtures';
+import { type LogRecord, memoryLogSink } from '#/util/logger';
 import { mapToAction as addAttachment } from './add-attachment';
 import { mapToAction as addComment } from './add-comment';
 import { mapToAction as complete } from './complete';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type RemoveAttachmentAction } from '../queued/remove-attachment';
+export { mapToAction, type RemoveAttachmentAction } from '#/store/task/queued/remove-attachment';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetAssigneeAction } from '../queued/set-assignee';
+export { mapToAction, type SetAssigneeAction } from '#/store/task/queued/set-assignee';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetDescriptionAction } from '../queued/set-description';
+export { mapToAction, type SetDescriptionAction } from '#/store/task/queued/set-description';

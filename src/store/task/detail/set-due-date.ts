@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetDueDateAction } from '../queued/set-due-date';
+export { mapToAction, type SetDueDateAction } from '#/store/task/queued/set-due-date';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetLocationAction } from '../queued/set-location';
+export { mapToAction, type SetLocationAction } from '#/store/task/queued/set-location';

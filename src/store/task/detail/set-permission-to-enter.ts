@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetPermissionToEnterAction } from '../queued/set-permission-to-enter';
+export { mapToAction, type SetPermissionToEnterAction } from '#/store/task/queued/set-permission-to-enter';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetPriorityAction } from '../queued/set-priority';
+export { mapToAction, type SetPriorityAction } from '#/store/task/queued/set-priority';

@@ -1,3 +1,3 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetStatusAction } from '../queued/set-status';
-export { _addTask, _removeTask } from '../file-task';
+export { mapToAction, type SetStatusAction } from '#/store/task/queued/set-status';
+export { _addTask, _removeTask } from '#/store/task/file-task';

@@ -1,2 +1,2 @@
 /** The creator of the change, by its older path. */
-export { mapToAction, type SetWorkCategoryAction } from '../queued/set-work-category';
+export { mapToAction, type SetWorkCategoryAction } from '#/store/task/queued/set-work-category';

@@ -3,15 +3,15 @@
  * queue needs from the start, as the media-type table it looks the file up in is only wanted
  * once a file is attached.
  */
-import type { Task } from '../../../api/task-record';
-import { storeFacilities } from '../../store-facilities';
-import type { Documents } from '../../../platform/documents';
-import { type PickedFile, storeUpload, type StoredUpload } from '../../../platform/uploads';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
+import type { Task } from '#/api/task-record';
+import type { Documents } from '#/platform/documents';
+import { type PickedFile, type StoredUpload, storeUpload } from '#/platform/uploads';
+import type { AppDispatch } from '#/store/app-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
 import type { AddAttachmentAction } from './add-attachment';
 import { lookupMediaType } from './media-type';
-import { type SyncActionOptions, syncActionFields } from './sync-action';
+import { syncActionFields, type SyncActionOptions } from './sync-action';
 
 /** Builds the request from the task and the stored copy: name, media type and the attachment id. */
 export function addAttachmentAction(

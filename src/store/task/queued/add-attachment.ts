@@ -1,5 +1,5 @@
-import { AddAttachmentRequest } from '../../../api/task-requests';
-import { readUpload } from '../../../platform/uploads';
+import { AddAttachmentRequest } from '#/api/task-requests';
+import { readUpload } from '#/platform/uploads';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localAttachment } from './local-change';
 import {

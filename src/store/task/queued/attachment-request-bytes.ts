@@ -3,8 +3,8 @@
  * which the queue's sends need from the start, as it looks the file's name up in the
  * media-type table, wanted only once a file is attached.
  */
-import { AddAttachmentRequest } from '../../../api/task-requests';
-import { fileRequestSize } from '../../../client/file-request-body';
+import { AddAttachmentRequest } from '#/api/task-requests';
+import { fileRequestSize } from '#/client/file-request-body';
 import { lookupMediaType } from './media-type';
 
 /** Stands in for the task's and the attachment's ids, which are no longer than this. */

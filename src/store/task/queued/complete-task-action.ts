@@ -3,14 +3,14 @@
  * needs from the start, as the media-type table it looks the photo up in is only wanted once a
  * task is completed.
  */
-import type { User } from '../../../api/task-nested';
-import type { Task } from '../../../api/task-record';
-import { CompleteRequest } from '../../../api/task-requests';
-import { storeFacilities } from '../../store-facilities';
-import type { Documents } from '../../../platform/documents';
-import { type PickedFile, storeUpload, type StoredUpload } from '../../../platform/uploads';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
+import type { User } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { CompleteRequest } from '#/api/task-requests';
+import type { Documents } from '#/platform/documents';
+import { type PickedFile, type StoredUpload, storeUpload } from '#/platform/uploads';
+import type { AppDispatch } from '#/store/app-action';
+import { storeFacilities } from '#/store/store-facilities';
+import { logger } from '#/util/logger';
 import type { CompleteTaskAction } from './complete-task';
 import { lookupMediaType } from './media-type';
 import { syncActionFields } from './sync-action';

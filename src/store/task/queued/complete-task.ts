@@ -1,7 +1,8 @@
-import { ActivityCompleted } from '../../../api/task-activity';
-import { User } from '../../../api/task-nested';
-import { CompleteRequest } from '../../../api/task-requests';
-import { readUpload } from '../../../platform/uploads';
+import { ActivityCompleted } from '#/api/task-activity';
+import { User } from '#/api/task-nested';
+import { CompleteRequest } from '#/api/task-requests';
+import { readUpload } from '#/platform/uploads';
+import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '#/store/task/file-task';
 import { limitedFileRequestBody } from './file-request';
 import { hasAttachment, isFor, localActivity, localAttachment } from './local-change';
 import {
@@ -11,7 +12,6 @@ import {
   type SyncActionFields,
   syncActionFields,
 } from './sync-action';
-import { _moveTaskToClosed, innerMapCopy, withInnerMap } from '../file-task';
 
 export interface CompleteTaskAction extends SyncActionFields {
   readonly type: 'CompleteTaskAction';

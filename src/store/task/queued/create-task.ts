@@ -1,14 +1,14 @@
-import { CreateRequest } from '../../../api/task-requests';
+import type { Task } from '#/api/task-record';
+import { CreateRequest } from '#/api/task-requests';
+import type { AppDispatch } from '#/store/app-action';
+import { logger } from '#/util/logger';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 /** A new task, made on this device with a client-made id; `existingTask` is the task as built. */
 export interface CreateTaskAction extends SyncActionFields {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RequestTooLargeException } from '../../../client/request-too-large';
-import { SocketException } from '../../../client/rpc-exception';
-import { setStatusAction } from './set-status';
-import { shouldPark } from '../sync/parked';
+import { RequestTooLargeException } from '#/client/request-too-large';
+import { SocketException } from '#/client/rpc-exception';
+import { shouldPark } from '#/store/task/sync/parked';
 import { attachmentRequestBytes } from './attachment-request-bytes';
 import { limitedFileRequestBody } from './file-request';
+import { setStatusAction } from './set-status';
 
 const MB = 1024 * 1024;
 

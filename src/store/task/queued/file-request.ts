@@ -1,7 +1,7 @@
-import { fileRequestBody, fileRequestSize } from '../../../client/file-request-body';
-import { RequestTooLargeException } from '../../../client/request-too-large';
-import { settings } from '../../../config/settings';
-import type { JsonObject } from '../../../util/json';
+import { fileRequestBody, fileRequestSize } from '#/client/file-request-body';
+import { RequestTooLargeException } from '#/client/request-too-large';
+import { settings } from '#/config/settings';
+import type { JsonObject } from '#/util/json';
 
 /** The largest request that carries a file, its Base64 text and the JSON around it included. */
 export function fileRequestLimitBytes(): number {

@@ -2,16 +2,17 @@
  * The thirteen queued task changes and the one table that says how each behaves: its remote
  * call, its local change, and its saved form.
  */
-import { isAcceptedHostname } from '../../../client/hostname';
-import type { ClientFactory } from '../../../client/session-clients';
-import type { Task } from '../../../api/task-record';
-import type { Documents } from '../../../platform/documents';
-import { type Json, isJsonObject, type JsonObject } from '../../../util/json';
-import { logger } from '../../../util/logger';
-import { localIsoText, parseLocalIso } from '../local-time';
-import { _delay } from '../retry-delay';
-import { noteLeftOut } from '../../persistence/record-reading';
-import { UnsendableChangeError } from '../unsendable-change';
+import type { Task } from '#/api/task-record';
+import { isAcceptedHostname } from '#/client/hostname';
+import type { ClientFactory } from '#/client/session-clients';
+import type { Documents } from '#/platform/documents';
+import { registerFutureActionTypes } from '#/store/future-action';
+import { noteLeftOut } from '#/store/persistence/record-reading';
+import { localIsoText, parseLocalIso } from '#/store/task/local-time';
+import { _delay } from '#/store/task/retry-delay';
+import { UnsendableChangeError } from '#/store/task/unsendable-change';
+import { isJsonObject, type Json, type JsonObject } from '#/util/json';
+import { logger } from '#/util/logger';
 import { type AddAttachmentAction, addAttachmentKind } from './add-attachment';
 import { type AddCommentAction, addCommentKind } from './add-comment';
 import { type CompleteTaskAction, completeTaskKind } from './complete-task';
@@ -25,7 +26,6 @@ import { type SetPermissionToEnterAction, setPermissionToEnterKind } from './set
 import { type SetPriorityAction, setPriorityKind } from './set-priority';
 import { type SetStatusAction, setStatusKind } from './set-status';
 import { type SetWorkCategoryAction, setWorkCategoryKind } from './set-work-category';
-import { registerFutureActionTypes } from '../../future-action';
 import type { Draft, QueuedKind } from './sync-action';
 
 export type {

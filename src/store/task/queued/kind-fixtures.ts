@@ -1,5 +1,5 @@
 /** Queued changes of every kind, for the tests of the queue. */
-import { commenter } from '../test-fixtures';
+import { commenter } from '#/store/task/test-fixtures';
 import {
   addCommentAction,
   createTaskAction,

@@ -1,5 +1,5 @@
-import { Activity, Attachment } from '../../../api/task.twirp';
-import type { Task } from '../../../api/task-record';
+import { Activity, Attachment } from '#/api/task.twirp';
+import type { Task } from '#/api/task-record';
 
 /** Whether the change is for this task: the request names the task by id. */
 export function isFor(task: Task, requestId: string | null | undefined): boolean {

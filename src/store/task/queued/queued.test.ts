@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Task } from '../../../api/task-record';
-import { httpClientFactory } from '../../../client/session-clients';
-import { testServicePools } from '../../../testing/test-jobs';
-import { MemoryDocuments } from '../../../platform/documents';
-import { storeUpload } from '../../../platform/uploads';
-import type { JsonObject } from '../../../util/json';
-import { commenter, host, taskFixture, token } from '../test-fixtures';
+import { Task } from '#/api/task-record';
+import { httpClientFactory } from '#/client/session-clients';
+import { MemoryDocuments } from '#/platform/documents';
+import { storeUpload } from '#/platform/uploads';
+import { commenter, host, taskFixture, token } from '#/store/task/test-fixtures';
+import { testServicePools } from '#/testing/test-jobs';
+import type { JsonObject } from '#/util/json';
 import {
   applyActionLocalChange,
   convertActionFromJson,

@@ -1,15 +1,15 @@
-import { RemoveAttachmentRequest } from '../../../api/task-requests';
+import type { Task } from '#/api/task-record';
+import { RemoveAttachmentRequest } from '#/api/task-requests';
+import type { AppDispatch } from '#/store/app-action';
+import { logger } from '#/util/logger';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 export interface RemoveAttachmentAction extends SyncActionFields {
   readonly type: 'RemoveAttachmentAction';

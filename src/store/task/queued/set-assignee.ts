@@ -1,17 +1,17 @@
-import { SetAssigneeRequest } from '../../../api/task-requests';
-import { User } from '../../../api/user.twirp';
+import type { Task } from '#/api/task-record';
+import { SetAssigneeRequest } from '#/api/task-requests';
+import type * as user from '#/api/user.twirp';
+import { User } from '#/api/user.twirp';
+import type { AppDispatch } from '#/store/app-action';
+import { logger } from '#/util/logger';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import type * as user from '../../../api/user.twirp';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 export interface SetAssigneeAction extends SyncActionFields {
   readonly type: 'SetAssigneeAction';

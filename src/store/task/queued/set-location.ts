@@ -1,17 +1,17 @@
-import { Location } from '../../../api/location.twirp';
-import { Resident } from '../../../api/resident.twirp';
-import { SetLocationRequest } from '../../../api/task-requests';
+import { Location } from '#/api/location.twirp';
+import { Resident } from '#/api/resident.twirp';
+import type { Task } from '#/api/task-record';
+import { SetLocationRequest } from '#/api/task-requests';
+import type { AppDispatch } from '#/store/app-action';
+import { logger } from '#/util/logger';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 export interface SetLocationAction extends SyncActionFields {
   readonly type: 'SetLocationAction';

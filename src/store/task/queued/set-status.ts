@@ -1,17 +1,17 @@
-import { SetStatusRequest } from '../../../api/task-requests';
+import type { Task } from '#/api/task-record';
+import { SetStatusRequest } from '#/api/task-requests';
+import type { AppDispatch } from '#/store/app-action';
+import { _addTask, _removeTask, innerMapCopy, withInnerMap } from '#/store/task/file-task';
+import { Status } from '#/store/task/status-key';
+import { logger } from '#/util/logger';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
-import { _addTask, _removeTask, innerMapCopy, withInnerMap } from '../file-task';
-import { Status } from '../status-key';
 
 export interface SetStatusAction extends SyncActionFields {
   readonly type: 'SetStatusAction';

@@ -1,16 +1,16 @@
-import { WorkCategory } from '../../../api/task-nested';
-import { SetWorkCategoryRequest } from '../../../api/task-requests';
+import { WorkCategory } from '#/api/task-nested';
+import type { Task } from '#/api/task-record';
+import { SetWorkCategoryRequest } from '#/api/task-requests';
+import type { AppDispatch } from '#/store/app-action';
+import { logger } from '#/util/logger';
 import { isFor } from './local-change';
 import {
   type QueuedKind,
   readRecord,
   type SyncActionFields,
-  type SyncActionOptions,
   syncActionFields,
+  type SyncActionOptions,
 } from './sync-action';
-import type { Task } from '../../../api/task-record';
-import { logger } from '../../../util/logger';
-import type { AppDispatch } from '../../app-action';
 
 export interface SetWorkCategoryAction extends SyncActionFields {
   readonly type: 'SetWorkCategoryAction';

@@ -1,9 +1,9 @@
-import type { DefaultService } from '../../../api/task.twirp';
-import type { Task } from '../../../api/task-record';
-import type { Documents } from '../../../platform/documents';
-import { isJsonObject, type JsonObject } from '../../../util/json';
-import type { FutureAction } from '../../future-action';
-import type { TaskMap } from '../state';
+import type { DefaultService } from '#/api/task.twirp';
+import type { Task } from '#/api/task-record';
+import type { Documents } from '#/platform/documents';
+import type { FutureAction } from '#/store/future-action';
+import type { TaskMap } from '#/store/task/state';
+import { isJsonObject, type JsonObject } from '#/util/json';
 
 /**
  * What every queued task change carries. A record in the queue is never changed: a change to it

@@ -3,7 +3,7 @@
  * changes of the same pass fail with it, uncalled. Their failure is a `CarriedFailure`, so
  * that only a change's own failed sends count toward its back-off and its parking.
  */
-import { translateException } from '../../../client/exception-translation';
+import { translateException } from '#/client/exception-translation';
 
 export class CarriedFailure extends Error {
   override readonly name = 'CarriedFailure';

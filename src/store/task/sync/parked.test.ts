@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Task } from '../../../api/task-record';
-import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
-import { httpClientFactory } from '../../../client/session-clients';
-import { testServicePools } from '../../../testing/test-jobs';
-import { MemoryDocuments } from '../../../platform/documents';
-import { readUpload } from '../../../platform/uploads';
-import { AppState } from '../../app-state';
-import { createAppStore, type AppStore } from '../../store';
-import { mapToAction as addAttachment } from '../detail/add-attachment';
-import { mapToAction as setDescription } from '../detail/set-description';
-import { fileTask } from '../file-task';
+import type { Task } from '#/api/task-record';
+import { RpcException, RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { httpClientFactory } from '#/client/session-clients';
+import { MemoryDocuments } from '#/platform/documents';
+import { readUpload } from '#/platform/uploads';
+import { AppState } from '#/store/app-state';
+import { type AppStore, createAppStore } from '#/store/store';
+import { mapToAction as addAttachment } from '#/store/task/detail/add-attachment';
+import { mapToAction as setDescription } from '#/store/task/detail/set-description';
+import { fileTask } from '#/store/task/file-task';
 import {
   convertActionFromJson,
   makeApiCall,
   queuedActionTypes,
   setDescriptionAction,
-  syncActionToJson,
   type SyncAction,
-} from '../queued';
-import { TaskState } from '../state';
-import { createSyncMiddleware, type SendChange } from '../sync-middleware';
-import { parkedOf, Sync } from '../sync-state';
-import { host, taskFixture, token } from '../test-fixtures';
-import { UploadCopies } from '../upload-copies';
+  syncActionToJson,
+} from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { createSyncMiddleware, type SendChange } from '#/store/task/sync-middleware';
+import { parkedOf, Sync } from '#/store/task/sync-state';
+import { host, taskFixture, token } from '#/store/task/test-fixtures';
+import { UploadCopies } from '#/store/task/upload-copies';
+import { testServicePools } from '#/testing/test-jobs';
 import { discardParkedChangeAction, retryParkedChangeAction } from './parked';
 import { triggerSyncAction } from './trigger-sync';
 

@@ -5,16 +5,16 @@
  * Transport failures, server errors, throttling and the service being unavailable never park
  * a change: those pass, and the change stays queued.
  */
-import { translateException } from '../../../client/exception-translation';
-import { RequestTooLargeException } from '../../../client/request-too-large';
-import { HostnameException, RpcJsonException } from '../../../client/rpc-exception';
-import { MissingUploadError } from '../../../platform/uploads';
-import type { SyncAction } from '../queued';
-import { TaskState } from '../state';
-import { type ParkedChange, parkedOf, Sync } from '../sync-state';
-import { UnsendableChangeError } from '../unsendable-change';
+import { translateException } from '#/client/exception-translation';
+import { RequestTooLargeException } from '#/client/request-too-large';
+import { HostnameException, RpcJsonException } from '#/client/rpc-exception';
+import { MissingUploadError } from '#/platform/uploads';
+import type { SyncAction } from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { type ParkedChange, parkedOf, Sync } from '#/store/task/sync-state';
+import { UnsendableChangeError } from '#/store/task/unsendable-change';
+import { queuedRecordOf, requeueIndex, sameChange } from '#/store/task/update-task';
 import { isCarried } from './carried-failure';
-import { queuedRecordOf, requeueIndex, sameChange } from '../update-task';
 
 /** Twirp error codes that the same request will always get again. */
 export const permanentErrorCodes: ReadonlySet<string> = new Set([

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { RpcJsonException } from '../../../client/rpc-exception';
-import { MemoryDocuments } from '../../../platform/documents';
-import { appAuthLoginAction } from '../../account/app-auth-login';
-import type { Session } from '../../account/session';
-import type { AppState } from '../../app-state';
-import { type AppStore, createAppStore } from '../../store';
-import { setDescriptionAction, type SyncAction } from '../queued';
-import { appState } from '../state-fixtures';
-import { createSyncMiddleware } from '../sync-middleware';
-import { parkedOf, Sync } from '../sync-state';
-import { taskFixture } from '../test-fixtures';
-import { UploadCopies } from '../upload-copies';
+import { RpcJsonException } from '#/client/rpc-exception';
+import { MemoryDocuments } from '#/platform/documents';
+import { appAuthLoginAction } from '#/store/account/app-auth-login';
+import type { Session } from '#/store/account/session';
+import type { AppState } from '#/store/app-state';
+import { type AppStore, createAppStore } from '#/store/store';
+import { setDescriptionAction, type SyncAction } from '#/store/task/queued';
+import { appState } from '#/store/task/state-fixtures';
+import { createSyncMiddleware } from '#/store/task/sync-middleware';
+import { parkedOf, Sync } from '#/store/task/sync-state';
+import { taskFixture } from '#/store/task/test-fixtures';
+import { UploadCopies } from '#/store/task/upload-copies';
 import { needsSignIn } from './renew-tokens';
 
 const host = 'https://manage.example.com';

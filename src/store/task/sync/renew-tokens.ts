@@ -6,11 +6,11 @@
  * token's until another sign-in follows; that sign-in records the user on the change. Changes
  * of any other user keep their token.
  */
-import { RpcJsonException } from '../../../client/rpc-exception';
-import type { Session } from '../../account/session';
-import type { SyncAction } from '../queued';
-import { TaskState } from '../state';
-import { type ParkedChange, parkedOf, Sync } from '../sync-state';
+import { RpcJsonException } from '#/client/rpc-exception';
+import type { Session } from '#/store/account/session';
+import type { SyncAction } from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { type ParkedChange, parkedOf, Sync } from '#/store/task/sync-state';
 import { sendFailure } from './carried-failure';
 
 /** A user's session by the two fields that tell whose a change is. */

@@ -1,8 +1,8 @@
 import type { Action } from 'redux';
-import type { AppState } from '../../app-state';
-import type { NotificationWait } from '../../coalesced-notifications';
-import { isSyncAction, type SyncAction } from '../queued';
-import { isTaskPayload } from '../update-task';
+import type { AppState } from '#/store/app-state';
+import type { NotificationWait } from '#/store/coalesced-notifications';
+import { isSyncAction, type SyncAction } from '#/store/task/queued';
+import { isTaskPayload } from '#/store/task/update-task';
 
 /**
  * How long the screen may wait to hear of a replay's actions, given the state they meet: the

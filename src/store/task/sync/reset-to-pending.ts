@@ -1,7 +1,7 @@
-import type { AppDispatch } from '../../app-action';
-import type { SyncAction } from '../queued';
-import { TaskState } from '../state';
-import { Sync } from '../sync-state';
+import type { AppDispatch } from '#/store/app-action';
+import type { SyncAction } from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { Sync } from '#/store/task/sync-state';
 
 /** At start-up: the changes that were in flight when the app stopped go back to pending. */
 export interface ResetToPendingAction {

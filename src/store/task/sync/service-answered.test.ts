@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { TasksRequest } from '../../../api/task-requests';
-import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
-import { MemoryDocuments } from '../../../platform/documents';
-import { AppState } from '../../app-state';
-import { createAppStore, type AppStore } from '../../store';
-import { currentProfileAction } from '../../account/current-profile';
-import { fetchTaskAction } from '../fetch-task';
-import { listTasksAction } from '../list-tasks';
-import { convertActionFromJson, setDescriptionAction, syncActionToJson, type SyncAction } from '../queued';
-import { TaskState } from '../state';
-import { createSyncMiddleware } from '../sync-middleware';
-import { Sync } from '../sync-state';
-import { host, taskFixture, token } from '../test-fixtures';
-import { UploadCopies } from '../upload-copies';
+import { TasksRequest } from '#/api/task-requests';
+import { RpcException, RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { MemoryDocuments } from '#/platform/documents';
+import { currentProfileAction } from '#/store/account/current-profile';
+import { AppState } from '#/store/app-state';
+import { type AppStore, createAppStore } from '#/store/store';
+import { fetchTaskAction } from '#/store/task/fetch-task';
+import { listTasksAction } from '#/store/task/list-tasks';
+import {
+  convertActionFromJson,
+  setDescriptionAction,
+  type SyncAction,
+  syncActionToJson,
+} from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { createSyncMiddleware } from '#/store/task/sync-middleware';
+import { Sync } from '#/store/task/sync-state';
+import { host, taskFixture, token } from '#/store/task/test-fixtures';
+import { UploadCopies } from '#/store/task/upload-copies';
 import { triggerSyncAction } from './trigger-sync';
 
 const settle = async () => {

@@ -4,12 +4,12 @@
  * list, a refresh, another change), every such change is due at once: waiting out its
  * back-off would only hold it back minutes after the service has come back.
  */
-import { RpcException, RpcJsonException, SocketException } from '../../../client/rpc-exception';
-import { isPromiseLike } from '../../../util/promise-like';
-import { isFutureAction } from '../../future-action';
-import { isSyncAction, type SyncAction } from '../queued';
-import { TaskState } from '../state';
-import { Sync } from '../sync-state';
+import { RpcException, RpcJsonException, SocketException } from '#/client/rpc-exception';
+import { isFutureAction } from '#/store/future-action';
+import { isSyncAction, type SyncAction } from '#/store/task/queued';
+import { TaskState } from '#/store/task/state';
+import { Sync } from '#/store/task/sync-state';
+import { isPromiseLike } from '#/util/promise-like';
 import { sendFailure } from './carried-failure';
 import { isServiceReplyType } from './service-replies';
 

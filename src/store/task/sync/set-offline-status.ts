@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { Sync } from '../sync-state';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { Sync } from '#/store/task/sync-state';
 
 export interface SetOfflineStatusAction {
   readonly type: 'SetOfflineStatusAction';

@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../../app-action';
+import type { AppDispatch } from '#/store/app-action';
 
 /** The sync timer's tick; the sync middleware consumes it before the reducers. */
 export interface TriggerSyncAction {

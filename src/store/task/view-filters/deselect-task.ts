@@ -1,4 +1,4 @@
-import { TaskState } from '../state';
+import { TaskState } from '#/store/task/state';
 
 /** Dispatched by the task detail when it goes away. */
 export interface DeselectTaskAction {

@@ -1,6 +1,6 @@
-import type { Business } from '../../../api/user.twirp';
-import { TaskState } from '../state';
-import { ViewFilters } from '../view-filters';
+import type { Business } from '#/api/user.twirp';
+import { TaskState } from '#/store/task/state';
+import { ViewFilters } from '#/store/task/view-filters';
 
 /** Dispatched with the businesses of a freshly fetched profile. */
 export interface RefreshSelectedBusinessAction {

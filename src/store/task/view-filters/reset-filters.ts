@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from '../view-filters';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { AssignedToFilter, TaskStatusFilter, TaskTypeFilter, ViewFilters } from '#/store/task/view-filters';
 
 export interface ResetFiltersAction {
   readonly type: 'ResetFiltersAction';

@@ -1,6 +1,6 @@
-import type { Business } from '../../../api/user.twirp';
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
+import type { Business } from '#/api/user.twirp';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
 
 export interface SelectBusinessAction {
   readonly type: 'SelectBusinessAction';

@@ -1,8 +1,8 @@
-import type { Business } from '../../../api/user.twirp';
-import type { AppDispatch } from '../../app-action';
-import type { FolderProperty } from '../../folder-property/folder-property';
-import { TaskState } from '../state';
-import { ViewFilters } from '../view-filters';
+import type { Business } from '#/api/user.twirp';
+import type { AppDispatch } from '#/store/app-action';
+import type { FolderProperty } from '#/store/folder-property/folder-property';
+import { TaskState } from '#/store/task/state';
+import { ViewFilters } from '#/store/task/view-filters';
 
 export interface SelectPropertyAction {
   readonly type: 'SelectPropertyAction';

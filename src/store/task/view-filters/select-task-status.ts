@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { type TaskStatusFilter, ViewFilters } from '../view-filters';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { type TaskStatusFilter, ViewFilters } from '#/store/task/view-filters';
 
 export interface SelectTaskStatusAction {
   readonly type: 'SelectTaskStatusAction';

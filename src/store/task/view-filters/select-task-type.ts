@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { type TaskTypeFilter, ViewFilters } from '../view-filters';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { type TaskTypeFilter, ViewFilters } from '#/store/task/view-filters';
 
 export interface SelectTaskTypeAction {
   readonly type: 'SelectTaskTypeAction';

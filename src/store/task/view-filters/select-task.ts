@@ -1,7 +1,7 @@
-import type { Task } from '../../../api/task-record';
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { ViewFilters } from '../view-filters';
+import type { Task } from '#/api/task-record';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { ViewFilters } from '#/store/task/view-filters';
 
 export interface SelectTaskAction {
   readonly type: 'SelectTaskAction';

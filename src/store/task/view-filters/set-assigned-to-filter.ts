@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { type AssignedToFilter, ViewFilters } from '../view-filters';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { type AssignedToFilter, ViewFilters } from '#/store/task/view-filters';
 
 export interface SetAssignedToFilterAction {
   readonly type: 'SetAssignedToFilterAction';

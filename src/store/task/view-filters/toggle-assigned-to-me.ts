@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../../app-action';
-import { TaskState } from '../state';
-import { AssignedToFilter, ViewFilters } from '../view-filters';
+import type { AppDispatch } from '#/store/app-action';
+import { TaskState } from '#/store/task/state';
+import { AssignedToFilter, ViewFilters } from '#/store/task/view-filters';
 
 export interface ToggleAssignedToMeAction {
   readonly type: 'ToggleAssignedToMeAction';
