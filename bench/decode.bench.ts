@@ -4,10 +4,9 @@
  * list of every place of its large data set).
  * Run with `npx tsx bench/decode.bench.ts`.
  */
-import { request } from 'node:http';
 import { listServiceDecode } from '#/api/task-decode';
 import { richTaskJson } from '#/api/task-fixtures';
-import { startDevServer } from '../devserver/server';
+import { realReplies } from './real-replies';
 
 const taskCount = 2000;
 const warmUpRounds = 10;
@@ -71,64 +70,6 @@ function report(
     `  ratio: ${(median(figures.decode) / median(figures.parse)).toFixed(2)}x ` +
       `(per round ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x; target at most 1.5x)`,
   );
-}
-
-/** The dev service's List replies of every place the manager of its large data set may open. */
-async function realReplies(): Promise<Uint8Array[]> {
-  const server = await startDevServer({ port: 0, dataset: 'large' });
-  try {
-    // The service tells its hosts apart by name: every call goes to its port with the Host header.
-    const host = new URL(server.managementOrigin).host;
-    const call = (method: string, body: object) =>
-      new Promise<Uint8Array>((resolve, reject) => {
-        const outgoing = request(
-          {
-            host: '127.0.0.1',
-            port: server.port,
-            method: 'POST',
-            path: `/twirp/${method}`,
-            headers: {
-              host,
-              'content-type': 'application/json',
-              authorization: 'Bearer dev-token-user-alex',
-            },
-          },
-          (reply) => {
-            const chunks: Buffer[] = [];
-            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-            reply.on('end', () =>
-              reply.statusCode === 200
-                ? resolve(new Uint8Array(Buffer.concat(chunks)))
-                : reject(new Error(`${method} answered ${reply.statusCode}`)),
-            );
-          },
-        );
-        outgoing.on('error', reject);
-        outgoing.end(JSON.stringify(body));
-      });
-    const ids: string[] = [];
-    for (const business of ['biz-harbour', 'biz-northside', 'biz-inspecta']) {
-      for (const [method, key] of [
-        ['backend.v1.Folder.Service/ListAccessible', 'folders'],
-        ['property.v1.Property.Service/ListAccessible', 'properties'],
-      ] as const) {
-        const reply = JSON.parse(utf8.decode(await call(method, { business_id: business }))) as Record<
-          string,
-          { id: string }[] | undefined
-        >;
-        ids.push(...(reply[key] ?? []).map((place) => place.id));
-      }
-    }
-    const replies: Uint8Array[] = [];
-    for (const id of ids) {
-      for (const closed of [false, true]) {
-        replies.push(await call('task.v1.Task.Service/List', { property_ids: [id], closed }));
-      }
-    }
-    return replies;
-  } finally {
-    await server.close();
-  }
 }
 
 const decoded = listServiceDecode(body);

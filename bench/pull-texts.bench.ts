@@ -8,12 +8,11 @@
  *
  *   npx tsx bench/pull-texts.bench.ts [--runs=30]
  */
-import { request } from 'node:http';
 import type { Task } from '#/api/task-record';
 
 // The modules below read the build's flag as they load.
 Object.assign(globalThis, { __TEST_HOOK__: false });
-const { startDevServer } = await import('../devserver/server');
+const { realReplies } = await import('./real-replies');
 const { listServiceDecode } = await import('#/api/task-decode');
 const { asJsonText } = await import('#/client/worker-reply');
 const { answerWorkerRequest } = await import('#/worker/jobs');
@@ -22,64 +21,6 @@ const { runsFromArgs } = await import('./browser');
 
 const rounds = runsFromArgs(30);
 const warmUpRounds = 5;
-const utf8 = new TextDecoder();
-
-/** The dev service's List replies of every place of its large data set, as its manager. */
-async function realReplies(): Promise<Uint8Array[]> {
-  const server = await startDevServer({ port: 0, dataset: 'large' });
-  try {
-    const host = new URL(server.managementOrigin).host;
-    const call = (method: string, body: object) =>
-      new Promise<Uint8Array>((resolve, reject) => {
-        const outgoing = request(
-          {
-            host: '127.0.0.1',
-            port: server.port,
-            method: 'POST',
-            path: `/twirp/${method}`,
-            headers: {
-              host,
-              'content-type': 'application/json',
-              authorization: 'Bearer dev-token-user-alex',
-            },
-          },
-          (reply) => {
-            const chunks: Buffer[] = [];
-            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-            reply.on('end', () =>
-              reply.statusCode === 200
-                ? resolve(new Uint8Array(Buffer.concat(chunks)))
-                : reject(new Error(`${method} answered ${reply.statusCode}`)),
-            );
-          },
-        );
-        outgoing.on('error', reject);
-        outgoing.end(JSON.stringify(body));
-      });
-    const ids: string[] = [];
-    for (const business of ['biz-harbour', 'biz-northside', 'biz-inspecta']) {
-      for (const [method, key] of [
-        ['backend.v1.Folder.Service/ListAccessible', 'folders'],
-        ['property.v1.Property.Service/ListAccessible', 'properties'],
-      ] as const) {
-        const reply = JSON.parse(utf8.decode(await call(method, { business_id: business }))) as Record<
-          string,
-          { id: string }[] | undefined
-        >;
-        ids.push(...(reply[key] ?? []).map((place) => place.id));
-      }
-    }
-    const replies: Uint8Array[] = [];
-    for (const id of ids) {
-      for (const closed of [false, true]) {
-        replies.push(await call('task.v1.Task.Service/List', { property_ids: [id], closed }));
-      }
-    }
-    return replies;
-  } finally {
-    await server.close();
-  }
-}
 
 /** The job as it was: decode, sort, and the reply's JSON text. */
 function jobBefore(bytes: Uint8Array): string | null {
