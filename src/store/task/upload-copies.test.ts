@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Task } from '#/api/task-record';
 import { MemoryDocuments } from '#/platform/documents';
 import { MemoryKeyStore } from '#/platform/key-store';
@@ -33,10 +33,10 @@ class HeldDocuments extends MemoryDocuments {
   }
 }
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await turn();
-}
+/** Waits for what the saves and the sends do in their own time. */
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+const savedTypes = async (documents: MemoryDocuments, keyStore: MemoryKeyStore) =>
+  queuedTypes(await new StatePersistence({ documents, keyStore }).load());
 
 const task = taskFixture('t1');
 const picked = { name: 'meter.png', read: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) };
@@ -74,21 +74,17 @@ describe('upload copies and the saved document', () => {
       sent.push(action.type);
       return { ...task, description: 'from the service' } as Task;
     };
-    const { store } = run(documents, keyStore, send);
+    const { store, persistence } = run(documents, keyStore, send);
     await addAttachment(store.dispatch, () => documents)(host, token, task, 'att-1', picked);
     await addComment(store.dispatch)(host, token, { id: 't1', comment: 'after the photo' }, commenter, task);
-    await settle();
-    expect(queuedTypes(await new StatePersistence({ documents, keyStore }).load())).toEqual([
-      'AddAttachmentAction',
-      'AddCommentAction',
-    ]);
+    await persistence.saveNow();
+    expect(await savedTypes(documents, keyStore)).toEqual(['AddAttachmentAction', 'AddCommentAction']);
 
     // Both are sent; the save that records it is held, as if the app were killed now.
     documents.hold();
     store.dispatch(triggerSyncAction());
-    await settle();
-    expect(sent).toEqual(['AddAttachmentAction', 'AddCommentAction']);
-    expect(store.getState().taskState.syncState.pendingQueue).toEqual([]);
+    await eventually(() => expect(sent).toEqual(['AddAttachmentAction', 'AddCommentAction']));
+    await eventually(() => expect(store.getState().taskState.syncState.pendingQueue).toEqual([]));
     expect(documents.files.has(copyPath)).toBe(true);
 
     // The restart reads the old document: both changes are back, and so is the file to send.
@@ -103,18 +99,17 @@ describe('upload copies and the saved document', () => {
 
     // Once the save lands the copy goes, and a later start finds nothing queued.
     documents.release();
-    await settle();
-    expect(documents.files.has(copyPath)).toBe(false);
-    expect(queuedTypes(await new StatePersistence({ documents, keyStore }).load())).toEqual([]);
+    await eventually(() => expect(documents.files.has(copyPath)).toBe(false));
+    expect(await savedTypes(documents, keyStore)).toEqual([]);
   });
 
   it('remove copies that no saved change names at load, and keep those that one does', async () => {
     const documents = new MemoryDocuments();
     const keyStore = new MemoryKeyStore();
     const send: SendChange = () => new Promise<Task>(() => undefined);
-    const { store } = run(documents, keyStore, send);
+    const { store, persistence } = run(documents, keyStore, send);
     await addAttachment(store.dispatch, () => documents)(host, token, task, 'att-1', picked);
-    await settle();
+    await persistence.saveNow();
     documents.files.set('uploads/att-crashed/left.png', new Uint8Array([1]));
     documents.files.set('uploads/stray', new Uint8Array([1]));
 
