@@ -132,6 +132,16 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
 const summary = () =>
   session.page.evaluate((): StoreSummary => (window as unknown as HookPage).__app.summary());
 
+/** The page on top of the navigator's stack, once it has come in. */
+const shownPage = (page: Page) => page.locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
+
+/** Back from a screen opened over the task list, through the app's navigator. */
+async function backToTheList(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.pop());
+  await expect.poll(() => topRoute(page)).toBe('TasksList');
+  await settled(page);
+}
+
 describe('the web build', () => {
   it('serves every picture the screens name as an SVG, and a missing one as a 404, not the app', async () => {
     const origin = session.env.appOrigin;
@@ -280,12 +290,8 @@ describe('the web build', () => {
 
     // The detail, creation and sync queue screens load their code when first opened: in this
     // offline page from the service worker's copy.
-    const topPage = page.locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
-    const goBack = async () => {
-      await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.pop());
-      await expect.poll(() => topRoute(page)).toBe('TasksList');
-      await settled(page);
-    };
+    const topPage = shownPage(page);
+    const goBack = () => backToTheList(page);
     await topPage.locator('.task-row').first().click();
     await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
     await topPage.locator('.task-detail-screen').waitFor();
@@ -319,12 +325,8 @@ describe('the web build', () => {
     await context.setOffline(true);
     await expect.poll(async () => (await summary()).offline).toBe(true);
 
-    const topPage = page.locator('.nav-page[data-top="true"]:not(.nav-page--entering)');
-    const goBack = async () => {
-      await page.evaluate(() => void (window as unknown as HookPage).__app.navigator?.pop());
-      await expect.poll(() => topRoute(page)).toBe('TasksList');
-      await settled(page);
-    };
+    const topPage = shownPage(page);
+    const goBack = () => backToTheList(page);
     await topPage.locator('.task-row').first().click();
     await expect.poll(() => topRoute(page)).toBe('/TaskDetail');
     await expect.poll(() => topPage.locator('.task-detail').getAttribute('data-view')).toBe('detail');

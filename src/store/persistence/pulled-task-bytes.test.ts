@@ -15,15 +15,14 @@ import type { AppAction } from '#/store/app-action';
 import { AppState } from '#/store/app-state';
 import { mapToAction as fetchLoader } from '#/store/task/fetch-task';
 import { mapToAction as listLoader } from '#/store/task/list-tasks';
-import { setStatusAction } from '#/store/task/queued';
 import { taskReducer, TaskState } from '#/store/task/task-state';
 import { host, token } from '#/store/task/test-fixtures';
 import { answeringFacilities, createTestRoot } from '#/testing/test-root';
 import { unprotect } from '#/util/protection';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
 import { answerWorkerRequest, type WorkerJob } from '#/worker/jobs';
 import { StatePersistence } from './persistence';
-import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
+import { copyingSaveWorker, putOnHold, tasksOf } from './saving-test-kit';
+import { WorkerDocumentWriter } from './worker-writer';
 
 const utf8 = new TextEncoder();
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
@@ -95,47 +94,13 @@ async function listed(store: ReturnType<typeof taskStore>, places: Record<string
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const tasksOf = (state: AppState) =>
-  [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
-
-function setStatus(state: AppState, id: string): AppState {
-  const task = tasksOf(state).find((t) => t.id === id)!;
-  const change = setStatusAction({
-    existingTask: task,
-    hostname: host,
-    authToken: token,
-    setStatusRequest: { id: task.id, status: 'ON_HOLD' },
-  });
-  return { ...state, taskState: taskReducer(state.taskState, change) };
-}
-
-/** A save worker in this thread, its messages copied. */
-function saveWorker(documents: MemoryDocuments) {
-  const sent: SaveMessage[] = [];
-  const worker: SaveWorker = {
-    postMessage: () => undefined,
-    onmessage: null,
-    onerror: null,
-    terminate: () => undefined,
-  };
-  const serve = new DocumentAssembler(documents).serve((reply: SaveReply) =>
-    setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<SaveReply>), 0),
-  );
-  worker.postMessage = (message, transfer) => {
-    const copy = structuredClone(message, { transfer });
-    sent.push(copy);
-    setTimeout(() => serve(copy), 0);
-  };
-  return { worker, sent };
-}
-
 const paths = ['on the save worker', 'on the page'] as const;
 
 async function persistenceFor(path: (typeof paths)[number]) {
   const documents = new MemoryDocuments();
   const keyStore = new MemoryKeyStore();
   const key = await keyStore.stateKey();
-  const save = saveWorker(documents);
+  const save = copyingSaveWorker(documents);
   const persistence = new StatePersistence({
     documents,
     keyStore,
@@ -191,7 +156,7 @@ describe('saves after a load on the pull workers', () => {
     async (path) => {
       const store = taskStore(initial());
       await listed(store, { p1: [0, 1, 2] });
-      const changed = setStatus(store.state, 'task-1');
+      const changed = putOnHold(store.state, 'task-1');
       const reloaded = taskStore(changed);
       // The reload brings the service's task-1, still open: the queued change is applied again.
       await listed(reloaded, { p1: [0, 1, 2] });

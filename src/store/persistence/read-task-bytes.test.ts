@@ -3,21 +3,18 @@
  * where they are the writer's own text of it: on the save worker (web) and on the page (device).
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { richTaskJson } from '#/api/task-fixtures';
 import { Task } from '#/api/task-record';
 import { MemoryDocuments } from '#/platform/documents';
 import { MemoryKeyStore } from '#/platform/key-store';
 import { logoutAction, logoutReducer } from '#/store/account/logout';
 import { AppState } from '#/store/app-state';
-import { setStatusAction } from '#/store/task/queued';
-import { taskReducer, TaskState } from '#/store/task/task-state';
-import { host, token } from '#/store/task/test-fixtures';
+import { TaskState } from '#/store/task/task-state';
 import { protect, unprotect } from '#/util/protection';
-import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
 import { type ReadReply, receiveDocument } from '#/worker/document-reader';
 import { readDocumentAtOnce, readDocumentOnWorker, type ReadWorker } from './document-reading';
 import { StatePersistence } from './persistence';
-import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
+import { copyingSaveWorker, putOnHold, stateOfTasks, tasksOf } from './saving-test-kit';
+import { WorkerDocumentWriter } from './worker-writer';
 
 const utf8 = new TextEncoder();
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
@@ -37,26 +34,6 @@ function readWorker(): ReadWorker {
   return worker;
 }
 
-/** A save worker in this thread, as worker-writer.test.ts has it, with its messages copied. */
-function saveWorker(documents: MemoryDocuments) {
-  const sent: SaveMessage[] = [];
-  const worker: SaveWorker = {
-    postMessage: () => undefined,
-    onmessage: null,
-    onerror: null,
-    terminate: () => undefined,
-  };
-  const serve = new DocumentAssembler(documents).serve((reply: SaveReply) =>
-    setTimeout(() => worker.onmessage?.({ data: reply } as MessageEvent<SaveReply>), 0),
-  );
-  worker.postMessage = (message, transfer) => {
-    const copy = structuredClone(message, { transfer });
-    sent.push(copy);
-    setTimeout(() => serve(copy), 0);
-  };
-  return { worker, sent };
-}
-
 /** Documents whose next write of the temporary file fails, when told so. */
 class FailingDocuments extends MemoryDocuments {
   failNext = false;
@@ -68,26 +45,6 @@ class FailingDocuments extends MemoryDocuments {
     return super.writeBytes(path, bytes);
   }
 }
-
-function stateOf(count: number): AppState {
-  const tasks = Array.from({ length: count }, (_, n) => ({
-    ...Task.decode(richTaskJson(n)),
-    id: `task-${n}`,
-    status: 'OPEN',
-  }));
-  return {
-    ...AppState.initialState({ hostname: host }),
-    taskState: TaskState.copyWith(TaskState.initialState(), {
-      tasks: new Map([
-        ['p1', new Map([['open', tasks.slice(0, count / 2)]])],
-        ['7', new Map([['open', tasks.slice(count / 2)]])],
-      ]),
-    }),
-  };
-}
-
-const tasksOf = (state: AppState) =>
-  [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat());
 
 function withTasks(state: AppState, tasks: (list: readonly Task[]) => readonly Task[]): AppState {
   const map = new Map(
@@ -102,17 +59,6 @@ function withTasks(state: AppState, tasks: (list: readonly Task[]) => readonly T
 /** The document as this version writes the state once it has read it (a read fills in some slices). */
 const written = (state: AppState) => reference(readDocumentAtOnce(utf8.encode(reference(state))).value);
 
-function oneChange(state: AppState): AppState {
-  const task = tasksOf(state).find((t) => t.id === 'task-0')!;
-  const change = setStatusAction({
-    existingTask: task,
-    hostname: host,
-    authToken: token,
-    setStatusRequest: { id: task.id, status: 'ON_HOLD' },
-  });
-  return { ...state, taskState: taskReducer(state.taskState, change) };
-}
-
 const paths = ['on the save worker', 'on the page'] as const;
 
 /** A saved document of `text`, and a persistence that reads it on a reading worker. */
@@ -120,7 +66,7 @@ async function savedAs(text: string, path: (typeof paths)[number]) {
   const documents = new FailingDocuments();
   const keyStore = new MemoryKeyStore();
   const key = await keyStore.stateKey();
-  const save = saveWorker(documents);
+  const save = copyingSaveWorker(documents);
   const persistence = new StatePersistence({
     documents,
     keyStore,
@@ -144,7 +90,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the first save after a read', () => {
   it.each(paths)('%s: writes the same bytes, making no task text or bytes again', async (path) => {
-    const document = written(stateOf(8));
+    const document = written(stateOfTasks(8));
     const { persistence, read, saved, sent } = await savedAs(document, path);
     const texts = countTexts();
     const encode = vi.spyOn(TextEncoder.prototype, 'encode');
@@ -165,7 +111,7 @@ describe('the first save after a read', () => {
   it.each(
     paths.flatMap((path) =>
       [
-        ['one change', (state: AppState) => oneChange(state), ['task-0']],
+        ['one change', (state: AppState) => putOnHold(state), ['task-0']],
         [
           'a List reply bringing an equal but new task',
           (state: AppState) =>
@@ -179,14 +125,14 @@ describe('the first save after a read', () => {
             withTasks({ ...state, sessionState: logoutReducer(state, logoutAction()).sessionState }, (list) =>
               list.map((t) => ({ ...t })),
             ),
-          tasksOf(stateOf(8)).map((task) => task.id),
+          tasksOf(stateOfTasks(8)).map((task) => task.id),
         ],
       ].map(([label, change, made]) => [path, label, change, made] as const),
     ),
   )(
     '%s, after %s: makes the texts of the new task objects only, and reads back',
     async (path, _label, change, made) => {
-      const { persistence, read, saved } = await savedAs(written(stateOf(8)), path);
+      const { persistence, read, saved } = await savedAs(written(stateOfTasks(8)), path);
       const changed = (change as (state: AppState) => AppState)(read);
       const readTasks = new Set(tasksOf(read));
       const fresh = tasksOf(changed).filter((task) => !readTasks.has(task));
@@ -205,7 +151,7 @@ describe('the first save after a read', () => {
   );
 
   it.each(paths)('%s: a task written otherwise than this writer writes it is written anew', async (path) => {
-    const state = readDocumentAtOnce(utf8.encode(reference(stateOf(8)))).value;
+    const state = readDocumentAtOnce(utf8.encode(reference(stateOfTasks(8)))).value;
     const [reordered, indented, older] = ['task-1', 'task-2', 'task-3'].map((id) =>
       Task.toJsonText(tasksOf(state).find((task) => task.id === id)!),
     );
@@ -225,12 +171,15 @@ describe('the first save after a read', () => {
   });
 
   it('on the save worker: after a failed first save, the next one is whole', async () => {
-    const { persistence, documents, read, saved } = await savedAs(written(stateOf(8)), 'on the save worker');
+    const { persistence, documents, read, saved } = await savedAs(
+      written(stateOfTasks(8)),
+      'on the save worker',
+    );
     documents.failNext = true;
     await expect(persistence.save(read)).rejects.toThrow('The disk is full');
     const texts = countTexts();
 
-    const changed = oneChange(read);
+    const changed = putOnHold(read);
     await persistence.save(changed);
 
     expect(new TextDecoder().decode(await saved())).toBe(reference(changed));

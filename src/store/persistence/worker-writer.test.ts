@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { richTaskJson } from '#/api/task-fixtures';
-import { Task } from '#/api/task-record';
 import { MemoryDocuments } from '#/platform/documents';
 import { MemoryKeyStore } from '#/platform/key-store';
 import { AppState } from '#/store/app-state';
 import type { AppStore } from '#/store/store';
-import { setStatusAction } from '#/store/task/queued';
-import { taskReducer, TaskState } from '#/store/task/task-state';
-import { host, token } from '#/store/task/test-fixtures';
+import { TaskState } from '#/store/task/task-state';
 import { unprotect } from '#/util/protection';
 import { DocumentAssembler, type SaveMessage, type SaveReply } from '#/worker/document-assembler';
 import { StatePersistence } from './persistence';
+import { putOnHold, stateOfTasks, tasksOf } from './saving-test-kit';
 import { type SaveWorker, WorkerDocumentWriter } from './worker-writer';
 
 const reference = (state: AppState) => JSON.stringify(AppState.toJson(state));
@@ -37,38 +34,6 @@ function inProcessWorker(documents: MemoryDocuments) {
   return { worker, sent };
 }
 
-function stateOf(count: number): AppState {
-  const tasks = Array.from({ length: count }, (_, n) => ({
-    ...Task.decode(richTaskJson(n)),
-    id: `task-${n}`,
-    status: 'OPEN',
-  }));
-  return {
-    ...AppState.initialState({ hostname: host }),
-    taskState: TaskState.copyWith(TaskState.initialState(), {
-      tasks: new Map([
-        ['p1', new Map([['open', tasks.slice(0, count / 2)]])],
-        ['7', new Map([['open', tasks.slice(count / 2)]])],
-      ]),
-    }),
-  };
-}
-
-function afterOneChange(state: AppState): AppState {
-  const task = state.taskState.tasks.get('p1')!.get('open')![0]!;
-  const change = setStatusAction({
-    existingTask: task,
-    hostname: host,
-    authToken: token,
-    setStatusRequest: { id: task.id, status: 'ON_HOLD' },
-  });
-  return { ...state, taskState: taskReducer(state.taskState, change) };
-}
-
-function taskCount(state: AppState): number {
-  return [...state.taskState.tasks.values()].flatMap((lists) => [...lists.values()].flat()).length;
-}
-
 function setUp() {
   const documents = new MemoryDocuments();
   const keyStore = new MemoryKeyStore();
@@ -91,12 +56,12 @@ function setUp() {
 describe('saving on a worker', () => {
   it('writes the reference document; after one change only that task crosses', async () => {
     const { sent, persistence, savedText, documents } = setUp();
-    const cold = stateOf(6);
+    const cold = stateOfTasks(6);
     await persistence.save(cold);
     expect(await savedText()).toBe(reference(cold));
     expect(sent[0]!.added).toHaveLength(6);
 
-    const changed = afterOneChange(cold);
+    const changed = putOnHold(cold);
     await persistence.save(changed);
     expect(await savedText()).toBe(reference(changed));
     const decoder = new TextDecoder();
@@ -115,11 +80,11 @@ describe('saving on a worker', () => {
       ...state,
       taskState: TaskState.copyWith(state.taskState, { tasks }),
     });
-    const first = stateOf(6);
+    const first = stateOfTasks(6);
     const p1 = first.taskState.tasks.get('p1')!;
     const shared = p1.get('open')!;
     const steps: [label: string, state: AppState, added: number][] = [
-      ['one change', afterOneChange(first), 1],
+      ['one change', putOnHold(first), 1],
       ['a property left out', withTasks(first, new Map([['7', first.taskState.tasks.get('7')!]])), 0],
       // After a document without them, the worker no longer keeps their texts.
       ['the property taken back', first, 3],
@@ -161,7 +126,7 @@ describe('saving on a worker', () => {
 
   it('sends the new record of a changed task, and the old one again once a document went without it', async () => {
     const { sent, persistence, savedText } = setUp();
-    const state = stateOf(4);
+    const state = stateOfTasks(4);
     await persistence.save(state);
     const [task, ...rest] = state.taskState.tasks.get('7')!.get('open')!;
     const tasks = new Map(state.taskState.tasks);
@@ -198,13 +163,13 @@ describe('saving on a worker', () => {
       );
 
     offThread.leavePage();
-    const first = persistence.save(stateOf(2));
+    const first = persistence.save(stateOfTasks(2));
     await firstPosted;
     offThread.leavePage();
     expect(stuck.terminated).toBe(true);
     await expect(first).rejects.toThrow(/back-forward cache/);
 
-    const later = afterOneChange(stateOf(2));
+    const later = putOnHold(stateOfTasks(2));
     await persistence.save(later);
     expect(await open()).toBe(reference(later));
     expect(next.worker.terminated).toBe(false);
@@ -214,39 +179,39 @@ describe('saving on a worker', () => {
 
   it('a failed write fails the save and keeps the old document; the next save sends every task and lands', async () => {
     const { sent, persistence, savedText, documents } = setUp();
-    const first = stateOf(4);
+    const first = stateOfTasks(4);
     await persistence.save(first);
     const writeBytes = documents.writeBytes.bind(documents);
     documents.writeBytes = () => Promise.reject(new Error('disk full'));
-    const changed = afterOneChange(first);
+    const changed = putOnHold(first);
     await expect(persistence.save(changed)).rejects.toThrow('On save: Error: disk full');
     expect(await savedText()).toBe(reference(first));
 
     documents.writeBytes = writeBytes;
     await persistence.save(changed);
-    expect(sent[2]!.added).toHaveLength(taskCount(changed));
+    expect(sent[2]!.added).toHaveLength(tasksOf(changed).length);
     expect(await savedText()).toBe(reference(changed));
   });
 
   it('a rename refused by a full disk fails the save and leaves the last good document in place', async () => {
     const { persistence, savedText, documents } = setUp();
-    const first = stateOf(4);
+    const first = stateOfTasks(4);
     await persistence.save(first);
     const rename = documents.rename.bind(documents);
     documents.rename = () => Promise.reject(new Error('QuotaExceededError'));
-    await expect(persistence.save(afterOneChange(first))).rejects.toThrow('QuotaExceededError');
+    await expect(persistence.save(putOnHold(first))).rejects.toThrow('QuotaExceededError');
     documents.rename = rename;
     expect(await savedText()).toBe(reference(first));
   });
 
   it('once the worker has stopped, saves are made on the page and still land', async () => {
     const { worker, offThread, persistence, savedText } = setUp();
-    const state = stateOf(2);
+    const state = stateOfTasks(2);
     await persistence.save(state);
     worker.onerror?.(new Event('error'));
     expect(offThread.available).toBe(false);
     expect(worker.terminated).toBe(true);
-    const changed = afterOneChange(state);
+    const changed = putOnHold(state);
     await persistence.save(changed);
     expect(await savedText()).toBe(reference(changed));
   });
@@ -262,9 +227,9 @@ describe('saving on a worker', () => {
       keyStore,
       offThread: new WorkerDocumentWriter(() => worker, stopping),
     });
-    await persistence.save(stateOf(2));
+    await persistence.save(stateOfTasks(2));
     stop = true;
-    const state = stateOf(4);
+    const state = stateOfTasks(4);
     await expect(persistence.save(state)).rejects.toThrow('The save worker stopped');
     await persistence.save(state);
     const saved = await unprotect((await documents.readBytes(persistence.path))!, await keyStore.stateKey());
@@ -273,7 +238,7 @@ describe('saving on a worker', () => {
 
   it('tells of a written state only once its document has landed, and of a failed one never', async () => {
     const { documents, persistence, told, open } = setUp();
-    const first = stateOf(4);
+    const first = stateOfTasks(4);
     await persistence.save(first);
     expect(told.map((t) => t.state)).toEqual([first]);
     expect([...told[0]!.files.keys()]).toEqual([persistence.path]);
@@ -281,14 +246,14 @@ describe('saving on a worker', () => {
 
     const writeBytes = documents.writeBytes.bind(documents);
     documents.writeBytes = () => Promise.reject(new Error('disk full'));
-    await expect(persistence.save(afterOneChange(first))).rejects.toThrow('disk full');
+    await expect(persistence.save(putOnHold(first))).rejects.toThrow('disk full');
     documents.writeBytes = writeBytes;
     expect(told).toHaveLength(1);
   });
 
   it('saving now completes once the worker has written the store state, and a second ask joins that write', async () => {
     const { persistence, savedText, told, sent } = setUp();
-    const state = stateOf(4);
+    const state = stateOfTasks(4);
     const store = { getState: () => state } as unknown as AppStore;
     persistence.middleware(store);
     const first = persistence.saveNow();
