@@ -132,6 +132,8 @@ export function readTasksApart(
 ): void {
   const ranges: (readonly [number, number])[] = [];
   const texts: string[] = [];
+  // The records built for the page, so that the bytes' check does not build them again.
+  const built: (Task | null | undefined)[] = [];
   let batch: (Task | null)[] = [];
   let unbuilt: [number, string][] = [];
   let chars = 0;
@@ -160,6 +162,7 @@ export function readTasksApart(
       ranges.push(step.value);
       texts.push(text);
       const record = builtRecord(text, building);
+      built.push(record);
       if (record === undefined) unbuilt.push([batch.length, text]);
       batch.push(record ?? null);
       chars += text.length;
@@ -171,13 +174,13 @@ export function readTasksApart(
   }
   flush();
   post({ kind: 'rest', text: rest });
-  postTaskBytes(bytes, ranges, texts, post);
+  postTaskBytes(bytes, ranges, texts, built, post);
 }
 
-/** Whether the writer makes exactly `text` of the task read from it. */
-function writtenAsRead(text: string): boolean {
+/** Whether the writer makes exactly `text` of the task read from it (`built` where it was). */
+function writtenAsRead(text: string, built: Task | null | undefined): boolean {
   try {
-    const task = Task.fromJson(JSON.parse(text));
+    const task = built !== undefined ? built : Task.fromJson(JSON.parse(text));
     return task !== null && Task.toJsonText(task) === text;
   } catch {
     return false;
@@ -193,12 +196,13 @@ function postTaskBytes(
   bytes: Uint8Array,
   ranges: readonly (readonly [number, number])[],
   texts: readonly string[],
+  built: readonly (Task | null | undefined)[],
   post: Post,
 ): void {
   const numbers: number[] = [];
   let length = 0;
   texts.forEach((text, n) => {
-    if (!writtenAsRead(text)) return;
+    if (!writtenAsRead(text, built[n])) return;
     numbers.push(n);
     length += ranges[n]![1] - ranges[n]![0];
   });
